@@ -1,0 +1,77 @@
+// Protected credential storage in a browser. There is no keychain, so each secret is
+// encrypted with AES-GCM under a key that WebCrypto creates as non-extractable and keeps
+// in IndexedDB: script on the page can use the key but never read it out, and the
+// ciphertext in localStorage is useless elsewhere.
+const DB_NAME = 'zel-secure';
+const STORE = 'keys';
+const KEY_ID = 'master';
+const PREFIX = 'zel.secure.';
+
+let keyPromise: Promise<CryptoKey> | null = null;
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>) {
+  return new Promise<T>((resolve, reject) => {
+    const req = op(db.transaction(STORE, mode).objectStore(STORE));
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+async function loadKey(): Promise<CryptoKey> {
+  const db = await openDb();
+  const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+  if (existing) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
+  return key;
+}
+
+function getKey(): Promise<CryptoKey> {
+  keyPromise ??= loadKey().catch((e) => {
+    keyPromise = null;
+    throw e;
+  });
+  return keyPromise;
+}
+
+const toB64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const fromB64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+export async function secureGet(key: string): Promise<string | null> {
+  const stored = localStorage.getItem(PREFIX + key);
+  if (!stored) return null;
+  const [iv, data] = stored.split('.');
+  if (!iv || !data) return null;
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: fromB64(iv) },
+    await getKey(),
+    fromB64(data),
+  );
+  return new TextDecoder().decode(plain);
+}
+
+export async function secureSet(key: string, value: string): Promise<void> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv },
+    await getKey(),
+    new TextEncoder().encode(value),
+  );
+  localStorage.setItem(PREFIX + key, `${toB64(iv)}.${toB64(new Uint8Array(data))}`);
+}
+
+export async function secureDelete(key: string): Promise<void> {
+  localStorage.removeItem(PREFIX + key);
+}
