@@ -1,0 +1,148 @@
+import fc from 'fast-check';
+
+import { checkIPAndDomain, checkIPV6, isIP, isPort } from './validate';
+
+const label64 = 'a'.repeat(64);
+
+describe('checkIPAndDomain and checkIPV6', () => {
+  it.each([
+    ['192.168.1.10', true, false],
+    ['223.255.255.254', true, false],
+    ['127.0.0.1', false, false],
+    ['0.0.0.0', false, false],
+    ['255.255.255.255', false, false],
+    ['224.0.0.1', false, false],
+    ['1.2.3.04', false, false],
+    ['1.2.3.', false, false],
+    ['1.2.3', true, false],
+    ['1.2.3.4.5', true, false],
+    ['bmc.example', true, false],
+    ['a.b', true, false],
+    ['BMC-01.Example.COM', true, false],
+    ['localhost', false, false],
+    ['abc', false, false],
+    ['bmc01', false, false],
+    ['-a.b', false, false],
+    ['a-.b', false, false],
+    ['a_b.c', false, false],
+    ['a..b', false, false],
+    [`${label64}.com`, false, false],
+    [`${'a'.repeat(63)}.com`, true, false],
+    ['2001:db8::10', true, true],
+    ['1:2:3:4:5:6:7:8', true, true],
+    ['2001:DB8:0:0:8:800:200C:417A', true, true],
+    ['fe80::1', false, false],
+    ['FE80::1', false, false],
+    ['fec0::1', false, false],
+    ['ff02::1', false, false],
+    ['fe81::1', true, true],
+    ['::1', false, false],
+    ['0:0:0:0:0:0:0:1', false, false],
+    ['::', false, false],
+    ['1::', false, true],
+    ['::ffff:1.2.3.4', false, false],
+    ['::ffff:0.1.2.3', false, true],
+    ['1:2:3:4:5:6:0.1.2.3', true, true],
+    ['ffff:ffff:ffff:ffff:ffff:ffff:ffff:ffff', false, false],
+    ['[2001:db8::1]', false, false],
+    ['2001:db8::10%eth0', false, false],
+    ['2001:db8::10/64', false, false],
+    ['2001:db8::1::2', false, false],
+    ['1:2:3:4:5:6:7:8:9', false, false],
+    ['1:2:3:4:5:6:7', false, false],
+    ['12345::1', false, false],
+    ['2001:db8::g', false, false],
+    ['::ffff:1.2.3.256', false, false],
+    ['::ffff:1.2.3.04', false, false],
+    ['1:2:3:4:5:6:7:1.2.3.4', false, false],
+    [' 2001:db8::10', false, false],
+    ['', false, false],
+  ])('%s → address %s, IPv6 %s', (text, address, ipv6) => {
+    expect(checkIPAndDomain(text)).toBe(address);
+    expect(checkIPV6(text)).toBe(ipv6);
+  });
+
+  it('accepts a domain of exactly 255 characters and refuses 256', () => {
+    const name = (n: number) => `${'a'.repeat(63)}.`.repeat(4).slice(0, n - 2) + '.b';
+    expect(name(255)).toHaveLength(255);
+    expect(checkIPAndDomain(name(255))).toBe(true);
+    expect(checkIPAndDomain(name(256))).toBe(false);
+  });
+});
+
+describe('isIP', () => {
+  it.each([
+    ['1.2.3.4', true],
+    ['255.255.255.254', true],
+    ['127.0.0.1', true],
+    ['0.1.2.3', false],
+    ['255.255.255.255', false],
+    ['1.2.3.04', false],
+    ['1.2.3', false],
+    ['1.2.3.4.5', false],
+    ['256.1.1.1', false],
+  ])('%s → %s', (text, expected) => {
+    expect(isIP(text)).toBe(expected);
+  });
+});
+
+describe('isPort', () => {
+  it.each([
+    ['1', true],
+    ['80', true],
+    ['443', true],
+    ['8080', true],
+    ['65535', true],
+    [443, true],
+    ['0', false],
+    ['65536', false],
+    ['0443', false],
+    ['', false],
+    ['abc', false],
+    ['+443', false],
+    [' 443', false],
+    ['443 ', false],
+    ['4.43', false],
+    [443.5, false],
+    [0, false],
+    [-1, false],
+    [NaN, false],
+    ['99999', false],
+  ])('%p → %s', (value, expected) => {
+    expect(isPort(value)).toBe(expected);
+  });
+});
+
+describe('totality', () => {
+  const checks = { checkIPAndDomain, checkIPV6, isIP, isPort };
+
+  it.each(Object.entries(checks))('%s gives a flag for any input and never throws', (_, check) => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.anything(), fc.string(), fc.stringMatching(/^[0-9a-fA-F:.%[\]-]*$/)),
+        (input) => {
+          expect(typeof check(input)).toBe('boolean');
+        },
+      ),
+    );
+    for (const odd of [
+      undefined,
+      null,
+      8080n,
+      Symbol('x'),
+      () => '1.2.3.4',
+      ['1.2.3.4'],
+      'a'.repeat(1e7),
+    ]) {
+      expect(typeof check(odd)).toBe('boolean');
+    }
+  });
+
+  it('gives nothing but false for non-text addresses', () => {
+    for (const odd of [undefined, null, 1, 0x7f000001, {}, ['1', '2', '3', '4']]) {
+      expect(checkIPAndDomain(odd)).toBe(false);
+      expect(checkIPV6(odd)).toBe(false);
+      expect(isIP(odd)).toBe(false);
+    }
+  });
+});
