@@ -1,0 +1,245 @@
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { generateCertificate } from './cert';
+import type { Fault, FaultRule, Handler, RunningSim, SimRequest, SimResponse } from './types';
+
+export interface StartHttpsSimOptions<State> {
+  handler: Handler;
+  state: State;
+  host?: string;
+  port?: number;
+  commonName?: string;
+}
+
+/** The catalogue path; the brokenCatalogue fault only ever touches this file. */
+const CATALOGUE_PATH = '/cc/bmc_cc.xml';
+
+/** Keep-alive connections stay open this long between requests (real BMCs keep them about a minute). */
+const KEEP_ALIVE_MS = 60_000;
+
+/** decodeURIComponent that leaves malformed escapes (a lone "%", "%zz") as they came. */
+export function decodeTarget(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Splits a request target into its decoded path and decoded query text. */
+export function splitTarget(target: string): { path: string; query: string } {
+  const at = target.indexOf('?');
+  const rawPath = at < 0 ? target : target.slice(0, at);
+  const rawQuery = at < 0 ? '' : target.slice(at + 1);
+  return { path: decodeTarget(rawPath), query: decodeTarget(rawQuery) };
+}
+
+export function ruleMatches(rulePath: string, path: string): boolean {
+  if (rulePath === '*') return true;
+  if (rulePath.endsWith('*')) return path.startsWith(rulePath.slice(0, -1));
+  return rulePath === path;
+}
+
+function headerRecord(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined) continue;
+    out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+function hasHeader(headers: Record<string, string | string[]>, name: string): boolean {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).some((h) => h.toLowerCase() === lower);
+}
+
+/** The bytes and default content type of a handler's body. */
+export function encodeBody(body: unknown): { bytes: Buffer; type: string } {
+  if (body === undefined || body === null) return { bytes: Buffer.alloc(0), type: '' };
+  if (Buffer.isBuffer(body)) return { bytes: body, type: 'application/octet-stream' };
+  if (typeof body === 'string') {
+    return { bytes: Buffer.from(body, 'utf8'), type: 'text/plain; charset=utf-8' };
+  }
+  return {
+    bytes: Buffer.from(JSON.stringify(body), 'utf8'),
+    type: 'application/json; charset=utf-8',
+  };
+}
+
+function send(
+  res: ServerResponse,
+  status: number,
+  bytes: Buffer,
+  type: string,
+  headers: Record<string, string | string[]> = {},
+): void {
+  if (res.destroyed || res.writableEnded) return;
+  const out: Record<string, string | string[]> = { ...headers };
+  if (type && !hasHeader(out, 'content-type')) out['Content-Type'] = type;
+  out['Content-Length'] = String(bytes.length);
+  res.writeHead(status, out);
+  res.end(bytes);
+}
+
+const ERROR_PAGE = (status: number): string =>
+  '<!DOCTYPE html>\n<html><head><title>' +
+  `${status} ${STATUS_CODES[status] ?? ''}` +
+  '</title></head><body><h1>' +
+  `${status} ${STATUS_CODES[status] ?? ''}` +
+  '</h1><p>The server encountered an error and could not complete your request.</p>' +
+  '<hr><address>web server</address></body></html>\n';
+
+/** Looks like a catalogue to a quick glance, but holds no readable module. */
+const BROKEN_CATALOGUE = '<?xml version="1.0" encoding="UTF-8"?>\n<cc_val\u0000\u0001ue><mod';
+
+/**
+ * Starts one simulated BMC: HTTPS with a freshly generated self-signed certificate, keep-alive,
+ * percent-decoded request targets, the injected faults, and a log of every request.
+ */
+export async function startHttpsSim<State>(
+  opts: StartHttpsSimOptions<State>,
+): Promise<RunningSim<State>> {
+  let certificate = await generateCertificate(opts.commonName);
+  const rules: FaultRule[] = [];
+  const log: SimRequest[] = [];
+  const sockets = new Set<Socket>();
+  const timers = new Set<NodeJS.Timeout>();
+  let stopped = false;
+
+  const delay = (ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  async function answer(req: IncomingMessage, res: ServerResponse, body: string): Promise<void> {
+    const target = req.url ?? '/';
+    const { path, query } = splitTarget(target);
+    const simReq: SimRequest = {
+      method: (req.method ?? 'GET').toUpperCase(),
+      path,
+      query,
+      headers: headerRecord(req),
+      body,
+      target,
+    };
+    log.push(simReq);
+
+    const matching = rules.filter((r) => ruleMatches(r.path, path)).map((r) => r.fault);
+    const latency = matching.reduce((ms, f) => (f.kind === 'latency' ? ms + f.ms : ms), 0);
+    if (latency > 0) await delay(latency);
+    if (stopped) return;
+    const fault: Fault | undefined = matching.find(
+      (f) => f.kind !== 'latency' && (f.kind !== 'brokenCatalogue' || path === CATALOGUE_PATH),
+    );
+
+    switch (fault?.kind) {
+      case 'noAnswer':
+        // The socket stays open and silent; stop() or the client ends it.
+        return;
+      case 'reset':
+        req.socket.destroy();
+        return;
+      case 'status': {
+        const text = `${fault.status} ${STATUS_CODES[fault.status] ?? 'Error'}\n`;
+        send(res, fault.status, Buffer.from(text), 'text/plain; charset=utf-8');
+        return;
+      }
+      case 'html': {
+        const status = fault.status ?? 500;
+        send(res, status, Buffer.from(ERROR_PAGE(status)), 'text/html; charset=utf-8');
+        return;
+      }
+      case 'brokenCatalogue':
+        send(res, 200, Buffer.from(BROKEN_CATALOGUE), 'text/xml; charset=utf-8');
+        return;
+      default:
+        break;
+    }
+
+    let reply: SimResponse;
+    try {
+      reply = await opts.handler(simReq);
+    } catch (err) {
+      const text = `simulator handler failed: ${err instanceof Error ? err.message : String(err)}\n`;
+      send(res, 500, Buffer.from(text), 'text/plain; charset=utf-8');
+      return;
+    }
+    const { bytes, type } = encodeBody(reply.body);
+    const sent =
+      fault?.kind === 'truncated' ? bytes.subarray(0, Math.floor(bytes.length / 2)) : bytes;
+    send(res, reply.status, sent, type, reply.headers);
+  }
+
+  const server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      void answer(req, res, Buffer.concat(chunks).toString('utf8'));
+    });
+  });
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  server.headersTimeout = KEEP_ALIVE_MS + 5_000;
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.setNoDelay(true);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  // A client that drops the TLS handshake is no concern of the simulator.
+  server.on('tlsClientError', () => undefined);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  const dropConnections = (): void => {
+    for (const socket of sockets) socket.destroy();
+    sockets.clear();
+  };
+
+  return {
+    port,
+    base: `127.0.0.1:${port}`,
+    state: opts.state,
+    log,
+    get publicKeyDer() {
+      return certificate.publicKeyDer;
+    },
+    inject(rule) {
+      rules.push(rule);
+      return () => {
+        const at = rules.indexOf(rule);
+        if (at >= 0) rules.splice(at, 1);
+      };
+    },
+    clearFaults() {
+      rules.length = 0;
+    },
+    async rotateCertificate() {
+      certificate = await generateCertificate(opts.commonName);
+      server.setSecureContext({ key: certificate.key, cert: certificate.cert });
+      dropConnections();
+      return certificate.publicKeyDer;
+    },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      dropConnections();
+      await closed;
+    },
+  };
+}
