@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { latin1Decode, utf8Decode, utf8Encode } from './bytes';
 import { encodeTarget, ResponseParser, writeRequest, type ParseStep } from './codec';
@@ -68,7 +68,7 @@ describe('writeRequest', () => {
     );
   });
 
-  it.each([
+  it.each<[Record<string, string>, string]>([
     [{ 'X-Auth-Token': 'abc\r\nX-Evil: 1' }, 'line break in a value'],
     [{ 'X Auth': 'a' }, 'blank in a name'],
     [{ 'X-A': 'a\nGET / HTTP/1.1' }, 'bare line feed'],
