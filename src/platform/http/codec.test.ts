@@ -24,7 +24,7 @@ describe('encodeTarget', () => {
   it.each([
     ['/redfish/v1/Systems/1', '/redfish/v1/Systems/1'],
     [
-      "/Entries?$filter=Created ge '2024-01-01T00:00:00+08:00' and Severity eq \"Critical\"&$skip=0",
+      '/Entries?$filter=Created ge \'2024-01-01T00:00:00+08:00\' and Severity eq "Critical"&$skip=0',
       "/Entries?$filter=Created%20ge%20'2024-01-01T00:00:00+08:00'%20and%20Severity%20eq%20%22Critical%22&$skip=0",
     ],
     ['/a%20b/%E4%B8%AD', '/a%20b/%E4%B8%AD'],
@@ -130,9 +130,9 @@ describe('ResponseParser', () => {
 
   it('reads a body to the end of the connection when it has no length, and does not reuse it', () => {
     const parser = new ResponseParser();
-    expect(parser.push(bytes('HTTP/1.1 500 Oops\r\nContent-Type: text/html\r\n\r\n<html>')).state).toBe(
-      'more',
-    );
+    expect(
+      parser.push(bytes('HTTP/1.1 500 Oops\r\nContent-Type: text/html\r\n\r\n<html>')).state,
+    ).toBe('more');
     expect(parser.push(bytes('</html>')).state).toBe('more');
     const step = done(parser.end());
     expect(utf8Decode(step.response.body)).toBe('<html></html>');

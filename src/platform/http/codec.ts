@@ -271,14 +271,16 @@ export class ResponseParser {
       case 'chunkSize': {
         const lf = ResponseParser.lineEnd(data, at);
         if (lf < 0) {
-          if (data.length - at > 1024) return { kind: 'error', message: 'chunk size line too long' };
+          if (data.length - at > 1024)
+            return { kind: 'error', message: 'chunk size line too long' };
           return { kind: 'wait', at };
         }
         const line = ResponseParser.lineText(data, at, lf);
         const match = /^([0-9A-Fa-f]{1,8})[ \t]*(;.*)?$/.exec(line);
         if (!match) return { kind: 'error', message: 'invalid chunk size' };
         const size = parseInt(match[1]!, 16);
-        if (this.bodySize + size > this.maxBody) return { kind: 'error', message: 'body too large' };
+        if (this.bodySize + size > this.maxBody)
+          return { kind: 'error', message: 'body too large' };
         if (size === 0) {
           this.phase = 'trailer';
           this.headBytes = 0;
@@ -310,7 +312,8 @@ export class ResponseParser {
       }
       case 'eof': {
         const take = data.length - at;
-        if (this.bodySize + take > this.maxBody) return { kind: 'error', message: 'body too large' };
+        if (this.bodySize + take > this.maxBody)
+          return { kind: 'error', message: 'body too large' };
         if (take > 0) this.parts.push(data.slice(at));
         this.bodySize += take;
         return { kind: 'next', at: data.length };
@@ -378,7 +381,10 @@ export class ResponseParser {
     }
     const te = this.headers['transfer-encoding'];
     if (te !== undefined) {
-      const codings = te.toLowerCase().split(',').map((c) => c.trim());
+      const codings = te
+        .toLowerCase()
+        .split(',')
+        .map((c) => c.trim());
       if (codings[codings.length - 1] === 'chunked') {
         this.phase = 'chunkSize';
         return null;

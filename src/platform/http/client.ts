@@ -1,0 +1,400 @@
+// The HTTPS client every BMC call goes through: HTTP/1.1 over a connector's TLS connections, a
+// small keep-alive pool per host and port, certificate pins checked before the first byte is
+// written, and a cookie jar that keeps what a BMC sets and sends it back.
+import { CookieJar } from 'tough-cookie';
+
+import { toBase64, utf8Decode, utf8Encode } from './bytes';
+import { DEFAULT_MAX_BODY_BYTES, ResponseParser, writeRequest, type ParsedResponse } from './codec';
+import { checkPin, createMemoryPinStore, fingerprint, type PinStore } from './pins';
+import type {
+  Connector,
+  Duplex,
+  HttpClient,
+  HttpFailure,
+  HttpRequest,
+  HttpResponse,
+} from './types';
+import { parseHttpsUrl, type Address } from './url';
+
+export interface HttpClientOptions {
+  connector: Connector;
+  /** Where pins live; a memory store when absent. */
+  pins?: PinStore;
+  /** Connections per host and port: a gathering of six parallel calls must fit. */
+  maxConnectionsPerHost?: number;
+  /** An exchange (or a connection attempt) that sees no byte for this long fails. */
+  idleTimeoutMs?: number;
+  /** How long an unused connection stays open for the next call. */
+  keepAliveMs?: number;
+  maxBodyBytes?: number;
+  /** Keep and send back the cookies BMCs set (default true). */
+  cookies?: boolean;
+}
+
+const DEFAULTS = { maxConnectionsPerHost: 8, idleTimeoutMs: 30_000, keepAliveMs: 4_000 };
+
+interface Conn {
+  duplex: Duplex;
+  closed: boolean;
+  /** Set while an exchange uses the connection. */
+  listener: { data(bytes: Uint8Array): void; close(error?: string): void } | null;
+  idleTimer: ReturnType<typeof setTimeout> | null;
+  served: number;
+}
+
+interface Pool {
+  open: number;
+  idle: Conn[];
+  waiters: (() => void)[];
+}
+
+type ExchangeResult =
+  | { ok: true; response: ParsedResponse; reusable: boolean }
+  | { ok: false; failure: HttpFailure; nothingReceived: boolean };
+
+function unref(timer: ReturnType<typeof setTimeout>): void {
+  // Node keeps a process alive for a pending timer; an idle socket should not.
+  const t = timer as { unref?: () => void };
+  if (typeof t.unref === 'function') t.unref();
+}
+
+export function failure(kind: 'network' | 'parse' | 'invalid', message: string): HttpFailure {
+  return { kind, message };
+}
+
+export function toHttpResponse(parsed: {
+  status: number;
+  headers: Record<string, string>;
+  setCookie: string[];
+  body: Uint8Array;
+}): HttpResponse {
+  let text: string | null = null;
+  return {
+    status: parsed.status,
+    headers: parsed.headers,
+    setCookie: parsed.setCookie,
+    body: parsed.body,
+    text: () => (text ??= utf8Decode(parsed.body)),
+  };
+}
+
+/** Base64 of a reply body, for pictures handed on as data addresses. */
+export function bodyToBase64(response: Pick<HttpResponse, 'body'>): string {
+  return toBase64(response.body);
+}
+
+function headerValue(headers: Readonly<Record<string, string>>, name: string): string | undefined {
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === name) return v;
+  return undefined;
+}
+
+/**
+ * Cookies the caller gives explicitly (a stored session cookie) come first and win; jar cookies
+ * of other names are added, so one name is never sent twice.
+ */
+function mergeCookies(given: string | undefined, fromJar: string): string {
+  if (!given) return fromJar;
+  if (!fromJar) return given;
+  const names = new Set(given.split(';').map((p) => p.split('=')[0]!.trim()));
+  const extra = fromJar
+    .split(';')
+    .map((p) => p.trim())
+    .filter((p) => p !== '' && !names.has(p.split('=')[0]!.trim()));
+  return extra.length > 0 ? `${given}; ${extra.join('; ')}` : given;
+}
+
+export function createHttpClient(options: HttpClientOptions): HttpClient {
+  const connector = options.connector;
+  const pins = options.pins ?? createMemoryPinStore();
+  const maxConns = options.maxConnectionsPerHost ?? DEFAULTS.maxConnectionsPerHost;
+  const idleTimeoutMs = options.idleTimeoutMs ?? DEFAULTS.idleTimeoutMs;
+  const keepAliveMs = options.keepAliveMs ?? DEFAULTS.keepAliveMs;
+  const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+  let jar = new CookieJar();
+  const useCookies = options.cookies !== false;
+  const pools = new Map<string, Pool>();
+
+  const poolOf = (addr: Address): Pool => {
+    const key = `${addr.host}|${addr.port}`;
+    let pool = pools.get(key);
+    if (!pool) {
+      pool = { open: 0, idle: [], waiters: [] };
+      pools.set(key, pool);
+    }
+    return pool;
+  };
+
+  const wakeOne = (pool: Pool) => pool.waiters.shift()?.();
+
+  const drop = (pool: Pool, conn: Conn) => {
+    if (conn.idleTimer) clearTimeout(conn.idleTimer);
+    conn.idleTimer = null;
+    const at = pool.idle.indexOf(conn);
+    if (at >= 0) pool.idle.splice(at, 1);
+    if (!conn.closed) {
+      conn.closed = true;
+      pool.open--;
+      conn.duplex.destroy();
+      wakeOne(pool);
+    }
+  };
+
+  const release = (pool: Pool, conn: Conn, reusable: boolean) => {
+    conn.listener = null;
+    if (!reusable || conn.closed) {
+      drop(pool, conn);
+      return;
+    }
+    conn.idleTimer = setTimeout(() => drop(pool, conn), keepAliveMs);
+    unref(conn.idleTimer);
+    pool.idle.push(conn);
+    wakeOne(pool);
+  };
+
+  const withTimeout = <T>(promise: Promise<T>, onLate: (value: T) => void): Promise<T | null> =>
+    new Promise((resolve) => {
+      let settled = false;
+      const timer = setTimeout(() => {
+        settled = true;
+        resolve(null);
+      }, idleTimeoutMs);
+      unref(timer);
+      promise.then(
+        (value) => {
+          clearTimeout(timer);
+          if (settled) onLate(value);
+          else resolve(value);
+        },
+        () => {
+          clearTimeout(timer);
+          if (!settled) resolve(null);
+        },
+      );
+    });
+
+  const open = async (pool: Pool, addr: Address): Promise<Conn | HttpFailure> => {
+    pool.open++;
+    const giveBack = () => {
+      pool.open--;
+      wakeOne(pool);
+    };
+    let connectError = 'connection failed';
+    const duplex = await withTimeout(
+      connector.connect(addr.host, addr.port, addr.host).catch((e: unknown) => {
+        connectError = isFailureMessage(e);
+        throw e;
+      }),
+      (late) => late.destroy(),
+    );
+    if (!duplex) {
+      giveBack();
+      return failure('network', connectError);
+    }
+    const conn: Conn = { duplex, closed: false, listener: null, idleTimer: null, served: 0 };
+    duplex.onData((bytes) => conn.listener?.data(bytes));
+    duplex.onClose((error) => {
+      if (conn.closed) return;
+      conn.closed = true;
+      if (conn.idleTimer) clearTimeout(conn.idleTimer);
+      const at = pool.idle.indexOf(conn);
+      if (at >= 0) pool.idle.splice(at, 1);
+      pool.open--;
+      wakeOne(pool);
+      conn.listener?.close(error);
+    });
+    // The pin decides before a single request byte leaves: a changed key gets nothing.
+    let verdict;
+    try {
+      verdict = await checkPin(pins, addr.host, addr.port, fingerprint(duplex.peerKey));
+    } catch {
+      drop(pool, conn);
+      return failure('network', 'certificate pin store unavailable');
+    }
+    if (!verdict.ok) {
+      drop(pool, conn);
+      return {
+        kind: 'certChanged',
+        certChanged: verdict.fingerprint,
+        message: 'the server certificate has changed',
+      };
+    }
+    if (conn.closed) return failure('network', 'connection closed');
+    return conn;
+  };
+
+  const acquire = async (addr: Address, fresh: boolean): Promise<Conn | HttpFailure> => {
+    const pool = poolOf(addr);
+    while (true) {
+      if (!fresh) {
+        const conn = pool.idle.pop();
+        if (conn) {
+          if (conn.idleTimer) clearTimeout(conn.idleTimer);
+          conn.idleTimer = null;
+          if (!conn.closed) return conn;
+          continue;
+        }
+      }
+      if (pool.open < maxConns) return open(pool, addr);
+      await new Promise<void>((resolve) => pool.waiters.push(resolve));
+    }
+  };
+
+  const exchange = (conn: Conn, bytes: Uint8Array, method: string): Promise<ExchangeResult> =>
+    new Promise((resolve) => {
+      const parser = new ResponseParser({ method, maxBodyBytes });
+      let received = false;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const finish = (result: ExchangeResult) => {
+        if (timer) clearTimeout(timer);
+        conn.listener = null;
+        resolve(result);
+      };
+      const arm = () => {
+        if (timer) clearTimeout(timer);
+        timer = setTimeout(() => {
+          finish({
+            ok: false,
+            failure: failure('network', 'no data from the server'),
+            nothingReceived: false,
+          });
+        }, idleTimeoutMs);
+        unref(timer);
+      };
+      conn.listener = {
+        data(chunk) {
+          received = true;
+          arm();
+          const step = parser.push(chunk);
+          if (step.state === 'more') return;
+          if (step.state === 'error') {
+            finish({ ok: false, failure: failure('parse', step.message), nothingReceived: false });
+            return;
+          }
+          // Bytes beyond the response mean the framing is off: the connection is not reused.
+          const reusable = step.response.keepAlive && step.rest.length === 0;
+          finish({ ok: true, response: step.response, reusable });
+        },
+        close(error) {
+          const step = parser.end();
+          if (step.state === 'done') {
+            finish({ ok: true, response: step.response, reusable: false });
+            return;
+          }
+          finish({
+            ok: false,
+            failure: received
+              ? failure('parse', step.state === 'error' ? step.message : 'connection closed')
+              : failure('network', error ?? 'connection closed before a response'),
+            nothingReceived: !received,
+          });
+        },
+      };
+      arm();
+      try {
+        conn.duplex.write(bytes);
+      } catch {
+        finish({
+          ok: false,
+          failure: failure('network', 'write failed'),
+          nothingReceived: true,
+        });
+      }
+    });
+
+  const cookieUrl = (addr: Address) => ({
+    hostname: addr.host.includes(':') ? `[${addr.host}]` : addr.host,
+    pathname: addr.path,
+    protocol: 'https:',
+  });
+
+  const run = async (req: HttpRequest): Promise<HttpResponse> => {
+    const addr = parseHttpsUrl(req.url);
+    if (!addr) throw failure('invalid', 'not an https address');
+    const method = (req.method ?? 'GET').toUpperCase();
+    const headers: Record<string, string> = { ...(req.headers ?? {}) };
+    if (useCookies) {
+      let fromJar = '';
+      try {
+        fromJar = await jar.getCookieString(cookieUrl(addr) as unknown as URL);
+      } catch {
+        fromJar = '';
+      }
+      const given = headerValue(headers, 'cookie');
+      for (const k of Object.keys(headers)) if (k.toLowerCase() === 'cookie') delete headers[k];
+      const cookie = mergeCookies(given, fromJar);
+      if (cookie) headers['Cookie'] = cookie;
+    }
+    const body = typeof req.body === 'string' ? utf8Encode(req.body) : req.body;
+    const written = writeRequest({
+      method,
+      target: addr.target,
+      host: addr.hostHeader,
+      headers,
+      body,
+    });
+    if (!written.ok) throw failure('invalid', written.message);
+
+    let fresh = false;
+    for (let attempt = 0; ; attempt++) {
+      const conn = await acquire(addr, fresh);
+      if (!('duplex' in conn)) throw conn;
+      const reused = conn.served > 0;
+      conn.served++;
+      const result = await exchange(conn, written.bytes, method);
+      const pool = poolOf(addr);
+      if (!result.ok) {
+        drop(pool, conn);
+        // A kept-alive connection the server closed just as we wrote: nothing was answered,
+        // so the request is sent once more on a new connection, as browsers do.
+        if (reused && result.nothingReceived && attempt === 0) {
+          fresh = true;
+          continue;
+        }
+        throw result.failure;
+      }
+      release(pool, conn, result.reusable);
+      if (useCookies) {
+        const url = cookieUrl(addr) as unknown as URL;
+        const current = jar;
+        for (const sc of result.response.setCookie) {
+          try {
+            await current.setCookie(sc, url, { ignoreError: true, loose: true });
+          } catch {
+            // A cookie the jar cannot take is not kept; the reply itself still carries it.
+          }
+        }
+      }
+      return toHttpResponse(result.response);
+    }
+  };
+
+  const closeIdle = (filter?: (key: string) => boolean) => {
+    for (const [key, pool] of pools) {
+      if (filter && !filter(key)) continue;
+      for (const conn of [...pool.idle]) drop(pool, conn);
+    }
+  };
+
+  return {
+    request: (req) => run(req),
+    clearCookies: async () => {
+      // A fresh jar also drops cookies a reply still in flight would add to the old one.
+      jar = new CookieJar();
+    },
+    trustFingerprint: (host, port, fp) => pins.set(host.replace(/^\[|\]$/g, ''), port, fp),
+    removePin: async (host, port) => {
+      const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+      await pins.remove(h, port);
+      closeIdle((key) => key === `${h}|${port}`);
+    },
+    close: () => closeIdle(),
+  };
+}
+
+function isFailureMessage(e: unknown): string {
+  if (typeof e === 'object' && e !== null && 'message' in e) {
+    const m = (e as { message: unknown }).message;
+    if (typeof m === 'string') return m;
+  }
+  return 'connection failed';
+}

@@ -1,0 +1,65 @@
+// The shapes shared by the HTTPS client, its connectors and the local relay.
+
+/** An open TLS connection after its handshake, before any byte was written. */
+export interface Duplex {
+  /** The peer's public key: a SubjectPublicKeyInfo (DER) or the raw key. */
+  readonly peerKey: Uint8Array;
+  write(bytes: Uint8Array): void;
+  /** One listener at a time: a later call replaces the earlier one. */
+  onData(listener: (bytes: Uint8Array) => void): void;
+  /** Called once when the connection ends, by either side or by an error. */
+  onClose(listener: (error?: string) => void): void;
+  destroy(): void;
+}
+
+export interface Connector {
+  /** Fails with a network failure when the connection or the handshake does not succeed. */
+  connect(host: string, port: number, servername: string): Promise<Duplex>;
+}
+
+export type HttpFailure =
+  | { kind: 'network'; message: string }
+  | { kind: 'certChanged'; certChanged: string; message: string }
+  | { kind: 'parse'; message: string }
+  /** The request could not be written as given (a bad URL, a line break in a header value). */
+  | { kind: 'invalid'; message: string };
+
+export function isHttpFailure(value: unknown): value is HttpFailure {
+  if (typeof value !== 'object' || value === null) return false;
+  const kind = (value as { kind?: unknown }).kind;
+  return kind === 'network' || kind === 'certChanged' || kind === 'parse' || kind === 'invalid';
+}
+
+export interface HttpRequest {
+  /** Any case; absent means GET. */
+  method?: string;
+  /** "https://host[:port]/path?query", the path and query sent as given (see encodeTarget). */
+  url: string;
+  headers?: Readonly<Record<string, string>>;
+  /** Text is sent as UTF-8. */
+  body?: Uint8Array | string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Lower-case names; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+  /** Every Set-Cookie header of the reply, each as received. */
+  setCookie: string[];
+  body: Uint8Array;
+  /** The body as UTF-8 text. */
+  text(): string;
+}
+
+export interface HttpClient {
+  /** Resolves with the reply of any status; rejects only with an HttpFailure. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /** Forgets every cookie a BMC has set. */
+  clearCookies(): Promise<void>;
+  /** Accepts a new certificate for a host and port (after a certChanged failure). */
+  trustFingerprint(host: string, port: number, fingerprint: string): Promise<void>;
+  /** Forgets the pin of a host and port, e.g. when its device is removed. */
+  removePin(host: string, port: number): Promise<void>;
+  /** Closes idle connections; pending exchanges go on. */
+  close(): void;
+}
