@@ -11,4 +11,23 @@ module.exports = defineConfig([
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],
     languageOptions: { globals: globals.jest },
   },
+  {
+    // Font scaling is off for every text: screens use our Text and TextInput.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/components/Text.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use Text / TextInput from src/components/Text (no font scaling).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

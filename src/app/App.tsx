@@ -1,9 +1,65 @@
-import { Text, View } from 'react-native';
+// The root screen: state, control kit, language and the navigator with the route table.
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from '../components/kit/dialogs';
+import { ToastHost } from '../components/toast';
+import { initLanguage } from '../i18n';
+import { hideSplash, keepSplash } from '../platform/splash';
+import { getItem } from '../store/storage';
+import { navigationRef, replace } from './navigation';
+import { routes } from './routes';
+
+keepSplash();
+
+const Stack = createNativeStackNavigator();
+
+export const SPLASH_MS = 1500;
+
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#3399ff' } };
+
+/** Where start-up goes: the device list once both flags are stored, else the boot screen. */
+export async function decideStart(): Promise<void> {
+  const [agreed, booted] = await Promise.all([getItem('agreed'), getItem('booted')]);
+  if (!booted) replace('boot');
+  else if (agreed) replace('list');
+}
 
 export default function App() {
+  useEffect(() => {
+    // The splash does not wait for storage.
+    const timer = setTimeout(hideSplash, SPLASH_MS);
+    void initLanguage();
+    return () => clearTimeout(timer);
+  }, []);
+
   return (
-    <View>
-      <Text>ZEL Mobile</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef} theme={theme} onReady={() => void decideStart()}>
+          <Stack.Navigator
+            initialRouteName={routes[0]?.name}
+            screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+          >
+            {routes.map((r) => (
+              <Stack.Screen
+                key={r.name}
+                name={r.name}
+                component={r.component}
+                initialParams={{ title: r.title }}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+        <ToastHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,86 @@
+// The tab layout shown once a BMC session is open: dashboard, configuration, logs, my.
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { Icon } from '../components/Icon';
+import { Text } from '../components/Text';
+import { tabs } from './tabs';
+
+const Tab = createBottomTabNavigator();
+
+export const TAB_BAR_HEIGHT = 84;
+
+/** Icon name of a tab: "-selected" when focused, "-light" over the dashboard, else plain. */
+export function tabIconName(icon: string, focused: boolean, dashboardFocused: boolean): string {
+  if (focused) return `${icon}-selected`;
+  return dashboardFocused ? `${icon}-light` : icon;
+}
+
+export function tabLabelColor(tab: string, focused: boolean, dashboardFocused: boolean): string {
+  if (dashboardFocused) return tab === 'dashboard' ? '#147EEE' : '#fff';
+  return focused ? '#2A50D7' : 'rgba(0,0,0,0.9)';
+}
+
+function TabBar({ state, navigation }: BottomTabBarProps) {
+  const { t } = useTranslation();
+  const current = state.routes[state.index]?.name;
+  const onDashboard = current === 'dashboard';
+  return (
+    <View style={[styles.bar, onDashboard ? styles.barClear : styles.barWhite]} testID="tab-bar">
+      {state.routes.map((route, i) => {
+        const tab = tabs.find((x) => x.name === route.name);
+        if (!tab) return null;
+        const focused = i === state.index;
+        return (
+          <Pressable
+            key={route.key}
+            style={styles.tab}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: focused }}
+            onPress={() => {
+              if (!focused) navigation.navigate(route.name, route.params);
+            }}
+            testID={`tab-${route.name}`}
+          >
+            <Icon name={tabIconName(tab.icon, focused, onDashboard)} size={24} />
+            <Text style={[styles.label, { color: tabLabelColor(tab.name, focused, onDashboard) }]}>
+              {t(tab.title)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function HomeLayout() {
+  return (
+    <Tab.Navigator
+      backBehavior="none"
+      tabBar={(props) => <TabBar {...props} />}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarStyle: route.name === 'dashboard' ? { position: 'absolute' } : undefined,
+      })}
+    >
+      {tabs.map((tab) => (
+        <Tab.Screen key={tab.name} name={tab.name} component={tab.component} initialParams={{ title: tab.title }} />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: TAB_BAR_HEIGHT,
+    paddingBottom: 30,
+    paddingTop: 6,
+    flexDirection: 'row',
+  },
+  barWhite: { backgroundColor: '#fff', borderTopWidth: 0.5, borderTopColor: '#EAEAE9' },
+  // Over the dashboard the bar lies on the screen's picture: no background, border or shadow.
+  barClear: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'transparent' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 11, marginTop: 2 },
+});

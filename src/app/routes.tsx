@@ -1,0 +1,49 @@
+// The route table: every route in order with its title key. The first entry is the route
+// shown at start; `homeLayout` is the tab layout with its four tabs.
+import type { ComponentType } from 'react';
+
+import { Agreement } from '../pages/boot/Agreement';
+import { Boot } from '../pages/boot/Boot';
+import { Placeholder } from '../pages/placeholder/Placeholder';
+import { HomeLayout } from './HomeLayout';
+import { tabs, type TabEntry } from './tabs';
+
+export interface RouteEntry {
+  name: string;
+  title: string;
+  component: ComponentType;
+  type?: 'tab';
+  children?: TabEntry[];
+}
+
+const page = (name: string, title: string, component: ComponentType = Placeholder): RouteEntry => ({
+  name,
+  title,
+  component,
+});
+
+export const routes: RouteEntry[] = [
+  page('boot', '', Boot),
+  page('list', 'login.list'),
+  page('addDevice', 'login.addDevice'),
+  page('editDevice', 'login.editDevice'),
+  page('setting', 'login.setting'),
+  page('language', 'public.switchLang'),
+  { name: 'homeLayout', title: '', component: HomeLayout, type: 'tab', children: tabs },
+  page('deviceInfo', 'dashboard.deviceInfo'),
+  page('processor', 'processor.name'),
+  page('memory', 'memory.name'),
+  page('fan', 'fan.name'),
+  page('power', 'power.name'),
+  page('powerConfig', 'power.powerConfig'),
+  page('storage', 'storage.name'),
+  page('raidDetail', 'storage.raidDetail'),
+  page('physicalDetail', 'storage.physicalDetail'),
+  page('logicalDetail', 'storage.logicalDetail'),
+  page('nvmeDetail', 'storage.nvmeDetail'),
+  page('m2Detail', 'storage.nvme.m2'),
+  page('pcie', 'pcie.name'),
+  page('temperature', 'temperature.name'),
+  page('others', 'others.name'),
+  page('agrement', 'agreement.name', Agreement),
+];

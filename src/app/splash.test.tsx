@@ -1,0 +1,19 @@
+import { act, render } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+
+import App, { SPLASH_MS } from './App';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve()),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+
+it('hides the splash after 1500 ms without waiting for storage', () => {
+  jest.useFakeTimers();
+  render(<App />);
+  expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(SPLASH_MS - 1));
+  expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(SplashScreen.hideAsync).toHaveBeenCalled();
+});

@@ -1,0 +1,18 @@
+// The four tabs of the tab layout, in order, with their title keys and icon names.
+import type { ComponentType } from 'react';
+
+import { Placeholder } from '../pages/placeholder/Placeholder';
+
+export interface TabEntry {
+  name: string;
+  title: string;
+  icon: string;
+  component: ComponentType;
+}
+
+export const tabs: TabEntry[] = [
+  { name: 'dashboard', title: 'dashboard.name', icon: 'home', component: Placeholder },
+  { name: 'configuration', title: 'configuration.name', icon: 'system-manage', component: Placeholder },
+  { name: 'logs', title: 'logs.name', icon: 'logs', component: Placeholder },
+  { name: 'my', title: 'my.name', icon: 'my', component: Placeholder },
+];

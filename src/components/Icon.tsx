@@ -1,0 +1,182 @@
+// The icon element: a glyph by the app's own name (drawn from a vector icon font), or a
+// picture of the picture map, optionally pressable and with a label beside it.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+import { images } from '../assets/images';
+import { Text } from './Text';
+import { colors } from './theme';
+
+type GlyphName = keyof typeof MaterialCommunityIcons.glyphMap;
+interface Glyph {
+  glyph: GlyphName;
+  color?: string;
+}
+
+const plain = (glyph: GlyphName, color?: string): Glyph => ({ glyph, color });
+
+/** Our glyph names and the drawing each one shows. */
+export const GLYPHS: Record<string, Glyph> = {
+  back: plain('chevron-left', colors.text100),
+  'back-top': plain('arrow-collapse-up', colors.text200),
+  'launch-left': plain('chevron-left', colors.text300),
+  'launch-right': plain('chevron-right', colors.text300),
+  'launch-up': plain('chevron-up', colors.text300),
+  'expand-more': plain('chevron-down', colors.text300),
+  'fold-down': plain('chevron-double-down', colors.text300),
+  'slide-up': plain('gesture-swipe-up', colors.text600),
+  more: plain('dots-horizontal', colors.text100),
+  add: plain('plus', colors.text100),
+  search: plain('magnify', colors.text300),
+  setting: plain('cog-outline', colors.text100),
+  'setting-more': plain('tune', colors.text100),
+  'power-setting': plain('power-settings', colors.primary),
+  filter: plain('filter-outline', colors.text100),
+  'filter-active': plain('filter', colors.primary),
+  password: plain('key-variant', colors.text300),
+  'eyes-open': plain('eye-outline', colors.text300),
+  'eyes-close': plain('eye-off-outline', colors.text300),
+  selected: plain('check-circle', colors.primary),
+  'half-selection': plain('minus', colors.primary),
+  ok: plain('check-circle', colors.success),
+  minor: plain('alert-circle', colors.yellow),
+  major: plain('alert', colors.warn),
+  critical: plain('close-circle', colors.error),
+  offline: plain('lan-disconnect', colors.text300),
+  'icon-offline': plain('server-network-off', colors.text300),
+  error: plain('alert-circle-outline', '#fff'),
+  'device-ok': plain('server', colors.success),
+  'device-minor': plain('server', colors.yellow),
+  'device-major': plain('server', colors.warn),
+  'device-critical': plain('server', colors.error),
+  'device-absent': plain('server-network-off', colors.text300),
+  'power-on': plain('power', colors.success),
+  'power-off': plain('power-off', colors.text300),
+  'uid-on': plain('lightbulb-on', '#3399ff'),
+  'uid-off': plain('lightbulb-outline', colors.text300),
+  'dashboard-device': plain('server-network', colors.primary),
+  'logical-drive': plain('harddisk-plus', colors.primary),
+  'physical-drive': plain('harddisk', colors.primary),
+};
+
+const TABS: Record<string, [GlyphName, GlyphName]> = {
+  home: ['view-dashboard-outline', 'view-dashboard'],
+  'system-manage': ['database-outline', 'database'],
+  logs: ['text-box-outline', 'text-box'],
+  my: ['account-outline', 'account'],
+};
+
+for (const [name, [outline, filled]] of Object.entries(TABS)) {
+  GLYPHS[name] = plain(outline, colors.text100);
+  GLYPHS[`${name}-selected`] = plain(filled, colors.primary);
+  GLYPHS[`${name}-light`] = plain(outline, '#fff');
+}
+// The dashboard's own tab is drawn in its lighter blue while focused.
+GLYPHS['home-selected'] = plain('view-dashboard', '#147EEE');
+
+type PictureName = 'no_data' | 'uid_flash';
+const PICTURES: Record<Exclude<PictureName, 'uid_flash'>, ImageSourcePropType> = {
+  no_data: images.no_data,
+};
+
+export interface IconProps {
+  name?: string;
+  size?: number;
+  uri?: PictureName;
+  onPress?: () => void;
+  children?: ReactNode;
+  style?: StyleProp<TextStyle>;
+  color?: string;
+  testID?: string;
+}
+
+function pictureHeight(source: ImageSourcePropType, width: number): number {
+  const meta = Image.resolveAssetSource(source as never) as { width?: number; height?: number } | null;
+  if (!meta?.width || !meta.height) return width;
+  return Math.floor((width * meta.height) / meta.width);
+}
+
+function FlashingUid({ width }: { width: number }) {
+  const [on] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(on, { toValue: 0, duration: 500, useNativeDriver: false }),
+        Animated.timing(on, { toValue: 1, duration: 500, useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [on]);
+  const height = pictureHeight(images.uid_flash_on, width);
+  return (
+    <View style={{ width, height }} testID="uid-flash">
+      <Image source={images.uid_flash_off} style={StyleSheet.absoluteFill} />
+      <Animated.Image source={images.uid_flash_on} style={[StyleSheet.absoluteFill, { opacity: on }]} />
+    </View>
+  );
+}
+
+export function Icon({ name, size, uri, onPress, children, style, color, testID }: IconProps) {
+  let drawing: ReactNode;
+  let labelSize = (size ?? 22) - 6;
+  if (uri) {
+    const width = size ?? 40;
+    labelSize = width - 6;
+    drawing =
+      uri === 'uid_flash' ? (
+        <FlashingUid width={width} />
+      ) : (
+        <Image
+          source={PICTURES[uri]}
+          style={{ width, height: pictureHeight(PICTURES[uri], width) }}
+          testID={`picture-${uri}`}
+        />
+      );
+  } else {
+    const glyph = GLYPHS[name ?? ''] ?? plain('help-circle-outline', colors.text300);
+    drawing = (
+      <MaterialCommunityIcons
+        name={glyph.glyph}
+        size={size ?? 22}
+        color={color ?? glyph.color ?? colors.text100}
+        style={style}
+        testID={onPress ? undefined : (testID ?? (name ? `icon-${name}` : undefined))}
+      />
+    );
+  }
+  const body = children ? (
+    <View style={[styles.row, style as never]}>
+      {drawing}
+      <Text style={[styles.label, { fontSize: labelSize }]}>{children}</Text>
+    </View>
+  ) : (
+    drawing
+  );
+  if (!onPress) return body;
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={5}
+      accessibilityRole="button"
+      testID={testID ?? (name ? `icon-${name}` : undefined)}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { marginLeft: 5, color: colors.text100 },
+});

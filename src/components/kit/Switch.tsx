@@ -1,0 +1,23 @@
+import { Switch as RNSwitch } from 'react-native';
+
+import { colors } from '../theme';
+
+export interface SwitchProps {
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+export function Switch({ value, onValueChange, disabled, testID }: SwitchProps) {
+  return (
+    <RNSwitch
+      value={value}
+      onValueChange={onValueChange}
+      disabled={disabled}
+      trackColor={{ true: colors.switchOn, false: colors.switchOff }}
+      thumbColor="#fff"
+      testID={testID}
+    />
+  );
+}

@@ -1,0 +1,30 @@
+// The colour tokens and sizes screens refer to by name.
+export const colors = {
+  primary: '#2A50D7',
+  primaryPressed: '#173BBA',
+  primaryDisabled: '#B7C4F1',
+  primaryTint: 'rgba(42, 80, 215, 0.1)',
+  navPrimary: '#3399ff',
+  text100: 'rgba(0,0,0,0.9)',
+  text200: 'rgba(0,0,0,0.6)',
+  text300: 'rgba(0,0,0,0.4)',
+  text500: 'rgba(0,0,0,0.8)',
+  text600: 'rgba(255, 255, 255, 0.9)',
+  text700: 'rgba(255, 255, 255, 0.55)',
+  success: '#22835A',
+  error: '#CA483E',
+  warn: '#E37318',
+  yellow: '#F7B500',
+  pressBg: '#f3f3f3',
+  border: '#EAEAE9',
+  checkboxGrey: '#DEDEDE',
+  link: '#2A50D7',
+  switchOn: '#0052D9',
+  switchOff: '#DCDCDC',
+  searchFill: '#f7f7f7',
+  pageBg: '#F5F6F8',
+  white: '#fff',
+} as const;
+
+/** `PressBgColor`: the background of a pressed list row. */
+export const PressBgColor = colors.pressBg;
