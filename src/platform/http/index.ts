@@ -1,0 +1,31 @@
+// The app's one HTTPS client. The request core asks for it on every call, so tests (and the
+// relay) can put in a client over another connector with setHttpClient.
+import { createPlatformHttpClient } from './connector';
+import type { HttpClient } from './types';
+
+export { bodyToBase64, createHttpClient } from './client';
+export type { HttpClientOptions } from './client';
+export { createMemoryPinStore, createSecurePinStore, fingerprint } from './pins';
+export type { PinStore } from './pins';
+export { isHttpFailure } from './types';
+export type {
+  Connector,
+  Duplex,
+  HttpClient,
+  HttpFailure,
+  HttpRequest,
+  HttpResponse,
+} from './types';
+
+let current: HttpClient | null = null;
+
+export function getHttpClient(): HttpClient {
+  current ??= createPlatformHttpClient();
+  return current;
+}
+
+/** Replaces the client (null: back to the platform's default on next use). */
+export function setHttpClient(client: HttpClient | null): void {
+  if (current && current !== client) current.close();
+  current = client;
+}
