@@ -1,5 +1,8 @@
 // Parse time and memory of the two catalogue readers on documents of the size a BMC serves.
-// Run: npx tsx bench/xml.ts   (add --expose-gc through NODE_OPTIONS for exact peak figures)
+// Run: npx tsx bench/xml.ts
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { getCCXML, getG6EventXmlJson } from '../src/utils/xml';
 
 const RUNS = 15;
@@ -42,30 +45,37 @@ function codeCatalogue(codes: number): string {
   return parts.join('');
 }
 
-const gc = (globalThis as { gc?: () => void }).gc;
+// Collections between runs make the heap figures comparable; expose gc when node was started
+// without --expose-gc.
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
 
-function measure(name: string, bytes: number, run: () => number): void {
+function measure(name: string, bytes: number, run: () => unknown): void {
   run(); // warm-up: the first call also compiles the parser
   const times: number[] = [];
-  let peak = 0;
+  let transient = 0;
+  let retained = 0;
   for (let i = 0; i < RUNS; i += 1) {
-    gc?.();
+    gc();
     const before = process.memoryUsage().heapUsed;
     const start = process.hrtime.bigint();
-    const entries = run();
+    const result = run();
     const ms = Number(process.hrtime.bigint() - start) / 1e6;
-    // Heap still held right after the call: the result plus garbage not yet collected.
-    peak = Math.max(peak, process.memoryUsage().heapUsed - before);
+    // Right after the call the heap still holds the parse tree and other garbage: a lower bound
+    // of the peak (a collection during the call can only have lowered it).
+    transient = Math.max(transient, process.memoryUsage().heapUsed - before);
+    gc();
+    retained = Math.max(retained, process.memoryUsage().heapUsed - before);
     times.push(ms);
-    if (entries === 0) throw new Error(`${name}: no entries read`);
+    if (Object.keys(result ?? {}).length === 0) throw new Error(`${name}: no entries read`);
   }
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)] ?? 0;
   const worst = times[times.length - 1] ?? 0;
+  const mb = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
   console.log(
-    `${name}: ${(bytes / 1e6).toFixed(2)} MB, median ${median.toFixed(1)} ms, ` +
-      `worst ${worst.toFixed(1)} ms, heap growth up to ${(peak / 1e6).toFixed(1)} MB` +
-      (gc ? '' : ' (no --expose-gc: heap figure includes earlier garbage)'),
+    `${name}: ${mb(bytes)} document, median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms ` +
+      `(${RUNS} runs); heap after the call +${mb(transient)}, catalogue kept ${mb(retained)}`,
   );
 }
 
@@ -75,11 +85,7 @@ const catalogue = codeCatalogue(5000);
 measure(
   `getG6EventXmlJson, ${suggestion.objects} objects`,
   Buffer.byteLength(suggestion.text),
-  () => Object.keys(getG6EventXmlJson(suggestion.text)).length,
+  () => getG6EventXmlJson(suggestion.text),
 );
-measure(
-  'getCCXML, 5000 codes',
-  Buffer.byteLength(catalogue),
-  () => Object.keys(getCCXML(catalogue) ?? {}).length,
-);
+measure('getCCXML, 5000 codes', Buffer.byteLength(catalogue), () => getCCXML(catalogue));
 console.log(`rss ${(process.memoryUsage().rss / 1e6).toFixed(0)} MB at the end`);
