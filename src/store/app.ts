@@ -2,7 +2,10 @@
 // non-screen code (the request core, the toast service) reads it through getState().
 import { create } from 'zustand';
 
+import type { CCCatalogue, SuggestCatalogue } from '../utils/xml';
 import { remove } from './storage';
+
+export type { CCCatalogue, SuggestCatalogue };
 
 export interface UserInfo {
   base: string;
@@ -14,10 +17,6 @@ export interface UserInfo {
   username: string;
 }
 
-/** Completion-code catalogue: module id → code → descriptions. */
-export type CCCatalogue = Record<string, Record<string, { zh: string; en: string }>>;
-/** Suggestion catalogue: event code → texts. */
-export type SuggestCatalogue = Record<string, unknown>;
 
 export interface AppFields {
   lang: string;

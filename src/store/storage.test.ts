@@ -79,7 +79,7 @@ describe('app state', () => {
     const s = useApp.getState();
     s.setLang('en');
     s.setIsG6(true);
-    s.setCC({ '1': {} });
+    s.setCC({ '1_1': { en: 'x' } });
     s.setUserInfo({ base: 'h:443', token: 't', cookie: '', username: 'u' });
     await setItem('logged', { base: 'h:443', token: 't', username: 'u' });
 
