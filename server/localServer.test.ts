@@ -1,0 +1,380 @@
+import { X509Certificate } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { createServer as createNetServer, type AddressInfo, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { fingerprint } from '../src/platform/http/pins';
+import { createRelayHttpClient } from '../src/platform/http/relayClient';
+import {
+  makeCert,
+  startTestServer,
+  type TestCert,
+  type TestServer,
+} from '../src/platform/http/testTls';
+import type { HttpFailure } from '../src/platform/http/types';
+import { startLocalServer, type LocalServer } from './localServer';
+import { createMemoryPinStore } from '../src/platform/http/pins';
+
+let cert: TestCert;
+let bmc: TestServer;
+let plain: Server;
+let local: LocalServer;
+const logLines: string[] = [];
+let webRoot: string;
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function raw(
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<Raw> {
+  const { port } = new URL(local.url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, path, method: init.method ?? 'GET', headers: init.headers },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(parts).toString(),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+/** A page: fetch that keeps the local server's session cookie, as a browser does. */
+function page() {
+  let sid = '';
+  const pins = createMemoryPinStore();
+  const client = createRelayHttpClient({
+    endpoint: `${local.url}relay`,
+    token: () => local.token,
+    pins,
+    fetch: async (input, init) => {
+      const headers = new Headers(init?.headers);
+      if (sid) headers.set('Cookie', sid);
+      const res = await fetch(input, { ...init, headers });
+      const set = res.headers.get('set-cookie');
+      if (set) sid = set.split(';')[0]!;
+      return res;
+    },
+  });
+  return { client, pins };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
+  try {
+    await promise;
+  } catch (e) {
+    return e as HttpFailure;
+  }
+  throw new Error('expected a failure');
+}
+
+const bmcFingerprint = () =>
+  fingerprint(
+    new Uint8Array(
+      new X509Certificate(cert.cert).publicKey.export({ type: 'spki', format: 'der' }),
+    ),
+  );
+
+beforeAll(async () => {
+  cert = await makeCert('ec');
+  bmc = await startTestServer(cert, (req, res, body) => {
+    if (req.url === '/api/session') {
+      res.setHeader('Set-Cookie', ['QSESSIONID=c1; Path=/; Secure', 'lang=zh; Path=/']);
+    }
+    if (req.url === '/pic') {
+      res.end(Buffer.from([0, 1, 254, 255]));
+      return;
+    }
+    res.setHeader('Content-Type', 'application/json');
+    res.end(
+      JSON.stringify({ url: req.url, cookie: req.headers.cookie ?? null, body: body.toString() }),
+    );
+  });
+  plain = createNetServer((c) => c.end('HTTP/1.1 200 OK\r\n\r\n'));
+  await new Promise<void>((r) => plain.listen(0, '127.0.0.1', r));
+  webRoot = mkdtempSync(join(tmpdir(), 'zel-web-'));
+  writeFileSync(
+    join(webRoot, 'index.html'),
+    '<!DOCTYPE html><html><head><title>ZEL</title></head><body></body></html>',
+  );
+  writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
+  local = await startLocalServer({ port: 0, webRoot, log: (l) => logLines.push(l) });
+});
+
+afterAll(async () => {
+  await local.stop();
+  await bmc.close();
+  plain.close();
+});
+
+const hostHeader = () => new URL(local.url).host;
+const relayHeaders = (extra: Record<string, string> = {}) => ({
+  Host: hostHeader(),
+  'Content-Type': 'application/json',
+  'X-Relay-Token': local.token,
+  ...extra,
+});
+const exchange = (over: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    host: '127.0.0.1',
+    port: bmc.port,
+    method: 'GET',
+    target: '/x',
+    headers: {},
+    bodyBase64: '',
+    ...over,
+  });
+
+describe('local server: pages', () => {
+  it('serves the web build with the token in the page and a session cookie', async () => {
+    const index = await raw('/', { headers: { Host: hostHeader() } });
+    expect(index.status).toBe(200);
+    expect(index.body).toContain(`<head><meta name="zel-relay-token" content="${local.token}">`);
+    expect(String(index.headers['set-cookie'])).toMatch(
+      /^zel_sid=[\w-]+; Path=\/; HttpOnly; SameSite=Strict$/,
+    );
+    // Unknown app routes get the page too, so a reload on a deep link works.
+    expect((await raw('/device/list', { headers: { Host: hostHeader() } })).body).toContain(
+      local.token,
+    );
+    const js = await raw('/app.js', { headers: { Host: hostHeader() } });
+    expect(js.headers['content-type']).toContain('javascript');
+    expect(js.body).not.toContain(local.token);
+  });
+
+  it.each([
+    '/../package.json',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/..%2f..%2fetc%2fpasswd',
+    '/missing.js',
+  ])('does not serve %s', async (path) => {
+    const res = await raw(path, { headers: { Host: hostHeader() } });
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('root:');
+  });
+});
+
+describe('local server: refusals', () => {
+  it.each<
+    [
+      string,
+      string,
+      { method?: string; headers: () => Record<string, string>; body?: () => string },
+      number,
+    ]
+  >([
+    [
+      'the page for a foreign Host (DNS rebinding)',
+      '/',
+      { headers: () => ({ Host: `evil.example:${new URL(local.url).port}` }) },
+      403,
+    ],
+    [
+      'the relay for a foreign Host',
+      '/relay',
+      { method: 'POST', headers: () => relayHeaders({ Host: 'evil.example' }), body: exchange },
+      403,
+    ],
+    [
+      'a foreign Origin',
+      '/relay',
+      {
+        method: 'POST',
+        headers: () => relayHeaders({ Origin: 'http://evil.example' }),
+        body: exchange,
+      },
+      403,
+    ],
+    [
+      'a missing token',
+      '/relay',
+      { method: 'POST', headers: () => relayHeaders({ 'X-Relay-Token': '' }), body: exchange },
+      403,
+    ],
+    [
+      'a wrong token',
+      '/relay',
+      {
+        method: 'POST',
+        headers: () => relayHeaders({ 'X-Relay-Token': 'x'.repeat(43) }),
+        body: exchange,
+      },
+      403,
+    ],
+    ['a GET of the relay', '/relay', { headers: () => relayHeaders() }, 405],
+    [
+      'malformed JSON',
+      '/relay',
+      { method: 'POST', headers: () => relayHeaders(), body: () => '{"host":' },
+      400,
+    ],
+    [
+      'a JSON list',
+      '/relay',
+      { method: 'POST', headers: () => relayHeaders(), body: () => '[]' },
+      400,
+    ],
+    [
+      'a missing host',
+      '/relay',
+      { method: 'POST', headers: () => relayHeaders(), body: () => exchange({ host: undefined }) },
+      400,
+    ],
+    [
+      'a host with a path in it',
+      '/relay',
+      {
+        method: 'POST',
+        headers: () => relayHeaders(),
+        body: () => exchange({ host: 'a.com/x@b' }),
+      },
+      400,
+    ],
+    [
+      'a port out of range',
+      '/relay',
+      { method: 'POST', headers: () => relayHeaders(), body: () => exchange({ port: 70000 }) },
+      400,
+    ],
+    [
+      'a target without a leading slash',
+      '/relay',
+      {
+        method: 'POST',
+        headers: () => relayHeaders(),
+        body: () => exchange({ target: '@evil/x' }),
+      },
+      400,
+    ],
+    [
+      'a header value with a line break',
+      '/relay',
+      {
+        method: 'POST',
+        headers: () => relayHeaders(),
+        body: () => exchange({ headers: { A: 'b\r\nC: d' } }),
+      },
+      400,
+    ],
+    [
+      'a body that is not Base64',
+      '/relay',
+      {
+        method: 'POST',
+        headers: () => relayHeaders(),
+        body: () => exchange({ bodyBase64: '***' }),
+      },
+      400,
+    ],
+    [
+      'a huge body',
+      '/relay',
+      {
+        method: 'POST',
+        headers: () => relayHeaders(),
+        body: () => exchange({ bodyBase64: 'A'.repeat(9 * 1024 * 1024) }),
+      },
+      413,
+    ],
+  ])('refuses %s', async (_, path, init, status) => {
+    const before = bmc.bytesReceived();
+    const res = await raw(path, {
+      method: init.method,
+      headers: init.headers(),
+      body: init.body?.(),
+    });
+    expect(res.status).toBe(status);
+    expect(res.body).not.toContain(local.token);
+    expect(bmc.bytesReceived()).toBe(before);
+    // Still standing afterwards.
+    expect((await raw('/app.js', { headers: { Host: hostHeader() } })).status).toBe(200);
+  });
+});
+
+describe('local server: relay', () => {
+  it('relays a round trip with this session’s cookie jar, binary bodies and first-use pin', async () => {
+    const { client, pins } = page();
+    const base = `https://127.0.0.1:${bmc.port}`;
+    const login = await client.request({
+      method: 'post',
+      url: `${base}/api/session`,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'username=admin&password=S3cret!',
+    });
+    expect(login.status).toBe(200);
+    expect(login.setCookie).toEqual(['QSESSIONID=c1; Path=/; Secure', 'lang=zh; Path=/']);
+    expect(JSON.parse(login.text())).toMatchObject({ body: 'username=admin&password=S3cret!' });
+    expect(await pins.get('127.0.0.1', bmc.port)).toBe(bmcFingerprint());
+
+    expect(JSON.parse((await client.request({ url: `${base}/api/fru` })).text()).cookie).toBe(
+      'QSESSIONID=c1; lang=zh',
+    );
+    // Another browser session has its own jar.
+    expect(
+      JSON.parse((await page().client.request({ url: `${base}/api/fru` })).text()).cookie,
+    ).toBeNull();
+
+    expect(Array.from((await client.request({ url: `${base}/pic` })).body)).toEqual([
+      0, 1, 254, 255,
+    ]);
+    await client.clearCookies();
+    expect(JSON.parse((await client.request({ url: `${base}/api/fru` })).text()).cookie).toBeNull();
+
+    // Only method, host and status are logged: no password, token or cookie.
+    expect(logLines).toContain(`POST 127.0.0.1 200`);
+    for (const line of logLines) {
+      expect(line).toMatch(/^[A-Z]+ \S+ \S+$/);
+      expect(line).not.toMatch(/S3cret|QSESSIONID|c1/);
+    }
+  });
+
+  it('refuses a changed certificate without sending a byte', async () => {
+    const { client, pins } = page();
+    await pins.set('127.0.0.1', bmc.port, Array(32).fill('AB').join(':'));
+    const before = bmc.bytesReceived();
+    const failed = await failureOf(
+      client.request({
+        method: 'POST',
+        url: `https://127.0.0.1:${bmc.port}/api/session`,
+        body: 'password=x',
+      }),
+    );
+    expect(failed).toMatchObject({ kind: 'certChanged', certChanged: bmcFingerprint() });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(bmc.bytesReceived()).toBe(before);
+    // Trusting the new key from the device form lets the next call through.
+    await client.trustFingerprint('127.0.0.1', bmc.port, bmcFingerprint());
+    expect((await client.request({ url: `https://127.0.0.1:${bmc.port}/ok` })).status).toBe(200);
+  });
+
+  it.each([
+    ['a peer that does not speak TLS', () => (plain.address() as AddressInfo).port],
+    ['a closed port', () => 1],
+  ])('answers 502 for %s', async (_, port) => {
+    const res = await raw('/relay', {
+      method: 'POST',
+      headers: relayHeaders(),
+      body: exchange({ port: port() }),
+    });
+    expect(res.status).toBe(502);
+    expect(JSON.parse(res.body)).toMatchObject({ error: 'network' });
+    const failed = await failureOf(page().client.request({ url: `https://127.0.0.1:${port()}/` }));
+    expect(failed.kind).toBe('network');
+  });
+});

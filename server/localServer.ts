@@ -1,0 +1,325 @@
+// The local web server behind `npm start`: serves the web build and relays the page's BMC
+// exchanges. It answers only requests addressed to itself (no DNS rebinding), relays only with
+// the token it wrote into the page this start, keeps nothing on disk and logs no secrets.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+
+import { RELAY_TOKEN_HEADER, RELAY_TOKEN_META } from '../src/platform/http/relayClient';
+import { createRelaySession, relayExchange, type RelaySession } from './relay';
+
+export interface LocalServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Address to bind; 127.0.0.1 unless told otherwise. */
+  host?: string;
+  /** The exported web build (dist/web). */
+  webRoot: string;
+  /** Largest relay request accepted, in bytes. */
+  maxRelayBytes?: number;
+  /** Where the per-exchange lines go: method, host and status only. */
+  log?: (line: string) => void;
+  warn?: (line: string) => void;
+}
+
+export interface LocalServer {
+  url: string;
+  token: string;
+  stop(): Promise<void>;
+}
+
+const SESSION_COOKIE = 'zel_sid';
+const MAX_SESSIONS = 64;
+const SESSION_IDLE_MS = 12 * 60 * 60 * 1000;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml',
+};
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+
+function isWildcard(host: string): boolean {
+  return host === '0.0.0.0' || host === '::' || host === '';
+}
+
+function allowedHosts(bound: string, port: number): Set<string> {
+  const names = new Set<string>(['127.0.0.1', 'localhost', '[::1]']);
+  const add = (h: string) => names.add(h.includes(':') ? `[${h.toLowerCase()}]` : h.toLowerCase());
+  if (isWildcard(bound)) {
+    for (const list of Object.values(networkInterfaces())) {
+      for (const info of list ?? []) add(info.address);
+    }
+  } else {
+    add(bound);
+  }
+  return new Set([...names].map((n) => `${n}:${port}`));
+}
+
+function send(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  type = 'text/plain; charset=utf-8',
+  extra: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(body),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    ...extra,
+  });
+  res.end(body);
+}
+
+const sendJson = (res: ServerResponse, status: number, value: unknown, extra = {}) =>
+  send(res, status, JSON.stringify(value), 'application/json', {
+    'Cache-Control': 'no-store',
+    ...extra,
+  });
+
+function sameSecret(given: string | undefined, token: string): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function readCookie(req: IncomingMessage, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === name) return v.join('=');
+  }
+  return undefined;
+}
+
+type BodyResult = { ok: true; body: Buffer } | { ok: false; status: 413 | 400 };
+
+function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
+  return new Promise((done) => {
+    const declared = Number(req.headers['content-length'] ?? '0');
+    if (declared > limit) {
+      done({ ok: false, status: 413 });
+      return;
+    }
+    const parts: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) over = true;
+      else parts.push(chunk);
+    });
+    req.on('end', () =>
+      done(over ? { ok: false, status: 413 } : { ok: true, body: Buffer.concat(parts) }),
+    );
+    req.on('error', () => done({ ok: false, status: 400 }));
+  });
+}
+
+export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
+  const bindHost = options.host ?? '127.0.0.1';
+  const webRoot = resolve(options.webRoot);
+  const maxRelayBytes = options.maxRelayBytes ?? 8 * 1024 * 1024;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const warn = options.warn ?? ((line: string) => console.warn(line));
+  const token = randomBytes(32).toString('base64url');
+  const sessions = new Map<string, RelaySession>();
+  let allowed = new Set<string>();
+
+  const sessionOf = (req: IncomingMessage): { session: RelaySession; setCookie?: string } => {
+    const sid = readCookie(req, SESSION_COOKIE);
+    const known = sid ? sessions.get(sid) : undefined;
+    if (known) {
+      // Most recently used last, so the first entry is the one to evict.
+      sessions.delete(sid!);
+      sessions.set(sid!, known);
+      return { session: known };
+    }
+    const now = Date.now();
+    for (const [id, s] of sessions) {
+      if (sessions.size < MAX_SESSIONS && now - s.lastUsed < SESSION_IDLE_MS) break;
+      s.client.close();
+      sessions.delete(id);
+    }
+    const id = randomBytes(24).toString('base64url');
+    const session = createRelaySession();
+    sessions.set(id, session);
+    return {
+      session,
+      setCookie: `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Strict`,
+    };
+  };
+
+  const serveStatic = async (req: IncomingMessage, res: ServerResponse, path: string) => {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      send(res, 400, 'Bad path');
+      return;
+    }
+    if (decoded.includes('\0')) {
+      send(res, 400, 'Bad path');
+      return;
+    }
+    let file = resolve(join(webRoot, decoded));
+    if (file !== webRoot && !file.startsWith(webRoot + sep)) {
+      send(res, 404, 'Not found');
+      return;
+    }
+    const stat = await fs.stat(file).catch(() => null);
+    if (stat?.isDirectory()) file = join(file, 'index.html');
+    else if (!stat && extname(decoded) === '') file = join(webRoot, 'index.html');
+    const isIndex = file === join(webRoot, 'index.html') || file.endsWith(`${sep}index.html`);
+    const data = await fs.readFile(file).catch(() => null);
+    if (!data) {
+      send(res, 404, 'Not found');
+      return;
+    }
+    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    if (!isIndex) {
+      send(res, 200, req.method === 'HEAD' ? '' : data, type, { 'Cache-Control': 'no-cache' });
+      return;
+    }
+    const { setCookie } = sessionOf(req);
+    const meta = `<meta name="${RELAY_TOKEN_META}" content="${token}">`;
+    const html = data.toString('utf8');
+    const page = /<head[^>]*>/i.test(html)
+      ? html.replace(/<head[^>]*>/i, (m) => `${m}${meta}`)
+      : meta + html;
+    send(res, 200, req.method === 'HEAD' ? '' : page, TYPES['.html'], {
+      'Cache-Control': 'no-store',
+      ...(setCookie ? { 'Set-Cookie': setCookie } : {}),
+    });
+  };
+
+  const serveRelay = async (req: IncomingMessage, res: ServerResponse, path: string) => {
+    if (req.method !== 'POST') {
+      sendJson(res, 405, { error: 'badRequest', message: 'POST only' }, { Allow: 'POST' });
+      return;
+    }
+    const given = req.headers[RELAY_TOKEN_HEADER.toLowerCase()];
+    if (!sameSecret(typeof given === 'string' ? given : undefined, token)) {
+      req.resume();
+      sendJson(res, 403, { error: 'forbidden', message: 'missing or wrong relay token' });
+      return;
+    }
+    const read = await readBody(req, maxRelayBytes);
+    if (!read.ok) {
+      sendJson(
+        res,
+        read.status,
+        { error: 'badRequest', message: read.status === 413 ? 'exchange too large' : 'unreadable' },
+        { Connection: 'close' },
+      );
+      return;
+    }
+    const { session, setCookie } = sessionOf(req);
+    const cookieHeader: Record<string, string> = setCookie ? { 'Set-Cookie': setCookie } : {};
+    if (path === '/relay/clear-cookies') {
+      await session.client.clearCookies();
+      sendJson(res, 200, { cleared: true }, cookieHeader);
+      return;
+    }
+    let input: unknown;
+    try {
+      input = JSON.parse(read.body.toString('utf8'));
+    } catch {
+      sendJson(res, 400, { error: 'badRequest', message: 'malformed JSON' }, cookieHeader);
+      return;
+    }
+    const outcome = await relayExchange(session, input);
+    if (outcome.log) log(`${outcome.log.method} ${outcome.log.host} ${outcome.log.status}`);
+    sendJson(res, outcome.httpStatus, outcome.answer, cookieHeader);
+  };
+
+  const server = createServer((req, res) => {
+    const host = (req.headers.host ?? '').toLowerCase();
+    if (!allowed.has(host)) {
+      req.resume();
+      send(res, 403, 'Forbidden host');
+      return;
+    }
+    const origin = req.headers.origin;
+    if (
+      origin !== undefined &&
+      origin !== 'null' &&
+      !allowed.has(origin.replace(/^https?:\/\//i, '').toLowerCase())
+    ) {
+      req.resume();
+      send(res, 403, 'Forbidden origin');
+      return;
+    }
+    const path = (req.url ?? '/').split('?')[0]!;
+    const work =
+      path === '/relay' || path.startsWith('/relay/')
+        ? serveRelay(req, res, path)
+        : req.method === 'GET' || req.method === 'HEAD'
+          ? serveStatic(req, res, path)
+          : Promise.resolve(
+              send(res, 405, 'Method not allowed', undefined, { Allow: 'GET, HEAD' }),
+            );
+    work.catch(() => {
+      if (!res.headersSent) send(res, 500, 'Internal error');
+      else res.destroy();
+    });
+  });
+  server.on('clientError', (_e, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, bindHost, () => {
+      server.off('error', fail);
+      ok();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  allowed = allowedHosts(bindHost, port);
+  if (!LOOPBACK.has(bindHost)) {
+    warn(
+      `Warning: the local server listens on ${bindHost}, not only on this machine. ` +
+        'Anyone who can reach it and open the page can use the relay to reach your BMCs.',
+    );
+  }
+  const shown = isWildcard(bindHost)
+    ? '127.0.0.1'
+    : bindHost.includes(':')
+      ? `[${bindHost}]`
+      : bindHost;
+  return {
+    url: `http://${shown}:${port}/`,
+    token,
+    stop: () =>
+      new Promise<void>((done) => {
+        for (const s of sessions.values()) s.client.close();
+        sessions.clear();
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}

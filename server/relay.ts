@@ -1,0 +1,127 @@
+// The relay half of the local server: one exchange from the page, checked, sent to the BMC it
+// names with the app's own HTTPS client, and the reply handed back as JSON.
+import { fromBase64, toBase64 } from '../src/platform/http/bytes';
+import { createHttpClient } from '../src/platform/http/client';
+import { nodeConnector } from '../src/platform/http/nodeConnector';
+import { createMemoryPinStore, type PinStore } from '../src/platform/http/pins';
+import type { RelayAnswer } from '../src/platform/http/relayClient';
+import { isHttpFailure, type HttpClient } from '../src/platform/http/types';
+
+/** One browser session: its own cookie jar (inside the client) and its own pins. */
+export interface RelaySession {
+  client: HttpClient;
+  pins: PinStore;
+  lastUsed: number;
+}
+
+export function createRelaySession(): RelaySession {
+  const pins = createMemoryPinStore();
+  return {
+    client: createHttpClient({ connector: nodeConnector, pins }),
+    pins,
+    lastUsed: Date.now(),
+  };
+}
+
+export interface RelayOutcome {
+  httpStatus: number;
+  answer: RelayAnswer | { error: 'badRequest'; message: string };
+  /** For the one log line: the exchange's method and host and what came of it. */
+  log?: { method: string; host: string; status: string };
+}
+
+const bad = (message: string): RelayOutcome => ({
+  httpStatus: 400,
+  answer: { error: 'badRequest', message },
+});
+
+// Host names and IP addresses (IPv6 without brackets, with an optional zone) and nothing that
+// could carry a path, a user or a second address.
+const HOST =
+  /^(?:[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,62})(?:\.[A-Za-z0-9_-]{1,63})*\.?|[0-9A-Fa-f:.]+(?:%[A-Za-z0-9._~-]+)?)$/;
+const METHOD = /^[A-Za-z]{1,16}$/;
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+export async function relayExchange(session: RelaySession, input: unknown): Promise<RelayOutcome> {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    return bad('the exchange must be a JSON object');
+  }
+  const x = input as Record<string, unknown>;
+  const host = typeof x.host === 'string' ? x.host.replace(/^\[|\]$/g, '') : undefined;
+  if (host === undefined || host.length > 253 || !HOST.test(host))
+    return bad('host missing or invalid');
+  if (typeof x.port !== 'number' || !Number.isInteger(x.port) || x.port < 1 || x.port > 65535) {
+    return bad('port missing or invalid');
+  }
+  const port = x.port;
+  if (typeof x.method !== 'string' || !METHOD.test(x.method))
+    return bad('method missing or invalid');
+  if (typeof x.target !== 'string' || x.target[0] !== '/' || x.target.length > 16384) {
+    return bad('target missing or invalid');
+  }
+  const headers: Record<string, string> = {};
+  if (x.headers !== undefined) {
+    if (typeof x.headers !== 'object' || x.headers === null || Array.isArray(x.headers)) {
+      return bad('headers must be an object of texts');
+    }
+    const entries = Object.entries(x.headers as Record<string, unknown>);
+    if (entries.length > 100) return bad('too many headers');
+    for (const [k, v] of entries) {
+      if (typeof v !== 'string') return bad('headers must be an object of texts');
+      headers[k] = v;
+    }
+  }
+  let body: Uint8Array | undefined;
+  if (x.bodyBase64 !== undefined && x.bodyBase64 !== '') {
+    const decoded = typeof x.bodyBase64 === 'string' ? fromBase64(x.bodyBase64) : null;
+    if (!decoded) return bad('bodyBase64 is not Base64');
+    body = decoded;
+  }
+  if (x.pin !== undefined && (typeof x.pin !== 'string' || !FINGERPRINT.test(x.pin))) {
+    return bad('pin is not a fingerprint');
+  }
+
+  session.lastUsed = Date.now();
+  // The page's stored pin is the one that counts; without one, what this session saw first.
+  if (typeof x.pin === 'string') await session.pins.set(host, port, x.pin);
+  const method = x.method.toUpperCase();
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const log = (status: string) => ({ method, host, status });
+  try {
+    const reply = await session.client.request({
+      method,
+      url: `https://${shownHost}:${port}${x.target}`,
+      headers,
+      body,
+    });
+    return {
+      httpStatus: 200,
+      answer: {
+        status: reply.status,
+        headers: reply.headers,
+        setCookie: reply.setCookie,
+        bodyBase64: toBase64(reply.body),
+        fingerprint: (await session.pins.get(host, port)) ?? '',
+      },
+      log: log(String(reply.status)),
+    };
+  } catch (e) {
+    if (!isHttpFailure(e))
+      return { httpStatus: 502, answer: { error: 'network' }, log: log('error') };
+    if (e.kind === 'certChanged') {
+      return {
+        httpStatus: 502,
+        answer: { error: 'certChanged', fingerprint: e.certChanged },
+        log: log('certChanged'),
+      };
+    }
+    if (e.kind === 'invalid') {
+      return {
+        httpStatus: 400,
+        answer: { error: 'invalid', message: e.message },
+        log: log('invalid'),
+      };
+    }
+    return { httpStatus: 502, answer: { error: e.kind, message: e.message }, log: log(e.kind) };
+  }
+}
