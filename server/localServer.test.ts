@@ -5,7 +5,7 @@ import { createServer as createNetServer, type AddressInfo, type Server } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { fingerprint } from '../src/platform/http/pins';
+import { createMemoryPinStore, fingerprint } from '../src/platform/http/pins';
 import { createRelayHttpClient } from '../src/platform/http/relayClient';
 import {
   makeCert,
@@ -15,7 +15,6 @@ import {
 } from '../src/platform/http/testTls';
 import type { HttpFailure } from '../src/platform/http/types';
 import { startLocalServer, type LocalServer } from './localServer';
-import { createMemoryPinStore } from '../src/platform/http/pins';
 
 let cert: TestCert;
 let bmc: TestServer;
