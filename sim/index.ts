@@ -1,0 +1,79 @@
+import type { RunningSim, SimOptions, Profile } from './core/types';
+import { startG5Sim } from './g5';
+import type { G5State } from './g5';
+import { startG6Sim } from './g6';
+import type { G6State } from './g6';
+
+export { startHttpsSim } from './core/server';
+export type {
+  Fault,
+  FaultRule,
+  Handler,
+  Profile,
+  RunningSim,
+  SimOptions,
+  SimRequest,
+  SimResponse,
+} from './core/types';
+export { createG6Handler, createG6State, startG6Sim } from './g6';
+export type { G6State } from './g6';
+export { createG5Handler, createG5State, startG5Sim } from './g5';
+export type { G5State } from './g5';
+
+export interface DemoSimOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  g6Port?: number;
+  g5Port?: number;
+  profile?: Profile;
+  g6Profile?: Profile;
+  g5Profile?: Profile;
+  username?: string;
+  password?: string;
+}
+
+export interface DemoSims {
+  g6: RunningSim<G6State>;
+  g5: RunningSim<G5State>;
+  /** Addresses as a device record holds them: names under demo.localhost, which resolve to loopback. */
+  g6Address: string;
+  g5Address: string;
+  stop(): Promise<void>;
+}
+
+export const DEMO_G6_PORT = 8443;
+export const DEMO_G5_PORT = 9443;
+
+/** Starts both simulated BMCs for the demo; if the second fails to start, the first is stopped. */
+export async function startDemoSims(opts: DemoSimOptions = {}): Promise<DemoSims> {
+  const common: SimOptions = {
+    host: opts.host ?? '127.0.0.1',
+    username: opts.username,
+    password: opts.password,
+  };
+  const g6 = await startG6Sim({
+    ...common,
+    port: opts.g6Port ?? DEMO_G6_PORT,
+    profile: opts.g6Profile ?? opts.profile,
+  });
+  let g5: RunningSim<G5State>;
+  try {
+    g5 = await startG5Sim({
+      ...common,
+      port: opts.g5Port ?? DEMO_G5_PORT,
+      profile: opts.g5Profile ?? opts.profile,
+    });
+  } catch (err) {
+    await g6.stop();
+    throw err;
+  }
+  return {
+    g6,
+    g5,
+    g6Address: `g6.demo.localhost:${g6.port}`,
+    g5Address: `g5.demo.localhost:${g5.port}`,
+    stop: async () => {
+      await Promise.all([g6.stop(), g5.stop()]);
+    },
+  };
+}
