@@ -145,14 +145,16 @@ export function Icon({ name, size, uri, onPress, children, style, color, testID 
       );
   } else {
     const glyph = GLYPHS[name ?? ''] ?? plain('help-circle-outline', colors.text300);
+    // The wrapper carries the test id: the font glyph drops it until the font has loaded.
     drawing = (
-      <MaterialCommunityIcons
-        name={glyph.glyph}
-        size={size ?? 22}
-        color={color ?? glyph.color ?? colors.text100}
-        style={style}
-        testID={onPress ? undefined : (testID ?? (name ? `icon-${name}` : undefined))}
-      />
+      <View testID={onPress ? undefined : (testID ?? (name ? `icon-${name}` : undefined))}>
+        <MaterialCommunityIcons
+          name={glyph.glyph}
+          size={size ?? 22}
+          color={color ?? glyph.color ?? colors.text100}
+          style={style}
+        />
+      </View>
     );
   }
   const body = children ? (
