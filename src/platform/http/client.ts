@@ -37,13 +37,19 @@ interface Conn {
   duplex: Duplex;
   closed: boolean;
   /** Set while an exchange uses the connection. */
-  listener: { data(bytes: Uint8Array): void; close(error?: string): void } | null;
-  idleTimer: ReturnType<typeof setTimeout> | null;
+  listener: {
+    data(bytes: Uint8Array): void;
+    close(error?: string): void;
+    silent(): void;
+  } | null;
+  /** Last time a byte arrived (busy) or the connection went back to the pool (idle). */
+  lastActive: number;
   served: number;
 }
 
 interface Pool {
   open: number;
+  busy: Set<Conn>;
   idle: Conn[];
   waiters: (() => void)[];
 }
@@ -111,6 +117,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   const keepAliveMs = options.keepAliveMs ?? DEFAULTS.keepAliveMs;
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
   let jar = new CookieJar();
+  let jarHasCookies = false;
   const useCookies = options.cookies !== false;
   const pools = new Map<string, Pool>();
 
@@ -118,7 +125,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     const key = `${addr.host}|${addr.port}`;
     let pool = pools.get(key);
     if (!pool) {
-      pool = { open: 0, idle: [], waiters: [] };
+      pool = { open: 0, busy: new Set(), idle: [], waiters: [] };
       pools.set(key, pool);
     }
     return pool;
@@ -126,14 +133,47 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
   const wakeOne = (pool: Pool) => pool.waiters.shift()?.();
 
+  // One timer per client watches every connection, instead of a timer per exchange: silent
+  // exchanges and connections idle past their keep-alive time are found within a tick.
+  const tickMs = Math.max(5, Math.min(1000, idleTimeoutMs / 4, keepAliveMs / 4));
+  let sweeper: ReturnType<typeof setInterval> | null = null;
+  let openTotal = 0;
+  const sweep = () => {
+    const now = Date.now();
+    for (const pool of pools.values()) {
+      for (const conn of [...pool.idle]) if (now - conn.lastActive >= keepAliveMs) drop(pool, conn);
+      for (const conn of [...pool.busy]) {
+        if (conn.listener && now - conn.lastActive >= idleTimeoutMs) conn.listener.silent();
+      }
+    }
+  };
+  const opened = () => {
+    if (openTotal++ === 0) {
+      sweeper = setInterval(sweep, tickMs);
+      unref(sweeper);
+    }
+  };
+  const closedOne = () => {
+    if (--openTotal === 0 && sweeper) {
+      clearInterval(sweeper);
+      sweeper = null;
+    }
+  };
+
+  const forget = (pool: Pool, conn: Conn) => {
+    pool.busy.delete(conn);
+    const at = pool.idle.indexOf(conn);
+    if (at >= 0) pool.idle.splice(at, 1);
+  };
+
   const drop = (pool: Pool, conn: Conn) => {
-    if (conn.idleTimer) clearTimeout(conn.idleTimer);
-    conn.idleTimer = null;
+    pool.busy.delete(conn);
     const at = pool.idle.indexOf(conn);
     if (at >= 0) pool.idle.splice(at, 1);
     if (!conn.closed) {
       conn.closed = true;
       pool.open--;
+      closedOne();
       conn.duplex.destroy();
       wakeOne(pool);
     }
@@ -145,8 +185,8 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       drop(pool, conn);
       return;
     }
-    conn.idleTimer = setTimeout(() => drop(pool, conn), keepAliveMs);
-    unref(conn.idleTimer);
+    pool.busy.delete(conn);
+    conn.lastActive = Date.now();
     pool.idle.push(conn);
     wakeOne(pool);
   };
@@ -190,15 +230,19 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       giveBack();
       return failure('network', connectError);
     }
-    const conn: Conn = { duplex, closed: false, listener: null, idleTimer: null, served: 0 };
-    duplex.onData((bytes) => conn.listener?.data(bytes));
+    const conn: Conn = { duplex, closed: false, listener: null, lastActive: Date.now(), served: 0 };
+    opened();
+    pool.busy.add(conn);
+    duplex.onData((bytes) => {
+      conn.lastActive = Date.now();
+      conn.listener?.data(bytes);
+    });
     duplex.onClose((error) => {
       if (conn.closed) return;
       conn.closed = true;
-      if (conn.idleTimer) clearTimeout(conn.idleTimer);
-      const at = pool.idle.indexOf(conn);
-      if (at >= 0) pool.idle.splice(at, 1);
+      forget(pool, conn);
       pool.open--;
+      closedOne();
       wakeOne(pool);
       conn.listener?.close(error);
     });
@@ -228,10 +272,9 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       if (!fresh) {
         const conn = pool.idle.pop();
         if (conn) {
-          if (conn.idleTimer) clearTimeout(conn.idleTimer);
-          conn.idleTimer = null;
-          if (!conn.closed) return conn;
-          continue;
+          if (conn.closed) continue;
+          pool.busy.add(conn);
+          return conn;
         }
       }
       if (pool.open < maxConns) return open(pool, addr);
@@ -243,27 +286,21 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     new Promise((resolve) => {
       const parser = new ResponseParser({ method, maxBodyBytes });
       let received = false;
-      let timer: ReturnType<typeof setTimeout> | null = null;
       const finish = (result: ExchangeResult) => {
-        if (timer) clearTimeout(timer);
         conn.listener = null;
         resolve(result);
       };
-      const arm = () => {
-        if (timer) clearTimeout(timer);
-        timer = setTimeout(() => {
+      conn.lastActive = Date.now();
+      conn.listener = {
+        silent() {
           finish({
             ok: false,
             failure: failure('network', 'no data from the server'),
             nothingReceived: false,
           });
-        }, idleTimeoutMs);
-        unref(timer);
-      };
-      conn.listener = {
+        },
         data(chunk) {
           received = true;
-          arm();
           const step = parser.push(chunk);
           if (step.state === 'more') return;
           if (step.state === 'error') {
@@ -289,7 +326,6 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
           });
         },
       };
-      arm();
       try {
         conn.duplex.write(bytes);
       } catch {
@@ -312,12 +348,18 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     if (!addr) throw failure('invalid', 'not an https address');
     const method = (req.method ?? 'GET').toUpperCase();
     const headers: Record<string, string> = { ...(req.headers ?? {}) };
+    // Cookies of a reply go to the jar its request started with: after clearCookies, a late
+    // reply to an earlier request cannot bring old cookies back.
+    const requestJar = jar;
     if (useCookies) {
       let fromJar = '';
-      try {
-        fromJar = await jar.getCookieString(cookieUrl(addr) as unknown as URL);
-      } catch {
-        fromJar = '';
+      // The memory store answers synchronously; the sync calls spare an event-loop turn per call.
+      if (jarHasCookies) {
+        try {
+          fromJar = jar.getCookieStringSync(cookieUrl(addr) as unknown as URL);
+        } catch {
+          fromJar = '';
+        }
       }
       const given = headerValue(headers, 'cookie');
       for (const k of Object.keys(headers)) if (k.toLowerCase() === 'cookie') delete headers[k];
@@ -355,10 +397,10 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       release(pool, conn, result.reusable);
       if (useCookies) {
         const url = cookieUrl(addr) as unknown as URL;
-        const current = jar;
         for (const sc of result.response.setCookie) {
           try {
-            await current.setCookie(sc, url, { ignoreError: true, loose: true });
+            const kept = requestJar.setCookieSync(sc, url, { ignoreError: true, loose: true });
+            if (kept && requestJar === jar) jarHasCookies = true;
           } catch {
             // A cookie the jar cannot take is not kept; the reply itself still carries it.
           }
@@ -378,8 +420,8 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   return {
     request: (req) => run(req),
     clearCookies: async () => {
-      // A fresh jar also drops cookies a reply still in flight would add to the old one.
       jar = new CookieJar();
+      jarHasCookies = false;
     },
     trustFingerprint: (host, port, fp) => pins.set(host.replace(/^\[|\]$/g, ''), port, fp),
     removePin: async (host, port) => {
