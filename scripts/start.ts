@@ -1,9 +1,25 @@
-// `npm start`: the app in a browser. Builds the web app when needed and serves it from the
-// local server, which relays the app's HTTPS exchanges to the BMCs.
+// `npm start`: the app in a browser against simulated BMCs. Builds the web app when needed,
+// starts a simulated G6 and G5 BMC and the local server (which relays the page's HTTPS
+// exchanges), and hands the page two demo devices. `npm start -- --no-demo` (or
+// ZEL_NO_DEMO=1) starts the local server alone, for real BMCs on the network.
 import { resolve } from 'node:path';
 
 import { startLocalServer } from '../server/localServer';
+import { startDemoSims, type DemoSims } from '../sim';
 import { ensureWebBuild, WEB_ROOT } from './webBuild';
+
+export const DEMO_USER = process.env.ZEL_SIM_USER ?? 'admin';
+export const DEMO_PASSWORD = process.env.ZEL_SIM_PASSWORD ?? 'Admin@9000';
+
+/** The device records the demo page starts with: G6 with a remembered password, G5 without. */
+export function demoDevices(sims: Pick<DemoSims, 'g6Address' | 'g5Address'>, user: string, password: string) {
+  const [g6Host, g6Port] = sims.g6Address.split(':');
+  const [g5Host, g5Port] = sims.g5Address.split(':');
+  return [
+    { address: g6Host, port: g6Port, username: user, password, deviceName: 'N/A' },
+    { address: g5Host, port: g5Port, username: user, deviceName: 'N/A' },
+  ];
+}
 
 async function main() {
   const args = process.argv.slice(2);
@@ -11,19 +27,45 @@ async function main() {
     const at = args.indexOf(`--${name}`);
     return at >= 0 ? args[at + 1] : undefined;
   };
+  const demo = !args.includes('--no-demo') && !process.env.ZEL_NO_DEMO;
   ensureWebBuild();
+
+  let sims: DemoSims | null = null;
+  if (demo) {
+    sims = await startDemoSims({
+      username: DEMO_USER,
+      password: DEMO_PASSWORD,
+      g6Port: Number(opt('g6-port') ?? process.env.ZEL_SIM_G6_PORT ?? 8443),
+      g5Port: Number(opt('g5-port') ?? process.env.ZEL_SIM_G5_PORT ?? 9443),
+    });
+  }
   const server = await startLocalServer({
     port: Number(opt('port') ?? process.env.PORT ?? 8080),
     host: opt('host') ?? '127.0.0.1',
     webRoot: resolve(WEB_ROOT),
+    pageData: sims ? { demoDevices: demoDevices(sims, DEMO_USER, DEMO_PASSWORD) } : undefined,
   });
-  console.log(`\nZEL Mobile is running: open ${server.url}\nPress Ctrl-C to stop.`);
-  const stop = () => void server.stop().then(() => process.exit(0));
+
+  console.log(`\nZEL Mobile is running: open ${server.url}`);
+  if (sims) {
+    console.log(`Simulated BMCs: G6 ${sims.g6Address}, G5 ${sims.g5Address}`);
+    console.log(`Demo credentials: ${DEMO_USER} / ${DEMO_PASSWORD}`);
+  }
+  console.log('Press Ctrl-C to stop.');
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void Promise.all([server.stop(), sims?.stop()]).finally(() => process.exit(0));
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}

@@ -9,6 +9,7 @@ import { networkInterfaces } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { RELAY_TOKEN_HEADER, RELAY_TOKEN_META } from '../src/platform/http/relayClient';
+import { PAGE_DATA_ID } from '../src/platform/pageDataId';
 import { createRelaySession, relayExchange, type RelaySession } from './relay';
 
 export interface LocalServerOptions {
@@ -23,6 +24,8 @@ export interface LocalServerOptions {
   /** Where the per-exchange lines go: method, host and status only. */
   log?: (line: string) => void;
   warn?: (line: string) => void;
+  /** Data handed to the page at load (the demo's device records), as JSON in the page. */
+  pageData?: Record<string, unknown>;
 }
 
 export interface LocalServer {
@@ -204,7 +207,12 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       return;
     }
     const { setCookie } = sessionOf(req);
-    const meta = `<meta name="${RELAY_TOKEN_META}" content="${token}">`;
+    const meta =
+      `<meta name="${RELAY_TOKEN_META}" content="${token}">` +
+      (options.pageData
+        ? // "<" escaped so that no value can close the script element early.
+          `<script id="${PAGE_DATA_ID}" type="application/json">${JSON.stringify(options.pageData).replace(/</g, '\\u003c')}</script>`
+        : '');
     const html = data.toString('utf8');
     const page = /<head[^>]*>/i.test(html)
       ? html.replace(/<head[^>]*>/i, (m) => `${m}${meta}`)

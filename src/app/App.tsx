@@ -10,7 +10,8 @@ import { DialogHost } from '../components/kit/dialogs';
 import { ToastHost } from '../components/toast';
 import { initLanguage } from '../i18n';
 import { hideSplash, keepSplash } from '../platform/splash';
-import { getItem } from '../store/storage';
+import { readPageData } from '../platform/pageData';
+import { getItem, setItem } from '../store/storage';
 import { navigationRef, replace } from './navigation';
 import { routes } from './routes';
 
@@ -22,8 +23,19 @@ export const SPLASH_MS = 1500;
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#3399ff' } };
 
+/**
+ * The demo page comes with simulated servers: they go into a device list that was never
+ * written, so a newcomer can log in at once, and a list the user has changed stays as it is.
+ */
+export async function seedDemoDevices(): Promise<void> {
+  const devices = readPageData()?.demoDevices;
+  if (!Array.isArray(devices) || (await getItem('deviceList')) !== undefined) return;
+  await setItem('deviceList', devices);
+}
+
 /** Where start-up goes: the device list once both flags are stored, else the boot screen. */
 export async function decideStart(): Promise<void> {
+  await seedDemoDevices();
   const [agreed, booted] = await Promise.all([getItem('agreed'), getItem('booted')]);
   if (!booted) replace('boot');
   else if (agreed) replace('list');
