@@ -1,0 +1,101 @@
+// Shared helpers for tests that talk to the simulated BMCs: both simulators started in-process
+// over real HTTPS, and the app's HTTPS client installed over the Node connector (under
+// jest-expo the platform default would be the phone connector). Node only: never imported by
+// app code.
+import { startG5Sim, type G5State } from '../../sim/g5';
+import { startG6Sim, type G6State } from '../../sim/g6';
+import type { RunningSim, SimOptions } from '../../sim/core/types';
+import { toastStore, closeAll, hide } from '../components/toast';
+import {
+  createHttpClient,
+  createMemoryPinStore,
+  setHttpClient,
+  type HttpClient,
+  type PinStore,
+} from '../platform/http';
+import { nodeConnector } from '../platform/http/nodeConnector';
+import { handleReset } from '../store/app';
+import { remove } from '../store/storage';
+
+export interface Bmcs {
+  g5: RunningSim<G5State>;
+  g6: RunningSim<G6State>;
+  /** The client installed with setHttpClient. */
+  client: HttpClient;
+  pins: PinStore;
+  /** Stops both simulators and puts the platform default client back. */
+  stop(): Promise<void>;
+}
+
+export interface StartBmcsOptions {
+  g5?: SimOptions;
+  g6?: SimOptions;
+}
+
+/** Installs a fresh app HTTPS client over node:tls with pins kept in memory. */
+export function installNodeClient(): { client: HttpClient; pins: PinStore } {
+  const pins = createMemoryPinStore();
+  const client = createHttpClient({ connector: nodeConnector, pins });
+  setHttpClient(client);
+  return { client, pins };
+}
+
+/** Starts a simulated G5 and G6 BMC and installs a Node HTTPS client for the app. */
+export async function startBmcs(options: StartBmcsOptions = {}): Promise<Bmcs> {
+  const [g5, g6] = await Promise.all([startG5Sim(options.g5), startG6Sim(options.g6)]);
+  const { client, pins } = installNodeClient();
+  return {
+    g5,
+    g6,
+    client,
+    pins,
+    stop: async () => {
+      setHttpClient(null);
+      await Promise.all([g5.stop(), g6.stop()]);
+    },
+  };
+}
+
+/** Host and port of a sim's base as a device record holds them. */
+export function deviceOf(
+  sim: RunningSim<unknown>,
+  password = 'Admin@9000',
+  username = 'admin',
+): { address: string; port: string; username: string; password: string } {
+  const [address = '', port = ''] = sim.base.split(':');
+  return { address, port, username, password };
+}
+
+/** What a call failed with; fails the test when the call succeeded. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error('expected the call to fail');
+}
+
+/** The texts of the toasts on screen now. */
+export function toastTexts(): string[] {
+  return toastStore.getState().toasts.map((x) => x.text);
+}
+
+/** Ends any session, clears cookies, toasts and the overlay, and removes the stored session. */
+export async function resetAppState(client?: HttpClient): Promise<void> {
+  handleReset();
+  await remove('logged');
+  closeAll();
+  hide();
+  toastStore.setState({ toasts: [] });
+  await client?.clearCookies();
+}
+
+/** Waits (on real I/O, not timers) until a condition holds, for fake-timer tests. */
+export async function until(condition: () => boolean, turns = 10_000): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    if (condition()) return;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  throw new Error('condition not reached');
+}
