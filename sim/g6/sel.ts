@@ -1,5 +1,7 @@
 import type { Profile } from '../core/types';
-import { EVENT_KINDS, sensorTypeName, type EventKind, type SelLevel } from './events';
+import { seeded } from '../core/rng';
+import { sensorTypeName } from '../core/sensorTypes';
+import { EVENT_KINDS, type EventKind, type SelLevel } from './events';
 
 /** The BMC's own time zone: its log timestamps carry this offset. */
 export const BMC_OFFSET_MINUTES = 8 * 60;
@@ -17,17 +19,6 @@ export interface SelRecord {
   entry: Record<string, unknown>;
 }
 
-/** Small deterministic generator, so that every start of a profile logs the same events. */
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
@@ -100,7 +91,7 @@ export const SEL_COUNTS: Record<Profile, number> = {
 /** A profile's log: entries spread over the 180 days before `anchor`, Ids in time order. */
 export function generateSel(profile: Profile, anchor: number): SelRecord[] {
   if (profile === 'edge') return edgeSel(anchor);
-  const rand = mulberry32(0x5e1 + SEL_COUNTS[profile]);
+  const rand = seeded(0x5e1 + SEL_COUNTS[profile]);
   const weights = LEVEL_WEIGHTS[profile];
   const byLevel = (level: SelLevel) => EVENT_KINDS.filter((k) => k.level === level);
   const total = Object.values(weights).reduce((a, b) => a + b, 0);

@@ -1,54 +1,9 @@
-import { pick, seeded } from '../rng';
+import { pick, seeded } from '../../core/rng';
+import { SENSOR_TYPE_NAMES } from '../../core/sensorTypes';
 import type { Profile } from './types';
 
 /** Sensor type codes (1-44 as IPMI numbers them, 45 for OEM and others) and their names. */
-export const SENSOR_TYPES: Record<number, string> = {
-  1: 'Temperature',
-  2: 'Voltage',
-  3: 'Current',
-  4: 'Fan',
-  5: 'Physical Security',
-  6: 'Platform Security',
-  7: 'Processor',
-  8: 'Power Supply',
-  9: 'Power Unit',
-  10: 'Cooling Device',
-  11: 'Other Units-based Sensor',
-  12: 'Memory',
-  13: 'Drive Slot (Bay)',
-  14: 'Post Memory Resize',
-  15: 'System Firmware Progress',
-  16: 'Event Logging Disabled',
-  17: 'Watchdog 1',
-  18: 'System Event',
-  19: 'Critical Interrupt',
-  20: 'Button / Switch',
-  21: 'Module / Board',
-  22: 'Microcontroller / Coprocessor',
-  23: 'Add-in Card',
-  24: 'Chassis',
-  25: 'Chip Set',
-  26: 'Other FRU',
-  27: 'Cable / Interconnect',
-  28: 'Terminator',
-  29: 'System Boot / Restart Initiated',
-  30: 'Boot Error',
-  31: 'os_boot',
-  32: 'OS Stop / Shutdown',
-  33: 'Slot / Connector',
-  34: 'System ACPI Power State',
-  35: 'Watchdog 2',
-  36: 'Platform Alert',
-  37: 'Entity Presence',
-  38: 'Monitor ASIC / IC',
-  39: 'LAN',
-  40: 'Management Subsystem Health',
-  41: 'Battery',
-  42: 'Session Audit',
-  43: 'Version Change',
-  44: 'FRU State',
-  45: 'oem/other',
-};
+export const SENSOR_TYPES: Record<number, string> = { ...SENSOR_TYPE_NAMES, 45: 'oem/other' };
 
 /** One system event log entry as the BMC sends it. */
 export interface G5Event {
