@@ -1,0 +1,451 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import * as navigation from '../app/navigation';
+import { isLoading } from '../components/toast';
+import { setHttpClient, type HttpClient, type HttpResponse } from '../platform/http';
+import { handleReset, useApp } from '../store/app';
+import { CC, describeCode } from '../../sim/g6/catalogue';
+import { dropMemoryCopy, getItem, setItem } from '../store/storage';
+import { deviceOf, resetAppState, startBmcs, toastTexts, until, type Bmcs } from '../testing/bmcs';
+import { REQUEST_TIMEOUT_MS } from './request';
+import {
+  deviceBase,
+  getChassisInfo,
+  getFru,
+  loginFn,
+  loginG5,
+  logoutFn,
+  resumeSession,
+  type G5SessionRecord,
+  type G6SessionRecord,
+} from './session';
+
+let bmcs: Bmcs;
+const replaceSpy = jest.spyOn(navigation, 'replace');
+
+beforeAll(async () => {
+  bmcs = await startBmcs();
+});
+afterAll(() => bmcs.stop());
+
+beforeEach(async () => {
+  setHttpClient(bmcs.client);
+  await resetAppState(bmcs.client);
+  for (const sim of [bmcs.g5, bmcs.g6]) {
+    sim.clearFaults();
+    sim.log.length = 0;
+    sim.state.sessions.clear();
+  }
+  useApp.getState().setLang('en');
+  replaceSpy.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** The app's client with a hook that may rewrite each request and reply. */
+function intercepting(hooks: {
+  url?: (url: string) => string;
+  reply?: (url: string, reply: HttpResponse) => HttpResponse;
+}): HttpClient {
+  const real = bmcs.client;
+  const client: HttpClient = {
+    ...real,
+    request: async (req) => {
+      const reply = await real.request({ ...req, url: hooks.url ? hooks.url(req.url) : req.url });
+      return hooks.reply ? hooks.reply(req.url, reply) : reply;
+    },
+  };
+  setHttpClient(client);
+  return client;
+}
+
+const stored = <T>() => getItem<T>('logged');
+
+describe('login', () => {
+  it('logs in to a G6 BMC: catalogues, session state, stored record, tab layout', async () => {
+    bmcs.g6.state.nextSessionId = 7;
+    await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBeUndefined();
+    const app = useApp.getState();
+    const session = [...bmcs.g6.state.sessions.values()][0]!;
+    expect(app.userInfo).toMatchObject({
+      base: bmcs.g6.base,
+      token: session.token,
+      sessionId: '7',
+      username: 'admin',
+    });
+    expect(app.isG6).toBe(true);
+    expect(Object.keys(app.cc ?? {}).length).toBeGreaterThan(0);
+    expect(Object.keys(app.suggestXml).length).toBeGreaterThan(0);
+    const record = await stored<G6SessionRecord>();
+    expect(record).toMatchObject({ base: bmcs.g6.base, token: session.token, sessionId: '7' });
+    expect(record?.privilege).toEqual(expect.arrayContaining(['Login', 'OemKvm']));
+    expect(record?.cc).toContain('<cc_value');
+    expect(record?.suggestXml).toContain('SEL_SUGGESTIONS');
+    expect(record).not.toHaveProperty('cookie');
+    // The token lives in protected storage, never in the key-value store.
+    dropMemoryCopy();
+    expect((await stored<G6SessionRecord>())?.token).toBe(session.token);
+    expect(await AsyncStorage.getItem('logged')).not.toContain(session.token);
+    expect(replaceSpy).toHaveBeenCalledWith('homeLayout');
+    expect(isLoading()).toBe(false);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('logs in to a G5 BMC with a form and keeps cookie, CSRF token and privileges', async () => {
+    await expect(loginFn(deviceOf(bmcs.g5))).resolves.toBeUndefined();
+    const session = [...bmcs.g5.state.sessions.values()][0]!;
+    const login = bmcs.g5.log.find((r) => r.path === '/api/session')!;
+    expect(login.body).toBe('log_type=0&username=admin&password=Admin%409000');
+    expect(login.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    const app = useApp.getState();
+    expect(app.userInfo).toEqual({
+      base: bmcs.g5.base,
+      token: session.csrf,
+      cookie: expect.stringContaining(`QSESSIONID=${session.id}`),
+      username: 'admin',
+    });
+    expect(app.isG6).toBe(false);
+    expect(app.isG5).toBe(true);
+    expect(app.cc).toBeNull();
+    const record = await stored<G5SessionRecord>();
+    expect(record).toMatchObject({
+      base: bmcs.g5.base,
+      token: session.csrf,
+      privilege: { extendedpriv: 259, user_extendedpriv: 259 },
+    });
+    dropMemoryCopy();
+    expect((await stored<G5SessionRecord>())?.cookie).toBe(app.userInfo.cookie);
+    const raw = (await AsyncStorage.getItem('logged')) ?? '';
+    expect(raw).not.toContain(session.id);
+    expect(raw).not.toContain(session.csrf);
+    expect(replaceSpy).toHaveBeenCalledWith('homeLayout');
+  });
+
+  it('clears the cookie jar before a G5 login', async () => {
+    await loginFn(deviceOf(bmcs.g5));
+    // A session still open would send its own cookie; the jar must hold none either.
+    handleReset();
+    bmcs.g5.log.length = 0;
+    await loginG5({
+      base: bmcs.g5.base,
+      data: { log_type: 0, username: 'admin', password: 'x' },
+    }).catch(() => undefined);
+    expect(bmcs.g5.log[0]?.headers.cookie).toBeUndefined();
+  });
+
+  it('logs in to an IPv6 address through the bracketed base and stores that base', async () => {
+    const seen: string[] = [];
+    intercepting({
+      url: (url) => {
+        seen.push(url);
+        return url.replace('[2001:db8::10]:443', bmcs.g5.base);
+      },
+    });
+    await loginFn({
+      address: '2001:db8::10',
+      port: 443,
+      username: 'admin',
+      password: 'Admin@9000',
+    });
+    expect(seen[0]).toBe('https://[2001:db8::10]:443/cc/bmc_cc.xml');
+    expect((await stored<G5SessionRecord>())?.base).toBe('[2001:db8::10]:443');
+    expect(deviceBase('10.0.0.5', '443')).toBe('10.0.0.5:443');
+  });
+
+  it.each([
+    ['has no suggestion document', { kind: 'status', status: 404 } as const],
+    ['fails the suggestion download', { kind: 'reset' } as const],
+    ['answers the download with an error page', { kind: 'html' } as const],
+  ])('opens a G6 session with no suggestions when the BMC %s', async (_n, fault) => {
+    bmcs.g6.inject({
+      path: '/redfish/v1/Managers/1/Actions/Oem/Public/Manager.GeneralDownload',
+      fault,
+    });
+    await loginFn(deviceOf(bmcs.g6));
+    expect(useApp.getState().suggestXml).toEqual({});
+    expect(useApp.getState().isG6).toBe(true);
+    expect(replaceSpy).toHaveBeenCalledWith('homeLayout');
+  });
+});
+
+describe('login failures', () => {
+  const cases: [string, () => Promise<void>, string][] = [
+    ['an empty password', () => loginFn(deviceOf(bmcs.g6, '')), 'Invalid password'],
+    [
+      'an unreachable BMC',
+      () => loginFn({ address: '127.0.0.1', port: 1, username: 'admin', password: 'x' }),
+      'Unable to connect. Please check the address, port, and network settings',
+    ],
+    [
+      'an unreadable catalogue',
+      () => {
+        bmcs.g6.inject({ path: '/cc/bmc_cc.xml', fault: { kind: 'brokenCatalogue' } });
+        return loginFn(deviceOf(bmcs.g6));
+      },
+      'Unable to connect. Please check the address, port, and network settings',
+    ],
+    [
+      'a catalogue answered by an HTML error page',
+      () => {
+        bmcs.g6.inject({ path: '/cc/bmc_cc.xml', fault: { kind: 'html' } });
+        return loginFn(deviceOf(bmcs.g6));
+      },
+      'Unable to connect. Please check the address, port, and network settings',
+    ],
+    [
+      'a G6 session refused with a code',
+      () => loginFn(deviceOf(bmcs.g6, 'wrong')),
+      describeCode(CC.badCredentials)?.en ?? 'missing',
+    ],
+    [
+      'a G6 session refused without a code',
+      () => {
+        bmcs.g6.inject({ path: '/redfish/v1/SessionService/Sessions', fault: { kind: 'html' } });
+        return loginFn(deviceOf(bmcs.g6));
+      },
+      'Unable to connect. Please check the address, port, and network settings',
+    ],
+    [
+      'a G5 login refused with a code',
+      () => loginFn(deviceOf(bmcs.g5, 'wrong')),
+      'Invalid username or password.',
+    ],
+    [
+      'a G5 login refused with a status',
+      () => {
+        bmcs.g5.inject({ path: '/api/session', fault: { kind: 'status', status: 500 } });
+        return loginFn(deviceOf(bmcs.g5));
+      },
+      'Unable to connect. Please check the address, port, and network settings',
+    ],
+    [
+      'a G5 login cut off',
+      () => {
+        bmcs.g5.inject({ path: '/api/session', fault: { kind: 'reset' } });
+        return loginFn(deviceOf(bmcs.g5));
+      },
+      'Unable to connect. Please check the address, port, and network settings',
+    ],
+  ];
+
+  it.each(cases)(
+    '%s: the login fails with its message and stores nothing',
+    async (_n, run, text) => {
+      await expect(run()).rejects.toBeUndefined();
+      expect(toastTexts()).toEqual([text]);
+      expect(useApp.getState().userInfo.token).toBe('');
+      expect(await stored()).toBeUndefined();
+      expect(replaceSpy).not.toHaveBeenCalled();
+      expect(isLoading()).toBe(false);
+    },
+  );
+
+  it('sends nothing for an empty password', async () => {
+    await expect(loginFn(deviceOf(bmcs.g6, ''))).rejects.toBeUndefined();
+    expect(bmcs.g6.log).toEqual([]);
+  });
+
+  it('a G6 refusal keeps the catalogue the detection loaded', async () => {
+    await expect(loginFn(deviceOf(bmcs.g6, 'wrong'))).rejects.toBeUndefined();
+    expect(useApp.getState().cc).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'a G6 reply without a token',
+      () => bmcs.g6,
+      '/SessionService/Sessions',
+      'Login error. Please try again',
+    ],
+    [
+      'a G5 reply without a cookie',
+      () => bmcs.g5,
+      '/api/session',
+      'Network error. Please try again later',
+    ],
+  ])('%s fails with a message', async (_n, sim, path, text) => {
+    intercepting({
+      reply: (url, reply) => {
+        if (!url.endsWith(path)) return reply;
+        const body = JSON.parse(reply.text()) as { Oem?: { Public?: Record<string, unknown> } };
+        delete body.Oem?.Public?.['X-Auth-Token'];
+        const bytes = new TextEncoder().encode(JSON.stringify(body));
+        return { ...reply, setCookie: [], body: bytes, text: () => JSON.stringify(body) };
+      },
+    });
+    await expect(loginFn(deviceOf(sim()))).rejects.toBeUndefined();
+    expect(toastTexts()).toEqual([text]);
+    expect(await stored()).toBeUndefined();
+    expect(replaceSpy).not.toHaveBeenCalled();
+  });
+
+  it('a detection that times out shows the connection message', async () => {
+    bmcs.g6.inject({ path: '/cc/bmc_cc.xml', fault: { kind: 'noAnswer' } });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const login = loginFn(deviceOf(bmcs.g6)).then(
+      () => 'ok',
+      () => 'failed',
+    );
+    await until(() => bmcs.g6.log.length > 0);
+    jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+    expect(await login).toBe('failed');
+    expect(toastTexts()).toEqual([
+      'Unable to connect. Please check the address, port, and network settings',
+    ]);
+  });
+
+  it('a changed certificate shows its own message and the password never leaves', async () => {
+    await loginFn(deviceOf(bmcs.g6));
+    await logoutFn();
+    await bmcs.g6.rotateCertificate();
+    await resetAppState(bmcs.client);
+    bmcs.g6.log.length = 0;
+    try {
+      await expect(loginFn(deviceOf(bmcs.g6))).rejects.toBeUndefined();
+      expect(toastTexts()).toEqual([
+        "The BMC's certificate has changed since this device was saved. Edit the device to trust the new certificate.",
+      ]);
+      expect(bmcs.g6.log).toEqual([]);
+    } finally {
+      // The user trusts the new certificate from the device form.
+      await bmcs.client.removePin('127.0.0.1', bmcs.g6.port);
+    }
+    await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBeUndefined();
+  });
+});
+
+describe('resume', () => {
+  /** What a restart leaves: the stored record only, read back from storage. */
+  const restart = () => {
+    useApp.getState().RESET();
+    useApp.getState().setLang('en');
+    dropMemoryCopy();
+    replaceSpy.mockClear();
+  };
+
+  it('resumes a stored G5 session and moves on 100 ms later', async () => {
+    await loginFn(deviceOf(bmcs.g5));
+    const before = useApp.getState().userInfo;
+    restart();
+    const fallback = jest.fn();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await resumeSession(fallback);
+    expect(useApp.getState().userInfo).toEqual(before);
+    expect(useApp.getState().isG6).toBe(false);
+    const health = bmcs.g5.log[bmcs.g5.log.length - 1]!;
+    expect(health.path).toBe('/api/system_health');
+    expect(health.headers['x-csrftoken']).toBe(before.token);
+    expect(replaceSpy).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(100);
+    expect(replaceSpy).toHaveBeenCalledWith('homeLayout');
+    expect(fallback).not.toHaveBeenCalled();
+  });
+
+  it('resumes a stored G6 session with its catalogues', async () => {
+    await loginFn(deviceOf(bmcs.g6));
+    const { userInfo, cc, suggestXml } = useApp.getState();
+    restart();
+    const fallback = jest.fn();
+    await resumeSession(fallback);
+    const app = useApp.getState();
+    expect(app.userInfo).toEqual(userInfo);
+    expect(app.isG6).toBe(true);
+    expect(app.cc).toEqual(cc);
+    expect(app.suggestXml).toEqual(suggestXml);
+    expect(bmcs.g6.log[bmcs.g6.log.length - 1]?.headers['x-auth-token']).toBe(userInfo.token);
+    expect(replaceSpy).toHaveBeenCalledWith('homeLayout');
+    expect(fallback).not.toHaveBeenCalled();
+  });
+
+  it('a stored G6 record without suggestions resumes with an empty suggestion catalogue', async () => {
+    await loginFn(deviceOf(bmcs.g6));
+    const record = (await stored<G6SessionRecord>())!;
+    delete record.suggestXml;
+    await setItem('logged', record);
+    restart();
+    await resumeSession(jest.fn());
+    expect(useApp.getState().suggestXml).toEqual({});
+    expect(useApp.getState().isG6).toBe(true);
+  });
+
+  it.each([
+    ['a G5 cookie the BMC no longer accepts', 'g5', () => bmcs.g5.state.sessions.clear()],
+    ['a G6 token the BMC no longer accepts', 'g6', () => bmcs.g6.state.sessions.clear()],
+    [
+      'a stored catalogue that cannot be read',
+      'g6',
+      async () => {
+        const record = (await stored<G6SessionRecord>())!;
+        await setItem('logged', { ...record, cc: '<html>' });
+      },
+    ],
+    [
+      'a BMC that cannot be reached',
+      'g5',
+      () => {
+        bmcs.g5.inject({ path: '*', fault: { kind: 'reset' } });
+      },
+    ],
+  ] as const)('%s: the record is dropped and the fallback runs', async (_n, gen, spoil) => {
+    await loginFn(deviceOf(bmcs[gen]));
+    await spoil();
+    restart();
+    const fallback = jest.fn();
+    await resumeSession(fallback);
+    expect(fallback).toHaveBeenCalledTimes(1);
+    expect(await stored()).toBeUndefined();
+    expect(useApp.getState().userInfo.token).toBe('');
+    expect(replaceSpy).not.toHaveBeenCalled();
+  });
+
+  it('with no stored session resets the state', async () => {
+    useApp.getState().setCC({});
+    const fallback = jest.fn();
+    await resumeSession(fallback);
+    expect(useApp.getState().cc).toBeNull();
+    expect(useApp.getState().lang).toBe('en');
+    expect(fallback).not.toHaveBeenCalled();
+  });
+});
+
+describe('log-out', () => {
+  it('deletes the G6 session by its id and ends on the list', async () => {
+    bmcs.g6.state.nextSessionId = 7;
+    await loginFn(deviceOf(bmcs.g6));
+    await logoutFn();
+    const del = bmcs.g6.log[bmcs.g6.log.length - 1]!;
+    expect([del.method, del.path]).toEqual(['DELETE', '/redfish/v1/SessionService/Sessions/7']);
+    expect(bmcs.g6.state.sessions.size).toBe(0);
+    expect(useApp.getState().userInfo.token).toBe('');
+    expect(await stored()).toBeUndefined();
+    expect(replaceSpy).toHaveBeenLastCalledWith('list');
+    expect(isLoading()).toBe(false);
+  });
+
+  it('ends a G5 session at the BMC', async () => {
+    await loginFn(deviceOf(bmcs.g5));
+    await logoutFn();
+    expect(bmcs.g5.state.sessions.size).toBe(0);
+    expect(replaceSpy).toHaveBeenLastCalledWith('list');
+  });
+
+  it('ends on the list with no stored session while the BMC is unreachable', async () => {
+    await loginFn(deviceOf(bmcs.g5));
+    bmcs.g5.inject({ path: '*', fault: { kind: 'reset' } });
+    await logoutFn();
+    expect(useApp.getState().userInfo.base).toBe('');
+    expect(await stored()).toBeUndefined();
+    expect(replaceSpy).toHaveBeenLastCalledWith('list');
+    expect(toastTexts()).toEqual([]);
+  });
+});
+
+describe('basic reads', () => {
+  it('reads the G5 product data before a session and the G6 chassis with one', async () => {
+    await expect(getFru({ base: bmcs.g5.base })).resolves.toEqual(bmcs.g5.state.fru);
+    await loginFn(deviceOf(bmcs.g6));
+    await expect(getChassisInfo()).resolves.toMatchObject({ Id: '1' });
+  });
+});
