@@ -50,6 +50,8 @@ export async function startBmcs(options: StartBmcsOptions = {}): Promise<Bmcs> {
     client,
     pins,
     stop: async () => {
+      // Toast timers would keep the test process alive.
+      await resetAppState();
       setHttpClient(null);
       await Promise.all([g5.stop(), g6.stop()]);
     },
