@@ -1,0 +1,56 @@
+// Power supplies and power capping, both generations. The power info calls yield the power
+// record; the capping calls yield the reply unchanged (the capping screen reads `cc` or the
+// completion code itself).
+import {
+  handleGetDeviceInfoG6,
+  handleGetPowerInfoG5,
+  handleGetPowerInfoG6,
+  type PowerRecord,
+} from '../utils/power';
+import { request } from './request';
+
+// G5 (paths under the bare address).
+
+export async function getPowerInfoG5(): Promise<PowerRecord> {
+  return handleGetPowerInfoG5(await request({ url: '/api/system/power_info' }));
+}
+
+export function getPowerCappingG5(): Promise<unknown> {
+  return request({ url: '/api/power/capping' });
+}
+
+export interface PowerCappingBodyG5 {
+  power_meter_enable: 0 | 1;
+  /** The cap as entered, or the empty text when capping is switched off. */
+  power_meter_set: string;
+  power_meter_shutdown: 0 | 1;
+}
+
+export function savePowerCappingG5(body: PowerCappingBodyG5): Promise<unknown> {
+  return request({ url: '/api/power/capping', method: 'post', data: body });
+}
+
+// G6 (paths under "/redfish/v1").
+
+export async function getPowerInfo(): Promise<PowerRecord> {
+  return handleGetPowerInfoG6(await request({ url: '/Chassis/1/Power' }));
+}
+
+export async function getDeviceInfo(): Promise<{ faultDes?: unknown }> {
+  return handleGetDeviceInfoG6(await request({ url: '/Chassis/1' }));
+}
+
+export interface PowerCappingBodyG6 {
+  PowerControl: [
+    {
+      PowerLimit: {
+        LimitInWatts: number | null;
+        LimitException: 'HardPowerOff' | 'NoAction';
+      };
+    },
+  ];
+}
+
+export function savePowerCapping(body: PowerCappingBodyG6): Promise<unknown> {
+  return request({ url: '/Chassis/1/Power', method: 'patch', data: body });
+}

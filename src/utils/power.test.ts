@@ -1,0 +1,240 @@
+import { useApp } from '../store/app';
+import {
+  handleGetDeviceInfoG6,
+  handleGetPowerInfoG5,
+  handleGetPowerInfoG6,
+  PowerReplyError,
+} from './power';
+
+type Rec = Record<string, unknown>;
+
+const g6Supply = (
+  slot: number,
+  group: number,
+  opts: { state?: string; health?: string; standby?: boolean } = {},
+): Rec => ({
+  Name: `PSU${slot}`,
+  Status: { State: opts.state ?? 'Enabled', Health: opts.health ?? 'OK' },
+  Oem: {
+    Public: {
+      PowerGroupId: group,
+      SlotNumber: slot,
+      ActiveStandby: opts.standby ? 'Standby' : 'Active',
+    },
+  },
+});
+
+const g6Reply = (limit: Rec | undefined, supplies: Rec[], groups = 2): Rec => ({
+  PowerControl: [
+    {
+      PowerConsumedWatts: 412,
+      PowerMetrics: { MinConsumedWatts: 218, MaxConsumedWatts: 1350 },
+      ...(limit === undefined ? {} : { PowerLimit: limit }),
+      Oem: { Public: { PowerGroupCount: groups } },
+    },
+  ],
+  PowerSupplies: supplies,
+});
+
+describe('handleGetPowerInfoG6', () => {
+  it.each([
+    ['a limit of 0 W', { LimitInWatts: 0, LimitException: 'HardPowerOff' }, true, '0', 1],
+    ['a null limit', { LimitInWatts: null, LimitException: 'NoAction' }, false, undefined, 0],
+    ['no exception', { LimitInWatts: 500 }, true, '500', 0],
+    ['no PowerLimit at all', undefined, false, undefined, 0],
+  ])('capping settings with %s', (_, limit, enabled, value, shutDown) => {
+    const { powerConfigData } = handleGetPowerInfoG6(g6Reply(limit, [], 0));
+    expect(powerConfigData).toEqual({
+      currentTotalPower: 412,
+      ...(value === undefined ? {} : { powerCapVal: value }),
+      powerCapConfigEnable: enabled,
+      isShutDown: shutDown,
+      powerCapValMin: 218,
+      powerCapValMax: 1350,
+    });
+  });
+
+  it('lists only enabled supplies but takes modes and faults from all, group by group', () => {
+    const supplies = [
+      g6Supply(4, 2, { state: 'Absent', health: 'Critical', standby: true }),
+      g6Supply(1, 1),
+      g6Supply(3, 2, { state: 'Absent' }),
+      g6Supply(2, 1, { health: 'Warning' }),
+      // A group the reply does not count is neither listed nor reported.
+      g6Supply(9, 3, { health: 'Critical' }),
+    ];
+    const record = handleGetPowerInfoG6(g6Reply({ LimitInWatts: null }, supplies));
+    expect(record.groupCount).toBe(2);
+    expect(record.powerWorkMode).toEqual(['Sharing', 'Failover']);
+    expect(record.powerInfo.map((g) => g.map((s) => s.Name))).toEqual([['PSU1', 'PSU2'], []]);
+    expect(record.faultArr).toEqual(['Power2 is faulty', 'Power4 is faulty']);
+    // G6 supplies stay exactly as sent.
+    expect(record.powerInfo[0]![0]).toBe(supplies[1]);
+  });
+
+  it('writes the fault line in Chinese when the language is Chinese', () => {
+    useApp.getState().setLang('zh');
+    try {
+      const record = handleGetPowerInfoG6(g6Reply({}, [g6Supply(1, 1, { health: 'Critical' })], 1));
+      expect(record.faultArr).toEqual(['电源1存在故障']);
+    } finally {
+      useApp.getState().setLang('en');
+    }
+  });
+
+  const control = (g6Reply({}, [], 1).PowerControl as Rec[])[0]!;
+  it.each([
+    ['no PowerControl', {}],
+    ['an empty PowerControl', { PowerControl: [] }],
+    [
+      'a control without Oem.Public',
+      { PowerControl: [{ ...control, Oem: {} }], PowerSupplies: [] },
+    ],
+    ['a control without PowerMetrics', { PowerControl: [{ ...control, PowerMetrics: undefined }] }],
+    ['groups but no PowerSupplies', { PowerControl: [control] }],
+    ['a supply without Oem.Public', { PowerControl: [control], PowerSupplies: [{ Status: {} }] }],
+    [
+      'a supply of a group without Status',
+      { PowerControl: [control], PowerSupplies: [{ Oem: { Public: { PowerGroupId: 1 } } }] },
+    ],
+  ])('stops with an error for %s', (_, reply) => {
+    expect(() => handleGetPowerInfoG6(reply)).toThrow(PowerReplyError);
+  });
+
+  it('does without PowerSupplies when there is no group, and without Status outside the groups', () => {
+    expect(
+      handleGetPowerInfoG6({
+        PowerControl: [{ ...control, Oem: { Public: { PowerGroupCount: 0 } } }],
+      }).powerInfo,
+    ).toEqual([]);
+    const outside = { Oem: { Public: { PowerGroupId: 5 } } };
+    expect(
+      handleGetPowerInfoG6({ PowerControl: [control], PowerSupplies: [outside] }).powerInfo,
+    ).toEqual([[]]);
+  });
+});
+
+const g5Detail = (slot: number, group: number, opts: Rec = {}): Rec => ({
+  slot,
+  psu_group: group,
+  power_present: 1,
+  power_mfr: 'Great Wall',
+  power_model: 'CRPS1300D2',
+  power_sn: `SN${slot}`,
+  fw_version: '1.2.4',
+  power_capacity: 1300,
+  input_voltage: 228,
+  power_supply_type: 2,
+  power_vintype: 1,
+  power_input: 212,
+  output_voltage: 12.2,
+  power_standby: 0,
+  fault_description: '',
+  health_status: 0,
+  ...opts,
+});
+
+describe('handleGetPowerInfoG5', () => {
+  it('converts a supply into the G6 member names', () => {
+    const record = handleGetPowerInfoG5({
+      psu_group_amount: 1,
+      power_mode: [0],
+      total_power_input: 424,
+      detail: [g5Detail(1, 0, { fault_description: 'A|B' })],
+      independent_fault: '',
+    });
+    expect(record).toEqual({
+      groupCount: 1,
+      powerWorkMode: [0],
+      total_power_input: 424,
+      faultArr: [],
+      powerInfo: [
+        [
+          {
+            Manufacturer: 'Great Wall',
+            Model: 'CRPS1300D2',
+            SerialNumber: 'SN1',
+            FirmwareVersion: '1.2.4',
+            PowerCapacityWatts: 1300,
+            LineInputVoltage: 228,
+            PowerSupplyType: 'AC',
+            Oem: {
+              Public: {
+                LineInputVoltageType: 'AC',
+                PowerCurrentWatts: 212,
+                PowerOutputVoltage: 12.2,
+                SlotNumber: 1,
+                ActiveStandby: 'Active',
+              },
+            },
+            Status: { Oem: { Public: { FaultDescription: 'A|B', Severity: 0 } } },
+          },
+        ],
+      ],
+    });
+    expect(record).not.toHaveProperty('powerConfigData');
+  });
+
+  it.each([
+    [{ power_vintype: 7 }, 'Oem.Public.LineInputVoltageType', undefined],
+    [{ power_vintype: 0 }, 'Oem.Public.LineInputVoltageType', 'No input'],
+    [{ power_vintype: 3 }, 'Oem.Public.LineInputVoltageType', 'LVDC'],
+    [{ power_supply_type: 7 }, 'PowerSupplyType', 'Unknown'],
+    [{ power_supply_type: 3 }, 'PowerSupplyType', 'ACorDC'],
+    [{ power_standby: 2 }, 'Oem.Public.ActiveStandby', 'Standby'],
+    [{ power_standby: 1 }, 'Oem.Public.ActiveStandby', 'Standby'],
+  ])('%o gives %s = %s', (opts, path, expected) => {
+    const [supply] = handleGetPowerInfoG5({ psu_group_amount: 1, detail: [g5Detail(1, 0, opts)] })
+      .powerInfo[0]!;
+    const value = path.split('.').reduce<unknown>((v, k) => (v as Rec | undefined)?.[k], supply);
+    expect(value).toBe(expected);
+  });
+
+  it('groups present supplies, reports faults of all supplies, then the independent faults', () => {
+    const record = handleGetPowerInfoG5({
+      psu_group_amount: 2,
+      power_mode: [0, 1],
+      detail: [
+        g5Detail(1, 1),
+        g5Detail(2, 0, { health_status: 3 }),
+        g5Detail(3, 1, { power_present: 0, health_status: 2 }),
+        g5Detail(4, 0, { health_status: 255 }),
+        g5Detail(5, 4, { health_status: 1 }),
+      ],
+      independent_fault: 'Power redundancy lost|PSU mismatch',
+    });
+    expect(
+      record.powerInfo.map((g) => g.map((s) => (s.Oem as { Public: Rec }).Public.SlotNumber)),
+    ).toEqual([[2, 4], [1]]);
+    expect(record.faultArr).toEqual([
+      'Power2 is faulty',
+      'Power3 is faulty',
+      'Power5 is faulty',
+      'Power redundancy lost',
+      'PSU mismatch',
+    ]);
+  });
+
+  it('turns an unreadable reply into an empty record instead of failing', () => {
+    expect(handleGetPowerInfoG5('<html>')).toEqual({
+      groupCount: 0,
+      powerWorkMode: [],
+      powerInfo: [],
+      faultArr: [],
+      total_power_input: undefined,
+    });
+  });
+});
+
+describe('handleGetDeviceInfoG6', () => {
+  it.each([
+    [
+      { PSUSummary: { Status: { Oem: { Public: { FaultDescription: 'a|b' } } } } },
+      { faultDes: 'a|b' },
+    ],
+    [{ PSUSummary: { Status: { Oem: {} } } }, {}],
+    [{}, {}],
+  ])('%j gives %j', (reply, expected) => {
+    expect(handleGetDeviceInfoG6(reply)).toEqual(expected);
+  });
+});

@@ -1,0 +1,198 @@
+// The power record: both generations' power replies turned into one shape. A G6 supply stays
+// exactly as the BMC sent it; a G5 supply is converted into a record with the G6 member names,
+// so that the power screens read one set of paths whatever the generation.
+import { t } from '../i18n';
+import { getDeepKeysValue } from './status';
+
+type Rec = Record<string, unknown>;
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const countOf = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isInteger(n) && n > 0 ? n : 0;
+};
+
+/** The capping settings carried by a power record. */
+export interface PowerConfigData {
+  currentTotalPower: unknown;
+  /** The cap as decimal text; absent when no cap is set. */
+  powerCapVal?: string;
+  powerCapConfigEnable: boolean;
+  isShutDown: unknown;
+  powerCapValMin: unknown;
+  powerCapValMax: unknown;
+}
+
+export interface PowerRecord {
+  groupCount: number;
+  /** One entry per group: "Sharing"/"Failover" (G6) or 0/1 (G5). */
+  powerWorkMode: unknown[];
+  /** The supplies of each group, group 1 first. */
+  powerInfo: Rec[][];
+  faultArr: string[];
+  /** G5 only: total input power in watts as reported. */
+  total_power_input?: unknown;
+  /** G6: always; G5: added by the power supplies screen from the capping reply. */
+  powerConfigData?: PowerConfigData;
+}
+
+/** A reply that lacks a member the conversion cannot do without. It carries no description. */
+export class PowerReplyError extends Error {
+  constructor(missing: string) {
+    super(`power reply without ${missing}`);
+    this.name = 'PowerReplyError';
+  }
+}
+
+/** "Power1 is faulty" / "电源1存在故障": no blank between the word and the slot. */
+export function powerFaultLine(slot: unknown): string {
+  return `${t('power.name')}${String(slot)}${t('public.isFault')}`;
+}
+
+/** G5 `power_vintype` to the input mode text; other values leave the member absent. */
+export const INPUT_MODES: Readonly<Record<number, string>> = {
+  0: 'No input',
+  1: 'AC',
+  2: 'HVDC',
+  3: 'LVDC',
+};
+
+/** G5 `power_supply_type` to the supply type text; other values are "Unknown". */
+export const SUPPLY_TYPES: Readonly<Record<number, string>> = {
+  0: 'Unknown',
+  1: 'DC',
+  2: 'AC',
+  3: 'ACorDC',
+};
+
+const tableValue = (table: Readonly<Record<number, string>>, v: unknown): string | undefined =>
+  typeof v === 'number' && Object.hasOwn(table, v) ? table[v] : undefined;
+
+/** Copies the members that are present, so that a missing one stays missing (shown as "N/A"). */
+function present(pairs: [string, unknown][]): Rec {
+  const out: Rec = {};
+  for (const [k, v] of pairs) if (v !== undefined) out[k] = v;
+  return out;
+}
+
+function g5Supply(d: Rec): Rec {
+  const inputMode = tableValue(INPUT_MODES, d.power_vintype);
+  return {
+    ...present([
+      ['Manufacturer', d.power_mfr],
+      ['Model', d.power_model],
+      ['SerialNumber', d.power_sn],
+      ['FirmwareVersion', d.fw_version],
+      ['PowerCapacityWatts', d.power_capacity],
+      ['LineInputVoltage', d.input_voltage],
+    ]),
+    PowerSupplyType: tableValue(SUPPLY_TYPES, d.power_supply_type) ?? 'Unknown',
+    Oem: {
+      Public: present([
+        ['LineInputVoltageType', inputMode],
+        ['PowerCurrentWatts', d.power_input],
+        ['PowerOutputVoltage', d.output_voltage],
+        ['SlotNumber', d.slot],
+        ['ActiveStandby', d.power_standby === 0 ? 'Active' : 'Standby'],
+      ]),
+    },
+    Status: {
+      Oem: {
+        Public: present([
+          ['FaultDescription', d.fault_description],
+          ['Severity', d.health_status],
+        ]),
+      },
+    },
+  };
+}
+
+/** G5 power info reply → power record (without `powerConfigData`). */
+export function handleGetPowerInfoG5(reply: unknown): PowerRecord {
+  const r = isRecord(reply) ? reply : {};
+  const groupCount = countOf(r.psu_group_amount);
+  const detail = listOf(r.detail).filter(isRecord);
+  const powerInfo: Rec[][] = [];
+  for (let g = 0; g < groupCount; g++) {
+    powerInfo.push(
+      detail.filter((d) => d.power_present === 1 && Number(d.psu_group) === g).map(g5Supply),
+    );
+  }
+  const faultArr = detail
+    .filter((d) => d.health_status !== 0 && d.health_status !== 255)
+    .map((d) => powerFaultLine(d.slot));
+  if (typeof r.independent_fault === 'string' && r.independent_fault !== '') {
+    faultArr.push(...r.independent_fault.split('|'));
+  }
+  return {
+    groupCount,
+    powerWorkMode: listOf(r.power_mode),
+    powerInfo,
+    faultArr,
+    total_power_input: r.total_power_input,
+  };
+}
+
+function g6ConfigData(control: Rec): PowerConfigData {
+  const limit = control.PowerLimit;
+  const watts = isRecord(limit) ? limit.LimitInWatts : undefined;
+  const capped = watts !== undefined && watts !== null;
+  return {
+    currentTotalPower: control.PowerConsumedWatts,
+    ...(capped ? { powerCapVal: String(watts) } : {}),
+    powerCapConfigEnable: capped,
+    isShutDown: isRecord(limit) && limit.LimitException === 'HardPowerOff' ? 1 : 0,
+    powerCapValMin: getDeepKeysValue(control, 'PowerMetrics.MinConsumedWatts'),
+    powerCapValMax: getDeepKeysValue(control, 'PowerMetrics.MaxConsumedWatts'),
+  };
+}
+
+/** G6 power reply → power record; throws PowerReplyError when a needed member is missing. */
+export function handleGetPowerInfoG6(reply: unknown): PowerRecord {
+  const control = listOf(isRecord(reply) ? reply.PowerControl : undefined)[0];
+  if (!isRecord(control)) throw new PowerReplyError('PowerControl');
+  if (!isRecord(getDeepKeysValue(control, 'Oem.Public'))) {
+    throw new PowerReplyError('PowerControl Oem.Public');
+  }
+  if (!isRecord(control.PowerMetrics)) throw new PowerReplyError('PowerMetrics');
+  const groupCount = countOf(getDeepKeysValue(control, 'Oem.Public.PowerGroupCount'));
+  const record: PowerRecord = {
+    groupCount,
+    powerWorkMode: [],
+    powerInfo: [],
+    faultArr: [],
+    powerConfigData: g6ConfigData(control),
+  };
+  if (groupCount === 0) return record;
+
+  const rawSupplies = (reply as Rec).PowerSupplies;
+  if (!Array.isArray(rawSupplies)) throw new PowerReplyError('PowerSupplies');
+  const supplies = rawSupplies.map((s) => {
+    if (!isRecord(s) || !isRecord(getDeepKeysValue(s, 'Oem.Public'))) {
+      throw new PowerReplyError('a supply Oem.Public');
+    }
+    return s;
+  });
+  for (let g = 0; g < groupCount; g++) {
+    let mode = 'Sharing';
+    const listed: Rec[] = [];
+    for (const s of supplies) {
+      if (Number(getDeepKeysValue(s, 'Oem.Public.PowerGroupId')) - 1 !== g) continue;
+      if (!isRecord(s.Status)) throw new PowerReplyError('a supply Status');
+      if (s.Status.State === 'Enabled') listed.push(s);
+      if (s.Status.Health !== 'OK') {
+        record.faultArr.push(powerFaultLine(getDeepKeysValue(s, 'Oem.Public.SlotNumber')));
+      }
+      if (getDeepKeysValue(s, 'Oem.Public.ActiveStandby') === 'Standby') mode = 'Failover';
+    }
+    record.powerWorkMode.push(mode);
+    record.powerInfo.push(listed);
+  }
+  return record;
+}
+
+/** G6 chassis reply → the PSU summary's fault description (absent when not reported). */
+export function handleGetDeviceInfoG6(reply: unknown): { faultDes?: unknown } {
+  const faultDes = getDeepKeysValue(reply, 'PSUSummary.Status.Oem.Public.FaultDescription');
+  return faultDes === undefined ? {} : { faultDes };
+}
