@@ -4,7 +4,7 @@ import { replace } from '../app/navigation';
 import { error as toastError, hide, show } from '../components/toast';
 import { t } from '../i18n';
 import { getHttpClient } from '../platform/http';
-import { handleReset, useApp, type CCCatalogue as StateCatalogue } from '../store/app';
+import { handleReset, useApp } from '../store/app';
 import { getItem, remove, setItem } from '../store/storage';
 import { getCCXML, getG6EventXmlJson, type CCCatalogue } from '../utils/status';
 import { checkIPV6 } from '../utils/validate';
@@ -53,10 +53,7 @@ const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null &
 const member = (v: unknown, key: string): unknown => (isRecord(v) ? v[key] : undefined);
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
-// The catalogue readers and the state share one shape at run time; only their declared types
-// were written apart.
-const setCatalogue = (cc: CCCatalogue | null) =>
-  useApp.getState().setCC(cc as unknown as StateCatalogue | null);
+const setCatalogue = (cc: CCCatalogue | null) => useApp.getState().setCC(cc);
 
 // G6 session calls (paths under "/redfish/v1").
 
