@@ -1,0 +1,378 @@
+// The dashboard gatherings and the power calls against the simulated BMCs of each profile.
+import {
+  getPowerCappingG5,
+  getPowerInfo,
+  getPowerInfoG5,
+  getDeviceInfo,
+  savePowerCapping,
+  savePowerCappingG5,
+} from '../../api/power';
+import { loginFn } from '../../api/session';
+import { useApp } from '../../store/app';
+import { failureOf, resetAppState, startBmcs, deviceOf, type Bmcs } from '../../testing/bmcs';
+import type { Profile } from '../../../sim/core/types';
+import { healthReply } from '../../../sim/g5/health';
+import { systemView } from '../../../sim/g6/views';
+import {
+  buildSummaryG6,
+  gatherDashboardG5,
+  gatherDashboardG6,
+  SummaryMemberMissing,
+  supportsFans,
+} from './dashboardData';
+
+const profiles: Profile[] = ['healthy', 'degraded', 'edge'];
+const sims = {} as Record<Profile, Bmcs>;
+
+beforeAll(async () => {
+  for (const p of profiles) sims[p] = await startBmcs({ g5: { profile: p }, g6: { profile: p } });
+});
+afterAll(async () => {
+  for (const p of profiles) await sims[p].stop();
+});
+
+async function login(profile: Profile, g6: boolean) {
+  const bmcs = sims[profile];
+  await resetAppState(bmcs.client);
+  bmcs.g5.state.sessions.clear();
+  bmcs.g6.state.sessions.clear();
+  await loginFn(deviceOf(g6 ? bmcs.g6 : bmcs.g5));
+  expect(useApp.getState().isG6).toBe(g6);
+  return bmcs;
+}
+
+describe('G6 dashboard gathering', () => {
+  it.each([
+    [
+      'healthy',
+      {
+        name: 'RS2200 G6',
+        hostName: 'zel-healthy-node01',
+        health: 'Informational',
+        uidState: 'Off',
+        powerStatus: 'On',
+        major: 0,
+        critical: 0,
+        fanMode: 'Smart',
+        powerMode: ['Sharing'],
+        networkMode: 'Normal',
+      },
+      true,
+    ],
+    [
+      'degraded',
+      {
+        name: 'RS2200 G6',
+        hostName: 'zel-degraded-node01',
+        health: 'Critical',
+        uidState: 'Blinking',
+        powerStatus: 'On',
+        major: 4,
+        critical: 6,
+        fanMode: 'Powerful',
+        powerMode: ['Sharing', 'Failover'],
+        networkMode: 'Normal',
+      },
+      true,
+    ],
+    [
+      // Liquid cooled and a capability without FAN: no fans; one active-standby port.
+      'edge',
+      {
+        name: 'RS2200 G6',
+        hostName: '',
+        health: 'Informational',
+        uidState: 'Off',
+        powerStatus: 'On',
+        major: 0,
+        critical: 0,
+        fanMode: 'N/A',
+        powerMode: ['Sharing'],
+        networkMode: 'Activestandby',
+      },
+      false,
+    ],
+  ] as const)(
+    '%s: summary, capability, fan support and power state',
+    async (profile, expected, fans) => {
+      const bmcs = await login(profile, true);
+      const summary = await gatherDashboardG6();
+      expect(summary).toEqual(expected);
+      // The alarm counts are the BMC's own, shown as they come.
+      const pub = (systemView(bmcs.g6.state).Oem as { Public: Record<string, unknown> }).Public;
+      expect(pub.AlarmEventSummary).toMatchObject({
+        MajorAlarmCount: expected.major,
+        CriticalAlarmCount: expected.critical,
+      });
+      const app = useApp.getState();
+      expect(app.isSupportFan).toBe(fans);
+      expect(app.capability).toEqual(
+        expect.objectContaining({ SPECS: { SoftwareName: 'ActiveBMC', ProductSeries: 'G6' } }),
+      );
+      expect(app.powerStatus).toBe('On');
+      bmcs.g6.state.powerState = 'Off';
+      expect((await gatherDashboardG6())?.powerStatus).toBe('Off');
+      expect(useApp.getState().powerStatus).toBe('Off');
+      bmcs.g6.state.powerState = 'On';
+    },
+  );
+
+  it('one failed call fails the whole gathering and stores nothing', async () => {
+    const bmcs = await login('healthy', true);
+    const undo = bmcs.g6.inject({
+      path: '/redfish/v1/Chassis/1/Thermal',
+      fault: { kind: 'status', status: 500 },
+    });
+    try {
+      expect(await failureOf(gatherDashboardG6())).toEqual({ res_status: 500 });
+      expect(useApp.getState().capability).toBeNull();
+      expect(useApp.getState().isSupportFan).toBe(false);
+    } finally {
+      undo();
+    }
+  });
+});
+
+describe('G6 summary rules', () => {
+  const system = {
+    Model: '',
+    HostName: 'h',
+    PowerState: 'Off',
+    Status: { Oem: { Public: { Severity: 'Minor' } } },
+    Oem: { Public: { AlarmEventSummary: { MajorAlarmCount: 2, CriticalAlarmCount: 1 } } },
+  };
+  const replies = {
+    system,
+    chassis: { IndicatorLED: 'Lit' },
+    power: { powerWorkMode: ['Sharing'] },
+    thermal: { Oem: { Public: { FanSpeedAdjustmentMode: 'Balanced' } } },
+    network: { Oem: { Public: { PortMode: 'Normal' } } },
+    capability: { NetMode: { Supported: '1' } },
+    fanSupported: true,
+  };
+
+  it('an empty model reads "N/A"; the rest as the replies give it', () => {
+    expect(buildSummaryG6(replies)).toMatchObject({
+      name: 'N/A',
+      health: 'Minor',
+      major: 2,
+      critical: 1,
+      uidState: 'Lit',
+      fanMode: 'Balanced',
+      networkMode: 'Normal',
+    });
+  });
+
+  it.each([
+    ['NetMode "0"', { capability: { NetMode: { Supported: '0' } } }],
+    ['NetMode as the number 1', { capability: { NetMode: { Supported: 1 } } }],
+    ['no NetMode', { capability: {} }],
+    ['an empty PortMode', { network: { Oem: { Public: { PortMode: '' } } } }],
+    ['no PortMode', { network: { Oem: { Public: {} } } }],
+  ])('network mode "N/A" with %s', (_, change) => {
+    expect(buildSummaryG6({ ...replies, ...change }).networkMode).toBe('N/A');
+  });
+
+  it.each([
+    ['system Status.Oem.Public', { system: { ...system, Status: { Health: 'OK' } } }],
+    ['the alarm summary', { system: { ...system, Oem: { Public: {} } } }],
+    ['Thermal Oem.Public while fans are supported', { thermal: {} }],
+    ['the collection Oem.Public while NetMode is "1"', { network: { Members: [] } }],
+  ])('a reply without %s builds no summary', (_, change) => {
+    expect(() => buildSummaryG6({ ...replies, ...change })).toThrow(SummaryMemberMissing);
+  });
+
+  it('does not need Thermal or collection members it does not read', () => {
+    const summary = buildSummaryG6({
+      ...replies,
+      thermal: {},
+      network: {},
+      capability: {},
+      fanSupported: false,
+    });
+    expect(summary).toMatchObject({ fanMode: 'N/A', networkMode: 'N/A' });
+  });
+
+  it.each([
+    [{ FAN: { bIsSupportFan: 'true' } }, 'AirCooled', true],
+    [{ FAN: { bIsSupportFan: 'true' } }, 'AirAndLiquidCooled', true],
+    [{}, 'AirCooled', true],
+    [null, 'AirCooled', true],
+    [{ FAN: { bIsSupportFan: 'false' } }, 'AirCooled', false],
+    [{ FAN: { bIsSupportFan: true } }, 'AirCooled', false],
+    [{ FAN: {} }, 'LiquidCooled', false],
+    [{}, 'Liquid', false],
+    [{}, undefined, false],
+  ])('capability %j with cooling %s: fans %s', (capability, medium, expected) => {
+    expect(supportsFans(capability, { Oem: { Public: { CoolingMedium: medium } } })).toBe(expected);
+  });
+});
+
+describe('G5 dashboard gathering', () => {
+  it.each([
+    [
+      'healthy',
+      {
+        name: 'ZR5280M5',
+        hostName: 'rack7-u12-zr5280',
+        health: 0,
+        uidState: 0,
+        powerStatus: 1,
+        major: 0,
+        critical: 0,
+        fanMode: 1,
+        powerMode: [0],
+        networkMode: 0,
+      },
+    ],
+    [
+      'degraded',
+      {
+        name: 'ZR5280M5',
+        hostName: 'rack7-u12-zr5280',
+        health: 3,
+        uidState: 2,
+        powerStatus: 1,
+        major: 4,
+        critical: 3,
+        fanMode: 2,
+        powerMode: [0, 1],
+        networkMode: 0,
+      },
+    ],
+    [
+      // No product name, and a health reply without `fan`: fan mode "N/A".
+      'edge',
+      {
+        name: 'N/A',
+        hostName: 'rack7-u12-zr5280',
+        health: 0,
+        uidState: 0,
+        powerStatus: 0,
+        major: 0,
+        critical: 0,
+        fanMode: 'N/A',
+        powerMode: [1],
+        networkMode: 2,
+      },
+    ],
+  ] as const)('%s: summary and power state', async (profile, expected) => {
+    const bmcs = await login(profile, false);
+    expect(await gatherDashboardG5()).toEqual(expected);
+    expect(healthReply(bmcs.g5.state).overall_health).toEqual({
+      health: expected.health,
+      major: expected.major,
+      critical: expected.critical,
+    });
+    expect(useApp.getState().powerStatus).toBe(expected.powerStatus);
+    expect(useApp.getState().isG5).toBe(true);
+  });
+
+  it('power mode "N/A" when the health reply has no `psu`', async () => {
+    const bmcs = await login('healthy', false);
+    bmcs.g5.state.healthOmit.add('psu');
+    try {
+      expect((await gatherDashboardG5())?.powerMode).toBe('N/A');
+    } finally {
+      bmcs.g5.state.healthOmit.delete('psu');
+    }
+  });
+
+  it.each([
+    [0x050000, true],
+    [0x05ffff, true],
+    [0x030000, false],
+    [0x0500, false],
+  ])('board id %i sets isG5 %s', async (boardId, expected) => {
+    const bmcs = await login('healthy', false);
+    const before = bmcs.g5.state.boardId;
+    bmcs.g5.state.boardId = boardId;
+    try {
+      await gatherDashboardG5();
+      expect(useApp.getState().isG5).toBe(expected);
+    } finally {
+      bmcs.g5.state.boardId = before;
+    }
+  });
+
+  it('one failed call of nine fails the gathering and sets nothing', async () => {
+    const bmcs = await login('healthy', false);
+    useApp.getState().setPowerStatus('unchanged');
+    const undo = bmcs.g5.inject({
+      path: '/api/settings/network_portmode',
+      fault: { kind: 'status', status: 500 },
+    });
+    try {
+      expect(await failureOf(gatherDashboardG5())).toEqual({ res_status: 500 });
+      expect(useApp.getState().powerStatus).toBe('unchanged');
+    } finally {
+      undo();
+    }
+  });
+});
+
+describe('power calls', () => {
+  it('G6: the power record of the degraded server and its PSU summary fault', async () => {
+    await login('degraded', true);
+    const record = await getPowerInfo();
+    expect(record.groupCount).toBe(2);
+    expect(record.powerWorkMode).toEqual(['Sharing', 'Failover']);
+    expect(record.powerInfo.map((g) => g.length)).toEqual([2, 1]);
+    expect(record.powerConfigData).toMatchObject({
+      currentTotalPower: 412,
+      powerCapValMin: 218,
+      powerCapValMax: 1350,
+    });
+    expect(await getDeviceInfo()).toEqual(expect.any(Object));
+  });
+
+  it('G6: a saved cap reads back, and a refused one fails with the catalogue text', async () => {
+    const bmcs = await login('healthy', true);
+    await savePowerCapping({
+      PowerControl: [{ PowerLimit: { LimitInWatts: 600, LimitException: 'HardPowerOff' } }],
+    });
+    expect(bmcs.g6.state.powerLimit).toEqual({ LimitInWatts: 600, LimitException: 'HardPowerOff' });
+    expect((await getPowerInfo()).powerConfigData).toMatchObject({
+      powerCapVal: '600',
+      powerCapConfigEnable: true,
+      isShutDown: 1,
+    });
+    const refused = await failureOf(
+      savePowerCapping({
+        PowerControl: [{ PowerLimit: { LimitInWatts: 5, LimitException: 'NoAction' } }],
+      }),
+    );
+    expect(refused).toEqual({ cc: expect.any(Number), desc: expect.stringMatching(/\S/) });
+    await savePowerCapping({
+      PowerControl: [{ PowerLimit: { LimitInWatts: null, LimitException: 'NoAction' } }],
+    });
+    expect((await getPowerInfo()).powerConfigData).toMatchObject({
+      powerCapConfigEnable: false,
+      isShutDown: 0,
+    });
+  });
+
+  it('G5: the power record of the degraded server, the capping reply and a save', async () => {
+    const bmcs = await login('degraded', false);
+    const record = await getPowerInfoG5();
+    expect(record.faultArr).toEqual([
+      'Power2 is faulty',
+      'Power3 is faulty',
+      'Power redundancy lost',
+      'PSU mismatch',
+    ]);
+    expect(record.powerInfo.map((g) => g.length)).toEqual([2, 1]);
+    expect(await getPowerCappingG5()).toMatchObject({
+      power_meter_enable: 1,
+      power_meter_set: 450,
+    });
+    expect(
+      await savePowerCappingG5({
+        power_meter_enable: 1,
+        power_meter_set: '500',
+        power_meter_shutdown: 0,
+      }),
+    ).toMatchObject({ cc: 0 });
+    expect(bmcs.g5.state.capping).toMatchObject({ enable: 1, set: 500, shutdown: 0 });
+  });
+});
