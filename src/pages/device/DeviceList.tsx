@@ -1,0 +1,327 @@
+// The device list: every saved server with its health, search, swipe and edit-mode deletes,
+// and the way into a server (its login) or into the form.
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { loginFn, resumeSession } from '../../api/session';
+import { Checkbox, type CheckState } from '../../components/Checkbox';
+import { EmptyState } from '../../components/EmptyState';
+import { Icon } from '../../components/Icon';
+import { Button } from '../../components/kit/Button';
+import { confirm, prompt } from '../../components/kit/dialogs';
+import { SearchBar } from '../../components/kit/SearchBar';
+import { PageFrame } from '../../components/PageFrame';
+import { Text } from '../../components/Text';
+import { colors, PressBgColor } from '../../components/theme';
+import { info } from '../../components/toast';
+import { useApp } from '../../store/app';
+import { getDeviceIconName } from '../../utils/status';
+import {
+  addressLine,
+  cutAddress,
+  cutName,
+  deleteDevices,
+  filterDevices,
+  readDeviceList,
+  refreshDeviceList,
+  type DeviceRecord,
+} from './devices';
+import { SwipeRow } from './SwipeRow';
+
+type Nav = { navigate: (name: string, params?: object) => void };
+
+const keyOf = (d: { address: string; port: string }) => `${d.address}\u0000${d.port}`;
+
+/** The select-all state of the ticks of a list: all, some or none. */
+export function overallState(list: DeviceRecord[], ticked: ReadonlySet<string>): CheckState {
+  const count = list.filter((d) => ticked.has(keyOf(d))).length;
+  if (list.length > 0 && count === list.length) return 'true';
+  return count > 0 ? 'half-selection' : 'false';
+}
+
+const noop = () => undefined;
+
+export function DeviceList() {
+  const { t } = useTranslation();
+  const navigation = useNavigation() as unknown as Nav;
+  const [list, setList] = useState<DeviceRecord[]>([]);
+  const [passes, setPasses] = useState(0);
+  const [search, setSearch] = useState('');
+  const [editing, setEditing] = useState(false);
+  const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
+  const [openRow, setOpenRow] = useState<string | null>(null);
+  const refreshFlag = useApp((s) => s.refreshListFlag);
+
+  // Passes are not serialised: the indicator stays on until the last one has ended.
+  const hooks = useRef({
+    onList: (next: DeviceRecord[]) => setList(next),
+    onRefreshing: (on: boolean) => setPasses((n) => Math.max(0, n + (on ? 1 : -1))),
+  }).current;
+
+  const refresh = useCallback(
+    (reloadOnly?: boolean) => refreshDeviceList(hooks, reloadOnly).catch(noop),
+    [hooks],
+  );
+
+  const reload = useCallback(async () => {
+    hooks.onRefreshing(true);
+    try {
+      setList(await readDeviceList());
+    } finally {
+      hooks.onRefreshing(false);
+    }
+  }, [hooks]);
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void resumeSession(() => refresh()).catch(noop);
+    }, [refresh]),
+  );
+
+  useEffect(() => {
+    if (!refreshFlag) return;
+    void refresh(true);
+    useApp.getState().setRefreshListFlag(false);
+  }, [refreshFlag, refresh]);
+
+  // Edit mode ends by itself once nothing is left to select (adjusted while rendering).
+  if (list.length === 0 && editing) {
+    setEditing(false);
+    setTicked(new Set());
+  }
+
+  const shown = filterDevices(list, search);
+  const overall = overallState(list, ticked);
+
+  const open = (device: DeviceRecord) => {
+    if (device.password) {
+      void loginFn(device).catch(noop);
+      return;
+    }
+    prompt({
+      title: device.deviceName,
+      message: t('login.pleaseInputPwd'),
+      secure: true,
+      onOk: (password) => void loginFn({ ...device, password }).catch(noop),
+    });
+  };
+
+  const askDelete = (onOk: () => void) =>
+    confirm({
+      title: '',
+      message: t('public.confirmDelete'),
+      cancelText: t('public.cancel'),
+      okText: t('public.ok'),
+      onOk,
+    });
+
+  const deleteOne = (device: DeviceRecord) => {
+    setOpenRow(null);
+    askDelete(() => {
+      void deleteDevices([device]).then(reload, noop);
+    });
+  };
+
+  const deleteTicked = () => {
+    const chosen = list.filter((d) => ticked.has(keyOf(d)));
+    if (chosen.length === 0) {
+      info(t('login.notSelected'));
+      return;
+    }
+    askDelete(() => {
+      void deleteDevices(chosen).then(() => {
+        setTicked(new Set());
+        return reload();
+      }, noop);
+    });
+  };
+
+  const toggle = (device: DeviceRecord) =>
+    setTicked((prev) => {
+      const next = new Set(prev);
+      const key = keyOf(device);
+      if (next.has(key)) next.delete(key);
+      else next.add(key);
+      return next;
+    });
+
+  const selectAll = () => setTicked(overall === 'true' ? new Set() : new Set(list.map(keyOf)));
+
+  const enterEdit = () => {
+    setOpenRow(null);
+    setTicked(new Set());
+    setEditing(true);
+  };
+  const leaveEdit = () => {
+    setEditing(false);
+    setTicked(new Set());
+  };
+
+  const renderRow = ({ item }: { item: DeviceRecord }) => {
+    const key = keyOf(item);
+    const checked: CheckState = ticked.has(key) ? 'true' : 'false';
+    return (
+      <SwipeRow
+        enabled={!editing}
+        open={openRow === key}
+        onOpenChange={(on) => setOpenRow(on ? key : null)}
+        actions={[
+          {
+            text: t('public.edit'),
+            color: colors.warn,
+            onPress: () => {
+              setOpenRow(null);
+              navigation.navigate('editDevice', { initDevice: item });
+            },
+          },
+          { text: t('public.delete'), color: colors.error, onPress: () => deleteOne(item) },
+        ]}
+        testID={`device-row-${addressLine(item)}`}
+      >
+        <Pressable
+          onPress={() => {
+            if (editing) toggle(item);
+            else if (openRow !== null) setOpenRow(null);
+            else open(item);
+          }}
+          style={({ pressed }) => [styles.row, pressed ? { backgroundColor: PressBgColor } : null]}
+          accessibilityRole="button"
+        >
+          {editing ? (
+            <View style={styles.tick}>
+              <Checkbox
+                checked={checked}
+                onPress={() => toggle(item)}
+                testID={`tick-${addressLine(item)}`}
+              />
+            </View>
+          ) : null}
+          <Icon name={getDeviceIconName(item)} size={32} />
+          <View style={styles.texts}>
+            <Text style={styles.name} numberOfLines={1}>
+              {cutName(String(item.deviceName ?? ''))}
+            </Text>
+            <Text style={styles.address} numberOfLines={1}>
+              {cutAddress(addressLine(item))}
+            </Text>
+          </View>
+          {item.password ? <Icon name="password" size={20} /> : null}
+        </Pressable>
+      </SwipeRow>
+    );
+  };
+
+  const refreshing = passes > 0;
+  return (
+    <View style={styles.page}>
+      <PageFrame
+        left={editing ? null : 'setting-more'}
+        onLeftPress={() => navigation.navigate('setting')}
+        leftStr={editing ? t('public.cancel') : undefined}
+        onLeftStrPress={leaveEdit}
+        right={!editing && list.length > 0 ? 'setting' : undefined}
+        onRightPress={enterEdit}
+      />
+      {list.length > 0 ? (
+        <View style={styles.search}>
+          <SearchBar
+            value={search}
+            onChangeText={setSearch}
+            placeholder={t('login.searchTips')}
+            testID="device-search"
+          />
+        </View>
+      ) : null}
+      <View style={styles.body} testID={refreshing ? 'device-list-refreshing' : 'device-list-idle'}>
+        {shown.length === 0 ? (
+          <EmptyState disabledRefresh />
+        ) : (
+          <FlatList
+            data={shown}
+            keyExtractor={keyOf}
+            renderItem={renderRow}
+            extraData={[editing, ticked, openRow, t]}
+            ItemSeparatorComponent={Separator}
+            refreshControl={
+              <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+            }
+          />
+        )}
+      </View>
+      <View style={styles.footer}>
+        {editing ? (
+          <View style={styles.editFooter}>
+            <Checkbox
+              label={t('login.allSelect')}
+              checked={overall}
+              onPress={selectAll}
+              testID="select-all"
+            />
+            <Button
+              title={t('public.deleteDevice')}
+              onPress={deleteTicked}
+              style={styles.deleteButton}
+            />
+          </View>
+        ) : (
+          <Pressable
+            style={({ pressed }) => [styles.add, pressed ? styles.addPressed : null]}
+            onPress={() => navigation.navigate('addDevice')}
+            accessibilityRole="button"
+          >
+            <Icon name="add" size={22} color={colors.white} />
+            <Text style={styles.addText}>{t('login.addDevice')}</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  search: { paddingHorizontal: 16, paddingBottom: 8 },
+  body: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    gap: 12,
+  },
+  tick: { marginRight: 2 },
+  texts: { flex: 1 },
+  name: { fontSize: 16, color: colors.text100 },
+  address: { fontSize: 13, color: colors.text200, marginTop: 4 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 60 },
+  footer: {
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 28,
+    borderTopWidth: 0.5,
+    borderTopColor: colors.border,
+  },
+  editFooter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  deleteButton: { width: 140, backgroundColor: colors.error },
+  add: {
+    height: 44,
+    borderRadius: 6,
+    backgroundColor: colors.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  addPressed: { backgroundColor: colors.primaryPressed },
+  addText: { color: colors.white, fontSize: 16 },
+});

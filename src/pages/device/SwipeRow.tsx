@@ -1,0 +1,114 @@
+// A list row that slides left to uncover its actions. Built on the responder system so that it
+// swipes with a finger on the phone and with a mouse drag in the browser alike.
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../components/Text';
+
+export interface SwipeAction {
+  text: string;
+  color: string;
+  onPress: () => void;
+}
+
+export interface SwipeRowProps {
+  actions: SwipeAction[];
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** Off: the row does not slide (edit mode). */
+  enabled?: boolean;
+  children: ReactNode;
+  testID?: string;
+}
+
+const ACTION_WIDTH = 76;
+
+export function SwipeRow({
+  actions,
+  open,
+  onOpenChange,
+  enabled = true,
+  children,
+  testID,
+}: SwipeRowProps) {
+  const width = ACTION_WIDTH * actions.length;
+  const [offset] = useState(() => new Animated.Value(0));
+  // The actions are drawn only while they can be seen, so a closed row offers no hidden buttons.
+  const [dragging, setDragging] = useState(false);
+
+  useEffect(() => {
+    Animated.spring(offset, {
+      toValue: open && enabled ? -width : 0,
+      useNativeDriver: false,
+      bounciness: 0,
+    }).start();
+  }, [open, enabled, width, offset]);
+
+  const responder = useMemo(() => {
+    const horizontal = (dx: number, dy: number) =>
+      enabled && Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy);
+    const start = open ? -width : 0;
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => horizontal(g.dx, g.dy),
+      onMoveShouldSetPanResponderCapture: (_, g) => horizontal(g.dx, g.dy),
+      onPanResponderGrant: () => setDragging(true),
+      onPanResponderMove: (_, g) => offset.setValue(Math.max(-width, Math.min(0, start + g.dx))),
+      onPanResponderRelease: (_, g) => {
+        const end = start + g.dx;
+        const next = end < -width / 3 || g.vx < -0.5;
+        setDragging(false);
+        onOpenChange(next);
+        // The state may not change (already open or closed): spring back to where it stays.
+        Animated.spring(offset, {
+          toValue: next ? -width : 0,
+          useNativeDriver: false,
+          bounciness: 0,
+        }).start();
+      },
+      onPanResponderTerminate: () => {
+        setDragging(false);
+        Animated.spring(offset, { toValue: start, useNativeDriver: false }).start();
+      },
+    });
+  }, [enabled, open, width, offset, onOpenChange]);
+
+  return (
+    <View style={styles.wrap} testID={testID}>
+      {enabled && (open || dragging) ? (
+        <View style={[styles.actions, { width }]}>
+          {actions.map((a) => (
+            <Pressable
+              key={a.text}
+              style={[styles.action, { backgroundColor: a.color }]}
+              onPress={a.onPress}
+              accessibilityRole="button"
+            >
+              <Text style={styles.actionText}>{a.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <Animated.View
+        style={[styles.front, { transform: [{ translateX: offset }] }]}
+        {...responder.panHandlers}
+        // Who cannot swipe (a screen reader) reaches the same actions from the row itself.
+        accessibilityActions={
+          enabled ? actions.map((a) => ({ name: a.text, label: a.text })) : undefined
+        }
+        onAccessibilityAction={(e) =>
+          actions.find((a) => a.text === e.nativeEvent.actionName)?.onPress()
+        }
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { overflow: 'hidden' },
+  actions: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
+  action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  actionText: { color: '#fff', fontSize: 15 },
+  front: { backgroundColor: '#fff' },
+});

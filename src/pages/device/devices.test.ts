@@ -1,0 +1,198 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { startG6Sim } from '../../../sim/g6';
+import { setHttpClient } from '../../platform/http';
+import { useApp } from '../../store/app';
+import { dropMemoryCopy, getItem, setItem } from '../../store/storage';
+import { deviceOf, resetAppState, startBmcs, type Bmcs } from '../../testing/bmcs';
+import {
+  cutAddress,
+  cutName,
+  filterDevices,
+  probeDevice,
+  readDeviceList,
+  refreshDeviceList,
+  updateDeviceList,
+  type DeviceRecord,
+} from './devices';
+
+let bmcs: Bmcs;
+
+beforeAll(async () => {
+  bmcs = await startBmcs();
+});
+afterAll(() => bmcs.stop());
+
+beforeEach(async () => {
+  setHttpClient(bmcs.client);
+  await resetAppState(bmcs.client);
+  dropMemoryCopy();
+  await AsyncStorage.clear();
+  for (const sim of [bmcs.g5, bmcs.g6]) {
+    sim.clearFaults();
+    sim.log.length = 0;
+    sim.state.sessions.clear();
+  }
+  useApp.getState().setLang('en');
+});
+
+const record = (
+  sim: { base: string },
+  extra: Partial<DeviceRecord> = {},
+  password?: string,
+): DeviceRecord => {
+  const { address, port, username } = deviceOf(sim as never);
+  return {
+    address,
+    port,
+    username,
+    deviceName: 'old name',
+    ...(password ? { password } : {}),
+    ...extra,
+  };
+};
+
+const g6Model = () => bmcs.g6.state.inventory.identity.model;
+const g5Product = () =>
+  (bmcs.g5.state.fru[0] as { product: { product_name: string } }).product.product_name;
+
+describe('health probe', () => {
+  it.each([
+    ['with', 'Admin@9000'],
+    ['without', undefined],
+  ])('reads a G6 server without a session, %s a saved password', async (_, password) => {
+    const result = await probeDevice(record(bmcs.g6, {}, password));
+    expect(result.deviceName).toBe(g6Model());
+    expect(typeof result.health).toBe('string');
+    expect(result.health).not.toBe('absent');
+    expect(bmcs.g6.log.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /redfish/v1/Systems/1']);
+    expect(bmcs.g6.log[0]?.headers['request-via']).toBe('WEB');
+  });
+
+  it('logs in to a G5 server with the saved password, reads name and health, and logs out', async () => {
+    const result = await probeDevice(record(bmcs.g5, {}, 'Admin@9000'));
+    expect(result.deviceName).toBe(g5Product());
+    expect(result.health).not.toBe('absent');
+    expect(result.health).toBeDefined();
+    expect(bmcs.g5.log.some((r) => r.method === 'DELETE' && r.path === '/api/session')).toBe(true);
+    expect(bmcs.g5.state.sessions.size).toBe(0);
+  });
+
+  it('a G5 server without a saved password gets its name and the absent health, no login', async () => {
+    const result = await probeDevice(record(bmcs.g5));
+    expect(result).toEqual({ deviceName: g5Product(), health: 'absent' });
+    expect(bmcs.g5.log.some((r) => r.path === '/api/session')).toBe(false);
+  });
+
+  it.each([
+    ['a wrong saved password', () => undefined, 'wrong'],
+    [
+      'a 500 from the system read',
+      () => bmcs.g6.inject({ path: '*', fault: { kind: 'status', status: 500 } }),
+      undefined,
+    ],
+    [
+      'an HTML page',
+      () => bmcs.g6.inject({ path: '*', fault: { kind: 'html', status: 200 } }),
+      undefined,
+    ],
+  ])('%s ends in the absent health with the name kept', async (_, fault, password) => {
+    fault();
+    const sim = password ? bmcs.g5 : bmcs.g6;
+    const result = await probeDevice(record(sim, {}, password));
+    expect(result.health).toBe('absent');
+    expect(result.deviceName).toBeUndefined();
+  });
+});
+
+describe('list refresh', () => {
+  const hooks = () => {
+    const shown: DeviceRecord[][] = [];
+    const flags: boolean[] = [];
+    return {
+      shown,
+      flags,
+      onList: (l: DeviceRecord[]) => shown.push(l),
+      onRefreshing: (f: boolean) => flags.push(f),
+    };
+  };
+
+  it('an empty list ends at once with the indicator off again', async () => {
+    const h = hooks();
+    await refreshDeviceList(h, false);
+    expect(h.shown).toEqual([[]]);
+    expect(h.flags).toEqual([true, false]);
+  });
+
+  it('with a stored session only shows the stored list and probes nothing', async () => {
+    await setItem('deviceList', [record(bmcs.g6)]);
+    await setItem('logged', { base: bmcs.g6.base, token: 't', username: 'admin' });
+    const h = hooks();
+    await refreshDeviceList(h, false);
+    expect(h.shown).toHaveLength(1);
+    expect(h.shown[0]?.[0]?.deviceName).toBe('old name');
+    expect(bmcs.g6.log).toHaveLength(0);
+  });
+
+  it('writes each result into the stored list and keeps records saved while a probe hangs', async () => {
+    // A BMC that takes the request and never answers, until it goes away.
+    const silent = await startG6Sim();
+    silent.inject({ path: '*', fault: { kind: 'noAnswer' } });
+    try {
+      await setItem('deviceList', [record(bmcs.g6), record(silent, { health: 'Informational' })]);
+      const h = hooks();
+      const pass = refreshDeviceList(h, false);
+      // Wait for the quick probe, then save a new device the way the form does.
+      while ((await readDeviceList())[0]?.deviceName !== g6Model()) {
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      await updateDeviceList((l) => [...l, record(bmcs.g5, { deviceName: 'added' })]);
+      await silent.stop();
+      await pass;
+
+      dropMemoryCopy();
+      const stored = await readDeviceList();
+      expect(stored.map((d) => [d.deviceName, d.health])).toEqual([
+        [g6Model(), expect.any(String)],
+        ['old name', 'absent'],
+        ['added', undefined],
+      ]);
+      expect(h.shown.at(-1)).toEqual(stored);
+      expect(h.flags).toEqual([true, false]);
+    } finally {
+      await silent.stop().catch(() => undefined);
+    }
+  });
+
+  it('a record deleted while its probe is out is not written back', async () => {
+    await setItem('deviceList', [record(bmcs.g6)]);
+    const pass = refreshDeviceList(hooks(), false);
+    await updateDeviceList(() => []);
+    await pass;
+    expect(await getItem('deviceList')).toEqual([]);
+  });
+});
+
+describe('row texts and search', () => {
+  it.each([
+    ['a'.repeat(22), 'a'.repeat(22)],
+    ['a'.repeat(22) + 'b', 'a'.repeat(22) + '...'],
+  ])('name %s is shown as %s', (name, shown) => expect(cutName(name)).toBe(shown));
+
+  it.each([
+    ['10.0.0.100:44300000000', '10.0.0.100:44300000000'],
+    ['host.example.com:443001', 'host.exampl....com:443001'],
+  ])('address line %s is shown as %s', (line, shown) => expect(cutAddress(line)).toBe(shown));
+
+  it('matches the address line or the name, case-sensitively, in list order', () => {
+    const list = [
+      { address: '10.0.0.1', port: '443', username: 'a', deviceName: 'alpha' },
+      { address: '192.168.10.0', port: '8443', username: 'a', deviceName: 'Beta' },
+      { address: 'bmc.local', port: '443', username: 'a', deviceName: 'gamma 10.0.' },
+    ];
+    expect(filterDevices(list, '10.0.').map((d) => d.deviceName)).toEqual(['alpha', 'gamma 10.0.']);
+    expect(filterDevices(list, ':8443').map((d) => d.deviceName)).toEqual(['Beta']);
+    expect(filterDevices(list, 'beta')).toEqual([]);
+    expect(filterDevices(list, '')).toBe(list);
+  });
+});

@@ -1,0 +1,151 @@
+// The device form's proof of its entries: detect the generation, log in once, read the name and
+// health, log out again. What it yields is what the form saves; failures have been shown.
+import { certChangedOf, failureDesc } from '../../api/request';
+import {
+  checkIsG6,
+  connectFailureText,
+  deviceBase,
+  getFru,
+  getHealth,
+  getSystemInfo,
+  loginG5,
+  loginG6,
+  logoutG5,
+  logoutG6,
+} from '../../api/session';
+import { error as toastError, hide, show } from '../../components/toast';
+import { t } from '../../i18n';
+import { getCCXML, getDeepKeysValue } from '../../utils/status';
+import { NO_NAME } from './devices';
+
+export interface ProofInput {
+  address: string;
+  port: string;
+  username: string;
+  password: string;
+  rememberPwd: boolean;
+}
+
+export type ProofOutcome =
+  | { kind: 'proved'; deviceName: string; health?: string | number }
+  /** The BMC shows a key other than the pinned one; nothing was sent to it. */
+  | { kind: 'certChanged'; fingerprint: string }
+  | { kind: 'failed' };
+
+const nameOf = (v: unknown) => (typeof v === 'string' && v !== '' ? v : NO_NAME);
+const healthOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
+
+/**
+ * Proves the entries against the BMC with the loading overlay shown. G5 sessions are closed by
+ * `closeG5` once the caller has saved, so the record is written before the log-out.
+ */
+export async function proveDevice(
+  input: ProofInput,
+): Promise<ProofOutcome & { closeG5?: () => Promise<void> }> {
+  const base = deviceBase(input.address, input.port);
+  show();
+  try {
+    let detected: unknown;
+    try {
+      detected = await checkIsG6(base);
+    } catch (failure) {
+      const fingerprint = certChangedOf(failure);
+      if (fingerprint) return { kind: 'certChanged', fingerprint };
+      toastError(connectFailureText(failure));
+      return { kind: 'failed' };
+    }
+    if (typeof detected === 'string' && detected !== '')
+      return await proveG6(base, input, detected);
+    return await proveG5(base, input);
+  } finally {
+    hide();
+  }
+}
+
+async function proveG6(base: string, input: ProofInput, ccText: string): Promise<ProofOutcome> {
+  // No catalogue is in the application state yet: each call gets this BMC's own.
+  const xmlData = getCCXML(ccText);
+  if (xmlData === null) {
+    toastError(t('login.logineException'));
+    return { kind: 'failed' };
+  }
+  const g6Base = `${base}/redfish/v1`;
+  let reply: unknown;
+  try {
+    reply = await loginG6({
+      base: g6Base,
+      data: { UserName: input.username, Password: input.password },
+      g6: true,
+      xmlData,
+    });
+  } catch (failure) {
+    toastError(failureDesc(failure) ?? connectFailureText(failure));
+    return { kind: 'failed' };
+  }
+  const token = String(getDeepKeysValue(reply, 'Oem.Public.X-Auth-Token') ?? '');
+  const odataId = getDeepKeysValue(reply, '@odata.id');
+  const sessionId = typeof odataId === 'string' ? (odataId.split('/').pop() ?? '') : '';
+  const system = getSystemInfo({ base: g6Base, g6: true, xmlData });
+  // Settles on its own, so that an early failure is not reported as unhandled.
+  system.catch(() => undefined);
+  await logoutG6(
+    { base: g6Base, g6: true, xmlData, headers: { 'X-Auth-Token': token } },
+    sessionId,
+  ).catch(() => undefined);
+  let info: unknown;
+  try {
+    info = await system;
+  } catch (failure) {
+    toastError(failureDesc(failure) ?? t('public.getInfoFailed'));
+    return { kind: 'failed' };
+  }
+  return {
+    kind: 'proved',
+    deviceName: nameOf(getDeepKeysValue(info, 'Model')),
+    health: healthOf(getDeepKeysValue(info, 'Status.Oem.Public.Severity')),
+  };
+}
+
+async function proveG5(
+  base: string,
+  input: ProofInput,
+): Promise<ProofOutcome & { closeG5?: () => Promise<void> }> {
+  let reply: unknown;
+  try {
+    reply = await loginG5({
+      base,
+      data: { log_type: 0, username: input.username, password: input.password },
+    });
+  } catch (failure) {
+    toastError(failureDesc(failure) ?? connectFailureText(failure));
+    return { kind: 'failed' };
+  }
+  const headers = {
+    'X-CSRFTOKEN': String(getDeepKeysValue(reply, 'CSRFToken') ?? ''),
+    Cookie: String(getDeepKeysValue(reply, 'cookie') ?? ''),
+  };
+  const closeG5 = () =>
+    logoutG5({ base, headers }).then(
+      () => undefined,
+      () => undefined,
+    );
+  let fru: unknown;
+  let health: unknown;
+  try {
+    [fru, health] = await Promise.all([getFru({ base }), getHealth({ base, headers })]);
+  } catch {
+    toastError(t('public.getInfoFailed'));
+    // A session left open would count against the BMC's session limit.
+    await closeG5();
+    return { kind: 'failed' };
+  }
+  return {
+    kind: 'proved',
+    deviceName: nameOf(getDeepKeysValue(fru, '[0].product.product_name')),
+    // Without a saved password the list cannot log in to read it again, so none is kept.
+    health: input.rememberPwd
+      ? healthOf(getDeepKeysValue(health, 'overall_health.health'))
+      : undefined,
+    closeG5,
+  };
+}

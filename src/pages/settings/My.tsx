@@ -1,0 +1,79 @@
+// The My tab: who is logged in, the app version, the agreement, and the log-out.
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { logoutFn } from '../../api/session';
+import { Icon } from '../../components/Icon';
+import { Button } from '../../components/kit/Button';
+import { confirm } from '../../components/kit/dialogs';
+import { PageFrame } from '../../components/PageFrame';
+import { Text } from '../../components/Text';
+import { colors } from '../../components/theme';
+import { useApp } from '../../store/app';
+import { SettingRow, settingStyles } from './Settings';
+
+export const APP_VERSION = '3.0.1';
+
+type Nav = { navigate: (name: string) => void };
+
+export function My() {
+  const { t } = useTranslation();
+  const navigation = useNavigation() as unknown as Nav;
+  const username = useApp((s) => s.userInfo.username);
+
+  const logout = () =>
+    confirm({
+      title: '',
+      message: t('my.logoutTips'),
+      cancelText: t('public.cancel'),
+      okText: t('public.ok'),
+      onOk: () => void logoutFn(),
+    });
+
+  return (
+    <View style={styles.page}>
+      <PageFrame bg={colors.pageBg} left={null} />
+      <View style={styles.band}>
+        <View style={styles.avatar} testID="avatar">
+          <Icon name="my-selected" size={44} />
+        </View>
+        <Text style={styles.user} numberOfLines={1}>
+          {username}
+        </Text>
+      </View>
+      <View style={settingStyles.card}>
+        <SettingRow label={t('my.version')} value={APP_VERSION} />
+        <SettingRow
+          label={t('agreement.name')}
+          onPress={() => navigation.navigate('agrement')}
+          last
+        />
+      </View>
+      <View style={styles.footer}>
+        <Button title={t('my.logOut')} onPress={logout} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBg },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 20,
+    gap: 16,
+  },
+  avatar: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    backgroundColor: colors.primaryTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  user: { flex: 1, fontSize: 20, fontWeight: '500', color: colors.text100 },
+  footer: { marginTop: 'auto', paddingHorizontal: 16, paddingBottom: 24 },
+});
