@@ -1,0 +1,419 @@
+// The dashboard screen against the simulated BMCs: what it shows for each profile, the product
+// picture, the tiles, the swipe to device information, pull-to-refresh, and the power and UID
+// commands that really change the simulated server.
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { images } from '../../assets/images';
+import { useApp } from '../../store/app';
+import { startBmcs, toastTexts, type Bmcs } from '../../testing/bmcs';
+import type { Profile } from '../../../sim/core/types';
+import { CC, describeCode } from '../../../sim/g6/catalogue';
+import { loginTo, renderScreens } from './testScreens';
+
+configure({ asyncUtilTimeout: 10_000 });
+
+const profiles: Profile[] = ['healthy', 'degraded', 'edge'];
+const sims = {} as Record<Profile, Bmcs>;
+
+beforeAll(async () => {
+  for (const p of profiles) sims[p] = await startBmcs({ g5: { profile: p }, g6: { profile: p } });
+});
+afterAll(async () => {
+  for (const p of profiles) await sims[p].stop();
+});
+afterEach(() => {
+  for (const p of profiles) {
+    sims[p].g5.clearFaults();
+    sims[p].g6.clearFaults();
+  }
+});
+
+async function openDashboard(profile: Profile, g6: boolean, name: string) {
+  const bmcs = sims[profile];
+  await loginTo(bmcs, g6);
+  renderScreens();
+  await screen.findByRole('header', { name });
+  await waitFor(() => expect(screen.getByTestId('product-picture')).toBeTruthy());
+  return bmcs;
+}
+
+const area = (id: 'dashboard-uid' | 'dashboard-power') => within(screen.getByTestId(id));
+const tile = (id: string) => within(screen.getByTestId(id));
+
+describe('what the dashboard shows', () => {
+  it.each([
+    [
+      'G6',
+      'healthy',
+      true,
+      'RS2200 G6',
+      'zel-healthy-node01',
+      'Off',
+      'On',
+      null,
+      ['Smart Mode', 'Load balancing', 'Normal mode'],
+    ],
+    [
+      'G6',
+      'degraded',
+      true,
+      'RS2200 G6',
+      'zel-degraded-node01',
+      'Flashing',
+      'On',
+      ['6', '4'],
+      ['Powerful', 'Load balancing...', 'Normal mode'],
+    ],
+    [
+      'G6',
+      'edge',
+      true,
+      'RS2200 G6',
+      '',
+      'Off',
+      'On',
+      null,
+      ['N/A', 'Load balancing', 'Active/standby mode'],
+    ],
+    [
+      'G5',
+      'healthy',
+      false,
+      'ZR5280M5',
+      'rack7-u12-zr5280',
+      'Off',
+      'On',
+      null,
+      ['Balanced', 'Load balancing', 'Normal mode'],
+    ],
+    [
+      'G5',
+      'degraded',
+      false,
+      'ZR5280M5',
+      'rack7-u12-zr5280',
+      'Flashing',
+      'On',
+      ['3', '4'],
+      ['Powerful', 'Load balancing...', 'Normal mode'],
+    ],
+    [
+      'G5',
+      'edge',
+      false,
+      'N/A',
+      'rack7-u12-zr5280',
+      'Off',
+      'Off',
+      null,
+      ['N/A', 'Active/standby', 'Active/standby mode'],
+    ],
+  ] as const)(
+    '%s %s',
+    async (_, profile, g6, name, host, uid, power, alarms, [fan, powerMode, network]) => {
+      await openDashboard(profile, g6, name);
+      expect(screen.getByText(`Hostname:${host}`)).toBeTruthy();
+      expect(area('dashboard-uid').getByText(uid)).toBeTruthy();
+      expect(area('dashboard-power').getByText(power)).toBeTruthy();
+      if (uid === 'Flashing') expect(screen.getByTestId('uid-flash')).toBeTruthy();
+      if (alarms) {
+        expect(screen.queryByText('The system health is in normal state')).toBeNull();
+        expect(screen.getByText('Critical')).toBeTruthy();
+        expect(screen.getByTestId('alarm-critical')).toHaveTextContent(alarms[0]);
+        expect(screen.getByTestId('alarm-major')).toHaveTextContent(alarms[1]);
+      } else {
+        expect(screen.getByText('The system health is in normal state')).toBeTruthy();
+      }
+      expect(tile('tile-fan').getByText(fan)).toBeTruthy();
+      expect(tile('tile-power').getByText(powerMode)).toBeTruthy();
+      expect(tile('tile-network').getByText(network)).toBeTruthy();
+    },
+  );
+
+  it('before the first summary: no name, a flashing UID that does nothing, power off, no counts', async () => {
+    await loginTo(sims.healthy, true);
+    renderScreens();
+    expect(area('dashboard-uid').getByText('Flashing')).toBeTruthy();
+    expect(area('dashboard-power').getByText('Off')).toBeTruthy();
+    expect(screen.getByTestId('alarm-critical')).toHaveTextContent('');
+    fireEvent.press(screen.getByTestId('dashboard-uid'));
+    expect(screen.queryByTestId('action-sheet')).toBeNull();
+    await screen.findByText('RS2200 G6');
+  });
+
+  it('the title dot has the health colour', async () => {
+    await openDashboard('degraded', true, 'RS2200 G6');
+    expect(screen.getByTestId('health-dot')).toHaveStyle({ backgroundColor: '#CA483E' });
+  });
+});
+
+describe('product picture', () => {
+  const pictureOf = () => screen.getByTestId('product-picture');
+
+  it.each([
+    ['G6', true, '/tmp/device_pics/product_pic_home.png'],
+    ['G5', false, '/tmp/product_pic_home'],
+  ])('%s: downloaded from %s and shown at 0.9 × the window width', async (_, g6, path) => {
+    const bmcs = await openDashboard('healthy', g6, g6 ? 'RS2200 G6' : 'ZR5280M5');
+    const sim = g6 ? bmcs.g6 : bmcs.g5;
+    const get = sim.log.find((r) => r.path === path);
+    expect(get?.method).toBe('GET');
+    // A plain download: the request core adds no session headers to it.
+    expect(get?.headers['x-auth-token']).toBeUndefined();
+    expect(get?.headers['x-csrftoken']).toBeUndefined();
+    const source = pictureOf().props.source as { uri: string };
+    expect(source.uri).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+    // 750 points wide in jest; the simulated picture is 456 × 186.
+    expect(pictureOf()).toHaveStyle({ width: 675, height: Math.trunc((675 * 186) / 456) });
+  });
+
+  it('an error page instead of the picture shows the default picture at 228 × 93', async () => {
+    sims.edge.g6.inject({ path: '/tmp/device_pics/product_pic_home.png', fault: { kind: 'html' } });
+    await openDashboard('edge', true, 'RS2200 G6');
+    expect(pictureOf().props.source).toBe(images.default_product);
+    expect(pictureOf()).toHaveStyle({ width: 228, height: 93 });
+  });
+
+  it('a picture the image view cannot draw falls back to the default at 228 × 93', async () => {
+    await openDashboard('healthy', true, 'RS2200 G6');
+    fireEvent(pictureOf(), 'error');
+    expect(pictureOf().props.source).toBe(images.default_product);
+    expect(pictureOf()).toHaveStyle({ width: 228, height: 93 });
+  });
+
+  it('a failed download shows the default picture at the default ratio', async () => {
+    sims.degraded.g5.inject({ path: '/tmp/product_pic_home', fault: { kind: 'reset' } });
+    await openDashboard('degraded', false, 'ZR5280M5');
+    expect(pictureOf().props.source).toBe(images.default_product);
+    expect(pictureOf()).toHaveStyle({ width: 675, height: Math.trunc((675 * 93) / 228) });
+  });
+});
+
+describe('tiles, device information and refresh', () => {
+  it('the fan and power tiles open their screens; the network tile does not', async () => {
+    await openDashboard('healthy', true, 'RS2200 G6');
+    fireEvent.press(screen.getByTestId('tile-network'));
+    expect(screen.queryByText(/^opened/)).toBeNull();
+    fireEvent.press(screen.getByTestId('tile-fan'));
+    expect(await screen.findByText('opened fan')).toBeTruthy();
+  });
+
+  it('the power tile opens the power screen', async () => {
+    await openDashboard('healthy', false, 'ZR5280M5');
+    fireEvent.press(screen.getByTestId('tile-power'));
+    expect(await screen.findByText('opened power')).toBeTruthy();
+  });
+
+  it('a fan mode of "N/A" keeps the fan tile shut', async () => {
+    await openDashboard('edge', true, 'RS2200 G6');
+    fireEvent.press(screen.getByTestId('tile-fan'));
+    expect(screen.queryByText('opened fan')).toBeNull();
+  });
+
+  it('a power mode of "N/A" keeps the power tile shut', async () => {
+    sims.healthy.g5.state.healthOmit.add('psu');
+    try {
+      await openDashboard('healthy', false, 'ZR5280M5');
+      expect(tile('tile-power').getByText('N/A')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('tile-power'));
+      expect(screen.queryByText('opened power')).toBeNull();
+    } finally {
+      sims.healthy.g5.state.healthOmit.delete('psu');
+    }
+  });
+
+  it.each([
+    ['an upward swipe opens', 500, 320, true],
+    ['a downward swipe does not open', 320, 500, false],
+  ])('%s device information', async (_, from, to, opens) => {
+    await openDashboard('healthy', true, 'RS2200 G6');
+    const swipe = screen.getByTestId('dashboard-swipe');
+    fireEvent(swipe, 'touchStart', { nativeEvent: { pageY: from } });
+    fireEvent(swipe, 'touchEnd', { nativeEvent: { pageY: to } });
+    if (opens) expect(await screen.findByText('Product information')).toBeTruthy();
+    else expect(screen.queryByText('Product information')).toBeNull();
+  });
+
+  it('the arrow opens device information', async () => {
+    await openDashboard('healthy', false, 'ZR5280M5');
+    fireEvent.press(screen.getByTestId('dashboard-slide-up'));
+    expect(await screen.findByText('Firmware information')).toBeTruthy();
+  });
+
+  it('pull-to-refresh gathers again and shows what changed', async () => {
+    const bmcs = await openDashboard('healthy', false, 'ZR5280M5');
+    bmcs.g5.state.hostName = 'renamed-host';
+    try {
+      const scroll = screen.getByTestId('dashboard-scroll');
+      await act(async () => {
+        (scroll.props.refreshControl.props as { onRefresh: () => void }).onRefresh();
+      });
+      expect(await screen.findByText('Hostname:renamed-host')).toBeTruthy();
+      await waitFor(() =>
+        expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(
+          false,
+        ),
+      );
+    } finally {
+      bmcs.g5.state.hostName = 'rack7-u12-zr5280';
+    }
+  });
+
+  it('a failed G5 gathering says so; a failed G6 gathering stays silent', async () => {
+    sims.degraded.g5.inject({ path: '/api/remote/uid', fault: { kind: 'status', status: 500 } });
+    await loginTo(sims.degraded, false);
+    renderScreens();
+    expect(await screen.findByText('Information obtaining failed.')).toBeTruthy();
+    expect(screen.queryByText('ZR5280M5')).toBeNull();
+
+    sims.edge.g6.inject({
+      path: '/redfish/v1/Chassis/1/Thermal',
+      fault: { kind: 'status', status: 500 },
+    });
+    await loginTo(sims.edge, true);
+    screen.unmount();
+    renderScreens();
+    await waitFor(() =>
+      expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(
+        false,
+      ),
+    );
+    expect(toastTexts()).toEqual([]);
+    expect(screen.queryByText('RS2200 G6')).toBeNull();
+  });
+});
+
+async function choosePower(label: string) {
+  fireEvent.press(screen.getByTestId('dashboard-power'));
+  expect(screen.getByText('Power control')).toBeTruthy();
+  fireEvent.press(screen.getByText(label));
+  fireEvent.press(screen.getByText('OK'));
+}
+
+const optionState = (g6Value: string) =>
+  screen.getByTestId(`power-option-${g6Value}`).props.accessibilityState as {
+    disabled: boolean;
+    checked: boolean;
+  };
+
+describe('power control', () => {
+  it('G6: force power-off and power on change the server, and the dashboard shows it', async () => {
+    const bmcs = await openDashboard('healthy', true, 'RS2200 G6');
+    fireEvent.press(screen.getByTestId('dashboard-power'));
+    expect(optionState('On').disabled).toBe(true);
+    for (const v of ['ForceRestart', 'ForceOff', 'GracefulShutdown', 'ForcePowerCycle']) {
+      expect(optionState(v).disabled).toBe(false);
+    }
+    // A disabled row ticks nothing; ticking one unticks the other.
+    fireEvent.press(screen.getByText('Power on'));
+    expect(optionState('On').checked).toBe(false);
+    fireEvent.press(screen.getByText('Force system reset'));
+    fireEvent.press(screen.getByText('Force power-off'));
+    expect(optionState('ForceRestart').checked).toBe(false);
+    expect(optionState('ForceOff').checked).toBe(true);
+    fireEvent.press(screen.getByText('OK'));
+    expect(await screen.findByText('Issued the command successfully.')).toBeTruthy();
+    expect(bmcs.g6.state.powerState).toBe('Off');
+    await waitFor(() => expect(area('dashboard-power').getByText('Off')).toBeTruthy());
+    expect(useApp.getState().powerStatus).toBe('Off');
+
+    fireEvent.press(screen.getByTestId('dashboard-power'));
+    expect(optionState('On').disabled).toBe(false);
+    expect(optionState('ForceOff').disabled).toBe(true);
+    fireEvent.press(screen.getByText('Power on'));
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(area('dashboard-power').getByText('On')).toBeTruthy());
+    expect(bmcs.g6.state.powerState).toBe('On');
+  });
+
+  it('G5: graceful power-off sends 5 and power on sends 1', async () => {
+    const bmcs = await openDashboard('healthy', false, 'ZR5280M5');
+    bmcs.g5.state.powerCommands.length = 0;
+    await choosePower('Graceful power-off');
+    await waitFor(() => expect(area('dashboard-power').getByText('Off')).toBeTruthy());
+    await choosePower('Power on');
+    await waitFor(() => expect(area('dashboard-power').getByText('On')).toBeTruthy());
+    expect(bmcs.g5.state.powerCommands).toEqual([5, 1]);
+  });
+
+  it.each([
+    [true, 'ForcePowerCycle'],
+    [false, 2],
+  ])('force power-cycle (G6 %s) sends %s', async (g6, sent) => {
+    const bmcs = await openDashboard('degraded', g6, g6 ? 'RS2200 G6' : 'ZR5280M5');
+    const sim = g6 ? bmcs.g6 : bmcs.g5;
+    await choosePower('Force power-cycle');
+    await screen.findByText('Issued the command successfully.');
+    const path = g6 ? '/redfish/v1/Systems/1/Actions/ComputerSystem.Reset' : '/api/actions/power';
+    const body = sim.log.filter((r) => r.path === path).pop()?.body ?? '';
+    expect(Object.values(JSON.parse(body) as object)).toEqual([sent]);
+  });
+
+  it('OK with nothing ticked sends nothing; closing discards the tick', async () => {
+    const bmcs = await openDashboard('healthy', true, 'RS2200 G6');
+    const posts = () => bmcs.g6.log.filter((r) => r.method === 'POST').length;
+    const before = posts();
+    fireEvent.press(screen.getByTestId('dashboard-power'));
+    fireEvent.press(screen.getByText('OK'));
+    fireEvent.press(screen.getByText('Force power-off'));
+    fireEvent.press(screen.getByTestId('power-panel-close'));
+    expect(screen.queryByText('Power control')).toBeNull();
+    fireEvent.press(screen.getByTestId('dashboard-power'));
+    expect(optionState('ForceOff').checked).toBe(false);
+    expect(posts()).toBe(before);
+  });
+
+  it('a refused command shows the catalogue text and does not refresh', async () => {
+    const bmcs = await openDashboard('edge', true, 'RS2200 G6');
+    // The server went off behind the app's back: a reset is refused.
+    bmcs.g6.state.powerState = 'Off';
+    try {
+      const reads = () => bmcs.g6.log.filter((r) => r.path === '/redfish/v1/Systems/1').length;
+      const before = reads();
+      await choosePower('Force system reset');
+      expect(await screen.findByText(describeCode(CC.poweredOff)!.en)).toBeTruthy();
+      expect(reads()).toBe(before);
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    } finally {
+      bmcs.g6.state.powerState = 'On';
+    }
+  });
+});
+
+describe('UID control', () => {
+  it.each([
+    ['G6', true, 'Lit', 'Off'],
+    ['G5', false, 1, 0],
+  ] as const)('%s: lights and darkens the lamp', async (_, g6, on, off) => {
+    const bmcs = await openDashboard('healthy', g6, g6 ? 'RS2200 G6' : 'ZR5280M5');
+    const lamp = () => (g6 ? bmcs.g6.state.indicatorLED : bmcs.g5.state.uid);
+    fireEvent.press(screen.getByTestId('dashboard-uid'));
+    const sheet = within(screen.getByTestId('action-sheet'));
+    expect(sheet.getByRole('button', { name: 'Off' })).toBeDisabled();
+    expect(sheet.getByRole('button', { name: 'On' })).toBeEnabled();
+    fireEvent.press(sheet.getByText('On'));
+    expect(await screen.findByText('UID LED status changed successfully.')).toBeTruthy();
+    expect(lamp()).toBe(on);
+    await waitFor(() => expect(area('dashboard-uid').getByText('On')).toBeTruthy());
+
+    fireEvent.press(screen.getByTestId('dashboard-uid'));
+    fireEvent.press(within(screen.getByTestId('action-sheet')).getByText('Off'));
+    await waitFor(() => expect(area('dashboard-uid').getByText('Off')).toBeTruthy());
+    expect(lamp()).toBe(off);
+  });
+
+  it('a flashing lamp opens no sheet', async () => {
+    await openDashboard('degraded', true, 'RS2200 G6');
+    fireEvent.press(screen.getByTestId('dashboard-uid'));
+    expect(screen.queryByTestId('action-sheet')).toBeNull();
+  });
+
+  it('a refused change says so and the lamp stays', async () => {
+    const bmcs = await openDashboard('healthy', false, 'ZR5280M5');
+    bmcs.g5.inject({ path: '/api/remote/uid', fault: { kind: 'status', status: 500 } });
+    fireEvent.press(screen.getByTestId('dashboard-uid'));
+    fireEvent.press(within(screen.getByTestId('action-sheet')).getByText('On'));
+    expect(await screen.findByText('Failed to change the UID LED status.')).toBeTruthy();
+    expect(bmcs.g5.state.uid).toBe(0);
+  });
+});
