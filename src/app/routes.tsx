@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { Agreement } from '../pages/boot/Agreement';
 import { Boot } from '../pages/boot/Boot';
+import { DeviceInfo } from '../pages/dashboard/DeviceInfo';
 import { Placeholder } from '../pages/placeholder/Placeholder';
 import { HomeLayout } from './HomeLayout';
 import { tabs, type TabEntry } from './tabs';
@@ -30,7 +31,7 @@ export const routes: RouteEntry[] = [
   page('setting', 'login.setting'),
   page('language', 'public.switchLang'),
   { name: 'homeLayout', title: '', component: HomeLayout, type: 'tab', children: tabs },
-  page('deviceInfo', 'dashboard.deviceInfo'),
+  page('deviceInfo', 'dashboard.deviceInfo', DeviceInfo),
   page('processor', 'processor.name'),
   page('memory', 'memory.name'),
   page('fan', 'fan.name'),

@@ -1,6 +1,7 @@
 // The four tabs of the tab layout, in order, with their title keys and icon names.
 import type { ComponentType } from 'react';
 
+import { Dashboard } from '../pages/dashboard/Dashboard';
 import { Placeholder } from '../pages/placeholder/Placeholder';
 
 export interface TabEntry {
@@ -11,7 +12,7 @@ export interface TabEntry {
 }
 
 export const tabs: TabEntry[] = [
-  { name: 'dashboard', title: 'dashboard.name', icon: 'home', component: Placeholder },
+  { name: 'dashboard', title: 'dashboard.name', icon: 'home', component: Dashboard },
   { name: 'configuration', title: 'configuration.name', icon: 'system-manage', component: Placeholder },
   { name: 'logs', title: 'logs.name', icon: 'logs', component: Placeholder },
   { name: 'my', title: 'my.name', icon: 'my', component: Placeholder },
