@@ -4,8 +4,12 @@ import type { ComponentType } from 'react';
 
 import { Agreement } from '../pages/boot/Agreement';
 import { Boot } from '../pages/boot/Boot';
+import { DeviceForm } from '../pages/device/DeviceForm';
+import { DeviceList } from '../pages/device/DeviceList';
 import { DeviceInfo } from '../pages/dashboard/DeviceInfo';
 import { Placeholder } from '../pages/placeholder/Placeholder';
+import { Language } from '../pages/settings/Language';
+import { Settings } from '../pages/settings/Settings';
 import { HomeLayout } from './HomeLayout';
 import { tabs, type TabEntry } from './tabs';
 
@@ -25,11 +29,11 @@ const page = (name: string, title: string, component: ComponentType = Placeholde
 
 export const routes: RouteEntry[] = [
   page('boot', '', Boot),
-  page('list', 'login.list'),
-  page('addDevice', 'login.addDevice'),
-  page('editDevice', 'login.editDevice'),
-  page('setting', 'login.setting'),
-  page('language', 'public.switchLang'),
+  page('list', 'login.list', DeviceList),
+  page('addDevice', 'login.addDevice', DeviceForm),
+  page('editDevice', 'login.editDevice', DeviceForm),
+  page('setting', 'login.setting', Settings),
+  page('language', 'public.switchLang', Language),
   { name: 'homeLayout', title: '', component: HomeLayout, type: 'tab', children: tabs },
   page('deviceInfo', 'dashboard.deviceInfo', DeviceInfo),
   page('processor', 'processor.name'),

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { Dashboard } from '../pages/dashboard/Dashboard';
 import { Placeholder } from '../pages/placeholder/Placeholder';
+import { My } from '../pages/settings/My';
 
 export interface TabEntry {
   name: string;
@@ -15,5 +16,5 @@ export const tabs: TabEntry[] = [
   { name: 'dashboard', title: 'dashboard.name', icon: 'home', component: Dashboard },
   { name: 'configuration', title: 'configuration.name', icon: 'system-manage', component: Placeholder },
   { name: 'logs', title: 'logs.name', icon: 'logs', component: Placeholder },
-  { name: 'my', title: 'my.name', icon: 'my', component: Placeholder },
+  { name: 'my', title: 'my.name', icon: 'my', component: My },
 ];

@@ -1,0 +1,229 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { logoutFn } from '../../api/session';
+import App from '../../app/App';
+import { navigationRef } from '../../app/navigation';
+import { closeDialog } from '../../components/kit/dialogs';
+import { setHttpClient } from '../../platform/http';
+import { useApp } from '../../store/app';
+import { dropMemoryCopy, getItem, setItem } from '../../store/storage';
+import { deviceOf, resetAppState, startBmcs, toastTexts, type Bmcs } from '../../testing/bmcs';
+import type { DeviceRecord } from './devices';
+
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+
+let bmcs: Bmcs;
+
+beforeAll(async () => {
+  bmcs = await startBmcs();
+});
+afterAll(() => bmcs.stop());
+
+beforeEach(async () => {
+  setHttpClient(bmcs.client);
+  await resetAppState(bmcs.client);
+  dropMemoryCopy();
+  await AsyncStorage.clear();
+  for (const sim of [bmcs.g5, bmcs.g6]) {
+    sim.clearFaults();
+    sim.log.length = 0;
+    sim.state.sessions.clear();
+  }
+  closeDialog();
+  await setItem('agreed', true);
+  await setItem('booted', true);
+  await setItem('lang', 'en');
+});
+
+const current = () => navigationRef.getCurrentRoute()?.name;
+const g6Model = () => bmcs.g6.state.inventory.identity.model;
+const g5Product = () =>
+  (bmcs.g5.state.fru[0] as { product: { product_name: string } }).product.product_name;
+
+function device(sim: { base: string }, name: string, password?: string): DeviceRecord {
+  const { address, port, username } = deviceOf(sim as never);
+  return { address, port, username, deviceName: name, ...(password ? { password } : {}) };
+}
+
+/** Starts the app on the device list and waits until every probe has written. */
+async function openList(list: DeviceRecord[]) {
+  await setItem('deviceList', list);
+  render(<App />);
+  await waitFor(() => expect(current()).toBe('list'));
+  await waitFor(() => expect(screen.getByTestId('device-list-idle')).toBeTruthy());
+}
+
+/** Lets real I/O and the renders it causes run until the condition holds. */
+async function settle(condition: () => boolean) {
+  for (let i = 0; i < 200 && !condition(); i++) {
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+  }
+  expect(condition()).toBe(true);
+}
+
+/** Logs out, so that the dashboard's late answers find no session to end in the next test. */
+async function leaveTabs() {
+  await act(() => logoutFn());
+  await waitFor(() => expect(current()).toBe('list'));
+}
+
+const rowOf = (sim: { base: string }) => screen.getByTestId(`device-row-${sim.base}`);
+
+describe('rows and the probe', () => {
+  it('shows the names and health the probes read, and the key icon for a saved password', async () => {
+    await openList([device(bmcs.g6, 'was g6', 'Admin@9000'), device(bmcs.g5, 'was g5')]);
+    const g6 = within(rowOf(bmcs.g6));
+    const g5 = within(rowOf(bmcs.g5));
+    await waitFor(() => expect(g6.getByText(g6Model())).toBeTruthy());
+    expect(g6.getByText(bmcs.g6.base)).toBeTruthy();
+    expect(g6.getByTestId('icon-device-ok')).toBeTruthy();
+    expect(g6.getByTestId('icon-password')).toBeTruthy();
+    // No saved password: the name from the FRU read, and nothing can tell the health.
+    expect(g5.getByText(g5Product())).toBeTruthy();
+    expect(g5.getByTestId('icon-device-absent')).toBeTruthy();
+    expect(g5.queryByTestId('icon-password')).toBeNull();
+  });
+
+  it('an empty list shows the empty state without search field or edit icon', async () => {
+    await openList([]);
+    expect(screen.getByText('No data.')).toBeTruthy();
+    expect(
+      screen.queryByPlaceholderText('Enter the device address or name to search for'),
+    ).toBeNull();
+    expect(screen.queryByTestId('header-right-setting')).toBeNull();
+    expect(screen.getByText('Add Device')).toBeTruthy();
+  });
+
+  it('search keeps only matching rows', async () => {
+    await openList([device(bmcs.g6, 'a'), device(bmcs.g5, 'b')]);
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Enter the device address or name to search for'),
+      `:${bmcs.g5.port}`,
+    );
+    expect(screen.queryByTestId(`device-row-${bmcs.g6.base}`)).toBeNull();
+    expect(rowOf(bmcs.g5)).toBeTruthy();
+  });
+});
+
+describe('opening a record', () => {
+  it('with a saved password logs in and moves to the tab layout', async () => {
+    await openList([device(bmcs.g6, 'g6', 'Admin@9000')]);
+    fireEvent.press(within(rowOf(bmcs.g6)).getByText(g6Model()));
+    await waitFor(() => expect(current()).not.toBe('list'));
+    expect(navigationRef.getRootState().routes[0]?.name).toBe('homeLayout');
+    expect(await getItem('logged')).toMatchObject({ base: bmcs.g6.base, username: 'admin' });
+    await leaveTabs();
+  });
+
+  it('without one asks for it: cancel does nothing, empty is refused, the right one logs in unsaved', async () => {
+    await openList([device(bmcs.g5, 'g5')]);
+    const open = () => fireEvent.press(within(rowOf(bmcs.g5)).getByText(g5Product()));
+
+    open();
+    expect(screen.getByText('Enter password')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByTestId('dialog')).toBeNull();
+
+    open();
+    fireEvent.press(screen.getByText('Ok'));
+    expect(toastTexts()).toContain('Invalid password');
+    expect(current()).toBe('list');
+
+    open();
+    fireEvent.changeText(screen.getByTestId('dialog-input'), 'Admin@9000');
+    fireEvent.press(screen.getByText('Ok'));
+    await waitFor(() => expect(current()).not.toBe('list'));
+    dropMemoryCopy();
+    expect((await getItem<DeviceRecord[]>('deviceList'))?.[0]?.password).toBeUndefined();
+    await leaveTabs();
+  });
+});
+
+describe('deleting', () => {
+  it('the swipe action asks first, then removes the record with its password and pin', async () => {
+    await openList([device(bmcs.g6, 'g6', 'Secret-g6'), device(bmcs.g5, 'g5', 'Admin@9000')]);
+    expect(await bmcs.pins.get('127.0.0.1', bmcs.g6.port)).not.toBeNull();
+    fireEvent(rowOf(bmcs.g6).children[0] as never, 'accessibilityAction', {
+      nativeEvent: { actionName: 'Delete' },
+    });
+    expect(screen.getByText('Are you sure you want to delete?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(rowOf(bmcs.g6)).toBeTruthy();
+
+    fireEvent(rowOf(bmcs.g6).children[0] as never, 'accessibilityAction', {
+      nativeEvent: { actionName: 'Delete' },
+    });
+    fireEvent.press(screen.getByText('OK'));
+    await settle(() => screen.queryByTestId(`device-row-${bmcs.g6.base}`) === null);
+    dropMemoryCopy();
+    expect((await getItem<DeviceRecord[]>('deviceList'))?.map((d) => d.port)).toEqual([
+      String(bmcs.g5.port),
+    ]);
+    const secrets = [
+      ...(SecureStore as unknown as { __store: Map<string, string> }).__store.values(),
+    ];
+    expect(secrets.some((v) => v.includes('Secret-g6'))).toBe(false);
+    expect(await bmcs.pins.get('127.0.0.1', bmcs.g6.port)).toBeNull();
+  });
+
+  it('edit mode: ticks survive a search, select all follows the ticks, deleting the last ends it', async () => {
+    await openList([device(bmcs.g6, 'g6'), device(bmcs.g5, 'g5')]);
+    fireEvent.press(screen.getByTestId('header-right-setting'));
+    expect(screen.getByText('Select all')).toBeTruthy();
+    expect(screen.getByTestId('select-all-false')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Delete'));
+    expect(toastTexts()).toContain('Unselected');
+
+    fireEvent.press(screen.getByTestId(`tick-${bmcs.g6.base}`));
+    expect(screen.getByTestId('select-all-half-selection')).toBeTruthy();
+    const search = screen.getByPlaceholderText('Enter the device address or name to search for');
+    fireEvent.changeText(search, `:${bmcs.g5.port}`);
+    fireEvent.press(screen.getByTestId(`tick-${bmcs.g5.base}`));
+    fireEvent.changeText(search, '');
+    expect(screen.getByTestId(`tick-${bmcs.g6.base}-true`)).toBeTruthy();
+    expect(screen.getByTestId('select-all-true')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('select-all'));
+    expect(screen.getByTestId('select-all-false')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`tick-${bmcs.g5.base}`));
+    fireEvent.press(screen.getByTestId('select-all'));
+    expect(screen.getByTestId('select-all-true')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Delete'));
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.getByText('No data.')).toBeTruthy());
+    expect(screen.queryByText('Select all')).toBeNull();
+    expect(screen.getByText('Add Device')).toBeTruthy();
+    expect(await getItem('deviceList')).toEqual([]);
+  });
+
+  it('Cancel leaves edit mode with nothing ticked', async () => {
+    await openList([device(bmcs.g6, 'g6')]);
+    fireEvent.press(screen.getByTestId('header-right-setting'));
+    fireEvent.press(screen.getByTestId(`tick-${bmcs.g6.base}`));
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Select all')).toBeNull();
+    fireEvent.press(screen.getByTestId('header-right-setting'));
+    expect(screen.getByTestId('select-all-false')).toBeTruthy();
+  });
+});
+
+describe('stored session on focus', () => {
+  it('a session the BMC no longer knows is dropped and the list probes', async () => {
+    await setItem('logged', {
+      base: bmcs.g5.base,
+      username: 'admin',
+      token: 'stale',
+      cookie: 'QSESSIONID=gone',
+      privilege: {},
+    });
+    await openList([device(bmcs.g6, 'old')]);
+    await waitFor(() => expect(screen.getByText(g6Model())).toBeTruthy());
+    expect(await getItem('logged')).toBeUndefined();
+    expect(current()).toBe('list');
+    expect(useApp.getState().userInfo.token).toBe('');
+  });
+});
