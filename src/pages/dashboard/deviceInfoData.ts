@@ -205,7 +205,8 @@ const g6PortOf = (iface: unknown, suffix: string): Rec => ({
 
 /** A member's `@odata.id` as a path for the call, which adds "/redfish/v1" itself. */
 export function memberPath(member: unknown): string {
-  const id = get(member, '@odata.id');
+  // Read directly: the member name holds a "." that a path would split.
+  const id = isRecord(member) ? member['@odata.id'] : undefined;
   if (typeof id !== 'string') return '';
   return id.startsWith('/redfish/v1') ? id.slice('/redfish/v1'.length) : id;
 }
