@@ -112,7 +112,7 @@ describe('opening a record', () => {
     await openList([device(bmcs.g6, 'g6', 'Admin@9000')]);
     fireEvent.press(within(rowOf(bmcs.g6)).getByText(g6Model()));
     await waitFor(() => expect(current()).not.toBe('list'));
-    expect(navigationRef.getRootState().routes[0]?.name).toBe('homeLayout');
+    expect(navigationRef.getRootState()?.routes[0]?.name).toBe('homeLayout');
     expect(await getItem('logged')).toMatchObject({ base: bmcs.g6.base, username: 'admin' });
     await leaveTabs();
   });

@@ -83,7 +83,11 @@ async function proveG6(base: string, input: ProofInput, ccText: string): Promise
     return { kind: 'failed' };
   }
   const token = String(getDeepKeysValue(reply, 'Oem.Public.X-Auth-Token') ?? '');
-  const odataId = getDeepKeysValue(reply, '@odata.id');
+  // The member name holds a dot, so it cannot go through a key path.
+  const odataId =
+    typeof reply === 'object' && reply !== null
+      ? (reply as Record<string, unknown>)['@odata.id']
+      : undefined;
   const sessionId = typeof odataId === 'string' ? (odataId.split('/').pop() ?? '') : '';
   const system = getSystemInfo({ base: g6Base, g6: true, xmlData });
   // Settles on its own, so that an early failure is not reported as unhandled.
