@@ -1,0 +1,241 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { startG5Sim, startG6Sim, type RunningSim } from '../sim';
+import { shot, swipe } from './helpers';
+
+// Simulated BMCs in this process, reached by the page through the local server's relay under
+// names that resolve to the loopback address.
+let g6: RunningSim<unknown>;
+let g5: RunningSim<unknown>;
+let silent: RunningSim<unknown>;
+const G6 = 'g6.e2e.localhost';
+const G5 = 'g5.e2e.localhost';
+const SILENT = 'silent.e2e.localhost';
+
+test.beforeAll(async () => {
+  [g6, g5, silent] = await Promise.all([startG6Sim(), startG5Sim(), startG6Sim()]);
+  silent.inject({ path: '*', fault: { kind: 'noAnswer' } });
+});
+test.afterAll(async () => {
+  await Promise.all([g6?.stop(), g5?.stop(), silent?.stop()]);
+});
+
+const UNABLE = 'Unable to connect. Please check the address, port, and network settings';
+
+async function toList(page: Page) {
+  await page.goto('/');
+  await page.getByText('Agree', { exact: true }).click();
+  await swipe(page, -200);
+  await swipe(page, -200);
+  await page.getByText('Enter', { exact: true }).click();
+  await expect(page.getByText('Device List')).toBeVisible();
+}
+
+async function fillForm(
+  page: Page,
+  v: { address?: string; port?: string; username?: string; password?: string },
+) {
+  const fields: [string, string | undefined][] = [
+    ['Enter domain or IP address', v.address],
+    ['Enter device port', v.port],
+    ['Enter username', v.username],
+    ['Enter password', v.password],
+  ];
+  for (const [placeholder, value] of fields) {
+    if (value === undefined) continue;
+    const input = page.getByPlaceholder(placeholder);
+    await input.fill(value);
+    await input.blur();
+  }
+}
+
+async function addDevice(page: Page, address: string, port: number, remember: boolean) {
+  await page.getByText('Add Device', { exact: true }).last().click();
+  await fillForm(page, { address, port: String(port), username: 'admin', password: 'Admin@9000' });
+  if (remember) await page.getByRole('switch').click();
+  await page.getByTestId('agree').click();
+  await page.getByTestId('device-form-ok').click();
+  await expect(page.getByText('Added successfully.')).toBeVisible({ timeout: 15_000 });
+  await page.getByText('OK', { exact: true }).last().click();
+  await expect(page.getByText('Device List')).toBeVisible();
+}
+
+const row = (page: Page, address: string, port: number) =>
+  page.getByTestId(`device-row-${address}:${port}`);
+
+test('the device list, the form, logins of both generations, deletes and search', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await toList(page);
+  await expect(page.getByText('No data.')).toBeVisible();
+  await shot(page, 'list-empty-en');
+
+  // Field errors.
+  await page.getByText('Add Device', { exact: true }).last().click();
+  for (const bad of ['127.0.0.1', 'localhost', '1.2.3.04']) {
+    await fillForm(page, { address: bad });
+    await expect(page.getByText('Invalid device address').first()).toBeVisible();
+  }
+  await fillForm(page, { port: '0443' });
+  await expect(page.getByText('Invalid port number').first()).toBeVisible();
+  await expect(page.getByTestId('device-form-ok')).toHaveAttribute('aria-disabled', 'true');
+  await shot(page, 'form-errors-en');
+
+  // "Add more", then a BMC that does not answer.
+  await fillForm(page, {
+    address: G6,
+    port: String(g6.port),
+    username: 'admin',
+    password: 'Admin@9000',
+  });
+  await page.getByRole('switch').click();
+  await page.getByTestId('agree').click();
+  await page.getByTestId('device-form-ok').click();
+  await expect(page.getByText('Added successfully.')).toBeVisible({ timeout: 15_000 });
+  await page.getByText('Add more').click();
+  await expect(page.getByPlaceholder('Enter device port')).toHaveValue('443');
+  await fillForm(page, {
+    address: SILENT,
+    port: String(silent.port),
+    username: 'admin',
+    password: 'x',
+  });
+  await page.getByTestId('device-form-ok').click();
+  await expect(page.getByText(UNABLE)).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('header-left-back').click();
+
+  await addDevice(page, G5, g5.port, false);
+  await expect(row(page, G6, g6.port).getByText('RS2200 G6')).toBeVisible();
+  await expect(row(page, G6, g6.port).getByTestId('icon-password')).toBeVisible();
+  await expect(row(page, G5, g5.port).getByTestId('icon-device-absent')).toBeVisible();
+  await shot(page, 'list-en');
+
+  // Duplicate.
+  await page.getByText('Add Device', { exact: true }).last().click();
+  await fillForm(page, { address: G5, port: String(g5.port), username: 'other', password: 'x' });
+  await page.getByTestId('agree').click();
+  await page.getByTestId('device-form-ok').click();
+  await expect(page.getByText('The device already exists')).toBeVisible();
+  await page.getByTestId('header-left-back').click();
+
+  // Edit without change, through the swipe action.
+  const g6Row = row(page, G6, g6.port);
+  const box = await g6Row.boundingBox();
+  if (!box) throw new Error('no row');
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++)
+    await page.mouse.move(box.x + box.width * 0.8 - i * 25, box.y + box.height / 2);
+  await page.mouse.up();
+  await page.getByText('Edit', { exact: true }).click();
+  await expect(page.getByText('Edit Device')).toBeVisible();
+  await page.getByTestId('device-form-ok').click();
+  await expect(page.getByText('The device information has not been modified')).toBeVisible();
+  await page.getByTestId('header-left-back').click();
+
+  // Search.
+  const search = page.getByPlaceholder('Enter the device address or name to search for');
+  await search.fill(`:${g5.port}`);
+  await expect(row(page, G6, g6.port)).toHaveCount(0);
+  await expect(row(page, G5, g5.port)).toBeVisible();
+  await search.fill('');
+
+  // G6 with the remembered password, out through My.
+  await row(page, G6, g6.port).getByText('RS2200 G6').click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('tab-my').click();
+  await expect(page.getByText('3.0.1')).toBeVisible();
+  await shot(page, 'my-en');
+  await page.getByText('Logout', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).last().click();
+  await expect(page.getByText('Device List')).toBeVisible();
+
+  // G5 through the password prompt: empty, wrong, right.
+  const openG5 = () => row(page, G5, g5.port).locator('[role="button"]').first().click();
+  await openG5();
+  await page.getByText('Ok', { exact: true }).click();
+  await expect(page.getByText('Invalid password')).toBeVisible();
+  await openG5();
+  await page.getByTestId('dialog-input').fill('wrong');
+  await page.getByText('Ok', { exact: true }).click();
+  await expect(page.getByText('Invalid username or password.')).toBeVisible({ timeout: 15_000 });
+  await openG5();
+  await page.getByTestId('dialog-input').fill('Admin@9000');
+  await page.getByText('Ok', { exact: true }).click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('tab-my').click();
+  await page.getByText('Logout', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).last().click();
+  await expect(page.getByText('Device List')).toBeVisible();
+
+  // Edit mode with select all.
+  await page.getByTestId('header-right-setting').click();
+  await page.getByTestId('select-all').click();
+  await shot(page, 'list-edit-en');
+  await page.getByText('Delete', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).last().click();
+  await expect(page.getByText('No data.')).toBeVisible();
+});
+
+test('Chinese throughout, kept on reload; a stored session resumes and falls back when dropped', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await toList(page);
+  await addDevice(page, G6, g6.port, true);
+  await shot(page, 'list-swipe-before-en');
+
+  await page.getByTestId('header-left-setting-more').click();
+  await expect(page.getByText('More Settings')).toBeVisible();
+  await shot(page, 'settings-en');
+  await page.getByText('Switch Language').click();
+  await shot(page, 'language-en');
+  await page.getByText('简体中文').click();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByText('语言切换')).toBeVisible();
+  await shot(page, 'settings-zh');
+  await page.getByText('语言切换').click();
+  await shot(page, 'language-zh');
+  await page.getByTestId('header-left-back').click();
+  await page.getByTestId('header-left-back').click();
+  await page.reload();
+  await expect(page.getByText('设备列表')).toBeVisible();
+  await shot(page, 'list-zh');
+  await page.getByTestId('header-right-setting').click();
+  await shot(page, 'list-edit-zh');
+  await page.getByText('取消', { exact: true }).click();
+  await page.getByText('添加设备').last().click();
+  await page.getByPlaceholder(/./).first().fill('127.0.0.1');
+  await page.getByPlaceholder(/./).first().blur();
+  await shot(page, 'form-errors-zh');
+  await page.getByTestId('header-left-back').click();
+
+  // Log in, then reload: the stored session goes straight to the tabs.
+  await row(page, G6, g6.port).getByText('RS2200 G6').click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('tab-my').click();
+  await expect(page.getByText('3.0.1')).toBeVisible();
+  await shot(page, 'my-zh');
+  await page.reload();
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+
+  // The BMC forgets the session: the next resume lands on the list.
+  (g6.state as { sessions: Map<string, unknown> }).sessions.clear();
+  await page.reload();
+  await expect(page.getByText('设备列表')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+
+  // Swipe delete.
+  const box = await row(page, G6, g6.port).boundingBox();
+  if (!box) throw new Error('no row');
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++)
+    await page.mouse.move(box.x + box.width * 0.8 - i * 25, box.y + box.height / 2);
+  await page.mouse.up();
+  await page.getByText('删除', { exact: true }).click();
+  await page.getByText('确定', { exact: true }).last().click();
+  await expect(page.getByText('暂无数据')).toBeVisible();
+  await shot(page, 'list-empty-zh');
+});
