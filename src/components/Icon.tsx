@@ -100,10 +100,16 @@ export interface IconProps {
   testID?: string;
 }
 
-function pictureHeight(source: ImageSourcePropType, width: number): number {
-  const meta = Image.resolveAssetSource(source as never) as { width?: number; height?: number } | null;
-  if (!meta?.width || !meta.height) return width;
-  return Math.floor((width * meta.height) / meta.width);
+/** Intrinsic sizes of the pictures, so every platform lays them out alike before they load. */
+const PICTURE_SIZE: Record<PictureName, { width: number; height: number }> = {
+  no_data: { width: 160, height: 120 },
+  uid_flash: { width: 24, height: 24 },
+};
+
+/** The height of a picture drawn `width` wide: its ratio kept, rounded down. */
+export function pictureHeight(name: PictureName, width: number): number {
+  const size = PICTURE_SIZE[name];
+  return Math.floor((width * size.height) / size.width);
 }
 
 function FlashingUid({ width }: { width: number }) {
@@ -118,7 +124,7 @@ function FlashingUid({ width }: { width: number }) {
     loop.start();
     return () => loop.stop();
   }, [on]);
-  const height = pictureHeight(images.uid_flash_on, width);
+  const height = pictureHeight('uid_flash', width);
   return (
     <View style={{ width, height }} testID="uid-flash">
       <Image source={images.uid_flash_off} style={StyleSheet.absoluteFill} />
@@ -139,7 +145,7 @@ export function Icon({ name, size, uri, onPress, children, style, color, testID 
       ) : (
         <Image
           source={PICTURES[uri]}
-          style={{ width, height: pictureHeight(PICTURES[uri], width) }}
+          style={{ width, height: pictureHeight(uri, width) }}
           testID={`picture-${uri}`}
         />
       );

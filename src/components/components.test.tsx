@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useApp } from '../store/app';
 import { Checkbox, type CheckState } from './Checkbox';
 import { DialogHost, prompt } from './kit/dialogs';
+import { pictureHeight } from './Icon';
 import { PageFrame } from './PageFrame';
 
 beforeEach(() => useApp.getState().setLang('en'));
@@ -75,5 +76,15 @@ describe('prompt dialog', () => {
     act(() => prompt({ title: 'x', onOk }));
     expect(screen.getByTestId('dialog-input').props.value).toBe('');
     expect(screen.getByText('确定')).toBeTruthy();
+  });
+});
+
+describe('icon pictures', () => {
+  it.each([
+    ['no_data', 160, 120],
+    ['no_data', 41, 30],
+    ['uid_flash', 40, 40],
+  ] as const)('%s drawn %i wide is %i high', (name, width, height) => {
+    expect(pictureHeight(name, width)).toBe(height);
   });
 });
