@@ -4,7 +4,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import {
+  ActivityIndicator,
   Image,
+  Platform,
   ImageBackground,
   Pressable,
   RefreshControl,
@@ -83,6 +85,42 @@ function Tile({
   );
 }
 
+/** Where a touch is on the page: the browser gives it per touch point, the phone on the event. */
+function pageYOf(e: GestureResponderEvent): number {
+  const ev = e.nativeEvent as { pageY?: number; changedTouches?: ArrayLike<{ pageY: number }> };
+  return ev.pageY ?? ev.changedTouches?.[0]?.pageY ?? 0;
+}
+
+/**
+ * Pull-down on the web: the browser's scroll view has no refresh control, so a downward drag
+ * that starts at the top of the page refreshes just as the phone's pull does.
+ */
+function useWebPull(onPull: () => void) {
+  const web = Platform.OS === 'web';
+  const top = useRef(true);
+  const start = useRef<number | null>(null);
+  if (!web) return { web, handlers: {} };
+  return {
+    web,
+    handlers: {
+      scrollEventThrottle: 16,
+      onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) => {
+        top.current = e.nativeEvent.contentOffset.y <= 0;
+      },
+      onTouchStart: (e: GestureResponderEvent) => {
+        start.current = top.current ? pageYOf(e) : null;
+      },
+      onTouchEnd: (e: GestureResponderEvent) => {
+        const from = start.current;
+        start.current = null;
+        if (from !== null && pageYOf(e) - from > PULL_DISTANCE) onPull();
+      },
+    },
+  };
+}
+
+const PULL_DISTANCE = 70;
+
 export function Dashboard() {
   const { t } = useTranslation();
   const navigation = useNavigation<{ navigate: (name: string) => void }>();
@@ -92,6 +130,7 @@ export function Dashboard() {
   const power = usePowerActions(setRefreshing);
   const picture = useProductPicture();
   const touchStart = useRef<number | null>(null);
+  const pull = useWebPull(() => setRefreshing(true));
 
   const uidState = getUIDState(summary?.uidState);
   const flashing = uidState.icon === 'uid_flash';
@@ -104,12 +143,12 @@ export function Dashboard() {
 
   const openDeviceInfo = () => navigation.navigate('deviceInfo');
   const onTouchStart = (e: GestureResponderEvent) => {
-    touchStart.current = e.nativeEvent.pageY;
+    touchStart.current = pageYOf(e);
   };
   const onTouchEnd = (e: GestureResponderEvent) => {
     const start = touchStart.current;
     touchStart.current = null;
-    if (start !== null && e.nativeEvent.pageY < start) openDeviceInfo();
+    if (start !== null && pageYOf(e) < start) openDeviceInfo();
   };
 
   return (
@@ -133,101 +172,111 @@ export function Dashboard() {
           />
         }
         testID="dashboard-scroll"
+        {...pull.handlers}
       >
-        <View style={styles.titleRow}>
-          <View
-            style={[
-              styles.dot,
-              { backgroundColor: getHealthColor(summary?.health) ?? colors.text700 },
-            ]}
-            testID="health-dot"
-          />
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {summary ? String(summary.name) : ''}
-          </Text>
-        </View>
-        <View style={styles.hostRow}>
-          <Icon name="dashboard-device" size={16} color={colors.text700} />
-          <Text style={styles.hostText} numberOfLines={1}>
-            {t('dashboard.hostName')}
-            {summary?.hostName === undefined ? '' : String(summary.hostName)}
-          </Text>
-        </View>
-
-        <View style={styles.stateBar}>
-          <Pressable
-            style={styles.stateArea}
-            onPress={flashing ? undefined : uid.open}
-            accessibilityRole="button"
-            testID="dashboard-uid"
-          >
-            <Text style={styles.stateLabel}>{t('dashboard.uidState')}</Text>
-            <View style={styles.stateValue}>
-              {flashing ? (
-                <Icon uri="uid_flash" size={20} />
-              ) : (
-                <Icon name={uidState.icon} size={20} />
-              )}
-              <Text style={styles.stateText}>{uidState.label}</Text>
-            </View>
-          </Pressable>
-          <View style={styles.stateDivider} />
-          <Pressable
-            style={styles.stateArea}
-            onPress={power.open}
-            accessibilityRole="button"
-            testID="dashboard-power"
-          >
-            <Text style={styles.stateLabel}>{t('dashboard.powerState')}</Text>
-            <View style={styles.stateValue}>
-              <Icon
-                name={powerState.icon}
-                size={20}
-                color={powerState.icon === 'power-on' ? '#4ADE80' : colors.text700}
-              />
-              <Text style={styles.stateText}>{powerState.label}</Text>
-            </View>
-          </Pressable>
-        </View>
-
-        <View style={styles.picture}>
-          {picture.loaded ? (
-            <Image
-              source={source}
-              style={size}
-              resizeMode="contain"
-              onError={() => picture.setFailed(true)}
-              testID="product-picture"
+        {pull.web && refreshing ? (
+          <ActivityIndicator color="#fff" style={styles.webSpinner} testID="web-refreshing" />
+        ) : null}
+        <View>
+          <View style={styles.titleRow}>
+            <View
+              style={[
+                styles.dot,
+                { backgroundColor: getHealthColor(summary?.health) ?? colors.text700 },
+              ]}
+              testID="health-dot"
             />
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {summary ? String(summary.name) : ''}
+            </Text>
+          </View>
+          <View style={styles.hostRow}>
+            <Icon name="dashboard-device" size={16} color={colors.text700} />
+            <Text style={styles.hostText} numberOfLines={1}>
+              {t('dashboard.hostName')}
+              {summary?.hostName === undefined ? '' : String(summary.hostName)}
+            </Text>
+          </View>
+
+          <View style={styles.stateBar}>
+            <Pressable
+              style={styles.stateArea}
+              onPress={flashing ? undefined : uid.open}
+              accessibilityRole="button"
+              testID="dashboard-uid"
+            >
+              <Text style={styles.stateLabel}>{t('dashboard.uidState')}</Text>
+              <View style={styles.stateValue}>
+                {flashing ? (
+                  <Icon uri="uid_flash" size={20} />
+                ) : (
+                  <Icon
+                    name={uidState.icon}
+                    size={20}
+                    color={uidState.icon === 'uid-on' ? '#FFD666' : colors.text700}
+                  />
+                )}
+                <Text style={styles.stateText}>{uidState.label}</Text>
+              </View>
+            </Pressable>
+            <View style={styles.stateDivider} />
+            <Pressable
+              style={styles.stateArea}
+              onPress={power.open}
+              accessibilityRole="button"
+              testID="dashboard-power"
+            >
+              <Text style={styles.stateLabel}>{t('dashboard.powerState')}</Text>
+              <View style={styles.stateValue}>
+                <Icon
+                  name={powerState.icon}
+                  size={20}
+                  color={powerState.icon === 'power-on' ? '#4ADE80' : colors.text700}
+                />
+                <Text style={styles.stateText}>{powerState.label}</Text>
+              </View>
+            </Pressable>
+          </View>
+        </View>
+        <View>
+          <View style={styles.picture}>
+            {picture.loaded ? (
+              <Image
+                source={source}
+                style={size}
+                resizeMode="contain"
+                onError={() => picture.setFailed(true)}
+                testID="product-picture"
+              />
+            ) : (
+              <View style={{ height: Math.trunc(windowWidth * 0.9 * (93 / 228)) }} />
+            )}
+          </View>
+
+          {isHealthy(summary?.health) ? (
+            <View style={styles.healthRow} testID="health-line">
+              <Icon name="ok" size={18} color="#4ADE80" />
+              <Text style={styles.healthText}>{t('dashboard.healthOk')}</Text>
+            </View>
           ) : (
-            <View style={{ height: Math.trunc(windowWidth * 0.9 * (93 / 228)) }} />
+            <View style={styles.healthRow} testID="alarm-counts">
+              <View style={styles.alarm}>
+                <Icon name="critical" size={18} color="#FF7A6E" />
+                <Text style={styles.healthText}>{t('public.critical')}</Text>
+                <Text style={styles.alarmCount} testID="alarm-critical">
+                  {summary?.critical === undefined ? '' : String(summary.critical)}
+                </Text>
+              </View>
+              <View style={styles.alarm}>
+                <Icon name="major" size={18} color="#FFA94D" />
+                <Text style={styles.healthText}>{t('public.major')}</Text>
+                <Text style={styles.alarmCount} testID="alarm-major">
+                  {summary?.major === undefined ? '' : String(summary.major)}
+                </Text>
+              </View>
+            </View>
           )}
         </View>
-
-        {isHealthy(summary?.health) ? (
-          <View style={styles.healthRow} testID="health-line">
-            <Icon name="ok" size={18} color="#4ADE80" />
-            <Text style={styles.healthText}>{t('dashboard.healthOk')}</Text>
-          </View>
-        ) : (
-          <View style={styles.healthRow} testID="alarm-counts">
-            <View style={styles.alarm}>
-              <Icon name="critical" size={18} color="#FF7A6E" />
-              <Text style={styles.healthText}>{t('public.critical')}</Text>
-              <Text style={styles.alarmCount} testID="alarm-critical">
-                {summary?.critical === undefined ? '' : String(summary.critical)}
-              </Text>
-            </View>
-            <View style={styles.alarm}>
-              <Icon name="major" size={18} color="#FFA94D" />
-              <Text style={styles.healthText}>{t('public.major')}</Text>
-              <Text style={styles.alarmCount} testID="alarm-major">
-                {summary?.major === undefined ? '' : String(summary.major)}
-              </Text>
-            </View>
-          </View>
-        )}
-
         <View style={styles.tiles}>
           <Tile
             picture={images.tile_fan}
@@ -290,7 +339,14 @@ export function Dashboard() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8 },
+  // Header, picture and tiles spread over the height of the phone.
+  content: {
+    flexGrow: 1,
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   dot: {
     width: 10,
@@ -321,7 +377,7 @@ const styles = StyleSheet.create({
   stateLabel: { fontSize: 12, color: colors.text700 },
   stateValue: { flexDirection: 'row', alignItems: 'center', marginTop: 6, minHeight: 22 },
   stateText: { marginLeft: 6, fontSize: 15, fontWeight: '500', color: '#fff' },
-  picture: { alignItems: 'center', marginTop: 28, marginBottom: 20 },
+  picture: { alignItems: 'center', marginTop: 32, marginBottom: 24 },
   healthRow: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -331,7 +387,7 @@ const styles = StyleSheet.create({
   healthText: { marginLeft: 6, fontSize: 14, color: colors.text600 },
   alarm: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14 },
   alarmCount: { marginLeft: 6, fontSize: 18, fontWeight: '600', color: '#fff' },
-  tiles: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 28 },
+  tiles: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 32 },
   tileBox: { width: '31%', alignItems: 'center' },
   tile: {
     width: '100%',
@@ -349,4 +405,5 @@ const styles = StyleSheet.create({
   tileValue: { marginTop: 10, fontSize: 13, fontWeight: '500', color: '#fff', maxWidth: '100%' },
   tileCaption: { marginTop: 8, fontSize: 12, color: colors.text700 },
   swipe: { alignItems: 'center', paddingVertical: 6 },
+  webSpinner: { marginBottom: 8 },
 });

@@ -43,6 +43,7 @@ export function PowerPanel({ visible, options, onTick, onClose, onConfirm }: Pow
           <Pressable
             key={o.g6}
             onPress={disabled ? undefined : () => onTick(i)}
+            disabled={disabled}
             style={({ pressed }) => [styles.row, pressed && !disabled ? styles.pressed : null]}
             accessibilityRole="checkbox"
             accessibilityState={{ disabled, checked: o.check === 'true' }}

@@ -1,0 +1,243 @@
+// The dashboard in the browser: each demo device logged in from the device list, its
+// dashboard, the UID sheet and power panel acting on the simulated server, device information
+// by the arrow and by an upward swipe, and pull-to-refresh. Runs its own simulated BMCs and
+// local server so that each profile has its device.
+import { resolve } from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { startLocalServer, type LocalServer } from '../server/localServer';
+import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import type { RunningSim } from '../sim/core/types';
+import { startG5Sim, type G5State } from '../sim/g5';
+import { startG6Sim, type G6State } from '../sim/g6';
+import { shot } from './helpers';
+
+test.describe.configure({ mode: 'serial' });
+
+type Kind = 'g6-healthy' | 'g6-degraded' | 'g6-edge' | 'g5-healthy' | 'g5-degraded';
+let server: LocalServer;
+const g6: Record<string, RunningSim<G6State>> = {};
+const g5: Record<string, RunningSim<G5State>> = {};
+const bases = {} as Record<Kind, string>;
+
+test.beforeAll(async () => {
+  ensureWebBuild();
+  for (const p of ['healthy', 'degraded', 'edge'] as const)
+    g6[p] = await startG6Sim({ profile: p });
+  for (const p of ['healthy', 'degraded'] as const) g5[p] = await startG5Sim({ profile: p });
+  const devices = Object.entries({ ...prefix('g6', g6), ...prefix('g5', g5) }).map(
+    ([kind, sim]) => {
+      bases[kind as Kind] = sim.base;
+      const [address, port] = sim.base.split(':');
+      return { address, port, username: 'admin', password: 'Admin@9000', deviceName: 'N/A' };
+    },
+  );
+  server = await startLocalServer({
+    port: 0,
+    host: '127.0.0.1',
+    webRoot: resolve(WEB_ROOT),
+    pageData: { demoDevices: devices },
+  });
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+  await Promise.all([...Object.values(g6), ...Object.values(g5)].map((s) => s.stop()));
+});
+
+function prefix<T>(p: string, sims: Record<string, T>): Record<string, T> {
+  return Object.fromEntries(Object.entries(sims).map(([k, v]) => [`${p}-${k}`, v]));
+}
+
+/** Opens the app past the first-run pages, in a language, and logs in to one device. */
+async function login(page: Page, kind: Kind, lang: 'en' | 'zh' = 'en') {
+  await page.addInitScript((code) => {
+    localStorage.setItem('agreed', JSON.stringify({ v: true }));
+    localStorage.setItem('booted', JSON.stringify({ v: true }));
+    localStorage.setItem('lang', JSON.stringify({ v: code }));
+  }, lang);
+  await page.goto(server.url);
+  await page.getByText(bases[kind], { exact: true }).click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect(page.getByTestId('product-picture')).toBeVisible();
+}
+
+const uidArea = (page: Page) => page.getByTestId('dashboard-uid');
+const powerArea = (page: Page) => page.getByTestId('dashboard-power');
+
+/** A finger drag through the browser's touch input, as the phone would see it. */
+async function drag(page: Page, x: number, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
+  for (let i = 1; i <= 6; i++) {
+    const y = fromY + ((toY - fromY) * i) / 6;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Lets a sheet finish sliding in before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(500);
+
+async function waitForPicture(page: Page) {
+  await expect
+    .poll(() =>
+      page.getByTestId('product-picture').evaluate((el) => {
+        const img = el.querySelector('img');
+        return img ? img.complete && img.naturalWidth > 0 : true;
+      }),
+    )
+    .toBe(true);
+}
+
+test('G6 healthy: dashboard, UID on and off, power off and on, device information, refresh', async ({
+  page,
+}) => {
+  const sim = g6.healthy!;
+  await login(page, 'g6-healthy');
+  await expect(page.getByRole('heading', { name: 'RS2200 G6' })).toBeVisible();
+  await expect(page.getByText('Hostname:zel-healthy-node01')).toBeVisible();
+  await expect(page.getByText('The system health is in normal state')).toBeVisible();
+  for (const text of [
+    'Smart Mode',
+    'Load balancing',
+    'Normal mode',
+    'Fan mode',
+    'Power mode',
+    'Network mode',
+  ]) {
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(uidArea(page).getByText('Off')).toBeVisible();
+  await expect(powerArea(page).getByText('On')).toBeVisible();
+  await waitForPicture(page);
+  await shot(page, 'dashboard-g6-healthy-en');
+
+  await uidArea(page).click();
+  const sheet = page.getByTestId('action-sheet');
+  await expect(sheet.getByRole('button', { name: 'Off' })).toBeDisabled();
+  await settled(page);
+  await shot(page, 'dashboard-uid-sheet');
+  await sheet.getByRole('button', { name: 'On' }).click();
+  await expect(page.getByText('UID LED status changed successfully.')).toBeVisible();
+  await expect(uidArea(page).getByText('On')).toBeVisible();
+  expect(sim.state.indicatorLED).toBe('Lit');
+  await uidArea(page).click();
+  await page.getByTestId('action-sheet').getByRole('button', { name: 'Off' }).click();
+  await expect(uidArea(page).getByText('Off')).toBeVisible();
+  expect(sim.state.indicatorLED).toBe('Off');
+
+  await powerArea(page).click();
+  await expect(page.getByText('Power control')).toBeVisible();
+  await expect(page.getByTestId('power-option-On')).toBeDisabled();
+  await page.getByText('Force power-off').click();
+  await settled(page);
+  await shot(page, 'dashboard-power-panel');
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByText('Issued the command successfully.')).toBeVisible();
+  await expect(powerArea(page).getByText('Off')).toBeVisible();
+  expect(sim.state.powerState).toBe('Off');
+  await powerArea(page).click();
+  for (const v of ['ForceRestart', 'ForceOff', 'GracefulShutdown', 'ForcePowerCycle']) {
+    await expect(page.getByTestId(`power-option-${v}`)).toBeDisabled();
+  }
+  await page.getByText('Power on').click();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(powerArea(page).getByText('On')).toBeVisible();
+  expect(sim.state.powerState).toBe('On');
+
+  await page.getByTestId('dashboard-slide-up').click();
+  await expect(page.getByText('Product information')).toBeVisible();
+  await expect(page.getByText('Shared port')).toBeVisible();
+  await expect(page.getByText('2001:db8:20::41')).toBeVisible();
+  await shot(page, 'device-info-two-ports');
+  await page.getByTestId('header-left-back').click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+
+  const box = (await page.getByTestId('dashboard-swipe').boundingBox())!;
+  await drag(page, box.x + box.width / 2, box.y + box.height / 2, box.y - 200);
+  await expect(page.getByText('Firmware information')).toBeVisible();
+  await page.getByTestId('header-left-back').click();
+
+  // Pull down from the top: the dashboard reads the BMC again.
+  sim.state.inventory.identity.hostName = 'zel-renamed-node01';
+  await drag(page, 195, 200, 420);
+  await expect(page.getByText('Hostname:zel-renamed-node01')).toBeVisible();
+  sim.state.inventory.identity.hostName = 'zel-healthy-node01';
+});
+
+test('G5 healthy: dashboard, power off and on with the options following the state, UID', async ({
+  page,
+}) => {
+  const sim = g5.healthy!;
+  await login(page, 'g5-healthy');
+  await expect(page.getByRole('heading', { name: 'ZR5280M5' })).toBeVisible();
+  await expect(page.getByText('Hostname:rack7-u12-zr5280')).toBeVisible();
+  await expect(page.getByText('Balanced', { exact: true })).toBeVisible();
+  await waitForPicture(page);
+  await shot(page, 'dashboard-g5-healthy-en');
+
+  await powerArea(page).click();
+  await expect(page.getByTestId('power-option-On')).toBeDisabled();
+  await page.getByText('Graceful power-off').click();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(powerArea(page).getByText('Off')).toBeVisible();
+  await powerArea(page).click();
+  await expect(page.getByTestId('power-option-GracefulShutdown')).toBeDisabled();
+  await page.getByText('Power on').click();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(powerArea(page).getByText('On')).toBeVisible();
+  expect(sim.state.powerCommands).toEqual([5, 1]);
+
+  await uidArea(page).click();
+  await page.getByTestId('action-sheet').getByRole('button', { name: 'On' }).click();
+  await expect(uidArea(page).getByText('On')).toBeVisible();
+  expect(sim.state.uid).toBe(1);
+  await uidArea(page).click();
+  await page.getByTestId('action-sheet').getByRole('button', { name: 'Off' }).click();
+  await expect(uidArea(page).getByText('Off')).toBeVisible();
+  expect(sim.state.uid).toBe(0);
+});
+
+for (const [kind, name, critical] of [
+  ['g6-degraded', 'RS2200 G6', '6'],
+  ['g5-degraded', 'ZR5280M5', '3'],
+] as const) {
+  test(`${kind}: alarm counts and a flashing lamp, in English and Chinese`, async ({ page }) => {
+    await login(page, kind);
+    await expect(page.getByRole('heading', { name })).toBeVisible();
+    await expect(page.getByTestId('alarm-critical')).toHaveText(critical);
+    await expect(uidArea(page).getByText('Flashing')).toBeVisible();
+    await expect(page.getByText('Load balancing...')).toBeVisible();
+    await waitForPicture(page);
+    await shot(page, `dashboard-${kind}-en`);
+  });
+
+  test(`${kind}: in Chinese`, async ({ page }) => {
+    await login(page, kind, 'zh');
+    await expect(page.getByText('紧急', { exact: true })).toBeVisible();
+    await expect(uidArea(page).getByText('闪烁')).toBeVisible();
+    await waitForPicture(page);
+    await shot(page, `dashboard-${kind}-zh`);
+  });
+}
+
+test('G6 healthy in Chinese, and one-port device information', async ({ page }) => {
+  await login(page, 'g6-healthy', 'zh');
+  await expect(page.getByText('系统健康正常', { exact: false })).toBeVisible();
+  await waitForPicture(page);
+  await shot(page, 'dashboard-g6-healthy-zh');
+});
+
+test('G6 edge: one active-standby port in device information', async ({ page }) => {
+  await login(page, 'g6-edge');
+  await page.getByTestId('dashboard-slide-up').click();
+  await expect(page.getByText('Active-Standby port')).toBeVisible();
+  await expect(page.getByText('Shared port')).toHaveCount(0);
+  await shot(page, 'device-info-one-port');
+});
