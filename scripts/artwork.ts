@@ -28,6 +28,7 @@ export const targets: Record<string, Target> = {
   tile_fan: image('tile_fan'),
   tile_power: image('tile_power'),
   tile_network: image('tile_network'),
+  avatar: image('avatar'),
   icon: icon('icon'),
   'adaptive-icon': icon('adaptive-icon'),
   splash: icon('splash'),

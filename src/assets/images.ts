@@ -12,6 +12,7 @@ export const images = {
   tile_fan: require('./image/tile_fan.png'),
   tile_power: require('./image/tile_power.png'),
   tile_network: require('./image/tile_network.png'),
+  avatar: require('./image/avatar.png'),
 };
 
 export type ImageName = keyof typeof images;

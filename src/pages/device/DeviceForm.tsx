@@ -1,6 +1,7 @@
 // The device form of the add and edit routes: entries with their checks, the proof against the
 // BMC, and the save into the device list.
 import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -71,11 +72,11 @@ const valuesOf = (d: DeviceRecord | undefined): FormValues => ({
   rememberPwd: !!d?.password,
 });
 
-type Nav = { navigate: (name: string, params?: object) => void };
+type Nav = NativeStackNavigationProp<Record<string, object | undefined>>;
 
 export function DeviceForm() {
   const { t } = useTranslation();
-  const navigation = useNavigation() as unknown as Nav;
+  const navigation = useNavigation<Nav>();
   const initDevice = (useRoute().params as { initDevice?: DeviceRecord } | undefined)?.initDevice;
   const editMode = initDevice !== undefined;
   const [former] = useState(() => valuesOf(initDevice));
@@ -137,7 +138,8 @@ export function DeviceForm() {
       message: t(editMode ? 'login.editSuccess' : 'login.addSuccess'),
       okText: t('public.ok'),
       ...(editMode ? { noCancel: true } : { cancelText: t('login.continue'), onCancel: addMore }),
-      onOk: () => navigation.navigate('list'),
+      // Back to the list below the form, not a second list on top of it.
+      onOk: () => navigation.popTo('list'),
     });
   };
 
