@@ -80,20 +80,31 @@ function readAnswer(value: unknown): RelayAnswer | null {
   return null;
 }
 
+/** Just past the request core's ten seconds, after which a late answer is ignored anyway. */
+export const RELAY_GIVE_UP_MS = 10_500;
+
 export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
   const pins = options.pins ?? createMemoryPinStore();
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
 
   const post = async (path: string, body: unknown): Promise<Response> => {
+    // A browser keeps only six connections to the local server. An exchange with a BMC that
+    // never answers is given up shortly after the request core has stopped waiting for it,
+    // so that it does not hold one of them for the client's whole idle limit.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), RELAY_GIVE_UP_MS);
     try {
       return await doFetch(options.endpoint + path, {
         method: 'POST',
         credentials: 'same-origin',
         headers: { 'Content-Type': 'application/json', [RELAY_TOKEN_HEADER]: options.token() },
         body: JSON.stringify(body),
+        signal: abort.signal,
       });
     } catch (e) {
       throw fail('network', e instanceof Error ? e.message : 'relay unreachable');
+    } finally {
+      clearTimeout(timer);
     }
   };
 
