@@ -57,7 +57,9 @@ function Tile({
   caption,
   onPress,
   testID,
+  lines = 2,
 }: {
+  lines?: number;
   picture: ImageSourcePropType;
   value: string;
   caption: string;
@@ -74,7 +76,7 @@ function Tile({
         testID={testID}
       >
         <Image source={picture} style={styles.tileImage} />
-        <Text style={styles.tileValue} numberOfLines={1}>
+        <Text style={styles.tileValue} numberOfLines={lines}>
           {value}
         </Text>
       </Pressable>
@@ -302,6 +304,7 @@ export function Dashboard() {
             picture={images.tile_network}
             value={networkMode}
             caption={t('dashboard.networkMode')}
+            lines={1}
             testID="tile-network"
           />
         </View>
@@ -402,7 +405,14 @@ const styles = StyleSheet.create({
   },
   tilePressed: { backgroundColor: 'rgba(255,255,255,0.22)' },
   tileImage: { width: 40, height: 40 },
-  tileValue: { marginTop: 10, fontSize: 13, fontWeight: '500', color: '#fff', maxWidth: '100%' },
+  tileValue: {
+    textAlign: 'center',
+    marginTop: 10,
+    fontSize: 13,
+    fontWeight: '500',
+    color: '#fff',
+    maxWidth: '100%',
+  },
   tileCaption: { marginTop: 8, fontSize: 12, color: colors.text700 },
   swipe: { alignItems: 'center', paddingVertical: 6 },
   webSpinner: { marginBottom: 8 },

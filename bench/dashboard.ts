@@ -1,0 +1,123 @@
+// Dashboard time to name: `npx tsx bench/dashboard.ts`.
+// From tapping a remembered device to the dashboard holding its name, with 100 ms of latency
+// injected into every simulated BMC answer, against the round trips the flow cannot avoid:
+// G6 catalogue, session, suggestions and one dashboard gathering (4 x 100 ms); G5 detection,
+// session and one gathering of nine calls (3 x 100 ms). Target: ratio <= 1.25. Every round
+// starts with a fresh client, so connections are opened as after a cold start.
+import Module from 'node:module';
+
+import { startG5Sim } from '../sim/g5';
+import { startG6Sim } from '../sim/g6';
+
+// The login and the gathering reach the screen kit (toast, navigation) and the phone's storage;
+// plain Node cannot load those packages, so they are replaced by inert stand-ins.
+const stubs: Record<string, unknown> = {
+  '@react-native-async-storage/async-storage': {
+    default: {
+      getItem: async () => null,
+      setItem: async () => undefined,
+      removeItem: async () => undefined,
+      multiRemove: async () => undefined,
+    },
+  },
+  'expo-secure-store': {
+    getItemAsync: async () => null,
+    setItemAsync: async () => undefined,
+    deleteItemAsync: async () => undefined,
+  },
+  'expo-localization': { getLocales: () => [] },
+};
+const noop = () => undefined;
+const stubPaths: [RegExp, unknown][] = [
+  [/src[\\/]app[\\/]navigation\.ts$/, { replace: noop }],
+  [
+    /src[\\/]components[\\/]toast(\.tsx)?$/,
+    { error: noop, show: noop, hide: noop, success: noop, info: noop, closeAll: noop },
+  ],
+];
+const loader = Module as unknown as {
+  _load: (request: string, parent: unknown, ...rest: unknown[]) => unknown;
+  _resolveFilename: (request: string, parent: unknown) => string;
+};
+const load = loader._load;
+loader._load = function (request: string, parent: unknown, ...rest: unknown[]) {
+  if (request in stubs) return stubs[request];
+  if (request.startsWith('.')) {
+    const file = loader._resolveFilename(request, parent);
+    for (const [pattern, stub] of stubPaths) if (pattern.test(file)) return stub;
+  }
+  return load.call(this, request, parent, ...rest);
+};
+
+const LATENCY_MS = 100;
+const ROUNDS = 7;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function main() {
+  const { loginFn } = await import('../src/api/session');
+  const { gatherDashboardG5, gatherDashboardG6 } =
+    await import('../src/pages/dashboard/dashboardData');
+  const { createHttpClient, createMemoryPinStore, setHttpClient } =
+    await import('../src/platform/http');
+  const { nodeConnector } = await import('../src/platform/http/nodeConnector');
+  const { handleReset } = await import('../src/store/app');
+
+  const [g6, g5] = await Promise.all([startG6Sim(), startG5Sim()]);
+  for (const sim of [g6, g5]) sim.inject({ path: '*', fault: { kind: 'latency', ms: LATENCY_MS } });
+
+  const timeToName = async (
+    sim: typeof g6 | typeof g5,
+    gather: () => Promise<unknown>,
+    maxConnectionsPerHost?: number,
+  ) => {
+    handleReset();
+    setHttpClient(
+      createHttpClient({
+        connector: nodeConnector,
+        pins: createMemoryPinStore(),
+        maxConnectionsPerHost,
+      }),
+    );
+    sim.state.sessions.clear();
+    sim.log.length = 0;
+    const [address = '', port = ''] = sim.base.split(':');
+    const start = performance.now();
+    await loginFn({ address, port, username: 'admin', password: 'Admin@9000' });
+    const summary = (await gather()) as { name?: unknown } | null;
+    const elapsed = performance.now() - start;
+    if (!summary || typeof summary.name !== 'string') throw new Error('no name gathered');
+    return elapsed;
+  };
+
+  const results: Record<string, { times: number[]; floor: number }> = {
+    G6: { times: [], floor: 4 * LATENCY_MS },
+    G5: { times: [], floor: 3 * LATENCY_MS },
+    // The nine G5 calls against a client allowed nine connections: the default of eight makes
+    // the ninth wait for a second round trip.
+    'G5 (9 connections)': { times: [], floor: 3 * LATENCY_MS },
+  };
+  // One warm-up of each, so that module loading and JIT stay out of the figures.
+  await timeToName(g6, gatherDashboardG6);
+  await timeToName(g5, gatherDashboardG5);
+  for (let round = 0; round < ROUNDS; round++) {
+    results.G6!.times.push(await timeToName(g6, gatherDashboardG6));
+    results.G5!.times.push(await timeToName(g5, gatherDashboardG5));
+    results['G5 (9 connections)']!.times.push(await timeToName(g5, gatherDashboardG5, 9));
+  }
+  setHttpClient(null);
+  await Promise.all([g6.stop(), g5.stop()]);
+
+  for (const [gen, { times, floor }] of Object.entries(results)) {
+    const m = median(times);
+    console.log(
+      `${gen} tap to dashboard name, ${LATENCY_MS} ms latency, median of ${ROUNDS}: ` +
+        `${m.toFixed(0)} ms against ${floor} ms of unavoidable round trips, ratio ${(m / floor).toFixed(2)} ` +
+        `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+    );
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
