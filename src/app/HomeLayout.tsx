@@ -44,7 +44,10 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
             testID={`tab-${route.name}`}
           >
             <Icon name={tabIconName(tab.icon, focused, onDashboard)} size={24} />
-            <Text style={[styles.label, { color: tabLabelColor(tab.name, focused, onDashboard) }]}>
+            <Text
+              style={[styles.label, { color: tabLabelColor(tab.name, focused, onDashboard) }]}
+              numberOfLines={1}
+            >
               {t(tab.title)}
             </Text>
           </Pressable>
@@ -82,5 +85,5 @@ const styles = StyleSheet.create({
   // Over the dashboard the bar lies on the screen's picture: no background, border or shadow.
   barClear: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'transparent' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 11, marginTop: 2 },
+  label: { fontSize: 10, marginTop: 2, letterSpacing: -0.2 },
 });

@@ -64,6 +64,10 @@ export const GLYPHS: Record<string, Glyph> = {
   'power-off': plain('power-off', colors.text300),
   'uid-on': plain('lightbulb-on', '#3399ff'),
   'uid-off': plain('lightbulb-outline', colors.text300),
+  'system-ok': plain('shield-check', colors.success),
+  'system-minor': plain('shield-alert', colors.yellow),
+  'system-major': plain('shield-alert', colors.warn),
+  'system-critical': plain('shield-remove', colors.error),
   'dashboard-device': plain('server-network', colors.primary),
   'logical-drive': plain('harddisk-plus', colors.primary),
   'physical-drive': plain('harddisk', colors.primary),
@@ -127,8 +131,11 @@ function FlashingUid({ width }: { width: number }) {
   const height = pictureHeight('uid_flash', width);
   return (
     <View style={{ width, height }} testID="uid-flash">
-      <Image source={images.uid_flash_off} style={StyleSheet.absoluteFill} />
-      <Animated.Image source={images.uid_flash_on} style={[StyleSheet.absoluteFill, { opacity: on }]} />
+      <Image source={images.uid_flash_off} style={[styles.layer, { width, height }]} />
+      <Animated.Image
+        source={images.uid_flash_on}
+        style={[styles.layer, { width, height, opacity: on }]}
+      />
     </View>
   );
 }
@@ -185,6 +192,8 @@ export function Icon({ name, size, uri, onPress, children, style, color, testID 
 }
 
 const styles = StyleSheet.create({
+  // Sized explicitly: the web build would otherwise draw each picture at its natural size.
+  layer: { position: 'absolute', top: 0, left: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { marginLeft: 5, color: colors.text100 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { INVALID } from '../utils/status';
-import { GLYPHS, Icon } from './Icon';
+import { Icon } from './Icon';
 import { Text } from './Text';
 import { colors } from './theme';
 
@@ -39,16 +39,14 @@ const text = (v: unknown) => (v === undefined || v === null || v === '' ? INVALI
 export function SummaryCard({ summary, isDeviceAbmormality = false }: SummaryCardProps) {
   const { t } = useTranslation();
   const icon = summaryIconName(summary?.health);
-  // The large system glyphs fall back to the plain health glyphs of the same level.
-  const glyph = icon && !GLYPHS[icon] ? icon.replace('system-', '') : icon;
   const second = isDeviceAbmormality
     ? `${t('configuration.exceptionNum')} ${String(summary?.exceptionNum ?? 0)}`
     : text(summary?.manufacturer);
   return (
     <View style={styles.card} testID="summary-card">
-      {glyph ? (
+      {icon ? (
         <View style={styles.icon}>
-          <Icon name={glyph} size={68} testID={`summary-icon-${icon}`} />
+          <Icon name={icon} size={68} testID={`summary-icon-${icon}`} />
         </View>
       ) : null}
       <View style={styles.texts}>
