@@ -197,17 +197,25 @@ test('Chinese throughout, kept on reload; a stored session resumes and falls bac
   await shot(page, 'settings-zh');
   await page.getByText('语言切换').click();
   await shot(page, 'language-zh');
-  await page.getByTestId('header-left-back').click();
-  await page.getByTestId('header-left-back').click();
+  // Settings and the picker are both in the page: back from the one on top, then from settings.
+  await page.getByTestId('header-left-back').last().click();
+  await expect(page.getByText('简体中文')).toHaveCount(1);
+  await page.getByTestId('header-left-back').last().click();
+  await expect(page.getByText('设备管理')).toBeVisible();
   await page.reload();
-  await expect(page.getByText('设备列表')).toBeVisible();
+  await expect(page.getByText('设备管理')).toBeVisible();
+  await expect(page.getByPlaceholder('请输入要搜索的设备地址或者名称')).toBeVisible();
   await shot(page, 'list-zh');
   await page.getByTestId('header-right-setting').click();
+  await expect(page.getByText('全选')).toBeVisible();
+  await expect(page.getByText('删除设备')).toBeVisible();
   await shot(page, 'list-edit-zh');
   await page.getByText('取消', { exact: true }).click();
   await page.getByText('添加设备').last().click();
-  await page.getByPlaceholder(/./).first().fill('127.0.0.1');
-  await page.getByPlaceholder(/./).first().blur();
+  const address = page.getByPlaceholder('请输入设备访问域名或IP');
+  await address.fill('127.0.0.1');
+  await address.blur();
+  await expect(page.getByText('无效的设备地址').first()).toBeVisible();
   await shot(page, 'form-errors-zh');
   await page.getByTestId('header-left-back').click();
 
@@ -216,6 +224,8 @@ test('Chinese throughout, kept on reload; a stored session resumes and falls bac
   await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('tab-my').click();
   await expect(page.getByText('3.0.1')).toBeVisible();
+  await expect(page.getByText('ZEL Mobile版本号')).toBeVisible();
+  await expect(page.getByText('退出登录')).toBeVisible();
   await shot(page, 'my-zh');
   await page.reload();
   await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
@@ -223,7 +233,7 @@ test('Chinese throughout, kept on reload; a stored session resumes and falls bac
   // The BMC forgets the session: the next resume lands on the list.
   (g6.state as { sessions: Map<string, unknown> }).sessions.clear();
   await page.reload();
-  await expect(page.getByText('设备列表')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('设备管理')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('tab-bar')).toHaveCount(0);
 
   // Swipe delete.

@@ -30,6 +30,13 @@ import {
 } from './devices';
 import { SwipeRow } from './SwipeRow';
 
+// Row geometry: the line between rows starts under the texts, which the edit-mode tick moves
+// to the right.
+const ICON = 32;
+const TICK = 21 + 2;
+const GAP = 12;
+const PAD = 16;
+
 type Nav = { navigate: (name: string, params?: object) => void };
 
 const keyOf = (d: { address: string; port: string }) => `${d.address}\u0000${d.port}`;
@@ -183,36 +190,32 @@ export function DeviceList() {
           { text: t('public.delete'), color: colors.error, onPress: () => deleteOne(item) },
         ]}
         testID={`device-row-${addressLine(item)}`}
+        onPress={() => {
+          if (editing) toggle(item);
+          else if (openRow !== null) setOpenRow(null);
+          else open(item);
+        }}
+        style={({ pressed }) => [styles.row, pressed ? { backgroundColor: PressBgColor } : null]}
       >
-        <Pressable
-          onPress={() => {
-            if (editing) toggle(item);
-            else if (openRow !== null) setOpenRow(null);
-            else open(item);
-          }}
-          style={({ pressed }) => [styles.row, pressed ? { backgroundColor: PressBgColor } : null]}
-          accessibilityRole="button"
-        >
-          {editing ? (
-            <View style={styles.tick}>
-              <Checkbox
-                checked={checked}
-                onPress={() => toggle(item)}
-                testID={`tick-${addressLine(item)}`}
-              />
-            </View>
-          ) : null}
-          <Icon name={getDeviceIconName(item)} size={32} />
-          <View style={styles.texts}>
-            <Text style={styles.name} numberOfLines={1}>
-              {cutName(String(item.deviceName ?? ''))}
-            </Text>
-            <Text style={styles.address} numberOfLines={1}>
-              {cutAddress(addressLine(item))}
-            </Text>
+        {editing ? (
+          <View style={styles.tick}>
+            <Checkbox
+              checked={checked}
+              onPress={() => toggle(item)}
+              testID={`tick-${addressLine(item)}`}
+            />
           </View>
-          {item.password ? <Icon name="password" size={20} /> : null}
-        </Pressable>
+        ) : null}
+        <Icon name={getDeviceIconName(item)} size={ICON} />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {cutName(String(item.deviceName ?? ''))}
+          </Text>
+          <Text style={styles.address} numberOfLines={1}>
+            {cutAddress(addressLine(item))}
+          </Text>
+        </View>
+        {item.password ? <Icon name="password" size={20} /> : null}
       </SwipeRow>
     );
   };
@@ -247,7 +250,7 @@ export function DeviceList() {
             keyExtractor={keyOf}
             renderItem={renderRow}
             extraData={[editing, ticked, openRow, t]}
-            ItemSeparatorComponent={Separator}
+            ItemSeparatorComponent={editing ? EditSeparator : Separator}
             refreshControl={
               <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
             }
@@ -285,7 +288,11 @@ export function DeviceList() {
 }
 
 function Separator() {
-  return <View style={styles.separator} />;
+  return <View style={[styles.separator, { marginLeft: PAD + ICON + GAP }]} />;
+}
+
+function EditSeparator() {
+  return <View style={[styles.separator, { marginLeft: PAD + TICK + GAP + ICON + GAP }]} />;
 }
 
 const styles = StyleSheet.create({
@@ -295,15 +302,15 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: PAD,
     paddingVertical: 14,
-    gap: 12,
+    gap: GAP,
   },
   tick: { marginRight: 2 },
   texts: { flex: 1 },
   name: { fontSize: 16, color: colors.text100 },
   address: { fontSize: 13, color: colors.text200, marginTop: 4 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 60 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   footer: {
     paddingHorizontal: 16,
     paddingTop: 8,

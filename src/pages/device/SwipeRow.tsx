@@ -1,7 +1,14 @@
 // A list row that slides left to uncover its actions. Built on the responder system so that it
 // swipes with a finger on the phone and with a mouse drag in the browser alike.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableProps,
+} from 'react-native';
 
 import { Text } from '../../components/Text';
 
@@ -17,6 +24,9 @@ export interface SwipeRowProps {
   onOpenChange: (open: boolean) => void;
   /** Off: the row does not slide (edit mode). */
   enabled?: boolean;
+  /** A tap on the row; a drag that slid the row is not a tap. */
+  onPress: () => void;
+  style?: PressableProps['style'];
   children: ReactNode;
   testID?: string;
 }
@@ -28,6 +38,8 @@ export function SwipeRow({
   open,
   onOpenChange,
   enabled = true,
+  onPress,
+  style,
   children,
   testID,
 }: SwipeRowProps) {
@@ -35,6 +47,10 @@ export function SwipeRow({
   const [offset] = useState(() => new Animated.Value(0));
   // The actions are drawn only while they can be seen, so a closed row offers no hidden buttons.
   const [dragging, setDragging] = useState(false);
+  // The browser ends a mouse drag with a click on the row, which would open the server or close
+  // the actions the drag has just uncovered. Set when a gesture slides the row, cleared when the
+  // next one begins.
+  const slid = useRef(false);
 
   useEffect(() => {
     Animated.spring(offset, {
@@ -44,14 +60,23 @@ export function SwipeRow({
     }).start();
   }, [open, enabled, width, offset]);
 
+  // The responder's callbacks run on gestures, never during render: they may use the ref.
+  /* eslint-disable react-hooks/refs */
   const responder = useMemo(() => {
     const horizontal = (dx: number, dy: number) =>
       enabled && Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy);
     const start = open ? -width : 0;
     return PanResponder.create({
+      onStartShouldSetPanResponderCapture: () => {
+        slid.current = false;
+        return false;
+      },
       onMoveShouldSetPanResponder: (_, g) => horizontal(g.dx, g.dy),
       onMoveShouldSetPanResponderCapture: (_, g) => horizontal(g.dx, g.dy),
-      onPanResponderGrant: () => setDragging(true),
+      onPanResponderGrant: () => {
+        slid.current = true;
+        setDragging(true);
+      },
       onPanResponderMove: (_, g) => offset.setValue(Math.max(-width, Math.min(0, start + g.dx))),
       onPanResponderRelease: (_, g) => {
         const end = start + g.dx;
@@ -71,6 +96,7 @@ export function SwipeRow({
       },
     });
   }, [enabled, open, width, offset, onOpenChange]);
+  /* eslint-enable react-hooks/refs */
 
   return (
     <View style={styles.wrap} testID={testID}>
@@ -99,7 +125,15 @@ export function SwipeRow({
           actions.find((a) => a.text === e.nativeEvent.actionName)?.onPress()
         }
       >
-        {children}
+        <Pressable
+          onPress={() => {
+            if (!slid.current) onPress();
+          }}
+          style={style}
+          accessibilityRole="button"
+        >
+          {children}
+        </Pressable>
       </Animated.View>
     </View>
   );
