@@ -1,10 +1,10 @@
 // The My tab: who is logged in, the app version, the agreement, and the log-out.
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { logoutFn } from '../../api/session';
-import { Icon } from '../../components/Icon';
+import { images } from '../../assets/images';
 import { Button } from '../../components/kit/Button';
 import { confirm } from '../../components/kit/dialogs';
 import { PageFrame } from '../../components/PageFrame';
@@ -35,9 +35,7 @@ export function My() {
     <View style={styles.page}>
       <PageFrame bg={colors.pageBg} left={null} />
       <View style={styles.band}>
-        <View style={styles.avatar} testID="avatar">
-          <Icon name="my-selected" size={44} />
-        </View>
+        <Image source={images.avatar} style={styles.avatar} testID="avatar" />
         <Text style={styles.user} numberOfLines={1}>
           {username}
         </Text>
@@ -66,14 +64,7 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
     gap: 16,
   },
-  avatar: {
-    width: 70,
-    height: 70,
-    borderRadius: 35,
-    backgroundColor: colors.primaryTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  avatar: { width: 70, height: 70, borderRadius: 35 },
   user: { flex: 1, fontSize: 20, fontWeight: '500', color: colors.text100 },
   footer: { marginTop: 'auto', paddingHorizontal: 16, paddingBottom: 24 },
 });
