@@ -1,10 +1,9 @@
 // Byte helpers that run unchanged on Hermes, in browsers and in Node: no Buffer, and no reliance
 // on TextEncoder/TextDecoder or atob/btoa being present on every engine we ship to.
 
-export function utf8Encode(text: string): Uint8Array {
-  const out = new Uint8Array(text.length * 3);
-  let at = 0;
-  for (let i = 0; i < text.length; i++) {
+/** Writes text from its unit `from` on as UTF-8 into `out` from `at` on; returns where it ended. */
+function writeUtf8(text: string, from: number, out: Uint8Array, at: number): number {
+  for (let i = from; i < text.length; i++) {
     let cp = text.charCodeAt(i);
     if (cp < 0x80) {
       out[at++] = cp;
@@ -33,18 +32,51 @@ export function utf8Encode(text: string): Uint8Array {
       out[at++] = 0x80 | (cp & 63);
     }
   }
-  return out.slice(0, at);
+  return at;
+}
+
+export function utf8Encode(text: string): Uint8Array {
+  // ASCII text fills an array of exactly its length; only text with other characters pays for
+  // the worst-case buffer and the copy out of it.
+  let i = 0;
+  while (i < text.length && text.charCodeAt(i) < 0x80) i++;
+  if (i === text.length) {
+    const ascii = new Uint8Array(text.length);
+    for (let k = 0; k < text.length; k++) ascii[k] = text.charCodeAt(k);
+    return ascii;
+  }
+  const out = new Uint8Array(text.length * 3);
+  return out.slice(0, writeUtf8(text, 0, out, 0));
+}
+
+/**
+ * Writes text as UTF-8 into `out` from `at` on and returns where it ended. `out` must have room
+ * for three bytes per UTF-16 unit of the text.
+ */
+export function utf8EncodeInto(text: string, out: Uint8Array, at: number): number {
+  // ASCII is copied code for code until the first other character; the rest goes through the
+  // full encoder.
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x80) return writeUtf8(text, i, out, at + i);
+    out[at + i] = code;
+  }
+  return at + text.length;
 }
 
 /** Decodes UTF-8, replacing malformed sequences with U+FFFD instead of failing. */
 export function utf8Decode(bytes: Uint8Array): string {
-  let out = '';
+  // A leading run of ASCII (all of a typical JSON reply) is one character per byte, as in a
+  // latin1 view: it takes that short path, and the loop below handles whatever follows.
+  let i = 0;
+  while (i < bytes.length && bytes[i]! < 0x80) i++;
+  let out = latin1Decode(bytes, 0, i);
+  if (i === bytes.length) return out;
   let chunk: number[] = [];
   const flush = () => {
     out += String.fromCharCode(...chunk);
     chunk = [];
   };
-  let i = 0;
   while (i < bytes.length) {
     const b = bytes[i]!;
     let cp = 0xfffd;
@@ -95,11 +127,18 @@ export function utf8Decode(bytes: Uint8Array): string {
 
 /** Latin-1 view of bytes: used for header text, where each byte is one character. */
 export function latin1Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  // The codes go through a plain array: engines spread or apply a typed array by a slow generic
+  // path, a plain one by a fast one. Slices stay well under every engine's argument limit.
   let out = '';
-  for (let i = start; i < end; i += 8192) {
-    out += String.fromCharCode(...bytes.subarray(i, Math.min(end, i + 8192)));
+  const codes: number[] = [];
+  for (let i = start; i < end; i++) {
+    codes.push(bytes[i]!);
+    if (codes.length === 8192) {
+      out += String.fromCharCode(...codes);
+      codes.length = 0;
+    }
   }
-  return out;
+  return codes.length > 0 ? out + String.fromCharCode(...codes) : out;
 }
 
 export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {

@@ -126,6 +126,18 @@ describe('HTTPS client', () => {
     client.close();
   });
 
+  it.each<[string, boolean, Record<string, string>, string | undefined]>([
+    ['no cookie at all', true, { 'X-Other': 'x' }, undefined],
+    ['a given cookie in any case', true, { cookie: 'a=1', 'X-Other': 'x' }, 'a=1'],
+    ['two spellings of the header, sent once', true, { COOKIE: 'a=1', Cookie: 'b=2' }, 'a=1'],
+    ['a given cookie with the jar turned off', false, { Cookie: 'a=1' }, 'a=1'],
+  ])('with an empty jar sends %s as given', async (_, cookies, headers, sent) => {
+    const client = createHttpClient({ connector: nodeConnector, cookies });
+    await client.request({ url: `${base()}/api/fru`, headers });
+    expect(seen[0]!.cookie).toBe(sent);
+    client.close();
+  });
+
   it('records the pin on first use and refuses a changed key without sending a byte', async () => {
     const pins = createMemoryPinStore();
     const client = createHttpClient({ connector: nodeConnector, pins });

@@ -37,11 +37,7 @@ interface Conn {
   duplex: Duplex;
   closed: boolean;
   /** Set while an exchange uses the connection. */
-  listener: {
-    data(bytes: Uint8Array): void;
-    close(error?: string): void;
-    silent(): void;
-  } | null;
+  listener: Listener | null;
   /** Last time a byte arrived (busy) or the connection went back to the pool (idle). */
   lastActive: number;
   served: number;
@@ -49,19 +45,90 @@ interface Conn {
 
 interface Pool {
   open: number;
-  busy: Set<Conn>;
+  /** Every connection of the pool that is not closed, in use or idle. */
+  conns: Conn[];
   idle: Conn[];
   waiters: (() => void)[];
+}
+
+interface Listener {
+  data(bytes: Uint8Array): void;
+  close(error?: string): void;
+  silent(): void;
 }
 
 type ExchangeResult =
   | { ok: true; response: ParsedResponse; reusable: boolean }
   | { ok: false; failure: HttpFailure; nothingReceived: boolean };
 
+function remove<T>(list: T[], item: T): void {
+  const at = list.indexOf(item);
+  if (at >= 0) list.splice(at, 1);
+}
+
 function unref(timer: ReturnType<typeof setTimeout>): void {
   // Node keeps a process alive for a pending timer; an idle socket should not.
   const t = timer as { unref?: () => void };
   if (typeof t.unref === 'function') t.unref();
+}
+
+/**
+ * One request's wait for its response on a connection. A class, so an exchange costs one
+ * object rather than a set of fresh closures.
+ */
+class Exchange implements Listener {
+  private readonly parser: ResponseParser;
+  private received = false;
+
+  constructor(
+    private readonly conn: Conn,
+    method: string,
+    maxBodyBytes: number,
+    private readonly resolve: (result: ExchangeResult) => void,
+  ) {
+    this.parser = new ResponseParser({ method, maxBodyBytes });
+  }
+
+  finish(result: ExchangeResult): void {
+    this.conn.listener = null;
+    this.resolve(result);
+  }
+
+  silent(): void {
+    this.finish({
+      ok: false,
+      failure: failure('network', 'no data from the server'),
+      nothingReceived: false,
+    });
+  }
+
+  data(chunk: Uint8Array): void {
+    this.received = true;
+    const step = this.parser.push(chunk);
+    if (step.state === 'more') return;
+    if (step.state === 'error') {
+      this.finish({ ok: false, failure: failure('parse', step.message), nothingReceived: false });
+      return;
+    }
+    // Bytes beyond the response mean the framing is off: the connection is not reused.
+    const reusable = step.response.keepAlive && step.rest.length === 0;
+    this.finish({ ok: true, response: step.response, reusable });
+  }
+
+  close(error?: string): void {
+    const step = this.parser.end();
+    if (step.state === 'done') {
+      this.finish({ ok: true, response: step.response, reusable: false });
+      return;
+    }
+    this.finish({
+      ok: false,
+      failure: this.received
+        ? failure('parse', step.state === 'error' ? step.message : 'connection closed')
+        : failure('network', error ?? 'connection closed before a response'),
+      nothingReceived: !this.received,
+    });
+  }
 }
 
 export function failure(kind: 'network' | 'parse' | 'invalid', message: string): HttpFailure {
@@ -80,7 +147,11 @@ export function toHttpResponse(parsed: {
     headers: parsed.headers,
     setCookie: parsed.setCookie,
     body: parsed.body,
-    text: () => (text ??= utf8Decode(parsed.body)),
+    // A method rather than an arrow: some build tools wrap each arrow function made at run time
+    // to keep its name, which would cost every response a property definition.
+    text() {
+      return (text ??= utf8Decode(parsed.body));
+    },
   };
 }
 
@@ -93,6 +164,13 @@ function headerValue(headers: Readonly<Record<string, string>>, name: string): s
   for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === name) return v;
   return undefined;
 }
+
+function hasHeader(headers: Readonly<Record<string, string>>, name: string): boolean {
+  for (const k of Object.keys(headers)) if (k.toLowerCase() === name) return true;
+  return false;
+}
+
+const NO_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
 
 /**
  * Cookies the caller gives explicitly (a stored session cookie) come first and win; jar cookies
@@ -125,10 +203,24 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     const key = `${addr.host}|${addr.port}`;
     let pool = pools.get(key);
     if (!pool) {
-      pool = { open: 0, busy: new Set(), idle: [], waiters: [] };
+      pool = { open: 0, conns: [], idle: [], waiters: [] };
       pools.set(key, pool);
     }
     return pool;
+  };
+
+  // An app calls the same few addresses over and over: each is split (and its pool found) once.
+  // Pools are never removed, so a remembered one stays the pool of its host and port.
+  const targets = new Map<string, { addr: Address; pool: Pool }>();
+  const targetOf = (url: string): { addr: Address; pool: Pool } | null => {
+    const known = targets.get(url);
+    if (known) return known;
+    const addr = parseHttpsUrl(url);
+    if (!addr) return null;
+    if (targets.size >= 256) targets.clear();
+    const target = { addr, pool: poolOf(addr) };
+    targets.set(url, target);
+    return target;
   };
 
   const wakeOne = (pool: Pool) => pool.waiters.shift()?.();
@@ -142,7 +234,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     const now = Date.now();
     for (const pool of pools.values()) {
       for (const conn of [...pool.idle]) if (now - conn.lastActive >= keepAliveMs) drop(pool, conn);
-      for (const conn of [...pool.busy]) {
+      for (const conn of [...pool.conns]) {
         if (conn.listener && now - conn.lastActive >= idleTimeoutMs) conn.listener.silent();
       }
     }
@@ -161,15 +253,13 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   };
 
   const forget = (pool: Pool, conn: Conn) => {
-    pool.busy.delete(conn);
-    const at = pool.idle.indexOf(conn);
-    if (at >= 0) pool.idle.splice(at, 1);
+    remove(pool.conns, conn);
+    remove(pool.idle, conn);
   };
 
   const drop = (pool: Pool, conn: Conn) => {
-    pool.busy.delete(conn);
-    const at = pool.idle.indexOf(conn);
-    if (at >= 0) pool.idle.splice(at, 1);
+    remove(pool.conns, conn);
+    remove(pool.idle, conn);
     if (!conn.closed) {
       conn.closed = true;
       pool.open--;
@@ -185,7 +275,6 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       drop(pool, conn);
       return;
     }
-    pool.busy.delete(conn);
     conn.lastActive = Date.now();
     pool.idle.push(conn);
     wakeOne(pool);
@@ -232,7 +321,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     }
     const conn: Conn = { duplex, closed: false, listener: null, lastActive: Date.now(), served: 0 };
     opened();
-    pool.busy.add(conn);
+    pool.conns.push(conn);
     duplex.onData((bytes) => {
       conn.lastActive = Date.now();
       conn.listener?.data(bytes);
@@ -266,16 +355,22 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     return conn;
   };
 
-  const acquire = async (addr: Address, fresh: boolean): Promise<Conn | HttpFailure> => {
-    const pool = poolOf(addr);
+  /** A kept-alive connection of the pool, if one is free. */
+  const takeIdle = (pool: Pool): Conn | null => {
+    let conn = pool.idle.pop();
+    while (conn?.closed) conn = pool.idle.pop();
+    return conn ?? null;
+  };
+
+  const acquire = async (
+    pool: Pool,
+    addr: Address,
+    fresh: boolean,
+  ): Promise<Conn | HttpFailure> => {
     while (true) {
       if (!fresh) {
-        const conn = pool.idle.pop();
-        if (conn) {
-          if (conn.closed) continue;
-          pool.busy.add(conn);
-          return conn;
-        }
+        const conn = takeIdle(pool);
+        if (conn) return conn;
       }
       if (pool.open < maxConns) return open(pool, addr);
       await new Promise<void>((resolve) => pool.waiters.push(resolve));
@@ -284,52 +379,13 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
   const exchange = (conn: Conn, bytes: Uint8Array, method: string): Promise<ExchangeResult> =>
     new Promise((resolve) => {
-      const parser = new ResponseParser({ method, maxBodyBytes });
-      let received = false;
-      const finish = (result: ExchangeResult) => {
-        conn.listener = null;
-        resolve(result);
-      };
+      const ex = new Exchange(conn, method, maxBodyBytes, resolve);
       conn.lastActive = Date.now();
-      conn.listener = {
-        silent() {
-          finish({
-            ok: false,
-            failure: failure('network', 'no data from the server'),
-            nothingReceived: false,
-          });
-        },
-        data(chunk) {
-          received = true;
-          const step = parser.push(chunk);
-          if (step.state === 'more') return;
-          if (step.state === 'error') {
-            finish({ ok: false, failure: failure('parse', step.message), nothingReceived: false });
-            return;
-          }
-          // Bytes beyond the response mean the framing is off: the connection is not reused.
-          const reusable = step.response.keepAlive && step.rest.length === 0;
-          finish({ ok: true, response: step.response, reusable });
-        },
-        close(error) {
-          const step = parser.end();
-          if (step.state === 'done') {
-            finish({ ok: true, response: step.response, reusable: false });
-            return;
-          }
-          finish({
-            ok: false,
-            failure: received
-              ? failure('parse', step.state === 'error' ? step.message : 'connection closed')
-              : failure('network', error ?? 'connection closed before a response'),
-            nothingReceived: !received,
-          });
-        },
-      };
+      conn.listener = ex;
       try {
         conn.duplex.write(bytes);
       } catch {
-        finish({
+        ex.finish({
           ok: false,
           failure: failure('network', 'write failed'),
           nothingReceived: true,
@@ -344,14 +400,17 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   });
 
   const run = async (req: HttpRequest): Promise<HttpResponse> => {
-    const addr = parseHttpsUrl(req.url);
-    if (!addr) throw failure('invalid', 'not an https address');
+    const target = targetOf(req.url);
+    if (!target) throw failure('invalid', 'not an https address');
+    const { addr, pool } = target;
     const method = (req.method ?? 'GET').toUpperCase();
-    const headers: Record<string, string> = { ...(req.headers ?? {}) };
+    let headers = req.headers ?? NO_HEADERS;
     // Cookies of a reply go to the jar its request started with: after clearCookies, a late
     // reply to an earlier request cannot bring old cookies back.
     const requestJar = jar;
-    if (useCookies) {
+    // With an empty jar and no Cookie header given there is nothing to merge: the headers go
+    // out as given, without a copy.
+    if (useCookies && (jarHasCookies || hasHeader(headers, 'cookie'))) {
       let fromJar = '';
       // The memory store answers synchronously; the sync calls spare an event-loop turn per call.
       if (jarHasCookies) {
@@ -361,10 +420,12 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
           fromJar = '';
         }
       }
-      const given = headerValue(headers, 'cookie');
-      for (const k of Object.keys(headers)) if (k.toLowerCase() === 'cookie') delete headers[k];
+      const merged: Record<string, string> = { ...headers };
+      const given = headerValue(merged, 'cookie');
+      for (const k of Object.keys(merged)) if (k.toLowerCase() === 'cookie') delete merged[k];
       const cookie = mergeCookies(given, fromJar);
-      if (cookie) headers['Cookie'] = cookie;
+      if (cookie) merged['Cookie'] = cookie;
+      headers = merged;
     }
     const body = typeof req.body === 'string' ? utf8Encode(req.body) : req.body;
     const written = writeRequest({
@@ -378,12 +439,12 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
     let fresh = false;
     for (let attempt = 0; ; attempt++) {
-      const conn = await acquire(addr, fresh);
+      // A free kept-alive connection is taken at once; only opening or waiting is asynchronous.
+      const conn = (!fresh && takeIdle(pool)) || (await acquire(pool, addr, fresh));
       if (!('duplex' in conn)) throw conn;
       const reused = conn.served > 0;
       conn.served++;
       const result = await exchange(conn, written.bytes, method);
-      const pool = poolOf(addr);
       if (!result.ok) {
         drop(pool, conn);
         // A kept-alive connection the server closed just as we wrote: nothing was answered,
@@ -395,9 +456,10 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
         throw result.failure;
       }
       release(pool, conn, result.reusable);
-      if (useCookies) {
+      const setCookie = result.response.setCookie;
+      if (useCookies && setCookie.length > 0) {
         const url = cookieUrl(addr) as unknown as URL;
-        for (const sc of result.response.setCookie) {
+        for (const sc of setCookie) {
           try {
             const kept = requestJar.setCookieSync(sc, url, { ignoreError: true, loose: true });
             if (kept && requestJar === jar) jarHasCookies = true;

@@ -76,6 +76,29 @@ describe('writeRequest', () => {
     expect(writeRequest({ method: 'GET', target: '/', host: 'h', headers }).ok).toBe(false);
   });
 
+  it('keeps every request it wrote intact while writing many more', () => {
+    // Small and large bodies, ASCII and other header text, enough requests to fill several
+    // buffers: each request's bytes must stay what they were when it was written.
+    const made = Array.from({ length: 400 }, (_, i) => {
+      const body = i % 50 === 0 ? 'x'.repeat(6000 + i) : 'b'.repeat(i % 7);
+      const name = i % 3 === 0 ? `名前${i}` : `n${i}`;
+      const headers = { 'X-Seq': String(i), 'X-Name': name };
+      const result = writeRequest({
+        method: 'PUT',
+        target: `/r/${i}`,
+        host: 'h',
+        headers,
+        body: bytes(body),
+      });
+      if (!result.ok) throw new Error(result.message);
+      const wire =
+        `PUT /r/${i} HTTP/1.1\r\nHost: h\r\nX-Seq: ${i}\r\nX-Name: ${name}\r\n` +
+        `Content-Length: ${body.length}\r\nAccept-Encoding: identity\r\nConnection: keep-alive\r\n\r\n${body}`;
+      return { bytes: result.bytes, wire };
+    });
+    for (const m of made) expect(utf8Decode(m.bytes)).toBe(m.wire);
+  });
+
   it('refuses a method or host that is not a single token', () => {
     expect(writeRequest({ method: 'GET /x', target: '/', host: 'h' }).ok).toBe(false);
     expect(writeRequest({ method: 'GET', target: '/', host: 'h\r\nX: y' }).ok).toBe(false);
@@ -150,6 +173,61 @@ describe('ResponseParser', () => {
     expect(a.response.keepAlive).toBe(false);
     const b = done(parseAll([bytes('HTTP/1.0 200 OK\r\nContent-Length: 0\r\n\r\n')]));
     expect(b.response.keepAlive).toBe(false);
+  });
+
+  it.each([
+    [
+      'blank lines before the status line',
+      '\r\n\nHTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok',
+      'ok',
+    ],
+    ['a folded Content-Length', 'HTTP/1.1 200 OK\r\nContent-Length:\r\n 2\r\n\r\nok', 'ok'],
+    ['bare line feeds', 'HTTP/1.1 200 OK\nContent-Length: 2\n\nok', 'ok'],
+    ['a list of equal lengths', 'HTTP/1.1 200 OK\r\nContent-Length: 2, 2\r\n\r\nok', 'ok'],
+  ])('reads a response with %s, whole or byte by byte', (_, text, body) => {
+    const wire = bytes(text);
+    for (const chunks of [[wire], Array.from(wire, (b) => Uint8Array.of(b))]) {
+      expect(utf8Decode(done(parseAll(chunks)).response.body)).toBe(body);
+    }
+  });
+
+  it('reads the status line exactly as its grammar says', () => {
+    const grammar = /^HTTP\/1\.([01]) ([0-9]{3})(?: (.*))?$/;
+    const line = fc
+      .array(fc.constantFrom('HTTP/1.', '0', '1', '2', '9', ' ', 'OK', '\r', 'x', 'HTTP/1.1 200'), {
+        maxLength: 6,
+      })
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(line, (status) => {
+        const step = parseAll([bytes(`${status}\r\nContent-Length: 0\r\n\r\n`)]);
+        const match = grammar.exec(status);
+        if (status === '') return; // a blank line before the status line is skipped
+        if (!match) {
+          expect(step.state).toBe('error');
+          return;
+        }
+        const response = done(step).response;
+        expect([response.status, response.statusText, response.keepAlive]).toEqual([
+          Number(match[2]),
+          match[3] ?? '',
+          match[1] === '1',
+        ]);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ['at the limit', 0, 'done'],
+    ['one byte over it', 1, 'error'],
+  ])('takes a head %s, however it is split', (_, extra, state) => {
+    // parseAll allows 1024 bytes of head.
+    const start = 'HTTP/1.1 200 OK\r\nContent-Length: 0\r\nX: ';
+    const wire = bytes(`${start}${'a'.repeat(1024 - start.length - 4 + extra)}\r\n\r\n`);
+    for (const cut of [1, 17, 512, wire.length - 3, wire.length - 1, wire.length]) {
+      expect(parseAll([wire.slice(0, cut), wire.slice(cut)]).state).toBe(state);
+    }
   });
 
   it.each([

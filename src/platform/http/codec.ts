@@ -1,11 +1,12 @@
 // HTTP/1.1 on the wire: writing one request and reading responses incrementally. Pure code over
 // bytes, so the phone, Node and the local relay all frame exchanges the same way.
-import { concatBytes, latin1Decode, utf8Encode } from './bytes';
+import { concatBytes, latin1Decode, utf8Encode, utf8EncodeInto } from './bytes';
 
 export const DEFAULT_MAX_HEADER_BYTES = 64 * 1024;
 export const DEFAULT_MAX_BODY_BYTES = 32 * 1024 * 1024;
 
 const HEX = '0123456789ABCDEF';
+const EMPTY = new Uint8Array(0);
 
 function mustEncode(code: number): boolean {
   return (
@@ -23,12 +24,17 @@ function mustEncode(code: number): boolean {
   );
 }
 
+// Every character mustEncode lets through: a target made of these alone (nearly every one) goes
+// out as given without being rebuilt character by character.
+const TARGET_AS_IS = /^[!#-;=?-[\]_a-z~]*$/;
+
 /**
  * Percent-encodes what may not stand in a request target (blanks, quotes, angle brackets,
  * backslash, caret, backquote, braces, bar, controls and non-ASCII as UTF-8) and leaves the
  * rest, including any `%` escapes already present, exactly as given.
  */
 export function encodeTarget(target: string): string {
+  if (TARGET_AS_IS.test(target)) return target;
   let out = '';
   for (let i = 0; i < target.length; i++) {
     const code = target.charCodeAt(i);
@@ -57,7 +63,25 @@ export interface RequestHead {
   body?: Uint8Array;
 }
 
-const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+// The characters of a token (a method or a header name), as a table: a name is checked with a
+// loop over its codes, as often as every header of every exchange.
+const LENGTH = /^[0-9]{1,15}$/;
+
+const TOKEN_CHARS = (() => {
+  const table = new Uint8Array(128);
+  const chars = "!#$%&'*+-.^_`|~0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
+  for (let i = 0; i < chars.length; i++) table[chars.charCodeAt(i)] = 1;
+  return table;
+})();
+
+function isToken(text: string): boolean {
+  if (text === '') return false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 128 || TOKEN_CHARS[code] === 0) return false;
+  }
+  return true;
+}
 // Header values may hold any visible text but never line breaks or NUL: those would let a value
 // smuggle a second header or a second request onto the connection.
 const BAD_VALUE = /[\r\n\0]/;
@@ -76,29 +100,62 @@ const OWN_HEADERS = new Set([
 
 export type WriteResult = { ok: true; bytes: Uint8Array } | { ok: false; message: string };
 
+/** Methods that carry no body: a Content-Length: 0 is only written for the others. */
+const BODYLESS = new Set(['GET', 'HEAD', 'DELETE', 'OPTIONS']);
+
 export function writeRequest(req: RequestHead): WriteResult {
   const method = req.method.toUpperCase();
-  if (!TOKEN.test(method)) return { ok: false, message: 'invalid method' };
+  if (!isToken(method)) return { ok: false, message: 'invalid method' };
   if (BAD_VALUE.test(req.host) || /[\s/?#@]/.test(req.host) || req.host === '') {
     return { ok: false, message: 'invalid host' };
   }
   let target = encodeTarget(req.target === '' ? '/' : req.target);
   if (target[0] !== '/' && target[0] !== '*') target = '/' + target;
-  const lines = [`${method} ${target} HTTP/1.1`, `Host: ${req.host}`];
-  for (const [name, value] of Object.entries(req.headers ?? {})) {
-    if (!TOKEN.test(name)) return { ok: false, message: `invalid header name` };
-    if (BAD_VALUE.test(value)) return { ok: false, message: `invalid value for header ${name}` };
-    if (OWN_HEADERS.has(name.toLowerCase())) continue;
-    lines.push(`${name}: ${value}`);
+  // The head is built as one string and encoded once, straight into the request's bytes.
+  let head = `${method} ${target} HTTP/1.1\r\nHost: ${req.host}\r\n`;
+  const headers = req.headers;
+  if (headers) {
+    for (const name of Object.keys(headers)) {
+      const value = headers[name]!;
+      if (!isToken(name)) return { ok: false, message: `invalid header name` };
+      if (BAD_VALUE.test(value)) return { ok: false, message: `invalid value for header ${name}` };
+      if (OWN_HEADERS.has(name.toLowerCase())) continue;
+      head += `${name}: ${value}\r\n`;
+    }
   }
-  const body = req.body ?? new Uint8Array(0);
-  if (body.length > 0 || !['GET', 'HEAD', 'DELETE', 'OPTIONS'].includes(method)) {
-    lines.push(`Content-Length: ${body.length}`);
+  const body = req.body ?? EMPTY;
+  if (body.length > 0 || !BODYLESS.has(method)) {
+    head += `Content-Length: ${body.length}\r\n`;
   }
-  lines.push('Accept-Encoding: identity', 'Connection: keep-alive', '', '');
-  // Header text is sent as UTF-8: what a caller writes there is normally ASCII.
-  const head = utf8Encode(lines.join('\r\n'));
-  return { ok: true, bytes: body.length > 0 ? concatBytes([head, body]) : head };
+  head += 'Accept-Encoding: identity\r\nConnection: keep-alive\r\n\r\n';
+  return { ok: true, bytes: requestBytes(head, body) };
+}
+
+// Requests are written into views of a shared slab, as Node's pool does for small buffers: a
+// separate array per request costs more to allocate than to fill. Nothing in a slab is written
+// twice (a used-up slab is replaced, and lives on only as long as views of it), so a request
+// still waiting in a socket's queue is never overwritten.
+const SLAB_BYTES = 16 * 1024;
+let slab = EMPTY;
+let slabUsed = 0;
+
+function requestBytes(head: string, body: Uint8Array): Uint8Array {
+  // Header text is sent as UTF-8 (what a caller writes there is normally ASCII): at most three
+  // bytes per UTF-16 unit.
+  const room = head.length * 3 + body.length;
+  if (room > SLAB_BYTES / 4) {
+    const encoded = utf8Encode(head);
+    return body.length > 0 ? concatBytes([encoded, body]) : encoded;
+  }
+  if (slabUsed + room > slab.length) {
+    slab = new Uint8Array(SLAB_BYTES);
+    slabUsed = 0;
+  }
+  const start = slabUsed;
+  const headEnd = utf8EncodeInto(head, slab, start);
+  slab.set(body, headEnd);
+  slabUsed = headEnd + body.length;
+  return slab.subarray(start, slabUsed);
 }
 
 export interface ParsedResponse {
@@ -127,7 +184,15 @@ export interface ParserOptions {
 
 type Phase = 'head' | 'length' | 'chunkSize' | 'chunkData' | 'chunkEnd' | 'trailer' | 'eof';
 
-const EMPTY = new Uint8Array(0);
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+type Step =
+  | { kind: 'next'; at: number }
+  | { kind: 'wait'; at: number }
+  | { kind: 'done'; at: number }
+  | { kind: 'error'; message: string };
 
 /**
  * Reads one response from bytes pushed in any split. Never throws: malformed input and input
@@ -158,6 +223,7 @@ export class ResponseParser {
     this.head = (options.method ?? 'GET').toUpperCase() === 'HEAD';
   }
 
+  /** The parser may keep views of `chunk`: its memory must not be reused afterwards. */
   push(chunk: Uint8Array): ParseStep {
     if (this.failed !== null) return { state: 'error', message: this.failed };
     if (this.finished) return { state: 'error', message: 'response already complete' };
@@ -167,7 +233,7 @@ export class ResponseParser {
     while (true) {
       const step = this.step(data, at);
       if (step.kind === 'error') return this.fail(step.message);
-      if (step.kind === 'done') return this.done(data.subarray(step.at));
+      if (step.kind === 'done') return this.done(data, step.at);
       if (step.kind === 'wait') {
         this.pending = data.slice(step.at);
         return { state: 'more' };
@@ -182,7 +248,7 @@ export class ResponseParser {
     if (this.failed !== null) return { state: 'error', message: this.failed };
     if (this.phase === 'eof') {
       this.keepAlive = false;
-      return this.done(EMPTY);
+      return this.done(EMPTY, 0);
     }
     return this.fail(
       this.phase === 'head' && this.headBytes === 0 && this.pending.length === 0
@@ -198,13 +264,14 @@ export class ResponseParser {
     return { state: 'error', message };
   }
 
-  private done(rest: Uint8Array): ParseStep {
+  /** The response is complete; what follows it in `data` from `at` on is handed back. */
+  private done(data: Uint8Array, at: number): ParseStep {
     this.finished = true;
     const body = this.phase === 'length' ? this.fixed : concatBytes(this.parts);
     this.parts = [];
     return {
       state: 'done',
-      rest: rest.slice(),
+      rest: at < data.length ? data.slice(at) : new Uint8Array(0),
       response: {
         status: this.status,
         statusText: this.statusText,
@@ -217,8 +284,9 @@ export class ResponseParser {
   }
 
   /** Finds the end of a line starting at `at`; -1 when the line is not complete yet. */
-  private static lineEnd(data: Uint8Array, at: number): number {
-    for (let i = at; i < data.length; i++) if (data[i] === 0x0a) return i;
+  private static lineEnd(data: Uint8Array, at: number, end = data.length): number {
+    // A plain loop: lines are short, and an engine's indexOf on typed arrays is a slow call.
+    for (let i = at; i < end; i++) if (data[i] === 0x0a) return i;
     return -1;
   }
 
@@ -227,42 +295,40 @@ export class ResponseParser {
     return latin1Decode(data, at, end);
   }
 
-  private step(
-    data: Uint8Array,
-    at: number,
-  ):
-    | { kind: 'next'; at: number }
-    | { kind: 'wait'; at: number }
-    | { kind: 'done'; at: number }
-    | { kind: 'error'; message: string } {
+  /**
+   * Just past the first blank line at or after the line starting at `from`, or `end` when there
+   * is none before it: the bytes of a block of header lines, so the body behind a head is never
+   * decoded as header text.
+   */
+  private static blockEnd(data: Uint8Array, from: number, end: number): number {
+    let at = from;
+    while (at < end) {
+      if (data[at] === 0x0a) return at + 1;
+      if (data[at] === 0x0d && data[at + 1] === 0x0a) return Math.min(end, at + 2);
+      const lf = ResponseParser.lineEnd(data, at, end);
+      if (lf < 0) return end;
+      at = lf + 1;
+    }
+    return end;
+  }
+
+  private step(data: Uint8Array, at: number): Step {
     switch (this.phase) {
       case 'head':
-      case 'trailer': {
-        const lf = ResponseParser.lineEnd(data, at);
-        const limit = this.maxHeader - this.headBytes;
-        if (lf < 0) {
-          if (data.length - at > limit) return { kind: 'error', message: 'header too large' };
-          return { kind: 'wait', at };
-        }
-        if (lf + 1 - at > limit) return { kind: 'error', message: 'header too large' };
-        this.headBytes += lf + 1 - at;
-        const line = ResponseParser.lineText(data, at, lf);
-        const next = lf + 1;
-        if (this.phase === 'trailer') {
-          return line === '' ? { kind: 'done', at: next } : { kind: 'next', at: next };
-        }
-        const error = this.status === 0 ? this.statusLine(line) : this.headerLine(line);
-        if (error === 'interim') return { kind: 'next', at: next };
-        if (error !== null) return { kind: 'error', message: error };
-        if (line === '' && this.status !== 0) {
-          const framing = this.startBody();
-          if (framing !== null) return { kind: 'error', message: framing };
-          if (this.finishedWithoutBody) return { kind: 'done', at: next };
-        }
-        return { kind: 'next', at: next };
-      }
+      case 'trailer':
+        return this.headLines(data, at);
       case 'length': {
         const take = Math.min(this.remaining, data.length - at);
+        if (this.fixed.length === 0) {
+          // A body that came whole in one piece is a view of it rather than a copy: pieces are
+          // handed over, never reused (see Duplex.onData). Others are gathered into one array.
+          if (take === this.remaining) {
+            this.fixed = data.subarray(at, at + take);
+            this.remaining = 0;
+            return { kind: 'done', at: at + take };
+          }
+          this.fixed = new Uint8Array(this.remaining);
+        }
         this.fixed.set(data.subarray(at, at + take), this.fixed.length - this.remaining);
         this.remaining -= take;
         if (this.remaining === 0) return { kind: 'done', at: at + take };
@@ -321,17 +387,78 @@ export class ResponseParser {
     }
   }
 
+  /**
+   * Reads header (or trailer) lines from `at`: the block up to the next blank line is decoded
+   * once as latin1 text, one character per byte, and split with indexOf.
+   */
+  private headLines(data: Uint8Array, at: number): Step {
+    // A line reaching past what is left of the header budget is too large.
+    const end = Math.min(data.length, at + this.maxHeader - this.headBytes);
+    let text = '';
+    let base = at; // where text starts in data
+    let pos = 0; // the next line in text
+    while (true) {
+      let lf = text.indexOf('\n', pos);
+      if (lf < 0) {
+        base += pos;
+        text = latin1Decode(data, base, ResponseParser.blockEnd(data, base, end));
+        pos = 0;
+        lf = text.indexOf('\n');
+        if (lf < 0) {
+          if (data.length - base > this.maxHeader - this.headBytes) {
+            return { kind: 'error', message: 'header too large' };
+          }
+          return { kind: 'wait', at: base };
+        }
+      }
+      this.headBytes += lf + 1 - pos;
+      const line = text.slice(pos, lf > pos && text.charCodeAt(lf - 1) === 0x0d ? lf - 1 : lf);
+      pos = lf + 1;
+      const next = base + pos;
+      if (this.phase === 'trailer') {
+        if (line === '') return { kind: 'done', at: next };
+        continue;
+      }
+      const error = this.status === 0 ? this.statusLine(line) : this.headerLine(line);
+      if (error === 'interim') continue;
+      if (error !== null) return { kind: 'error', message: error };
+      if (line === '' && this.status !== 0) {
+        const framing = this.startBody();
+        if (framing !== null) return { kind: 'error', message: framing };
+        if (this.finishedWithoutBody) return { kind: 'done', at: next };
+        // Still 'head' after an interim response: the real one follows.
+        if (this.phase !== 'head') return { kind: 'next', at: next };
+      }
+    }
+  }
+
   private finishedWithoutBody = false;
   private lastHeader: string | null = null;
 
   private statusLine(line: string): string | null {
     // Tolerate blank lines some servers leave before a response.
     if (line === '') return 'interim';
-    const match = /^HTTP\/1\.([01]) ([0-9]{3})(?: (.*))?$/.exec(line);
-    if (!match) return 'invalid status line';
-    this.status = Number(match[2]);
-    this.statusText = match[3] ?? '';
-    this.keepAlive = match[1] === '1';
+    // "HTTP/1.x NNN", then nothing or a blank and the reason, read by position.
+    const minor = line.charCodeAt(7);
+    if (
+      !line.startsWith('HTTP/1.') ||
+      (minor !== 0x30 && minor !== 0x31) ||
+      line.charCodeAt(8) !== 0x20 ||
+      !isDigit(line.charCodeAt(9)) ||
+      !isDigit(line.charCodeAt(10)) ||
+      !isDigit(line.charCodeAt(11)) ||
+      (line.length > 12 && line.charCodeAt(12) !== 0x20) ||
+      line.includes('\r')
+    ) {
+      return 'invalid status line';
+    }
+    this.status =
+      (line.charCodeAt(9) - 0x30) * 100 +
+      (line.charCodeAt(10) - 0x30) * 10 +
+      line.charCodeAt(11) -
+      0x30;
+    this.statusText = line.slice(13);
+    this.keepAlive = minor === 0x31;
     return null;
   }
 
@@ -340,8 +467,7 @@ export class ResponseParser {
     if (line[0] === ' ' || line[0] === '\t') {
       // An old-style continuation line belongs to the header before it.
       if (this.lastHeader === null) return 'invalid header line';
-      const joined = `${this.headers[this.lastHeader]} ${line.trim()}`.trim();
-      this.headers[this.lastHeader] = joined;
+      this.store(this.lastHeader, `${this.headers[this.lastHeader]} ${line.trim()}`.trim());
       if (this.lastHeader === 'set-cookie' && this.setCookie.length > 0) {
         this.setCookie[this.setCookie.length - 1] += ' ' + line.trim();
       }
@@ -350,13 +476,26 @@ export class ResponseParser {
     const colon = line.indexOf(':');
     if (colon <= 0) return 'invalid header line';
     const name = line.slice(0, colon).toLowerCase();
-    if (!TOKEN.test(name)) return 'invalid header name';
+    if (!isToken(name)) return 'invalid header name';
     const value = line.slice(colon + 1).trim();
     if (name === 'set-cookie') this.setCookie.push(value);
     const before = this.headers[name];
-    this.headers[name] = before === undefined ? value : `${before}, ${value}`;
+    this.store(name, before === undefined ? value : `${before}, ${value}`);
     this.lastHeader = name;
     return null;
+  }
+
+  // The headers that frame the body are also kept in fields of their own, so that startBody
+  // reads them without a lookup by name in an object whose shape differs from reply to reply.
+  private connection: string | undefined;
+  private transferEncoding: string | undefined;
+  private contentLength: string | undefined;
+
+  private store(name: string, value: string): void {
+    this.headers[name] = value;
+    if (name === 'content-length') this.contentLength = value;
+    else if (name === 'transfer-encoding') this.transferEncoding = value;
+    else if (name === 'connection') this.connection = value;
   }
 
   private startBody(): string | null {
@@ -365,12 +504,15 @@ export class ResponseParser {
       this.status = 0;
       this.statusText = '';
       this.headers = {};
+      this.connection = this.transferEncoding = this.contentLength = undefined;
       this.setCookie = [];
       this.lastHeader = null;
       return null;
     }
-    const connection = (this.headers['connection'] ?? '').toLowerCase();
-    if (/(^|,)\s*close\s*(,|$)/.test(connection)) this.keepAlive = false;
+    const connection = this.connection?.toLowerCase();
+    if (connection === undefined) {
+      // Nothing to honour: the version decided.
+    } else if (/(^|,)\s*close\s*(,|$)/.test(connection)) this.keepAlive = false;
     else if (/(^|,)\s*keep-alive\s*(,|$)/.test(connection)) this.keepAlive = true;
     if (this.head || this.status === 204 || this.status === 304 || this.status === 101) {
       this.finishedWithoutBody = true;
@@ -379,7 +521,7 @@ export class ResponseParser {
       if (this.status === 101) this.keepAlive = false;
       return null;
     }
-    const te = this.headers['transfer-encoding'];
+    const te = this.transferEncoding;
     if (te !== undefined) {
       const codings = te
         .toLowerCase()
@@ -393,17 +535,23 @@ export class ResponseParser {
       this.keepAlive = false;
       return null;
     }
-    const cl = this.headers['content-length'];
+    const cl = this.contentLength;
     if (cl !== undefined) {
-      const values = cl.split(',').map((v) => v.trim());
-      if (!values.every((v) => /^[0-9]{1,15}$/.test(v) && v === values[0])) {
-        return 'invalid content-length';
+      // One plain number is the usual case; a list of equal numbers is accepted too.
+      let length: number;
+      if (LENGTH.test(cl)) {
+        length = Number(cl);
+      } else {
+        const values = cl.split(',').map((v) => v.trim());
+        if (!values.every((v) => LENGTH.test(v) && v === values[0])) {
+          return 'invalid content-length';
+        }
+        length = Number(values[0]);
       }
-      const length = Number(values[0]);
       if (length > this.maxBody) return 'body too large';
       this.phase = 'length';
       this.remaining = length;
-      this.fixed = new Uint8Array(length);
+      this.fixed = EMPTY; // allocated when the first piece of the body shows how it arrives
       if (length === 0) this.finishedWithoutBody = true;
       return null;
     }

@@ -5,7 +5,10 @@ export interface Duplex {
   /** The peer's public key: a SubjectPublicKeyInfo (DER) or the raw key. */
   readonly peerKey: Uint8Array;
   write(bytes: Uint8Array): void;
-  /** One listener at a time: a later call replaces the earlier one. */
+  /**
+   * One listener at a time: a later call replaces the earlier one. The bytes are the listener's
+   * to keep (a reply body may be a view of them): a connector never reuses their memory.
+   */
   onData(listener: (bytes: Uint8Array) => void): void;
   /** Called once when the connection ends, by either side or by an error. */
   onClose(listener: (error?: string) => void): void;

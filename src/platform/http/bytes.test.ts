@@ -1,0 +1,69 @@
+import * as fc from 'fast-check';
+
+import { latin1Decode, utf8Decode, utf8Encode, utf8EncodeInto } from './bytes';
+
+// Node's own codecs are the reference: they write lone surrogates as U+FFFD as ours do.
+const nodeUtf8 = (text: string) => Array.from(Buffer.from(text, 'utf8'));
+
+describe('UTF-8', () => {
+  it.each([
+    ['ascii only', 'GET /redfish/v1 HTTP/1.1\r\n'],
+    ['ascii then other text', 'name=中文 é 😀'],
+    ['other text first', 'é' + 'a'.repeat(40)],
+    ['lone surrogates', 'a\ud800b\udc00c'],
+    ['empty', ''],
+  ])('encodes %s as Node does', (_, text) => {
+    expect(Array.from(utf8Encode(text))).toEqual(nodeUtf8(text));
+  });
+
+  it('encodes any text as Node does, alone and into the middle of other bytes', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), fc.nat({ max: 8 }), (text, at) => {
+        const expected = nodeUtf8(text);
+        expect(Array.from(utf8Encode(text))).toEqual(expected);
+        const out = new Uint8Array(at + text.length * 3 + 2).fill(0xaa);
+        const end = utf8EncodeInto(text, out, at);
+        expect(end).toBe(at + expected.length);
+        expect(Array.from(out.subarray(at, end))).toEqual(expected);
+        expect(out.subarray(0, at).every((b) => b === 0xaa)).toBe(true);
+        expect(out.subarray(end).every((b) => b === 0xaa)).toBe(true);
+      }),
+    );
+  });
+
+  it('decodes what it encodes, with or without a leading run of ASCII', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: 'grapheme-ascii' }),
+        fc.string({ unit: 'grapheme' }),
+        (a, b) => {
+          expect(utf8Decode(utf8Encode(a + b))).toBe(a + b);
+          expect(utf8Decode(utf8Encode(b + a))).toBe(b + a);
+        },
+      ),
+    );
+  });
+
+  it('decodes malformed bytes after ASCII as it decodes them alone', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme-ascii' }), fc.uint8Array(), (ascii, rest) => {
+        const both = new Uint8Array([...utf8Encode(ascii), ...rest]);
+        expect(utf8Decode(both)).toBe(ascii + utf8Decode(rest));
+      }),
+    );
+  });
+});
+
+describe('latin1Decode', () => {
+  it.each([
+    ['a short range', 3, 10],
+    ['everything', 0, 20_000],
+    ['a range across several slices', 100, 17_000],
+    ['nothing', 5, 5],
+  ])('gives one character per byte for %s', (_, start, end) => {
+    const bytes = Uint8Array.from({ length: 20_000 }, (_, i) => (i * 7) & 0xff);
+    expect(latin1Decode(bytes, start, end)).toBe(
+      Buffer.from(bytes.subarray(start, end)).toString('latin1'),
+    );
+  });
+});
