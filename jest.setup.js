@@ -20,3 +20,11 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// Icon fonts count as loaded, as they are once the app has started: no late re-render of
+// every glyph after a test has ended.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
