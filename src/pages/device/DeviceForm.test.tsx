@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import App from '../../app/App';
 import { navigationRef } from '../../app/navigation';
 import { closeDialog } from '../../components/kit/dialogs';
-import { setHttpClient, type HttpClient } from '../../platform/http';
+import { setHttpClient } from '../../platform/http';
 import { dropMemoryCopy, getItem, setItem } from '../../store/storage';
 import { resetAppState, startBmcs, toastTexts, type Bmcs } from '../../testing/bmcs';
 import type { DeviceRecord } from './devices';
@@ -290,12 +290,7 @@ describe('editing', () => {
     expect((await stored())[0]?.password).toBeUndefined();
   });
 
-  it('shows the pinned fingerprint read-only when the client can tell it', async () => {
-    const reader: HttpClient & { getPin: (h: string, p: number) => Promise<string | null> } = {
-      ...bmcs.client,
-      getPin: (h, p) => bmcs.pins.get(h, p),
-    };
-    setHttpClient(reader);
+  it('shows the pinned fingerprint read-only', async () => {
     await bmcs.pins.set(G6, bmcs.g6.port, 'AB:CD');
     await openEdit([saved()]);
     await settle(() => screen.queryByText('AB:CD') !== null);

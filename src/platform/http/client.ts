@@ -31,7 +31,8 @@ export interface HttpClientOptions {
   cookies?: boolean;
 }
 
-const DEFAULTS = { maxConnectionsPerHost: 8, idleTimeoutMs: 30_000, keepAliveMs: 4_000 };
+// Ten connections per BMC: the largest gathering (the G5 dashboard) sends nine calls at once.
+const DEFAULTS = { maxConnectionsPerHost: 10, idleTimeoutMs: 30_000, keepAliveMs: 4_000 };
 
 interface Conn {
   duplex: Duplex;
@@ -486,6 +487,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       jarHasCookies = false;
     },
     trustFingerprint: (host, port, fp) => pins.set(host.replace(/^\[|\]$/g, ''), port, fp),
+    getPin: (host, port) => pins.get(host.replace(/^\[|\]$/g, ''), port),
     removePin: async (host, port) => {
       const h = host.replace(/^\[|\]$/g, '').toLowerCase();
       await pins.remove(h, port);

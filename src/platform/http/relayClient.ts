@@ -170,6 +170,7 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
     },
     trustFingerprint: (host, port, fp) => pins.set(host.replace(/^\[|\]$/g, ''), port, fp),
     removePin: (host, port) => pins.remove(host.replace(/^\[|\]$/g, ''), port),
+    getPin: (host, port) => pins.get(host.replace(/^\[|\]$/g, ''), port),
     close: () => {},
   };
 }

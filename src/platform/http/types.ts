@@ -63,6 +63,8 @@ export interface HttpClient {
   trustFingerprint(host: string, port: number, fingerprint: string): Promise<void>;
   /** Forgets the pin of a host and port, e.g. when its device is removed. */
   removePin(host: string, port: number): Promise<void>;
+  /** The fingerprint pinned for a host and port, or null before the first connection. */
+  getPin(host: string, port: number): Promise<string | null>;
   /** Closes idle connections; pending exchanges go on. */
   close(): void;
 }
