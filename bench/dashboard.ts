@@ -65,19 +65,9 @@ async function main() {
   const [g6, g5] = await Promise.all([startG6Sim(), startG5Sim()]);
   for (const sim of [g6, g5]) sim.inject({ path: '*', fault: { kind: 'latency', ms: LATENCY_MS } });
 
-  const timeToName = async (
-    sim: typeof g6 | typeof g5,
-    gather: () => Promise<unknown>,
-    maxConnectionsPerHost?: number,
-  ) => {
+  const timeToName = async (sim: typeof g6 | typeof g5, gather: () => Promise<unknown>) => {
     handleReset();
-    setHttpClient(
-      createHttpClient({
-        connector: nodeConnector,
-        pins: createMemoryPinStore(),
-        maxConnectionsPerHost,
-      }),
-    );
+    setHttpClient(createHttpClient({ connector: nodeConnector, pins: createMemoryPinStore() }));
     sim.state.sessions.clear();
     sim.log.length = 0;
     const [address = '', port = ''] = sim.base.split(':');
@@ -92,9 +82,6 @@ async function main() {
   const results: Record<string, { times: number[]; floor: number }> = {
     G6: { times: [], floor: 4 * LATENCY_MS },
     G5: { times: [], floor: 3 * LATENCY_MS },
-    // The nine G5 calls against a client allowed nine connections: the default of eight makes
-    // the ninth wait for a second round trip.
-    'G5 (9 connections)': { times: [], floor: 3 * LATENCY_MS },
   };
   // One warm-up of each, so that module loading and JIT stay out of the figures.
   await timeToName(g6, gatherDashboardG6);
@@ -102,7 +89,6 @@ async function main() {
   for (let round = 0; round < ROUNDS; round++) {
     results.G6!.times.push(await timeToName(g6, gatherDashboardG6));
     results.G5!.times.push(await timeToName(g5, gatherDashboardG5));
-    results['G5 (9 connections)']!.times.push(await timeToName(g5, gatherDashboardG5, 9));
   }
   setHttpClient(null);
   await Promise.all([g6.stop(), g5.stop()]);
