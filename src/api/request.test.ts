@@ -8,7 +8,7 @@ import { useApp } from '../store/app';
 import { getItem, setItem } from '../store/storage';
 import { getCCXML, type CCCatalogue } from '../utils/status';
 import { CC, describeCode } from '../../sim/g6/catalogue';
-import { failureOf, resetAppState, startBmcs, toastTexts, until, type Bmcs } from '../testing/bmcs';
+import { failureOf, startBmcs, toastTexts, until, type Bmcs, freshStart } from '../testing/bmcs';
 import {
   bracketBase,
   getG5Description,
@@ -26,13 +26,7 @@ beforeAll(async () => {
 afterAll(() => bmcs.stop());
 
 beforeEach(async () => {
-  await resetAppState(bmcs.client);
-  bmcs.g5.clearFaults();
-  bmcs.g6.clearFaults();
-  bmcs.g5.log.length = 0;
-  bmcs.g6.log.length = 0;
-  bmcs.g5.state.sessions.clear();
-  bmcs.g6.state.sessions.clear();
+  await freshStart(bmcs);
   replaceSpy.mockClear();
 });
 

@@ -6,7 +6,15 @@ import { setHttpClient, type HttpClient, type HttpResponse } from '../platform/h
 import { handleReset, useApp } from '../store/app';
 import { CC, describeCode } from '../../sim/g6/catalogue';
 import { dropMemoryCopy, getItem, setItem } from '../store/storage';
-import { deviceOf, resetAppState, startBmcs, toastTexts, until, type Bmcs } from '../testing/bmcs';
+import {
+  deviceOf,
+  resetAppState,
+  startBmcs,
+  toastTexts,
+  until,
+  type Bmcs,
+  freshStart,
+} from '../testing/bmcs';
 import { REQUEST_TIMEOUT_MS } from './request';
 import {
   deviceBase,
@@ -29,13 +37,7 @@ beforeAll(async () => {
 afterAll(() => bmcs.stop());
 
 beforeEach(async () => {
-  setHttpClient(bmcs.client);
-  await resetAppState(bmcs.client);
-  for (const sim of [bmcs.g5, bmcs.g6]) {
-    sim.clearFaults();
-    sim.log.length = 0;
-    sim.state.sessions.clear();
-  }
+  await freshStart(bmcs);
   useApp.getState().setLang('en');
   replaceSpy.mockClear();
 });

@@ -5,6 +5,9 @@
 import { startG5Sim, type G5State } from '../../sim/g5';
 import { startG6Sim, type G6State } from '../../sim/g6';
 import type { RunningSim, SimOptions } from '../../sim/core/types';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { closeDialog } from '../components/kit/dialogs';
 import { toastStore, closeAll, hide } from '../components/toast';
 import {
   createHttpClient,
@@ -15,7 +18,7 @@ import {
 } from '../platform/http';
 import { nodeConnector } from '../platform/http/nodeConnector';
 import { handleReset } from '../store/app';
-import { remove } from '../store/storage';
+import { dropMemoryCopy, remove } from '../store/storage';
 
 export interface Bmcs {
   g5: RunningSim<G5State>;
@@ -91,6 +94,23 @@ export async function resetAppState(client?: HttpClient): Promise<void> {
   hide();
   toastStore.setState({ toasts: [] });
   await client?.clearCookies();
+}
+
+/**
+ * A clean start for the next test: this file's client installed, no session, no dialog, no
+ * stored keys, and both simulators without faults, logged requests or sessions.
+ */
+export async function freshStart(bmcs: Bmcs): Promise<void> {
+  setHttpClient(bmcs.client);
+  await resetAppState(bmcs.client);
+  closeDialog();
+  dropMemoryCopy();
+  await AsyncStorage.clear();
+  for (const sim of [bmcs.g5, bmcs.g6]) {
+    sim.clearFaults();
+    sim.log.length = 0;
+    sim.state.sessions.clear();
+  }
 }
 
 /** Waits (on real I/O, not timers) until a condition holds, for fake-timer tests. */

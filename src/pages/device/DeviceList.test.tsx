@@ -1,15 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { logoutFn } from '../../api/session';
 import App from '../../app/App';
 import { navigationRef } from '../../app/navigation';
-import { closeDialog } from '../../components/kit/dialogs';
-import { setHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
 import { dropMemoryCopy, getItem, setItem } from '../../store/storage';
-import { deviceOf, resetAppState, startBmcs, toastTexts, type Bmcs } from '../../testing/bmcs';
+import { deviceOf, startBmcs, toastTexts, type Bmcs, freshStart } from '../../testing/bmcs';
 import type { DeviceRecord } from './devices';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
@@ -22,16 +19,7 @@ beforeAll(async () => {
 afterAll(() => bmcs.stop());
 
 beforeEach(async () => {
-  setHttpClient(bmcs.client);
-  await resetAppState(bmcs.client);
-  dropMemoryCopy();
-  await AsyncStorage.clear();
-  for (const sim of [bmcs.g5, bmcs.g6]) {
-    sim.clearFaults();
-    sim.log.length = 0;
-    sim.state.sessions.clear();
-  }
-  closeDialog();
+  await freshStart(bmcs);
   await setItem('agreed', true);
   await setItem('booted', true);
   await setItem('lang', 'en');

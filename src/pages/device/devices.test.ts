@@ -1,10 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { startG6Sim } from '../../../sim/g6';
-import { setHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
 import { dropMemoryCopy, getItem, setItem } from '../../store/storage';
-import { deviceOf, resetAppState, startBmcs, type Bmcs } from '../../testing/bmcs';
+import { deviceOf, startBmcs, type Bmcs, freshStart } from '../../testing/bmcs';
 import {
   cutAddress,
   cutName,
@@ -24,15 +21,7 @@ beforeAll(async () => {
 afterAll(() => bmcs.stop());
 
 beforeEach(async () => {
-  setHttpClient(bmcs.client);
-  await resetAppState(bmcs.client);
-  dropMemoryCopy();
-  await AsyncStorage.clear();
-  for (const sim of [bmcs.g5, bmcs.g6]) {
-    sim.clearFaults();
-    sim.log.length = 0;
-    sim.state.sessions.clear();
-  }
+  await freshStart(bmcs);
   useApp.getState().setLang('en');
 });
 

@@ -1,14 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { loginFn } from '../../api/session';
 import App from '../../app/App';
 import { navigationRef } from '../../app/navigation';
-import { closeDialog } from '../../components/kit/dialogs';
-import { setHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
-import { dropMemoryCopy, getItem, setItem } from '../../store/storage';
-import { deviceOf, resetAppState, startBmcs, type Bmcs } from '../../testing/bmcs';
+import { getItem, setItem } from '../../store/storage';
+import { deviceOf, startBmcs, type Bmcs, freshStart } from '../../testing/bmcs';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'fr' }] }));
 
@@ -20,13 +17,7 @@ beforeAll(async () => {
 afterAll(() => bmcs.stop());
 
 beforeEach(async () => {
-  setHttpClient(bmcs.client);
-  await resetAppState(bmcs.client);
-  closeDialog();
-  dropMemoryCopy();
-  await AsyncStorage.clear();
-  bmcs.g6.clearFaults();
-  bmcs.g6.state.sessions.clear();
+  await freshStart(bmcs);
   await setItem('agreed', true);
   await setItem('booted', true);
 });
