@@ -1,6 +1,6 @@
 // The dashboard gathering as a hook: runs whenever the refresh flag turns on (first focus, a
 // pull-down, a finished power or UID command) and keeps the last good summary.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { failureDesc } from '../../api/request';
 import { useRefreshFlag } from '../../components/useRefreshFlag';
@@ -8,6 +8,7 @@ import { error as toastError } from '../../components/toast';
 import { t } from '../../i18n';
 import { useApp } from '../../store/app';
 import { gatherDashboardG5, gatherDashboardG6, type DashboardSummary } from './dashboardData';
+import { useMounted } from '../../components/useMounted';
 
 export interface DashboardGathering {
   summary: DashboardSummary | null;
@@ -18,14 +19,7 @@ export interface DashboardGathering {
 export function useDashboard(): DashboardGathering {
   const [refreshing, setRefreshing] = useRefreshFlag();
   const [summary, setSummary] = useState<DashboardSummary | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     if (!refreshing) return;
@@ -44,7 +38,7 @@ export function useDashboard(): DashboardGathering {
         if (mounted.current) setRefreshing(false);
       },
     );
-  }, [refreshing, setRefreshing]);
+  }, [refreshing, setRefreshing, mounted]);
 
   return { summary, refreshing, setRefreshing };
 }

@@ -1,6 +1,6 @@
 // The device information gathering as a hook: runs on first show and on every pull-down, keeps
 // what it showed before when a gathering fails.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { failureDesc } from '../../api/request';
 import type { DetailColumn } from '../../components/DetailList';
@@ -19,6 +19,7 @@ import {
   twoPortColumns,
   type DeviceSummaryTexts,
 } from './deviceInfoData';
+import { useMounted } from '../../components/useMounted';
 
 type Rec = Record<string, unknown>;
 
@@ -33,14 +34,7 @@ export function useDeviceInfo() {
   const [firmware, setFirmware] = useState<Rec | null>(null);
   const [network, setNetwork] = useState<Rec | null>(null);
   const [networkColumns, setNetworkColumns] = useState<DetailColumn[]>(twoPortColumns);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     if (!refreshing) return;
@@ -80,7 +74,7 @@ export function useDeviceInfo() {
       }
       setRefreshing(false);
     }, fail);
-  }, [refreshing, setRefreshing]);
+  }, [refreshing, setRefreshing, mounted]);
 
   return {
     summary,
