@@ -4,50 +4,10 @@
 // G6 catalogue, session, suggestions and one dashboard gathering (4 x 100 ms); G5 detection,
 // session and one gathering of nine calls (3 x 100 ms). Target: ratio <= 1.25. Every round
 // starts with a fresh client, so connections are opened as after a cold start.
-import Module from 'node:module';
+import './lib/nodeStubs';
 
 import { startG5Sim } from '../sim/g5';
 import { startG6Sim } from '../sim/g6';
-
-// The login and the gathering reach the screen kit (toast, navigation) and the phone's storage;
-// plain Node cannot load those packages, so they are replaced by inert stand-ins.
-const stubs: Record<string, unknown> = {
-  '@react-native-async-storage/async-storage': {
-    default: {
-      getItem: async () => null,
-      setItem: async () => undefined,
-      removeItem: async () => undefined,
-      multiRemove: async () => undefined,
-    },
-  },
-  'expo-secure-store': {
-    getItemAsync: async () => null,
-    setItemAsync: async () => undefined,
-    deleteItemAsync: async () => undefined,
-  },
-  'expo-localization': { getLocales: () => [] },
-};
-const noop = () => undefined;
-const stubPaths: [RegExp, unknown][] = [
-  [/src[\\/]app[\\/]navigation\.ts$/, { replace: noop }],
-  [
-    /src[\\/]components[\\/]toast(\.tsx)?$/,
-    { error: noop, show: noop, hide: noop, success: noop, info: noop, closeAll: noop },
-  ],
-];
-const loader = Module as unknown as {
-  _load: (request: string, parent: unknown, ...rest: unknown[]) => unknown;
-  _resolveFilename: (request: string, parent: unknown) => string;
-};
-const load = loader._load;
-loader._load = function (request: string, parent: unknown, ...rest: unknown[]) {
-  if (request in stubs) return stubs[request];
-  if (request.startsWith('.')) {
-    const file = loader._resolveFilename(request, parent);
-    for (const [pattern, stub] of stubPaths) if (pattern.test(file)) return stub;
-  }
-  return load.call(this, request, parent, ...rest);
-};
 
 const LATENCY_MS = 100;
 const ROUNDS = 7;

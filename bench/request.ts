@@ -4,48 +4,10 @@
 // request and reads the reply by its Content-Length, in the same run (target: ratio <= 1.3).
 // Also shown: the bare exchange with the JSON parse that `request` does anyway, and the client
 // alone, so that what the request core adds on top of the client stands apart.
-import Module from 'node:module';
+import './lib/nodeStubs';
 import { connect } from 'node:tls';
 
 import { startG6Sim } from '../sim/g6';
-
-// The request core reaches the screen kit (toast, navigation) and the phone's storage only when
-// a session ends; plain Node cannot load those packages, so they are replaced by inert stand-ins.
-const stubs: Record<string, unknown> = {
-  '@react-native-async-storage/async-storage': {
-    default: {
-      getItem: async () => null,
-      setItem: async () => undefined,
-      removeItem: async () => undefined,
-    },
-  },
-  'expo-secure-store': {
-    getItemAsync: async () => null,
-    setItemAsync: async () => undefined,
-    deleteItemAsync: async () => undefined,
-  },
-  'expo-localization': { getLocales: () => [] },
-};
-const stubPaths: [RegExp, unknown][] = [
-  [/src[\\/]app[\\/]navigation\.ts$/, { replace: () => undefined }],
-  [
-    /src[\\/]components[\\/]toast(\.tsx)?$/,
-    { error: () => undefined, show: () => undefined, hide: () => undefined },
-  ],
-];
-const loader = Module as unknown as {
-  _load: (request: string, parent: unknown, ...rest: unknown[]) => unknown;
-  _resolveFilename: (request: string, parent: unknown) => string;
-};
-const load = loader._load;
-loader._load = function (request: string, parent: unknown, ...rest: unknown[]) {
-  if (request in stubs) return stubs[request];
-  if (request.startsWith('.')) {
-    const file = loader._resolveFilename(request, parent);
-    for (const [pattern, stub] of stubPaths) if (pattern.test(file)) return stub;
-  }
-  return load.call(this, request, parent, ...rest);
-};
 
 const PATH = '/redfish/v1/Systems/1';
 
