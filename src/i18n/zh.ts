@@ -1,5 +1,5 @@
 // Simplified Chinese texts, typed against the English catalogue so that both hold the same keys.
-import type { Catalogue } from './en';
+import { en, type Catalogue } from './en';
 
 export const zh: Catalogue = {
   public: {
@@ -323,28 +323,8 @@ export const zh: Catalogue = {
       },
     },
   },
-  physicialStatus: {
-    raw: 'Raw',
-    global: 'Global Hotspare',
-    dedicated: 'Dedicated Hotspare',
-    pool: 'Pooled Hotspare',
-    ready: 'Ready',
-    optimal: 'Optimal',
-    pfa: 'PFA',
-    hotspare: 'Hot Spare',
-    unconfigured_good: 'Unconfigured Good',
-    unconfigured_bad: 'Unconfigured Bad',
-    hot_spare: 'Hot Spare',
-    offline: 'Offline',
-    failed: 'Failed',
-    rebuilding: 'Rebuilding',
-    online: 'Online',
-    jbod: 'JBOD',
-    unknown: 'Unknown',
-    normal: 'Normal',
-    predict_fail: 'Predict Fail',
-    copyback: 'Copyback',
-  },
+  // Drive states read the same in both languages.
+  physicialStatus: en.physicialStatus,
   pcie: {
     name: 'PCIe 设备',
     firmware_version: '固件版本',
