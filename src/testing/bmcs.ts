@@ -4,7 +4,7 @@
 // app code.
 import { startG5Sim, type G5State } from '../../sim/g5';
 import { startG6Sim, type G6State } from '../../sim/g6';
-import type { RunningSim, SimOptions } from '../../sim/core/types';
+import type { Profile, RunningSim, SimOptions } from '../../sim/core/types';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { closeDialog } from '../components/kit/dialogs';
@@ -111,6 +111,27 @@ export async function freshStart(bmcs: Bmcs): Promise<void> {
     sim.log.length = 0;
     sim.state.sessions.clear();
   }
+}
+
+/**
+ * Both simulators once per profile for a test file: started before its tests, stopped after
+ * them, faults cleared after each test. The record is filled in when the tests start.
+ */
+export function profileBmcs<P extends Profile>(profiles: readonly P[]): Record<P, Bmcs> {
+  const sims = {} as Record<P, Bmcs>;
+  beforeAll(async () => {
+    for (const p of profiles) sims[p] = await startBmcs({ g5: { profile: p }, g6: { profile: p } });
+  });
+  afterAll(async () => {
+    for (const p of profiles) await sims[p].stop();
+  });
+  afterEach(() => {
+    for (const p of profiles) {
+      sims[p].g5.clearFaults();
+      sims[p].g6.clearFaults();
+    }
+  });
+  return sims;
 }
 
 /** Waits (on real I/O, not timers) until a condition holds, for fake-timer tests. */

@@ -5,7 +5,7 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 
 import { images } from '../../assets/images';
 import { useApp } from '../../store/app';
-import { startBmcs, toastTexts, type Bmcs } from '../../testing/bmcs';
+import { profileBmcs, toastTexts } from '../../testing/bmcs';
 import type { Profile } from '../../../sim/core/types';
 import { CC, describeCode } from '../../../sim/g6/catalogue';
 import { loginTo, renderScreens } from './testScreens';
@@ -13,20 +13,7 @@ import { loginTo, renderScreens } from './testScreens';
 configure({ asyncUtilTimeout: 10_000 });
 
 const profiles: Profile[] = ['healthy', 'degraded', 'edge'];
-const sims = {} as Record<Profile, Bmcs>;
-
-beforeAll(async () => {
-  for (const p of profiles) sims[p] = await startBmcs({ g5: { profile: p }, g6: { profile: p } });
-});
-afterAll(async () => {
-  for (const p of profiles) await sims[p].stop();
-});
-afterEach(() => {
-  for (const p of profiles) {
-    sims[p].g5.clearFaults();
-    sims[p].g6.clearFaults();
-  }
-});
+const sims = profileBmcs(profiles);
 
 async function openDashboard(profile: Profile, g6: boolean, name: string) {
   const bmcs = sims[profile];

@@ -4,7 +4,7 @@ import { act, configure, screen, waitFor, within } from '@testing-library/react-
 
 import { getCapability } from '../../api/dashboard';
 import { useApp } from '../../store/app';
-import { startBmcs, toastTexts, type Bmcs } from '../../testing/bmcs';
+import { profileBmcs, toastTexts } from '../../testing/bmcs';
 import type { Profile } from '../../../sim/core/types';
 import { buildNetworkG5, ipv6Of, portLayoutG6, unescapeAssetTag } from './deviceInfoData';
 import { loginTo, renderScreens } from './testScreens';
@@ -12,20 +12,7 @@ import { loginTo, renderScreens } from './testScreens';
 configure({ asyncUtilTimeout: 10_000 });
 
 const profiles: Profile[] = ['healthy', 'edge'];
-const sims = {} as Record<Profile, Bmcs>;
-
-beforeAll(async () => {
-  for (const p of profiles) sims[p] = await startBmcs({ g5: { profile: p }, g6: { profile: p } });
-});
-afterAll(async () => {
-  for (const p of profiles) await sims[p].stop();
-});
-afterEach(() => {
-  for (const p of profiles) {
-    sims[p].g5.clearFaults();
-    sims[p].g6.clearFaults();
-  }
-});
+const sims = profileBmcs(profiles);
 
 /** The detail row that holds a label, inside one section. */
 function row(section: string, label: string) {

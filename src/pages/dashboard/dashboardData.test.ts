@@ -9,7 +9,7 @@ import {
 } from '../../api/power';
 import { loginFn } from '../../api/session';
 import { useApp } from '../../store/app';
-import { failureOf, resetAppState, startBmcs, deviceOf, type Bmcs } from '../../testing/bmcs';
+import { failureOf, resetAppState, profileBmcs, deviceOf } from '../../testing/bmcs';
 import type { Profile } from '../../../sim/core/types';
 import { healthReply } from '../../../sim/g5/health';
 import { systemView } from '../../../sim/g6/views';
@@ -22,14 +22,7 @@ import {
 } from './dashboardData';
 
 const profiles: Profile[] = ['healthy', 'degraded', 'edge'];
-const sims = {} as Record<Profile, Bmcs>;
-
-beforeAll(async () => {
-  for (const p of profiles) sims[p] = await startBmcs({ g5: { profile: p }, g6: { profile: p } });
-});
-afterAll(async () => {
-  for (const p of profiles) await sims[p].stop();
-});
+const sims = profileBmcs(profiles);
 
 async function login(profile: Profile, g6: boolean) {
   const bmcs = sims[profile];
