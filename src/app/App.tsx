@@ -1,6 +1,7 @@
 // The root screen: state, control kit, language and the navigator with the route table.
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -9,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../components/kit/dialogs';
 import { ToastHost } from '../components/toast';
 import { initLanguage } from '../i18n';
+import { queryClient } from '../queries/client';
 import { hideSplash, keepSplash } from '../platform/splash';
 import { readPageData } from '../platform/pageData';
 import { getItem, setItem } from '../store/storage';
@@ -51,25 +53,27 @@ export default function App() {
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} theme={theme} onReady={() => void decideStart()}>
-          <Stack.Navigator
-            initialRouteName={routes[0]?.name}
-            screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
-          >
-            {routes.map((r) => (
-              <Stack.Screen
-                key={r.name}
-                name={r.name}
-                component={r.component}
-                initialParams={{ title: r.title }}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-        <ToastHost />
-      </SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <SafeAreaProvider>
+          <NavigationContainer ref={navigationRef} theme={theme} onReady={() => void decideStart()}>
+            <Stack.Navigator
+              initialRouteName={routes[0]?.name}
+              screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+            >
+              {routes.map((r) => (
+                <Stack.Screen
+                  key={r.name}
+                  name={r.name}
+                  component={r.component}
+                  initialParams={{ title: r.title }}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <ToastHost />
+        </SafeAreaProvider>
+      </QueryClientProvider>
     </GestureHandlerRootView>
   );
 }

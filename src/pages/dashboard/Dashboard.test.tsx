@@ -8,7 +8,7 @@ import { useApp } from '../../store/app';
 import { profileBmcs, toastTexts } from '../../testing/bmcs';
 import type { Profile } from '../../../sim/core/types';
 import { CC, describeCode } from '../../../sim/g6/catalogue';
-import { loginTo, renderScreens } from './testScreens';
+import { loginTo, renderScreens } from '../../testing/screens';
 
 configure({ asyncUtilTimeout: 10_000 });
 

@@ -7,7 +7,7 @@ import { useApp } from '../../store/app';
 import { profileBmcs, toastTexts } from '../../testing/bmcs';
 import type { Profile } from '../../../sim/core/types';
 import { buildNetworkG5, ipv6Of, portLayoutG6, unescapeAssetTag } from './deviceInfoData';
-import { loginTo, renderScreens } from './testScreens';
+import { loginTo, renderScreens } from '../../testing/screens';
 
 configure({ asyncUtilTimeout: 10_000 });
 

@@ -1,0 +1,23 @@
+// What the app can ask of a BMC, whatever its generation. One implementation per generation
+// (g6/, g5/) is picked once when a session opens and held by the session controller; screens and
+// query hooks call these operations and get typed records, never replies. Each area's records and
+// operations live in the area's own module beside this one.
+import type { DashboardOps } from './dashboard';
+import type { EventLogOps } from './logs';
+import type { InventoryOps } from './inventory';
+import type { PcieOps } from './pcie';
+import type { PowerOps } from './power';
+import type { StorageOps } from './storage';
+
+export type Generation = 'g5' | 'g6';
+
+export interface BmcDriver {
+  /** For diagnostics and the session record only: screens never branch on it. */
+  readonly generation: Generation;
+  readonly dashboard: DashboardOps;
+  readonly power: PowerOps;
+  readonly logs: EventLogOps;
+  readonly inventory: InventoryOps;
+  readonly storage: StorageOps;
+  readonly pcie: PcieOps;
+}

@@ -1,0 +1,4 @@
+// The G6 pcie operations.
+import type { PcieOps } from '../pcie';
+
+export const g6Pcie: PcieOps = {};
