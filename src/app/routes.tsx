@@ -6,6 +6,11 @@ import { Agreement } from '../pages/boot/Agreement';
 import { Boot } from '../pages/boot/Boot';
 import { DeviceForm } from '../pages/device/DeviceForm';
 import { DeviceList } from '../pages/device/DeviceList';
+import { Fan } from '../pages/configuration/Fan';
+import { Memory } from '../pages/configuration/Memory';
+import { Others } from '../pages/configuration/Others';
+import { Processor } from '../pages/configuration/Processor';
+import { Temperature } from '../pages/configuration/Temperature';
 import { DeviceInfo } from '../pages/dashboard/DeviceInfo';
 import { Placeholder } from '../pages/placeholder/Placeholder';
 import { Language } from '../pages/settings/Language';
@@ -36,9 +41,9 @@ export const routes: RouteEntry[] = [
   page('language', 'public.switchLang', Language),
   { name: 'homeLayout', title: '', component: HomeLayout, type: 'tab', children: tabs },
   page('deviceInfo', 'dashboard.deviceInfo', DeviceInfo),
-  page('processor', 'processor.name'),
-  page('memory', 'memory.name'),
-  page('fan', 'fan.name'),
+  page('processor', 'processor.name', Processor),
+  page('memory', 'memory.name', Memory),
+  page('fan', 'fan.name', Fan),
   page('power', 'power.name'),
   page('powerConfig', 'power.powerConfig'),
   page('storage', 'storage.name'),
@@ -48,7 +53,7 @@ export const routes: RouteEntry[] = [
   page('nvmeDetail', 'storage.nvmeDetail'),
   page('m2Detail', 'storage.nvme.m2'),
   page('pcie', 'pcie.name'),
-  page('temperature', 'temperature.name'),
-  page('others', 'others.name'),
+  page('temperature', 'temperature.name', Temperature),
+  page('others', 'others.name', Others),
   page('agrement', 'agreement.name', Agreement),
 ];
