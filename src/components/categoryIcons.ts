@@ -6,7 +6,7 @@ import { colors } from './theme';
 
 const CATEGORY_GLYPHS: Record<Category, (typeof GLYPHS)[string]['glyph']> = {
   processor: 'cpu-64-bit',
-  memory: 'memory',
+  memory: 'integrated-circuit-chip',
   fan: 'fan',
   power: 'power-plug-outline',
   storage: 'harddisk',

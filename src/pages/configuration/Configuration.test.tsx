@@ -27,7 +27,7 @@ async function openTab(profile: Profile, g6: boolean, fanSupport = true) {
   return bmcs;
 }
 
-const tileIds = () => screen.queryAllByTestId(/^tile-/).map((n) => String(n.props.testID));
+const tileIds = () => screen.queryAllByTestId(/^config-tile-/).map((n) => String(n.props.testID));
 const pull = async () => {
   await act(async () => {
     screen.getByTestId('configuration-scroll').props.refreshControl.props.onRefresh();
@@ -40,24 +40,24 @@ describe('configuration tab', () => {
     const card = within(screen.getByTestId('summary-card'));
     expect(card.getByText('N/A')).toBeTruthy();
     expect(card.getByText('Device anomaly items 0')).toBeTruthy();
-    await screen.findByTestId('tile-processor');
+    await screen.findByTestId('config-tile-processor');
   });
 
   it('G6 degraded: the summary with its anomaly count, eight tiles in order with tags and values', async () => {
     await openTab('degraded', true);
-    await screen.findByTestId('tile-others');
-    expect(tileIds()).toEqual(ROUTES.map((r) => `tile-${r}`));
+    await screen.findByTestId('config-tile-others');
+    expect(tileIds()).toEqual(ROUTES.map((r) => `config-tile-${r}`));
     const card = within(screen.getByTestId('summary-card'));
     expect(card.getByText('RS2200 G6')).toBeTruthy();
     expect(card.getByText(/^Device anomaly items [1-8]$/)).toBeTruthy();
-    const processor = within(screen.getByTestId('tile-processor'));
+    const processor = within(screen.getByTestId('config-tile-processor'));
     expect(processor.getByText('Processors')).toBeTruthy();
     expect(processor.getByText('Total:2')).toBeTruthy();
     expect(processor.getByText('Present:2')).toBeTruthy();
-    expect(within(screen.getByTestId('tile-fan')).getByText('Powerful')).toBeTruthy();
-    expect(within(screen.getByTestId('tile-memory')).getByText(/^Size:\d+G$/)).toBeTruthy();
+    expect(within(screen.getByTestId('config-tile-fan')).getByText('Powerful')).toBeTruthy();
+    expect(within(screen.getByTestId('config-tile-memory')).getByText(/^Size:\d+G$/)).toBeTruthy();
     // The faulty processor's tile takes the critical colour.
-    const style = [screen.getByTestId('tile-processor').props.style].flat(3);
+    const style = [screen.getByTestId('config-tile-processor').props.style].flat(3);
     expect(style.some((s: { borderColor?: string } | null) => s?.borderColor === '#CA483E')).toBe(
       true,
     );
@@ -65,17 +65,19 @@ describe('configuration tab', () => {
 
   it('G6 edge without fan support: seven tiles, no Fan; the memory size reads N/A', async () => {
     await openTab('edge', true, false);
-    await screen.findByTestId('tile-others');
-    expect(tileIds()).not.toContain('tile-fan');
+    await screen.findByTestId('config-tile-others');
+    expect(tileIds()).not.toContain('config-tile-fan');
     expect(tileIds()).toHaveLength(7);
-    expect(within(screen.getByTestId('tile-memory')).getByText('Size:N/A')).toBeTruthy();
+    expect(within(screen.getByTestId('config-tile-memory')).getByText('Size:N/A')).toBeTruthy();
   });
 
   it('G5 edge: no Others tile when the health reply has no board; anomalies count only tiles shown', async () => {
     await openTab('edge', false);
-    await screen.findByTestId('tile-temperature');
+    await screen.findByTestId('config-tile-temperature');
     expect(tileIds()).toEqual(
-      ['processor', 'memory', 'power', 'storage', 'pcie', 'temperature'].map((r) => `tile-${r}`),
+      ['processor', 'memory', 'power', 'storage', 'pcie', 'temperature'].map(
+        (r) => `config-tile-${r}`,
+      ),
     );
     expect(
       within(screen.getByTestId('summary-card')).getByText(/^Device anomaly items [0-6]$/),
@@ -84,19 +86,21 @@ describe('configuration tab', () => {
 
   it.each(ROUTES)('the %s tile opens its screen', async (route) => {
     await openTab('degraded', false);
-    fireEvent.press(await screen.findByTestId(`tile-${route}`));
+    fireEvent.press(await screen.findByTestId(`config-tile-${route}`));
     expect(await screen.findByText(`opened ${route}`)).toBeTruthy();
   });
 
   it('pull-to-refresh fetches again and shows what changed', async () => {
     const bmcs = await openTab('degraded', false);
-    await screen.findByTestId('tile-processor');
+    await screen.findByTestId('config-tile-processor');
     const before = bmcs.g5.state.memory.present_num;
     bmcs.g5.state.memory.present_num = 3;
     try {
       await pull();
       await waitFor(() =>
-        expect(within(screen.getByTestId('tile-memory')).getByText('Present:3')).toBeTruthy(),
+        expect(
+          within(screen.getByTestId('config-tile-memory')).getByText('Present:3'),
+        ).toBeTruthy(),
       );
     } finally {
       bmcs.g5.state.memory.present_num = before;
@@ -110,11 +114,11 @@ describe('configuration tab', () => {
     '%s: a failed refresh says "Information obtaining failed." and keeps the tiles',
     async (_, g6, path) => {
       const bmcs = await openTab('degraded', g6);
-      await screen.findByTestId('tile-others');
+      await screen.findByTestId('config-tile-others');
       (g6 ? bmcs.g6 : bmcs.g5).inject({ path, fault: { kind: 'status', status: 500 } });
       await pull();
       await waitFor(() => expect(toastTexts()).toEqual(['Information obtaining failed.']));
-      expect(screen.getByTestId('tile-processor')).toBeTruthy();
+      expect(screen.getByTestId('config-tile-processor')).toBeTruthy();
       expect(within(screen.getByTestId('summary-card')).queryByText('N/A')).toBeNull();
     },
   );

@@ -40,7 +40,7 @@ function Tile({ entry, onPress }: { entry: CategoryEntry; onPress: () => void })
         { borderColor: border },
         pressed ? styles.pressed : null,
       ]}
-      testID={`tile-${entry.name}`}
+      testID={`config-tile-${entry.name}`}
     >
       <Icon name={entry.name} size={50} />
       <View style={styles.tileBody}>

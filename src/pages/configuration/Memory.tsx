@@ -84,7 +84,7 @@ export function Memory() {
 
 const styles = StyleSheet.create({
   title: { flexShrink: 1, fontSize: 16, fontWeight: '500', color: colors.text100, marginRight: 6 },
-  row: { flexDirection: 'row', paddingTop: 10 },
+  row: { flexDirection: 'row', alignItems: 'baseline', paddingTop: 10 },
   label: { fontSize: 14, color: colors.text200, marginRight: 6 },
   value: { flexShrink: 1, fontSize: 14, color: colors.text100 },
 });
