@@ -1,7 +1,7 @@
 // Inventory queries: the configuration overview, the component screens built on their
 // descriptions (fetch with the session's calls, fault banner, items to draw), the fans and the
 // temperature sensors. Every failed fetch says so in the error toast and keeps what was shown.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import type { BmcDriver } from '../bmc/driver';
 import type {
@@ -14,7 +14,7 @@ import type {
 import { useActiveSession } from '../session/active';
 import { reportFailure } from '../session/report';
 import { useApp } from '../store/app';
-import { scalarOf, type Scalar } from '../utils/inventory';
+import { scalarOf } from '../utils/inventory';
 import { getDeepKeysValue } from '../utils/status';
 import { useDriverQuery, useQueryRefresh } from './driverQuery';
 
@@ -149,13 +149,25 @@ function useInventoryQuery<T>(key: readonly unknown[], fetch: (driver: BmcDriver
   return { data: query.data, refreshing, setRefreshing };
 }
 
-/** The configuration tab's overview, held while the tab stays mounted. */
-export const useOverview = () =>
-  useInventoryQuery(inventoryKeys.overview(), (d) => d.inventory.overview());
+/**
+ * The configuration tab's overview, held while the tab stays mounted. The fan tile follows the
+ * fan support that the dashboard's gathering finds: when that answer comes after the overview,
+ * the overview is read again.
+ */
+export function useOverview() {
+  const overview = useInventoryQuery(inventoryKeys.overview(), (d) => d.inventory.overview());
+  const fanSupport = useApp((s) => s.isSupportFan);
+  const seen = useRef(fanSupport);
+  const { setRefreshing } = overview;
+  useEffect(() => {
+    if (seen.current === fanSupport) return;
+    seen.current = fanSupport;
+    setRefreshing(true);
+  }, [fanSupport, setRefreshing]);
+  return overview;
+}
 
 export const useFans = () => useInventoryQuery(inventoryKeys.fans(), (d) => d.inventory.fans());
 
 export const useTemperatures = () =>
   useInventoryQuery(inventoryKeys.temperatures(), (d) => d.inventory.temperatures());
-
-export type { Scalar };

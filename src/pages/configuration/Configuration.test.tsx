@@ -71,6 +71,14 @@ describe('configuration tab', () => {
     expect(within(screen.getByTestId('config-tile-memory')).getByText('Size:N/A')).toBeTruthy();
   });
 
+  it('G6: the fan tile appears when the fan support is found after the overview came', async () => {
+    await openTab('degraded', true, false);
+    await screen.findByTestId('config-tile-others');
+    expect(tileIds()).not.toContain('config-tile-fan');
+    act(() => useApp.getState().setIsSupportFan(true));
+    expect(await screen.findByTestId('config-tile-fan')).toBeTruthy();
+  });
+
   it('G5 edge: no Others tile when the health reply has no board; anomalies count only tiles shown', async () => {
     await openTab('edge', false);
     await screen.findByTestId('config-tile-temperature');
