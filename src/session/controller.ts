@@ -19,7 +19,7 @@ import {
 } from '../api/session';
 import { replace } from '../app/navigation';
 import { error as toastError, hide, show } from '../components/toast';
-import { t } from '../i18n';
+import { t, type TKey } from '../i18n';
 import { handleReset, useApp } from '../store/app';
 import { getItem, remove, setItem } from '../store/storage';
 import { getCCXML, getG6EventXmlJson, type CCCatalogue } from '../utils/status';
@@ -32,7 +32,7 @@ const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 const setCatalogue = (cc: CCCatalogue | null) => useApp.getState().setCC(cc);
 
-const LOST_SESSION_TEXT: Record<RequestEvent['kind'], string | null> = {
+const LOST_SESSION_TEXT: Record<RequestEvent['kind'], TKey | null> = {
   sessionRejected: 'login.loginError.authFailed',
   timedOut: 'login.loginError.networkFail',
   noSession: null,

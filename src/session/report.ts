@@ -5,10 +5,10 @@ import { endedSession } from '../api/events';
 import { failureDesc } from '../api/request';
 import { SessionChanged } from '../bmc/session';
 import { error as toastError } from '../components/toast';
-import { t } from '../i18n';
+import { t, type TKey } from '../i18n';
 import { NoSession } from './active';
 
-export function reportFailure(failure: unknown, fallbackKey: string): void {
+export function reportFailure(failure: unknown, fallbackKey: TKey): void {
   // A session that ended meanwhile takes its screens' failures with it.
   if (endedSession(failure) || failure instanceof SessionChanged || failure instanceof NoSession) {
     return;

@@ -6,7 +6,7 @@ import type { PowerAction } from '../../bmc/dashboard';
 import type { Scalar } from '../../bmc/values';
 import type { CheckState } from '../../components/Checkbox';
 import { hide, show, success } from '../../components/toast';
-import { t } from '../../i18n';
+import { t, type TKey } from '../../i18n';
 import { usePowerMutation, useUidMutation } from '../../queries/dashboard';
 import { useActiveSession } from '../../session/active';
 import { reportFailure } from '../../session/report';
@@ -74,7 +74,7 @@ export interface PowerOption {
   check: CheckState;
 }
 
-const POWER_ACTIONS: { key: string; action: PowerAction; whenOn: boolean }[] = [
+const POWER_ACTIONS: { key: TKey; action: PowerAction; whenOn: boolean }[] = [
   { key: 'dashboard.powerCycleNow', action: 'forceRestart', whenOn: true },
   { key: 'dashboard.forcedPowerShutdown', action: 'forceOff', whenOn: true },
   { key: 'dashboard.powerShutdown', action: 'gracefulShutdown', whenOn: true },
