@@ -93,14 +93,14 @@ describe('the fault banner', () => {
     ],
   ])('%s', async (_, g6, lines) => {
     await openPower('degraded', g6);
-    const banner = within(screen.getByTestId('power-faults'));
+    const banner = within(screen.getByTestId('fault-banner'));
     expect(banner.getByText('Power is faulty')).toBeTruthy();
     lines.forEach((line, i) => expect(banner.getByText(`${i + 1}.${line}`)).toBeTruthy());
   });
 
   it('a healthy server has none', async () => {
     await openPower('healthy', true);
-    expect(screen.queryByTestId('power-faults')).toBeNull();
+    expect(screen.queryByTestId('fault-banner')).toBeNull();
   });
 });
 

@@ -15,13 +15,14 @@ import { useTranslation } from 'react-i18next';
 
 import { EMPTY_CAPPING, type PowerGroup, type PowerSupply } from '../../bmc/power';
 import { EmptyState } from '../../components/EmptyState';
+import { FaultBanner, type TextKey } from '../../components/FaultBanner';
 import { Icon } from '../../components/Icon';
 import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
+import { useWebPull } from '../../components/webPull';
 import { usePowerRecord } from '../../queries/power';
 import { useQueryRefresh } from '../../queries/driverQuery';
-import { PowerFaults } from './PowerFaults';
 
 /** Several faults read as numbered lines; a single one as it is. */
 export const numbered = (lines: string[]): string[] =>
@@ -53,7 +54,7 @@ function CardRow({
 
 function SupplyCard({ supply }: { supply: PowerSupply }) {
   const { t } = useTranslation();
-  const optional: [string, string | undefined][] = [
+  const optional: [TextKey, string | undefined][] = [
     ['power.manufacture', supply.manufacturer],
     ['power.powerModel', supply.model],
     ['power.powerSerial', supply.serialNumber],
@@ -160,6 +161,7 @@ export function Power() {
   const query = usePowerRecord();
   const [refreshing, setRefreshing] = useQueryRefresh(query);
   const [folded, setFolded] = useState<Record<number, boolean>>({});
+  const pull = useWebPull(() => setRefreshing(true));
   const record = query.record;
   const groups = record?.groups ?? [];
 
@@ -171,7 +173,8 @@ export function Power() {
   return (
     <View style={styles.page}>
       <PageFrame bg="transparent" right="power-setting" onRightPress={openCapping} />
-      {record && record.faults.length > 0 ? <PowerFaults lines={record.faults} /> : null}
+      {/* No health is given: the banner shows whenever there are lines. */}
+      {record ? <FaultBanner category="power" lines={record.faults} /> : null}
       {groups.length > 0 || refreshing ? (
         <ScrollView
           style={styles.page}
@@ -180,6 +183,7 @@ export function Power() {
             <RefreshControl refreshing={refreshing} onRefresh={() => setRefreshing(true)} />
           }
           testID="power-groups"
+          {...pull.handlers}
         >
           {groups.length === 0 ? (
             <ActivityIndicator style={styles.busy} color={colors.primary} testID="power-loading" />

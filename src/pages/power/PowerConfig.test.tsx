@@ -1,7 +1,7 @@
 // The power capping screen against the simulated BMCs: the range check on leaving the field and
 // on OK, the switch and the shutdown choice, the bodies that reach the BMC, success with the
 // return to the power screen, and refusals of both generations.
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Profile } from '../../../sim/core/types';
 import { CC, describeCode } from '../../../sim/g6/catalogue';
@@ -91,7 +91,7 @@ describe('the range check', () => {
       expect(toastTexts()).toEqual(['Range: 100-800']);
       // A second OK with the error still set sends nothing either.
       fireEvent.press(screen.getByText('OK'));
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
       expect(saves(bmcs, g6)).toEqual([]);
     },
   );
@@ -207,7 +207,7 @@ describe('saving', () => {
     fireEvent.press(screen.getByText('OK'));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(saves(bmcs, g6)).toHaveLength(1);
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
     expect(screen.getByTestId('power-config')).toBeTruthy();
     expect(field().props.value).toBe(value);
     expect(toastTexts()).not.toContain('Power cap value set successfully.');
