@@ -165,8 +165,9 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, color: colors.text200, flexShrink: 1 },
   value: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', marginLeft: 12 },
   text: { fontSize: 15, color: colors.text100 },
-  field: { width: 130 },
-  input: { textAlign: 'right', fontSize: 15 },
+  field: { width: 130, overflow: 'hidden' },
+  // The browser gives an input a wide width of its own: the field takes only the room it is given.
+  input: { textAlign: 'right', fontSize: 15, flexGrow: 1, minWidth: 0, width: 0 },
   inputOff: { color: colors.text300 },
   radioBlock: { paddingTop: 14 },
   bottom: { padding: 16, paddingBottom: 24 },
