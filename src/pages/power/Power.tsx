@@ -21,6 +21,7 @@ import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { useWebPull } from '../../components/webPull';
+import type { PowerConfigParams } from './PowerConfig';
 import { usePowerRecord } from '../../queries/power';
 import { useQueryRefresh } from '../../queries/driverQuery';
 
@@ -157,7 +158,9 @@ function Group({
 }
 
 export function Power() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<{
+    navigate: (name: 'powerConfig', params: PowerConfigParams) => void;
+  }>();
   const query = usePowerRecord();
   const [refreshing, setRefreshing] = useQueryRefresh(query);
   const [folded, setFolded] = useState<Record<number, boolean>>({});
@@ -167,7 +170,7 @@ export function Power() {
 
   const openCapping = () => {
     const powerConfigData = { ...(record?.capping ?? EMPTY_CAPPING) };
-    navigation.navigate(...(['powerConfig', { powerConfigData }] as never));
+    navigation.navigate('powerConfig', { powerConfigData });
   };
 
   return (
