@@ -9,6 +9,7 @@ import { loginTo } from '../testing/screens';
 import { cappingBodyG5 } from './g5/power';
 import { cappingBodyG6 } from './g6/power';
 import { EMPTY_CAPPING, type CappingSettings, type PowerSupplies } from './power';
+import { toCappingSettings, toSupply } from './powerRecord';
 
 const profiles: Profile[] = ['healthy', 'degraded', 'edge'];
 const sims = profileBmcs(profiles);
@@ -227,5 +228,48 @@ describe('saving the cap', () => {
     // This BMC gives no description for the code: callers show their own text.
     expect(refused).toEqual({ cc: CAP_OUT_OF_RANGE });
     expect(g5Capping()).toEqual(before);
+  });
+});
+
+describe('decoding a hostile supply and settings', () => {
+  it('shows N/A for objects where texts belong, and drops what cannot be a fault, role or health', () => {
+    const supply = toSupply({
+      Manufacturer: { name: 'x' },
+      Model: null,
+      SerialNumber: ['a'],
+      LineInputVoltage: { v: 1 },
+      Status: { Oem: { Public: { Severity: { level: 3 }, FaultDescription: { a: 'b' } } } },
+      Oem: { Public: { SlotNumber: { n: 1 }, PowerCurrentWatts: '12', ActiveStandby: 1 } },
+    });
+    expect(supply).toEqual({
+      slot: '',
+      healthIcon: '',
+      inputPower: '12',
+      manufacturer: 'N/A',
+      serialNumber: 'N/A',
+      inputVoltage: 'N/A',
+      outputVoltage: '',
+      faults: [],
+      standby: false,
+    });
+  });
+
+  it('keeps only limits and shutdown values that are what they claim to be', () => {
+    expect(
+      toCappingSettings({
+        currentTotalPower: { w: 1 },
+        powerCapConfigEnable: true,
+        powerCapVal: '500',
+        isShutDown: 2,
+        powerCapValMin: '100',
+        powerCapValMax: 4294967295,
+      }),
+    ).toEqual({
+      currentTotalPower: 'N/A',
+      powerCapVal: '500',
+      powerCapConfigEnable: true,
+      powerCapValMin: 100,
+    });
+    expect(toCappingSettings(undefined)).toEqual(EMPTY_CAPPING);
   });
 });
