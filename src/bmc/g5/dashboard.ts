@@ -26,7 +26,7 @@ import {
   type PowerAction,
 } from '../dashboard';
 import { scalar, scalarRecord, type ScalarRecord } from '../values';
-import { openSessionKey, SessionChanged } from '../session';
+import { openSessionKey, SessionChanged } from '../openSession';
 
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -23,7 +23,7 @@ import {
   type PortLayout,
   type PowerAction,
 } from '../dashboard';
-import { openSessionKey, SessionChanged } from '../session';
+import { openSessionKey, SessionChanged } from '../openSession';
 import { scalar, scalarRecord, type ScalarRecord } from '../values';
 
 type Rec = Record<string, unknown>;
