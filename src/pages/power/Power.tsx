@@ -21,7 +21,6 @@ import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { useWebPull } from '../../components/webPull';
-import type { PowerConfigParams } from './PowerConfig';
 import { usePowerRecord } from '../../queries/power';
 import { useQueryRefresh } from '../../queries/driverQuery';
 
@@ -158,9 +157,7 @@ function Group({
 }
 
 export function Power() {
-  const navigation = useNavigation<{
-    navigate: (name: 'powerConfig', params: PowerConfigParams) => void;
-  }>();
+  const navigation = useNavigation();
   const query = usePowerRecord();
   const [refreshing, setRefreshing] = useQueryRefresh(query);
   const [folded, setFolded] = useState<Record<number, boolean>>({});

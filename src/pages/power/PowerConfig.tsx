@@ -1,12 +1,13 @@
 // The power capping screen: the current total power, the capping switch, the cap in watts within
 // the BMC's range and the shutdown choice, saved with OK. It edits a copy of the settings the
 // power screen handed over and fetches nothing itself.
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { failureDesc } from '../../api/request';
+import type { RootStackParamList } from '../../app/routeParams';
 import { EMPTY_CAPPING, type CappingSettings } from '../../bmc/power';
 import { Icon } from '../../components/Icon';
 import { Button } from '../../components/kit/Button';
@@ -24,10 +25,6 @@ import { isPowerCapInRange, powerCapRangeText } from '../../utils/power';
 export const RETURN_AFTER_SAVE_MS = 500;
 export const CAP_MAX_LENGTH = 5;
 
-export interface PowerConfigParams {
-  powerConfigData?: CappingSettings;
-}
-
 function Row({ label, children }: { label: string; children?: ReactNode }) {
   return (
     <View style={styles.row}>
@@ -40,7 +37,7 @@ function Row({ label, children }: { label: string; children?: ReactNode }) {
 export function PowerConfig() {
   const { t } = useTranslation();
   const navigation = useNavigation();
-  const params = useRoute().params as PowerConfigParams | undefined;
+  const params = useRoute<RouteProp<RootStackParamList, 'powerConfig'>>().params;
   const [settings, setSettings] = useState<CappingSettings>(() => ({
     ...EMPTY_CAPPING,
     ...params?.powerConfigData,
