@@ -2,6 +2,7 @@
 // parameters identify what it shows; they never carry a password or a token.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { CappingSettings } from '../bmc/power';
 import type { TKey } from '../i18n';
 
 /** Every route gets its title key from the route table. */
@@ -36,7 +37,8 @@ export type RootStackParamList = {
   memory: Titled | undefined;
   fan: Titled | undefined;
   power: Titled | undefined;
-  powerConfig: Titled | undefined;
+  /** A copy of the power record's capping settings, which the screen edits. */
+  powerConfig: (Titled & { powerConfigData?: CappingSettings }) | undefined;
   storage: Titled | undefined;
   raidDetail: Titled | undefined;
   physicalDetail: Titled | undefined;

@@ -10,6 +10,8 @@ import { DeviceForm } from '../pages/device/DeviceForm';
 import { DeviceList } from '../pages/device/DeviceList';
 import { DeviceInfo } from '../pages/dashboard/DeviceInfo';
 import { Placeholder } from '../pages/placeholder/Placeholder';
+import { Power } from '../pages/power/Power';
+import { PowerConfig } from '../pages/power/PowerConfig';
 import { Language } from '../pages/settings/Language';
 import { Settings } from '../pages/settings/Settings';
 import { HomeLayout } from './HomeLayout';
@@ -48,8 +50,8 @@ export const routes: RouteEntry[] = [
   page('processor', 'processor.name'),
   page('memory', 'memory.name'),
   page('fan', 'fan.name'),
-  page('power', 'power.name'),
-  page('powerConfig', 'power.powerConfig'),
+  page('power', 'power.name', Power),
+  page('powerConfig', 'power.powerConfig', PowerConfig),
   page('storage', 'storage.name'),
   page('raidDetail', 'storage.raidDetail'),
   page('physicalDetail', 'storage.physicalDetail'),
