@@ -7,9 +7,10 @@ import { Configuration } from '../pages/configuration/Configuration';
 import { Dashboard } from '../pages/dashboard/Dashboard';
 import { Placeholder } from '../pages/placeholder/Placeholder';
 import { My } from '../pages/settings/My';
+import type { HomeTabParamList } from './routeParams';
 
 export interface TabEntry {
-  name: string;
+  name: keyof HomeTabParamList;
   title: TKey;
   icon: string;
   component: ComponentType;
