@@ -63,7 +63,7 @@ function Tile({ entry, onPress }: { entry: CategoryEntry; onPress: () => void })
 }
 
 export function Configuration() {
-  const navigation = useNavigation<{ navigate: (name: string) => void }>();
+  const navigation = useNavigation();
   const { data, refreshing, setRefreshing } = useOverview();
   const pull = useWebPull(() => setRefreshing(true));
   return (
