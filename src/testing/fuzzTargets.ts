@@ -11,6 +11,24 @@ import {
   portLayoutG6,
   supportsFans,
 } from '../bmc/g6/dashboard';
+import {
+  buildFansG5,
+  buildOverviewG5,
+  buildTemperaturesG5,
+  memoryG5,
+  othersG5,
+  processorG5,
+} from '../bmc/g5/inventory';
+import {
+  buildFansG6,
+  buildOverviewG6,
+  buildTemperaturesG6,
+  memoryG6,
+  othersG6,
+  processorG6,
+} from '../bmc/g6/inventory';
+import type { ComponentSource, Overview } from '../bmc/inventory';
+import { applyTransformData } from '../queries/componentData';
 import { useApp } from '../store/app';
 import {
   handleGetDeviceInfoG6,
@@ -50,6 +68,18 @@ function present(summary: {
     ...modes,
   ];
 }
+
+/** What the configuration tab does with an overview: the mode tags through the vocabulary. */
+const overviewTexts = (o: Overview) =>
+  o.entries.flatMap((e) =>
+    (e.mode ?? []).map((m) => (m.kind === 'fan' ? getFanMode(m.mode) : getPowerMode(m.mode))),
+  );
+
+/** A component screen's faults and items from its data. */
+const componentOf = <T>(source: ComponentSource<T>, data: unknown) => ({
+  fault: source.transformMethods.handleError?.(data) ?? null,
+  items: applyTransformData(data, source.transformData).renderData,
+});
 
 export interface TargetWithCalls extends FuzzTarget {
   generation: 'g5' | 'g6';
@@ -176,6 +206,91 @@ export const FUZZ_TARGETS: readonly TargetWithCalls[] = [
     generation: 'g5',
     calls: { power: { url: '/api/system/power_info' } },
     decode: (r: Rec) => handleGetPowerInfoG5(r.power),
+  },
+  {
+    name: 'G6 configuration overview',
+    generation: 'g6',
+    calls: {
+      system: { url: '/Systems/1' },
+      chassis: { url: '/Chassis/1' },
+      power: { url: '/Chassis/1/Power' },
+      thermal: { url: '/Chassis/1/Thermal' },
+    },
+    named: [PowerReplyError],
+    decode: (r: Rec) => {
+      const o = buildOverviewG6(
+        {
+          system: r.system,
+          chassis: r.chassis,
+          power: handleGetPowerInfoG6(r.power),
+          thermal: r.thermal,
+        },
+        true,
+      );
+      return { o, texts: overviewTexts(o) };
+    },
+  },
+  {
+    name: 'G6 processors, memory and boards',
+    generation: 'g6',
+    calls: {
+      processors: { url: '/Systems/1/Processors?$expand=*($levels=1)' },
+      memory: { url: '/Systems/1/Memory?$expand=*($levels=1)' },
+      boards: { url: '/Chassis/1/Boards?$expand=*($levels=1)' },
+      system: { url: '/Systems/1' },
+    },
+    decode: (r: Rec) => ({
+      processors: componentOf(processorG6, [r.processors, r.system]),
+      memory: componentOf(memoryG6, [r.memory, r.system]),
+      boards: componentOf(othersG6, r.boards),
+    }),
+  },
+  {
+    name: 'G6 fans and temperatures',
+    generation: 'g6',
+    calls: { thermal: { url: '/Chassis/1/Thermal' } },
+    decode: (r: Rec) => ({ fans: buildFansG6(r.thermal), temps: buildTemperaturesG6(r.thermal) }),
+  },
+  {
+    name: 'G5 configuration overview',
+    generation: 'g5',
+    calls: {
+      health: { url: '/api/system_health' },
+      memory: { url: '/api/system/memory_info' },
+      power: { url: '/api/system/power_info' },
+      storage: { url: '/api/system/storageinfo/summary' },
+      fan: { url: '/api/config/fan' },
+      fru: { url: '/api/fru', method: 'post', data: { type: 'dashboard' } },
+    },
+    decode: (r: Rec) => {
+      const o = buildOverviewG5({
+        health: r.health,
+        memory: r.memory,
+        power: r.power,
+        storage: r.storage,
+        fan: r.fan,
+        fru: r.fru,
+      });
+      return { o, texts: overviewTexts(o) };
+    },
+  },
+  {
+    name: 'G5 processors, memory, boards, fans and temperatures',
+    generation: 'g5',
+    calls: {
+      processors: { url: '/api/system/processor_info' },
+      memory: { url: '/api/system/memory_info' },
+      boards: { url: '/api/system/board_info' },
+      fans: { url: '/api/system/fan_info' },
+      sensors: { url: '/api/sensors', method: 'post', data: { type: 'temperature' } },
+    },
+    decode: (r: Rec) => ({
+      processors: componentOf(processorG5, r.processors),
+      memory: componentOf(memoryG5, r.memory),
+      boards: componentOf(othersG5, r.boards),
+      fans: buildFansG5(r.fans),
+      temps: buildTemperaturesG5(r.sensors),
+    }),
   },
 ];
 

@@ -7,8 +7,11 @@ import { getDeepKeysValue } from './status';
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+/** A number or numeric text as a number; anything else (an object included) NaN, never a throw. */
+const numberOf = (v: unknown): number =>
+  typeof v === 'number' || typeof v === 'string' ? Number(v) : Number.NaN;
 const countOf = (v: unknown): number => {
-  const n = Number(v);
+  const n = numberOf(v);
   return Number.isInteger(n) && n > 0 ? n : 0;
 };
 /**
@@ -122,7 +125,7 @@ export function handleGetPowerInfoG5(reply: unknown): PowerRecord {
   const powerInfo: Rec[][] = [];
   for (let g = 0; g < groupCount; g++) {
     powerInfo.push(
-      detail.filter((d) => d.power_present === 1 && Number(d.psu_group) === g).map(g5Supply),
+      detail.filter((d) => d.power_present === 1 && numberOf(d.psu_group) === g).map(g5Supply),
     );
   }
   const faultArr = detail
@@ -189,7 +192,7 @@ export function handleGetPowerInfoG6(reply: unknown): PowerRecord {
     let mode = 'Sharing';
     const listed: Rec[] = [];
     for (const s of supplies) {
-      if (Number(getDeepKeysValue(s, 'Oem.Public.PowerGroupId')) - 1 !== g) continue;
+      if (numberOf(getDeepKeysValue(s, 'Oem.Public.PowerGroupId')) - 1 !== g) continue;
       if (!isRecord(s.Status)) throw new PowerReplyError('a supply Status');
       if (s.Status.State === 'Enabled') listed.push(s);
       if (s.Status.Health !== 'OK') {
@@ -232,7 +235,7 @@ export function handleGetPowerCappingG5(capping: unknown, powerInfo: unknown): P
  */
 export function isPowerCapInRange(value: string, min?: number, max?: number): boolean {
   if (!/^(0|[1-9][0-9]*)$/.test(value)) return false;
-  const watts = Number(value);
+  const watts = numberOf(value);
   return (min === undefined || watts >= min) && (max === undefined || watts <= max);
 }
 
