@@ -116,7 +116,12 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   name: { flexShrink: 1, fontSize: 16, fontWeight: '500', color: colors.text100, marginRight: 6 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 6,
+  },
   label: { fontSize: 14, color: colors.text200, marginRight: 12 },
   value: { flexShrink: 1, fontSize: 14, color: colors.text100, textAlign: 'right' },
   fold: { alignItems: 'center', paddingVertical: 6 },
