@@ -20,7 +20,13 @@ import { t as translate } from '../../i18n';
 import { getHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
 import { checkIPAndDomain, isPort } from '../../utils/validate';
-import { readDeviceList, sameDevice, updateDeviceList, type DeviceRecord } from './devices';
+import {
+  readDeviceList,
+  sameDevice,
+  updateDeviceList,
+  type DeviceIdentity,
+  type DeviceRecord,
+} from './devices';
 import { readPin } from './pins';
 import { proveDevice } from './proveDevice';
 
@@ -74,13 +80,24 @@ const valuesOf = (d: DeviceRecord | undefined): FormValues => ({
 
 type Nav = NativeStackNavigationProp<Record<string, object | undefined>>;
 
+/** The record an edit route names, or undefined for the add route. */
+function editTarget(params: unknown): DeviceIdentity | undefined {
+  const p = params as Partial<DeviceIdentity> | undefined;
+  return typeof p?.address === 'string' && typeof p.port === 'string'
+    ? { address: p.address, port: p.port }
+    : undefined;
+}
+
 export function DeviceForm() {
   const { t } = useTranslation();
   const navigation = useNavigation<Nav>();
-  const initDevice = (useRoute().params as { initDevice?: DeviceRecord } | undefined)?.initDevice;
-  const editMode = initDevice !== undefined;
-  const [former] = useState(() => valuesOf(initDevice));
+  // The edit route names the record; its saved password is read here, never passed along.
+  const params = useRoute().params;
+  const [target] = useState(() => editTarget(params));
+  const editMode = target !== undefined;
+  const [former, setFormer] = useState(() => valuesOf(undefined));
   const [values, setValues] = useState<FormValues>(former);
+  const [loaded, setLoaded] = useState(!editMode);
   const [errors, setErrors] = useState(emptyErrors);
   const [showPwd, setShowPwd] = useState(false);
   const [agreed, setAgreed] = useState<CheckState>('false');
@@ -95,15 +112,28 @@ export function DeviceForm() {
   }, []);
 
   useEffect(() => {
-    if (!initDevice) return;
+    if (!target) return;
     let live = true;
-    void readPin(initDevice.address, initDevice.port).then((fp) => {
+    void readDeviceList().then((list) => {
+      if (!live) return;
+      const found = list.find((d) => sameDevice(d, target));
+      if (!found) {
+        // Deleted meanwhile: nothing to edit.
+        toastError(translate('public.getInfoFailed'));
+        navigation.goBack();
+        return;
+      }
+      setFormer(valuesOf(found));
+      setValues(valuesOf(found));
+      setLoaded(true);
+    });
+    void readPin(target.address, target.port).then((fp) => {
       if (live) setPin(fp);
     });
     return () => {
       live = false;
     };
-  }, [initDevice]);
+  }, [target, navigation]);
 
   const setField = (field: Field, text: string) => {
     setValues((v) => ({ ...v, [field]: text }));
@@ -118,7 +148,8 @@ export function DeviceForm() {
   };
 
   const hasError = FIELDS.some((f) => errors[f] !== '');
-  const disabled = busy || hasError || values.password === '' || (!editMode && agreed !== 'true');
+  const disabled =
+    busy || !loaded || hasError || values.password === '' || (!editMode && agreed !== 'true');
 
   const addMore = () => {
     setValues((v) => ({

@@ -26,6 +26,7 @@ import {
   filterDevices,
   readDeviceList,
   refreshDeviceList,
+  type DeviceIdentity,
   type DeviceRecord,
 } from './devices';
 import { SwipeRow } from './SwipeRow';
@@ -184,7 +185,10 @@ export function DeviceList() {
             color: colors.warn,
             onPress: () => {
               setOpenRow(null);
-              navigation.navigate('editDevice', { initDevice: item });
+              navigation.navigate('editDevice', {
+                address: item.address,
+                port: item.port,
+              } satisfies DeviceIdentity);
             },
           },
           { text: t('public.delete'), color: colors.error, onPress: () => deleteOne(item) },
