@@ -222,8 +222,7 @@ describe('editing', () => {
     await waitFor(() => expect(current()).toBe('editDevice'));
     // The route names the record; the password is read from the store, not carried along.
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
-      address: record?.address,
-      port: record?.port,
+      device: { address: record?.address, port: record?.port, username: record?.username },
     });
     expect(JSON.stringify(navigationRef.getCurrentRoute()?.params)).not.toContain('Admin@9000');
     // The list's own probes go on meanwhile; let them end.

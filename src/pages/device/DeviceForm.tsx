@@ -1,11 +1,12 @@
 // The device form of the add and edit routes: entries with their checks, the proof against the
 // BMC, and the save into the device list.
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import type { RootStackParamList } from '../../app/routeParams';
 import { Checkbox, type CheckState } from '../../components/Checkbox';
 import { Icon } from '../../components/Icon';
 import { Button } from '../../components/kit/Button';
@@ -20,13 +21,7 @@ import { t as translate } from '../../i18n';
 import { getHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
 import { checkIPAndDomain, isPort } from '../../utils/validate';
-import {
-  readDeviceList,
-  sameDevice,
-  updateDeviceList,
-  type DeviceIdentity,
-  type DeviceRecord,
-} from './devices';
+import { readDeviceList, sameDevice, updateDeviceList, type DeviceRecord } from './devices';
 import { readPin } from './pins';
 import { proveDevice } from './proveDevice';
 
@@ -80,20 +75,12 @@ const valuesOf = (d: DeviceRecord | undefined): FormValues => ({
 
 type Nav = NativeStackNavigationProp<Record<string, object | undefined>>;
 
-/** The record an edit route names, or undefined for the add route. */
-function editTarget(params: unknown): DeviceIdentity | undefined {
-  const p = params as Partial<DeviceIdentity> | undefined;
-  return typeof p?.address === 'string' && typeof p.port === 'string'
-    ? { address: p.address, port: p.port }
-    : undefined;
-}
-
 export function DeviceForm() {
   const { t } = useTranslation();
   const navigation = useNavigation<Nav>();
   // The edit route names the record; its saved password is read here, never passed along.
-  const params = useRoute().params;
-  const [target] = useState(() => editTarget(params));
+  const named = useRoute<RouteProp<RootStackParamList, 'editDevice'>>().params?.device;
+  const [target] = useState(() => named);
   const editMode = target !== undefined;
   const [former, setFormer] = useState(() => valuesOf(undefined));
   const [values, setValues] = useState<FormValues>(former);
@@ -116,7 +103,7 @@ export function DeviceForm() {
     let live = true;
     void readDeviceList().then((list) => {
       if (!live) return;
-      const found = list.find((d) => sameDevice(d, target));
+      const found = list.find((d) => sameDevice(d, target) && d.username === target.username);
       if (!found) {
         // Deleted meanwhile: nothing to edit.
         toastError(translate('public.getInfoFailed'));

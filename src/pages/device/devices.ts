@@ -17,9 +17,6 @@ export interface DeviceRecord {
   health?: string | number;
 }
 
-/** What names a saved record, on its own: what a route to it carries (never the password). */
-export type DeviceIdentity = Pick<DeviceRecord, 'address' | 'port'>;
-
 export const ABSENT = 'absent';
 export const NO_NAME = 'N/A';
 
