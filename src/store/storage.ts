@@ -4,7 +4,7 @@
 // no password, token or cookie ever sits in the key-value store.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { secureDelete, secureGet, secureSet } from '../platform/secure';
+import { secureDelete, secureGet, secureSet } from '@/platform/secure';
 
 export type StoredKey = 'agreed' | 'booted' | 'lang' | 'deviceList' | 'logged';
 
