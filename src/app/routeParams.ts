@@ -28,7 +28,7 @@ export type RootStackParamList = {
   boot: Titled | undefined;
   list: Titled | undefined;
   addDevice: Titled | undefined;
-  editDevice: (Titled & { device?: DeviceKey; initDevice?: unknown }) | undefined;
+  editDevice: (Titled & { device?: DeviceKey }) | undefined;
   setting: Titled | undefined;
   language: Titled | undefined;
   homeLayout: NavigatorScreenParams<HomeTabParamList> | Titled | undefined;
