@@ -9,7 +9,7 @@ import { INVALID } from '../utils/status';
 import type { TextKey } from './FaultBanner';
 import { Text } from './Text';
 import { colors } from './theme';
-import { useWebPull } from './webPull';
+import { useWebPull } from '../platform/pullGesture';
 
 export type CellValue = string | number | boolean | null | undefined;
 

@@ -8,7 +8,7 @@ import { EmptyState } from '../../components/EmptyState';
 import { FaultBanner } from '../../components/FaultBanner';
 import { PageFrame } from '../../components/PageFrame';
 import { colors } from '../../components/theme';
-import { useWebPull } from '../../components/webPull';
+import { useWebPull } from '../../platform/pullGesture';
 
 export interface ComponentPageProps<Item> {
   category?: Category;

@@ -21,7 +21,7 @@ import { PageFrame } from '../../components/PageFrame';
 import { SummaryCard } from '../../components/SummaryCard';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
-import { useWebPull } from '../../components/webPull';
+import { useWebPull } from '../../platform/pullGesture';
 import { useOverview } from '../../queries/inventory';
 import { getFanMode, getHealthColor, getPowerMode } from '../../utils/status';
 

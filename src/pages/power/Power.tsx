@@ -20,7 +20,7 @@ import { Icon } from '../../components/Icon';
 import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
-import { useWebPull } from '../../components/webPull';
+import { useWebPull } from '../../platform/pullGesture';
 import { usePowerRecord } from '../../queries/power';
 import { useQueryRefresh } from '../../queries/driverQuery';
 
