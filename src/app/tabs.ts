@@ -1,13 +1,15 @@
 // The four tabs of the tab layout, in order, with their title keys and icon names.
 import type { ComponentType } from 'react';
 
+import type { TKey } from '../i18n/keys';
+
 import { Dashboard } from '../pages/dashboard/Dashboard';
 import { Placeholder } from '../pages/placeholder/Placeholder';
 import { My } from '../pages/settings/My';
 
 export interface TabEntry {
   name: string;
-  title: string;
+  title: TKey;
   icon: string;
   component: ComponentType;
 }

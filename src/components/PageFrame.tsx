@@ -6,6 +6,8 @@ import { BackHandler, Platform, Pressable, StatusBar, StyleSheet, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
+import type { TKey } from '../i18n/keys';
+
 import { handleBackPress } from './backRule';
 import { Icon } from './Icon';
 import { Text } from './Text';
@@ -46,7 +48,7 @@ export function PageFrame({
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const canGoBack = navigation.canGoBack();
-  const titleKey = (route.params as { title?: string } | undefined)?.title ?? '';
+  const titleKey = (route.params as { title?: TKey } | undefined)?.title;
   const title = titleKey ? t(titleKey) : '';
 
   useFocusEffect(

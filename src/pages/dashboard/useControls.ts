@@ -6,7 +6,7 @@ import { setPowerG5, setPowerG6, setUidG5, setUidG6 } from '../../api/dashboard'
 import { failureDesc } from '../../api/request';
 import type { CheckState } from '../../components/Checkbox';
 import { error as toastError, hide, show, success } from '../../components/toast';
-import { t } from '../../i18n';
+import { t, type TKey } from '../../i18n';
 import { useApp } from '../../store/app';
 
 export interface UidOption {
@@ -74,7 +74,7 @@ export interface PowerOption {
   check: CheckState;
 }
 
-const POWER_ACTIONS: { key: string; g6: string; g5: number; whenOn: boolean }[] = [
+const POWER_ACTIONS: { key: TKey; g6: string; g5: number; whenOn: boolean }[] = [
   { key: 'dashboard.powerCycleNow', g6: 'ForceRestart', g5: 3, whenOn: true },
   { key: 'dashboard.forcedPowerShutdown', g6: 'ForceOff', g5: 0, whenOn: true },
   { key: 'dashboard.powerShutdown', g6: 'GracefulShutdown', g5: 5, whenOn: true },
