@@ -92,13 +92,16 @@ function accel(kind: 'QAT' | 'FPGA', slot: number, health: number): Rec {
 }
 
 export interface PcieData {
-  nic: Rec[];
-  fc: Rec[];
-  gpu: Rec[];
-  /** Absent lists are left out of the reply altogether. */
+  /** Absent lists are left out of the reply altogether (tests take them away to see that). */
+  nic: Rec[] | undefined;
+  fc: Rec[] | undefined;
+  gpu: Rec[] | undefined;
   qat: Rec[] | undefined;
-  fpga: Rec[];
+  fpga: Rec[] | undefined;
 }
+
+const allCards = (data: PcieData): Rec[] =>
+  [data.nic, data.fc, data.gpu, data.qat, data.fpga].flatMap((list) => list ?? []);
 
 export function buildPcie(profile: Profile): PcieData {
   if (profile === 'edge') {
@@ -132,7 +135,7 @@ export function buildPcie(profile: Profile): PcieData {
 
 /** Every card of every kind with its fault text, as the BMC's PCIe overview lists them. */
 export function pcieInfo(data: PcieData, profile: Profile): Rec[] {
-  const all = [...data.nic, ...data.fc, ...data.gpu, ...(data.qat ?? []), ...data.fpga];
+  const all = allCards(data);
   return all.map((card) => {
     const health = card.health_state as number;
     const fault =
@@ -151,7 +154,7 @@ export function pcieInfo(data: PcieData, profile: Profile): Rec[] {
 }
 
 export function pcieHealth(data: PcieData): { health: number; total: number; present: number } {
-  const all = [...data.nic, ...data.fc, ...data.gpu, ...(data.qat ?? []), ...data.fpga];
+  const all = allCards(data);
   return {
     health: worst(all.map((c) => c.health_state as number)),
     total: all.length,
