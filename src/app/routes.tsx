@@ -7,6 +7,7 @@ import { Boot } from '../pages/boot/Boot';
 import { DeviceForm } from '../pages/device/DeviceForm';
 import { DeviceList } from '../pages/device/DeviceList';
 import { DeviceInfo } from '../pages/dashboard/DeviceInfo';
+import { Pcie } from '../pages/pcie/Pcie';
 import { Placeholder } from '../pages/placeholder/Placeholder';
 import { Language } from '../pages/settings/Language';
 import { Settings } from '../pages/settings/Settings';
@@ -47,7 +48,7 @@ export const routes: RouteEntry[] = [
   page('logicalDetail', 'storage.logicalDetail'),
   page('nvmeDetail', 'storage.nvmeDetail'),
   page('m2Detail', 'storage.nvme.m2'),
-  page('pcie', 'pcie.name'),
+  page('pcie', 'pcie.name', Pcie),
   page('temperature', 'temperature.name'),
   page('others', 'others.name'),
   page('agrement', 'agreement.name', Agreement),

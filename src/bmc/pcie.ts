@@ -1,8 +1,8 @@
-// The pcie area of the driver: the cards of the four categories with their rows and ports, the
-// fault summary, and the one decoder both generations run their own path tables through.
-import { getDeepKeysValue, getValidValue, INVALID, isInvalid } from '../utils/status';
+// The pcie area of the driver: the card record the screen draws, the description each generation
+// gives of its calls, its sorting into categories and its path tables, and the one builder that
+// turns a generation's tables into the readers of the inventory machinery.
+import { healthOf, type Health } from '../utils/inventory';
 import {
-  CATEGORY_MEMBER,
   getPortState,
   getSlot,
   PCIE_ROWS,
@@ -11,12 +11,19 @@ import {
   toGb,
   type PcieCategories,
   type PcieCategoryKey,
-  type PcieElement,
   type PcieLabelKey,
   type PcieTables,
 } from '../utils/pcie';
+import { getDeepKeysValue, getValidValue, INVALID, isInvalid } from '../utils/status';
+import type { TransformData, TransformMethods } from './inventory';
 
-export type { PcieCategories, PcieCategoryKey, PcieLabelKey, PcieTab } from '../utils/pcie';
+export type {
+  PcieCategories,
+  PcieCategoryKey,
+  PcieElement,
+  PcieLabelKey,
+  PcieTab,
+} from '../utils/pcie';
 
 /** One label and value row; a list of addresses is one text per element. */
 export interface PcieRow {
@@ -25,8 +32,6 @@ export interface PcieRow {
 }
 
 export interface PciePort {
-  /** Stable within its card: the port's position. */
-  id: string;
   /** "Port" followed by the digits of the port's name ("Port1"). */
   name: string;
   linkIcon: 'present' | 'absent';
@@ -36,11 +41,9 @@ export interface PciePort {
 }
 
 export interface PcieCard {
-  /** Stable within its category: the card's position and slot. */
-  id: string;
   title: string;
-  /** The health as the BMC sent it (a level number or a severity text); null when missing. */
-  health: string | number | null;
+  /** The health as the BMC sent it (a level number or a severity text). */
+  health: Health | undefined;
   /** The digits of the card's slot; '' when it has none. */
   slot: string;
   rows: PcieRow[];
@@ -48,26 +51,17 @@ export interface PcieCard {
   ports: PciePort[];
 }
 
-export interface PcieFault {
-  /** A health level number or a severity text; null when the reply gave none. */
-  health: string | number | null;
-  lines: string[];
-}
-
-export interface PcieSnapshot {
-  /** Null when a reply lacked a member the sorting reads: the screen keeps what it showed. */
-  categories: PcieCategories<PcieCard> | null;
-  /** Null when there is nothing to show in the fault banner. */
-  fault: PcieFault | null;
-}
-
 export interface PcieOps {
-  /** All cards sorted by category, with the fault summary; fails with the request failure. */
-  getPcie(): Promise<PcieSnapshot>;
+  /** The calls (their replies come in this order) and the fault rule. */
+  readonly transformMethods: TransformMethods;
+  /** The replies sorted into categories; null when one lacks a member the sorting reads. */
+  getRealData(replies: unknown): PcieCategories | null;
+  /** How each category's cards are read. */
+  readonly transformData: Readonly<Record<PcieCategoryKey, TransformData<PcieCard>>>;
 }
 
-/** One generation's card and port paths, its category tables, and its list preparation. */
-export interface PcieTransformData {
+/** One generation's card and port paths and its category tables. */
+export interface PciePaths {
   /** Speeds are read the G6 way and only parent ports are drawn. */
   readonly isG6: boolean;
   readonly tables: PcieTables;
@@ -82,97 +76,89 @@ export interface PcieTransformData {
   /** Paths in a port. */
   readonly linkState: string;
   readonly portType: string;
-  readonly handleData: (list: readonly PcieElement[]) => readonly PcieElement[];
+  /** From the category's list to the cards to draw. */
+  readonly handleData: (list: readonly unknown[]) => readonly unknown[];
 }
 
-const own = (record: PcieElement, name: string): unknown =>
-  Object.hasOwn(record, name) ? record[name] : undefined;
+const own = (record: unknown, name: string): unknown =>
+  typeof record === 'object' && record !== null && Object.hasOwn(record, name)
+    ? (record as Record<string, unknown>)[name]
+    : undefined;
 
-export function primitiveOrNull(value: unknown): string | number | null {
-  if (typeof value === 'string' || typeof value === 'number') return value;
-  if (typeof value === 'boolean') return String(value);
+function primitiveText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return null;
 }
 
 /** A reply value as shown: "N/A" when missing or not a primitive, a list as its elements. */
 export function valueText(value: unknown): string | readonly string[] {
-  if (isInvalid(value)) return INVALID;
   if (Array.isArray(value)) {
     if (value.length === 0) return INVALID;
     return value.map((v) => (isInvalid(v) ? INVALID : (primitiveText(v) ?? INVALID)));
   }
-  return primitiveText(value) ?? INVALID;
+  return isInvalid(value) ? INVALID : (primitiveText(value) ?? INVALID);
 }
 
-function primitiveText(value: unknown): string | null {
-  const p = primitiveOrNull(value);
-  return p === null ? null : String(p);
-}
-
-function decodePort(port: unknown, index: number, key: PcieCategoryKey, td: PcieTransformData) {
-  const record: PcieElement =
-    typeof port === 'object' && port !== null && !Array.isArray(port) ? (port as PcieElement) : {};
-  const linkState = getDeepKeysValue(record, td.linkState);
-  const rows = (td.tables[key].port ?? []).map(({ label, path }): PcieRow => {
-    const value = getDeepKeysValue(record, path);
+function readPort(port: unknown, key: PcieCategoryKey, p: PciePaths): PciePort {
+  const linkState = getDeepKeysValue(port, p.linkState);
+  const rows = (p.tables[key].port ?? []).map(({ label, path }): PcieRow => {
+    const value = getDeepKeysValue(port, path);
     if (label !== 'pcie.speed') return { label, value: valueText(value) };
-    return { label, value: isInvalid(value) ? INVALID : toGb(value, td.isG6, linkState) };
+    return { label, value: isInvalid(value) ? INVALID : toGb(value, p.isG6, linkState) };
   });
+  const medium = getDeepKeysValue(port, p.portType);
   return {
-    id: String(index),
-    name: `Port${getSlot(own(record, td.name))}`,
+    name: `Port${getSlot(own(port, p.name))}`,
     linkIcon: getPortState(linkState),
-    medium: primitiveOrNull(getDeepKeysValue(record, td.portType)),
+    medium: typeof medium === 'string' || typeof medium === 'number' ? medium : null,
     rows,
-  } satisfies PciePort;
-}
-
-function decodeCard(
-  card: PcieElement,
-  index: number,
-  key: PcieCategoryKey,
-  td: PcieTransformData,
-): PcieCard {
-  const rows = resetDataIndex(PCIE_ROWS[key], td.tables, key).map(({ label, path }): PcieRow => {
-    const value = path === '' ? undefined : getDeepKeysValue(card, path);
-    if (label === 'pcie.powerConsumption') {
-      const text = primitiveText(value);
-      return {
-        label,
-        value: text === null || isInvalid(value) ? INVALID : getValidValue(text, 'W'),
-      };
-    }
-    return { label, value: valueText(value) };
-  });
-  const withPorts = key === 'SET_NIC' || key === 'SET_FC';
-  const ports = withPorts
-    ? switchG6NicTableData(getDeepKeysValue(card, td.ports), td.isG6).map((p, i) =>
-        decodePort(p, i, key, td),
-      )
-    : [];
-  const slot = getSlot(own(card, td.slot));
-  const model = own(card, td.model);
-  return {
-    id: `${index}-${slot}`,
-    title: isInvalid(model) ? INVALID : (primitiveText(model) ?? INVALID),
-    health: primitiveOrNull(getDeepKeysValue(card, td.status)),
-    slot,
-    rows,
-    ports,
   };
 }
 
-/** The sorted cards turned into what the screen draws, through one generation's tables. */
-export function decodeCategories(
-  raw: PcieCategories,
-  td: PcieTransformData,
-): PcieCategories<PcieCard> {
-  const decode = (key: PcieCategoryKey) =>
-    td.handleData(raw[CATEGORY_MEMBER[key]]).map((card, i) => decodeCard(card, i, key, td));
+function readRows(card: unknown, key: PcieCategoryKey, p: PciePaths): PcieRow[] {
+  return resetDataIndex(PCIE_ROWS[key], p.tables, key).map(({ label, path }): PcieRow => {
+    const value = path === '' ? undefined : getDeepKeysValue(card, path);
+    if (label !== 'pcie.powerConsumption') return { label, value: valueText(value) };
+    const text = primitiveText(value);
+    return { label, value: text === null || isInvalid(value) ? INVALID : getValidValue(text, 'W') };
+  });
+}
+
+/** A generation's paths as the readers of each category's cards. */
+export function pcieTransformData(
+  p: PciePaths,
+): Readonly<Record<PcieCategoryKey, TransformData<PcieCard>>> {
+  const forCategory = (key: PcieCategoryKey): TransformData<PcieCard> => {
+    const withPorts = key === 'SET_NIC' || key === 'SET_FC';
+    return {
+      handleData: (data) => (Array.isArray(data) ? p.handleData(data) : []),
+      visible: 'isVisible',
+      fields: {
+        title: {
+          read: (card) => {
+            const model = own(card, p.model);
+            return isInvalid(model) ? INVALID : (primitiveText(model) ?? INVALID);
+          },
+        },
+        health: { read: (card) => healthOf(getDeepKeysValue(card, p.status)) },
+        slot: { read: (card) => getSlot(own(card, p.slot)) },
+        rows: { read: (card) => readRows(card, key, p) },
+        ports: {
+          read: (card) =>
+            withPorts
+              ? switchG6NicTableData(getDeepKeysValue(card, p.ports), p.isG6).map((port) =>
+                  readPort(port, key, p),
+                )
+              : [],
+        },
+      },
+    };
+  };
   return {
-    nicData: decode('SET_NIC'),
-    gpuData: decode('SET_GPU'),
-    fcData: decode('SET_FC'),
-    otherData: decode('SET_OTHER'),
+    SET_NIC: forCategory('SET_NIC'),
+    SET_GPU: forCategory('SET_GPU'),
+    SET_FC: forCategory('SET_FC'),
+    SET_OTHER: forCategory('SET_OTHER'),
   };
 }

@@ -1,5 +1,5 @@
-import { g5PcieTransformData } from '../bmc/g5/pcie';
-import { g6PcieTransformData } from '../bmc/g6/pcie';
+import { g5PciePaths } from '../bmc/g5/pcie';
+import { g6PciePaths } from '../bmc/g6/pcie';
 import { switchLanguage } from '../i18n';
 import {
   getPortState,
@@ -122,28 +122,28 @@ describe('getTab', () => {
 
 describe('resetDataIndex', () => {
   it.each([
-    ['G6 network adapter', g6PcieTransformData, 'SET_NIC', 5, 'Oem.Public.ChipModel'],
-    ['G5 network adapter chip model', g5PcieTransformData, 'SET_NIC', 5, ''],
-    ['G6 Fibre Channel location', g6PcieTransformData, 'SET_FC', 0, 'location'],
-    ['G5 Fibre Channel location', g5PcieTransformData, 'SET_FC', 0, 'slot'],
-    ['G6 GPU power', g6PcieTransformData, 'SET_GPU', 5, 'Oem.Public.PowerWatts'],
-    ['G6 other card (no table)', g6PcieTransformData, 'SET_OTHER', 4, 'serialNumber'],
-    ['G5 other card', g5PcieTransformData, 'SET_OTHER', 4, 'serial_number'],
+    ['G6 network adapter', g6PciePaths, 'SET_NIC', 5, 'Oem.Public.ChipModel'],
+    ['G5 network adapter chip model', g5PciePaths, 'SET_NIC', 5, ''],
+    ['G6 Fibre Channel location', g6PciePaths, 'SET_FC', 0, 'location'],
+    ['G5 Fibre Channel location', g5PciePaths, 'SET_FC', 0, 'slot'],
+    ['G6 GPU power', g6PciePaths, 'SET_GPU', 5, 'Oem.Public.PowerWatts'],
+    ['G6 other card (no table)', g6PciePaths, 'SET_OTHER', 4, 'serialNumber'],
+    ['G5 other card', g5PciePaths, 'SET_OTHER', 4, 'serial_number'],
   ])('%s', (_name, td, key, row, path) => {
     const rows = resetDataIndex(PCIE_ROWS[key as 'SET_NIC'], td.tables, key);
     expect(rows[row]).toEqual({ label: PCIE_ROWS[key as 'SET_NIC'][row]?.label, path });
   });
 
   it.each(['SET_X', undefined, 'constructor'])('reads key %s as the Other category', (key) => {
-    expect(resetDataIndex(PCIE_ROWS.SET_OTHER, g5PcieTransformData.tables, key)).toEqual(
-      resetDataIndex(PCIE_ROWS.SET_OTHER, g5PcieTransformData.tables, 'SET_OTHER'),
+    expect(resetDataIndex(PCIE_ROWS.SET_OTHER, g5PciePaths.tables, key)).toEqual(
+      resetDataIndex(PCIE_ROWS.SET_OTHER, g5PciePaths.tables, 'SET_OTHER'),
     );
   });
 
   it('never takes a path from the prototype of the table', () => {
     const rows = resetDataIndex(
       [{ label: 'pcie.location', field: 'toString' }],
-      g6PcieTransformData.tables,
+      g6PciePaths.tables,
       'SET_GPU',
     );
     expect(rows).toEqual([{ label: 'pcie.location', path: 'toString' }]);

@@ -3,6 +3,7 @@
 // ports. Pure apart from the translated texts; replies come in as `unknown`, and a missing or odd
 // member gives a defined answer.
 import { t } from '../i18n';
+import { healthOf, splitFaults, type FaultSummary } from './inventory';
 import { getDeepKeysValue, INVALID } from './status';
 
 export type PcieCategoryKey = 'SET_NIC' | 'SET_GPU' | 'SET_FC' | 'SET_OTHER';
@@ -254,23 +255,16 @@ export function toGb(speed: unknown, isG6: boolean, linkState: unknown): string 
   return speed >= 1000 ? `${speed / 1000}Gb/s` : `${speed}Mb/s`;
 }
 
-export interface PcieFaultSummary {
-  health: unknown;
-  array: string[];
-}
-
 /**
  * The G5 fault summary, from the last reply of the list (the FPGA reply): its health, and the
  * fault description of every card in its `pcie_info` whose health is not 0, split at "|".
  */
-export function handleErrorG5(replies: readonly unknown[]): PcieFaultSummary {
-  const last = replies[replies.length - 1];
+export function handleErrorG5(replies: unknown): FaultSummary {
+  const last = Array.isArray(replies) ? replies[replies.length - 1] : undefined;
   const array: string[] = [];
   for (const card of optional(last, 'pcie_info')) {
-    const health = own(card, 'health_state');
-    const text = own(card, 'fault_description');
-    if (health === 0 || typeof text !== 'string') continue;
-    array.push(...text.split('|'));
+    if (own(card, 'health_state') === 0) continue;
+    array.push(...splitFaults(own(card, 'fault_description')));
   }
-  return { health: own(last, 'health_state'), array };
+  return { health: healthOf(own(last, 'health_state')), array };
 }

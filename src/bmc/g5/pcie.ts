@@ -2,11 +2,18 @@
 import { getFcInfo, getFpgaInfo, getGpuInfo, getNicInfoG5, getQatInfo } from '../../api/pcie';
 import { getRealData, handleErrorG5 } from '../../utils/pcie';
 import { isInvalid } from '../../utils/status';
-import { decodeCategories, primitiveOrNull, type PcieOps, type PcieTransformData } from '../pcie';
+import { pcieTransformData, type PcieOps, type PciePaths } from '../pcie';
 
-const isSet = (value: unknown) => !isInvalid(value) && value !== 0;
+/** A card's `slot_number` when it is set (not missing, empty or 0). */
+function slotNumber(card: unknown): unknown {
+  if (typeof card !== 'object' || card === null || !Object.hasOwn(card, 'slot_number')) {
+    return undefined;
+  }
+  const value = (card as { slot_number: unknown }).slot_number;
+  return isInvalid(value) || value === 0 ? undefined : value;
+}
 
-export const g5PcieTransformData: PcieTransformData = {
+export const g5PciePaths: PciePaths = {
   isG6: false,
   tables: {
     SET_NIC: {
@@ -67,23 +74,18 @@ export const g5PcieTransformData: PcieTransformData = {
   portType: 'medium',
   // A card that names its slot number is shown in that slot.
   handleData: (list) =>
-    list.map((card) => (isSet(card.slot_number) ? { ...card, slot: card.slot_number } : card)),
+    list.map((card) => {
+      const number = slotNumber(card);
+      return number === undefined ? card : { ...(card as object), slot: number };
+    }),
 };
 
 export const g5Pcie: PcieOps = {
-  async getPcie() {
-    const replies = await Promise.all([
-      getNicInfoG5(),
-      getFcInfo(),
-      getGpuInfo(),
-      getQatInfo(),
-      getFpgaInfo(),
-    ]);
-    const raw = getRealData(replies, false);
-    const fault = handleErrorG5(replies);
-    return {
-      categories: raw && decodeCategories(raw, g5PcieTransformData),
-      fault: { health: primitiveOrNull(fault.health), lines: fault.array },
-    };
+  transformMethods: {
+    name: 'pcie',
+    requestMethods: [getNicInfoG5, getFcInfo, getGpuInfo, getQatInfo, getFpgaInfo],
+    handleError: handleErrorG5,
   },
+  getRealData: (replies) => (Array.isArray(replies) ? getRealData(replies, false) : null),
+  transformData: pcieTransformData(g5PciePaths),
 };

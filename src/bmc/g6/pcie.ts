@@ -1,8 +1,9 @@
 // The G6 pcie operations: network adapters and PCIe devices read through the G6 path tables.
 import { getNicInfo, getPcieInfo } from '../../api/pcie';
 import { getChassisInfo } from '../../api/session';
+import { enhanceErrorG6 } from '../../utils/inventory';
 import { getRealData } from '../../utils/pcie';
-import { decodeCategories, type PcieOps, type PcieTransformData } from '../pcie';
+import { pcieTransformData, type PcieOps, type PciePaths } from '../pcie';
 
 const NIC_PORT = [
   { label: 'pcie.macAdd', path: 'AssociatedNetworkAddresses' },
@@ -14,7 +15,7 @@ const FC_PORT = [
   { label: 'pcie.WWNN', path: 'AssociatedNetworkAddresses.[1]' },
 ] as const;
 
-export const g6PcieTransformData: PcieTransformData = {
+export const g6PciePaths: PciePaths = {
   isG6: true,
   tables: {
     SET_NIC: {
@@ -62,12 +63,12 @@ export const g6PcieTransformData: PcieTransformData = {
 };
 
 export const g6Pcie: PcieOps = {
-  async getPcie() {
-    const replies = await Promise.all([getNicInfo(), getPcieInfo(), getChassisInfo()]);
-    const raw = getRealData(replies, true);
-    return {
-      categories: raw && decodeCategories(raw, g6PcieTransformData),
-      fault: null,
-    };
+  transformMethods: {
+    name: 'pcie',
+    requestMethods: [getNicInfo, getPcieInfo, getChassisInfo],
+    handleError: (replies) =>
+      Array.isArray(replies) ? enhanceErrorG6(replies, 'PCIeSummary') : null,
   },
+  getRealData: (replies) => (Array.isArray(replies) ? getRealData(replies, true) : null),
+  transformData: pcieTransformData(g6PciePaths),
 };

@@ -1,17 +1,40 @@
-// The PCIe operation of both drivers against the simulated BMCs of each profile.
+// The PCIe data of both drivers, through the component machinery, against the simulated BMCs.
 import type { Profile } from '../../sim/core/types';
+import { g5Driver } from '../bmc/g5';
+import { g6Driver } from '../bmc/g6';
+import type { FaultSummary } from '../bmc/inventory';
+import type { PcieCard, PcieCategories, PcieCategoryKey } from '../bmc/pcie';
 import { failureOf, profileBmcs } from '../testing/bmcs';
 import { loginTo } from '../testing/screens';
-import { g5Driver } from './g5';
-import { g6Driver } from './g6';
-import type { PcieCard, PcieCategories, PcieSnapshot } from './pcie';
+import { CATEGORY_MEMBER } from '../utils/pcie';
+import { applyTransformData, refreshComponentData } from './inventory';
 
 const profiles: Profile[] = ['healthy', 'degraded', 'edge', 'large'];
 const sims = profileBmcs(profiles);
 
+interface PcieSnapshot {
+  categories: PcieCategories<PcieCard> | null;
+  fault: FaultSummary | null;
+}
+
+const KEYS: PcieCategoryKey[] = ['SET_NIC', 'SET_GPU', 'SET_FC', 'SET_OTHER'];
+
+/** What the screen gets: the session's calls, the sorting, and each category's cards. */
+async function getPcie(g6: boolean): Promise<PcieSnapshot> {
+  const ops = (g6 ? g6Driver : g5Driver).pcie;
+  const { data, fault } = await refreshComponentData(ops.transformMethods);
+  const raw = ops.getRealData(data);
+  if (!raw) return { categories: null, fault };
+  const entries = KEYS.map((key) => [
+    CATEGORY_MEMBER[key],
+    applyTransformData(raw[CATEGORY_MEMBER[key]], ops.transformData[key]).renderData,
+  ]);
+  return { categories: Object.fromEntries(entries) as PcieCategories<PcieCard>, fault };
+}
+
 async function fetchPcie(profile: Profile, g6: boolean): Promise<PcieSnapshot> {
   await loginTo(sims[profile], g6);
-  return (g6 ? g6Driver : g5Driver).pcie.getPcie();
+  return getPcie(g6);
 }
 
 function sorted(snapshot: PcieSnapshot): PcieCategories<PcieCard> {
@@ -140,7 +163,7 @@ describe('G6 PCIe cards', () => {
       path: '/redfish/v1/Chassis/1/PCIeDevices',
       fault: { kind: 'status', status: 500 },
     });
-    expect(await failureOf(g6Driver.pcie.getPcie())).toBeDefined();
+    expect(await failureOf(getPcie(true))).toMatchObject({ res_status: 500 });
   });
 });
 
@@ -188,7 +211,7 @@ describe('G5 PCIe cards', () => {
     const ports = portsOf(sorted(s).nicData[1]);
     expect(ports[1]).toEqual(['Port2', 'absent', 1, 'b4:96:91:11:4e:21', 'N/A']);
     expect(s.fault?.health).toBe(2);
-    expect(s.fault?.lines).toEqual(
+    expect(s.fault?.array).toEqual(
       expect.arrayContaining([
         'ZEL OCP3.0 X710 2x10G link degraded',
         'Correctable errors over threshold',
@@ -201,7 +224,7 @@ describe('G5 PCIe cards', () => {
     const c = sorted(s);
     expect(counts(c)).toEqual([1, 0, 0, 0]);
     expect(c.nicData[0]?.ports[0]).toMatchObject({ medium: 255, linkIcon: 'absent' });
-    expect(s.fault?.lines).toEqual([]);
+    expect(s.fault?.array).toEqual([]);
   });
 
   it('lists 16 adapters of 4 ports each on a large server', async () => {
@@ -219,5 +242,28 @@ describe('G5 PCIe cards', () => {
     } finally {
       g5.state.pcie.gpu = saved;
     }
+  });
+});
+
+describe('PCIe faults', () => {
+  it('G6: the summary lines, then faulty cards by product and slot, RAID cards left out', async () => {
+    const { fault } = await fetchPcie('degraded', true);
+    expect(fault?.health).toBe('Critical');
+    expect(fault?.array).toEqual([
+      'NIC in slot 2 link down on all ports',
+      'NIC in slot 2 firmware error',
+      'RAID controller supercapacitor capacity low',
+      'GPU in slot 13 over temperature',
+      'GPU in slot 13 uncorrectable ECC error',
+      'BCM57416-2T (SLOT2)  is faulty',
+      'NVIDIA L40S (SLOT13)  is faulty',
+    ]);
+  });
+
+  it.each([
+    [true, 'Informational'],
+    [false, 0],
+  ])('a healthy server has no fault lines (G6: %p)', async (g6, health) => {
+    expect((await fetchPcie('healthy', g6)).fault).toEqual({ health, array: [] });
   });
 });
