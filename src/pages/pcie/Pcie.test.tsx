@@ -3,6 +3,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Profile } from '../../../sim/core/types';
+import { queryClient } from '../../queries/client';
 import { profileBmcs, toastTexts } from '../../testing/bmcs';
 import { loginTo, renderStack } from '../../testing/screens';
 import { Pcie } from './Pcie';
@@ -29,9 +30,13 @@ async function settled() {
   });
 }
 
-async function pull() {
+/** Pulls the list and waits until the BMC has been asked again and the answer is drawn. */
+async function pull(sim: { log: unknown[] }) {
+  const asked = sim.log.length;
   const list = screen.queryByTestId('pcie-list') ?? screen.getByTestId('empty-state');
   await act(async () => list.props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(sim.log.length).toBeGreaterThan(asked));
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   await settled();
 }
 
@@ -43,10 +48,7 @@ const tabTexts = () =>
       .join(''),
   );
 
-const selectedTab = () =>
-  ['SET_NIC', 'SET_GPU', 'SET_FC', 'SET_OTHER'].find(
-    (k) => screen.getByTestId(`pcie-tab-${k}`).props.accessibilityState?.selected,
-  );
+const selectedTab = () => screen.getByRole('tab', { selected: true }).props.testID;
 
 const card = (i: number) => within(screen.getByTestId(`pcie-card-${i}`));
 const port = (c: number, p: number) => within(screen.getByTestId(`pcie-card-${c}-port-${p}`));
@@ -55,7 +57,7 @@ describe('PCIe screen, G6', () => {
   it('opens on the network adapters with their rows and parent ports only', async () => {
     await open('healthy', true);
     expect(tabTexts()).toEqual(['Network Adapters(2)', 'GPU(2)', 'FC HBAs(1)', 'Other(0)']);
-    expect(selectedTab()).toBe('SET_NIC');
+    expect(selectedTab()).toBe('pcie-tab-SET_NIC');
     expect(card(0).getByText('E810-XXVDA2')).toBeTruthy();
     expect(card(0).getByText('Slot1')).toBeTruthy();
     expect(card(0).getByTestId('icon-ok')).toBeTruthy();
@@ -120,11 +122,11 @@ describe('PCIe screen, G6', () => {
     const gpu = devices.find((d) => (d.Oem as { Public: Json }).Public.PCIeCardType === 'GPU');
     devices.unshift({ ...structuredClone(gpu!), Id: '15', Model: 'NVIDIA H100' });
     try {
-      await pull();
+      await pull(sims.healthy.g6);
     } finally {
       devices.shift();
     }
-    expect(selectedTab()).toBe('SET_GPU');
+    expect(selectedTab()).toBe('pcie-tab-SET_GPU');
     expect(tabTexts()[1]).toBe('GPU(3)');
     expect(card(0).getByText('NVIDIA H100')).toBeTruthy();
   });
@@ -137,7 +139,7 @@ describe('PCIe screen, G6', () => {
     adapters[1]!.Model = 'changed since';
     adapters.pop();
     try {
-      await pull();
+      await pull(sims.healthy.g6);
     } finally {
       adapters.splice(0, adapters.length, ...saved);
     }
@@ -153,7 +155,7 @@ describe('PCIe screen, G6', () => {
       path: '/redfish/v1/Chassis/1/NetworkAdapters',
       fault: { kind: 'status', status: 500 },
     });
-    await pull();
+    await pull(sims.healthy.g6);
     await waitFor(() => expect(toastTexts()).toEqual(['Information obtaining failed.']));
     expect(card(0).getByText('E810-XXVDA2')).toBeTruthy();
   });

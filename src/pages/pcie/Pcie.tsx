@@ -1,7 +1,14 @@
 // The PCIe screen: the fault banner, four tabs (network adapters, GPUs, Fibre Channel adapters,
 // other cards) with their counts, and the cards of the selected tab with pull-to-refresh.
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import type { PcieCard as Card, PcieCategoryKey, PcieTab } from '../../bmc/pcie';
 import { EmptyState } from '../../components/EmptyState';
@@ -33,7 +40,7 @@ function Tabs({
             style={styles.tab}
             onPress={() => onSelect(tab.key)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             testID={`pcie-tab-${tab.key}`}
           >
             <View style={styles.tabLabel}>
@@ -79,6 +86,12 @@ export function Pcie() {
           windowSize={5}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
           testID="pcie-list"
+          // Until the first fetch is sorted there is nothing to show but that it is under way.
+          ListEmptyComponent={
+            refreshing ? (
+              <ActivityIndicator style={styles.busy} color={colors.primary} testID="pcie-busy" />
+            ) : null
+          }
           {...webPull.handlers}
         />
       )}
@@ -89,11 +102,12 @@ export function Pcie() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBg },
   list: { paddingBottom: 24 },
+  busy: { marginTop: 48 },
   tabs: { flexDirection: 'row', backgroundColor: colors.white, marginTop: 12 },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   tabLabel: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', paddingHorizontal: 2 },
-  tabName: { maxWidth: '80%', fontSize: 14, color: colors.text200 },
-  tabCount: { fontSize: 14, color: colors.text200 },
+  tabName: { maxWidth: '80%', fontSize: 14, lineHeight: 20, color: colors.text200 },
+  tabCount: { fontSize: 14, lineHeight: 20, color: colors.text200 },
   active: { color: colors.primary, fontWeight: '600' },
   bar: { marginTop: 8, width: 24, height: 3, borderRadius: 2 },
   barActive: { backgroundColor: colors.primary },

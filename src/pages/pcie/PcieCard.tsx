@@ -112,13 +112,15 @@ function CardView({ card, category, testID }: PcieCardProps) {
         </>
       }
     >
-      <DetailList
-        dataSource={record}
-        columns={columns}
-        hasUnderline={false}
-        keyValueMode
-        translation
-      />
+      <View style={styles.rows}>
+        <DetailList
+          dataSource={record}
+          columns={columns}
+          hasUnderline={false}
+          keyValueMode
+          translation
+        />
+      </View>
       {withPorts ? (
         <View testID={`${testID}-ports`}>
           <Text style={styles.portHeading}>{`${t('pcie.portInfo')}:`}</Text>
@@ -149,6 +151,7 @@ export const PcieCard = memo(
 
 const styles = StyleSheet.create({
   title: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: colors.text100, marginRight: 6 },
+  rows: { paddingTop: 6 },
   portHeading: { marginTop: 10, fontSize: 14, fontWeight: '500', color: colors.text100 },
   ports: {
     flexDirection: 'row',
