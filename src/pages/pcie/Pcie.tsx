@@ -9,6 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { PcieCard as Card, PcieCategoryKey, PcieTab } from '../../bmc/pcie';
 import { EmptyState } from '../../components/EmptyState';
@@ -58,6 +59,8 @@ function Tabs({
 }
 
 export function Pcie() {
+  // The tab names are looked up while drawing: a change of language redraws them.
+  useTranslation();
   const [selected, setSelected] = useState<PcieCategoryKey>('SET_NIC');
   const { refreshing, setRefreshing, fault, tabs, cards } = usePcie(selected);
   const pull = useCallback(() => setRefreshing(true), [setRefreshing]);
