@@ -2,6 +2,8 @@
 // shown at start; `homeLayout` is the tab layout with its four tabs.
 import type { ComponentType } from 'react';
 
+import type { TKey } from '../i18n';
+
 import { Agreement } from '../pages/boot/Agreement';
 import { Boot } from '../pages/boot/Boot';
 import { DeviceForm } from '../pages/device/DeviceForm';
@@ -9,20 +11,29 @@ import { DeviceList } from '../pages/device/DeviceList';
 import { DeviceInfo } from '../pages/dashboard/DeviceInfo';
 import { Pcie } from '../pages/pcie/Pcie';
 import { Placeholder } from '../pages/placeholder/Placeholder';
+import { Power } from '../pages/power/Power';
+import { PowerConfig } from '../pages/power/PowerConfig';
 import { Language } from '../pages/settings/Language';
 import { Settings } from '../pages/settings/Settings';
 import { HomeLayout } from './HomeLayout';
+import type { RouteName } from './routeParams';
 import { tabs, type TabEntry } from './tabs';
 
+export type { HomeTabParamList, RootStackParamList, RouteName } from './routeParams';
+
 export interface RouteEntry {
-  name: string;
-  title: string;
+  name: RouteName;
+  title: TKey | '';
   component: ComponentType;
   type?: 'tab';
   children?: TabEntry[];
 }
 
-const page = (name: string, title: string, component: ComponentType = Placeholder): RouteEntry => ({
+const page = (
+  name: RouteName,
+  title: TKey | '',
+  component: ComponentType = Placeholder,
+): RouteEntry => ({
   name,
   title,
   component,
@@ -40,8 +51,8 @@ export const routes: RouteEntry[] = [
   page('processor', 'processor.name'),
   page('memory', 'memory.name'),
   page('fan', 'fan.name'),
-  page('power', 'power.name'),
-  page('powerConfig', 'power.powerConfig'),
+  page('power', 'power.name', Power),
+  page('powerConfig', 'power.powerConfig', PowerConfig),
   page('storage', 'storage.name'),
   page('raidDetail', 'storage.raidDetail'),
   page('physicalDetail', 'storage.physicalDetail'),

@@ -6,9 +6,10 @@ import type { TKey } from '../i18n/keys';
 import { Dashboard } from '../pages/dashboard/Dashboard';
 import { Placeholder } from '../pages/placeholder/Placeholder';
 import { My } from '../pages/settings/My';
+import type { HomeTabParamList } from './routeParams';
 
 export interface TabEntry {
-  name: string;
+  name: keyof HomeTabParamList;
   title: TKey;
   icon: string;
   component: ComponentType;
@@ -16,7 +17,12 @@ export interface TabEntry {
 
 export const tabs: TabEntry[] = [
   { name: 'dashboard', title: 'dashboard.name', icon: 'home', component: Dashboard },
-  { name: 'configuration', title: 'configuration.name', icon: 'system-manage', component: Placeholder },
+  {
+    name: 'configuration',
+    title: 'configuration.name',
+    icon: 'system-manage',
+    component: Placeholder,
+  },
   { name: 'logs', title: 'logs.name', icon: 'logs', component: Placeholder },
   { name: 'my', title: 'my.name', icon: 'my', component: My },
 ];

@@ -125,7 +125,7 @@ const PULL_DISTANCE = 70;
 
 export function Dashboard() {
   const { t } = useTranslation();
-  const navigation = useNavigation<{ navigate: (name: string) => void }>();
+  const navigation = useNavigation();
   const { width: windowWidth } = useWindowDimensions();
   const { summary, refreshing, setRefreshing } = useDashboard();
   const uid = useUidSwitch(summary?.uidState);

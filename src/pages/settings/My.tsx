@@ -15,11 +15,9 @@ import { SettingRow, settingStyles } from './Settings';
 
 export const APP_VERSION = '3.0.1';
 
-type Nav = { navigate: (name: string) => void };
-
 export function My() {
   const { t } = useTranslation();
-  const navigation = useNavigation() as unknown as Nav;
+  const navigation = useNavigation();
   const username = useApp((s) => s.userInfo.username);
 
   const logout = () =>

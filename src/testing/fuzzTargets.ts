@@ -1,0 +1,198 @@
+// The decoders the fuzz feeds, each with the replies it takes, and the seeds read from the
+// simulated BMCs over the app's own request core. Add a target for every new gathering.
+import { handleGetEventLogG6 } from '../api/logs';
+import { request } from '../api/request';
+import { DeviceInfoMissing, SummaryMemberMissing } from '../bmc/dashboard';
+import { buildDeviceInfoG5, buildNetworkG5, buildSummaryG5 } from '../bmc/g5/dashboard';
+import {
+  buildDeviceInfoG6,
+  buildSummaryG6,
+  ipv6Of,
+  portLayoutG6,
+  supportsFans,
+} from '../bmc/g6/dashboard';
+import { useApp } from '../store/app';
+import {
+  handleGetDeviceInfoG6,
+  handleGetPowerInfoG5,
+  handleGetPowerInfoG6,
+  PowerReplyError,
+} from '../utils/power';
+import {
+  getFanMode,
+  getHealthText,
+  getNetworkMode,
+  getPowerMode,
+  getPowerState,
+  getUIDState,
+  getDeepKeysValue,
+} from '../utils/status';
+import type { FuzzTarget, Seeds } from './fuzz';
+
+type Rec = Record<string, unknown>;
+
+/** What the screens do with a summary's values: every one goes through the vocabulary. */
+function present(summary: {
+  health: unknown;
+  uidState: unknown;
+  powerStatus: unknown;
+  fanMode: unknown;
+  networkMode: unknown;
+  powerMode: unknown;
+}) {
+  const modes = Array.isArray(summary.powerMode) ? summary.powerMode.map(getPowerMode) : [];
+  return [
+    getHealthText(summary.health),
+    getUIDState(summary.uidState).label,
+    getPowerState(summary.powerStatus).label,
+    getFanMode(summary.fanMode),
+    getNetworkMode(summary.networkMode),
+    ...modes,
+  ];
+}
+
+export interface TargetWithCalls extends FuzzTarget {
+  generation: 'g5' | 'g6';
+  /** The calls whose replies seed the target, by reply name. */
+  calls: Readonly<Record<string, { url: string; method?: string; data?: unknown }>>;
+}
+
+export const FUZZ_TARGETS: readonly TargetWithCalls[] = [
+  {
+    name: 'G6 dashboard summary',
+    generation: 'g6',
+    calls: {
+      system: { url: '/Systems/1' },
+      chassis: { url: '/Chassis/1' },
+      power: { url: '/Chassis/1/Power' },
+      thermal: { url: '/Chassis/1/Thermal' },
+      network: { url: '/Managers/1/EthernetInterfaces' },
+      capability: { url: '/Chassis/1/Oem/Public/Capability' },
+    },
+    named: [SummaryMemberMissing, PowerReplyError],
+    decode: (r: Rec) => {
+      const summary = buildSummaryG6({
+        system: r.system,
+        chassis: r.chassis,
+        power: handleGetPowerInfoG6(r.power),
+        thermal: r.thermal,
+        network: r.network,
+        capability: r.capability,
+        fanSupported: supportsFans(r.capability, r.thermal),
+      });
+      return { summary, texts: present(summary) };
+    },
+  },
+  {
+    name: 'G6 device information',
+    generation: 'g6',
+    calls: {
+      system: { url: '/Systems/1' },
+      chassis: { url: '/Chassis/1' },
+      boards: { url: '/Chassis/1/Boards?$expand=*($levels=1)' },
+      firmware: { url: '/UpdateService/FirmwareInventory?$expand=.($levels=1)' },
+      capability: { url: '/Chassis/1/Oem/Public/Capability' },
+      collection: { url: '/Managers/1/EthernetInterfaces' },
+      iface: { url: '/Managers/1/EthernetInterfaces/eth0' },
+    },
+    named: [DeviceInfoMissing],
+    decode: (r: Rec) => ({
+      info: buildDeviceInfoG6({
+        system: r.system,
+        chassis: r.chassis,
+        boards: r.boards,
+        firmware: r.firmware,
+        capability: r.capability,
+      }),
+      layout: portLayoutG6(r.collection),
+      ipv6: ipv6Of(r.iface),
+    }),
+  },
+  {
+    name: 'G6 power record',
+    generation: 'g6',
+    calls: { power: { url: '/Chassis/1/Power' }, chassis: { url: '/Chassis/1' } },
+    named: [PowerReplyError],
+    decode: (r: Rec) => ({
+      record: handleGetPowerInfoG6(r.power),
+      summary: handleGetDeviceInfoG6(r.chassis),
+    }),
+  },
+  {
+    name: 'G6 event log page',
+    generation: 'g6',
+    calls: { entries: { url: '/Systems/1/LogServices/Log1/Entries?$top=100&$skip=0' } },
+    decode: (r: Rec) => handleGetEventLogG6(r.entries),
+  },
+  {
+    name: 'G5 dashboard summary',
+    generation: 'g5',
+    calls: {
+      health: { url: '/api/system_health' },
+      fru: { url: '/api/fru', method: 'post', data: { type: 'dashboard' } },
+      host: { url: '/api/settings/dns/host' },
+      uid: { url: '/api/remote/uid' },
+      chassis: { url: '/api/chassis-status' },
+      fan: { url: '/api/config/fan' },
+      power: { url: '/api/system/power_info' },
+      portMode: { url: '/api/settings/network_portmode' },
+    },
+    decode: (r: Rec) => {
+      const summary = buildSummaryG5({
+        health: r.health,
+        fru: r.fru,
+        host: r.host,
+        uid: r.uid,
+        chassis: r.chassis,
+        fan: r.fan,
+        power: handleGetPowerInfoG5(r.power),
+        portMode: r.portMode,
+      });
+      return { summary, texts: present(summary) };
+    },
+  },
+  {
+    name: 'G5 device information',
+    generation: 'g5',
+    calls: {
+      fru: { url: '/api/fru', method: 'post', data: { type: 'dashboard' } },
+      uuid: { url: '/api/uuid' },
+      firmware: { url: '/api/system/firmware' },
+      health: { url: '/api/system_health' },
+      network: { url: '/api/settings/network' },
+    },
+    decode: (r: Rec) => ({
+      info: buildDeviceInfoG5({
+        fru: r.fru,
+        uuid: r.uuid,
+        firmware: r.firmware,
+        health: r.health,
+      }),
+      network: buildNetworkG5(r.network),
+    }),
+  },
+  {
+    name: 'G5 power record',
+    generation: 'g5',
+    calls: { power: { url: '/api/system/power_info' } },
+    decode: (r: Rec) => handleGetPowerInfoG5(r.power),
+  },
+];
+
+/** Reads a target's seed replies through the open session of its generation. */
+export async function seedsOf(target: TargetWithCalls): Promise<Seeds> {
+  if ((target.generation === 'g6') !== useApp.getState().isG6) {
+    throw new Error(`no ${target.generation} session is open`);
+  }
+  const entries = await Promise.all(
+    Object.entries(target.calls).map(async ([name, call]) => {
+      const reply = await request({ url: call.url, method: call.method, data: call.data });
+      // The cookie member is the request core's addition, not the BMC's.
+      if (typeof reply === 'object' && reply !== null && getDeepKeysValue(reply, 'cookie')) {
+        delete (reply as Rec).cookie;
+      }
+      return [name, reply] as const;
+    }),
+  );
+  return Object.fromEntries(entries);
+}
