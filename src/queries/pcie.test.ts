@@ -5,6 +5,8 @@ import { g6Driver } from '../bmc/g6';
 import type { FaultSummary } from '../bmc/inventory';
 import type { PcieCard, PcieCategories, PcieCategoryKey } from '../bmc/pcie';
 import { failureOf, profileBmcs } from '../testing/bmcs';
+import { fuzzTarget } from '../testing/fuzz';
+import { FUZZ_TARGETS, seedsOf } from '../testing/fuzzTargets';
 import { loginTo } from '../testing/screens';
 import { CATEGORY_MEMBER } from '../utils/pcie';
 import { applyTransformData, refreshComponentData } from './inventory';
@@ -266,4 +268,19 @@ describe('PCIe faults', () => {
   ])('a healthy server has no fault lines (G6: %p)', async (g6, health) => {
     expect((await fetchPcie('healthy', g6)).fault).toEqual({ health, array: [] });
   });
+});
+
+describe('hostile PCIe replies', () => {
+  it.each([
+    ['G6 PCIe cards', true],
+    ['G5 PCIe cards', false],
+  ])(
+    '%s end in cards or in no sorting, never in a throw or a result beyond their size',
+    async (name, g6) => {
+      await loginTo(sims.degraded, g6);
+      const target = FUZZ_TARGETS.find((t) => t.name === name)!;
+      const seeds = await seedsOf(target);
+      expect(fuzzTarget(target, seeds, { runs: 150, seed: 9 })).toBeNull();
+    },
+  );
 });

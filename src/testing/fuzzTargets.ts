@@ -11,7 +11,12 @@ import {
   portLayoutG6,
   supportsFans,
 } from '../bmc/g6/dashboard';
+import { g5Pcie } from '../bmc/g5/pcie';
+import { g6Pcie } from '../bmc/g6/pcie';
+import type { PcieOps } from '../bmc/pcie';
+import { applyTransformData } from '../queries/inventory';
 import { useApp } from '../store/app';
+import { CATEGORY_MEMBER, getTab, type PcieCategoryKey } from '../utils/pcie';
 import {
   handleGetDeviceInfoG6,
   handleGetPowerInfoG5,
@@ -49,6 +54,19 @@ function present(summary: {
     getNetworkMode(summary.networkMode),
     ...modes,
   ];
+}
+
+const PCIE_KEYS: readonly PcieCategoryKey[] = ['SET_NIC', 'SET_GPU', 'SET_FC', 'SET_OTHER'];
+
+/** What the PCIe screen makes of its replies: the fault lines, the tabs and every card. */
+function pcieScreen(ops: PcieOps, replies: unknown[]) {
+  const fault = ops.transformMethods.handleError?.(replies) ?? null;
+  const raw = ops.getRealData(replies);
+  if (!raw) return { fault, tabs: null, cards: null };
+  const cards = PCIE_KEYS.map(
+    (key) => applyTransformData(raw[CATEGORY_MEMBER[key]], ops.transformData[key]).renderData,
+  );
+  return { fault, tabs: getTab(raw), cards };
 }
 
 export interface TargetWithCalls extends FuzzTarget {
@@ -176,6 +194,28 @@ export const FUZZ_TARGETS: readonly TargetWithCalls[] = [
     generation: 'g5',
     calls: { power: { url: '/api/system/power_info' } },
     decode: (r: Rec) => handleGetPowerInfoG5(r.power),
+  },
+  {
+    name: 'G6 PCIe cards',
+    generation: 'g6',
+    calls: {
+      nic: { url: '/Chassis/1/NetworkAdapters?$expand=*($levels=2)' },
+      pcie: { url: '/Chassis/1/PCIeDevices?$expand=*($levels=2)' },
+      chassis: { url: '/Chassis/1' },
+    },
+    decode: (r: Rec) => pcieScreen(g6Pcie, [r.nic, r.pcie, r.chassis]),
+  },
+  {
+    name: 'G5 PCIe cards',
+    generation: 'g5',
+    calls: {
+      nic: { url: '/api/system/nic_info' },
+      fc: { url: '/api/system/fc_info' },
+      gpu: { url: '/api/system/gpuinfo' },
+      qat: { url: '/api/system/qat_info' },
+      fpga: { url: '/api/system/fpga_info' },
+    },
+    decode: (r: Rec) => pcieScreen(g5Pcie, [r.nic, r.fc, r.gpu, r.qat, r.fpga]),
   },
 ];
 

@@ -80,8 +80,8 @@ describe('getRealData, G5', () => {
       { id: 'n1', slot: 9, vendor: 'ZEL', nic_summary: { slot: 9, vendor: 'ZEL' } },
     ]);
     expect(got?.fcData[0]).toMatchObject({ id: 'f1', vendor: 'Emulex' });
-    // A list element that is not a record still counts as a card, with nothing to show.
-    expect(got?.gpuData).toEqual([{ id: 'g1', power: 165, nic_summary: { power: 165 } }, {}]);
+    // A list element that is not a record is no card.
+    expect(got?.gpuData).toEqual([{ id: 'g1', power: 165, nic_summary: { power: 165 } }]);
     expect(got?.otherData.map((e) => e.id)).toEqual(['q1', 'p1', 'p2']);
   });
 

@@ -115,12 +115,15 @@ const isRecord = (v: unknown): v is PcieElement =>
 const own = (record: unknown, name: string): unknown =>
   isRecord(record) && Object.hasOwn(record, name) ? record[name] : undefined;
 
-/** A list element with the members of its summary copied over it; not a record: no members. */
-function merged(element: unknown, summary: string | undefined): PcieElement {
-  const base = isRecord(element) ? element : {};
-  const extra = summary === undefined ? undefined : own(base, summary);
-  return isRecord(extra) ? { ...base, ...extra } : { ...base };
+/** A list element with the members of its summary copied over it. */
+function merged(element: PcieElement, summary: string | undefined): PcieElement {
+  const extra = summary === undefined ? undefined : own(element, summary);
+  return isRecord(extra) ? { ...element, ...extra } : { ...element };
 }
+
+/** The cards of a G5 list: its records, merged with their summaries (a number is no card). */
+const cardsOf = (list: readonly unknown[], summary?: string): PcieElement[] =>
+  list.filter(isRecord).map((e) => merged(e, summary));
 
 /** Thrown inside the sorting when a reply lacks a member that it reads. */
 const LACKING = Symbol('lacking');
@@ -136,12 +139,12 @@ function sortG6(replies: readonly unknown[]): PcieCategories {
   const fcData: PcieElement[] = [];
   for (const adapter of required(replies[0], 'Members')) {
     const technology = getDeepKeysValue(adapter, 'Oem.Public.NetworkTechnology');
-    if (!Array.isArray(technology)) throw LACKING;
+    if (!isRecord(adapter) || !Array.isArray(technology)) throw LACKING;
     (technology[0] === 'FC' ? fcData : nicData).push(merged(adapter, undefined));
   }
   const gpuData: PcieElement[] = [];
   for (const device of required(replies[1], 'Members')) {
-    if (!isRecord(own(device, 'Oem'))) throw LACKING;
+    if (!isRecord(device) || !isRecord(own(device, 'Oem'))) throw LACKING;
     if (getDeepKeysValue(device, 'Oem.Public.PCIeCardType') === 'GPU') {
       gpuData.push(merged(device, undefined));
     }
@@ -155,12 +158,13 @@ function optional(reply: unknown, name: string): readonly unknown[] {
 }
 
 function sortG5(replies: readonly unknown[]): PcieCategories {
-  const nicData = required(replies[0], 'nic_info').map((e) => merged(e, 'nic_summary'));
-  const fcData = required(replies[1], 'fc_info').map((e) => merged(e, 'fc_summary'));
-  const gpuData = required(replies[2], 'gpu_info').map((e) => merged(e, 'nic_summary'));
-  const otherData = [...optional(replies[3], 'qat_info'), ...optional(replies[4], 'fpga_info')].map(
-    (e) => merged(e, undefined),
-  );
+  const nicData = cardsOf(required(replies[0], 'nic_info'), 'nic_summary');
+  const fcData = cardsOf(required(replies[1], 'fc_info'), 'fc_summary');
+  const gpuData = cardsOf(required(replies[2], 'gpu_info'), 'nic_summary');
+  const otherData = cardsOf([
+    ...optional(replies[3], 'qat_info'),
+    ...optional(replies[4], 'fpga_info'),
+  ]);
   return { nicData, fcData, gpuData, otherData };
 }
 
