@@ -179,11 +179,13 @@ const ROUTES: Record<string, Record<string, Route>> = {
   '/api/system/nvmeinfo': { GET: (s) => ok({ nvme_info: s.storage.nvme }) },
   '/api/system/m2nvmeinfo': { GET: (s) => ok({ m2nvme_info: s.storage.m2 }) },
   '/api/system/nic_info': {
-    GET: (s) => ok(withHealth(s.pcie.nic, 'nic_info', pcieState(s.pcie.nic))),
+    GET: (s) => ok(withHealth(s.pcie.nic, 'nic_info', pcieState(s.pcie.nic ?? []))),
   },
-  '/api/system/fc_info': { GET: (s) => ok(withHealth(s.pcie.fc, 'fc_info', pcieState(s.pcie.fc))) },
+  '/api/system/fc_info': {
+    GET: (s) => ok(withHealth(s.pcie.fc, 'fc_info', pcieState(s.pcie.fc ?? []))),
+  },
   '/api/system/gpuinfo': {
-    GET: (s) => ok(withHealth(s.pcie.gpu, 'gpu_info', pcieState(s.pcie.gpu))),
+    GET: (s) => ok(withHealth(s.pcie.gpu, 'gpu_info', pcieState(s.pcie.gpu ?? []))),
   },
   '/api/system/qat_info': {
     GET: (s) => ok(withHealth(s.pcie.qat, 'qat_info', pcieState(s.pcie.qat ?? []))),

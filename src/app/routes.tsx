@@ -14,6 +14,7 @@ import { Others } from '../pages/configuration/Others';
 import { Processor } from '../pages/configuration/Processor';
 import { Temperature } from '../pages/configuration/Temperature';
 import { DeviceInfo } from '../pages/dashboard/DeviceInfo';
+import { Pcie } from '../pages/pcie/Pcie';
 import { Placeholder } from '../pages/placeholder/Placeholder';
 import { Power } from '../pages/power/Power';
 import { PowerConfig } from '../pages/power/PowerConfig';
@@ -63,7 +64,7 @@ export const routes: RouteEntry[] = [
   page('logicalDetail', 'storage.logicalDetail'),
   page('nvmeDetail', 'storage.nvmeDetail'),
   page('m2Detail', 'storage.nvme.m2'),
-  page('pcie', 'pcie.name'),
+  page('pcie', 'pcie.name', Pcie),
   page('temperature', 'temperature.name', Temperature),
   page('others', 'others.name', Others),
   page('agrement', 'agreement.name', Agreement),

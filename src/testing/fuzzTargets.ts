@@ -29,7 +29,11 @@ import {
 } from '../bmc/g6/inventory';
 import type { ComponentSource, Overview } from '../bmc/inventory';
 import { applyTransformData } from '../queries/componentData';
+import { g5Pcie } from '../bmc/g5/pcie';
+import { g6Pcie } from '../bmc/g6/pcie';
+import type { PcieOps } from '../bmc/pcie';
 import { useApp } from '../store/app';
+import { CATEGORY_MEMBER, getTab, type PcieCategoryKey } from '../utils/pcie';
 import {
   handleGetDeviceInfoG6,
   handleGetPowerInfoG5,
@@ -80,6 +84,19 @@ const componentOf = <T>(source: ComponentSource<T>, data: unknown) => ({
   fault: source.transformMethods.handleError?.(data) ?? null,
   items: applyTransformData(data, source.transformData).renderData,
 });
+
+const PCIE_KEYS: readonly PcieCategoryKey[] = ['SET_NIC', 'SET_GPU', 'SET_FC', 'SET_OTHER'];
+
+/** What the PCIe screen makes of its replies: the fault lines, the tabs and every card. */
+function pcieScreen(ops: PcieOps, replies: unknown[]) {
+  const fault = ops.transformMethods.handleError?.(replies) ?? null;
+  const raw = ops.getRealData(replies);
+  if (!raw) return { fault, tabs: null, cards: null };
+  const cards = PCIE_KEYS.map(
+    (key) => applyTransformData(raw[CATEGORY_MEMBER[key]], ops.transformData[key]).renderData,
+  );
+  return { fault, tabs: getTab(raw), cards };
+}
 
 export interface TargetWithCalls extends FuzzTarget {
   generation: 'g5' | 'g6';
@@ -291,6 +308,28 @@ export const FUZZ_TARGETS: readonly TargetWithCalls[] = [
       fans: buildFansG5(r.fans),
       temps: buildTemperaturesG5(r.sensors),
     }),
+  },
+  {
+    name: 'G6 PCIe cards',
+    generation: 'g6',
+    calls: {
+      nic: { url: '/Chassis/1/NetworkAdapters?$expand=*($levels=2)' },
+      pcie: { url: '/Chassis/1/PCIeDevices?$expand=*($levels=2)' },
+      chassis: { url: '/Chassis/1' },
+    },
+    decode: (r: Rec) => pcieScreen(g6Pcie, [r.nic, r.pcie, r.chassis]),
+  },
+  {
+    name: 'G5 PCIe cards',
+    generation: 'g5',
+    calls: {
+      nic: { url: '/api/system/nic_info' },
+      fc: { url: '/api/system/fc_info' },
+      gpu: { url: '/api/system/gpuinfo' },
+      qat: { url: '/api/system/qat_info' },
+      fpga: { url: '/api/system/fpga_info' },
+    },
+    decode: (r: Rec) => pcieScreen(g5Pcie, [r.nic, r.fc, r.gpu, r.qat, r.fpga]),
   },
 ];
 
