@@ -413,10 +413,12 @@ describe('profile specifics', () => {
     expect(hdd.dis_phys_info.some((d: Rec) => d.panel === 'NA')).toBe(true);
   });
 
-  it('large: 32 DIMMs, 24 drives besides a JBOD one, 8 network adapters', async () => {
+  it('large: 32 DIMMs, 240 drives besides a JBOD one on 8 controllers, 8 network adapters', async () => {
     expect((await read('large', '/api/system/memory_info')).present_num).toBe(32);
     const hdd = (await read('large', '/api/system/storageinfo/hdd/list')).dis_phys_info as Rec[];
-    expect(hdd.filter((d) => !/jbod/i.test(d.location)).length).toBe(24);
+    expect(hdd.filter((d) => !/jbod/i.test(d.location)).length).toBe(240);
+    const { card_list: cards } = await read('large', '/api/system/storageinfo/ctrl/list');
+    expect(cards).toHaveLength(8);
     expect((await read('large', '/api/system/nic_info')).nic_info.length).toBe(8);
   });
 

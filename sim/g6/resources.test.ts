@@ -431,10 +431,11 @@ describe('G6 profiles', () => {
     await sim.stop();
   });
 
-  it('large: 32 DIMMs, 24 drives, 8 network adapters', async () => {
+  it('large: 32 DIMMs, 240 drives on 8 controllers, 8 network adapters', async () => {
     const { sim, get } = await open('large');
     expect((await get('/Systems/1/Memory?$expand=*($levels=1)')).Members).toHaveLength(32);
-    expect((await get('/Chassis/1/Drives?$expand=*($levels=1)')).Members).toHaveLength(24);
+    expect((await get('/Chassis/1/Drives?$expand=*($levels=1)')).Members).toHaveLength(240);
+    expect((await get('/Systems/1/Storages?$expand=*($levels=3)')).Members).toHaveLength(8);
     const adapters = (await get('/Chassis/1/NetworkAdapters?$expand=*($levels=2)')).Members as J[];
     expect(
       adapters.filter((a) => pick(a, 'Oem.Public.NetworkTechnology.[0]')[0] !== 'FC'),
