@@ -19,6 +19,9 @@ type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const get = getDeepKeysValue;
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+/** An own member by its whole name: "@odata.id" and "marvell_m.2" hold a dot, which a path splits. */
+const own = (v: unknown, name: string): unknown =>
+  isRecord(v) && Object.hasOwn(v, name) ? v[name] : undefined;
 /** A value as text for building titles; nothing (missing, null) is the empty text. */
 const str = (v: unknown): string => {
   const s = scalarOf(v);
@@ -132,7 +135,7 @@ export function getPhyTitleG5(drive: unknown): string {
   const panel = get(drive, 'panel');
   if (panel === 'NA') return driveWord();
   const location = str(get(drive, 'location'));
-  const marvell = scalarOf(get(drive, 'marvell_m.2'));
+  const marvell = scalarOf(own(drive, 'marvell_m.2'));
   let title = `${location === 'NA' ? '' : location}${transferPanel(panel)}${
     marvell === 1 || marvell === '1' ? 'BAY' : driveWord()
   }${str(get(drive, 'slot_phys_no'))}`;
@@ -309,7 +312,7 @@ export function transferPhyG6(drive: unknown): PhysicalDriveG6 {
   const triMode = p('TriMode');
   const m2 = p('IsNVMeM2');
   const bytes = v('CapacityBytes');
-  const odataId = get(drive, '@odata.id');
+  const odataId = own(drive, '@odata.id');
   const record: PhysicalDriveG6 = {
     form: 'g6',
     health: v('Status.Oem.Public.Severity'),
@@ -477,7 +480,7 @@ export function transferCardG6(member: unknown): StorageController {
   return {
     name: c('Model'),
     id: scalarOf(get(member, 'Id')),
-    slot: lastSegment(get(ctrl, 'Oem.Public.AssociatedCard.@odata.id')),
+    slot: lastSegment(own(get(ctrl, 'Oem.Public.AssociatedCard'), '@odata.id')),
     health: c('Status.Oem.Public.Severity'),
     model: c('Model'),
     firmware_ver: c('FirmwareVersion'),
