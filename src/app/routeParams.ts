@@ -2,6 +2,7 @@
 // parameters identify what it shows; they never carry a password or a token.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { StorageRecordRef } from '../bmc/storage';
 import type { TKey } from '../i18n';
 
 /** Every route gets its title key from the route table. */
@@ -38,11 +39,11 @@ export type RootStackParamList = {
   power: Titled | undefined;
   powerConfig: Titled | undefined;
   storage: Titled | undefined;
-  raidDetail: Titled | undefined;
-  physicalDetail: Titled | undefined;
-  logicalDetail: Titled | undefined;
-  nvmeDetail: Titled | undefined;
-  m2Detail: Titled | undefined;
+  raidDetail: (Titled & { record?: StorageRecordRef }) | undefined;
+  physicalDetail: (Titled & { record?: StorageRecordRef }) | undefined;
+  logicalDetail: (Titled & { record?: StorageRecordRef }) | undefined;
+  nvmeDetail: (Titled & { record?: StorageRecordRef }) | undefined;
+  m2Detail: (Titled & { record?: StorageRecordRef }) | undefined;
   pcie: Titled | undefined;
   temperature: Titled | undefined;
   others: Titled | undefined;

@@ -12,6 +12,14 @@ import { DeviceInfo } from '../pages/dashboard/DeviceInfo';
 import { Placeholder } from '../pages/placeholder/Placeholder';
 import { Language } from '../pages/settings/Language';
 import { Settings } from '../pages/settings/Settings';
+import {
+  LogicalDetail,
+  M2Detail,
+  NvmeDetail,
+  PhysicalDetail,
+  RaidDetail,
+} from '../pages/storage/StorageDetail';
+import { StorageOverview } from '../pages/storage/StorageOverview';
 import { HomeLayout } from './HomeLayout';
 import type { RouteName } from './routeParams';
 import { tabs, type TabEntry } from './tabs';
@@ -50,12 +58,12 @@ export const routes: RouteEntry[] = [
   page('fan', 'fan.name'),
   page('power', 'power.name'),
   page('powerConfig', 'power.powerConfig'),
-  page('storage', 'storage.name'),
-  page('raidDetail', 'storage.raidDetail'),
-  page('physicalDetail', 'storage.physicalDetail'),
-  page('logicalDetail', 'storage.logicalDetail'),
-  page('nvmeDetail', 'storage.nvmeDetail'),
-  page('m2Detail', 'storage.nvme.m2'),
+  page('storage', 'storage.name', StorageOverview),
+  page('raidDetail', 'storage.raidDetail', RaidDetail),
+  page('physicalDetail', 'storage.physicalDetail', PhysicalDetail),
+  page('logicalDetail', 'storage.logicalDetail', LogicalDetail),
+  page('nvmeDetail', 'storage.nvmeDetail', NvmeDetail),
+  page('m2Detail', 'storage.nvme.m2', M2Detail),
   page('pcie', 'pcie.name'),
   page('temperature', 'temperature.name'),
   page('others', 'others.name'),

@@ -180,6 +180,54 @@ export class StorageReplyError extends Error {
   }
 }
 
+/**
+ * A record of the snapshot by its place: a controller (`card`), one of its logical or physical
+ * drives (`index` within it), or a drive of the physical view's lists. Detail screens get one as
+ * their route parameter and read the record from the snapshot on screen.
+ */
+export type StorageRecordRef =
+  | { list: 'card'; card: number }
+  | { list: 'logic' | 'physical'; card: number; index: number }
+  | { list: 'hdd' | 'nvme' | 'm2'; index: number };
+
+export type StorageRecord =
+  | { list: 'card'; record: StorageController }
+  | { list: 'logic'; record: LogicalDrive }
+  | { list: 'physical' | 'hdd'; record: PhysicalDrive }
+  | { list: 'nvme'; record: NvmeDriveG5 | PhysicalDriveG6 }
+  | { list: 'm2'; record: M2Device };
+
+const at = <T>(list: readonly T[] | undefined, i: unknown): T | undefined =>
+  Array.isArray(list) && typeof i === 'number' && Number.isInteger(i) && i >= 0
+    ? list[i]
+    : undefined;
+
+/** The record a reference names, or undefined when the snapshot holds none there. */
+export function recordAt(
+  snapshot: StorageSnapshot | undefined,
+  ref: StorageRecordRef | undefined,
+): StorageRecord | undefined {
+  if (!snapshot || !ref) return undefined;
+  const wrap = <L extends StorageRecord['list'], R>(list: L, record: R | undefined) =>
+    record === undefined ? undefined : ({ list, record } as StorageRecord);
+  switch (ref.list) {
+    case 'card':
+      return wrap('card', at(snapshot.card, ref.card));
+    case 'logic':
+      return wrap('logic', at(at(snapshot.card, ref.card)?.logic, ref.index));
+    case 'physical':
+      return wrap('physical', at(at(snapshot.card, ref.card)?.physical, ref.index));
+    case 'hdd':
+      return wrap('hdd', at(snapshot.hdd, ref.index));
+    case 'nvme':
+      return wrap('nvme', at(snapshot.nvme, ref.index));
+    case 'm2':
+      return wrap('m2', at(snapshot.m2, ref.index));
+    default:
+      return undefined;
+  }
+}
+
 export interface StorageOps {
   /** The whole snapshot; fails as a whole when any call fails. */
   getSnapshot(): Promise<StorageSnapshot>;
