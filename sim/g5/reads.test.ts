@@ -413,8 +413,11 @@ describe('profile specifics', () => {
     expect(hdd.dis_phys_info.some((d: Rec) => d.panel === 'NA')).toBe(true);
   });
 
-  it('large: 32 DIMMs, 240 drives besides a JBOD one on 8 controllers, 8 network adapters', async () => {
-    expect((await read('large', '/api/system/memory_info')).present_num).toBe(32);
+  it('large: 64 DIMMs, 32 fans, 200 temperature sensors, 240 drives besides a JBOD one on 8 controllers, 8 network adapters', async () => {
+    expect((await read('large', '/api/system/memory_info')).present_num).toBe(64);
+    expect((await read('large', '/api/system/fan_info')).detail).toHaveLength(32);
+    const temps = await read('large', '/api/sensors', { type: 'temperature' });
+    expect(temps as unknown as Rec[]).toHaveLength(200);
     const hdd = (await read('large', '/api/system/storageinfo/hdd/list')).dis_phys_info as Rec[];
     expect(hdd.filter((d) => !/jbod/i.test(d.location)).length).toBe(240);
     const { card_list: cards } = await read('large', '/api/system/storageinfo/ctrl/list');

@@ -2,6 +2,7 @@
 // parameters identify what it shows; they never carry a password or a token.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { CappingSettings } from '../bmc/power';
 import type { StorageRecordRef } from '../bmc/storage';
 import type { TKey } from '../i18n';
 
@@ -28,7 +29,7 @@ export type RootStackParamList = {
   boot: Titled | undefined;
   list: Titled | undefined;
   addDevice: Titled | undefined;
-  editDevice: (Titled & { device?: DeviceKey; initDevice?: unknown }) | undefined;
+  editDevice: (Titled & { device?: DeviceKey }) | undefined;
   setting: Titled | undefined;
   language: Titled | undefined;
   homeLayout: NavigatorScreenParams<HomeTabParamList> | Titled | undefined;
@@ -37,7 +38,8 @@ export type RootStackParamList = {
   memory: Titled | undefined;
   fan: Titled | undefined;
   power: Titled | undefined;
-  powerConfig: Titled | undefined;
+  /** A copy of the power record's capping settings, which the screen edits. */
+  powerConfig: (Titled & { powerConfigData?: CappingSettings }) | undefined;
   storage: Titled | undefined;
   raidDetail: (Titled & { record?: StorageRecordRef }) | undefined;
   physicalDetail: (Titled & { record?: StorageRecordRef }) | undefined;

@@ -8,8 +8,15 @@ import { Agreement } from '../pages/boot/Agreement';
 import { Boot } from '../pages/boot/Boot';
 import { DeviceForm } from '../pages/device/DeviceForm';
 import { DeviceList } from '../pages/device/DeviceList';
+import { Fan } from '../pages/configuration/Fan';
+import { Memory } from '../pages/configuration/Memory';
+import { Others } from '../pages/configuration/Others';
+import { Processor } from '../pages/configuration/Processor';
+import { Temperature } from '../pages/configuration/Temperature';
 import { DeviceInfo } from '../pages/dashboard/DeviceInfo';
 import { Placeholder } from '../pages/placeholder/Placeholder';
+import { Power } from '../pages/power/Power';
+import { PowerConfig } from '../pages/power/PowerConfig';
 import { Language } from '../pages/settings/Language';
 import { Settings } from '../pages/settings/Settings';
 import {
@@ -53,11 +60,11 @@ export const routes: RouteEntry[] = [
   page('language', 'public.switchLang', Language),
   { name: 'homeLayout', title: '', component: HomeLayout, type: 'tab', children: tabs },
   page('deviceInfo', 'dashboard.deviceInfo', DeviceInfo),
-  page('processor', 'processor.name'),
-  page('memory', 'memory.name'),
-  page('fan', 'fan.name'),
-  page('power', 'power.name'),
-  page('powerConfig', 'power.powerConfig'),
+  page('processor', 'processor.name', Processor),
+  page('memory', 'memory.name', Memory),
+  page('fan', 'fan.name', Fan),
+  page('power', 'power.name', Power),
+  page('powerConfig', 'power.powerConfig', PowerConfig),
   page('storage', 'storage.name', StorageOverview),
   page('raidDetail', 'storage.raidDetail', RaidDetail),
   page('physicalDetail', 'storage.physicalDetail', PhysicalDetail),
@@ -65,7 +72,7 @@ export const routes: RouteEntry[] = [
   page('nvmeDetail', 'storage.nvmeDetail', NvmeDetail),
   page('m2Detail', 'storage.nvme.m2', M2Detail),
   page('pcie', 'pcie.name'),
-  page('temperature', 'temperature.name'),
-  page('others', 'others.name'),
+  page('temperature', 'temperature.name', Temperature),
+  page('others', 'others.name', Others),
   page('agrement', 'agreement.name', Agreement),
 ];

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { TKey } from '../i18n/keys';
 
+import { Configuration } from '../pages/configuration/Configuration';
 import { Dashboard } from '../pages/dashboard/Dashboard';
 import { Placeholder } from '../pages/placeholder/Placeholder';
 import { My } from '../pages/settings/My';
@@ -21,7 +22,7 @@ export const tabs: TabEntry[] = [
     name: 'configuration',
     title: 'configuration.name',
     icon: 'system-manage',
-    component: Placeholder,
+    component: Configuration,
   },
   { name: 'logs', title: 'logs.name', icon: 'logs', component: Placeholder },
   { name: 'my', title: 'my.name', icon: 'my', component: My },

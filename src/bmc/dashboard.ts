@@ -66,6 +66,6 @@ export interface DashboardOps {
   readonly uidStates: { readonly lit: Scalar; readonly off: Scalar };
   setUid(lit: boolean): Promise<unknown>;
   runPowerAction(action: PowerAction): Promise<unknown>;
-  /** Where the BMC keeps the product picture. */
-  readonly productPicturePath: string;
+  /** Where the BMC keeps the product picture; null when it has none to download. */
+  productPicturePath(): string | null;
 }

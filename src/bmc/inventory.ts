@@ -1,6 +1,7 @@
 // The inventory area of the driver: its domain records, the descriptions a component screen is
 // built from (what to call, how to find faults, which reply member feeds which field), and the
 // operations each generation implements.
+import type { TKey } from '../i18n';
 import type { FaultSummary, Health, Scalar } from '../utils/inventory';
 
 export type { FaultSummary, Health, Scalar } from '../utils/inventory';
@@ -137,7 +138,7 @@ export type ModeTag = { kind: 'fan' | 'power'; mode: Scalar };
 
 /** One value of a tile: the label's key and the value as text (unit included). */
 export interface TileValue {
-  label: string;
+  label: TKey;
   value: string;
 }
 

@@ -43,11 +43,10 @@ export interface ProductPictureData {
 /** The product picture, downloaded once per session through the app's HTTPS client. */
 export function useProductPictureData() {
   return useDriverQuery<ProductPictureData>(dashboardKeys.picture, async (d) => {
+    const url = d.dashboard.productPicturePath();
+    if (url === null) return { base64: '' };
     try {
-      const { base64 } = await requestBinary({
-        base: useApp.getState().userInfo.base,
-        url: d.dashboard.productPicturePath,
-      });
+      const { base64 } = await requestBinary({ base: useApp.getState().userInfo.base, url });
       return { base64 };
     } catch {
       return { base64: '' };

@@ -1,22 +1,17 @@
 // Inventory queries: the configuration overview, the component screens built on their
 // descriptions (fetch with the session's calls, fault banner, items to draw), the fans and the
 // temperature sensors. Every failed fetch says so in the error toast and keeps what was shown.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import type { BmcDriver } from '../bmc/driver';
-import type {
-  ComponentSource,
-  FaultSummary,
-  Field,
-  TransformData,
-  TransformMethods,
-} from '../bmc/inventory';
+import type { ComponentSource, FaultSummary } from '../bmc/inventory';
 import { useActiveSession } from '../session/active';
 import { reportFailure } from '../session/report';
 import { useApp } from '../store/app';
-import { scalarOf, type Scalar } from '../utils/inventory';
-import { getDeepKeysValue } from '../utils/status';
+import { applyTransformData, refreshComponentData } from './componentData';
 import { useDriverQuery, useQueryRefresh } from './driverQuery';
+
+export { applyTransformData, refreshComponentData, type ComponentFetch } from './componentData';
 
 /** Keys of the inventory resources, after the session's epoch. */
 export const inventoryKeys = {
@@ -25,59 +20,6 @@ export const inventoryKeys = {
   fans: () => ['inventory', 'fans'] as const,
   temperatures: () => ['inventory', 'temperatures'] as const,
 };
-
-/** What a component screen fetched: the data (one reply, or the replies in call order) and its faults. */
-export interface ComponentFetch {
-  data: unknown;
-  fault: FaultSummary | null;
-}
-
-/**
- * Runs a screen's calls: a list in parallel (failing as soon as one fails), a single call alone;
- * then derives the fault summary when the screen has a way to.
- */
-export async function refreshComponentData(methods: TransformMethods): Promise<ComponentFetch> {
-  const { requestMethods, handleError } = methods;
-  const data: unknown = Array.isArray(requestMethods)
-    ? await Promise.all(requestMethods.map((call) => call()))
-    : await (requestMethods as () => Promise<unknown>)();
-  let fault: FaultSummary | null = null;
-  if (handleError) {
-    try {
-      fault = handleError(data);
-    } catch {
-      fault = null;
-    }
-  }
-  return { data, fault };
-}
-
-function readField<V>(field: Field<V>, member: unknown): V {
-  if (typeof field === 'string') return scalarOf(getDeepKeysValue(member, field)) as V;
-  if ('constant' in field) return field.constant;
-  return field.read(member);
-}
-
-/** The items to draw: the members `handleData` picks, each read field by field. */
-export function applyTransformData<Item>(
-  data: unknown,
-  transformData: TransformData<Item>,
-): { renderData: Item[]; obj: TransformData<Item> } {
-  let members: readonly unknown[] = [];
-  try {
-    const picked = transformData.handleData(data);
-    members = Array.isArray(picked) ? picked : [];
-  } catch {
-    members = [];
-  }
-  const entries = Object.entries(transformData.fields) as [keyof Item, Field<unknown>][];
-  const renderData = members.map((member) => {
-    const item = {} as Item;
-    for (const [name, field] of entries) item[name] = readField(field, member) as Item[keyof Item];
-    return item;
-  });
-  return { renderData, obj: transformData };
-}
 
 /** Says a failed fetch in the error toast, unless the session has ended (the core said why). */
 export function useFailureToast(query: { error: unknown; errorUpdatedAt: number }): void {
@@ -149,13 +91,25 @@ function useInventoryQuery<T>(key: readonly unknown[], fetch: (driver: BmcDriver
   return { data: query.data, refreshing, setRefreshing };
 }
 
-/** The configuration tab's overview, held while the tab stays mounted. */
-export const useOverview = () =>
-  useInventoryQuery(inventoryKeys.overview(), (d) => d.inventory.overview());
+/**
+ * The configuration tab's overview, held while the tab stays mounted. The fan tile follows the
+ * fan support that the dashboard's gathering finds: when that answer comes after the overview,
+ * the overview is read again.
+ */
+export function useOverview() {
+  const overview = useInventoryQuery(inventoryKeys.overview(), (d) => d.inventory.overview());
+  const fanSupport = useApp((s) => s.isSupportFan);
+  const seen = useRef(fanSupport);
+  const { setRefreshing } = overview;
+  useEffect(() => {
+    if (seen.current === fanSupport) return;
+    seen.current = fanSupport;
+    setRefreshing(true);
+  }, [fanSupport, setRefreshing]);
+  return overview;
+}
 
 export const useFans = () => useInventoryQuery(inventoryKeys.fans(), (d) => d.inventory.fans());
 
 export const useTemperatures = () =>
   useInventoryQuery(inventoryKeys.temperatures(), (d) => d.inventory.temperatures());
-
-export type { Scalar };

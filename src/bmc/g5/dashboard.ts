@@ -182,5 +182,6 @@ export const g5Dashboard: DashboardOps = {
   uidStates: { lit: 1, off: 0 },
   setUid: (lit) => setUidG5(lit ? 1 : 0),
   runPowerAction: (action) => setPowerG5(POWER_COMMANDS[action]),
-  productPicturePath: '/tmp/product_pic_home',
+  // Older boards served by the same interface have no picture (the flag is refined by the summary).
+  productPicturePath: () => (useApp.getState().isG5 ? '/tmp/product_pic_home' : null),
 };

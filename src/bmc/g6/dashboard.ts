@@ -247,5 +247,5 @@ export const g6Dashboard: DashboardOps = {
   uidStates: { lit: 'Lit', off: 'Off' },
   setUid: (lit) => setUidG6(lit ? 'Lit' : 'Off'),
   runPowerAction: (action) => setPowerG6(RESET_TYPES[action]),
-  productPicturePath: '/tmp/device_pics/product_pic_home.png',
+  productPicturePath: () => '/tmp/device_pics/product_pic_home.png',
 };
