@@ -42,6 +42,9 @@ describe('capacityUnitTransfer', () => {
     // 1001 GB is 1.001 TB exactly (a floating-point division would cut it to 1.000).
     [1_001_000_000_000, false, '1.001TB'],
     [1_000_000_000_000, false, '1TB'],
+    [Number.MAX_SAFE_INTEGER, false, '9007.199TB'],
+    [Number.MAX_SAFE_INTEGER, true, '8191.999TiB'],
+    [1536.75, true, '1.500KiB'],
     // The last unit keeps growing instead of moving on.
     [1024 ** 5, true, '1024TiB'],
     [999_999, false, '999KB'],

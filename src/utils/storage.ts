@@ -11,7 +11,7 @@ import {
   type PhysicalDriveG6,
   type StorageController,
 } from '../bmc/storage';
-import { isTKey, t, tDynamic } from '../i18n';
+import { i18n, isTKey, t, tDynamic } from '../i18n';
 import { scalarOf, textOf, type Scalar } from './inventory';
 import { getDeepKeysValue, isNotNull } from './status';
 
@@ -46,11 +46,11 @@ const DECIMAL_UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 /** Whole part and the first three decimals, cut, of value / step^power. */
 function cutParts(value: number, step: number, power: number): [whole: string, frac: number] {
   if (Number.isSafeInteger(value) && value >= 0) {
-    // Integer arithmetic: a division by 1000 is never exact in floating point, and 1001 KB
-    // must not read 1.000 MB.
-    const divisor = BigInt(step) ** BigInt(power);
-    const v = BigInt(value);
-    return [String(v / divisor), Number(((v % divisor) * 1000n) / divisor)];
+    // Integer arithmetic: 1001 GB / 1000 is not exact in floating point and must not read
+    // 1.000 TB. The remainder is exact, and remainder × 1000 stays below 2^53 for every unit.
+    const divisor = step ** power;
+    const rest = value % divisor;
+    return [String((value - rest) / divisor), Math.floor((rest * 1000) / divisor)];
   }
   const scaled = value / step ** power;
   const whole = Math.trunc(scaled);
@@ -98,10 +98,24 @@ const PANEL_KEYS = {
   RLFF: 'storage.rlff',
 } as const;
 
+// The few texts every drive title needs, looked up once per language: a gathering of hundreds of
+// drives would otherwise spend most of its conversion time in catalogue lookups.
+let words: { lang: string; drive: string; detail: string; panels: Record<string, string> } | null =
+  null;
+function titleWords() {
+  const lang = i18n.language;
+  if (words?.lang !== lang) {
+    const panels: Record<string, string> = {};
+    for (const [name, key] of Object.entries(PANEL_KEYS)) panels[name] = t(key);
+    words = { lang, drive: t('storage.physicalDrive'), detail: t('public.detail'), panels };
+  }
+  return words;
+}
+
 /** The text of a panel name ("Front " ...); any other panel gives the empty text. */
 export function transferPanel(panel: unknown): string {
   return typeof panel === 'string' && Object.hasOwn(PANEL_KEYS, panel)
-    ? t(PANEL_KEYS[panel as keyof typeof PANEL_KEYS])
+    ? (titleWords().panels[panel] ?? '')
     : '';
 }
 
@@ -118,7 +132,7 @@ export function getNvmeStatus(status: unknown): Scalar {
   return isTKey(key) ? t(key) : s;
 }
 
-const driveWord = () => t('storage.physicalDrive');
+const driveWord = () => titleWords().drive;
 
 /** The title without its final parenthesised part, followed by the detail word. */
 function headOf(title: string, from: 'last' | 'first'): string {
@@ -127,7 +141,7 @@ function headOf(title: string, from: 'last' | 'first'): string {
     const open = from === 'last' ? title.lastIndexOf('(') : title.indexOf('(');
     if (open >= 0) head = title.slice(0, open);
   }
-  return `${head.trim()}${t('public.detail')}`;
+  return `${head.trim()}${titleWords().detail}`;
 }
 
 /** Title of a raw G5 drive element. */
@@ -164,7 +178,7 @@ export function getPhyTitleG6(drive: PhysicalDriveG6): string {
     number = /\d+/.exec(drive.phyId)?.[0] ?? '';
   } else {
     const name = G6_PANELS.find((p) => drive.panel.includes(p));
-    panelPart = name ? t(PANEL_KEYS[name]) : '';
+    panelPart = name ? (titleWords().panels[name] ?? '') : '';
   }
   return `${str(drive.location)} ${panelPart}${driveWord()} ${number}`.trim();
 }
@@ -297,10 +311,12 @@ export function transferPhyG5(drive: unknown): PhysicalDriveG5 {
 
 /** A Redfish drive (one expanded member of a drive collection). */
 export function transferPhyG6(drive: unknown): PhysicalDriveG6 {
-  const v = (path: string) => scalarOf(get(drive, path));
-  const raw = get(drive, 'Oem.Public');
+  // Members read directly (not by dotted paths): this runs for every drive of both views.
+  const v = (name: string) => scalarOf(own(drive, name));
+  const raw = own(own(drive, 'Oem'), 'Public');
   const pub: Rec = isRecord(raw) ? raw : {};
-  const p = (name: string) => scalarOf(pub[name]);
+  const statusPub = own(own(own(drive, 'Status'), 'Oem'), 'Public');
+  const p = (name: string) => scalarOf(own(pub, name));
   const panelSlot = p('Panel');
   const node = str(pub.OwnerNode);
   const whole = typeof panelSlot === 'string' ? panelSlot : '';
@@ -315,7 +331,7 @@ export function transferPhyG6(drive: unknown): PhysicalDriveG6 {
   const odataId = own(drive, '@odata.id');
   const record: PhysicalDriveG6 = {
     form: 'g6',
-    health: v('Status.Oem.Public.Severity'),
+    health: scalarOf(own(statusPub, 'Severity')),
     title: '',
     headTitle: '',
     position: panelSlot,
@@ -335,7 +351,7 @@ export function transferPhyG6(drive: unknown): PhysicalDriveG6 {
       : nonZero(gts)
         ? `${str(gts)} GTps ${textOf(protocol)} ${textOf(media)}`
         : null,
-    faultDesc: v('Status.Oem.Public.FaultDescription'),
+    faultDesc: scalarOf(own(statusPub, 'FaultDescription')),
     Id: v('Id'),
     phyId: typeof odataId === 'string' ? (odataId.split('/').pop() ?? '') : '',
     protocol,

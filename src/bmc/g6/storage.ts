@@ -8,37 +8,56 @@ import { StorageReplyError, type StorageOps, type StorageSnapshot } from '../sto
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
-/** The snapshot from the three replies; a physical view without `Members` fails it. */
-export function buildSnapshotG6(replies: {
-  system: unknown;
-  logical: unknown;
-  physical: unknown;
-}): StorageSnapshot {
-  const drives = get(replies.physical, 'Members');
+/** The controller records of the logical view (none when `Members` is missing). */
+export const cardsOf = (logical: unknown) => listOf(get(logical, 'Members')).map(transferCardG6);
+
+/** The physical view's drives, converted and ordered; a view without `Members` fails. */
+export function drivesOf(physical: unknown) {
+  const drives = get(physical, 'Members');
   if (!Array.isArray(drives)) throw new StorageReplyError('the drive members');
-  const summary = 'StorageControllerSummary.Status.Oem.Public';
-  const ordered = orderDrivesG6(drives.map(transferPhyG6));
+  return orderDrivesG6(drives.map(transferPhyG6));
+}
+
+const SUMMARY = 'StorageControllerSummary.Status.Oem.Public';
+
+function snapshotOf(
+  system: unknown,
+  card: StorageSnapshot['card'],
+  ordered: ReturnType<typeof drivesOf>,
+): StorageSnapshot {
   return {
     summary: {
-      health: healthOf(get(replies.system, `${summary}.Severity`)),
-      array: splitFaults(get(replies.system, `${summary}.FaultDescription`)),
+      health: healthOf(get(system, `${SUMMARY}.Severity`)),
+      array: splitFaults(get(system, `${SUMMARY}.FaultDescription`)),
     },
-    card: listOf(get(replies.logical, 'Members')).map(transferCardG6),
+    card,
     hdd: ordered.filter((d) => !isNvmeKindG6(d)),
     nvme: ordered.filter(isNvmeKindG6),
     m2: [],
   };
 }
 
+/** The snapshot from the three replies; a physical view without `Members` fails it. */
+export function buildSnapshotG6(replies: {
+  system: unknown;
+  logical: unknown;
+  physical: unknown;
+}): StorageSnapshot {
+  const ordered = drivesOf(replies.physical);
+  return snapshotOf(replies.system, cardsOf(replies.logical), ordered);
+}
+
 export async function gatherStorageG6(): Promise<StorageSnapshot> {
   const key = openSessionKey();
-  const [system, logical, physical] = await Promise.all([
+  // Each view is converted as soon as it arrives, while the other may still be on its way; the
+  // snapshot is made only when all three calls have succeeded.
+  const [system, card, ordered] = await Promise.all([
     getSystemInfo(),
-    getLogicalView(),
-    getPhysicalView(),
+    getLogicalView().then(cardsOf),
+    getPhysicalView().then(drivesOf),
   ]);
   if (openSessionKey() !== key) throw new SessionChanged();
-  return buildSnapshotG6({ system, logical, physical });
+  return snapshotOf(system, card, ordered);
 }
 
 export const g6Storage: StorageOps = { getSnapshot: gatherStorageG6 };
