@@ -1,5 +1,6 @@
 // The storage gatherings of both generations against the simulated BMCs of each profile.
 import type { Profile } from '../../sim/core/types';
+import { getCardInfo } from '../api/storage';
 import { loginFn } from '../session/controller';
 import { useApp } from '../store/app';
 import { deviceOf, failureOf, profileBmcs, resetAppState, type Bmcs } from '../testing/bmcs';
@@ -88,6 +89,16 @@ describe('G5 storage gathering', () => {
     });
     await failureOf(gatherStorageG5());
   });
+
+  it.each<[unknown]>([['../../session'], ['1?x=2'], ['..'], [{ id: 1 }], [1.5], ['']])(
+    'sends no controller detail call for the id %p',
+    async (id) => {
+      await loginToProfile(sims.healthy, false);
+      const sent = sims.healthy.g5.log.length;
+      await failureOf(getCardInfo(id));
+      expect(sims.healthy.g5.log.length).toBe(sent);
+    },
+  );
 
   it('gathers eight controllers with 240 drives', async () => {
     const s = await snapshot('large', false);
