@@ -6,6 +6,7 @@ const runs = process.env.FUZZ_RUNS ?? '2000';
 const files = [
   'src/bmc/fuzz.test.ts',
   'src/bmc/inventory.fuzz.test.ts',
+  'src/bmc/storage.fuzz.test.ts',
   'src/queries/pcie.test.ts',
 ];
 console.log(`fuzz: ${runs} runs per target`);
