@@ -1,5 +1,5 @@
-// The session controller: login, resume and log-out of both generations, the driver of the open
-// session, and what happens when the request core reports that the session is lost (the BMC
+// The session controller: login, resume and log-out of both generations and of standard Redfish
+// services, the driver of the open session, and what happens when the request core reports that the session is lost (the BMC
 // rejected it, or a call of it got no answer in time): one toast, the session ends, the device
 // list shows.
 import { onRequestEvent, type RequestEvent } from '../api/events';
@@ -18,6 +18,10 @@ import {
   type G6SessionRecord,
 } from '../api/session';
 import { replace } from '../app/navigation';
+import type { Generation } from '../bmc/driver';
+import { discover, holdTopology } from '../bmc/redfish/resources';
+import { isRedfishService, openRedfishSession } from '../bmc/redfish/session';
+import { getResourceWith } from '../api/redfish';
 import { error as toastError, hide, show } from '../components/toast';
 import { t, type TKey } from '../i18n';
 import { handleReset, useApp } from '../store/app';
@@ -96,18 +100,87 @@ async function loginWithG6(
   return true;
 }
 
-async function loginWithG5(base: string, username: string, password: string): Promise<boolean> {
+/** The stored session record of a standard Redfish session. */
+export interface RedfishSessionRecord {
+  generation: 'redfish';
+  base: string;
+  username: string;
+  token: string;
+  /** The session's link, to end it. */
+  sessionId: string;
+}
+
+async function loginWithRedfish(
+  base: string,
+  username: string,
+  password: string,
+): Promise<boolean> {
+  let opened: Awaited<ReturnType<typeof openRedfishSession>>;
+  try {
+    opened = await openRedfishSession(base, username, password);
+  } catch (failure) {
+    const status = member(failure, 'res_status');
+    toastError(
+      status === 401
+        ? t('login.loginError.errNamePwd')
+        : (failureDesc(failure) ?? connectFailureText(failure)),
+    );
+    return false;
+  }
+  if (!opened) {
+    toastError(t('login.loginError.errorLogin'));
+    return false;
+  }
+  const { token, sessionPath } = opened;
+  const app = useApp.getState();
+  app.setUserInfo({ base, token, sessionId: sessionPath, username, cookie: '' });
+  app.setIsRedfish();
+  openDriver('redfish');
+  try {
+    holdTopology((await discover()).topology);
+  } catch {
+    // Found again by the first screen that needs it; its failure is that screen's to tell.
+  }
+  const record: RedfishSessionRecord = {
+    generation: 'redfish',
+    base,
+    username,
+    token,
+    sessionId: sessionPath,
+  };
+  void setItem('logged', record);
+  replace('homeLayout');
+  return true;
+}
+
+/** A G5 login failure that is no G5 answer at all: an HTTP refusal without a G5 code. */
+const noG5Answer = (failure: unknown) =>
+  typeof member(failure, 'res_status') === 'number' && member(failure, 'cc') === undefined;
+
+/** What a login ended with: the generation it opened, or null when it did not. */
+type LoginOutcome = Generation | null;
+
+async function loginWithG5(
+  base: string,
+  username: string,
+  password: string,
+  tryRedfish: boolean,
+): Promise<LoginOutcome> {
   let reply: unknown;
   try {
     reply = await loginG5({ base, data: { log_type: 0, username, password } });
   } catch (failure) {
+    // Neither a catalogue nor a G5 answer: a standard service, when its root says so.
+    if (tryRedfish && noG5Answer(failure) && (await isRedfishService(base))) {
+      return (await loginWithRedfish(base, username, password)) ? 'redfish' : null;
+    }
     toastError(failureDesc(failure) ?? connectFailureText(failure));
-    return false;
+    return null;
   }
   const cookie = member(reply, 'cookie');
   if (typeof cookie !== 'string' || cookie === '') {
     toastError(t('login.loginError.networkFail'));
-    return false;
+    return null;
   }
   const csrf = member(reply, 'CSRFToken');
   const token = typeof csrf === 'string' ? csrf : '';
@@ -127,14 +200,15 @@ async function loginWithG5(base: string, username: string, password: string): Pr
   app.setIsG6(false);
   openDriver('g5');
   replace('homeLayout');
-  return true;
+  return 'g5';
 }
 
 /**
- * Logs in to a saved device: detects the generation, opens the session, stores the session
- * record and moves to the tab layout. Fails without a value; the user has seen why.
+ * Logs in to a saved device: detects the generation (a standard service's record keeps it, so
+ * it is not detected afresh), opens the session, stores the session record and moves to the tab
+ * layout. Yields the generation it opened; fails without a value, the user has seen why.
  */
-export async function loginFn(device: DeviceLogin): Promise<void> {
+export async function loginFn(device: DeviceLogin & { generation?: unknown }): Promise<Generation> {
   const base = deviceBase(device.address, device.port);
   const password = device.password ?? '';
   if (password === '') {
@@ -142,8 +216,12 @@ export async function loginFn(device: DeviceLogin): Promise<void> {
     return Promise.reject();
   }
   show();
-  let ok = false;
+  let opened: LoginOutcome = null;
   try {
+    if (device.generation === 'redfish') {
+      opened = (await loginWithRedfish(base, device.username, password)) ? 'redfish' : null;
+      return opened ?? Promise.reject();
+    }
     let detected: unknown;
     try {
       detected = await checkIsG6(base);
@@ -158,14 +236,14 @@ export async function loginFn(device: DeviceLogin): Promise<void> {
         return Promise.reject();
       }
       setCatalogue(catalogue);
-      ok = await loginWithG6(base, device.username, password, detected);
+      opened = (await loginWithG6(base, device.username, password, detected)) ? 'g6' : null;
     } else {
-      ok = await loginWithG5(base, device.username, password);
+      opened = await loginWithG5(base, device.username, password, device.generation !== 'g5');
     }
   } finally {
     hide();
   }
-  return ok ? undefined : Promise.reject();
+  return opened ?? Promise.reject();
 }
 
 const G5_RESUME_DELAY_MS = 100;
@@ -185,6 +263,23 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
     void remove('logged');
     await fallback();
   };
+
+  if (member(stored, 'generation') === 'redfish' && typeof token === 'string' && token !== '') {
+    const sessionId = text(member(stored, 'sessionId'));
+    try {
+      // The session's own resource answers only while the session lives.
+      await getResourceWith(base, token, sessionId);
+    } catch {
+      await drop();
+      return;
+    }
+    const app = useApp.getState();
+    app.setUserInfo({ base, token, sessionId, username, cookie: '' });
+    app.setIsRedfish();
+    openDriver('redfish');
+    replace('homeLayout');
+    return;
+  }
 
   if (typeof token === 'string' && token !== '' && typeof cookie === 'string' && cookie !== '') {
     try {

@@ -165,8 +165,10 @@ export function DeviceForm() {
     form: FormValues,
     deviceName: string,
     health: string | number | undefined,
+    generation: 'redfish' | undefined,
   ) => {
     const record: DeviceRecord = {
+      ...(generation !== undefined ? { generation } : {}),
       address: form.address,
       port: form.port,
       username: form.username,
@@ -200,7 +202,7 @@ export function DeviceForm() {
       return proveAndSave(form);
     }
     if (outcome.kind !== 'proved') return;
-    await save(form, outcome.deviceName, outcome.health);
+    await save(form, outcome.deviceName, outcome.health, outcome.generation);
     await outcome.closeG5?.();
     succeed();
   };

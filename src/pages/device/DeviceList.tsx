@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import type { Generation } from '../../bmc/driver';
 import { loginFn, resumeSession } from '../../session/controller';
 import { Checkbox, type CheckState } from '../../components/Checkbox';
 import { EmptyState } from '../../components/EmptyState';
@@ -20,6 +21,7 @@ import { useApp } from '../../store/app';
 import { getDeviceIconName } from '../../utils/status';
 import {
   addressLine,
+  rememberGeneration,
   cutAddress,
   cutName,
   deleteDevices,
@@ -105,15 +107,16 @@ export function DeviceList() {
   const overall = overallState(list, ticked);
 
   const open = (device: DeviceRecord) => {
+    const remember = (generation: Generation) => void rememberGeneration(device, generation);
     if (device.password) {
-      void loginFn(device).catch(noop);
+      void loginFn(device).then(remember, noop);
       return;
     }
     prompt({
       title: device.deviceName,
       message: t('login.pleaseInputPwd'),
       secure: true,
-      onOk: (password) => void loginFn({ ...device, password }).catch(noop),
+      onOk: (password) => void loginFn({ ...device, password }).then(remember, noop),
     });
   };
 
