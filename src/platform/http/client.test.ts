@@ -241,6 +241,44 @@ describe('HTTPS client against misbehaving peers', () => {
     client.close();
   });
 
+  it('ends an exchange that trickles past its deadline, destroying it and freeing its slot', async () => {
+    // A peer that answers a head and then one body byte every 20 ms, never finishing: each
+    // byte would reset an idle check. Two such calls fill the client's two slots.
+    let closed = 0;
+    const timers: NodeJS.Timeout[] = [];
+    behaviour = (s) => {
+      s.on('close', () => closed++);
+      s.once('data', (request: Buffer) => {
+        if (!request.toString('latin1').startsWith('GET /trickle')) {
+          s.write('HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok');
+          return;
+        }
+        s.write('HTTP/1.1 200 OK\r\nContent-Length: 1000000\r\n\r\n');
+        const timer = setInterval(() => s.writable && s.write('x'), 20);
+        timers.push(timer);
+        s.on('close', () => clearInterval(timer));
+      });
+    };
+    const client = createHttpClient({
+      connector: nodeConnector,
+      maxConnectionsPerHost: 2,
+      idleTimeoutMs: 200,
+      deadlineMs: 400,
+    });
+    const url = `https://127.0.0.1:${port}`;
+    const trickles = [1, 2].map(() => failureOf(client.request({ url: `${url}/trickle` })));
+    for (const failed of await Promise.all(trickles)) {
+      expect(failed).toMatchObject({ kind: 'network', timedOut: true });
+    }
+    // Both slots are free again: a later call is answered rather than queued for ever.
+    expect((await client.request({ url: `${url}/ok` })).text()).toBe('ok');
+    // Both trickling connections were torn down on the peer's side too.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(closed).toBeGreaterThanOrEqual(2);
+    timers.forEach(clearInterval);
+    client.close();
+  });
+
   it('retries once on a fresh connection when a kept-alive one was closed under it', async () => {
     let count = 0;
     behaviour = (s) => {
