@@ -37,6 +37,8 @@ export type Fault =
   /** An HTML error page, as a proxy or a crashed web server would send (status 500 unless given). */
   | { kind: 'html'; status?: 200 | 500 }
   | { kind: 'truncated' }
+  /** The request is handled (a command takes effect), then the connection drops unanswered. */
+  | { kind: 'dropAfterHandling' }
   | { kind: 'brokenCatalogue' };
 
 export interface FaultRule {

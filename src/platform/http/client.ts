@@ -81,6 +81,9 @@ interface Ticket {
   interrupt: (() => void) | null;
 }
 
+/** Methods that mean the same when sent twice. */
+const IDEMPOTENT = new Set(['GET', 'HEAD', 'PUT', 'DELETE', 'OPTIONS']);
+
 const TIMED_OUT: HttpFailure = { kind: 'network', message: 'timed out', timedOut: true };
 
 type ExchangeResult =
@@ -528,8 +531,11 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       if (!result.ok) {
         drop(pool, conn);
         // A kept-alive connection the server closed just as we wrote: nothing was answered,
-        // so the request is sent once more on a new connection, as browsers do.
-        if (!ticket.stopped && reused && result.nothingReceived && attempt === 0) {
+        // so the request is sent once more on a new connection, as browsers do. Only a
+        // request that may be repeated without harm, or one that provably never left: the
+        // BMC may have read a power action or a reset before it closed, and acted on it.
+        const resendable = result.unwritten || IDEMPOTENT.has(method);
+        if (!ticket.stopped && reused && result.nothingReceived && resendable && attempt === 0) {
           fresh = true;
           continue;
         }
