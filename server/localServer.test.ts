@@ -1,7 +1,13 @@
 import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { createServer as createNetServer, type AddressInfo, type Server } from 'node:net';
+import {
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server,
+  type Socket,
+} from 'node:net';
+import { createServer as createTls } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -362,18 +368,80 @@ describe('local server: relay', () => {
     expect((await client.request({ url: `https://127.0.0.1:${bmc.port}/ok` })).status).toBe(200);
   });
 
-  it.each([
-    ['a peer that does not speak TLS', () => (plain.address() as AddressInfo).port],
-    ['a closed port', () => 1],
-  ])('answers 502 for %s', async (_, port) => {
-    const res = await raw('/relay', {
-      method: 'POST',
-      headers: relayHeaders(),
-      body: exchange({ port: port() }),
+  it('tells the page only "could not connect" or "timed out"; the details stay in the log', async () => {
+    // A TLS peer that answers garbage, and one that accepts and stays silent.
+    const tlsCert = cert;
+    const sockets: Socket[] = [];
+    const garbage = createTls({ key: tlsCert.key, cert: tlsCert.cert }, (s) => {
+      sockets.push(s);
+      s.on('error', () => {});
+      s.once('data', () => s.write('SSH-2.0-OpenSSH\r\n\r\n'));
     });
-    expect(res.status).toBe(502);
-    expect(JSON.parse(res.body)).toMatchObject({ error: 'network' });
-    const failed = await failureOf(page().client.request({ url: `https://127.0.0.1:${port()}/` }));
-    expect(failed.kind).toBe('network');
+    const silent = createTls({ key: tlsCert.key, cert: tlsCert.cert }, (s) => {
+      sockets.push(s);
+      s.on('error', () => {});
+    });
+    await Promise.all(
+      [garbage, silent].map((srv) => new Promise<void>((r) => srv.listen(0, '127.0.0.1', r))),
+    );
+    const lines: string[] = [];
+    const short = await startLocalServer({
+      port: 0,
+      webRoot,
+      log: (l) => lines.push(l),
+      relayLimits: { idleTimeoutMs: 300, deadlineMs: 500 },
+    });
+    const portOf = (srv: Server) => (srv.address() as AddressInfo).port;
+    try {
+      const cases: [string, number, string, RegExp][] = [
+        ['a closed port', 1, 'could not connect', /ECONNREFUSED/],
+        ['a peer that is not TLS', portOf(plain), 'could not connect', /network \(.+\)/],
+        [
+          'a TLS peer speaking something else',
+          portOf(garbage),
+          'could not connect',
+          /parse \(invalid status line\)/,
+        ],
+        ['a silent peer', portOf(silent), 'timed out', /network \(.+\)/],
+      ];
+      for (const [name, port, shown, logged] of cases) {
+        lines.length = 0;
+        const res = await fetch(`${short.url}relay`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            'X-Relay-Token': short.token,
+          },
+          body: JSON.stringify({
+            host: '127.0.0.1',
+            port,
+            method: 'POST',
+            target: '/api/session',
+            headers: {},
+            bodyBase64: Buffer.from('password=S3cret!').toString('base64'),
+          }),
+        });
+        expect([name, res.status, await res.json()]).toEqual([
+          name,
+          502,
+          { error: 'network', message: shown },
+        ]);
+        expect([name, lines]).toEqual([name, [expect.stringMatching(logged)]]);
+        expect(lines[0]).not.toMatch(/S3cret|SSH/);
+      }
+      // The page's client keeps the timed-out kind apart.
+      const pageClient = createRelayHttpClient({
+        endpoint: `${short.url}relay`,
+        token: () => short.token,
+      });
+      expect(
+        await failureOf(pageClient.request({ url: `https://127.0.0.1:${portOf(silent)}/` })),
+      ).toEqual({ kind: 'network', message: 'timed out', timedOut: true });
+    } finally {
+      await short.stop();
+      sockets.forEach((s) => s.destroy());
+      garbage.close();
+      silent.close();
+    }
   });
 });

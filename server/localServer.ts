@@ -10,7 +10,12 @@ import { extname, join, resolve, sep } from 'node:path';
 
 import { RELAY_TOKEN_HEADER, RELAY_TOKEN_META } from '../src/platform/http/relayClient';
 import { PAGE_DATA_ID } from '../src/platform/pageDataId';
-import { createRelaySession, relayExchange, type RelaySession } from './relay';
+import {
+  createRelaySession,
+  relayExchange,
+  type RelayClientLimits,
+  type RelaySession,
+} from './relay';
 
 export interface LocalServerOptions {
   /** 0 picks a free port. */
@@ -24,6 +29,8 @@ export interface LocalServerOptions {
   /** Where the per-exchange lines go: method, host and status only. */
   log?: (line: string) => void;
   warn?: (line: string) => void;
+  /** Time limits of the relay's exchanges with BMCs (the client's defaults when absent). */
+  relayLimits?: RelayClientLimits;
   /** Data handed to the page at load (the demo's device records), as JSON in the page. */
   pageData?: Record<string, unknown>;
 }
@@ -167,7 +174,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       sessions.delete(id);
     }
     const id = randomBytes(24).toString('base64url');
-    const session = createRelaySession();
+    const session = createRelaySession(options.relayLimits);
     sessions.set(id, session);
     return {
       session,

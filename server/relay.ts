@@ -1,7 +1,7 @@
 // The relay half of the local server: one exchange from the page, checked, sent to the BMC it
 // names with the app's own HTTPS client, and the reply handed back as JSON.
 import { fromBase64, toBase64 } from '../src/platform/http/bytes';
-import { createHttpClient } from '../src/platform/http/client';
+import { createHttpClient, type HttpClientOptions } from '../src/platform/http/client';
 import { nodeConnector } from '../src/platform/http/nodeConnector';
 import { createMemoryPinStore, type PinStore } from '../src/platform/http/pins';
 import type { RelayAnswer } from '../src/platform/http/relayClient';
@@ -14,10 +14,13 @@ export interface RelaySession {
   lastUsed: number;
 }
 
-export function createRelaySession(): RelaySession {
+/** The time limits of a session's client (tests and benchmarks shorten them). */
+export type RelayClientLimits = Pick<HttpClientOptions, 'idleTimeoutMs' | 'deadlineMs'>;
+
+export function createRelaySession(limits: RelayClientLimits = {}): RelaySession {
   const pins = createMemoryPinStore();
   return {
-    client: createHttpClient({ connector: nodeConnector, pins }),
+    client: createHttpClient({ connector: nodeConnector, pins, ...limits }),
     pins,
     lastUsed: Date.now(),
   };
@@ -29,6 +32,16 @@ export interface RelayOutcome {
   /** For the one log line: the exchange's method and host and what came of it. */
   log?: { method: string; host: string; status: string };
 }
+
+/** A failure's own words for the log: one line, and short. */
+function oneLine(message: string): string {
+  const line = message.replace(/\s+/g, ' ').trim();
+  return line.length > 200 ? `${line.slice(0, 200)}…` : line;
+}
+
+/** The only two reasons the page is told when a BMC gave no reply. */
+export const COULD_NOT_CONNECT = 'could not connect';
+export const TIMED_OUT = 'timed out';
 
 const bad = (message: string): RelayOutcome => ({
   httpStatus: 400,
@@ -106,8 +119,13 @@ export async function relayExchange(session: RelaySession, input: unknown): Prom
       log: log(String(reply.status)),
     };
   } catch (e) {
-    if (!isHttpFailure(e))
-      return { httpStatus: 502, answer: { error: 'network' }, log: log('error') };
+    if (!isHttpFailure(e)) {
+      return {
+        httpStatus: 502,
+        answer: { error: 'network', message: COULD_NOT_CONNECT },
+        log: log('error'),
+      };
+    }
     if (e.kind === 'certChanged') {
       return {
         httpStatus: 502,
@@ -122,6 +140,13 @@ export async function relayExchange(session: RelaySession, input: unknown): Prom
         log: log('invalid'),
       };
     }
-    return { httpStatus: 502, answer: { error: e.kind, message: e.message }, log: log(e.kind) };
+    // Whether a port is closed, speaks something else or refuses the handshake stays in the
+    // server's log: the page learns only that it could not connect, or that it timed out.
+    const timedOut = e.kind === 'network' && e.timedOut === true;
+    return {
+      httpStatus: 502,
+      answer: { error: 'network', message: timedOut ? TIMED_OUT : COULD_NOT_CONNECT },
+      log: log(`${e.kind} (${oneLine(e.message)})`),
+    };
   }
 }

@@ -30,6 +30,7 @@ export type RelayAnswer =
       /** The key the BMC presented, for the page to pin on first use. */
       fingerprint: string;
     }
+  /** A BMC that gave no reply: "could not connect" or "timed out", never more. */
   | { error: 'network' | 'parse' | 'invalid'; message?: string }
   | { error: 'certChanged'; fingerprint: string };
 
@@ -143,7 +144,11 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
           message: 'the server certificate has changed',
         } satisfies HttpFailure;
       }
-      throw fail(answer.error, answer.message ?? answer.error);
+      const message = answer.message ?? answer.error;
+      if (answer.error === 'network' && message === 'timed out') {
+        throw { kind: 'network', message, timedOut: true } satisfies HttpFailure;
+      }
+      throw fail(answer.error, message);
     }
     const bytes = fromBase64(answer.bodyBase64);
     if (!bytes) throw fail('parse', 'relay body is not Base64');
