@@ -16,6 +16,7 @@ import { createRelayHttpClient } from '../src/platform/http/relayClient';
 import {
   makeCert,
   startTestServer,
+  startTrickleServer,
   type TestCert,
   type TestServer,
 } from '../src/platform/http/testTls';
@@ -442,6 +443,75 @@ describe('local server: relay', () => {
       sockets.forEach((s) => s.destroy());
       garbage.close();
       silent.close();
+    }
+  });
+});
+
+describe('local server: abandoned and excess exchanges', () => {
+  const until = async (condition: () => boolean) => {
+    while (!condition()) await new Promise((r) => setTimeout(r, 10));
+  };
+
+  it('ends the BMC exchange the page gave up, bounds sessions and exchanges, and answers 503 beyond', async () => {
+    const trickle = await startTrickleServer(cert, 50);
+    const srv = await startLocalServer({
+      port: 0,
+      webRoot,
+      log: () => {},
+      maxRelaySessions: 1,
+      maxExchangesPerSession: 2,
+    });
+    const headers = (sid: string) => ({
+      'Content-Type': 'application/json',
+      'X-Relay-Token': srv.token,
+      ...(sid ? { Cookie: sid } : {}),
+    });
+    const post = (sid: string, signal?: AbortSignal) =>
+      fetch(`${srv.url}relay`, {
+        method: 'POST',
+        headers: headers(sid),
+        body: JSON.stringify({
+          host: '127.0.0.1',
+          port: trickle.port,
+          method: 'GET',
+          target: '/',
+          headers: {},
+          bodyBase64: '',
+        }),
+        signal,
+      });
+    const newSession = () =>
+      fetch(`${srv.url}relay/clear-cookies`, { method: 'POST', headers: headers('') });
+    try {
+      const first = await newSession();
+      const sid = first.headers.get('set-cookie')!.split(';')[0]!;
+
+      const gaveUp = [new AbortController(), new AbortController()];
+      const pending = gaveUp.map((a) => post(sid, a.signal).catch(() => 'aborted'));
+      await until(() => trickle.open() === 2);
+      // A third exchange of the same page, and a page that would need a second session.
+      expect((await post(sid)).status).toBe(503);
+      expect((await newSession()).status).toBe(503);
+      expect(trickle.requests()).toBe(2);
+
+      // The page stops waiting: the relay ends both exchanges and closes their connections.
+      gaveUp.forEach((a) => a.abort());
+      expect(await Promise.all(pending)).toEqual(['aborted', 'aborted']);
+      await until(() => trickle.open() === 0);
+
+      // With nothing under way, the idle session makes room for a new page.
+      const second = await newSession();
+      expect(second.status).toBe(200);
+      const sid2 = second.headers.get('set-cookie')!.split(';')[0]!;
+      expect(sid2).not.toBe(sid);
+      // Stopping the server closes a connection that is still busy, too.
+      void post(sid2).catch(() => 'stopped');
+      await until(() => trickle.open() === 1);
+      await srv.stop();
+      await until(() => trickle.open() === 0);
+    } finally {
+      await srv.stop();
+      await trickle.close();
     }
   });
 });

@@ -29,6 +29,10 @@ export interface LocalServerOptions {
   /** Where the per-exchange lines go: method, host and status only. */
   log?: (line: string) => void;
   warn?: (line: string) => void;
+  /** Browser sessions the relay keeps at once (64 unless told). */
+  maxRelaySessions?: number;
+  /** Exchanges one session may have under way at once (256 unless told); 503 beyond. */
+  maxExchangesPerSession?: number;
   /** Time limits of the relay's exchanges with BMCs (the client's defaults when absent). */
   relayLimits?: RelayClientLimits;
   /** Data handed to the page at load (the demo's device records), as JSON in the page. */
@@ -43,6 +47,11 @@ export interface LocalServer {
 
 const SESSION_COOKIE = 'zel_sid';
 const MAX_SESSIONS = 64;
+/**
+ * Exchanges one page may have under way at once: a refresh of a long device list probes many
+ * BMCs together, a few calls each.
+ */
+const MAX_IN_FLIGHT = 256;
 const SESSION_IDLE_MS = 12 * 60 * 60 * 1000;
 
 const TYPES: Record<string, string> = {
@@ -156,9 +165,20 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   const warn = options.warn ?? ((line: string) => console.warn(line));
   const token = randomBytes(32).toString('base64url');
   const sessions = new Map<string, RelaySession>();
+  const maxSessions = options.maxRelaySessions ?? MAX_SESSIONS;
+  const maxInFlight = options.maxExchangesPerSession ?? MAX_IN_FLIGHT;
   let allowed = new Set<string>();
 
-  const sessionOf = (req: IncomingMessage): { session: RelaySession; setCookie?: string } => {
+  const evict = (id: string, session: RelaySession) => {
+    // Every connection of the session goes, busy or idle, with whatever is under way on it.
+    session.client.destroy();
+    sessions.delete(id);
+  };
+
+  /** The session of the request's cookie, or a new one; null when every slot is busy. */
+  const sessionOf = (
+    req: IncomingMessage,
+  ): { session: RelaySession; setCookie?: string } | null => {
     const sid = readCookie(req, SESSION_COOKIE);
     const known = sid ? sessions.get(sid) : undefined;
     if (known) {
@@ -169,10 +189,19 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     }
     const now = Date.now();
     for (const [id, s] of sessions) {
-      if (sessions.size < MAX_SESSIONS && now - s.lastUsed < SESSION_IDLE_MS) break;
-      s.client.close();
-      sessions.delete(id);
+      if (s.inFlight === 0 && now - s.lastUsed >= SESSION_IDLE_MS) evict(id, s);
     }
+    if (sessions.size >= maxSessions) {
+      // The least recently used session with nothing under way makes room; a session that
+      // is waiting for a BMC is never taken from its page.
+      for (const [id, s] of sessions) {
+        if (s.inFlight === 0) {
+          evict(id, s);
+          break;
+        }
+      }
+    }
+    if (sessions.size >= maxSessions) return null;
     const id = randomBytes(24).toString('base64url');
     const session = createRelaySession(options.relayLimits);
     sessions.set(id, session);
@@ -213,7 +242,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       send(res, 200, req.method === 'HEAD' ? '' : data, type, { 'Cache-Control': 'no-cache' });
       return;
     }
-    const { setCookie } = sessionOf(req);
+    const setCookie = sessionOf(req)?.setCookie;
     const meta =
       `<meta name="${RELAY_TOKEN_META}" content="${token}">` +
       (options.pageData
@@ -251,7 +280,17 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       );
       return;
     }
-    const { session, setCookie } = sessionOf(req);
+    const opened = sessionOf(req);
+    if (!opened) {
+      sendJson(
+        res,
+        503,
+        { error: 'busy', message: 'too many relay sessions' },
+        { 'Retry-After': '1' },
+      );
+      return;
+    }
+    const { session, setCookie } = opened;
     const cookieHeader: Record<string, string> = setCookie ? { 'Set-Cookie': setCookie } : {};
     if (path === '/relay/clear-cookies') {
       await session.client.clearCookies();
@@ -265,8 +304,31 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       sendJson(res, 400, { error: 'badRequest', message: 'malformed JSON' }, cookieHeader);
       return;
     }
-    const outcome = await relayExchange(session, input);
+    if (session.inFlight >= maxInFlight) {
+      sendJson(
+        res,
+        503,
+        { error: 'busy', message: 'too many exchanges under way' },
+        { ...cookieHeader, 'Retry-After': '1' },
+      );
+      return;
+    }
+    // The page closing its request (it gave up, or went away) ends the BMC's exchange.
+    const pageGone = new AbortController();
+    const onClose = () => {
+      if (!res.writableEnded) pageGone.abort();
+    };
+    res.on('close', onClose);
+    session.inFlight++;
+    let outcome;
+    try {
+      outcome = await relayExchange(session, input, pageGone.signal);
+    } finally {
+      session.inFlight--;
+      res.off('close', onClose);
+    }
     if (outcome.log) log(`${outcome.log.method} ${outcome.log.host} ${outcome.log.status}`);
+    if (pageGone.signal.aborted) return;
     sendJson(res, outcome.httpStatus, outcome.answer, cookieHeader);
   };
 
@@ -331,8 +393,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     token,
     stop: () =>
       new Promise<void>((done) => {
-        for (const s of sessions.values()) s.client.close();
-        sessions.clear();
+        for (const [id, s] of sessions) evict(id, s);
         server.close(() => done());
         server.closeAllConnections();
       }),

@@ -1,17 +1,23 @@
 // The relay half of the local server: one exchange from the page, checked, sent to the BMC it
 // names with the app's own HTTPS client, and the reply handed back as JSON.
 import { fromBase64, toBase64 } from '../src/platform/http/bytes';
-import { createHttpClient, type HttpClientOptions } from '../src/platform/http/client';
+import {
+  createHttpClient,
+  type HttpClientOptions,
+  type PooledHttpClient,
+} from '../src/platform/http/client';
 import { nodeConnector } from '../src/platform/http/nodeConnector';
 import { createMemoryPinStore, type PinStore } from '../src/platform/http/pins';
 import type { RelayAnswer } from '../src/platform/http/relayClient';
-import { isHttpFailure, type HttpClient } from '../src/platform/http/types';
+import { isHttpFailure } from '../src/platform/http/types';
 
 /** One browser session: its own cookie jar (inside the client) and its own pins. */
 export interface RelaySession {
-  client: HttpClient;
+  client: PooledHttpClient;
   pins: PinStore;
   lastUsed: number;
+  /** Exchanges of this session under way with BMCs. */
+  inFlight: number;
 }
 
 /** The time limits of a session's client (tests and benchmarks shorten them). */
@@ -23,6 +29,7 @@ export function createRelaySession(limits: RelayClientLimits = {}): RelaySession
     client: createHttpClient({ connector: nodeConnector, pins, ...limits }),
     pins,
     lastUsed: Date.now(),
+    inFlight: 0,
   };
 }
 
@@ -55,7 +62,15 @@ const HOST =
 const METHOD = /^[A-Za-z]{1,16}$/;
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 
-export async function relayExchange(session: RelaySession, input: unknown): Promise<RelayOutcome> {
+/**
+ * Relays one exchange of the page. `signal` is the page's side: when the page stops waiting,
+ * the exchange with the BMC ends and its connection is closed.
+ */
+export async function relayExchange(
+  session: RelaySession,
+  input: unknown,
+  signal?: AbortSignal,
+): Promise<RelayOutcome> {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     return bad('the exchange must be a JSON object');
   }
@@ -106,6 +121,7 @@ export async function relayExchange(session: RelaySession, input: unknown): Prom
       url: `https://${shownHost}:${port}${x.target}`,
       headers,
       body,
+      signal,
     });
     return {
       httpStatus: 200,

@@ -81,9 +81,17 @@ interface Ticket {
   interrupt: (() => void) | null;
 }
 
+/** One turn of the event loop, after the network events already received. */
+const nextTurn = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof setImmediate === 'function') setImmediate(resolve);
+    else setTimeout(resolve, 0);
+  });
+
 /** Methods that mean the same when sent twice. */
 const IDEMPOTENT = new Set(['GET', 'HEAD', 'PUT', 'DELETE', 'OPTIONS']);
 
+const ABORTED: HttpFailure = { kind: 'network', message: 'aborted' };
 const TIMED_OUT: HttpFailure = { kind: 'network', message: 'timed out', timedOut: true };
 
 type ExchangeResult =
@@ -213,7 +221,13 @@ function mergeCookies(given: string | undefined, fromJar: string): string {
   return extra.length > 0 ? `${given}; ${extra.join('; ')}` : given;
 }
 
-export function createHttpClient(options: HttpClientOptions): HttpClient {
+/** The client over a connector, which can also be shut down as a whole. */
+export interface PooledHttpClient extends HttpClient {
+  /** Ends every pending request and closes every connection, busy or idle; refuses new ones. */
+  destroy(): void;
+}
+
+export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
   const connector = options.connector;
   const pins = options.pins ?? createMemoryPinStore();
   const maxConns = options.maxConnectionsPerHost ?? DEFAULTS.maxConnectionsPerHost;
@@ -501,13 +515,18 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     });
     if (!written.ok) throw failure('invalid', written.message);
 
+    const signal = req.signal;
+    if (signal?.aborted || destroyed) throw ABORTED;
     const ticket: Ticket = { deadline: Date.now() + deadlineMs, stopped: null, interrupt: null };
+    const onAbort = () => stop(ticket, ABORTED);
+    signal?.addEventListener('abort', onAbort);
     live.add(ticket);
     watch();
     try {
       return await send(ticket, pool, addr, written.bytes, method, requestJar);
     } finally {
       live.delete(ticket);
+      signal?.removeEventListener('abort', onAbort);
     }
   };
 
@@ -525,6 +544,21 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       const conn = (!fresh && takeIdle(pool)) || (await acquire(pool, addr, fresh, ticket));
       if (!('duplex' in conn)) throw conn;
       const reused = conn.served > 0;
+      if (reused && !IDEMPOTENT.has(method)) {
+        // A request that may not be sent twice lets a close that has already arrived on the
+        // kept-alive connection be seen first (a TLS connection reports it within two turns of
+        // the event loop): then it provably never left, and goes out on another connection.
+        await nextTurn();
+        await nextTurn();
+        if (ticket.stopped) {
+          release(pool, conn, !conn.closed);
+          throw ticket.stopped;
+        }
+        if (conn.closed) {
+          fresh = true;
+          continue;
+        }
+      }
       conn.served++;
       const result = await exchange(conn, bytes, method, ticket);
       ticket.interrupt = null;
@@ -565,8 +599,15 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     }
   };
 
+  let destroyed = false;
+
   return {
     request: (req) => run(req),
+    destroy: () => {
+      destroyed = true;
+      for (const ticket of live) stop(ticket, ABORTED);
+      for (const pool of pools.values()) for (const conn of [...pool.conns]) drop(pool, conn);
+    },
     clearCookies: async () => {
       jar = new CookieJar();
       jarHasCookies = false;

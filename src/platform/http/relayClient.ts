@@ -88,12 +88,16 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
   const pins = options.pins ?? createMemoryPinStore();
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
 
-  const post = async (path: string, body: unknown): Promise<Response> => {
+  const post = async (path: string, body: unknown, signal?: AbortSignal): Promise<Response> => {
     // A browser keeps only six connections to the local server. An exchange with a BMC that
     // never answers is given up shortly after the request core has stopped waiting for it,
     // so that it does not hold one of them for the client's whole idle limit.
+    // The caller giving up ends the relay request too, and the relay ends the BMC's exchange.
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), RELAY_GIVE_UP_MS);
+    const giveUp = () => abort.abort();
+    if (signal?.aborted) giveUp();
+    signal?.addEventListener('abort', giveUp);
     try {
       return await doFetch(options.endpoint + path, {
         method: 'POST',
@@ -106,6 +110,7 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
       throw fail('network', e instanceof Error ? e.message : 'relay unreachable');
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', giveUp);
     }
   };
 
@@ -128,7 +133,7 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
       bodyBase64: body ? toBase64(body) : '',
       ...(pin ? { pin } : {}),
     };
-    const res = await post('', exchange);
+    const res = await post('', exchange, req.signal);
     let answer: RelayAnswer | null;
     try {
       answer = readAnswer(await res.json());

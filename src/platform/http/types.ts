@@ -42,6 +42,8 @@ export interface HttpRequest {
   headers?: Readonly<Record<string, string>>;
   /** Text is sent as UTF-8. */
   body?: Uint8Array | string;
+  /** Gives the request up: its exchange ends and its connection is closed. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
