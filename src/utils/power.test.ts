@@ -238,3 +238,33 @@ describe('handleGetDeviceInfoG6', () => {
     expect(handleGetDeviceInfoG6(reply)).toEqual(expected);
   });
 });
+
+describe('a group count no reply bears out', () => {
+  const g5 = (count: unknown, detail: Rec[] = []) =>
+    handleGetPowerInfoG5({ psu_group_amount: count, power_mode: [], detail });
+  const g6 = (count: unknown, supplies: Rec[] = []) =>
+    handleGetPowerInfoG6(g6Reply(undefined, supplies, count as number));
+
+  // One small reply stating ten million (or 1e308) groups and holding no supply: a handful of
+  // empty groups at most, not millions (or a loop without end).
+  it.each([
+    ['G5', 1e7, () => g5(1e7)],
+    ['G5', 1e308, () => g5(1e308)],
+    ['G6', 1e7, () => g6(1e7)],
+    ['G6', 1e308, () => g6(1e308)],
+  ])('%s stating %d groups gets a few empty ones', (_, __, convert) => {
+    const record = convert();
+    expect(record.groupCount).toBeLessThanOrEqual(8);
+    expect(record.powerInfo).toHaveLength(record.groupCount);
+    expect(record.powerInfo.every((group) => group.length === 0)).toBe(true);
+  });
+
+  it('still takes as many groups as the supplies of a large reply fill, in one pass', () => {
+    const supplies = Array.from({ length: 20_000 }, (_, i) => g6Supply(i + 1, i + 1));
+    const record = g6(1e9, supplies);
+    expect(record.groupCount).toBe(20_000);
+    expect(record.powerInfo[19_999]).toHaveLength(1);
+    const detail = Array.from({ length: 20_000 }, (_, i) => g5Detail(i + 1, i));
+    expect(g5(20_000, detail).powerInfo.map((g) => g.length)).toEqual(Array(20_000).fill(1));
+  });
+});

@@ -7,10 +7,27 @@ import { getDeepKeysValue } from './status';
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const countOf = (v: unknown): number => {
+/** Power groups a BMC may report without a supply in each (a real one has one or two). */
+const MAX_EMPTY_GROUPS = 8;
+
+/**
+ * The group count a reply gives, as far as the reply bears it out: never more groups than the
+ * reply has supplies, beyond a small fixed number, however large the number it states.
+ */
+const countOf = (v: unknown, supplies: number): number => {
   const n = Number(v);
-  return Number.isInteger(n) && n > 0 ? n : 0;
+  return Number.isInteger(n) && n > 0 ? Math.min(n, Math.max(MAX_EMPTY_GROUPS, supplies)) : 0;
 };
+
+/** The items of each group 0 … count-1 in one pass, each group in the reply's order. */
+function byGroup<T>(items: readonly T[], count: number, groupOf: (item: T) => number): T[][] {
+  const groups: T[][] = Array.from({ length: count }, () => []);
+  for (const item of items) {
+    const g = groupOf(item);
+    if (Number.isInteger(g) && g >= 0 && g < count) groups[g]!.push(item);
+  }
+  return groups;
+}
 
 /** The capping settings carried by a power record. */
 export interface PowerConfigData {
@@ -110,14 +127,12 @@ function g5Supply(d: Rec): Rec {
 /** G5 power info reply → power record (without `powerConfigData`). */
 export function handleGetPowerInfoG5(reply: unknown): PowerRecord {
   const r = isRecord(reply) ? reply : {};
-  const groupCount = countOf(r.psu_group_amount);
   const detail = listOf(r.detail).filter(isRecord);
-  const powerInfo: Rec[][] = [];
-  for (let g = 0; g < groupCount; g++) {
-    powerInfo.push(
-      detail.filter((d) => d.power_present === 1 && Number(d.psu_group) === g).map(g5Supply),
-    );
-  }
+  const groupCount = countOf(r.psu_group_amount, detail.length);
+  const fitted = detail.filter((d) => d.power_present === 1);
+  const powerInfo = byGroup(fitted, groupCount, (d) => Number(d.psu_group)).map((group) =>
+    group.map(g5Supply),
+  );
   const faultArr = detail
     .filter((d) => d.health_status !== 0 && d.health_status !== 255)
     .map((d) => powerFaultLine(d.slot));
@@ -155,7 +170,11 @@ export function handleGetPowerInfoG6(reply: unknown): PowerRecord {
     throw new PowerReplyError('PowerControl Oem.Public');
   }
   if (!isRecord(control.PowerMetrics)) throw new PowerReplyError('PowerMetrics');
-  const groupCount = countOf(getDeepKeysValue(control, 'Oem.Public.PowerGroupCount'));
+  const rawSupplies = (reply as Rec).PowerSupplies;
+  const groupCount = countOf(
+    getDeepKeysValue(control, 'Oem.Public.PowerGroupCount'),
+    Array.isArray(rawSupplies) ? rawSupplies.length : 0,
+  );
   const record: PowerRecord = {
     groupCount,
     powerWorkMode: [],
@@ -165,7 +184,6 @@ export function handleGetPowerInfoG6(reply: unknown): PowerRecord {
   };
   if (groupCount === 0) return record;
 
-  const rawSupplies = (reply as Rec).PowerSupplies;
   if (!Array.isArray(rawSupplies)) throw new PowerReplyError('PowerSupplies');
   const supplies = rawSupplies.map((s) => {
     if (!isRecord(s) || !isRecord(getDeepKeysValue(s, 'Oem.Public'))) {
@@ -173,11 +191,15 @@ export function handleGetPowerInfoG6(reply: unknown): PowerRecord {
     }
     return s;
   });
-  for (let g = 0; g < groupCount; g++) {
+  const groups = byGroup(
+    supplies,
+    groupCount,
+    (s) => Number(getDeepKeysValue(s, 'Oem.Public.PowerGroupId')) - 1,
+  );
+  for (const group of groups) {
     let mode = 'Sharing';
     const listed: Rec[] = [];
-    for (const s of supplies) {
-      if (Number(getDeepKeysValue(s, 'Oem.Public.PowerGroupId')) - 1 !== g) continue;
+    for (const s of group) {
       if (!isRecord(s.Status)) throw new PowerReplyError('a supply Status');
       if (s.Status.State === 'Enabled') listed.push(s);
       if (s.Status.Health !== 'OK') {

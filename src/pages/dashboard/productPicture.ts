@@ -9,6 +9,8 @@ export const G6_PICTURE_PATH = '/tmp/device_pics/product_pic_home.png';
 export const G5_PICTURE_PATH = '/tmp/product_pic_home';
 /** Height over width of the default picture (228 × 93), used until a picture is measured. */
 export const DEFAULT_RATIO = 93 / 228;
+/** A picture header may state any size: a view is never drawn more than this much taller than wide. */
+const MAX_RATIO = 4;
 export const FALLBACK_SIZE = { width: 228, height: 93 } as const;
 
 function bytesOf(base64: string, count: number): Uint8Array {
@@ -115,6 +117,8 @@ export function pictureSize(
   if (picture.failed) return FALLBACK_SIZE;
   const width = Math.trunc(windowWidth * 0.9);
   const height =
-    picture.uri !== '' && !(picture.ratio > 0) ? 93 : Math.trunc(windowWidth * 0.9 * picture.ratio);
+    picture.uri !== '' && !(picture.ratio > 0)
+      ? 93
+      : Math.trunc(windowWidth * 0.9 * Math.min(picture.ratio, MAX_RATIO));
   return { width, height };
 }
