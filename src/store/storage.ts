@@ -52,12 +52,15 @@ function split(value: unknown, fields: readonly string[]) {
   return { plain: Array.isArray(value) ? plain : plain[0], secrets };
 }
 
+/** Runs a write after the earlier ones of its key; the promise fails when the write does. */
 function enqueue(key: string, job: () => Promise<void>): Promise<void> {
-  const next = (queues.get(key) ?? Promise.resolve()).then(job).catch(() => {
-    // A failed write is reported to no one; the memory copy still holds the value.
-  });
-  queues.set(key, next);
-  return next;
+  const run = (queues.get(key) ?? Promise.resolve()).then(job);
+  // A failed write does not hold up the later ones.
+  queues.set(
+    key,
+    run.catch(() => undefined),
+  );
+  return run;
 }
 
 async function readEnvelope(key: string): Promise<Envelope | null> {
@@ -78,9 +81,18 @@ async function writeSecrets(key: string, secrets: (string | null)[], previous: n
   }
 }
 
-/** Stores a value. Callers need not wait; the returned promise ends when it is on disk. */
-export function setItem(key: StoredKey, value: unknown): Promise<void> {
-  memory.set(key, clone(value));
+/**
+ * Stores a value and reports how that went: the promise fails when the value cannot be copied
+ * (a structure too deep) or the store refuses it. For the writes a caller depends on.
+ */
+export function storeItem(key: StoredKey, value: unknown): Promise<void> {
+  let copy: unknown;
+  try {
+    copy = clone(value);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  memory.set(key, copy);
   const fields = CREDENTIALS[key];
   return enqueue(key, async () => {
     if (!fields) {
@@ -94,6 +106,14 @@ export function setItem(key: StoredKey, value: unknown): Promise<void> {
     await writeSecrets(key, secrets, previous);
     await AsyncStorage.setItem(key, JSON.stringify({ v: plain, s: secrets.length }));
   });
+}
+
+/**
+ * Stores a value. Callers need not wait; the returned promise ends when it is on disk, and a
+ * failed write is reported to no one (the memory copy still holds the value).
+ */
+export function setItem(key: StoredKey, value: unknown): Promise<void> {
+  return storeItem(key, value).catch(() => undefined);
 }
 
 async function load(key: StoredKey): Promise<unknown> {
@@ -132,11 +152,12 @@ export async function getItem<T = unknown>(key: StoredKey): Promise<T | undefine
 /** Removes a key and the credentials stored beside it. Callers need not wait. */
 export function remove(key: StoredKey): Promise<void> {
   memory.set(key, undefined);
-  return enqueue(key, async () => {
+  const run = enqueue(key, async () => {
     const previous = (await readEnvelope(key).catch(() => null))?.s ?? 0;
     if (CREDENTIALS[key]) await writeSecrets(key, [], previous);
     await AsyncStorage.removeItem(key);
   });
+  return run.catch(() => undefined);
 }
 
 /** Forgets the memory copy (tests use it to read back what is really on disk). */
