@@ -362,11 +362,14 @@ describe('hostile login replies and documents', () => {
   ])(
     'a %s login whose session record cannot be stored fails with a message and ends the session',
     async (_, sim) => {
-      const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
+      // The phone's store refuses the write (full, or broken).
+      const write = AsyncStorage.setItem as jest.Mock;
+      const working = write.getMockImplementation();
+      write.mockImplementation(() => Promise.reject(new Error('disk full')));
       try {
         await expect(loginFn(deviceOf(sim()))).rejects.toBeUndefined();
       } finally {
-        write.mockRestore();
+        write.mockImplementation(working);
       }
       expect(toastTexts()).toEqual(['Login error. Please try again']);
       expect(useApp.getState().userInfo.token).toBe('');
