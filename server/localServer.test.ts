@@ -12,7 +12,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createMemoryPinStore, fingerprint } from '../src/platform/http/pins';
-import { createRelayHttpClient } from '../src/platform/http/relayClient';
+import {
+  createRelayHttpClient,
+  type SocketFactory,
+  type SocketLike,
+} from '../src/platform/http/relayClient';
+import { WebSocket } from 'ws';
 import {
   makeCert,
   startTestServer,
@@ -447,11 +452,11 @@ describe('local server: relay', () => {
   });
 });
 
-describe('local server: abandoned and excess exchanges', () => {
-  const until = async (condition: () => boolean) => {
-    while (!condition()) await new Promise((r) => setTimeout(r, 10));
-  };
+const until = async (condition: () => boolean) => {
+  while (!condition()) await new Promise((r) => setTimeout(r, 10));
+};
 
+describe('local server: abandoned and excess exchanges', () => {
   it('ends the BMC exchange the page gave up, bounds sessions and exchanges, and answers 503 beyond', async () => {
     const trickle = await startTrickleServer(cert, 50);
     const srv = await startLocalServer({
@@ -513,5 +518,115 @@ describe('local server: abandoned and excess exchanges', () => {
       await srv.stop();
       await trickle.close();
     }
+  });
+});
+
+describe('local server: the page relay socket', () => {
+  /** A page whose exchanges share one WebSocket, with the browser's Origin and cookie. */
+  function socketPage(server: LocalServer = local) {
+    let sid = '';
+    const opened: WebSocket[] = [];
+    const openSocket: SocketFactory = (url, protocols) => {
+      const ws = new WebSocket(url, protocols, {
+        headers: { Origin: server.url.replace(/\/$/, ''), ...(sid ? { Cookie: sid } : {}) },
+      });
+      ws.on('upgrade', (res) => {
+        const set = res.headers['set-cookie'];
+        if (set) sid = String(set).split(';')[0]!;
+      });
+      ws.on('error', () => {});
+      opened.push(ws);
+      return ws as unknown as SocketLike;
+    };
+    const pins = createMemoryPinStore();
+    const client = createRelayHttpClient({
+      endpoint: `${server.url}relay`,
+      token: () => server.token,
+      pins,
+      socketUrl: () => `${server.url.replace(/^http/, 'ws')}relay/socket`,
+      openSocket,
+      // Every exchange must go over the socket: a POST would fail this test.
+      fetch: () => Promise.reject(new Error('no POST expected')),
+    });
+    return { client, pins, opened };
+  }
+
+  it('carries many exchanges over one socket: a silent BMC holds up no other, jar and pin kept', async () => {
+    const trickle = await startTrickleServer(cert, 50);
+    const { client, pins, opened } = socketPage();
+    const base = `https://127.0.0.1:${bmc.port}`;
+    try {
+      // Forty exchanges with a BMC that never finishes, more than a browser's connections.
+      const gaveUp = new AbortController();
+      const stuck = Array.from({ length: 40 }, () =>
+        failureOf(
+          client.request({ url: `https://127.0.0.1:${trickle.port}/`, signal: gaveUp.signal }),
+        ),
+      );
+      await until(() => trickle.open() === 10);
+      const login = await client.request({
+        method: 'POST',
+        url: `${base}/api/session`,
+        body: 'username=admin&password=S3cret!',
+      });
+      expect(login.setCookie).toEqual(['QSESSIONID=c1; Path=/; Secure', 'lang=zh; Path=/']);
+      expect(await pins.get('127.0.0.1', bmc.port)).toBe(bmcFingerprint());
+      expect(JSON.parse((await client.request({ url: `${base}/api/fru` })).text()).cookie).toBe(
+        'QSESSIONID=c1; lang=zh',
+      );
+      await client.clearCookies();
+      expect(JSON.parse((await client.request({ url: `${base}/api/fru` })).text()).cookie).toBe(
+        null,
+      );
+      // The page gives up: the relay ends the BMC's exchanges and closes their connections.
+      gaveUp.abort();
+      for (const failed of await Promise.all(stuck)) expect(failed.kind).toBe('network');
+      await until(() => trickle.open() === 0);
+      expect(opened).toHaveLength(1);
+    } finally {
+      opened.forEach((ws) => ws.close());
+      await trickle.close();
+    }
+  });
+
+  it('closing the page ends what it had under way', async () => {
+    const trickle = await startTrickleServer(cert, 50);
+    const { client, opened } = socketPage();
+    try {
+      const pending = failureOf(client.request({ url: `https://127.0.0.1:${trickle.port}/` }));
+      await until(() => trickle.open() === 1);
+      opened[0]!.close();
+      expect((await pending).kind).toBe('network');
+      await until(() => trickle.open() === 0);
+    } finally {
+      await trickle.close();
+    }
+  });
+
+  it.each<[string, () => { protocols: string[]; headers: Record<string, string> }, number]>([
+    ['a wrong token', () => ({ protocols: ['zel-relay', 'x'.repeat(43)], headers: {} }), 403],
+    ['no token', () => ({ protocols: ['zel-relay'], headers: {} }), 403],
+    [
+      'a foreign Origin',
+      () => ({ protocols: ['zel-relay', local.token], headers: { Origin: 'http://evil.example' } }),
+      403,
+    ],
+    [
+      'a foreign Host',
+      () => ({ protocols: ['zel-relay', local.token], headers: { Host: 'evil.example' } }),
+      403,
+    ],
+  ])('refuses a socket with %s', async (_, make, status) => {
+    const { protocols, headers } = make();
+    const ws = new WebSocket(`${local.url.replace(/^http/, 'ws')}relay/socket`, protocols, {
+      headers,
+    });
+    const refused = await new Promise<number>((resolve) => {
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('open', () => resolve(101));
+      ws.on('error', () => resolve(-1));
+    });
+    ws.terminate();
+    expect(refused).toBe(status);
   });
 });

@@ -5,10 +5,18 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { networkInterfaces } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 
-import { RELAY_TOKEN_HEADER, RELAY_TOKEN_META } from '../src/platform/http/relayClient';
+import { WebSocketServer } from 'ws';
+
+import {
+  RELAY_PROTOCOL,
+  RELAY_SOCKET_PATH,
+  RELAY_TOKEN_HEADER,
+  RELAY_TOKEN_META,
+} from '../src/platform/http/relayClient';
 import { PAGE_DATA_ID } from '../src/platform/pageDataId';
 import {
   createRelaySession,
@@ -16,6 +24,7 @@ import {
   type RelayClientLimits,
   type RelaySession,
 } from './relay';
+import { serveRelaySocket } from './relaySocket';
 
 export interface LocalServerOptions {
   /** 0 picks a free port. */
@@ -169,6 +178,9 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   const maxInFlight = options.maxExchangesPerSession ?? MAX_IN_FLIGHT;
   let allowed = new Set<string>();
 
+  /** A session with no exchange under way and no page connected to it. */
+  const idle = (s: RelaySession) => s.inFlight === 0 && s.sockets === 0;
+
   const evict = (id: string, session: RelaySession) => {
     // Every connection of the session goes, busy or idle, with whatever is under way on it.
     session.client.destroy();
@@ -178,24 +190,24 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   /** The session of the request's cookie, or a new one; null when every slot is busy. */
   const sessionOf = (
     req: IncomingMessage,
-  ): { session: RelaySession; setCookie?: string } | null => {
+  ): { id: string; session: RelaySession; setCookie?: string } | null => {
     const sid = readCookie(req, SESSION_COOKIE);
     const known = sid ? sessions.get(sid) : undefined;
     if (known) {
       // Most recently used last, so the first entry is the one to evict.
       sessions.delete(sid!);
       sessions.set(sid!, known);
-      return { session: known };
+      return { id: sid!, session: known };
     }
     const now = Date.now();
     for (const [id, s] of sessions) {
-      if (s.inFlight === 0 && now - s.lastUsed >= SESSION_IDLE_MS) evict(id, s);
+      if (idle(s) && now - s.lastUsed >= SESSION_IDLE_MS) evict(id, s);
     }
     if (sessions.size >= maxSessions) {
       // The least recently used session with nothing under way makes room; a session that
       // is waiting for a BMC is never taken from its page.
       for (const [id, s] of sessions) {
-        if (s.inFlight === 0) {
+        if (idle(s)) {
           evict(id, s);
           break;
         }
@@ -206,6 +218,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     const session = createRelaySession(options.relayLimits);
     sessions.set(id, session);
     return {
+      id,
       session,
       setCookie: `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Strict`,
     };
@@ -332,21 +345,26 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     sendJson(res, outcome.httpStatus, outcome.answer, cookieHeader);
   };
 
-  const server = createServer((req, res) => {
+  /** Why a request is refused for where it comes from (DNS rebinding, another site), or null. */
+  const refusal = (req: IncomingMessage): string | null => {
     const host = (req.headers.host ?? '').toLowerCase();
-    if (!allowed.has(host)) {
-      req.resume();
-      send(res, 403, 'Forbidden host');
-      return;
-    }
+    if (!allowed.has(host)) return 'Forbidden host';
     const origin = req.headers.origin;
     if (
       origin !== undefined &&
       origin !== 'null' &&
       !allowed.has(origin.replace(/^https?:\/\//i, '').toLowerCase())
     ) {
+      return 'Forbidden origin';
+    }
+    return null;
+  };
+
+  const server = createServer((req, res) => {
+    const refused = refusal(req);
+    if (refused) {
       req.resume();
-      send(res, 403, 'Forbidden origin');
+      send(res, 403, refused);
       return;
     }
     const path = (req.url ?? '/').split('?')[0]!;
@@ -366,6 +384,45 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   server.on('clientError', (_e, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();
+  });
+
+  // The page's relay socket: one WebSocket per page carries all its exchanges, so that a
+  // browser's few connections to this server are never held by BMCs that do not answer.
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: Math.ceil(maxRelayBytes * 1.4),
+    handleProtocols: (offered) => (offered.has(RELAY_PROTOCOL) ? RELAY_PROTOCOL : false),
+  });
+  const upgradeCookies = new WeakMap<IncomingMessage, string>();
+  sockets.on('headers', (headers, req) => {
+    const cookie = upgradeCookies.get(req);
+    if (cookie) headers.push(`Set-Cookie: ${cookie}`);
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const refuse = (status: number, text: string) => {
+      socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    const refused = refusal(req);
+    if (refused) return refuse(403, refused);
+    if ((req.url ?? '').split('?')[0] !== RELAY_SOCKET_PATH) return refuse(404, 'Not Found');
+    // Browsers cannot set headers on a WebSocket: the token comes as a second protocol name.
+    const offered = String(req.headers['sec-websocket-protocol'] ?? '')
+      .split(',')
+      .map((p) => p.trim());
+    if (!offered.includes(RELAY_PROTOCOL) || !offered.some((p) => sameSecret(p, token))) {
+      return refuse(403, 'Forbidden');
+    }
+    const opened = sessionOf(req);
+    if (!opened) return refuse(503, 'Service Unavailable');
+    if (opened.setCookie) upgradeCookies.set(req, opened.setCookie);
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      serveRelaySocket(ws, {
+        session: () => sessions.get(opened.id) ?? null,
+        maxInFlight,
+        log,
+      });
+    });
   });
 
   await new Promise<void>((ok, fail) => {
@@ -393,6 +450,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     token,
     stop: () =>
       new Promise<void>((done) => {
+        for (const ws of sockets.clients) ws.terminate();
         for (const [id, s] of sessions) evict(id, s);
         server.close(() => done());
         server.closeAllConnections();

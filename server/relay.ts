@@ -18,6 +18,8 @@ export interface RelaySession {
   lastUsed: number;
   /** Exchanges of this session under way with BMCs. */
   inFlight: number;
+  /** The pages' relay sockets open on this session. */
+  sockets: number;
 }
 
 /** The time limits of a session's client (tests and benchmarks shorten them). */
@@ -30,6 +32,7 @@ export function createRelaySession(limits: RelayClientLimits = {}): RelaySession
     pins,
     lastUsed: Date.now(),
     inFlight: 0,
+    sockets: 0,
   };
 }
 
