@@ -38,6 +38,8 @@ export interface LocalServerOptions {
   /** Where the per-exchange lines go: method, host and status only. */
   log?: (line: string) => void;
   warn?: (line: string) => void;
+  /** Whether pages may open the relay socket (default true); without it they POST. */
+  relaySocket?: boolean;
   /** Browser sessions the relay keeps at once (64 unless told). */
   maxRelaySessions?: number;
   /** Exchanges one session may have under way at once (256 unless told); 503 beyond. */
@@ -405,7 +407,9 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     };
     const refused = refusal(req);
     if (refused) return refuse(403, refused);
-    if ((req.url ?? '').split('?')[0] !== RELAY_SOCKET_PATH) return refuse(404, 'Not Found');
+    if ((req.url ?? '').split('?')[0] !== RELAY_SOCKET_PATH || options.relaySocket === false) {
+      return refuse(404, 'Not Found');
+    }
     // Browsers cannot set headers on a WebSocket: the token comes as a second protocol name.
     const offered = String(req.headers['sec-websocket-protocol'] ?? '')
       .split(',')
