@@ -268,3 +268,11 @@ describe('a group count no reply bears out', () => {
     expect(g5(20_000, detail).powerInfo.map((g) => g.length)).toEqual(Array(20_000).fill(1));
   });
 });
+
+it('reports a faulty supply whose slot is an object instead of failing the power screen', () => {
+  const supply = g6Supply(1, 1, { health: 'Critical' });
+  (supply.Oem as { Public: Rec }).Public.SlotNumber = { toString: 1 };
+  expect(handleGetPowerInfoG6(g6Reply(undefined, [supply], 1)).faultArr).toEqual([
+    'PowerN/A is faulty',
+  ]);
+});

@@ -3,6 +3,7 @@
 // so that the power screens read one set of paths whatever the generation.
 import { t } from '../i18n';
 import { getDeepKeysValue } from './status';
+import { toText } from './text';
 
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -63,7 +64,7 @@ export class PowerReplyError extends Error {
 
 /** "Power1 is faulty" / "电源1存在故障": no blank between the word and the slot. */
 export function powerFaultLine(slot: unknown): string {
-  return `${t('power.name')}${String(slot)}${t('public.isFault')}`;
+  return `${t('power.name')}${toText(slot)}${t('public.isFault')}`;
 }
 
 /** G5 `power_vintype` to the input mode text; other values leave the member absent. */
