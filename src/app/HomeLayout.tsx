@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Icon } from '../components/Icon';
+import { boundedScreen } from '../components/ScreenBoundary';
 import { Text } from '../components/Text';
 import { tabs } from './tabs';
 
@@ -61,6 +62,7 @@ export function HomeLayout() {
   return (
     <Tab.Navigator
       backBehavior="none"
+      screenLayout={boundedScreen}
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={({ route }) => ({
         headerShown: false,
