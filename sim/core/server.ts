@@ -175,6 +175,7 @@ export async function startHttpsSim<State>(
       req.socket.destroy();
       return;
     }
+    if (fault?.kind === 'rewrite') reply = { ...reply, body: fault.change(reply.body) };
     const { bytes, type } = encodeBody(reply.body);
     const sent =
       fault?.kind === 'truncated' ? bytes.subarray(0, Math.floor(bytes.length / 2)) : bytes;

@@ -39,6 +39,8 @@ export type Fault =
   | { kind: 'truncated' }
   /** The request is handled (a command takes effect), then the connection drops unanswered. */
   | { kind: 'dropAfterHandling' }
+  /** The handler's reply body, changed before it is sent (a value no BMC should send). */
+  | { kind: 'rewrite'; change: (body: unknown) => unknown }
   | { kind: 'brokenCatalogue' };
 
 export interface FaultRule {

@@ -62,7 +62,9 @@ export function HomeLayout() {
   return (
     <Tab.Navigator
       backBehavior="none"
-      screenLayout={boundedScreen}
+      screenLayout={(props) =>
+        boundedScreen({ ...props, barBelow: props.route.name === 'dashboard' ? TAB_BAR_HEIGHT : 0 })
+      }
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={({ route }) => ({
         headerShown: false,

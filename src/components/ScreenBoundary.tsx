@@ -21,6 +21,11 @@ export interface BoundaryNavigation {
 interface Props {
   navigation: BoundaryNavigation;
   children: ReactNode;
+  /**
+   * Height of a see-through tab bar lying over the bottom of the screen (the dashboard's):
+   * Back stays clear of it, and its white labels get a backdrop.
+   */
+  barBelow?: number;
 }
 
 interface State {
@@ -52,12 +57,14 @@ export class ScreenBoundary extends Component<Props, State> {
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    const bar = this.props.barBelow ?? 0;
     return (
-      <View style={styles.page} testID="screen-failed">
+      <View style={[styles.page, { paddingBottom: bar }]} testID="screen-failed">
         <EmptyState disabledRefresh />
         <View style={styles.actions}>
           <Button title={t('boot.backToPrompt')} onPress={this.back} testID="screen-failed-back" />
         </View>
+        {bar > 0 ? <View style={[styles.barBackdrop, { height: bar }]} /> : null}
       </View>
     );
   }
@@ -67,14 +74,27 @@ export class ScreenBoundary extends Component<Props, State> {
 export function boundedScreen({
   children,
   navigation,
+  barBelow,
 }: {
   children: ReactNode;
   navigation: BoundaryNavigation;
+  barBelow?: number;
 }) {
-  return <ScreenBoundary navigation={navigation}>{children}</ScreenBoundary>;
+  return (
+    <ScreenBoundary navigation={navigation} barBelow={barBelow}>
+      {children}
+    </ScreenBoundary>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBg },
-  actions: { paddingHorizontal: 24, paddingBottom: 48 },
+  actions: { paddingHorizontal: 24, paddingBottom: 32 },
+  barBackdrop: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.primary,
+  },
 });
