@@ -19,7 +19,7 @@ import { error as toastError, info } from '../../components/toast';
 import { t as translate } from '../../i18n';
 import { getHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
-import { checkIPAndDomain, isPort } from '../../utils/validate';
+import { checkIPAndDomain, isPort, sameServer } from '../../utils/validate';
 import { readDeviceList, sameDevice, updateDeviceList, type DeviceRecord } from './devices';
 import { readPin } from './pins';
 import { proveDevice } from './proveDevice';
@@ -206,9 +206,12 @@ export function DeviceForm() {
     const form = { ...values };
     try {
       const list = await readDeviceList();
-      const clash = list.some(
-        (d) => sameDevice(d, form) && !(editMode && sameDevice(former, form)),
-      );
+      // One server is one record: its name in other letter case, or its IPv6 address spelled
+      // otherwise, is the same BMC. The edited record itself is no clash, and neither is an edit
+      // that keeps its address and port (a list saved before this check may hold both spellings).
+      const keepsOwn = editMode && sameDevice(former, form);
+      const clash =
+        !keepsOwn && list.some((d) => sameServer(d, form) && !(editMode && sameDevice(d, former)));
       if (clash) {
         toastError(t('login.repeatDevice'));
         return;
