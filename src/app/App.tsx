@@ -3,7 +3,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { readPageData } from '../platform/pageData';
 import { getItem, setItem } from '../store/storage';
 import { navigationRef, replace } from './navigation';
 import { routes } from './routes';
+import { openStartGate, useStartGate } from './startGate';
 
 keepSplash();
 
@@ -35,12 +36,36 @@ export async function seedDemoDevices(): Promise<void> {
   await setItem('deviceList', devices);
 }
 
-/** Where start-up goes: the device list once both flags are stored, else the boot screen. */
+/**
+ * Where start-up goes: the device list once both flags are stored, else the boot screen. The
+ * boot screen is the start; on the list the start ends with its resume (see startGate).
+ */
 export async function decideStart(): Promise<void> {
-  await seedDemoDevices();
-  const [agreed, booted] = await Promise.all([getItem('agreed'), getItem('booted')]);
-  if (!booted) replace('boot');
-  else if (agreed) replace('list');
+  try {
+    await seedDemoDevices();
+    const [agreed, booted] = await Promise.all([getItem('agreed'), getItem('booted')]);
+    if (!booted) replace('boot');
+    else if (agreed) {
+      replace('list');
+      return;
+    }
+  } catch {
+    // Storage reads do not fail; should anything else, the user gets the boot screen.
+  }
+  openStartGate();
+}
+
+const splashPicture = require('../assets/icon/splash.png');
+
+/** The splash picture over everything until the first screen is known. */
+function StartCover() {
+  const open = useStartGate((s) => s.open);
+  if (open) return null;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.cover]} testID="start-cover">
+      <Image source={splashPicture} style={styles.coverPicture} resizeMode="contain" />
+    </View>
+  );
 }
 
 export default function App() {
@@ -70,6 +95,7 @@ export default function App() {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <StartCover />
           <DialogHost />
           <ToastHost />
         </SafeAreaProvider>
@@ -78,4 +104,9 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  // The launch splash's own colours, so that its end and the cover's are one picture.
+  cover: { backgroundColor: '#2A50D7', alignItems: 'center', justifyContent: 'center' },
+  coverPicture: { width: 160, height: 160 },
+});

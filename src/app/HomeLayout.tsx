@@ -1,10 +1,12 @@
 // The tab layout shown once a BMC session is open: dashboard, configuration, logs, my.
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Icon } from '../components/Icon';
 import { Text } from '../components/Text';
+import { openStartGate } from './startGate';
 import { tabs } from './tabs';
 
 const Tab = createBottomTabNavigator();
@@ -58,6 +60,8 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
 }
 
 export function HomeLayout() {
+  // A resumed session at start-up: the cover gives way to the tabs themselves.
+  useEffect(openStartGate, []);
   return (
     <Tab.Navigator
       backBehavior="none"
@@ -68,7 +72,12 @@ export function HomeLayout() {
       })}
     >
       {tabs.map((tab) => (
-        <Tab.Screen key={tab.name} name={tab.name} component={tab.component} initialParams={{ title: tab.title }} />
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          initialParams={{ title: tab.title }}
+        />
       ))}
     </Tab.Navigator>
   );

@@ -6,6 +6,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { useTranslation } from 'react-i18next';
 
 import { loginFn, resumeSession } from '../../api/session';
+import { resumeSettled } from '../../app/startGate';
 import { Checkbox, type CheckState } from '../../components/Checkbox';
 import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
@@ -87,7 +88,13 @@ export function DeviceList() {
 
   useFocusEffect(
     useCallback(() => {
-      void resumeSession(() => refresh()).catch(noop);
+      // The start-up cover gives way as soon as it is clear that the list stays: before the
+      // fallback's probes, which may take the whole request time-out.
+      const fallback = () => {
+        resumeSettled();
+        return refresh();
+      };
+      void resumeSession(fallback).catch(noop).finally(resumeSettled);
     }, [refresh]),
   );
 
