@@ -9,9 +9,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../components/kit/dialogs';
 import { ToastHost } from '../components/toast';
-import { initLanguage } from '../i18n';
+import { i18n, initLanguage, t } from '../i18n';
 import { queryClient } from '../queries/client';
 import { hideSplash, keepSplash } from '../platform/splash';
+import { setDocumentTitle } from '../platform/documentTitle';
 import { readPageData } from '../platform/pageData';
 import { getItem, setItem } from '../store/storage';
 import { navigationRef, replace } from './navigation';
@@ -55,6 +56,18 @@ export async function decideStart(): Promise<void> {
   openStartGate();
 }
 
+/** The browser tab's title: the app's name, then the shown screen's title in the language in use. */
+export function documentTitle(route: { params?: object } | undefined): string {
+  const key = (route?.params as { title?: unknown } | undefined)?.title;
+  const app = t('public.appName');
+  return typeof key === 'string' && key !== '' ? `${app} - ${t(key)}` : app;
+}
+
+const syncDocumentTitle = () =>
+  setDocumentTitle(
+    documentTitle(navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined),
+  );
+
 const splashPicture = require('../assets/icon/splash.png');
 
 /** The splash picture over everything until the first screen is known. */
@@ -73,14 +86,28 @@ export default function App() {
     // The splash does not wait for storage.
     const timer = setTimeout(hideSplash, SPLASH_MS);
     void initLanguage();
-    return () => clearTimeout(timer);
+    i18n.on('languageChanged', syncDocumentTitle);
+    return () => {
+      clearTimeout(timer);
+      i18n.off('languageChanged', syncDocumentTitle);
+    };
   }, []);
 
   return (
     <GestureHandlerRootView style={styles.root}>
       <QueryClientProvider client={queryClient}>
         <SafeAreaProvider>
-          <NavigationContainer ref={navigationRef} theme={theme} onReady={() => void decideStart()}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            // Route names are no titles for a person: the tab shows the app and the screen.
+            documentTitle={{ enabled: false }}
+            onStateChange={syncDocumentTitle}
+            onReady={() => {
+              syncDocumentTitle();
+              void decideStart();
+            }}
+          >
             <Stack.Navigator
               initialRouteName={routes[0]?.name}
               screenOptions={{ headerShown: false, animation: 'slide_from_right' }}

@@ -13,6 +13,7 @@ export const en = {
     ok: 'OK',
     switchLang: 'Switch Language',
     lang: 'English',
+    appName: 'ZEL Mobile',
     loading: 'Loading...',
     backToWindowTips: 'Click the back button again to return to the desktop.',
     faultDesc: 'Fault description',

@@ -17,6 +17,7 @@ export const KEY_LIST: readonly string[] = [
     'ok',
     'switchLang',
     'lang',
+    'appName',
     'loading',
     'backToWindowTips',
     'faultDesc',

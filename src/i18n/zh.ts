@@ -13,6 +13,7 @@ export const zh: Catalogue = {
     ok: '确定',
     switchLang: '语言切换',
     lang: '简体中文',
+    appName: 'ZEL Mobile',
     loading: '加载中',
     backToWindowTips: '再次点击返回键切换到桌面',
     faultDesc: '故障描述',
