@@ -580,6 +580,10 @@ export const en = {
     userP76: 'Website: https://www.zel-mobile.example',
     userP77: 'We reply to every enquiry within 15 working days of receiving it.',
   },
+  a11y: {
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+  },
 };
 
 type Texts<T> = { [K in keyof T]: T[K] extends string ? string : Texts<T[K]> };

@@ -411,4 +411,5 @@ export const KEY_LIST: readonly string[] = [
   ]),
   ...under('my', ['name', 'version', 'logOut', 'logoutTips']),
   ...under('agreement', ['name', ...agreementParagraphs]),
+  ...under('a11y', ['showPassword', 'hidePassword']),
 ];

@@ -543,4 +543,8 @@ export const zh: Catalogue = {
     userP76: '网站：https://www.zel-mobile.example',
     userP77: '我们将在收到您的咨询后15个工作日内予以答复。',
   },
+  a11y: {
+    showPassword: '显示密码',
+    hidePassword: '隐藏密码',
+  },
 };

@@ -17,6 +17,8 @@ export function Switch({ value, onValueChange, disabled, testID }: SwitchProps) 
       disabled={disabled}
       trackColor={{ true: colors.switchOn, false: colors.switchOff }}
       thumbColor="#fff"
+      // The browser's switch has a thumb colour of its own for "on"; one accent is enough.
+      {...{ activeThumbColor: '#fff' }}
       testID={testID}
     />
   );

@@ -10,6 +10,7 @@ import { Checkbox, type CheckState } from '../../components/Checkbox';
 import { Icon } from '../../components/Icon';
 import { Button } from '../../components/kit/Button';
 import { confirm } from '../../components/kit/dialogs';
+import { PasswordToggle } from '../../components/kit/PasswordToggle';
 import { Switch } from '../../components/kit/Switch';
 import { TextField } from '../../components/kit/TextField';
 import { PageFrame } from '../../components/PageFrame';
@@ -289,12 +290,7 @@ export function DeviceForm() {
           right={
             <View style={styles.fieldIcons}>
               {errorIcon('password')}
-              <Icon
-                name={showPwd ? 'eyes-open' : 'eyes-close'}
-                size={20}
-                onPress={() => setShowPwd((s) => !s)}
-                testID={showPwd ? 'eyes-open' : 'eyes-close'}
-              />
+              <PasswordToggle shown={showPwd} onToggle={() => setShowPwd((s) => !s)} />
             </View>
           }
         />
