@@ -345,6 +345,11 @@ export async function logoutFn(): Promise<void> {
   } catch {
     // The session ends here all the same.
   }
+  // Nothing of the ended session stays behind in the cookie store, whatever the BMC answered;
+  // the list is shown once it is gone.
+  await getHttpClient()
+    .clearCookies()
+    .catch(() => undefined);
   handleReset();
   hide();
   replace('list');

@@ -87,7 +87,7 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
   const pins = options.pins ?? createMemoryPinStore();
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
 
-  const post = async (path: string, body: unknown): Promise<Response> => {
+  const post = async (path: string, body: unknown, keepalive = false): Promise<Response> => {
     // A browser keeps only six connections to the local server. An exchange with a BMC that
     // never answers is given up shortly after the request core has stopped waiting for it,
     // so that it does not hold one of them for the client's whole idle limit.
@@ -100,6 +100,7 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
         headers: { 'Content-Type': 'application/json', [RELAY_TOKEN_HEADER]: options.token() },
         body: JSON.stringify(body),
         signal: abort.signal,
+        ...(keepalive ? { keepalive } : {}),
       });
     } catch (e) {
       throw fail('network', e instanceof Error ? e.message : 'relay unreachable');
@@ -165,7 +166,11 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
   return {
     request,
     clearCookies: async () => {
-      const res = await post('/clear-cookies', {});
+      // Kept alive, so a clearing under way when the page goes (a reload right after the
+      // log-out) still reaches the relay; and its answer is read to the end: an unread body
+      // leaves the exchange open, and the browser aborts it when the page goes.
+      const res = await post('/clear-cookies', {}, true);
+      await res.text().catch(() => '');
       if (!res.ok) throw fail('network', `relay answered ${res.status}`);
     },
     trustFingerprint: (host, port, fp) => pins.set(host.replace(/^\[|\]$/g, ''), port, fp),
