@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { loginFn } from '../api/session';
+import { loginFn } from '../session/controller';
 import { dropMemoryCopy, getItem, setItem } from '../store/storage';
 import { deviceOf, freshStart, resetAppState, startBmcs, type Bmcs } from '../testing/bmcs';
 import App from './App';

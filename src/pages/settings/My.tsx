@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { logoutFn } from '../../api/session';
+import { logoutFn } from '../../session/controller';
 import { images } from '../../assets/images';
 import { Button } from '../../components/kit/Button';
 import { confirm } from '../../components/kit/dialogs';
