@@ -31,7 +31,10 @@ function ConsentPrompt({ onAgree, onNotNow }: { onAgree: () => void; onNotNow: (
         <Text style={styles.cardTitle}>{t('public.warnTip')}</Text>
         <Text style={styles.cardText}>
           {t('public.warnTipText1')}
-          <Text style={styles.link} onPress={() => navigation.navigate('agrement', { title: 'agreement.name' })}>
+          <Text
+            style={styles.link}
+            onPress={() => navigation.navigate('agrement', { title: 'agreement.name' })}
+          >
             {` ${t('login.userAgreement')} `}
           </Text>
           {t('public.warnTipText2')}
@@ -68,7 +71,12 @@ function IntroPages({ onEnter }: { onEnter: () => void }) {
         <Text style={styles.pageTitle}>{t(p.title)}</Text>
         <Text style={styles.pageText}>{t(p.description)}</Text>
         {i === PAGES.length - 1 ? (
-          <Button title={t('public.enterNow')} onPress={onEnter} style={styles.enter} testID="enter" />
+          <Button
+            title={t('public.enterNow')}
+            onPress={onEnter}
+            style={styles.enter}
+            testID="enter"
+          />
         ) : null}
       </View>
     </View>
@@ -105,7 +113,7 @@ export function Boot() {
   };
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} testID="boot-screen">
       <PageFrame hide bg={showPages ? '#fff' : colors.pageBg} />
       {showPages ? (
         <IntroPages onEnter={enter} />
@@ -120,9 +128,21 @@ export function Boot() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#fff' },
-  promptBg: { flex: 1, backgroundColor: '#E9EBF0', alignItems: 'center', justifyContent: 'center', padding: 28 },
+  promptBg: {
+    flex: 1,
+    backgroundColor: '#E9EBF0',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+  },
   card: { width: '100%', maxWidth: 360, backgroundColor: '#fff', borderRadius: 12, padding: 24 },
-  cardTitle: { fontSize: 18, fontWeight: '700', color: colors.text100, textAlign: 'center', marginBottom: 14 },
+  cardTitle: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.text100,
+    textAlign: 'center',
+    marginBottom: 14,
+  },
   cardText: { fontSize: 14, lineHeight: 22, color: colors.text200 },
   link: { color: colors.link },
   agree: { marginTop: 24 },
@@ -131,10 +151,23 @@ const styles = StyleSheet.create({
   notStartedText: { fontSize: 15, lineHeight: 22, color: colors.text200, textAlign: 'center' },
   backButton: { marginTop: 24, alignSelf: 'stretch' },
   page: { flex: 1 },
-  pictureBox: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  pictureBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   picture: { width: '86%', height: '80%' },
   textBox: { position: 'absolute', top: '73%', left: 28, right: 28, alignItems: 'center' },
   pageTitle: { fontSize: 20, fontWeight: '700', color: colors.text100, textAlign: 'center' },
-  pageText: { fontSize: 14, lineHeight: 21, color: colors.text200, textAlign: 'center', marginTop: 10 },
+  pageText: {
+    fontSize: 14,
+    lineHeight: 21,
+    color: colors.text200,
+    textAlign: 'center',
+    marginTop: 10,
+  },
   enter: { marginTop: 16, alignSelf: 'stretch', borderRadius: 22 },
 });
