@@ -66,6 +66,10 @@ const TEXTS = {
     port: 'Enter device port',
     user: 'Enter username',
     password: 'Enter password',
+    states: ['Flashing', 'On', 'Off', 'Critical', 'Major'],
+    power: 'Power status:',
+    loading: 'Loading...',
+    on: 'On',
   },
   zh: {
     list: '设备管理',
@@ -80,6 +84,10 @@ const TEXTS = {
     port: '请输入端口号',
     user: '请输入设备访问用户名',
     password: '请输入设备访问密码',
+    states: ['闪烁', '开启', '关闭', '紧急', '严重'],
+    power: '电源状态：',
+    loading: '加载中',
+    on: '开启',
   },
 } as const;
 
@@ -183,6 +191,33 @@ for (const lang of ['en', 'zh'] as const) {
     await expect(page).toHaveTitle(`ZEL Mobile - ${x.system}`);
     expect(await fitsWhole(page, x.system)).toBe(true);
     await shot(page, `first-configuration-${lang}`);
+  });
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  test(`the dashboard while it loads and once loaded (${lang})`, async ({ page }) => {
+    const x = TEXTS[lang];
+    // The system read holds the gathering back long enough to see the loading form.
+    const slow = g6.inject({ path: '/redfish/v1/Systems/1', fault: { kind: 'latency', ms: 1500 } });
+    try {
+      await open(page, lang);
+      await row(page, G6_HOST, g6).click();
+      await expect(page.getByTestId('name-loading')).toBeVisible();
+      for (const state of x.states) {
+        await expect(page.getByText(state, { exact: true })).toHaveCount(0);
+      }
+      await expect(page.getByRole('button', { name: `${x.power} ${x.loading}` })).toBeDisabled();
+      await shot(page, `first-dashboard-loading-${lang}`);
+      await expect(
+        page.getByRole('heading', { name: g6.state.inventory.identity.model }),
+      ).toBeVisible({ timeout: 15_000 });
+    } finally {
+      slow();
+    }
+    await expect(page.getByTestId('name-loading')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: `${x.power} ${x.on}` })).toBeEnabled();
+    await page.waitForTimeout(300);
+    await shot(page, `first-dashboard-loaded-${lang}`);
   });
 }
 

@@ -142,6 +142,8 @@ export const en = {
     powerOperateSuccess: 'Issued the command successfully.',
     powerOperateFail: 'Failed to issue the command.',
     powerControl: 'Power control',
+    forcedConfirm:
+      'Send "{{action}}" to {{server}}? The operating system stops at once, without a clean shutdown.',
   },
   configuration: {
     name: 'System Management',

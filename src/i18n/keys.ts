@@ -129,6 +129,7 @@ export const KEY_LIST: readonly string[] = [
     'powerOperateSuccess',
     'powerOperateFail',
     'powerControl',
+    'forcedConfirm',
   ]),
   ...under('configuration', ['name', 'total', 'present', 'exceptionNum']),
   ...under('processor', [

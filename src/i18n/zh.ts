@@ -138,6 +138,7 @@ export const zh: Catalogue = {
     powerOperateSuccess: '下发命令成功',
     powerOperateFail: '下发命令失败',
     powerControl: '电源控制',
+    forcedConfirm: '确定向 {{server}} 发送“{{action}}”吗？操作系统将立即停止，不会正常关机。',
   },
   configuration: {
     name: '系统管理',
