@@ -70,6 +70,11 @@ const TEXTS = {
     power: 'Power status:',
     loading: 'Loading...',
     on: 'On',
+    agree: 'I have read and agree to User Agreement',
+    ok: 'OK',
+    back: 'Back',
+    uid: 'UID LED status:',
+    close: 'Close',
   },
   zh: {
     list: '设备管理',
@@ -88,6 +93,11 @@ const TEXTS = {
     power: '电源状态：',
     loading: '加载中',
     on: '开启',
+    agree: '我已阅读并同意《用户协议》',
+    ok: '确定',
+    back: '返回',
+    uid: 'UID灯状态：',
+    close: '收起',
   },
 } as const;
 
@@ -100,8 +110,11 @@ async function open(page: Page, lang: Lang) {
   await page.goto(server.url);
 }
 
+/** A device row by what a screen reader hears: the server's name, then its address and port. */
 const row = (page: Page, host: string, sim: RunningSim<unknown>) =>
-  page.getByTestId(`device-row-${host}:${sim.base.split(':')[1]}`);
+  page.getByRole('button', {
+    name: new RegExp(`, ${host.replace(/\./g, '\\.')}:${sim.base.split(':')[1]}$`),
+  });
 
 /** Whether a text element shows its whole text (no ellipsis). */
 const fitsWhole = (page: Page, name: string) =>
@@ -115,12 +128,14 @@ for (const lang of ['en', 'zh'] as const) {
     await open(page, lang);
     await expect(page.getByRole('heading', { name: x.list })).toBeVisible();
     await expect(page).toHaveTitle(`ZEL Mobile - ${x.list}`);
-    await expect(row(page, G6_HOST, g6).getByText(g6.state.inventory.identity.model)).toBeVisible();
+    await expect(row(page, G6_HOST, g6)).toHaveAccessibleName(
+      `${g6.state.inventory.identity.model}, ${G6_HOST}:${g6.base.split(':')[1]}`,
+    );
     await shot(page, `first-list-${lang}`);
 
     // The password prompt: the focused field has no browser ring, and the eye unmasks it.
     await row(page, G5_HOST, g5).click();
-    const input = page.getByTestId('dialog-input');
+    const input = page.getByRole('textbox', { name: x.password });
     await expect(input).toBeFocused();
     await input.fill('Admin@9000');
     expect(await input.evaluate((el) => getComputedStyle(el).outlineWidth)).toBe('0px');
@@ -162,17 +177,17 @@ for (const lang of ['en', 'zh'] as const) {
         }),
       )
       .toEqual(['rgb(0, 82, 217)', 'rgb(255, 255, 255)']);
-    await page.getByTestId('agree').click();
-    await page.getByTestId('device-form-ok').click();
+    await page.getByRole('checkbox', { name: x.agree }).click();
+    await page.getByRole('button', { name: x.ok, exact: true }).click();
     await expect(page.getByText(x.exists)).toBeVisible();
     await shot(page, `first-form-${lang}`);
-    await page.getByTestId('header-left-back').click();
+    await page.getByRole('button', { name: x.back, exact: true }).click();
 
     // A sheet: the dimming reaches beside its rounded corners.
     await row(page, G6_HOST, g6).click();
     await expect(page.getByTestId('dashboard')).toBeVisible();
     await expect(page).toHaveTitle(`ZEL Mobile - ${x.dashboard}`);
-    await page.getByTestId('dashboard-uid').click();
+    await page.getByRole('button', { name: new RegExp(`^${x.uid}`) }).click();
     const sheet = page.getByTestId('action-sheet');
     await expect(sheet).toBeVisible();
     await page.waitForTimeout(500);
@@ -183,11 +198,13 @@ for (const lang of ['en', 'zh'] as const) {
     );
     expect(beside).toBe('sheet-backdrop');
     await shot(page, `first-sheet-${lang}`);
-    await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await page
+      .getByRole('button', { name: x.close, exact: true })
+      .click({ position: { x: 20, y: 20 } });
     await expect(sheet).toBeHidden();
 
     // A root screen's title is shown whole while the header has room.
-    await page.getByTestId('tab-configuration').click();
+    await page.getByRole('tab', { name: x.system }).click();
     await expect(page).toHaveTitle(`ZEL Mobile - ${x.system}`);
     expect(await fitsWhole(page, x.system)).toBe(true);
     await shot(page, `first-configuration-${lang}`);
@@ -271,13 +288,13 @@ test('log-out and a reload right after leave no cookie clearing aborted and no c
   });
   await open(page, 'en');
   await row(page, G5_HOST, g5).click();
-  await page.getByTestId('dialog-input').fill('Admin@9000');
+  await page.getByRole('textbox', { name: 'Enter password' }).fill('Admin@9000');
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('dashboard')).toBeVisible();
 
-  await page.getByTestId('tab-my').click();
+  await page.getByRole('tab', { name: 'My' }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { name: 'Device List' })).toBeVisible();

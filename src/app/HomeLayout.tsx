@@ -39,6 +39,7 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
             key={route.key}
             style={styles.tab}
             accessibilityRole="tab"
+            accessibilityLabel={t(tab.title)}
             accessibilityState={{ selected: focused }}
             onPress={() => {
               if (!focused) navigation.navigate(route.name, route.params);

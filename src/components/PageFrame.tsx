@@ -37,7 +37,21 @@ export interface PageFrameProps {
   onLeftStrPress?: () => void;
   right?: string;
   onRightPress?: () => void;
+  /** What a screen reader says for the left and right icons; by the icon's name when absent. */
+  leftLabel?: string;
+  rightLabel?: string;
 }
+
+/** The usual meaning of a header icon, for a screen that does not name it. */
+const ICON_LABELS: Record<string, string> = {
+  back: 'a11y.back',
+  'setting-more': 'login.setting',
+  setting: 'public.edit',
+  filter: 'a11y.filter',
+  'filter-active': 'a11y.filter',
+  add: 'login.addDevice',
+  more: 'a11y.more',
+};
 
 export function PageFrame({
   bg = colors.white,
@@ -50,6 +64,8 @@ export function PageFrame({
   onLeftStrPress,
   right,
   onRightPress,
+  leftLabel,
+  rightLabel,
 }: PageFrameProps) {
   const { t } = useTranslation();
   const navigation = useNavigation();
@@ -84,6 +100,10 @@ export function PageFrame({
   };
   const leftAction = onLeftPress ?? goBack;
   const leftIcon = left === null ? null : (left ?? (canGoBack ? 'back' : null));
+  const iconLabel = (name: string) => {
+    const key = ICON_LABELS[name];
+    return key ? t(key) : undefined;
+  };
 
   return (
     <View style={{ backgroundColor: bg }}>
@@ -123,6 +143,7 @@ export function PageFrame({
                 size={leftIcon === 'back' ? 26 : 24}
                 onPress={leftAction}
                 testID={`header-left-${leftIcon}`}
+                accessibilityLabel={leftLabel ?? iconLabel(leftIcon)}
               />
             ) : null}
             {leftStr ? (
@@ -134,7 +155,12 @@ export function PageFrame({
                 <Text style={styles.leftStrText}>{leftStr}</Text>
               </Pressable>
             ) : canGoBack && title ? (
-              <Pressable onPress={goBack} style={styles.leftTitle}>
+              <Pressable
+                onPress={goBack}
+                style={styles.leftTitle}
+                accessibilityRole="button"
+                accessibilityLabel={`${t('a11y.back')}: ${title}`}
+              >
                 <Text style={styles.title} numberOfLines={1}>
                   {title}
                 </Text>
@@ -150,6 +176,7 @@ export function PageFrame({
                   size={24}
                   onPress={onRightPress}
                   testID={`header-right-${right}`}
+                  accessibilityLabel={rightLabel ?? iconLabel(right)}
                 />
               </View>
             ) : null}

@@ -28,8 +28,8 @@ const catalogues = [
 ] as const;
 
 describe('catalogue keys', () => {
-  it('the reference list holds 471 distinct keys', () => {
-    expect(KEY_LIST).toHaveLength(471);
+  it('the reference list holds 475 distinct keys', () => {
+    expect(KEY_LIST).toHaveLength(475);
     expect(new Set(KEY_LIST).size).toBe(KEY_LIST.length);
   });
 

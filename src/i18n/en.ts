@@ -585,6 +585,10 @@ export const en = {
   a11y: {
     showPassword: 'Show password',
     hidePassword: 'Hide password',
+    back: 'Back',
+    close: 'Close',
+    filter: 'Filter',
+    more: 'More',
   },
 };
 

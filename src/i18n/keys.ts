@@ -412,5 +412,5 @@ export const KEY_LIST: readonly string[] = [
   ]),
   ...under('my', ['name', 'version', 'logOut', 'logoutTips']),
   ...under('agreement', ['name', ...agreementParagraphs]),
-  ...under('a11y', ['showPassword', 'hidePassword']),
+  ...under('a11y', ['showPassword', 'hidePassword', 'back', 'close', 'filter', 'more']),
 ];

@@ -547,5 +547,9 @@ export const zh: Catalogue = {
   a11y: {
     showPassword: '显示密码',
     hidePassword: '隐藏密码',
+    back: '返回',
+    close: '收起',
+    filter: '筛选',
+    more: '更多',
   },
 };

@@ -7,9 +7,16 @@ export interface SwitchProps {
   onValueChange: (value: boolean) => void;
   disabled?: boolean;
   testID?: string;
+  accessibilityLabel?: string;
 }
 
-export function Switch({ value, onValueChange, disabled, testID }: SwitchProps) {
+export function Switch({
+  value,
+  onValueChange,
+  disabled,
+  testID,
+  accessibilityLabel,
+}: SwitchProps) {
   return (
     <RNSwitch
       value={value}
@@ -20,6 +27,7 @@ export function Switch({ value, onValueChange, disabled, testID }: SwitchProps) 
       // The browser's switch has a thumb colour of its own for "on"; one accent is enough.
       {...{ activeThumbColor: '#fff' }}
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
     />
   );
 }

@@ -1,6 +1,7 @@
 // The action sheet and the bottom panel: both slide up from the bottom over a dimmed backdrop.
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../Text';
@@ -24,11 +25,18 @@ export interface ActionSheetProps {
 
 export function ActionSheet({ visible, title, options, onSelect, onClose }: ActionSheetProps) {
   const texts = useKitTexts();
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
     <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
       <View style={styles.frame}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID="sheet-backdrop" />
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y.close')}
+          testID="sheet-backdrop"
+        />
         <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID="action-sheet">
           {title ? <Text style={styles.sheetTitle}>{title}</Text> : null}
           {options.map((o, i) => (
@@ -68,11 +76,18 @@ export interface BottomPanelProps {
 }
 
 export function BottomPanel({ visible, title, onClose, children }: BottomPanelProps) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
     <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
       <View style={styles.frame}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID="panel-backdrop" />
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y.close')}
+          testID="panel-backdrop"
+        />
         <View style={[styles.panel, { paddingBottom: insets.bottom + 12 }]} testID="bottom-panel">
           <View style={styles.handle} />
           {title ? <Text style={styles.panelTitle}>{title}</Text> : null}

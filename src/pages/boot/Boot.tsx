@@ -33,6 +33,7 @@ function ConsentPrompt({ onAgree, onNotNow }: { onAgree: () => void; onNotNow: (
           {t('public.warnTipText1')}
           <Text
             style={styles.link}
+            accessibilityRole="link"
             onPress={() => navigation.navigate('agrement', { title: 'agreement.name' })}
           >
             {` ${t('login.userAgreement')} `}

@@ -300,6 +300,7 @@ export function DeviceForm() {
             value={values.rememberPwd}
             onValueChange={(on) => setValues((v) => ({ ...v, rememberPwd: on }))}
             testID="remember-password"
+            accessibilityLabel={t('login.rememberPassword')}
           />
         </View>
         {editMode && pin ? (
@@ -317,8 +318,13 @@ export function DeviceForm() {
               checked={agreed}
               onPress={() => setAgreed((a) => (a === 'true' ? 'false' : 'true'))}
               testID="agree"
+              accessibilityLabel={`${t('login.readAndAgree')}${t('login.userAgreement')}`}
             />
-            <Pressable onPress={() => setAgreed((a) => (a === 'true' ? 'false' : 'true'))}>
+            {/* The text ticks the box too; a screen reader has the box with its whole label. */}
+            <Pressable
+              onPress={() => setAgreed((a) => (a === 'true' ? 'false' : 'true'))}
+              accessible={false}
+            >
               <Text style={styles.agreeText}>{t('login.readAndAgree')}</Text>
             </Pressable>
             <Pressable onPress={() => navigation.navigate('agrement')} accessibilityRole="link">

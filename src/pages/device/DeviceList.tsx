@@ -197,6 +197,7 @@ export function DeviceList() {
           { text: t('public.delete'), color: colors.error, onPress: () => deleteOne(item) },
         ]}
         testID={`device-row-${addressLine(item)}`}
+        accessibilityLabel={`${String(item.deviceName ?? '')}, ${addressLine(item)}`}
         onPress={() => {
           if (editing) toggle(item);
           else if (openRow !== null) setOpenRow(null);
@@ -210,6 +211,7 @@ export function DeviceList() {
               checked={checked}
               onPress={() => toggle(item)}
               testID={`tick-${addressLine(item)}`}
+              accessibilityLabel={`${String(item.deviceName ?? '')}, ${addressLine(item)}`}
             />
           </View>
         ) : null}
@@ -284,6 +286,7 @@ export function DeviceList() {
             style={({ pressed }) => [styles.add, pressed ? styles.addPressed : null]}
             onPress={() => navigation.navigate('addDevice')}
             accessibilityRole="button"
+            accessibilityLabel={t('login.addDevice')}
           >
             <Icon name="add" size={22} color={colors.white} />
             <Text style={styles.addText}>{t('login.addDevice')}</Text>
