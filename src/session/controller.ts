@@ -24,6 +24,7 @@ import { getHttpClient } from '../platform/http';
 import { handleReset, useApp } from '../store/app';
 import { getItem, remove, setItem } from '../store/storage';
 import { getCCXML, getG6EventXmlJson, type CCCatalogue } from '../utils/status';
+import { prefetchDashboardSummary } from '../queries/dashboard';
 import { activeDriver, openDriver } from './active';
 
 type Rec = Record<string, unknown>;
@@ -198,29 +199,32 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
     app.setUserInfo({ base, token, cookie, username });
     app.setIsG6(false);
     openDriver('g5');
+    // The dashboard's gathering need not wait for the route change.
+    prefetchDashboardSummary();
     setTimeout(() => replace('homeLayout'), G5_RESUME_DELAY_MS);
     return;
   }
 
   if (typeof token === 'string' && token !== '') {
+    const check = getSystemInfo({
+      base: `${base}/redfish/v1`,
+      headers: { 'X-Auth-Token': token },
+      g6: true,
+    });
+    // The catalogues are read while the check is under way, and before anything is set, so a
+    // record that cannot be read leaves no half-open session behind.
+    const catalogue = getCCXML(member(stored, 'cc'));
+    const suggestions = getG6EventXmlJson(member(stored, 'suggestXml'));
     try {
-      await getSystemInfo({
-        base: `${base}/redfish/v1`,
-        headers: { 'X-Auth-Token': token },
-        g6: true,
-      });
+      await check;
     } catch {
       await drop();
       return;
     }
-    // The catalogues are read before anything is set, so a record that cannot be read leaves
-    // no half-open session behind.
-    const catalogue = getCCXML(member(stored, 'cc'));
     if (catalogue === null) {
       await drop();
       return;
     }
-    const suggestions = getG6EventXmlJson(member(stored, 'suggestXml'));
     const app = useApp.getState();
     app.setUserInfo({
       base,
@@ -233,6 +237,7 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
     openDriver('g6');
     setCatalogue(catalogue);
     app.setG6Suggest(suggestions);
+    prefetchDashboardSummary();
     replace('homeLayout');
     return;
   }
