@@ -13,6 +13,8 @@ import {
   getSystemInfo,
   loginG5,
   loginG6,
+  logoutG5,
+  logoutG6,
   type DeviceLogin,
   type G5SessionRecord,
   type G6SessionRecord,
@@ -24,15 +26,36 @@ import { isRedfishService, openRedfishSession } from '../bmc/redfish/session';
 import { getResourceWith } from '../api/redfish';
 import { error as toastError, hide, show } from '../components/toast';
 import { t, type TKey } from '../i18n';
+import { getHttpClient } from '../platform/http';
+import { prefetchDashboardSummary } from '../queries/dashboard';
 import { handleReset, useApp } from '../store/app';
-import { getItem, remove, setItem } from '../store/storage';
-import { getCCXML, getG6EventXmlJson, type CCCatalogue } from '../utils/status';
+import { getItem, remove, storeItem } from '../store/storage';
+import { getCCXML, getG6EventXmlJson, MAX_DOCUMENT_CHARS, type CCCatalogue } from '../utils/status';
 import { activeDriver, openDriver } from './active';
 
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const member = (v: unknown, key: string): unknown => (isRecord(v) ? v[key] : undefined);
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+/** A privilege as stored: a name or number from the reply, never a structure. */
+const primitiveOrUndefined = (v: unknown): string | number | undefined =>
+  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
+/** The privilege names of a list (texts only: whatever else a reply holds is not kept). */
+const namesOf = (v: unknown): string[] =>
+  listOf(v).filter((p): p is string => typeof p === 'string' && p.length <= 256);
+
+/**
+ * Stores the session record the login depends on and reports whether that worked: a record
+ * that is not on disk would leave a session that no restart finds.
+ */
+async function storeSession(record: G6SessionRecord | G5SessionRecord): Promise<boolean> {
+  try {
+    await storeItem('logged', record);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 const setCatalogue = (cc: CCCatalogue | null) => useApp.getState().setCC(cc);
 
@@ -78,7 +101,11 @@ async function loginWithG6(
   app.setIsG6(true);
   openDriver('g6');
   const suggestion = await getG6EventXml();
-  const suggestXml = typeof suggestion === 'string' && suggestion !== '' ? suggestion : undefined;
+  // A document too large to read is none at all, and is not stored either.
+  const suggestXml =
+    typeof suggestion === 'string' && suggestion !== '' && suggestion.length <= MAX_DOCUMENT_CHARS
+      ? suggestion
+      : undefined;
   if (suggestXml !== undefined) {
     useApp.getState().setG6Suggest(getG6EventXmlJson(suggestXml));
   }
@@ -89,13 +116,19 @@ async function loginWithG6(
     token,
     sessionId,
     privilege: [
-      ...listOf(member(pub, 'AssignedPrivileges')),
-      ...listOf(member(pub, 'OemPrivileges')),
+      ...namesOf(member(pub, 'AssignedPrivileges')),
+      ...namesOf(member(pub, 'OemPrivileges')),
     ],
     cc: ccText,
     ...(suggestXml !== undefined ? { suggestXml } : {}),
   };
-  void setItem('logged', record);
+  if (!(await storeSession(record))) {
+    // The session is ended at the BMC as well as here, and the user told.
+    await logoutG6({}, sessionId).catch(() => undefined);
+    handleReset();
+    toastError(t('login.loginError.errorLogin'));
+    return false;
+  }
   replace('homeLayout');
   return true;
 }
@@ -190,11 +223,17 @@ async function loginWithG5(
     token,
     cookie,
     privilege: {
-      extendedpriv: member(reply, 'extendedpriv'),
-      user_extendedpriv: member(reply, 'user_extendedpriv'),
+      extendedpriv: primitiveOrUndefined(member(reply, 'extendedpriv')),
+      user_extendedpriv: primitiveOrUndefined(member(reply, 'user_extendedpriv')),
     },
   };
-  void setItem('logged', record);
+  if (!(await storeSession(record))) {
+    await logoutG5({ base, headers: { 'X-CSRFTOKEN': token, Cookie: cookie } }).catch(
+      () => undefined,
+    );
+    toastError(t('login.loginError.errorLogin'));
+    return false;
+  }
   const app = useApp.getState();
   app.setUserInfo({ base, token, cookie, username });
   app.setIsG6(false);
@@ -292,29 +331,32 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
     app.setUserInfo({ base, token, cookie, username });
     app.setIsG6(false);
     openDriver('g5');
+    // The dashboard's gathering need not wait for the route change.
+    prefetchDashboardSummary();
     setTimeout(() => replace('homeLayout'), G5_RESUME_DELAY_MS);
     return;
   }
 
   if (typeof token === 'string' && token !== '') {
+    const check = getSystemInfo({
+      base: `${base}/redfish/v1`,
+      headers: { 'X-Auth-Token': token },
+      g6: true,
+    });
+    // The catalogues are read while the check is under way, and before anything is set, so a
+    // record that cannot be read leaves no half-open session behind.
+    const catalogue = getCCXML(member(stored, 'cc'));
+    const suggestions = getG6EventXmlJson(member(stored, 'suggestXml'));
     try {
-      await getSystemInfo({
-        base: `${base}/redfish/v1`,
-        headers: { 'X-Auth-Token': token },
-        g6: true,
-      });
+      await check;
     } catch {
       await drop();
       return;
     }
-    // The catalogues are read before anything is set, so a record that cannot be read leaves
-    // no half-open session behind.
-    const catalogue = getCCXML(member(stored, 'cc'));
     if (catalogue === null) {
       await drop();
       return;
     }
-    const suggestions = getG6EventXmlJson(member(stored, 'suggestXml'));
     const app = useApp.getState();
     app.setUserInfo({
       base,
@@ -327,6 +369,7 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
     openDriver('g6');
     setCatalogue(catalogue);
     app.setG6Suggest(suggestions);
+    prefetchDashboardSummary();
     replace('homeLayout');
     return;
   }
@@ -342,6 +385,11 @@ export async function logoutFn(): Promise<void> {
   } catch {
     // The session ends here all the same.
   }
+  // Nothing of the ended session stays behind in the cookie store, whatever the BMC answered;
+  // the list is shown once it is gone.
+  await getHttpClient()
+    .clearCookies()
+    .catch(() => undefined);
   handleReset();
   hide();
   replace('list');

@@ -16,10 +16,13 @@ import {
   View,
   type GestureResponderEvent,
   type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { images } from '../../assets/images';
+import type { DashboardSummary } from '../../bmc/dashboard';
 import { Icon } from '../../components/Icon';
 import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
@@ -51,6 +54,14 @@ export function powerModeText(powerMode: unknown): string {
   return powerMode.length > 1 ? `${first}...` : first;
 }
 
+/** How a forced command's confirmation names the server: its name, with its host name if any. */
+export function serverLabel(summary: DashboardSummary | null): string {
+  if (!summary) return '';
+  const name = String(summary.name);
+  const host = summary.hostName;
+  return host === undefined || host === '' || host === INVALID ? name : `${name} (${String(host)})`;
+}
+
 function Tile({
   picture,
   value,
@@ -61,29 +72,51 @@ function Tile({
 }: {
   lines?: number;
   picture: ImageSourcePropType;
-  value: string;
+  /** Null while the summary is on its way. */
+  value: string | null;
   caption: string;
   onPress?: () => void;
   testID: string;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.tileBox}>
       <Pressable
         onPress={onPress}
         disabled={!onPress}
-        accessibilityRole={onPress ? 'button' : undefined}
+        accessibilityRole={onPress ? 'button' : 'text'}
+        accessibilityLabel={`${caption}: ${value ?? t('public.loading')}`}
+        accessibilityState={{ disabled: !onPress, busy: value === null }}
         style={({ pressed }) => [styles.tile, pressed ? styles.tilePressed : null]}
         testID={testID}
       >
         <Image source={picture} style={styles.tileImage} />
-        <Text style={styles.tileValue} numberOfLines={lines}>
-          {value}
-        </Text>
+        {value === null ? (
+          <Busy style={styles.tileBusy} testID={`${testID}-loading`} />
+        ) : (
+          <Text style={styles.tileValue} numberOfLines={lines}>
+            {value}
+          </Text>
+        )}
       </Pressable>
       <Text style={styles.tileCaption} numberOfLines={1}>
         {caption}
       </Text>
     </View>
+  );
+}
+
+/** The neutral form of a value that no reply has given yet. */
+function Busy({ style, testID }: { style?: StyleProp<ViewStyle>; testID?: string }) {
+  const { t } = useTranslation();
+  return (
+    <ActivityIndicator
+      size="small"
+      color={colors.text600}
+      style={style}
+      accessibilityLabel={t('public.loading')}
+      testID={testID}
+    />
   );
 }
 
@@ -127,7 +160,7 @@ export function Dashboard() {
   const { t } = useTranslation();
   const navigation = useNavigation();
   const { width: windowWidth } = useWindowDimensions();
-  const { summary, refreshing, setRefreshing } = useDashboard();
+  const { summary, loading, refreshing, setRefreshing } = useDashboard();
   const uid = useUidSwitch(summary?.uidState);
   const power = usePowerActions();
   const picture = useProductPicture();
@@ -140,8 +173,21 @@ export function Dashboard() {
   const size = pictureSize(windowWidth, picture);
   const source: ImageSourcePropType =
     !picture.failed && picture.uri !== '' ? { uri: picture.uri } : images.default_product;
-  const fanMode = summary ? getFanMode(summary.fanMode) : '';
-  const networkMode = summary ? getNetworkMode(summary.networkMode) : '';
+  // Until a summary has come, every area shows the busy indicator, or "N/A" once the gathering
+  // has failed: never a name, lamp, power or health state that no reply gave.
+  const pending = (text: (s: DashboardSummary) => string): string | null =>
+    summary ? text(summary) : loading ? null : INVALID;
+  const name = pending((s) => String(s.name));
+  const hostName = pending((s) => (s.hostName === undefined ? '' : String(s.hostName)));
+  const uidText = pending(() => uidState.label);
+  const powerText = pending(() => powerState.label);
+  const fanMode = pending((s) => getFanMode(s.fanMode));
+  const powerMode = pending((s) => powerModeText(s.powerMode));
+  const networkMode = pending((s) => getNetworkMode(s.networkMode));
+  const uidTappable = summary !== null && !flashing;
+  // The power sheet's options follow the power state: no sheet before the state is known.
+  const powerTappable = summary !== null;
+  const server = serverLabel(summary);
 
   const openDeviceInfo = () => navigation.navigate('deviceInfo');
   const onTouchStart = (e: GestureResponderEvent) => {
@@ -176,7 +222,7 @@ export function Dashboard() {
         testID="dashboard-scroll"
         {...pull.handlers}
       >
-        {pull.web && refreshing ? (
+        {pull.web && refreshing && summary !== null ? (
           <ActivityIndicator color="#fff" style={styles.webSpinner} testID="web-refreshing" />
         ) : null}
         <View>
@@ -188,28 +234,42 @@ export function Dashboard() {
               ]}
               testID="health-dot"
             />
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-              {summary ? String(summary.name) : ''}
-            </Text>
+            {name === null ? (
+              <Busy style={styles.titleBusy} testID="name-loading" />
+            ) : (
+              <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+                {name}
+              </Text>
+            )}
           </View>
           <View style={styles.hostRow}>
             <Icon name="dashboard-device" size={16} color={colors.text700} />
             <Text style={styles.hostText} numberOfLines={1}>
               {t('dashboard.hostName')}
-              {summary?.hostName === undefined ? '' : String(summary.hostName)}
+              {hostName ?? ''}
             </Text>
+            {hostName === null ? <Busy style={styles.hostBusy} testID="host-loading" /> : null}
           </View>
 
           <View style={styles.stateBar}>
             <Pressable
               style={styles.stateArea}
-              onPress={flashing ? undefined : uid.open}
+              disabled={!uidTappable}
+              onPress={uidTappable ? uid.open : undefined}
               accessibilityRole="button"
+              accessibilityLabel={`${t('dashboard.uidState')} ${uidText ?? t('public.loading')}`}
+              accessibilityState={{ disabled: !uidTappable, busy: uidText === null }}
               testID="dashboard-uid"
             >
               <Text style={styles.stateLabel}>{t('dashboard.uidState')}</Text>
               <View style={styles.stateValue}>
-                {flashing ? (
+                {summary === null ? (
+                  uidText === null ? (
+                    <Busy testID="uid-loading" />
+                  ) : (
+                    <Text style={styles.stateTextAlone}>{uidText}</Text>
+                  )
+                ) : flashing ? (
                   <Icon uri="uid_flash" size={20} />
                 ) : (
                   <Icon
@@ -218,24 +278,37 @@ export function Dashboard() {
                     color={uidState.icon === 'uid-on' ? '#FFD666' : colors.text700}
                   />
                 )}
-                <Text style={styles.stateText}>{uidState.label}</Text>
+                {summary === null ? null : <Text style={styles.stateText}>{uidState.label}</Text>}
               </View>
             </Pressable>
             <View style={styles.stateDivider} />
             <Pressable
               style={styles.stateArea}
-              onPress={power.open}
+              disabled={!powerTappable}
+              onPress={powerTappable ? power.open : undefined}
               accessibilityRole="button"
+              accessibilityLabel={`${t('dashboard.powerState')} ${powerText ?? t('public.loading')}`}
+              accessibilityState={{ disabled: !powerTappable, busy: powerText === null }}
               testID="dashboard-power"
             >
               <Text style={styles.stateLabel}>{t('dashboard.powerState')}</Text>
               <View style={styles.stateValue}>
-                <Icon
-                  name={powerState.icon}
-                  size={20}
-                  color={powerState.icon === 'power-on' ? '#4ADE80' : colors.text700}
-                />
-                <Text style={styles.stateText}>{powerState.label}</Text>
+                {summary === null ? (
+                  powerText === null ? (
+                    <Busy testID="power-loading" />
+                  ) : (
+                    <Text style={styles.stateTextAlone}>{powerText}</Text>
+                  )
+                ) : (
+                  <>
+                    <Icon
+                      name={powerState.icon}
+                      size={20}
+                      color={powerState.icon === 'power-on' ? '#4ADE80' : colors.text700}
+                    />
+                    <Text style={styles.stateText}>{powerState.label}</Text>
+                  </>
+                )}
               </View>
             </Pressable>
           </View>
@@ -255,7 +328,15 @@ export function Dashboard() {
             )}
           </View>
 
-          {isHealthy(summary?.health) ? (
+          {summary === null ? (
+            <View style={styles.healthRow} testID="health-pending">
+              {loading ? (
+                <Busy testID="health-loading" />
+              ) : (
+                <Text style={styles.healthText}>{INVALID}</Text>
+              )}
+            </View>
+          ) : isHealthy(summary.health) ? (
             <View style={styles.healthRow} testID="health-line">
               <Icon name="ok" size={18} color="#4ADE80" />
               <Text style={styles.healthText}>{t('dashboard.healthOk')}</Text>
@@ -266,14 +347,14 @@ export function Dashboard() {
                 <Icon name="critical" size={18} color="#FF7A6E" />
                 <Text style={styles.healthText}>{t('public.critical')}</Text>
                 <Text style={styles.alarmCount} testID="alarm-critical">
-                  {summary?.critical === undefined ? '' : String(summary.critical)}
+                  {summary.critical === undefined ? '' : String(summary.critical)}
                 </Text>
               </View>
               <View style={styles.alarm}>
                 <Icon name="major" size={18} color="#FFA94D" />
                 <Text style={styles.healthText}>{t('public.major')}</Text>
                 <Text style={styles.alarmCount} testID="alarm-major">
-                  {summary?.major === undefined ? '' : String(summary.major)}
+                  {summary.major === undefined ? '' : String(summary.major)}
                 </Text>
               </View>
             </View>
@@ -291,7 +372,7 @@ export function Dashboard() {
           />
           <Tile
             picture={images.tile_power}
-            value={summary ? powerModeText(summary.powerMode) : ''}
+            value={powerMode}
             caption={t('dashboard.powerMode')}
             onPress={
               summary && summary.powerMode !== INVALID
@@ -316,7 +397,13 @@ export function Dashboard() {
         onTouchEnd={onTouchEnd}
         testID="dashboard-swipe"
       >
-        <Icon name="slide-up" size={40} onPress={openDeviceInfo} testID="dashboard-slide-up" />
+        <Icon
+          name="slide-up"
+          size={40}
+          onPress={openDeviceInfo}
+          testID="dashboard-slide-up"
+          accessibilityLabel={t('dashboard.deviceInfo')}
+        />
       </View>
       <View style={{ height: TAB_BAR_ROOM }} />
 
@@ -334,7 +421,7 @@ export function Dashboard() {
         options={power.options}
         onTick={power.tick}
         onClose={power.close}
-        onConfirm={() => void power.confirm()}
+        onConfirm={() => power.confirm(server)}
       />
     </ImageBackground>
   );
@@ -416,4 +503,8 @@ const styles = StyleSheet.create({
   tileCaption: { marginTop: 8, fontSize: 12, color: colors.text700 },
   swipe: { alignItems: 'center', paddingVertical: 6 },
   webSpinner: { marginBottom: 8 },
+  titleBusy: { marginLeft: 4, height: 32 },
+  hostBusy: { marginLeft: 6, transform: [{ scale: 0.7 }] },
+  stateTextAlone: { fontSize: 15, fontWeight: '500', color: '#fff' },
+  tileBusy: { marginTop: 10, height: 18 },
 });

@@ -11,6 +11,7 @@ import { Checkbox, type CheckState } from '../../components/Checkbox';
 import { Icon } from '../../components/Icon';
 import { Button } from '../../components/kit/Button';
 import { confirm } from '../../components/kit/dialogs';
+import { PasswordToggle } from '../../components/kit/PasswordToggle';
 import { Switch } from '../../components/kit/Switch';
 import { TextField } from '../../components/kit/TextField';
 import { PageFrame } from '../../components/PageFrame';
@@ -20,7 +21,7 @@ import { error as toastError, info } from '../../components/toast';
 import { t as translate } from '../../i18n';
 import { getHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
-import { checkIPAndDomain, isPort } from '../../utils/validate';
+import { checkIPAndDomain, isPort, sameServer } from '../../utils/validate';
 import { readDeviceList, sameDevice, updateDeviceList, type DeviceRecord } from './devices';
 import { readPin } from './pins';
 import { proveDevice } from './proveDevice';
@@ -226,9 +227,12 @@ export function DeviceForm() {
     const form = { ...values };
     try {
       const list = await readDeviceList();
-      const clash = list.some(
-        (d) => sameDevice(d, form) && !(editMode && sameDevice(former, form)),
-      );
+      // One server is one record: its name in other letter case, or its IPv6 address spelled
+      // otherwise, is the same BMC. The edited record itself is no clash, and neither is an edit
+      // that keeps its address and port (a list saved before this check may hold both spellings).
+      const keepsOwn = editMode && sameDevice(former, form);
+      const clash =
+        !keepsOwn && list.some((d) => sameServer(d, form) && !(editMode && sameDevice(d, former)));
       if (clash) {
         toastError(t('login.repeatDevice'));
         return;
@@ -306,12 +310,7 @@ export function DeviceForm() {
           right={
             <View style={styles.fieldIcons}>
               {errorIcon('password')}
-              <Icon
-                name={showPwd ? 'eyes-open' : 'eyes-close'}
-                size={20}
-                onPress={() => setShowPwd((s) => !s)}
-                testID={showPwd ? 'eyes-open' : 'eyes-close'}
-              />
+              <PasswordToggle shown={showPwd} onToggle={() => setShowPwd((s) => !s)} />
             </View>
           }
         />
@@ -321,6 +320,7 @@ export function DeviceForm() {
             value={values.rememberPwd}
             onValueChange={(on) => setValues((v) => ({ ...v, rememberPwd: on }))}
             testID="remember-password"
+            accessibilityLabel={t('login.rememberPassword')}
           />
         </View>
         {editMode && pin ? (
@@ -338,8 +338,13 @@ export function DeviceForm() {
               checked={agreed}
               onPress={() => setAgreed((a) => (a === 'true' ? 'false' : 'true'))}
               testID="agree"
+              accessibilityLabel={`${t('login.readAndAgree')}${t('login.userAgreement')}`}
             />
-            <Pressable onPress={() => setAgreed((a) => (a === 'true' ? 'false' : 'true'))}>
+            {/* The text ticks the box too; a screen reader has the box with its whole label. */}
+            <Pressable
+              onPress={() => setAgreed((a) => (a === 'true' ? 'false' : 'true'))}
+              accessible={false}
+            >
               <Text style={styles.agreeText}>{t('login.readAndAgree')}</Text>
             </Pressable>
             <Pressable onPress={() => navigation.navigate('agrement')} accessibilityRole="link">

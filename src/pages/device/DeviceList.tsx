@@ -2,11 +2,19 @@
 // and the way into a server (its login) or into the form.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ViewToken,
+} from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { Generation } from '../../bmc/driver';
 import { loginFn, resumeSession } from '../../session/controller';
+import { resumeSettled } from '../../app/startGate';
 import { Checkbox, type CheckState } from '../../components/Checkbox';
 import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
@@ -61,10 +69,20 @@ export function DeviceList() {
   const [openRow, setOpenRow] = useState<string | null>(null);
   const refreshFlag = useApp((s) => s.refreshListFlag);
 
+  // The rows on screen, so that a refresh probes them first.
+  const onScreen = useRef<DeviceRecord[]>([]);
+  const onViewable = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<DeviceRecord>[] }) => {
+      onScreen.current = viewableItems.map((v) => v.item);
+    },
+    [],
+  );
+
   // Passes are not serialised: the indicator stays on until the last one has ended.
   const hooks = useRef({
     onList: (next: DeviceRecord[]) => setList(next),
     onRefreshing: (on: boolean) => setPasses((n) => Math.max(0, n + (on ? 1 : -1))),
+    visible: () => onScreen.current,
   }).current;
 
   const refresh = useCallback(
@@ -87,7 +105,13 @@ export function DeviceList() {
 
   useFocusEffect(
     useCallback(() => {
-      void resumeSession(() => refresh()).catch(noop);
+      // The start-up cover gives way as soon as it is clear that the list stays: before the
+      // fallback's probes, which may take the whole request time-out.
+      const fallback = () => {
+        resumeSettled();
+        return refresh();
+      };
+      void resumeSession(fallback).catch(noop).finally(resumeSettled);
     }, [refresh]),
   );
 
@@ -193,6 +217,7 @@ export function DeviceList() {
           { text: t('public.delete'), color: colors.error, onPress: () => deleteOne(item) },
         ]}
         testID={`device-row-${addressLine(item)}`}
+        accessibilityLabel={`${String(item.deviceName ?? '')}, ${addressLine(item)}`}
         onPress={() => {
           if (editing) toggle(item);
           else if (openRow !== null) setOpenRow(null);
@@ -206,6 +231,7 @@ export function DeviceList() {
               checked={checked}
               onPress={() => toggle(item)}
               testID={`tick-${addressLine(item)}`}
+              accessibilityLabel={`${String(item.deviceName ?? '')}, ${addressLine(item)}`}
             />
           </View>
         ) : null}
@@ -254,6 +280,7 @@ export function DeviceList() {
             renderItem={renderRow}
             extraData={[editing, ticked, openRow, t]}
             ItemSeparatorComponent={editing ? EditSeparator : Separator}
+            onViewableItemsChanged={onViewable}
             refreshControl={
               <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
             }
@@ -280,6 +307,7 @@ export function DeviceList() {
             style={({ pressed }) => [styles.add, pressed ? styles.addPressed : null]}
             onPress={() => navigation.navigate('addDevice')}
             accessibilityRole="button"
+            accessibilityLabel={t('login.addDevice')}
           >
             <Icon name="add" size={22} color={colors.white} />
             <Text style={styles.addText}>{t('login.addDevice')}</Text>
