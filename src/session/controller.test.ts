@@ -337,7 +337,7 @@ describe('hostile login replies and documents', () => {
       const pub = pubOf(body);
       pub.OemPrivileges = [...(pub.OemPrivileges as unknown[]), '@DEEP@', 7, null];
     });
-    await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBeUndefined();
+    await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBe('g6');
     dropMemoryCopy();
     const record = await stored<G6SessionRecord>();
     expect(record?.privilege).toEqual(expect.arrayContaining(['Login', 'OemKvm']));
@@ -349,7 +349,7 @@ describe('hostile login replies and documents', () => {
     rewriting('/api/session', (body) => {
       body.extendedpriv = '@DEEP@';
     });
-    await expect(loginFn(deviceOf(bmcs.g5))).resolves.toBeUndefined();
+    await expect(loginFn(deviceOf(bmcs.g5))).resolves.toBe('g5');
     dropMemoryCopy();
     expect((await stored<G5SessionRecord>())?.privilege).toEqual({ user_extendedpriv: 259 });
   });
@@ -405,7 +405,7 @@ describe('hostile login replies and documents', () => {
         return { ...reply, body: new TextEncoder().encode(text), text: () => text };
       },
     });
-    await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBeUndefined();
+    await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBe('g6');
     expect(useApp.getState().suggestXml).toEqual({});
     expect(await stored<G6SessionRecord>()).not.toHaveProperty('suggestXml');
   });

@@ -23,7 +23,7 @@ import { replace } from '../app/navigation';
 import type { Generation } from '../bmc/driver';
 import { discover, holdTopology } from '../bmc/redfish/resources';
 import { isRedfishService, openRedfishSession } from '../bmc/redfish/session';
-import { getResourceWith } from '../api/redfish';
+import { getResourceWith, logoutRedfish } from '../api/redfish';
 import { error as toastError, hide, show } from '../components/toast';
 import { t, type TKey } from '../i18n';
 import { getHttpClient } from '../platform/http';
@@ -48,7 +48,9 @@ const namesOf = (v: unknown): string[] =>
  * Stores the session record the login depends on and reports whether that worked: a record
  * that is not on disk would leave a session that no restart finds.
  */
-async function storeSession(record: G6SessionRecord | G5SessionRecord): Promise<boolean> {
+async function storeSession(
+  record: G6SessionRecord | G5SessionRecord | RedfishSessionRecord,
+): Promise<boolean> {
   try {
     await storeItem('logged', record);
     return true;
@@ -181,7 +183,12 @@ async function loginWithRedfish(
     token,
     sessionId: sessionPath,
   };
-  void setItem('logged', record);
+  if (!(await storeSession(record))) {
+    await logoutRedfish(sessionPath).catch(() => undefined);
+    handleReset();
+    toastError(t('login.loginError.errorLogin'));
+    return false;
+  }
   replace('homeLayout');
   return true;
 }
@@ -232,7 +239,7 @@ async function loginWithG5(
       () => undefined,
     );
     toastError(t('login.loginError.errorLogin'));
-    return false;
+    return null;
   }
   const app = useApp.getState();
   app.setUserInfo({ base, token, cookie, username });
@@ -316,6 +323,7 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
     app.setUserInfo({ base, token, sessionId, username, cookie: '' });
     app.setIsRedfish();
     openDriver('redfish');
+    prefetchDashboardSummary();
     replace('homeLayout');
     return;
   }
