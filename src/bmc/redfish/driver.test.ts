@@ -155,21 +155,27 @@ describe('dashboard and device information', () => {
 
 describe('power', () => {
   it.each([
-    ['both', '937.4', '230.2'],
-    ['modern', '937.4', '230.2'],
-    ['legacy', 'N/A', '120'],
-  ] as const)('lists the supplies of a %s service', async (schemas, inputPower, inputVoltage) => {
-    const driver = await login(schemas);
-    const record = await driver.power.getRecord();
-    const first = record.groups[0]?.supplies[0];
-    expect(first).toMatchObject({
-      healthIcon: 'major',
-      inputPower,
-      inputVoltage,
-      ratedPower: schemas === 'legacy' ? '800' : '400',
-    });
-    expect(record.faults[0]).toMatch(/^Power\d+ is faulty/);
-  });
+    ['both', '937.4', '230.2', { balanced: false }],
+    ['modern', '937.4', '230.2', { balanced: false }],
+    // The older resource says nothing of how its supplies share the load.
+    ['legacy', 'N/A', '120', { modeUnknown: true }],
+  ] as const)(
+    'lists the supplies of a %s service',
+    async (schemas, inputPower, inputVoltage, mode) => {
+      const driver = await login(schemas);
+      const record = await driver.power.getRecord();
+      expect(record.groups[0]).toMatchObject(mode);
+      expect(record.groups[0]?.supplies).toHaveLength(schemas === 'legacy' ? 1 : 2);
+      const first = record.groups[0]?.supplies[0];
+      expect(first).toMatchObject({
+        healthIcon: 'major',
+        inputPower,
+        inputVoltage,
+        ratedPower: schemas === 'legacy' ? '800' : '400',
+      });
+      expect(record.faults[0]).toMatch(/^Power\d+ is faulty/);
+    },
+  );
 
   it('reads and saves the cap through PowerControl on a service that has Power', async () => {
     const driver = await login('both');

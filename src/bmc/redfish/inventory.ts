@@ -96,7 +96,7 @@ export function buildFansRedfish(r: ThermalReplies): FanData {
       fans.push({
         Id: textOf(own(f, 'MemberId') ?? i),
         fan_id: digitsOf(own(f, 'Name')) || String(i + 1),
-        position: typeof own(f, 'Name') === 'string' ? `(${String(own(f, 'Name'))})` : '',
+        position: '',
         fan_bom: scalarOf(own(f, 'PartNumber')) ?? INVALID,
         fan_speed: unit === 'Percent' ? INVALID : (scalarOf(own(f, 'Reading')) ?? INVALID),
         fan_dutycycle: unit === 'Percent' ? (scalarOf(own(f, 'Reading')) ?? INVALID) : INVALID,
@@ -108,7 +108,7 @@ export function buildFansRedfish(r: ThermalReplies): FanData {
       fans.push({
         Id: textOf(own(f, 'Id') ?? i),
         fan_id: digitsOf(own(f, 'Id')) || String(i + 1),
-        position: typeof own(f, 'Name') === 'string' ? `(${String(own(f, 'Name'))})` : '',
+        position: '',
         fan_bom: scalarOf(own(f, 'PartNumber')) ?? INVALID,
         fan_speed: scalarOf(at(f, 'SpeedPercent.SpeedRPM')) ?? INVALID,
         fan_dutycycle: scalarOf(at(f, 'SpeedPercent.Reading')) ?? INVALID,
@@ -233,24 +233,29 @@ async function countMembers(path: string | undefined): Promise<number | undefine
   return members.length;
 }
 
+/**
+ * The supplies as the power screen counts them (PowerSubsystem's where the service has it, else
+ * Power's) and the input power (Power's PowerControl, else EnvironmentMetrics).
+ */
 async function readPowerCounts(chassisRecord: unknown): Promise<OverviewRepliesRedfish['power']> {
   const powerPath = linkOf(chassisRecord, 'Power');
-  if (powerPath) {
-    const power = await getResource(powerPath);
-    return {
-      supplies: listOf(own(power, 'PowerSupplies')).length,
-      inputWatts: at(listOf(own(power, 'PowerControl'))[0], 'PowerConsumedWatts'),
-    };
-  }
   const subsystemPath = linkOf(chassisRecord, 'PowerSubsystem');
-  if (!subsystemPath) return undefined;
-  const subsystem = await getResource(subsystemPath);
+  if (!powerPath && !subsystemPath) return undefined;
   const envPath = linkOf(chassisRecord, 'EnvironmentMetrics');
-  const [supplies, environment] = await Promise.all([
-    countMembers(linkOf(subsystem, 'PowerSupplies')),
-    envPath ? getResource(envPath).catch(() => undefined) : Promise.resolve(undefined),
+  const [power, subsystem, environment] = await Promise.all([
+    powerPath ? getResource(powerPath) : Promise.resolve(undefined),
+    subsystemPath ? getResource(subsystemPath) : Promise.resolve(undefined),
+    envPath && !powerPath
+      ? getResource(envPath).catch(() => undefined)
+      : Promise.resolve(undefined),
   ]);
-  return { supplies: supplies ?? 0, inputWatts: at(environment, 'PowerWatts.Reading') };
+  const newer = await countMembers(linkOf(subsystem, 'PowerSupplies'));
+  return {
+    supplies: newer ?? listOf(own(power, 'PowerSupplies')).length,
+    inputWatts: powerPath
+      ? at(listOf(own(power, 'PowerControl'))[0], 'PowerConsumedWatts')
+      : at(environment, 'PowerWatts.Reading'),
+  };
 }
 
 async function overview(): Promise<Overview> {
@@ -297,6 +302,8 @@ export function memberFaults(
 
 const idOf = (m: unknown) => textOf(own(m, 'Id'));
 
+const BITS_64 = ['x86-64', 'IA-64', 'ARM-A64', 'MIPS64', 'PowerISA', 'RV64'];
+
 export const processorRedfish: ComponentSource<ProcessorItem> = {
   transformMethods: {
     name: 'processor',
@@ -329,7 +336,8 @@ export const processorRedfish: ComponentSource<ProcessorItem> = {
       cacheUnit3: { constant: 'KB' },
       speedUnit: { constant: 'MHz' },
       status: { read: severityOf },
-      isSupport: { read: (m) => scalarOf(own(m, 'InstructionSet')) },
+      // The 64-bit tag only for an instruction set the standard names as 64-bit.
+      isSupport: { read: (m) => BITS_64.includes(String(own(m, 'InstructionSet'))) },
     },
   },
 };

@@ -140,14 +140,32 @@ async function suppliesOf(r: PowerResources): Promise<PowerSupply[]> {
     : [];
 }
 
+/** How the supplies share the load, where the service says: Sharing or Failover. */
+export function redundancyOf(r: Pick<PowerResources, 'power' | 'subsystem'>): boolean | undefined {
+  const listed = (list: unknown, name: string) =>
+    Array.isArray(list) && list.length > 0 ? own(list[0], name) : undefined;
+  const mode =
+    listed(own(r.subsystem, 'PowerSupplyRedundancy'), 'RedundancyType') ??
+    listed(own(r.power, 'Redundancy'), 'Mode');
+  return mode === 'Sharing' ? true : mode === 'Failover' ? false : undefined;
+}
+
 async function getRecord(): Promise<PowerSupplies> {
   const r = await readResources();
   const supplies = await suppliesOf(r);
+  const balanced = redundancyOf(r);
   const faults = supplies
     .filter((s) => s.healthIcon === 'major' || s.healthIcon === 'critical')
     .map((s) => powerFaultLine(s.slot));
   return {
-    groups: supplies.length > 0 ? [{ number: 1, balanced: false, supplies }] : [],
+    groups:
+      supplies.length > 0
+        ? [
+            balanced === undefined
+              ? { number: 1, balanced: false, modeUnknown: true as const, supplies }
+              : { number: 1, balanced, supplies },
+          ]
+        : [],
     faults,
     capping: cappingOf(r.power, r.environment),
   };

@@ -144,9 +144,11 @@ function Group({
       ) : null}
       {!folded && hasSupplies ? (
         <>
-          <Text style={styles.workMode} testID={`work-mode-${group.number}`}>
-            {`${t('power.workMode')}:${t(group.balanced ? 'power.balanceMode' : 'power.standbyMode')}`}
-          </Text>
+          {group.modeUnknown ? null : (
+            <Text style={styles.workMode} testID={`work-mode-${group.number}`}>
+              {`${t('power.workMode')}:${t(group.balanced ? 'power.balanceMode' : 'power.standbyMode')}`}
+            </Text>
+          )}
           {group.supplies.map((s, i) => (
             <SupplyCard key={`${s.slot}-${i}`} supply={s} />
           ))}
