@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import type { Profile } from '../core/types';
 import { pick, seeded } from '../core/rng';
+import { addStorageAndPcie } from './extras';
 
 export type Json = Record<string, unknown>;
 
@@ -48,6 +49,8 @@ export interface RedfishStateOptions {
   queryPaging?: boolean;
   /** Generated log entries (default 300). */
   logEntries?: number;
+  /** Storage, PCIe devices and a network adapter beside the mockup (default true). */
+  storageAndPcie?: boolean;
 }
 
 export const DEFAULT_USERNAME = 'admin';
@@ -145,6 +148,7 @@ export function createRedfishState(opts: RedfishStateOptions = {}): RedfishState
   const schemas = opts.schemas ?? 'both';
   if (schemas === 'modern') dropSchemas(resources, OLDER);
   if (schemas === 'legacy') dropSchemas(resources, NEWER);
+  if (opts.storageAndPcie ?? true) addStorageAndPcie(resources);
   // The mockup's own two entries stay, after the generated ones (newest first).
   const own = [resources.get(`${LOG_ENTRIES}/2`), resources.get(`${LOG_ENTRIES}/1`)].filter(
     (e): e is Json => e !== undefined,

@@ -219,6 +219,91 @@ describe('power', () => {
   });
 });
 
+describe('storage and PCIe', () => {
+  it('gathers the controllers, volumes and drives of every storage subsystem', async () => {
+    const driver = await login();
+    const snapshot = await driver.storage.getSnapshot();
+    expect(snapshot.summary.health).toBe('Major');
+    expect(snapshot.card).toHaveLength(1);
+    const [card] = snapshot.card;
+    expect(card).toMatchObject({
+      model: 'Contoso RAID 9460-8i',
+      firmware_ver: '51.16.0-4076',
+      speed_gbps: '12 Gbps',
+      raid_level: '0/1/5/10',
+      health: 'Informational',
+    });
+    expect(card!.logic.map((l) => [l.name, l.type, l.health])).toEqual([
+      ['Boot Volume', 'RAID1', 'Informational'],
+    ]);
+    expect(card!.physical.map((d) => [d.product_id, d.health, d.position])).toEqual([
+      ['ST600MM0009', 'Informational', 'Front Bay 0'],
+      ['ST600MM0009', 'Informational', 'Front Bay 1'],
+      ['MZ7KH960HAJR', 'Informational', 'Front Bay 2'],
+      ['MZ7KH960HAJR', 'Major', 'Front Bay 3'],
+    ]);
+    expect(snapshot.hdd).toHaveLength(4);
+    expect(snapshot.nvme.map((d) => d.model)).toEqual(['PM1733 3.84TB']);
+  });
+
+  it('sorts the adapters and devices into their tabs with their ports', async () => {
+    const driver = await login();
+    const { data, fault } = await refreshComponentData(driver.pcie.transformMethods);
+    expect(fault).toEqual({ health: 'Informational', array: [] });
+    const sorted = driver.pcie.getRealData(data)!;
+    const nic = applyTransformData(sorted.nicData, driver.pcie.transformData.SET_NIC).renderData;
+    expect(nic.map((c) => [c.title, c.slot, c.health])).toEqual([
+      ['Contoso 25GbE 2P', '1', 'Informational'],
+    ]);
+    expect(nic[0]!.ports.map((p) => [p.name, p.linkIcon, p.medium, p.rows])).toEqual([
+      [
+        'Port1',
+        'present',
+        'OpticalPort',
+        [
+          { label: 'pcie.macAdd', value: ['00:1B:21:AA:00:5E'] },
+          { label: 'pcie.speed', value: '25Gb/s' },
+        ],
+      ],
+      [
+        'Port2',
+        'absent',
+        'OpticalPort',
+        [
+          { label: 'pcie.macAdd', value: ['00:1B:21:AA:01:5E'] },
+          { label: 'pcie.speed', value: 'N/A' },
+        ],
+      ],
+    ]);
+    const gpu = applyTransformData(sorted.gpuData, driver.pcie.transformData.SET_GPU).renderData;
+    expect(gpu.map((c) => [c.title, c.slot])).toEqual([['Contoso A100', '2']]);
+    expect(sorted.fcData).toEqual([]);
+    expect(sorted.otherData).toEqual([]);
+  });
+
+  it('a service without storage or PCIe resources has no such tiles and empty screens', async () => {
+    const bare = await startRedfishSim({ storageAndPcie: false });
+    try {
+      await resetAppState();
+      await loginFn({ ...deviceOf(bare), generation: 'redfish' });
+      const driver = activeDriver();
+      const names = (await driver.inventory.overview()).entries.map((e) => e.name);
+      expect(names).not.toContain('storage');
+      expect(names).not.toContain('pcie');
+      await expect(driver.storage.getSnapshot()).resolves.toEqual({
+        summary: { health: undefined, array: [] },
+        card: [],
+        hdd: [],
+        nvme: [],
+        m2: [],
+      });
+    } finally {
+      await resetAppState();
+      await bare.stop();
+    }
+  });
+});
+
 describe('inventory', () => {
   it.each(SCHEMAS)('a %s service has tiles for what it offers only', async (schemas) => {
     const driver = await login(schemas);
@@ -229,6 +314,8 @@ describe('inventory', () => {
       'memory',
       'fan',
       'power',
+      'storage',
+      'pcie',
       'temperature',
     ]);
     expect(overview.entries.find((e) => e.name === 'memory')?.values).toEqual([
@@ -244,7 +331,12 @@ describe('inventory', () => {
     delete chassis.Power;
     try {
       const overview = await driver.inventory.overview();
-      expect(overview.entries.map((e) => e.name)).toEqual(['processor', 'memory']);
+      expect(overview.entries.map((e) => e.name)).toEqual([
+        'processor',
+        'memory',
+        'storage',
+        'pcie',
+      ]);
       await expect(driver.inventory.fans()).resolves.toEqual({
         fault: { health: 'Informational', array: [] },
         fans: [],
