@@ -5,7 +5,6 @@
 import { getPage, getResource } from '../../api/redfish';
 import { healthLevel } from './dashboard';
 import {
-  at,
   isRecord,
   linkOf,
   own,
@@ -115,6 +114,3 @@ async function wholeEntries(members: readonly unknown[]): Promise<RedfishLogEntr
   );
   return read.filter((m): m is Rec => m !== null).map(toEntry);
 }
-
-/** The entry's level by the screen's filter words; kept beside the reader for the screen. */
-export const levelOfSeverity = (entry: unknown) => healthLevel(at(entry, 'Severity'));
