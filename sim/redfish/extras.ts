@@ -48,6 +48,7 @@ export function addStorageAndPcie(resources: Map<string, Json>): void {
         SpeedGbps: 12,
         SupportedDeviceProtocols: ['SAS', 'SATA'],
         SupportedRAIDTypes: ['RAID0', 'RAID1', 'RAID5', 'RAID10'],
+        Location: { PartLocation: { ServiceLabel: 'PCIe Slot 3', LocationOrdinalValue: 3 } },
         Status: ok,
       },
     ],

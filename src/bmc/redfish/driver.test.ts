@@ -232,9 +232,10 @@ describe('storage and PCIe', () => {
       speed_gbps: '12 Gbps',
       raid_level: '0/1/5/10',
       health: 'Informational',
+      slot: '3',
     });
-    expect(card!.logic.map((l) => [l.name, l.type, l.health])).toEqual([
-      ['Boot Volume', 'RAID1', 'Informational'],
+    expect(card!.logic.map((l) => [l.name, l.type, l.status, l.health])).toEqual([
+      ['Boot Volume', 'RAID1', 'Enabled', 'Informational'],
     ]);
     expect(card!.physical.map((d) => [d.product_id, d.health, d.position])).toEqual([
       ['ST600MM0009', 'Informational', 'Front Bay 0'],

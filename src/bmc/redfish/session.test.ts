@@ -7,7 +7,7 @@ import { loginFn, logoutFn, resumeSession } from '../../session/controller';
 import { useApp } from '../../store/app';
 import { getItem, setItem } from '../../store/storage';
 import { deviceOf, freshStart, startBmcs, toastTexts, type Bmcs } from '../../testing/bmcs';
-import { probeDevice } from '../../pages/device/devices';
+import { probeDevice, readDeviceList, rememberGeneration } from '../../pages/device/devices';
 import { proveDevice } from '../../pages/device/proveDevice';
 import type { RunningSim } from '../../../sim/core/types';
 import type { RedfishState } from '../../../sim/redfish';
@@ -83,6 +83,20 @@ describe('detection', () => {
     });
     // The look's session is ended again.
     expect(redfish.state.sessions.size).toBe(0);
+  });
+
+  it('a login found the generation: the record keeps it, and the next login skips detection', async () => {
+    const device = { ...deviceOf(redfish), deviceName: 'N/A' };
+    await setItem('deviceList', [device, { ...deviceOf(bmcs.g5), deviceName: 'N/A' }]);
+    const generation = await loginFn(device);
+    await rememberGeneration(device, generation);
+    const [first, second] = await readDeviceList();
+    expect(first).toEqual({ ...device, generation: 'redfish' });
+    expect(second).not.toHaveProperty('generation');
+    await logoutFn();
+    redfish.log.length = 0;
+    await loginFn(first!);
+    expect(paths(redfish)).not.toContain('GET /cc/bmc_cc.xml');
   });
 
   it('the list probe of a standard device reads its name with a session of its own', async () => {

@@ -38,19 +38,42 @@ export function asViewDrive(drive: Rec): Rec {
 
 export function asViewVolume(volume: Rec): Rec {
   const level = own(volume, 'RAIDType') ?? own(volume, 'VolumeType');
+  const state = at(volume, 'Status.State');
   return {
     ...volume,
     Status: statusOf(volume),
-    Oem: { Public: level === undefined ? {} : { VolumeRaidLevel: level } },
+    Oem: {
+      Public: {
+        ...(level === undefined ? {} : { VolumeRaidLevel: level }),
+        // The line's state in brackets: the standard state where a vendor would give its own.
+        ...(typeof state === 'string' ? { FirmwareStatus: state } : {}),
+      },
+    },
   };
+}
+
+/** The digits of a slot's label ("PCIe Slot 3" → "3"), else its ordinal; undefined for none. */
+function slotOf(record: unknown): string | undefined {
+  const label = at(record, 'Location.PartLocation.ServiceLabel');
+  const digits = typeof label === 'string' ? /(\d+)\s*$/.exec(label)?.[1] : undefined;
+  if (digits !== undefined) return digits;
+  const ordinal = at(record, 'Location.PartLocation.LocationOrdinalValue');
+  return typeof ordinal === 'number' && Number.isInteger(ordinal) ? String(ordinal) : undefined;
 }
 
 export function asViewController(controller: Rec): Rec {
   const levels = own(controller, 'SupportedRAIDTypes');
+  const slot = slotOf(controller);
   return {
     ...controller,
     Status: statusOf(controller),
-    Oem: { Public: Array.isArray(levels) ? { SupportedRAIDLevels: levels.slice(0, 32) } : {} },
+    Oem: {
+      Public: {
+        ...(Array.isArray(levels) ? { SupportedRAIDLevels: levels.slice(0, 32) } : {}),
+        // The G6 conversion takes the slot as the last step of the card's link.
+        ...(slot === undefined ? {} : { AssociatedCard: { '@odata.id': slot } }),
+      },
+    },
   };
 }
 
