@@ -17,6 +17,8 @@ export interface DashboardSummary {
   /** One mode per power-supply group, or "N/A". */
   powerMode: readonly (Scalar | undefined)[] | 'N/A';
   networkMode: Scalar | undefined;
+  /** The power commands the BMC offers, where it says; absent: all of them. */
+  powerActions?: readonly PowerAction[];
 }
 
 /** A reply the gathering cannot build a summary from. */

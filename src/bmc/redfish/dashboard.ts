@@ -55,7 +55,20 @@ export function indicatorOf(system: unknown): Scalar | undefined {
   return led === 'Lit' || led === 'Off' || led === 'Blinking' ? led : undefined;
 }
 
+/** The panel's commands the system's reset action offers; undefined when it lists none. */
+export function offeredActions(system: unknown): PowerAction[] | undefined {
+  const allowed = own(
+    own(own(system, 'Actions'), '#ComputerSystem.Reset'),
+    'ResetType@Redfish.AllowableValues',
+  );
+  if (!Array.isArray(allowed)) return undefined;
+  return (Object.keys(RESET_TYPES) as PowerAction[]).filter(
+    (a) => resetTypeFor(a, allowed) !== undefined,
+  );
+}
+
 export function buildSummaryRedfish(system: unknown): DashboardSummary {
+  const powerActions = offeredActions(system);
   return {
     name: orInvalid(own(system, 'Model')),
     hostName: scalar(own(system, 'HostName')),
@@ -68,6 +81,7 @@ export function buildSummaryRedfish(system: unknown): DashboardSummary {
     fanMode: INVALID,
     powerMode: INVALID,
     networkMode: INVALID,
+    ...(powerActions === undefined ? {} : { powerActions }),
   };
 }
 

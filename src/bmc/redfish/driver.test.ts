@@ -4,6 +4,7 @@
 import { startRedfishSim, type RedfishState, type SchemaChoice } from '../../../sim/redfish';
 import type { RunningSim } from '../../../sim/core/types';
 import { SYSTEM } from '../../../sim/redfish/state';
+import { powerOptions } from '../../pages/dashboard/useControls';
 import { activeDriver } from '../../session/active';
 import { loginFn } from '../../session/controller';
 import { useApp } from '../../store/app';
@@ -51,6 +52,8 @@ describe('dashboard and device information', () => {
       fanMode: 'N/A',
       powerMode: 'N/A',
       networkMode: 'N/A',
+      // The mockup's reset action has no power cycle.
+      powerActions: ['forceRestart', 'forceOff', 'gracefulShutdown', 'on'],
     });
     expect(useApp.getState().powerStatus).toBe('On');
   });
@@ -126,6 +129,16 @@ describe('dashboard and device information', () => {
     const allowed = reset['ResetType@Redfish.AllowableValues'];
     reset['ResetType@Redfish.AllowableValues'] = ['On', 'ForceOff'];
     try {
+      const summary = await driver.dashboard.getSummary();
+      expect(summary.powerActions).toEqual(['forceOff', 'on']);
+      // The panel offers only those while the system is on: forced off, nothing else.
+      expect(powerOptions('On', summary.powerActions).map((o) => [o.action, o.check])).toEqual([
+        ['forceRestart', 'disabled'],
+        ['forceOff', 'false'],
+        ['gracefulShutdown', 'disabled'],
+        ['on', 'disabled'],
+        ['powerCycle', 'disabled'],
+      ]);
       const before = sims.both.log.length;
       await expect(driver.dashboard.runPowerAction('powerCycle')).rejects.toMatchObject({
         name: 'ResetNotOffered',
