@@ -337,7 +337,12 @@ export const processorRedfish: ComponentSource<ProcessorItem> = {
       speedUnit: { constant: 'MHz' },
       status: { read: severityOf },
       // The 64-bit tag only for an instruction set the standard names as 64-bit.
-      isSupport: { read: (m) => BITS_64.includes(String(own(m, 'InstructionSet'))) },
+      isSupport: {
+        read: (m) => {
+          const set = own(m, 'InstructionSet');
+          return typeof set === 'string' && BITS_64.includes(set);
+        },
+      },
     },
   },
 };

@@ -5,7 +5,7 @@
 // adapters, the rest is "Other".
 import { getResource } from '../../api/redfish';
 import { t } from '../../i18n';
-import type { FaultSummary } from '../../utils/inventory';
+import { textOf, type FaultSummary } from '../../utils/inventory';
 import type { PcieCategories, PcieElement } from '../../utils/pcie';
 import { pcieTransformData, type PcieOps, type PciePaths } from '../pcie';
 import { severityOf } from './inventory';
@@ -150,7 +150,7 @@ export function pcieFaults(replies: unknown): FaultSummary | null {
       : bad.length > 0
         ? 'Major'
         : 'Informational',
-    array: bad.map((e) => `${String(e.Model ?? '')}${t('public.isFault')}`),
+    array: bad.map((e) => `${textOf(e.Model)}${t('public.isFault')}`),
   };
 }
 
