@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 
 import { Dashboard } from '../pages/dashboard/Dashboard';
+import { EventLog } from '../pages/logs/EventLog';
 import { Placeholder } from '../pages/placeholder/Placeholder';
 import { My } from '../pages/settings/My';
 
@@ -14,7 +15,12 @@ export interface TabEntry {
 
 export const tabs: TabEntry[] = [
   { name: 'dashboard', title: 'dashboard.name', icon: 'home', component: Dashboard },
-  { name: 'configuration', title: 'configuration.name', icon: 'system-manage', component: Placeholder },
-  { name: 'logs', title: 'logs.name', icon: 'logs', component: Placeholder },
+  {
+    name: 'configuration',
+    title: 'configuration.name',
+    icon: 'system-manage',
+    component: Placeholder,
+  },
+  { name: 'logs', title: 'logs.name', icon: 'logs', component: EventLog },
   { name: 'my', title: 'my.name', icon: 'my', component: My },
 ];

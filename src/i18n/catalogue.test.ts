@@ -28,8 +28,8 @@ const catalogues = [
 ] as const;
 
 describe('catalogue keys', () => {
-  it('the reference list holds 467 distinct keys', () => {
-    expect(KEY_LIST).toHaveLength(467);
+  it('the reference list holds 474 distinct keys', () => {
+    expect(KEY_LIST).toHaveLength(474);
     expect(new Set(KEY_LIST).size).toBe(KEY_LIST.length);
   });
 

@@ -385,6 +385,13 @@ export const KEY_LIST: readonly string[] = [
     'complete',
     'recommendedAction',
     'untsetTimestamp',
+    'loadMoreFailed',
+    'export',
+    'exportEmpty',
+    'exportFailed',
+    'columnId',
+    'columnTime',
+    'columnDirection',
   ]),
   ...under('calendarPicker', [
     'one',

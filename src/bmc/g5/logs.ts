@@ -1,4 +1,65 @@
-// The G5 logs operations.
-import type { EventLogOps } from '../logs';
+// The G5 logs operations: the BMC pages and filters the log itself (`start`, `length` and the
+// filter string as `search[value]`); its entries carry their own recommended actions.
+import { getEventLogG5 } from '../../api/logs';
+import { getTimeStamp } from '../../utils/status';
+import {
+  EVENT_PAGE_SIZE,
+  directionOf,
+  g5Start,
+  pageCount,
+  replyText,
+  timeOrUnset,
+  type EventLevelIcon,
+  type EventLogEntry,
+  type EventLogOps,
+} from '../logs';
 
-export const g5EventLog: EventLogOps = {};
+type Rec = Record<string, unknown>;
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const ICONS: EventLevelIcon[] = ['ok', 'minor', 'major', 'critical'];
+
+/** Levels 1 to 4 are normal to critical; the empty text (or nothing) is no level. */
+function levelOf(level: unknown): EventLevelIcon | null {
+  if (level === '' || level === undefined || level === null) return null;
+  const n = typeof level === 'string' && level.trim() !== '' ? Number(level) : level;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= 4
+    ? (ICONS[n - 1] ?? 'offline')
+    : 'offline';
+}
+
+function decode(row: unknown, key: string): EventLogEntry {
+  const e = isRecord(row) ? row : {};
+  return {
+    key,
+    id: replyText(e.id),
+    time: timeOrUnset(getTimeStamp(e.timestamp)),
+    level: levelOf(e.level),
+    direction: directionOf(e.event_direction),
+    sensorName: replyText(e.sensor_name),
+    sensorType: replyText(e.sensor_type),
+    description: replyText(e.event_description),
+    action: typeof e.suggestions === 'string' ? e.suggestions : '',
+  };
+}
+
+export const g5EventLog: EventLogOps = {
+  async page(filter, page) {
+    const reply: unknown = await getEventLogG5({
+      start: String(g5Start(page)),
+      length: String(EVENT_PAGE_SIZE),
+      'search[value]': filter,
+    });
+    const r = isRecord(reply) ? reply : {};
+    const rows: unknown[] = Array.isArray(r.data) ? r.data : [];
+    const count =
+      typeof r.recordsFiltered === 'number' && Number.isFinite(r.recordsFiltered)
+        ? r.recordsFiltered
+        : rows.length;
+    return {
+      page,
+      pageCount: pageCount(count),
+      entries: rows.map((row, i) => decode(row, `${page}:${i}`)),
+    };
+  },
+};

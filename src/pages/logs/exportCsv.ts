@@ -1,0 +1,48 @@
+// The loaded entries as a CSV file in the app's language.
+import type { EventLevelIcon, EventLogEntry } from '../../bmc/logs';
+import { toCsv } from '../../utils/csv';
+import { DIRECTION_KEY } from './LogCard';
+
+const LEVEL_KEY: Record<EventLevelIcon, string | null> = {
+  ok: 'public.normal',
+  minor: 'public.minor',
+  major: 'public.major',
+  critical: 'public.critical',
+  offline: null,
+};
+
+export function eventLogCsv(entries: readonly EventLogEntry[], t: (key: string) => string): string {
+  const head = [
+    'logs.columnId',
+    'logs.columnTime',
+    'logs.grade',
+    'logs.columnDirection',
+    'logs.sensorName',
+    'logs.sensorType',
+    'logs.description',
+    'logs.recommendedAction',
+  ].map((k) => t(k));
+  const rows = entries.map((e) => {
+    const level = e.level ? LEVEL_KEY[e.level] : null;
+    return [
+      e.id,
+      e.time ?? t('logs.untsetTimestamp'),
+      level ? t(level) : 'N/A',
+      t(DIRECTION_KEY[e.direction]),
+      e.sensorName,
+      e.sensorType,
+      e.description,
+      e.action,
+    ];
+  });
+  return toCsv([head, ...rows]);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "event-log-20261224-204501.csv" for the phone's time now. */
+export function exportFileName(now: Date): string {
+  const day = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+  const time = `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  return `event-log-${day}-${time}.csv`;
+}
