@@ -299,10 +299,10 @@ describe.each(generations)('%s logs tab', (_name, g6) => {
     const index = listed().findIndex((e) => e.action !== '');
     fireEvent.press(within(cards[index]!).getByTestId('log-more'));
     expect(
-      within(await screen.findByTestId('action-sheet')).getByText('Recommended action'),
+      within(await screen.findByTestId('recommended-sheet')).getByText('Recommended action'),
     ).toBeTruthy();
     expect(screen.getByTestId('action-text').props.children).toBe(listed()[index]?.action);
-    fireEvent.press(screen.getByTestId('action-sheet-close'));
+    fireEvent.press(screen.getByTestId('recommended-sheet-close'));
     await waitFor(() => expect(screen.queryByTestId('action-text')).toBeNull());
   }
 

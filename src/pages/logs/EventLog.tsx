@@ -181,7 +181,7 @@ export function EventLog() {
         title={t('logs.recommendedAction')}
         centredTitle
         onClose={() => setAction(null)}
-        testID="action-sheet"
+        testID="recommended-sheet"
       >
         <Text style={styles.action} testID="action-text">
           {action ?? ''}

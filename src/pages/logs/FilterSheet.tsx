@@ -1,7 +1,7 @@
 // The filter sheet: level, sensor type, period (with a custom range picked in the calendar) and
 // a description text. Built afresh from the filter string every time it opens; it hands back a
 // new filter string on "Completed" or "Reset" and changes nothing when closed otherwise.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -36,6 +36,13 @@ export function FilterSheet({ visible, filter, onApply, onClose }: FilterSheetPr
   const { t } = useTranslation();
   const [state, setState] = useState<SheetState>(() => readFilter(filter));
   const [calendarOpen, setCalendarOpen] = useState(false);
+  const scroll = useRef<ScrollView>(null);
+  // The calendar opens below the fold: once it has been laid out, the sheet scrolls to it.
+  const reveal = useRef(false);
+  const openCalendar = () => {
+    reveal.current = !calendarOpen;
+    setCalendarOpen(true);
+  };
   const set = (patch: Partial<SheetState>) => setState((s) => ({ ...s, ...patch }));
 
   const reset = () => {
@@ -71,7 +78,16 @@ export function FilterSheet({ visible, filter, onApply, onClose }: FilterSheetPr
       footer={footer}
       testID="filter-sheet"
     >
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <ScrollView
+        ref={scroll}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        onContentSizeChange={() => {
+          if (!reveal.current) return;
+          reveal.current = false;
+          scroll.current?.scrollToEnd({ animated: true });
+        }}
+      >
         <ChipGroup
           title={t('logs.grade')}
           kind="level"
@@ -100,16 +116,12 @@ export function FilterSheet({ visible, filter, onApply, onClose }: FilterSheetPr
         {state.period === CUSTOM_PERIOD ? (
           <View style={styles.range}>
             <View style={styles.days}>
-              <DayBox
-                text={state.start}
-                onPress={() => setCalendarOpen(true)}
-                testID="range-start"
-              />
+              <DayBox text={state.start} onPress={openCalendar} testID="range-start" />
               <Text style={styles.dash}>—</Text>
               <DayBox
                 text={state.end || t('logs.endTime')}
                 placeholder={state.end === ''}
-                onPress={() => setCalendarOpen(true)}
+                onPress={openCalendar}
                 testID="range-end"
               />
             </View>

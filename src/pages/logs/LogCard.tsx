@@ -17,7 +17,7 @@ export const DIRECTION_KEY: Record<EventDirection, string> = {
 };
 
 // Native text breaks an unbroken run where the line ends; the browser must be told to.
-const anywhere = (Platform.OS === 'web' ? { wordBreak: 'break-all' } : {}) as TextStyle;
+const anywhere = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
 
 export interface LogCardProps {
   entry: EventLogEntry;
