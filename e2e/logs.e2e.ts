@@ -103,7 +103,6 @@ for (const [name, isG6, lang] of [
             more: 'More',
             expand: 'Expand',
             action: 'Recommended action',
-            untimed: 'Not configured',
           }
         : { more: '查看更多', expand: '展开', action: '处理建议' };
     await expect(page.getByTestId('header-right-filter')).toBeVisible();
