@@ -306,6 +306,29 @@ describe.each(generations)('%s logs tab', (_name, g6) => {
     await waitFor(() => expect(screen.queryByTestId('action-text')).toBeNull());
   }
 
+  it('a filter that matches nothing shows "No data."; a failed first page offers a retry', async () => {
+    const bmcs = sims.healthy;
+    await open(bmcs, g6);
+    await applyFilter(() => {
+      fireEvent.changeText(screen.getByTestId('filter-description'), 'no such event anywhere');
+    });
+    expect(await screen.findByText('No data.')).toBeTruthy();
+    expect(screen.queryByTestId('log-retry')).toBeNull();
+
+    const sim = g6 ? bmcs.g6 : bmcs.g5;
+    const unfail = sim.inject({ path: logPath(g6), fault: { kind: 'status', status: 500 } });
+    fireEvent.press(screen.getByTestId('header-right-filter-active'));
+    await screen.findByTestId('filter-sheet');
+    fireEvent.press(screen.getByTestId('filter-reset'));
+    await waitFor(() => expect(asked(bmcs, g6).at(-1)?.[0]).toBe(unfiltered));
+    fireEvent.press(await screen.findByTestId('log-retry'));
+    await waitFor(() => expect(asked(bmcs, g6).filter(([f]) => f === unfiltered)).toHaveLength(3));
+    expect(await screen.findByText('No data.')).toBeTruthy();
+    unfail();
+    fireEvent.press(await screen.findByTestId('log-retry'));
+    await waitFor(() => expect(listed()).toHaveLength(100));
+  });
+
   it('exports the loaded entries as CSV', async () => {
     const bmcs = sims.edge;
     await open(bmcs, g6);
