@@ -1,6 +1,6 @@
 // The logs tab: the BMC's event log as an endless list of cards, 100 entries a page as the user
 // scrolls, narrowed by the filter sheet; each focus starts over with the unfiltered log.
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -38,7 +38,12 @@ export function EventLog() {
   const { t } = useTranslation();
   const lang = useApp(selectLang);
   const [filter, setFilter] = useState(UNFILTERED);
-  const [visit, setVisit] = useState<number | null>(null);
+  const navigation = useNavigation();
+  // Opened focused (the tab pressed for the first time), the first page is asked for in the
+  // first render rather than one render later from the focus effect.
+  const [opening] = useState(() => (navigation.isFocused() ? ++visits : null));
+  const openingVisit = useRef(opening);
+  const [visit, setVisit] = useState<number | null>(opening);
   const [filterOpen, setFilterOpen] = useState(false);
   const [action, setAction] = useState<string | null>(null);
   const [backTop, setBackTop] = useState(false);
@@ -46,8 +51,8 @@ export function EventLog() {
 
   useFocusEffect(
     useCallback(() => {
-      visits += 1;
-      setVisit(visits);
+      if (openingVisit.current !== null) openingVisit.current = null;
+      else setVisit(++visits);
       return () => {
         setVisit(null);
         setFilter(UNFILTERED);
