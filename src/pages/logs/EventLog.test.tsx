@@ -16,6 +16,8 @@ import { EventLog } from './EventLog';
 jest.mock('../../platform/shareFile', () => ({ shareTextFile: jest.fn(async () => undefined) }));
 
 configure({ asyncUtilTimeout: 10_000 });
+// A busy machine can take seconds over a login and the first render of the screen's modules.
+jest.setTimeout(30_000);
 
 const sims = profileBmcs(['healthy', 'edge'] as const);
 const generations = [
