@@ -14,9 +14,9 @@ const ROUNDS = 7;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function main() {
-  const { loginFn } = await import('../src/api/session');
-  const { gatherDashboardG5, gatherDashboardG6 } =
-    await import('../src/pages/dashboard/dashboardData');
+  const { loginFn } = await import('../src/session/controller');
+  const { gatherDashboardG5 } = await import('../src/bmc/g5/dashboard');
+  const { gatherDashboardG6 } = await import('../src/bmc/g6/dashboard');
   const { createHttpClient, createMemoryPinStore, setHttpClient } =
     await import('../src/platform/http');
   const { nodeConnector } = await import('../src/platform/http/nodeConnector');

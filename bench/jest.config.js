@@ -7,6 +7,7 @@ module.exports = {
   rootDir: '..',
   preset: app.preset,
   setupFiles: app.setupFiles,
+  moduleNameMapper: app.moduleNameMapper,
   transformIgnorePatterns: app.transformIgnorePatterns,
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   // One pass waits out the request time-out of the silent devices.

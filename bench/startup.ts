@@ -29,7 +29,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function main() {
   ensureWebBuild();
   const { raw, gz } = bundleSizes();
-  console.log(`web bundle: ${(raw / 1024).toFixed(0)} KB, ${(gz / 1024).toFixed(0)} KB gzip (target ≤ 700 KB gzip)`);
+  console.log(
+    `web bundle: ${(raw / 1024).toFixed(0)} KB, ${(gz / 1024).toFixed(0)} KB gzip (target ≤ 700 KB gzip)`,
+  );
 
   const server = await startLocalServer({ port: 0, webRoot: resolve(WEB_ROOT), log: () => {} });
   const browser = await chromium.launch({
@@ -39,13 +41,18 @@ async function main() {
   const times: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'en-US',
+      });
       const page = await context.newPage();
       const t0 = Date.now();
       await page.goto(server.url);
       await page.getByText('Agree', { exact: true }).waitFor({ state: 'visible' });
       // Wait for the frame that shows it to be painted.
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.evaluate(
+        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+      );
       times.push(Date.now() - t0);
       await context.close();
     }

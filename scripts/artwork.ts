@@ -57,7 +57,9 @@ function findChromium(): string {
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  const all = readdirSync(sourceDir).filter((f) => f.endsWith('.svg')).sort();
+  const all = readdirSync(sourceDir)
+    .filter((f) => f.endsWith('.svg'))
+    .sort();
   const unknown = all.filter((f) => !(path.basename(f, '.svg') in targets));
   if (unknown.length) throw new Error(`no target for ${unknown.join(', ')}`);
   const wanted = only.length ? only : Object.keys(targets);
@@ -88,9 +90,14 @@ async function main(): Promise<void> {
       });
       await context.close();
       const got = pngSize(png);
-      const want = { width: Math.round(width * target.scale), height: Math.round(height * target.scale) };
+      const want = {
+        width: Math.round(width * target.scale),
+        height: Math.round(height * target.scale),
+      };
       if (got.width !== want.width || got.height !== want.height) {
-        throw new Error(`${file}: rendered ${got.width}x${got.height}, expected ${want.width}x${want.height}`);
+        throw new Error(
+          `${file}: rendered ${got.width}x${got.height}, expected ${want.width}x${want.height}`,
+        );
       }
       writeFileSync(path.join(root, 'src/assets', target.out), png);
       console.log(`${target.out}  ${got.width}x${got.height}`);

@@ -12,7 +12,11 @@ export const DEMO_USER = process.env.ZEL_SIM_USER ?? 'admin';
 export const DEMO_PASSWORD = process.env.ZEL_SIM_PASSWORD ?? 'Admin@9000';
 
 /** The device records the demo page starts with: G6 with a remembered password, G5 without. */
-export function demoDevices(sims: Pick<DemoSims, 'g6Address' | 'g5Address'>, user: string, password: string) {
+export function demoDevices(
+  sims: Pick<DemoSims, 'g6Address' | 'g5Address'>,
+  user: string,
+  password: string,
+) {
   const [g6Host, g6Port] = sims.g6Address.split(':');
   const [g5Host, g5Port] = sims.g5Address.split(':');
   return [

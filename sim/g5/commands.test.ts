@@ -1,4 +1,5 @@
 import type { RunningSim } from '../core/types';
+import { CAP_OUT_OF_RANGE } from './handler';
 import { startG5Sim, type G5State } from './index';
 import { session, type G5Client } from './testing';
 
@@ -106,14 +107,29 @@ describe('G5 power capping', () => {
   });
 
   it.each([
-    [
-      'below the minimum',
-      { power_meter_enable: 1, power_meter_set: '99', power_meter_shutdown: 0 },
-    ],
-    [
-      'above the maximum',
-      { power_meter_enable: 1, power_meter_set: '801', power_meter_shutdown: 0 },
-    ],
+    ['below the minimum', '99'],
+    ['above the maximum', '801'],
+  ])('answers a cap %s with its own cc and keeps the stored one', async (_, set) => {
+    await client.post('/api/power/capping', {
+      power_meter_enable: 1,
+      power_meter_set: '500',
+      power_meter_shutdown: 0,
+    });
+    const reply = await client.post('/api/power/capping', {
+      power_meter_enable: 1,
+      power_meter_set: set,
+      power_meter_shutdown: 1,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.json()).toEqual({ cc: CAP_OUT_OF_RANGE });
+    expect(await cap()).toMatchObject({
+      power_meter_enable: 1,
+      power_meter_set: 500,
+      power_meter_shutdown: 0,
+    });
+  });
+
+  it.each([
     [
       'with a leading zero',
       { power_meter_enable: 1, power_meter_set: '0450', power_meter_shutdown: 0 },

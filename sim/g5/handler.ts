@@ -69,6 +69,9 @@ function cappingReply(state: G5State): Rec {
   };
 }
 
+/** The `cc` of a power cap outside the BMC's range. */
+export const CAP_OUT_OF_RANGE = 0x80;
+
 function setCapping(state: G5State, req: SimRequest): SimResponse {
   const body = jsonBody(req);
   if (typeof body === 'string') return bad(body);
@@ -82,8 +85,11 @@ function setCapping(state: G5State, req: SimRequest): SimResponse {
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw : '';
   const value = /^(0|[1-9]\d*)$/.test(text) ? Number(text) : undefined;
   const inRange = value !== undefined && value >= state.capping.min && value <= state.capping.max;
+  if (enable === 1 && value === undefined) return bad('power_meter_set must be a whole number');
   if (enable === 1 && !inRange) {
-    return bad(`power cap must lie between ${state.capping.min} and ${state.capping.max}`);
+    // A well-formed cap outside the range is refused the way the BMC does it: the request is
+    // answered, with a code of its own and no description the app could show.
+    return ok({ cc: CAP_OUT_OF_RANGE });
   }
   // Switching capping off with an empty value keeps the last cap for the next time.
   state.capping = {
@@ -173,11 +179,13 @@ const ROUTES: Record<string, Record<string, Route>> = {
   '/api/system/nvmeinfo': { GET: (s) => ok({ nvme_info: s.storage.nvme }) },
   '/api/system/m2nvmeinfo': { GET: (s) => ok({ m2nvme_info: s.storage.m2 }) },
   '/api/system/nic_info': {
-    GET: (s) => ok(withHealth(s.pcie.nic, 'nic_info', pcieState(s.pcie.nic))),
+    GET: (s) => ok(withHealth(s.pcie.nic, 'nic_info', pcieState(s.pcie.nic ?? []))),
   },
-  '/api/system/fc_info': { GET: (s) => ok(withHealth(s.pcie.fc, 'fc_info', pcieState(s.pcie.fc))) },
+  '/api/system/fc_info': {
+    GET: (s) => ok(withHealth(s.pcie.fc, 'fc_info', pcieState(s.pcie.fc ?? []))),
+  },
   '/api/system/gpuinfo': {
-    GET: (s) => ok(withHealth(s.pcie.gpu, 'gpu_info', pcieState(s.pcie.gpu))),
+    GET: (s) => ok(withHealth(s.pcie.gpu, 'gpu_info', pcieState(s.pcie.gpu ?? []))),
   },
   '/api/system/qat_info': {
     GET: (s) => ok(withHealth(s.pcie.qat, 'qat_info', pcieState(s.pcie.qat ?? []))),

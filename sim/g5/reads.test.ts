@@ -413,11 +413,15 @@ describe('profile specifics', () => {
     expect(hdd.dis_phys_info.some((d: Rec) => d.panel === 'NA')).toBe(true);
   });
 
-  it('large: 32 DIMMs, 24 drives besides a JBOD one, 8 network adapters', async () => {
-    expect((await read('large', '/api/system/memory_info')).present_num).toBe(32);
+  it('large: 64 DIMMs, 32 fans, 200 temperature sensors, 24 drives besides a JBOD one, 16 network adapters of 4 ports', async () => {
+    expect((await read('large', '/api/system/memory_info')).present_num).toBe(64);
+    expect((await read('large', '/api/system/fan_info')).detail).toHaveLength(32);
+    const temps = await read('large', '/api/sensors', { type: 'temperature' });
+    expect(temps as unknown as Rec[]).toHaveLength(200);
     const hdd = (await read('large', '/api/system/storageinfo/hdd/list')).dis_phys_info as Rec[];
     expect(hdd.filter((d) => !/jbod/i.test(d.location)).length).toBe(24);
-    expect((await read('large', '/api/system/nic_info')).nic_info.length).toBe(8);
+    const { nic_info: nics } = await read('large', '/api/system/nic_info');
+    expect(nics.map((n: Rec) => n.port_info.length)).toEqual(Array(16).fill(4));
   });
 
   it('answers only temperature sensors to type temperature, and 400 to a body that is not JSON', async () => {

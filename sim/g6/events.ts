@@ -17,7 +17,6 @@ export interface EventKind {
   adviceZh: string;
 }
 
-
 const kind = (
   code: string,
   sensorType: number,

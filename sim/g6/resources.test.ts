@@ -409,7 +409,10 @@ describe('G6 profiles', () => {
     const thermal = await get('/Chassis/1/Thermal');
     expect(pick(thermal, 'Oem.Public.CoolingMedium')).toEqual(['LiquidCooled']);
     expect(pick(thermal, 'Oem.Public.FanSpeedAdjustmentMode')).toEqual([undefined]);
-    expect(thermal.Fans).toEqual([]);
+    const fans = (thermal.Fans as J[]).map((f) => pick(f, 'Oem.Public.Position')[0]);
+    expect(fans).toEqual(['(Down)', '(Up)(Front)', 'Module2(Up)(Front)', '(Rear)', 'Module(Rear)']);
+    const names = (thermal.Temperatures as J[]).map((t) => t.Name);
+    expect(names.filter((n) => n === 'Inlet_Temp')).toHaveLength(2);
     const temps = (thermal.Temperatures as J[]).map((t) => t.ReadingCelsius);
     expect(temps).toEqual(expect.arrayContaining([4294967295, null]));
     const capability = await get('/Chassis/1/Oem/Public/Capability');
@@ -431,15 +434,19 @@ describe('G6 profiles', () => {
     await sim.stop();
   });
 
-  it('large: 32 DIMMs, 24 drives, 8 network adapters', async () => {
+  it('large: 64 DIMMs, 32 fans, 200 temperature sensors, 24 drives, 16 network adapters of 4 ports each', async () => {
     const { sim, get } = await open('large');
-    expect((await get('/Systems/1/Memory?$expand=*($levels=1)')).Members).toHaveLength(32);
+    expect((await get('/Systems/1/Memory?$expand=*($levels=1)')).Members).toHaveLength(64);
+    const thermal = await get('/Chassis/1/Thermal');
+    expect(thermal.Fans).toHaveLength(32);
+    expect(thermal.Temperatures).toHaveLength(200);
     expect((await get('/Chassis/1/Drives?$expand=*($levels=1)')).Members).toHaveLength(24);
     const adapters = (await get('/Chassis/1/NetworkAdapters?$expand=*($levels=2)')).Members as J[];
-    expect(
-      adapters.filter((a) => pick(a, 'Oem.Public.NetworkTechnology.[0]')[0] !== 'FC'),
-    ).toHaveLength(8);
-    expect(pick(await get('/Systems/1'), 'MemorySummary.Count')).toEqual([32]);
+    expect(adapters).toHaveLength(16);
+    const ports = adapters.map((a) => pick(a, 'Controllers.[0].Links.NetworkPorts.*.Id'));
+    expect(ports.every((p) => p.length === 4)).toBe(true);
+    expect(pick({ adapters }, 'adapters.*.Oem.Public.NetworkTechnology.[0]')).toContain('FC');
+    expect(pick(await get('/Systems/1'), 'MemorySummary.Count')).toEqual([64]);
     await sim.stop();
   });
 });

@@ -19,7 +19,6 @@ export interface SelRecord {
   entry: Record<string, unknown>;
 }
 
-
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 /** ISO 8601 date and time in the given offset, e.g. 2024-03-05T14:07:09+08:00. */

@@ -70,7 +70,7 @@ export function systemView(state: G6State): Json {
     MemorySummary: {
       TotalSystemMemoryGiB: edge ? 4294967295 : memGiB,
       Count: present(inv.memory).length,
-      MaxCountSupported: 32,
+      MaxCountSupported: Math.max(32, inv.memory.length),
       Status: rollup(inv.memory),
     },
     StorageControllerSummary: {

@@ -55,3 +55,6 @@ export const setPowerG6 = (resetType: string) =>
     method: 'post',
     data: { ResetType: resetType },
   });
+
+/** G5: the storage counts of the configuration overview. */
+export const getStorageInfo = () => request({ url: '/api/system/storageinfo/summary' });

@@ -8,7 +8,7 @@ import {
   getEventLogG6,
   handleGetEventLogG6,
 } from './logs';
-import { loginFn } from './session';
+import { loginFn } from '../session/controller';
 
 describe('G6 log query', () => {
   it.each([

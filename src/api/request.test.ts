@@ -1,6 +1,8 @@
 import { createServer } from 'node:net';
 
 import * as navigation from '../app/navigation';
+// The session controller reacts to the request core's events (toast, end, device list).
+import '../session/controller';
 import { fingerprint, type Connector, type HttpClient, type HttpRequest } from '../platform/http';
 import { nodeConnector } from '../platform/http/nodeConnector';
 import { createHttpClient, createMemoryPinStore, setHttpClient } from '../platform/http';

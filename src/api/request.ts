@@ -2,13 +2,14 @@
 // session or an explicit base, adds the generation's session headers, encodes the body, gives
 // up after ten seconds, and turns the BMC's answer into a value or a request failure by the
 // rules of the generation (G6: the completion code under Oem/Public; G5: `cc` and the status).
-import { replace } from '../app/navigation';
-import { error as toastError } from '../components/toast';
 import { t } from '../i18n';
 import { bodyToBase64, getHttpClient, isHttpFailure, type HttpResponse } from '../platform/http';
 import { handleReset, useApp, type UserInfo } from '../store/app';
 import { getCodeDescription, type CCCatalogue } from '../utils/status';
 import { checkIPV6 } from '../utils/validate';
+import { emitRequestEvent, markSessionEnding, type RequestEvent } from './events';
+
+export { endedSession, onRequestEvent, type RequestEvent } from './events';
 
 /** How long a call waits for its answer. */
 export const REQUEST_TIMEOUT_MS = 10000;
@@ -161,9 +162,10 @@ const stillOpen = (session: UserInfo) => {
   return now.token === session.token && now.base === session.base;
 };
 
-function endSession(): void {
+/** Ends the local session and tells the session controller why. */
+function endSession(kind: RequestEvent['kind']): void {
   handleReset();
-  replace('list');
+  emitRequestEvent({ kind });
 }
 
 interface Prepared {
@@ -234,8 +236,12 @@ function read(
   const host = slash < 0 ? effectiveBase : effectiveBase.slice(0, slash);
   if (status === 401 && session.token !== '' && session.base === host) {
     // A late answer for a session that has since ended must not end the next one.
-    if (stillOpen(session)) endSession();
-    return { ok: false, failure: { desc: t('login.loginError.authFailed') } };
+    const failure = { desc: t('login.loginError.authFailed') };
+    if (stillOpen(session)) {
+      markSessionEnding(failure);
+      endSession('sessionRejected');
+    }
+    return { ok: false, failure };
   }
   const reply = parseBody(response);
   if (reply === UNREADABLE) return { ok: false, failure: {} };
@@ -283,15 +289,16 @@ export function request(options: RequestOptions): Promise<unknown> {
     const timer = setTimeout(() => {
       if (ended) return;
       ended = true;
-      if (sessionCall && stillOpen(session)) {
-        endSession();
-        toastError(t('login.loginError.networkFail'));
-      }
-      reject({
+      const failure: TimeoutFailure = {
         err: 'timeoout',
         url: options.url,
         timeout: REQUEST_TIMEOUT_MS,
-      } satisfies TimeoutFailure);
+      };
+      if (sessionCall && stillOpen(session)) {
+        markSessionEnding(failure);
+        endSession('timedOut');
+      }
+      reject(failure);
     }, REQUEST_TIMEOUT_MS);
     const end = (outcome: Outcome) => {
       if (ended) return;
@@ -303,7 +310,7 @@ export function request(options: RequestOptions): Promise<unknown> {
 
     if (prepared.effectiveBase === '') {
       // No address to go to: the session is gone, and the call ends with its time-out.
-      endSession();
+      endSession('noSession');
       return;
     }
 

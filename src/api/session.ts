@@ -1,15 +1,12 @@
-// Sessions of both generations: the session calls, generation detection, the login with its
-// session record, the resume of a stored session and the log-out.
-import { replace } from '../app/navigation';
-import { error as toastError, hide, show } from '../components/toast';
+// The session calls of both generations, generation detection, and the session records as
+// stored; the login, resume and log-out themselves are the session controller's.
 import { t } from '../i18n';
 import { getHttpClient } from '../platform/http';
-import { handleReset, useApp } from '../store/app';
-import { getItem, remove, setItem } from '../store/storage';
-import { getCCXML, getG6EventXmlJson, type CCCatalogue } from '../utils/status';
+import type { CCCatalogue } from '../utils/status';
+import { useApp } from '../store/app';
 import { checkIPV6 } from '../utils/validate';
 import { getSuggestionXml } from './logs';
-import { certChangedOf, failureDesc, request } from './request';
+import { certChangedOf, request } from './request';
 
 /** What the session calls of either generation take from their callers. */
 export interface SessionCallOptions {
@@ -47,13 +44,6 @@ export interface DeviceLogin {
   username: string;
   password?: string;
 }
-
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const member = (v: unknown, key: string): unknown => (isRecord(v) ? v[key] : undefined);
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-
-const setCatalogue = (cc: CCCatalogue | null) => useApp.getState().setCC(cc);
 
 // G6 session calls (paths under "/redfish/v1").
 
@@ -143,209 +133,4 @@ export function connectFailureText(failure: unknown): string {
 /** Base address of a device record: IPv6 addresses in brackets. */
 export function deviceBase(address: string, port: string | number): string {
   return checkIPV6(address) ? `[${address}]:${port}` : `${address}:${port}`;
-}
-
-async function loginWithG6(
-  base: string,
-  username: string,
-  password: string,
-  ccText: string,
-): Promise<boolean> {
-  let reply: unknown;
-  try {
-    reply = await loginG6({
-      base: `${base}/redfish/v1`,
-      data: { UserName: username, Password: password },
-      g6: true,
-    });
-  } catch (failure) {
-    toastError(failureDesc(failure) ?? connectFailureText(failure));
-    return false;
-  }
-  const token = member(member(member(reply, 'Oem'), 'Public'), 'X-Auth-Token');
-  if (typeof token !== 'string' || token === '') {
-    // A BMC that says yes but hands out no token: the user should not be left without a word.
-    toastError(t('login.loginError.errorLogin'));
-    return false;
-  }
-  const odataId = member(reply, '@odata.id');
-  const sessionId = typeof odataId === 'string' ? (odataId.split('/').pop() ?? '') : '';
-  const app = useApp.getState();
-  app.setUserInfo({ base, token, sessionId, username, cookie: '' });
-  app.setIsG6(true);
-  const suggestion = await getG6EventXml();
-  const suggestXml = typeof suggestion === 'string' && suggestion !== '' ? suggestion : undefined;
-  if (suggestXml !== undefined) {
-    useApp.getState().setG6Suggest(getG6EventXmlJson(suggestXml));
-  }
-  const pub = member(member(reply, 'Oem'), 'Public');
-  const record: G6SessionRecord = {
-    base,
-    username,
-    token,
-    sessionId,
-    privilege: [
-      ...listOf(member(pub, 'AssignedPrivileges')),
-      ...listOf(member(pub, 'OemPrivileges')),
-    ],
-    cc: ccText,
-    ...(suggestXml !== undefined ? { suggestXml } : {}),
-  };
-  void setItem('logged', record);
-  replace('homeLayout');
-  return true;
-}
-
-async function loginWithG5(base: string, username: string, password: string): Promise<boolean> {
-  let reply: unknown;
-  try {
-    reply = await loginG5({ base, data: { log_type: 0, username, password } });
-  } catch (failure) {
-    toastError(failureDesc(failure) ?? connectFailureText(failure));
-    return false;
-  }
-  const cookie = member(reply, 'cookie');
-  if (typeof cookie !== 'string' || cookie === '') {
-    toastError(t('login.loginError.networkFail'));
-    return false;
-  }
-  const csrf = member(reply, 'CSRFToken');
-  const token = typeof csrf === 'string' ? csrf : '';
-  const record: G5SessionRecord = {
-    base,
-    username,
-    token,
-    cookie,
-    privilege: {
-      extendedpriv: member(reply, 'extendedpriv'),
-      user_extendedpriv: member(reply, 'user_extendedpriv'),
-    },
-  };
-  void setItem('logged', record);
-  const app = useApp.getState();
-  app.setUserInfo({ base, token, cookie, username });
-  app.setIsG6(false);
-  replace('homeLayout');
-  return true;
-}
-
-/**
- * Logs in to a saved device: detects the generation, opens the session, stores the session
- * record and moves to the tab layout. Fails without a value; the user has seen why.
- */
-export async function loginFn(device: DeviceLogin): Promise<void> {
-  const base = deviceBase(device.address, device.port);
-  const password = device.password ?? '';
-  if (password === '') {
-    toastError(t('login.invalidPasssword'));
-    return Promise.reject();
-  }
-  show();
-  let ok = false;
-  try {
-    let detected: unknown;
-    try {
-      detected = await checkIsG6(base);
-    } catch (failure) {
-      toastError(connectFailureText(failure));
-      return Promise.reject();
-    }
-    if (typeof detected === 'string' && detected !== '') {
-      const catalogue = getCCXML(detected);
-      if (catalogue === null) {
-        toastError(t('login.logineException'));
-        return Promise.reject();
-      }
-      setCatalogue(catalogue);
-      ok = await loginWithG6(base, device.username, password, detected);
-    } else {
-      ok = await loginWithG5(base, device.username, password);
-    }
-  } finally {
-    hide();
-  }
-  return ok ? undefined : Promise.reject();
-}
-
-const G5_RESUME_DELAY_MS = 100;
-
-/**
- * Checks a stored session against its BMC and, when it still works, opens it and moves to the
- * tab layout; otherwise drops the record and runs the fallback step.
- */
-export async function resumeSession(fallback: () => unknown): Promise<void> {
-  const stored = await getItem<Rec>('logged');
-  const token = member(stored, 'token');
-  const cookie = member(stored, 'cookie');
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  const base = text(member(stored, 'base'));
-  const username = text(member(stored, 'username'));
-  const drop = async () => {
-    void remove('logged');
-    await fallback();
-  };
-
-  if (typeof token === 'string' && token !== '' && typeof cookie === 'string' && cookie !== '') {
-    try {
-      await getHealth({ base, headers: { 'X-CSRFTOKEN': token, Cookie: cookie } });
-    } catch {
-      await drop();
-      return;
-    }
-    const app = useApp.getState();
-    app.setUserInfo({ base, token, cookie, username });
-    app.setIsG6(false);
-    setTimeout(() => replace('homeLayout'), G5_RESUME_DELAY_MS);
-    return;
-  }
-
-  if (typeof token === 'string' && token !== '') {
-    try {
-      await getSystemInfo({
-        base: `${base}/redfish/v1`,
-        headers: { 'X-Auth-Token': token },
-        g6: true,
-      });
-    } catch {
-      await drop();
-      return;
-    }
-    // The catalogues are read before anything is set, so a record that cannot be read leaves
-    // no half-open session behind.
-    const catalogue = getCCXML(member(stored, 'cc'));
-    if (catalogue === null) {
-      await drop();
-      return;
-    }
-    const suggestions = getG6EventXmlJson(member(stored, 'suggestXml'));
-    const app = useApp.getState();
-    app.setUserInfo({
-      base,
-      token,
-      sessionId: text(member(stored, 'sessionId')),
-      username,
-      cookie: '',
-    });
-    app.setIsG6(true);
-    setCatalogue(catalogue);
-    app.setG6Suggest(suggestions);
-    replace('homeLayout');
-    return;
-  }
-
-  handleReset();
-}
-
-/** Ends the session at the BMC (a failure there changes nothing) and locally, then the list. */
-export async function logoutFn(): Promise<void> {
-  show();
-  try {
-    if (useApp.getState().isG6) await logoutG6();
-    else await logoutG5();
-  } catch {
-    // The session ends here all the same.
-  }
-  handleReset();
-  hide();
-  replace('list');
 }

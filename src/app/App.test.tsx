@@ -10,7 +10,6 @@ import { routes } from './routes';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 
-
 async function start() {
   render(<App />);
   // Storage reads and the navigator's readiness settle on the microtask queue.
@@ -93,13 +92,36 @@ describe('start-up', () => {
 describe('route table and tabs', () => {
   it('lists every route in order, boot first, with its title key', () => {
     expect(routes.map((r) => r.name)).toEqual([
-      'boot', 'list', 'addDevice', 'editDevice', 'setting', 'language', 'homeLayout', 'deviceInfo',
-      'processor', 'memory', 'fan', 'power', 'powerConfig', 'storage', 'raidDetail', 'physicalDetail',
-      'logicalDetail', 'nvmeDetail', 'm2Detail', 'pcie', 'temperature', 'others', 'agrement',
+      'boot',
+      'list',
+      'addDevice',
+      'editDevice',
+      'setting',
+      'language',
+      'homeLayout',
+      'deviceInfo',
+      'processor',
+      'memory',
+      'fan',
+      'power',
+      'powerConfig',
+      'storage',
+      'raidDetail',
+      'physicalDetail',
+      'logicalDetail',
+      'nvmeDetail',
+      'm2Detail',
+      'pcie',
+      'temperature',
+      'others',
+      'agrement',
     ]);
     expect(routes.find((r) => r.name === 'm2Detail')?.title).toBe('storage.nvme.m2');
     expect(routes.find((r) => r.name === 'homeLayout')?.children?.map((c) => c.icon)).toEqual([
-      'home', 'system-manage', 'logs', 'my',
+      'home',
+      'system-manage',
+      'logs',
+      'my',
     ]);
   });
 

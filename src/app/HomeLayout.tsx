@@ -68,7 +68,12 @@ export function HomeLayout() {
       })}
     >
       {tabs.map((tab) => (
-        <Tab.Screen key={tab.name} name={tab.name} component={tab.component} initialParams={{ title: tab.title }} />
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          initialParams={{ title: tab.title }}
+        />
       ))}
     </Tab.Navigator>
   );

@@ -2,26 +2,43 @@
 // shown at start; `homeLayout` is the tab layout with its four tabs.
 import type { ComponentType } from 'react';
 
+import type { TKey } from '../i18n';
+
 import { Agreement } from '../pages/boot/Agreement';
 import { Boot } from '../pages/boot/Boot';
 import { DeviceForm } from '../pages/device/DeviceForm';
 import { DeviceList } from '../pages/device/DeviceList';
+import { Fan } from '../pages/configuration/Fan';
+import { Memory } from '../pages/configuration/Memory';
+import { Others } from '../pages/configuration/Others';
+import { Processor } from '../pages/configuration/Processor';
+import { Temperature } from '../pages/configuration/Temperature';
 import { DeviceInfo } from '../pages/dashboard/DeviceInfo';
+import { Pcie } from '../pages/pcie/Pcie';
 import { Placeholder } from '../pages/placeholder/Placeholder';
+import { Power } from '../pages/power/Power';
+import { PowerConfig } from '../pages/power/PowerConfig';
 import { Language } from '../pages/settings/Language';
 import { Settings } from '../pages/settings/Settings';
 import { HomeLayout } from './HomeLayout';
+import type { RouteName } from './routeParams';
 import { tabs, type TabEntry } from './tabs';
 
+export type { HomeTabParamList, RootStackParamList, RouteName } from './routeParams';
+
 export interface RouteEntry {
-  name: string;
-  title: string;
+  name: RouteName;
+  title: TKey | '';
   component: ComponentType;
   type?: 'tab';
   children?: TabEntry[];
 }
 
-const page = (name: string, title: string, component: ComponentType = Placeholder): RouteEntry => ({
+const page = (
+  name: RouteName,
+  title: TKey | '',
+  component: ComponentType = Placeholder,
+): RouteEntry => ({
   name,
   title,
   component,
@@ -36,19 +53,19 @@ export const routes: RouteEntry[] = [
   page('language', 'public.switchLang', Language),
   { name: 'homeLayout', title: '', component: HomeLayout, type: 'tab', children: tabs },
   page('deviceInfo', 'dashboard.deviceInfo', DeviceInfo),
-  page('processor', 'processor.name'),
-  page('memory', 'memory.name'),
-  page('fan', 'fan.name'),
-  page('power', 'power.name'),
-  page('powerConfig', 'power.powerConfig'),
+  page('processor', 'processor.name', Processor),
+  page('memory', 'memory.name', Memory),
+  page('fan', 'fan.name', Fan),
+  page('power', 'power.name', Power),
+  page('powerConfig', 'power.powerConfig', PowerConfig),
   page('storage', 'storage.name'),
   page('raidDetail', 'storage.raidDetail'),
   page('physicalDetail', 'storage.physicalDetail'),
   page('logicalDetail', 'storage.logicalDetail'),
   page('nvmeDetail', 'storage.nvmeDetail'),
   page('m2Detail', 'storage.nvme.m2'),
-  page('pcie', 'pcie.name'),
-  page('temperature', 'temperature.name'),
-  page('others', 'others.name'),
+  page('pcie', 'pcie.name', Pcie),
+  page('temperature', 'temperature.name', Temperature),
+  page('others', 'others.name', Others),
   page('agrement', 'agreement.name', Agreement),
 ];

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-import App, { SPLASH_MS } from './App';
+import App from './App';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),
@@ -12,7 +12,7 @@ it('hides the splash after 1500 ms without waiting for storage', () => {
   jest.useFakeTimers();
   render(<App />);
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
-  act(() => jest.advanceTimersByTime(SPLASH_MS - 1));
+  act(() => jest.advanceTimersByTime(1499));
   expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
   act(() => jest.advanceTimersByTime(1));
   expect(SplashScreen.hideAsync).toHaveBeenCalled();

@@ -1,5 +1,71 @@
 // The dashboard area of the driver: the summary, device information, the UID lamp, the power
 // commands and the product picture.
+import type { Scalar, ScalarRecord } from './values';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as the dashboard moves over
-export interface DashboardOps {}
+export interface DashboardSummary {
+  /** The product name, "N/A" when the BMC has none. */
+  name: Scalar;
+  hostName: Scalar | undefined;
+  /** A health level as the generation gives it (a number, or its text form). */
+  health: Scalar | undefined;
+  uidState: Scalar | undefined;
+  powerStatus: Scalar | undefined;
+  major: Scalar | undefined;
+  critical: Scalar | undefined;
+  /** The fan mode, or "N/A" where fans are not shown. */
+  fanMode: Scalar | undefined;
+  /** One mode per power-supply group, or "N/A". */
+  powerMode: readonly (Scalar | undefined)[] | 'N/A';
+  networkMode: Scalar | undefined;
+}
+
+/** A reply the gathering cannot build a summary from. */
+export class SummaryMemberMissing extends Error {
+  constructor(path: string) {
+    super(`reply without ${path}`);
+    this.name = 'SummaryMemberMissing';
+  }
+}
+
+export interface DeviceSummaryTexts {
+  name: Scalar | undefined;
+  health: Scalar | undefined;
+  manufacturer: Scalar | undefined;
+}
+
+/** One active-standby management port, or a dedicated and a shared one. */
+export type PortLayout = 'one' | 'two';
+
+export interface DeviceInformation {
+  summary: DeviceSummaryTexts;
+  product: ScalarRecord;
+  firmware: ScalarRecord;
+  /** The port layout, null when the BMC reports neither one nor two ports. */
+  layout: PortLayout | null;
+  /** The addresses of the ports; null when they could not be read. */
+  network: ScalarRecord | null;
+}
+
+export class DeviceInfoMissing extends Error {
+  constructor(what: string) {
+    super(`device information without ${what}`);
+    this.name = 'DeviceInfoMissing';
+  }
+}
+
+/** The power commands of the power panel. */
+export type PowerAction = 'forceRestart' | 'forceOff' | 'gracefulShutdown' | 'on' | 'powerCycle';
+
+export interface DashboardOps {
+  /** The summary; every call of the gathering must succeed. */
+  getSummary(): Promise<DashboardSummary>;
+  /** Whether a failed summary is told to the user (otherwise the dashboard fails silently). */
+  readonly reportsSummaryFailure: boolean;
+  getDeviceInfo(): Promise<DeviceInformation>;
+  /** The UID states as the summary gives them, for the two choices of the UID sheet. */
+  readonly uidStates: { readonly lit: Scalar; readonly off: Scalar };
+  setUid(lit: boolean): Promise<unknown>;
+  runPowerAction(action: PowerAction): Promise<unknown>;
+  /** Where the BMC keeps the product picture; null when it has none to download. */
+  productPicturePath(): string | null;
+}

@@ -14,6 +14,8 @@ export type Generation = 'g5' | 'g6';
 export interface BmcDriver {
   /** For diagnostics and the session record only: screens never branch on it. */
   readonly generation: Generation;
+  /** Ends the open session at the BMC. */
+  logout(): Promise<unknown>;
   readonly dashboard: DashboardOps;
   readonly power: PowerOps;
   readonly logs: EventLogOps;

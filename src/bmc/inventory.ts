@@ -1,4 +1,172 @@
-// The inventory area of the driver: its domain records and the operations each generation implements.
+// The inventory area of the driver: its domain records, the descriptions a component screen is
+// built from (what to call, how to find faults, which reply member feeds which field), and the
+// operations each generation implements.
+import type { TKey } from '../i18n';
+import type { FaultSummary, Health, Scalar } from '../utils/inventory';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as the screens land
-export interface InventoryOps {}
+export type { FaultSummary, Health, Scalar } from '../utils/inventory';
+
+/** The hardware categories, in the order of the configuration tab. */
+export const CATEGORIES = [
+  'processor',
+  'memory',
+  'fan',
+  'power',
+  'storage',
+  'pcie',
+  'temperature',
+  'others',
+] as const;
+export type Category = (typeof CATEGORIES)[number];
+
+// ---- The component screen descriptions ----
+
+/** One BMC call of a component screen; it takes no arguments and yields the reply. */
+export type RequestMethod = () => Promise<unknown>;
+
+/** What a screen calls and how its faults are found: one generation's half. */
+export interface TransformMethods {
+  /** The category word whose title names the screen's faults in the banner. */
+  name?: Category;
+  /** One call, or calls run in parallel whose replies come in the order given. */
+  requestMethods: RequestMethod | readonly RequestMethod[];
+  /** From the data fetched to the fault summary; null when the data cannot be read. */
+  handleError?: (data: unknown) => FaultSummary | null;
+}
+
+/**
+ * How one displayed field is read from a reply member: a path of member names joined by "."
+ * (for a plain value), a constant the screen uses unchanged, or a reading of its own.
+ */
+export type Field<V> =
+  (Scalar extends V ? string : never) | { constant: V } | { read: (member: unknown) => V };
+
+/** Which reply member feeds which field of the items drawn: one generation's half. */
+export interface TransformData<Item> {
+  /** From the data fetched to the reply members to draw, in order. */
+  handleData: (data: unknown) => readonly unknown[];
+  /** The per-item short-form flag; the screen keeps it per card (`toggleShowHide`). */
+  visible: 'isVisible';
+  fields: { readonly [K in keyof Item]: Field<Item[K]> };
+}
+
+/** A component screen's description for the session's generation. */
+export interface ComponentSource<Item> {
+  transformMethods: TransformMethods;
+  transformData: TransformData<Item>;
+}
+
+// ---- Records ----
+
+/** A processor card. `cacheUnit…` hold the unit texts, `speedUnit` the frequency unit. */
+export interface ProcessorItem {
+  /** The card heading (for example CPU1). */
+  id: string;
+  processorType: Scalar;
+  ppin: Scalar;
+  cores: Scalar;
+  threads: Scalar;
+  processorSpeed: Scalar;
+  manufacturer: Scalar;
+  processorSocket: Scalar;
+  cacheOne: Scalar;
+  cacheTwo: Scalar;
+  cacheThree: Scalar;
+  cacheUnit1: string;
+  cacheUnit2: string;
+  cacheUnit3: string;
+  speedUnit: string;
+  status: Health | undefined;
+  isSupport: Scalar;
+}
+
+/** A memory module card. */
+export interface MemoryItem {
+  deviceLocator: string;
+  status: Health | undefined;
+  authStatus: Scalar;
+  /** The size in the unit the server's display calls for. */
+  size: Scalar;
+  sizeUnit: string;
+  frequency: Scalar;
+  frequencyUnit: string;
+  partNum: Scalar;
+  rank: Scalar;
+  ddrType: Scalar;
+  standard: Scalar;
+  manufacture: Scalar;
+  /** Whether the module corrects errors; undefined when the reply says nothing usable. */
+  ecc: boolean | undefined;
+}
+
+/** A row of the other boards table. */
+export interface BoardRow {
+  name: Scalar;
+  pcbVersion: Scalar;
+  health: Health | undefined;
+}
+
+/** A row of the temperature table. */
+export interface TemperatureRow {
+  name: Scalar;
+  reading: Scalar;
+  health: Health | undefined;
+}
+
+/** A fan card. */
+export interface FanEntry {
+  /** Key of the card. */
+  Id: string;
+  /** The fan number shown after the word "Fan". */
+  fan_id: string;
+  /** The localized position text in brackets, or empty. */
+  position: string;
+  fan_bom: Scalar;
+  fan_speed: Scalar;
+  fan_dutycycle: Scalar;
+  /** Health level; -1 for an absent or unrated fan (G6), 255 for an absent fan (G5). */
+  health_state: number;
+}
+
+export interface FanData {
+  fault: FaultSummary;
+  fans: FanEntry[];
+}
+
+/** A mode tag of a tile, translated by the screen so that it follows the language. */
+export type ModeTag = { kind: 'fan' | 'power'; mode: Scalar };
+
+/** One value of a tile: the label's key and the value as text (unit included). */
+export interface TileValue {
+  label: TKey;
+  value: string;
+}
+
+export interface CategoryEntry {
+  name: Category;
+  health: Health | undefined;
+  mode?: ModeTag[];
+  values: TileValue[];
+}
+
+export interface OverviewSummary {
+  name: string;
+  health: Health | undefined;
+  exceptionNum: number;
+}
+
+export interface Overview {
+  summary: OverviewSummary;
+  entries: CategoryEntry[];
+}
+
+export interface InventoryOps {
+  /** The configuration tab's summary and tiles; fails as soon as one of its calls fails. */
+  overview(): Promise<Overview>;
+  readonly processor: ComponentSource<ProcessorItem>;
+  readonly memory: ComponentSource<MemoryItem>;
+  readonly others: ComponentSource<BoardRow>;
+  /** The fans, sorted, with their fault lines. */
+  fans(): Promise<FanData>;
+  temperatures(): Promise<TemperatureRow[]>;
+}

@@ -4,6 +4,8 @@ import { Fragment, isValidElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { isTKey } from '../i18n/keys';
+
 import { getDeepKeysValue, INVALID, isInvalid } from '../utils/status';
 import { Text } from './Text';
 import { colors } from './theme';
@@ -96,7 +98,7 @@ export function DetailList<R = Record<string, unknown>>({
         if (typeof title === 'string') {
           label = (
             <Text style={styles.label}>
-              {translation ? t(title) : title}
+              {translation && isTKey(title) ? t(title) : title}
               {keyValueMode ? ':' : ''}
             </Text>
           );

@@ -89,6 +89,9 @@ for (const [name, [outline, filled]] of Object.entries(TABS)) {
 }
 // The dashboard's own tab is drawn in its lighter blue while focused.
 GLYPHS['home-selected'] = plain('view-dashboard', '#147EEE');
+// A network port's link: up, or down (or not known).
+GLYPHS.present = plain('lan-connect', colors.success);
+GLYPHS.absent = plain('lan-disconnect', colors.text300);
 
 type PictureName = 'no_data' | 'uid_flash';
 const PICTURES: Record<Exclude<PictureName, 'uid_flash'>, ImageSourcePropType> = {

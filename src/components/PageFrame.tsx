@@ -6,6 +6,8 @@ import { BackHandler, Platform, Pressable, StatusBar, StyleSheet, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
+import type { TKey } from '../i18n/keys';
+
 import { handleBackPress } from './backRule';
 import { Icon } from './Icon';
 import { Text } from './Text';
@@ -46,7 +48,7 @@ export function PageFrame({
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const canGoBack = navigation.canGoBack();
-  const titleKey = (route.params as { title?: string } | undefined)?.title ?? '';
+  const titleKey = (route.params as { title?: TKey } | undefined)?.title;
   const title = titleKey ? t(titleKey) : '';
 
   useFocusEffect(
@@ -110,7 +112,12 @@ export function PageFrame({
           <View style={[styles.side, styles.right]}>
             {right ? (
               <View style={styles.rightPad}>
-                <Icon name={right} size={24} onPress={onRightPress} testID={`header-right-${right}`} />
+                <Icon
+                  name={right}
+                  size={24}
+                  onPress={onRightPress}
+                  testID={`header-right-${right}`}
+                />
               </View>
             ) : null}
           </View>
@@ -124,7 +131,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   border: { borderBottomWidth: 0.5, borderBottomColor: colors.border },
   left: { flexDirection: 'row', alignItems: 'center' },
-  side: { width: '30%' },
+  // Narrow enough sides that a centred title such as "System Management" fits a phone's width.
+  side: { width: '25%' },
   leftWide: { flex: 1 },
   leftStr: { marginLeft: 12 },
   leftStrText: { fontSize: 16, color: colors.text100 },

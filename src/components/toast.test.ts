@@ -1,5 +1,5 @@
-import { closeAll, error, hide, info, show, success, toastStore, TOAST_DURATION } from './toast';
-import { handleBackPress, resetLeaveHint, LEAVE_HINT_MS } from './backRule';
+import { closeAll, error, hide, info, show, success, toastStore } from './toast';
+import { handleBackPress, resetLeaveHint } from './backRule';
 
 const texts = () => toastStore.getState().toasts.map((x) => x.text);
 
@@ -26,9 +26,9 @@ describe('toast service', () => {
     expect(texts()).toEqual(['Information obtaining failed.']);
   });
 
-  it('closes toasts after their display time', () => {
+  it('closes toasts after their display time of 4000 ms', () => {
     success('saved');
-    jest.advanceTimersByTime(TOAST_DURATION - 1);
+    jest.advanceTimersByTime(3999);
     expect(texts()).toEqual(['saved']);
     jest.advanceTimersByTime(1);
     expect(texts()).toEqual([]);
@@ -50,11 +50,19 @@ describe('hardware back rule', () => {
     expect(texts()).toEqual([]);
   });
 
-  it('on a root screen: hint first, leave on a second press within the hint, hint again after it', () => {
+  it('on a root screen: hint first, leave on a second press within the 2 s hint, hint again after it', () => {
     expect(handleBackPress(false, 1000)).toBe(true);
     expect(texts()).toEqual(['Click the back button again to return to the desktop.']);
-    expect(handleBackPress(false, 1000 + LEAVE_HINT_MS - 1)).toBe(false);
-    expect(handleBackPress(false, 1000 + LEAVE_HINT_MS + 1)).toBe(true);
+    expect(handleBackPress(false, 2999)).toBe(false);
+    expect(handleBackPress(false, 3001)).toBe(true);
+  });
+
+  it('the hint notice closes after 2 s', () => {
+    handleBackPress(false);
+    jest.advanceTimersByTime(1999);
+    expect(texts()).toEqual(['Click the back button again to return to the desktop.']);
+    jest.advanceTimersByTime(1);
+    expect(texts()).toEqual([]);
   });
 
   it('elsewhere the platform goes back', () => {

@@ -1,5 +1,5 @@
 import { en } from './en';
-import { KEY_LIST } from './keys';
+import { isTKey, KEY_LIST, type TKey } from './keys';
 import { zh } from './zh';
 
 type Tree = { [key: string]: string | Tree };
@@ -28,8 +28,8 @@ const catalogues = [
 ] as const;
 
 describe('catalogue keys', () => {
-  it('the reference list holds 474 distinct keys', () => {
-    expect(KEY_LIST).toHaveLength(474);
+  it('the catalogue holds 481 distinct keys', () => {
+    expect(KEY_LIST).toHaveLength(481);
     expect(new Set(KEY_LIST).size).toBe(KEY_LIST.length);
   });
 
@@ -42,6 +42,19 @@ describe('catalogue keys', () => {
       // "." separates levels and ":" namespaces in the lookup: a name holding either is unreachable.
       expect(key.split('.').every((part) => part !== '' && !part.includes(':'))).toBe(true);
     }
+  });
+
+  it('a key is checked by type where written and by the list where built at run time', () => {
+    // @ts-expect-error a key the catalogue does not hold fails type checking
+    const unknown: TKey = 'public.okay';
+    const known: TKey = 'login.loginError.locked';
+    expect([known, unknown, 'public', 'public.', 'agreement.userP78'].map(isTKey)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it.each(catalogues)('%s has every listed key as a non-empty text', (_, catalogue) => {

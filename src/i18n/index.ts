@@ -8,6 +8,18 @@ import { useApp } from '../store/app';
 import { getLocaleLanguage } from '../platform/locale';
 import { en } from './en';
 import { zh } from './zh';
+import { isTKey, type TKey } from './keys';
+
+export { isTKey, KEY_LIST, type TKey } from './keys';
+
+// The lookups of i18next (and of react-i18next's useTranslation) take only keys of the English
+// catalogue: an unknown literal key fails type checking.
+declare module 'i18next' {
+  interface CustomTypeOptions {
+    defaultNS: 'translation';
+    resources: { translation: typeof en };
+  }
+}
 
 export const i18n = createInstance();
 
@@ -29,8 +41,17 @@ useApp.subscribe((state, prev) => {
   if (state.lang !== prev.lang) void i18n.changeLanguage(catalogueFor(state.lang));
 });
 
-export function t(key: string, values?: Record<string, string | number>): string {
-  return i18n.t(key, values ?? {}) as string;
+export function t(key: TKey, values?: Record<string, string | number>): string {
+  return i18n.t(key, values ?? {});
+}
+
+/**
+ * The lookup for a key that is built at run time from data (a reply's state name, a paragraph
+ * number), which no type can check: the text, or the key itself when no catalogue holds it.
+ * Literal keys go through `t`.
+ */
+export function tDynamic(key: string, values?: Record<string, string | number>): string {
+  return isTKey(key) ? t(key, values) : key;
 }
 
 /** Sets the language at start: the stored choice, else the phone's first locale language. */

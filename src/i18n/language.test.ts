@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { useApp } from '../store/app';
 import { dropMemoryCopy } from '../store/storage';
-import { initLanguage, switchLanguage, t } from '.';
+import { initLanguage, switchLanguage, t, tDynamic } from '.';
 import { kitTextsFor } from '../components/kit/texts';
 
 let mockPhoneLanguage = 'zh';
@@ -48,7 +48,7 @@ describe('lookup', () => {
 
   it('a key in neither catalogue comes back as itself', () => {
     useApp.getState().setLang('en');
-    expect(t('storage.nvme.status.melted')).toBe('storage.nvme.status.melted');
+    expect(tDynamic('storage.nvme.status.melted')).toBe('storage.nvme.status.melted');
   });
 
   it('the control kit speaks the same language', () => {

@@ -2,6 +2,8 @@
 // encrypted with AES-GCM under a key that WebCrypto creates as non-extractable and keeps
 // in IndexedDB: script on the page can use the key but never read it out, and the
 // ciphertext in localStorage is useless elsewhere.
+import { fromBase64, toBase64 } from './http/bytes';
+
 const DB_NAME = 'zel-secure';
 const STORE = 'keys';
 const KEY_ID = 'master';
@@ -18,7 +20,11 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
-function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>) {
+function idb<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  op: (s: IDBObjectStore) => IDBRequest<T>,
+) {
   return new Promise<T>((resolve, reject) => {
     const req = op(db.transaction(STORE, mode).objectStore(STORE));
     req.onsuccess = () => resolve(req.result);
@@ -46,18 +52,18 @@ function getKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-const toB64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-const fromB64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-
 export async function secureGet(key: string): Promise<string | null> {
   const stored = localStorage.getItem(PREFIX + key);
   if (!stored) return null;
-  const [iv, data] = stored.split('.');
+  const [ivText, dataText] = stored.split('.');
+  const iv = ivText ? fromBase64(ivText) : null;
+  const data = dataText ? fromBase64(dataText) : null;
   if (!iv || !data) return null;
+  // Copies on their own buffers, as WebCrypto takes them.
   const plain = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv: fromB64(iv) },
+    { name: 'AES-GCM', iv: iv.slice() },
     await getKey(),
-    fromB64(data),
+    data.slice(),
   );
   return new TextDecoder().decode(plain);
 }
@@ -69,7 +75,7 @@ export async function secureSet(key: string, value: string): Promise<void> {
     await getKey(),
     new TextEncoder().encode(value),
   );
-  localStorage.setItem(PREFIX + key, `${toB64(iv)}.${toB64(new Uint8Array(data))}`);
+  localStorage.setItem(PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
 }
 
 export async function secureDelete(key: string): Promise<void> {

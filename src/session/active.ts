@@ -6,7 +6,7 @@ import { create } from 'zustand';
 import type { BmcDriver, Generation } from '../bmc/driver';
 import { g5Driver } from '../bmc/g5';
 import { g6Driver } from '../bmc/g6';
-import { useApp, type AppState } from '../store/app';
+import { useApp } from '../store/app';
 
 export interface ActiveSession {
   driver: BmcDriver | null;
@@ -43,12 +43,8 @@ export class NoSession extends Error {
   }
 }
 
-const opened = (s: AppState) => s.userInfo.base !== '' && s.userInfo.token !== '';
-
-// Until the session controller opens and closes drivers itself, the driver follows the session
-// held in the application state.
-useApp.subscribe((now, before) => {
-  if (now.userInfo === before.userInfo && now.isG6 === before.isG6) return;
-  if (opened(now)) openDriver(now.isG6 ? 'g6' : 'g5');
-  else if (useActiveSession.getState().driver) closeDriver();
+// Every end of a session (the request core's included) resets the application state: the
+// driver goes with it.
+useApp.subscribe((now) => {
+  if (now.userInfo.base === '' && useActiveSession.getState().driver) closeDriver();
 });

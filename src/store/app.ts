@@ -17,14 +17,14 @@ export interface UserInfo {
   username: string;
 }
 
-
 export interface AppFields {
   lang: string;
   cc: CCCatalogue | null;
   suggestXml: SuggestCatalogue;
   isG6: boolean;
   isG5: boolean;
-  powerStatus: string;
+  /** As the dashboard last read it: "On"/"Off" (G6) or 1/0 (G5); undefined when unread. */
+  powerStatus: string | number | boolean | undefined;
   userInfo: UserInfo;
   capability: unknown;
   isSupportFan: boolean;
@@ -38,7 +38,7 @@ export interface AppActions {
   setIsG6(flag: boolean): void;
   setIsG5(flag: boolean): void;
   setUserInfo(info: UserInfo): void;
-  setPowerStatus(value: string): void;
+  setPowerStatus(value: AppFields['powerStatus']): void;
   setCapability(value: unknown): void;
   setIsSupportFan(flag: boolean): void;
   setRefreshListFlag(flag: boolean): void;

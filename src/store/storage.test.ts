@@ -1,14 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 
-import { secureGet } from '../platform/secure';
+import { secureSet } from '../platform/secure';
 import { handleReset, useApp } from './app';
-import { dropMemoryCopy, getItem, remove, setItem } from './storage';
+import { dropMemoryCopy, getItem, remove, setItem, writesDone, type StoredKey } from './storage';
+
+const keychain = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 const devices = [
   { address: '10.0.0.5', port: '443', username: 'admin', password: 'S3cr3t!pw', deviceName: 'a' },
   { address: 'bmc.example.com', port: '8443', username: 'ops', deviceName: 'b' },
 ];
-const g5Session = { base: '10.0.0.7:443', token: 'csrf-TOKEN-1', cookie: 'QSESSIONID=abc123', username: 'u' };
+const g5Session = {
+  base: '10.0.0.7:443',
+  token: 'csrf-TOKEN-1',
+  cookie: 'QSESSIONID=abc123',
+  username: 'u',
+};
 
 async function allKvValues(): Promise<string> {
   const keys = await AsyncStorage.getAllKeys();
@@ -18,6 +26,7 @@ async function allKvValues(): Promise<string> {
 
 beforeEach(async () => {
   dropMemoryCopy();
+  keychain.clear();
   await AsyncStorage.clear();
 });
 
@@ -53,7 +62,7 @@ describe('store wrapper', () => {
     await setItem('deviceList', [{ ...devices[1] }]);
     dropMemoryCopy();
     expect(await getItem('deviceList')).toEqual([devices[1]]);
-    expect(await secureGet('zel.deviceList.0')).toBeNull();
+    expect([...keychain.values()].join('\n')).not.toContain('S3cr3t!pw');
   });
 
   it('removing a record removes its credentials', async () => {
@@ -100,4 +109,202 @@ describe('app state', () => {
     useApp.getState().setIsG5(false);
     expect([useApp.getState().isG6, useApp.getState().isG5]).toEqual([false, false]);
   });
+});
+
+type Device = {
+  address: string;
+  port: string;
+  username: string;
+  password?: string;
+  deviceName: string;
+};
+const dev = (address: string, username: string, password?: string): Device => ({
+  address,
+  port: '443',
+  username,
+  deviceName: address,
+  ...(password ? { password } : {}),
+});
+const A = dev('10.0.0.1', 'admin', 'pw-A');
+const B = dev('10.0.0.2', 'admin', 'pw-B');
+// A name the keychain would refuse as a slot name as it stands.
+const C = dev('fe80::1', 'ops@site', 'pw-C');
+const withoutPasswords = (list: unknown) =>
+  Array.isArray(list) ? list.map(({ password: _, ...rest }: Device) => rest) : list;
+const identity = (d: Device) => [d.address, d.port, d.username].join(' ');
+
+/** The layout of earlier versions: passwords in slots named by list position. */
+async function storeByPosition(list: Device[]) {
+  await AsyncStorage.setItem(
+    'deviceList',
+    JSON.stringify({ v: withoutPasswords(list), s: list.length }),
+  );
+  for (const [i, d] of list.entries()) {
+    if (d.password)
+      await secureSet(`zel.deviceList.${i}`, JSON.stringify({ password: d.password }));
+  }
+}
+
+// A power cut: every write to either store after the first `left` ones fails.
+let left = Infinity;
+let writes = 0;
+function cutPowerAfter(n: number) {
+  left = n;
+  writes = 0;
+}
+const guarded = <A extends unknown[], R>(write: (...args: A) => Promise<R>) =>
+  jest.fn(async (...args: A) => {
+    writes += 1;
+    if (left-- <= 0) throw new Error('power cut');
+    return write(...args);
+  });
+beforeAll(() => {
+  for (const [store, name] of [
+    [AsyncStorage, 'setItem'],
+    [AsyncStorage, 'removeItem'],
+    [SecureStore, 'setItemAsync'],
+    [SecureStore, 'deleteItemAsync'],
+  ] as const) {
+    const fn = (store as unknown as Record<string, jest.Mock>)[name]!;
+    // Both stores are jest stand-ins here: the cut wraps what each write really does.
+    const write = fn.getMockImplementation() as (...a: unknown[]) => Promise<unknown>;
+    fn.mockImplementation(guarded(write));
+  }
+});
+afterEach(() => cutPowerAfter(Infinity));
+
+/** Reads as the app does after a restart. */
+async function restartAndRead(key: StoredKey) {
+  dropMemoryCopy();
+  return getItem<Device[]>(key);
+}
+
+describe('saved passwords are kept by record identity', () => {
+  it('deleting a record keeps every other password with its own record', async () => {
+    await setItem('deviceList', [A, B, C]);
+    await setItem('deviceList', [B, C]);
+    expect(await restartAndRead('deviceList')).toEqual([B, C]);
+    await setItem('deviceList', [C, { ...B, username: 'root' }]);
+    expect(await restartAndRead('deviceList')).toEqual([C, { ...B, username: 'root' }]);
+    expect([...keychain.values()].sort()).toEqual(
+      [JSON.stringify({ password: 'pw-B' }), JSON.stringify({ password: 'pw-C' })].sort(),
+    );
+  });
+
+  it('slots by position move over on first start, and the old slots are cleared', async () => {
+    await storeByPosition([A, dev('10.0.0.9', 'u'), C]);
+    expect(await restartAndRead('deviceList')).toEqual([A, dev('10.0.0.9', 'u'), C]);
+    await writesDone();
+    expect([...keychain.keys()].filter((k) => /^zel\.deviceList\.\d+$/.test(k))).toEqual([]);
+    expect(keychain.size).toBe(2);
+    await storeByPosition([B]); // an old copy put back must not bring old slots back to life
+    expect(await restartAndRead('deviceList')).toEqual([B]);
+  });
+
+  // Each change is cut short after every one of its writes in turn; after a restart the list
+  // reads as before or after the change, each password only on a record of its own identity
+  // and never lost where both states had it, and the next start clears what was left behind.
+  const saved = (list: Device[]) => async () => {
+    await setItem('deviceList', list);
+    await writesDone();
+    await restartAndRead('deviceList');
+  };
+  const A2 = { ...A, password: 'pw-A2' };
+  const rootA = { ...A, username: 'root' };
+  const bareA = dev(A.address, A.username);
+  const cases: [
+    string,
+    Device[],
+    () => Promise<void>,
+    () => Promise<unknown>,
+    Device[] | undefined,
+  ][] = [
+    ['adding a record', [A, B], saved([A, B]), () => setItem('deviceList', [A, B, C]), [A, B, C]],
+    [
+      'deleting the first record',
+      [A, B, C],
+      saved([A, B, C]),
+      () => setItem('deviceList', [B, C]),
+      [B, C],
+    ],
+    ['deleting the list', [A, C], saved([A, C]), () => remove('deviceList'), undefined],
+    ['changing a password', [A, B], saved([A, B]), () => setItem('deviceList', [A2, B]), [A2, B]],
+    [
+      'changing a user name',
+      [A, B],
+      saved([A, B]),
+      () => setItem('deviceList', [rootA, B]),
+      [rootA, B],
+    ],
+    [
+      'forgetting a password',
+      [A, B],
+      saved([A, B]),
+      () => setItem('deviceList', [bareA, B]),
+      [bareA, B],
+    ],
+    [
+      'the first start after slots by position',
+      [A, B, C],
+      () => storeByPosition([A, B, C]),
+      () => getItem('deviceList'),
+      [A, B, C],
+    ],
+  ];
+
+  it.each(cases)(
+    '%s survives a power cut at every step',
+    async (_, before, setUp, change, after) => {
+      const run = async (cut: number) => {
+        dropMemoryCopy();
+        keychain.clear();
+        await AsyncStorage.clear();
+        await setUp();
+        await writesDone();
+        cutPowerAfter(cut);
+        await change();
+        await writesDone();
+        const steps = writes;
+        cutPowerAfter(Infinity);
+        return steps;
+      };
+      const steps = await run(Infinity);
+      expect(steps).toBeGreaterThan(0);
+      expect(await restartAndRead('deviceList')).toEqual(after);
+
+      for (let cut = 0; cut < steps; cut++) {
+        await run(cut);
+        const read = await restartAndRead('deviceList');
+        const plain = JSON.stringify(withoutPasswords(read));
+        const states = [before, after].filter((s) => JSON.stringify(withoutPasswords(s)) === plain);
+        expect({ cut, read: withoutPasswords(read), asBeforeOrAfter: states.length > 0 }).toEqual({
+          cut,
+          read: withoutPasswords(read),
+          asBeforeOrAfter: true,
+        });
+        for (const [i, d] of (read ?? []).entries()) {
+          // No password where the state read has none; else one given for this very identity.
+          const meant = states.map((s) => s?.[i]?.password);
+          const given = [...before, ...(after ?? [])]
+            .filter((x) => identity(x) === identity(d))
+            .map((x) => x.password);
+          const allowed = [
+            ...(meant.includes(undefined) ? [undefined] : []),
+            ...(meant.some(Boolean) ? given.filter(Boolean) : []),
+          ];
+          expect({ cut, identity: identity(d), allowed: allowed.includes(d.password) }).toEqual({
+            cut,
+            identity: identity(d),
+            allowed: true,
+          });
+        }
+
+        await writesDone();
+        const settled = await restartAndRead('deviceList');
+        expect({ cut, settled }).toEqual({ cut, settled: read });
+        const kept = (settled ?? []).filter((d) => d.password).length;
+        expect({ cut, slots: keychain.size }).toEqual({ cut, slots: kept });
+      }
+    },
+  );
 });

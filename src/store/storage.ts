@@ -4,7 +4,7 @@
 // no password, token or cookie ever sits in the key-value store.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { secureDelete, secureGet, secureSet } from '../platform/secure';
+import { secureDelete, secureGet, secureSet } from '@/platform/secure';
 
 export type StoredKey = 'agreed' | 'booted' | 'lang' | 'deviceList' | 'logged';
 
@@ -14,10 +14,19 @@ const CREDENTIALS: Partial<Record<StoredKey, readonly string[]>> = {
   logged: ['token', 'cookie'],
 };
 
-/** What sits in the key-value store: the value without credentials, and which slots have some. */
+/**
+ * What sits in the key-value store: the value without credentials and where they went.
+ * The credentials of a record sit in the protected storage under a slot named by the record's
+ * identity (for the device list: address, port and user name), never by its position, so that
+ * no change of the list can attach one server's password to another record.
+ */
 interface Envelope {
-  v: unknown;
-  /** Number of secret slots written for this key (list length, or 1 for a record). */
+  v?: unknown;
+  /** Per record (or for the one record): the slot of its credentials, null when it has none. */
+  p?: (string | null)[];
+  /** Every slot that may still hold a credential of this key, to be removed unless in `p`. */
+  k?: string[];
+  /** Earlier layout: the number of slots `zel.<key>.<position>` written for the value. */
   s?: number;
 }
 
@@ -30,7 +39,20 @@ const queues = new Map<string, Promise<void>>();
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
-const slotKey = (key: string, i: number) => `zel.${key}.${i}`;
+const positionSlot = (key: string, i: number) => `zel.${key}.${i}`;
+const isText = (v: unknown): v is string => typeof v === 'string';
+const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+/** A slot name holds only letters, digits, "." and "_": every other character becomes _hhhh. */
+const escapeSlot = (text: string) =>
+  text.replace(/[^A-Za-z0-9.]/g, (c) => `_${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+/** The slot of one record's credentials: by identity for device records, else by position. */
+function slotOf(key: StoredKey, item: Rec, i: number): string {
+  if (key !== 'deviceList') return positionSlot(key, i);
+  const identity = [item.address, item.port, item.username].map(textOf).join('\u0000');
+  return `zel.${key}.${escapeSlot(identity)}`;
+}
 
 function split(value: unknown, fields: readonly string[]) {
   const items = Array.isArray(value) ? value : [value];
@@ -49,7 +71,7 @@ function split(value: unknown, fields: readonly string[]) {
     secrets.push(Object.keys(creds).length > 0 ? JSON.stringify(creds) : null);
     return rest;
   });
-  return { plain: Array.isArray(value) ? plain : plain[0], secrets };
+  return { plain: Array.isArray(value) ? plain : plain[0], secrets, items };
 }
 
 function enqueue(key: string, job: () => Promise<void>): Promise<void> {
@@ -64,18 +86,62 @@ async function readEnvelope(key: string): Promise<Envelope | null> {
   const raw = await AsyncStorage.getItem(key);
   if (raw == null) return null;
   const parsed: unknown = JSON.parse(raw);
-  return isRecord(parsed) && 'v' in parsed ? (parsed as unknown as Envelope) : null;
+  return isRecord(parsed) && ('v' in parsed || 'k' in parsed) ? (parsed as Envelope) : null;
 }
 
-async function writeSecrets(key: string, secrets: (string | null)[], previous: number) {
-  for (let i = 0; i < Math.max(secrets.length, previous); i++) {
-    const slot = slotKey(key, i);
-    const secret = secrets[i] ?? null;
-    if (secretCache.has(slot) && secretCache.get(slot) === secret) continue;
-    if (secret == null) await secureDelete(slot);
-    else await secureSet(slot, secret);
+const writeEnvelope = (key: string, env: Envelope) =>
+  AsyncStorage.setItem(key, JSON.stringify(env));
+
+/** The slots an envelope names or may have left behind. */
+function knownSlots(key: string, env: Envelope | null): string[] {
+  if (!env) return [];
+  const legacy =
+    typeof env.s === 'number' && env.p === undefined
+      ? Array.from({ length: Math.min(Math.max(0, env.s), 10_000) }, (_, i) => positionSlot(key, i))
+      : [];
+  const named = [...(env.k ?? []), ...(env.p ?? []), ...legacy].filter(isText);
+  return [...new Set(named)];
+}
+
+/**
+ * Stores a value with credentials (undefined: removes it), in an order that a crash at any step
+ * leaves either the old or the new value readable, each record with its own credentials only:
+ * 1. the slots about to be written are named in the envelope (so none can be left unknown),
+ * 2. the credentials go to their slots, 3. the value goes in, naming its slots,
+ * 4. slots no record names any more are cleared, 5. the envelope forgets them.
+ */
+async function saveWithCredentials(key: StoredKey, value: unknown, fields: readonly string[]) {
+  const gone = value === undefined;
+  const { plain, secrets, items } = gone
+    ? { plain: undefined, secrets: [], items: [] }
+    : split(value, fields);
+  const slots = secrets.map((secret, i) => {
+    const item = items[i];
+    return secret !== null && isRecord(item) ? slotOf(key, item, i) : null;
+  });
+  const live = [...new Set(slots.filter(isText))];
+  const env = await readEnvelope(key).catch(() => null);
+  const known = knownSlots(key, env);
+  const fresh = live.filter((slot) => !known.includes(slot));
+  const all = [...known, ...fresh];
+  const stale = known.filter((slot) => !live.includes(slot));
+
+  if (fresh.length > 0) await writeEnvelope(key, { ...env, k: all });
+  for (const [i, slot] of slots.entries()) {
+    const secret = secrets[i];
+    if (slot === null || !isText(secret)) continue;
+    if (secretCache.get(slot) === secret) continue;
+    await secureSet(slot, secret);
     secretCache.set(slot, secret);
   }
+  if (!gone) await writeEnvelope(key, { v: plain, p: slots, k: all });
+  else if (stale.length > 0) await writeEnvelope(key, { k: all });
+  for (const slot of stale) {
+    await secureDelete(slot);
+    secretCache.set(slot, null);
+  }
+  if (gone) await AsyncStorage.removeItem(key);
+  else if (stale.length > 0) await writeEnvelope(key, { v: plain, p: slots, k: live });
 }
 
 /** Stores a value. Callers need not wait; the returned promise ends when it is on disk. */
@@ -83,35 +149,48 @@ export function setItem(key: StoredKey, value: unknown): Promise<void> {
   memory.set(key, clone(value));
   const fields = CREDENTIALS[key];
   return enqueue(key, async () => {
-    if (!fields) {
-      await AsyncStorage.setItem(key, JSON.stringify({ v: value } satisfies Envelope));
-      return;
-    }
-    const { plain, secrets } = split(value, fields);
-    const previous = (await readEnvelope(key).catch(() => null))?.s ?? 0;
-    // Credentials first: a crash in between leaves a stale secret, never a record whose
-    // password is lost while the list says it is remembered.
-    await writeSecrets(key, secrets, previous);
-    await AsyncStorage.setItem(key, JSON.stringify({ v: plain, s: secrets.length }));
+    if (fields) await saveWithCredentials(key, value, fields);
+    else await AsyncStorage.setItem(key, JSON.stringify({ v: value } satisfies Envelope));
   });
 }
 
-async function load(key: StoredKey): Promise<unknown> {
+async function readSecret(slot: string): Promise<Rec | null> {
+  const secret = await secureGet(slot).catch(() => null);
+  secretCache.set(slot, secret);
+  if (!secret) return null;
+  const creds: unknown = JSON.parse(secret);
+  return isRecord(creds) ? creds : null;
+}
+
+/** The stored value with its credentials, and whether the layout on disk is to be rewritten. */
+async function load(key: StoredKey): Promise<{ value: unknown; rewrite: boolean }> {
   const env = await readEnvelope(key);
-  if (!env) return undefined;
+  if (!env) return { value: undefined, rewrite: false };
   const fields = CREDENTIALS[key];
-  if (!fields || !env.s) return env.v;
+  if (!fields) return { value: env.v, rewrite: false };
   const list = Array.isArray(env.v) ? env.v : [env.v];
-  const merged = await Promise.all(
-    list.map(async (item, i) => {
-      const secret = await secureGet(slotKey(key, i)).catch(() => null);
-      secretCache.set(slotKey(key, i), secret);
-      if (!secret || !isRecord(item)) return item;
-      const creds: unknown = JSON.parse(secret);
-      return isRecord(creds) ? { ...item, ...creds } : item;
-    }),
-  );
-  return Array.isArray(env.v) ? merged : merged[0];
+  const legacy = env.p === undefined && typeof env.s === 'number';
+  const slotAt = (i: number): string | null => {
+    if (legacy) return i < (env.s ?? 0) ? positionSlot(key, i) : null;
+    const slot = env.p?.[i];
+    return isText(slot) ? slot : null;
+  };
+  const merged =
+    env.v === undefined
+      ? undefined
+      : await Promise.all(
+          list.map(async (item, i) => {
+            const slot = slotAt(i);
+            const creds = slot !== null && isRecord(item) ? await readSecret(slot) : null;
+            return creds && isRecord(item) ? { ...item, ...creds } : item;
+          }),
+        );
+  const value = merged === undefined || Array.isArray(env.v) ? merged : merged[0];
+  // Slots by position move over to slots by identity, and leftovers of a write that was cut
+  // short are cleared, by storing the value again.
+  const named = new Set((env.p ?? []).filter(isText));
+  const rewrite = legacy || knownSlots(key, env).some((slot) => !named.has(slot));
+  return { value, rewrite };
 }
 
 /** The stored value, or undefined when it is missing or cannot be read. Never fails. */
@@ -119,10 +198,12 @@ export async function getItem<T = unknown>(key: StoredKey): Promise<T | undefine
   if (memory.has(key)) return clone(memory.get(key)) as T | undefined;
   await queues.get(key);
   try {
-    const value = await load(key);
+    const { value, rewrite } = await load(key);
     // A write that started while we were reading wins.
     if (memory.has(key)) return clone(memory.get(key)) as T | undefined;
-    if (value !== undefined) memory.set(key, value);
+    memory.set(key, value);
+    const fields = CREDENTIALS[key];
+    if (rewrite && fields) void enqueue(key, () => saveWithCredentials(key, value, fields));
     return clone(value) as T | undefined;
   } catch {
     return undefined;
@@ -132,11 +213,16 @@ export async function getItem<T = unknown>(key: StoredKey): Promise<T | undefine
 /** Removes a key and the credentials stored beside it. Callers need not wait. */
 export function remove(key: StoredKey): Promise<void> {
   memory.set(key, undefined);
+  const fields = CREDENTIALS[key];
   return enqueue(key, async () => {
-    const previous = (await readEnvelope(key).catch(() => null))?.s ?? 0;
-    if (CREDENTIALS[key]) await writeSecrets(key, [], previous);
-    await AsyncStorage.removeItem(key);
+    if (fields) await saveWithCredentials(key, undefined, fields);
+    else await AsyncStorage.removeItem(key);
   });
+}
+
+/** Ends when every write asked for so far has ended (or failed). */
+export async function writesDone(): Promise<void> {
+  await Promise.all([...queues.values()]);
 }
 
 /** Forgets the memory copy (tests use it to read back what is really on disk). */

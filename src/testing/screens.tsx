@@ -7,7 +7,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loginFn } from '../api/session';
+import { loginFn } from '../session/controller';
 import { DialogHost } from '../components/kit/dialogs';
 import { Text } from '../components/Text';
 import { ToastHost } from '../components/toast';

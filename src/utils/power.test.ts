@@ -1,8 +1,11 @@
 import { useApp } from '../store/app';
 import {
   handleGetDeviceInfoG6,
+  handleGetPowerCappingG5,
   handleGetPowerInfoG5,
   handleGetPowerInfoG6,
+  isPowerCapInRange,
+  powerCapRangeText,
   PowerReplyError,
 } from './power';
 
@@ -236,5 +239,99 @@ describe('handleGetDeviceInfoG6', () => {
     [{}, {}],
   ])('%j gives %j', (reply, expected) => {
     expect(handleGetDeviceInfoG6(reply)).toEqual(expected);
+  });
+});
+
+describe('a group count beyond what the reply holds', () => {
+  it('draws no more groups than the reply has supplies (or work modes)', () => {
+    const g5 = handleGetPowerInfoG5({
+      psu_group_amount: 4294967295,
+      power_mode: [0, 1],
+      detail: [g5Detail(1, 0)],
+    });
+    expect(g5.groupCount).toBe(2);
+    expect(g5.powerInfo.map((g) => g.length)).toEqual([1, 0]);
+    const g6 = handleGetPowerInfoG6(g6Reply({}, [g6Supply(1, 1), g6Supply(2, 1)], 1e9));
+    expect(g6.groupCount).toBe(2);
+    expect(g6.powerInfo.map((g) => g.length)).toEqual([2, 0]);
+  });
+
+  it('writes no object into a fault line', () => {
+    const record = handleGetPowerInfoG5({
+      psu_group_amount: 1,
+      detail: [g5Detail(1, 0, { slot: { x: 1 }, health_status: 3 })],
+    });
+    expect(record.faultArr).toEqual(['Power is faulty']);
+  });
+});
+
+describe('handleGetPowerCappingG5', () => {
+  const capping = (opts: Rec = {}): Rec => ({
+    power_meter_enable: 1,
+    power_meter_set: 450,
+    power_meter_shutdown: 1,
+    power_meter_min: 100,
+    power_meter_max: 800,
+    ...opts,
+  });
+
+  it.each([
+    ['capping on', capping(), true, '450', 1],
+    ['capping off keeps the stored value', capping({ power_meter_enable: 0 }), false, '450', 1],
+    ['an enable flag other than 1', capping({ power_meter_enable: '1' }), false, '450', 1],
+    ['a cap given as text', capping({ power_meter_set: '0' }), true, '0', 1],
+    ['no cap', capping({ power_meter_set: undefined }), true, undefined, 1],
+    ['shutdown 0', capping({ power_meter_shutdown: 0 }), true, '450', 0],
+  ])('%s', (_, reply, enabled, value, shutDown) => {
+    expect(handleGetPowerCappingG5(reply, { total_power_input: 424 })).toEqual({
+      currentTotalPower: 424,
+      ...(value === undefined ? {} : { powerCapVal: value }),
+      powerCapConfigEnable: enabled,
+      isShutDown: shutDown,
+      powerCapValMin: 100,
+      powerCapValMax: 800,
+    });
+  });
+
+  it('reads nothing from replies that are not records', () => {
+    expect(handleGetPowerCappingG5('<html>', null)).toEqual({
+      currentTotalPower: undefined,
+      powerCapConfigEnable: false,
+      isShutDown: undefined,
+      powerCapValMin: undefined,
+      powerCapValMax: undefined,
+    });
+  });
+});
+
+describe('the power cap range check', () => {
+  it.each([
+    ['100', true],
+    ['800', true],
+    ['450', true],
+    ['99', false],
+    ['801', false],
+    ['0100', false],
+    ['12a', false],
+    ['', false],
+    [' 450', false],
+    ['-5', false],
+    ['4e2', false],
+  ])('with a range of 100 to 800, %j is acceptable: %s', (value, ok) => {
+    expect(isPowerCapInRange(value, 100, 800)).toBe(ok);
+  });
+
+  it.each([
+    ['0', undefined, undefined, true],
+    ['99999', undefined, undefined, true],
+    ['00', undefined, undefined, false],
+    ['50', 100, undefined, false],
+    ['99999', undefined, 800, false],
+  ])('%j with the range %s-%s is acceptable: %s', (value, min, max, ok) => {
+    expect(isPowerCapInRange(value, min, max)).toBe(ok);
+  });
+
+  it('names the range in the toast text', () => {
+    expect(powerCapRangeText(100, 800)).toBe('Range: 100-800');
   });
 });

@@ -7,10 +7,19 @@ import { getDeepKeysValue } from './status';
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+/** A number or numeric text as a number; anything else (an object included) NaN, never a throw. */
+const numberOf = (v: unknown): number =>
+  typeof v === 'number' || typeof v === 'string' ? Number(v) : Number.NaN;
 const countOf = (v: unknown): number => {
-  const n = Number(v);
+  const n = numberOf(v);
   return Number.isInteger(n) && n > 0 ? n : 0;
 };
+/**
+ * The group count as far as the reply backs it: a count far beyond the supplies it lists would
+ * only draw empty groups (and could stall the conversion), so it stops at one group per element.
+ */
+const groupsOf = (v: unknown, ...held: number[]): number =>
+  Math.min(countOf(v), Math.max(1, ...held));
 
 /** The capping settings carried by a power record. */
 export interface PowerConfigData {
@@ -46,7 +55,8 @@ export class PowerReplyError extends Error {
 
 /** "Power1 is faulty" / "电源1存在故障": no blank between the word and the slot. */
 export function powerFaultLine(slot: unknown): string {
-  return `${t('power.name')}${String(slot)}${t('public.isFault')}`;
+  const text = typeof slot === 'number' || typeof slot === 'string' ? String(slot) : '';
+  return `${t('power.name')}${text}${t('public.isFault')}`;
 }
 
 /** G5 `power_vintype` to the input mode text; other values leave the member absent. */
@@ -110,12 +120,12 @@ function g5Supply(d: Rec): Rec {
 /** G5 power info reply → power record (without `powerConfigData`). */
 export function handleGetPowerInfoG5(reply: unknown): PowerRecord {
   const r = isRecord(reply) ? reply : {};
-  const groupCount = countOf(r.psu_group_amount);
   const detail = listOf(r.detail).filter(isRecord);
+  const groupCount = groupsOf(r.psu_group_amount, detail.length, listOf(r.power_mode).length);
   const powerInfo: Rec[][] = [];
   for (let g = 0; g < groupCount; g++) {
     powerInfo.push(
-      detail.filter((d) => d.power_present === 1 && Number(d.psu_group) === g).map(g5Supply),
+      detail.filter((d) => d.power_present === 1 && numberOf(d.psu_group) === g).map(g5Supply),
     );
   }
   const faultArr = detail
@@ -133,13 +143,17 @@ export function handleGetPowerInfoG5(reply: unknown): PowerRecord {
   };
 }
 
+/** A cap as the decimal text the capping field shows; a value of another kind shows nothing. */
+const decimalText = (v: unknown): string =>
+  typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v : '';
+
 function g6ConfigData(control: Rec): PowerConfigData {
   const limit = control.PowerLimit;
   const watts = isRecord(limit) ? limit.LimitInWatts : undefined;
   const capped = watts !== undefined && watts !== null;
   return {
     currentTotalPower: control.PowerConsumedWatts,
-    ...(capped ? { powerCapVal: String(watts) } : {}),
+    ...(capped ? { powerCapVal: decimalText(watts) } : {}),
     powerCapConfigEnable: capped,
     isShutDown: isRecord(limit) && limit.LimitException === 'HardPowerOff' ? 1 : 0,
     powerCapValMin: getDeepKeysValue(control, 'PowerMetrics.MinConsumedWatts'),
@@ -155,7 +169,8 @@ export function handleGetPowerInfoG6(reply: unknown): PowerRecord {
     throw new PowerReplyError('PowerControl Oem.Public');
   }
   if (!isRecord(control.PowerMetrics)) throw new PowerReplyError('PowerMetrics');
-  const groupCount = countOf(getDeepKeysValue(control, 'Oem.Public.PowerGroupCount'));
+  const supplyCount = listOf((reply as Rec).PowerSupplies).length;
+  const groupCount = groupsOf(getDeepKeysValue(control, 'Oem.Public.PowerGroupCount'), supplyCount);
   const record: PowerRecord = {
     groupCount,
     powerWorkMode: [],
@@ -177,7 +192,7 @@ export function handleGetPowerInfoG6(reply: unknown): PowerRecord {
     let mode = 'Sharing';
     const listed: Rec[] = [];
     for (const s of supplies) {
-      if (Number(getDeepKeysValue(s, 'Oem.Public.PowerGroupId')) - 1 !== g) continue;
+      if (numberOf(getDeepKeysValue(s, 'Oem.Public.PowerGroupId')) - 1 !== g) continue;
       if (!isRecord(s.Status)) throw new PowerReplyError('a supply Status');
       if (s.Status.State === 'Enabled') listed.push(s);
       if (s.Status.Health !== 'OK') {
@@ -195,4 +210,36 @@ export function handleGetPowerInfoG6(reply: unknown): PowerRecord {
 export function handleGetDeviceInfoG6(reply: unknown): { faultDes?: unknown } {
   const faultDes = getDeepKeysValue(reply, 'PSUSummary.Status.Oem.Public.FaultDescription');
   return faultDes === undefined ? {} : { faultDes };
+}
+
+/**
+ * The G5 capping settings: the capping reply's members, with the total input power of the power
+ * info reply as the current total power.
+ */
+export function handleGetPowerCappingG5(capping: unknown, powerInfo: unknown): PowerConfigData {
+  const c = isRecord(capping) ? capping : {};
+  const set = c.power_meter_set;
+  return {
+    currentTotalPower: isRecord(powerInfo) ? powerInfo.total_power_input : undefined,
+    ...(set === undefined || set === null ? {} : { powerCapVal: decimalText(set) }),
+    powerCapConfigEnable: c.power_meter_enable === 1,
+    isShutDown: c.power_meter_shutdown,
+    powerCapValMin: c.power_meter_min,
+    powerCapValMax: c.power_meter_max,
+  };
+}
+
+/**
+ * The capping field's range check: digits only with no leading zero (0 itself is allowed), and
+ * not below the minimum nor above the maximum; a limit that is missing does not restrict.
+ */
+export function isPowerCapInRange(value: string, min?: number, max?: number): boolean {
+  if (!/^(0|[1-9][0-9]*)$/.test(value)) return false;
+  const watts = numberOf(value);
+  return (min === undefined || watts >= min) && (max === undefined || watts <= max);
+}
+
+/** "Range: 100-800" for the range error toast. */
+export function powerCapRangeText(min?: number, max?: number): string {
+  return `${t('power.range')}${min ?? ''}-${max ?? ''}`;
 }

@@ -18,7 +18,8 @@ export function buildFans(profile: Profile): Rec {
     return { health_state: OK, fan_independent_fault: '', cooling: 'liquid', detail: [] };
   }
   const detail: Rec[] = [];
-  for (let num = 1; num <= 4; num++) {
+  const fanCount = profile === 'large' ? 16 : 4;
+  for (let num = 1; num <= fanCount; num++) {
     for (const position of [1, 2]) {
       let health = OK;
       let speed = 8200 + num * 110 + position * 37;

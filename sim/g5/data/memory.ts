@@ -24,7 +24,7 @@ function dimm(slot: number, perCpu: number, health: number, fault: string, edge:
 
 export function buildMemory(profile: Profile): Rec {
   const edge = profile === 'edge';
-  const count = profile === 'large' ? 32 : 16;
+  const count = profile === 'large' ? 64 : 16;
   const perCpu = count / 2;
   const detail = Array.from({ length: count }, (_, slot) => {
     if (profile === 'degraded') {

@@ -1,15 +1,26 @@
 import { ABSENT, MAJOR, MINOR, OK, worst, type Profile, type Rec } from './types';
 
-// link_state: 1 up, 2 down; medium: 0 copper, 1 fibre, 255 unknown.
-function nicPort(card: number, port: number, up: boolean, medium: number): Rec {
+// link_state: 1 up, 2 down; medium: 0 copper, 1 fibre, 255 unknown. A port that goes down
+// keeps reporting the speed it last negotiated.
+function nicPort(card: number, port: number, up: boolean, medium: number, mbps = 25000): Rec {
   return {
     network_port: `Port${port + 1}`,
     link_state: up ? 1 : 2,
     medium,
     mac_address: `b4:96:91:${(0x10 + card).toString(16)}:4e:${(0x20 + port).toString(16)}`,
-    speed: up ? '25000 Mbps' : '0 Mbps',
+    speed: `${mbps} Mbps`,
   };
 }
+
+/** The speeds each kind of NIC's ports negotiate: two-port cards, and the large profile's four. */
+const SPEEDS: readonly (readonly number[])[] = [
+  [25000, 25000],
+  [10000, 2500],
+];
+const SPEEDS_X4: readonly (readonly number[])[] = [
+  [25000, 25000, 10000, 0],
+  [10000, 10000, 2500, 10000],
+];
 
 function nic(index: number, slot: number, health: number, ports: Rec[]): Rec {
   return {
@@ -81,13 +92,16 @@ function accel(kind: 'QAT' | 'FPGA', slot: number, health: number): Rec {
 }
 
 export interface PcieData {
-  nic: Rec[];
-  fc: Rec[];
-  gpu: Rec[];
-  /** Absent lists are left out of the reply altogether. */
+  /** Absent lists are left out of the reply altogether (tests take them away to see that). */
+  nic: Rec[] | undefined;
+  fc: Rec[] | undefined;
+  gpu: Rec[] | undefined;
   qat: Rec[] | undefined;
-  fpga: Rec[];
+  fpga: Rec[] | undefined;
 }
+
+const allCards = (data: PcieData): Rec[] =>
+  [data.nic, data.fc, data.gpu, data.qat, data.fpga].flatMap((list) => list ?? []);
 
 export function buildPcie(profile: Profile): PcieData {
   if (profile === 'edge') {
@@ -100,13 +114,16 @@ export function buildPcie(profile: Profile): PcieData {
     };
   }
   const degraded = profile === 'degraded';
-  const nicCount = profile === 'large' ? 8 : 2;
-  const nics = Array.from({ length: nicCount }, (_, i) =>
-    nic(i, i + 1, degraded && i === 1 ? MAJOR : OK, [
-      nicPort(i, 0, true, i % 2),
-      nicPort(i, 1, !(degraded && i === 1), i % 2),
-    ]),
-  );
+  const large = profile === 'large';
+  const nicCount = large ? 16 : 2;
+  const nics = Array.from({ length: nicCount }, (_, i) => {
+    const speeds = (large ? SPEEDS_X4 : SPEEDS)[i % 2]!;
+    const ports = speeds.map((mbps, p) => {
+      const down = (degraded && i === 1 && p === 1) || (large && i % 3 === 0 && p === 3);
+      return nicPort(i, p, !down && mbps !== 0, i % 2, mbps);
+    });
+    return nic(i, i + 1, degraded && i === 1 ? MAJOR : OK, ports);
+  });
   return {
     nic: nics,
     fc: [fc(nicCount + 1, degraded ? MINOR : OK)],
@@ -118,7 +135,7 @@ export function buildPcie(profile: Profile): PcieData {
 
 /** Every card of every kind with its fault text, as the BMC's PCIe overview lists them. */
 export function pcieInfo(data: PcieData, profile: Profile): Rec[] {
-  const all = [...data.nic, ...data.fc, ...data.gpu, ...(data.qat ?? []), ...data.fpga];
+  const all = allCards(data);
   return all.map((card) => {
     const health = card.health_state as number;
     const fault =
@@ -137,7 +154,7 @@ export function pcieInfo(data: PcieData, profile: Profile): Rec[] {
 }
 
 export function pcieHealth(data: PcieData): { health: number; total: number; present: number } {
-  const all = [...data.nic, ...data.fc, ...data.gpu, ...(data.qat ?? []), ...data.fpga];
+  const all = allCards(data);
   return {
     health: worst(all.map((c) => c.health_state as number)),
     total: all.length,

@@ -56,6 +56,7 @@ export function buildSupplies(profile: Profile): PowerSupplies {
       detail: [
         psu(1, 0, {
           input_voltage: NO_VALUE,
+          power_input: NO_VALUE,
           fw_version: 'N/A',
           power_vintype: 2,
           power_supply_type: 1,
@@ -71,8 +72,9 @@ export function buildSupplies(profile: Profile): PowerSupplies {
 /** The power information reply; the input power follows the power state of the server. */
 export function powerInfoReply(supplies: PowerSupplies, poweredOn: boolean): Rec {
   const present = supplies.detail.filter((d) => d.power_present === 1);
+  // A supply without a reading keeps the no-value mark whatever the power state.
   const detail = supplies.detail.map((d) =>
-    poweredOn || d.power_present !== 1 ? d : { ...d, power_input: 9 },
+    poweredOn || d.power_present !== 1 || d.power_input === NO_VALUE ? d : { ...d, power_input: 9 },
   );
   return {
     health_state: worst(supplies.detail.map((d) => d.health_status as number)),
@@ -82,7 +84,7 @@ export function powerInfoReply(supplies: PowerSupplies, poweredOn: boolean): Rec
     psu_max_num: supplies.maxNum,
     psu_present_num: present.length,
     total_power_input: detail
-      .filter((d) => d.power_present === 1)
+      .filter((d) => d.power_present === 1 && d.power_input !== NO_VALUE)
       .reduce((sum, d) => sum + Number(d.power_input), 0),
     detail,
   };

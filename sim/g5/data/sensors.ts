@@ -25,8 +25,10 @@ export function buildSensors(profile: Profile): Rec[] {
     sensor(7, 'PSU0_Temp', 'temperature', 33, 1),
     sensor(8, 'RAID_Temp', 'temperature', degraded ? 79 : 58, degraded ? 2 : 1),
   ];
+  // A second node's inlet sensor under the same name.
+  if (edge) temps.push(sensor(9, 'Inlet_Temp', 'temperature', 26, 1));
   if (profile === 'large') {
-    for (let i = 0; i < 24; i++)
+    for (let i = 0; i < 192; i++)
       temps.push(sensor(20 + i, `HDD${i}_Temp`, 'temperature', 30 + (i % 7), 1));
   }
   return [

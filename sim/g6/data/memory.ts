@@ -38,6 +38,7 @@ function dimm(socket: number, slot: number, sizeGiB = 32): Json {
 
 const pub = (d: Json): Json => (d.Oem as { Public: Json }).Public;
 
+/** Slots of a server; the large one has twice as many. */
 export const MEMORY_SLOTS = 32;
 
 /** The DIMMs of each profile (two sockets, 16 slots each). */
@@ -45,7 +46,7 @@ export function buildMemory(profile: Profile): Json[] {
   const populated = (slots: number[]) => [0, 1].flatMap((s) => slots.map((slot) => dimm(s, slot)));
   switch (profile) {
     case 'large':
-      return [0, 1].flatMap((s) => Array.from({ length: 16 }, (_, slot) => dimm(s, slot, 64)));
+      return [0, 1].flatMap((s) => Array.from({ length: 32 }, (_, slot) => dimm(s, slot, 64)));
     case 'degraded': {
       const list = populated([0, 2, 4, 6, 8, 10, 12, 14]);
       list[3]!.Status = status('Major', { faults: ['DIMM030 uncorrectable ECC error'] });
@@ -60,6 +61,8 @@ export function buildMemory(profile: Profile): Json[] {
     }
     case 'edge': {
       const first = dimm(0, 0, 16);
+      const disabled = dimm(0, 2, 16);
+      disabled.Status = status('Informational', { state: 'Disabled' });
       first.ErrorCorrection = 'NoECC';
       delete pub(first).OperatingSpeedMegaTransfersPerSecond;
       delete pub(first).Authenticity;
@@ -68,7 +71,7 @@ export function buildMemory(profile: Profile): Json[] {
       pub(second).CapacityGiB = 'N/A';
       delete second.PartNumber;
       delete second.RankCount;
-      return [first, second];
+      return [first, second, disabled];
     }
     default:
       return populated([0, 2, 4, 6, 8, 10, 12, 14]);

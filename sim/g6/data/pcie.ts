@@ -35,15 +35,29 @@ function port(adapterId: string, p: PortSpec): Json {
   };
 }
 
+const hex = (n: number) => (n & 0xff).toString(16).toUpperCase().padStart(2, '0');
 const mac = (slot: number, n: number): string =>
-  `6C:92:BF:${(0x40 + slot).toString(16).toUpperCase()}:${(0x10 + n).toString(16).toUpperCase()}:${(0xa0 + n * 3).toString(16).toUpperCase()}`;
+  `6C:92:BF:${hex(0x40 + slot)}:${hex(0x10 + n)}:${hex(0xa0 + n * 3)}`;
 
 interface CardSpec {
   slot: number;
-  kind: 'nic25' | 'nic1' | 'fc32';
+  kind: keyof typeof CARDS;
   severity?: Severity;
   faults?: string[];
   downPorts?: number[];
+}
+
+interface CardKind {
+  chip: string;
+  model: string;
+  cardModel: string;
+  /** The speed each physical port negotiates, in Mb/s; its length is the number of ports. */
+  mbps: readonly number[];
+  /** Each physical port is split into a parent and a child function that names it as father. */
+  npar: boolean;
+  optical: boolean;
+  tech: 'Ethernet' | 'FC';
+  chipModel: string;
 }
 
 const CARDS = {
@@ -51,43 +65,71 @@ const CARDS = {
     chip: 'Intel',
     model: 'E810-XXVDA2',
     cardModel: '2*25GE SFP28',
-    ports: 2,
+    mbps: [25000, 25000],
     npar: false,
-    mbps: 25000,
     optical: true,
     tech: 'Ethernet',
     chipModel: 'E810-XXV',
   },
-  nic1: {
+  // Ten-gigabit copper ports also negotiate the multi-gigabit rates with a slower switch.
+  nic10: {
     chip: 'Broadcom',
-    model: 'BCM5719-4P',
-    cardModel: '4*1GE RJ45',
-    ports: 2,
+    model: 'BCM57416-2T',
+    cardModel: '2*10GE RJ45',
+    mbps: [10000, 2500],
     npar: true,
-    mbps: 1000,
     optical: false,
     tech: 'Ethernet',
-    chipModel: 'BCM5719',
+    chipModel: 'BCM57416',
   },
   fc32: {
     chip: 'Emulex',
     model: 'LPe32002-M2',
     cardModel: '2*32G FC',
-    ports: 2,
+    mbps: [32000, 32000],
     npar: false,
-    mbps: 32000,
     optical: true,
     tech: 'FC',
     chipModel: 'XE501',
   },
-} as const;
+  nic10x4: {
+    chip: 'Intel',
+    model: 'X710-DA4',
+    cardModel: '4*10GE SFP+',
+    mbps: [10000, 10000, 10000, 2500],
+    npar: false,
+    optical: true,
+    tech: 'Ethernet',
+    chipModel: 'X710',
+  },
+  nic25x4: {
+    chip: 'Intel',
+    model: 'E810-XXVDA4',
+    cardModel: '4*25GE SFP28',
+    mbps: [25000, 25000, 10000, 25000],
+    npar: false,
+    optical: true,
+    tech: 'Ethernet',
+    chipModel: 'E810-XXV',
+  },
+  fc32x4: {
+    chip: 'Emulex',
+    model: 'LPe32004-M2',
+    cardModel: '4*32G FC',
+    mbps: [32000, 32000, 32000, 32000],
+    npar: false,
+    optical: true,
+    tech: 'FC',
+    chipModel: 'XE501',
+  },
+} as const satisfies Record<string, CardKind>;
 
 function adapter(c: CardSpec): Json {
-  const card = CARDS[c.kind];
+  const card: CardKind = CARDS[c.kind];
   const id = `PCIeSlot${c.slot}`;
   const ports: Json[] = [];
-  for (let phys = 1; phys <= card.ports; phys++) {
-    // A partitioned port shows up as the parent and a child function that names it as father.
+  card.mbps.forEach((mbps, index) => {
+    const phys = index + 1;
     const ids = card.npar ? [phys * 2 - 1, phys * 2] : [phys];
     for (const pid of ids) {
       const addresses =
@@ -102,13 +144,13 @@ function adapter(c: CardSpec): Json {
           id: pid,
           father: ids[0]!,
           up: !(c.downPorts ?? []).includes(phys),
-          mbps: card.mbps,
+          mbps,
           addresses,
           optical: card.optical,
         }),
       );
     }
-  }
+  });
   return {
     '@odata.id': `/redfish/v1/Chassis/1/NetworkAdapters/${id}`,
     '@odata.type': '#NetworkAdapter.v1_9_0.NetworkAdapter',
@@ -197,30 +239,31 @@ const gpu = (slot: number, extra: Partial<DeviceSpec> = {}): DeviceSpec => ({
 export function buildPcie(profile: Profile): PcieData {
   if (profile === 'edge') return { adapters: [], devices: [], slots: 4 };
   const degraded = profile === 'degraded';
-  const nicCards: CardSpec[] =
-    profile === 'large'
-      ? [1, 2, 7, 8, 9, 10, 11, 12].map((slot, i) => ({
-          slot,
-          kind: i % 2 === 0 ? 'nic25' : 'nic1',
-        }))
-      : [
-          { slot: 1, kind: 'nic25', downPorts: [2] },
-          degraded
-            ? {
-                slot: 2,
-                kind: 'nic1',
-                severity: 'Major',
-                faults: ['NIC in slot 2 link down on all ports', 'NIC in slot 2 firmware error'],
-                downPorts: [1, 2],
-              }
-            : { slot: 2, kind: 'nic1' },
-        ];
-  const cards: CardSpec[] = [...nicCards, { slot: 4, kind: 'fc32' }];
+  const large = profile === 'large';
+  const cards: CardSpec[] = large
+    ? Array.from({ length: 16 }, (_, i): CardSpec => ({
+        slot: i + 17,
+        kind: (['nic25x4', 'nic10x4', 'nic25x4', 'fc32x4'] as const)[i % 4]!,
+        downPorts: i % 3 === 0 ? [4] : [],
+      }))
+    : [
+        { slot: 1, kind: 'nic25', downPorts: [2] },
+        degraded
+          ? {
+              slot: 2,
+              kind: 'nic10',
+              severity: 'Major',
+              faults: ['NIC in slot 2 link down on all ports', 'NIC in slot 2 firmware error'],
+              downPorts: [1, 2],
+            }
+          : { slot: 2, kind: 'nic10' },
+        { slot: 4, kind: 'fc32' },
+      ];
   const adapters = cards.map(adapter);
   const devices: DeviceSpec[] = [
     ...cards.map((c): DeviceSpec => ({
       slot: c.slot,
-      type: c.kind === 'fc32' ? 'FC' : 'NIC',
+      type: CARDS[c.kind].tech === 'FC' ? 'FC' : 'NIC',
       product: CARDS[c.kind].model,
       vendor: CARDS[c.kind].chip,
       severity: c.severity,
@@ -253,5 +296,5 @@ export function buildPcie(profile: Profile): PcieData {
       vendor: 'Broadcom / LSI',
     });
   devices.sort((a, b) => a.slot - b.slot);
-  return { adapters, devices: devices.map(device), slots: 16 };
+  return { adapters, devices: devices.map(device), slots: large ? 40 : 16 };
 }

@@ -73,7 +73,7 @@ export function buildPower(profile: Profile): PowerData {
       const only = psu(1, 1, INVALID_U32);
       delete only.Manufacturer;
       delete only.FirmwareVersion;
-      only.LineInputVoltage = 'N/A';
+      only.LineInputVoltage = INVALID_U32;
       return { ...base, supplies: [only], groupCount: 1, slots: 2, consumedOn: 188 };
     }
     case 'large':

@@ -84,24 +84,40 @@ export function buildThermal(profile: Profile): ThermalData {
     }
     case 'edge': {
       const temps = temperatures().slice(0, 5);
+      // A second node's inlet sensor under the same name.
+      temps.push(temp(12, 'Inlet_Temp', 26, 'Intake', 45));
       temps[1] = { ...temps[1]!, ReadingCelsius: INVALID_U32 };
       temps[2] = { ...temps[2]!, ReadingCelsius: null };
       delete temps[4]!.Name;
       temps.push({ ...temp(5, 'CPU2_Temp', null, 'CPU'), Status: absent() });
-      return { fans: [], temperatures: temps, coolingMedium: 'LiquidCooled', fanSlots: 0 };
+      // The pump-side fans of a liquid-cooled server: the app offers no fan screen for it, but
+      // the reply still lists them, with the awkward numbering and positions.
+      const fans = [
+        fan(1, '(Down)', 5200, 30, 'a'),
+        fan(1, '(Up)(Front)', 5300, 31, 'b'),
+        fan(2, 'Module2(Up)(Front)', 5100, 29),
+        { ...fan(3, '(Rear)', 0, 0), Status: absent() },
+        fan(4, 'Module(Rear)', 5000, 28),
+      ];
+      return { fans, temperatures: temps, coolingMedium: 'LiquidCooled', fanSlots: 5 };
     }
     case 'large': {
       // Dual-rotor fan modules: two fans of the same number, one above the other.
-      const fans = [1, 2, 3, 4, 5, 6, 7, 8].flatMap((n) => [
+      const fans = Array.from({ length: 16 }, (_, i) => i + 1).flatMap((n) => [
         fan(n, `Module${n}(Up)(Front)`, 9800 + n * 20, 48, 'a'),
         fan(n, `Module${n}(Down)(Front)`, 9700 + n * 20, 47, 'b'),
       ]);
       return {
         fans,
-        temperatures: temperatures(),
+        temperatures: [
+          ...temperatures(),
+          ...Array.from({ length: 188 }, (_, i) =>
+            temp(20 + i, `HDD${i}_Temp`, 30 + (i % 9), 'StorageDevice', 60),
+          ),
+        ],
         coolingMedium: 'AirAndLiquidCooled',
         fanMode: 'Balanced',
-        fanSlots: 16,
+        fanSlots: 32,
       };
     }
     default:

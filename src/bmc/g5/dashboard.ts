@@ -1,4 +1,187 @@
-// The G5 dashboard operations.
-import type { DashboardOps } from '../dashboard';
+// The G5 dashboard operations: the nine-call summary, device information with the port layout,
+// the UID lamp, the power commands and the product picture.
+import {
+  getFanModeG5,
+  getFirmwareG5,
+  getHostG5,
+  getNetworkAddressG5,
+  getNetworkMode,
+  getPowerStatus,
+  getProperty,
+  getUidG5,
+  getUuidG5,
+  setPowerG5,
+  setUidG5,
+} from '../../api/dashboard';
+import { getPowerInfoG5 } from '../../api/power';
+import { getFru, getHealth } from '../../api/session';
+import { useApp } from '../../store/app';
+import { getDeepKeysValue, INVALID, isG5 } from '../../utils/status';
+import {
+  DeviceInfoMissing,
+  type DashboardOps,
+  type DashboardSummary,
+  type DeviceInformation,
+  type PortLayout,
+  type PowerAction,
+} from '../dashboard';
+import { scalar, scalarRecord, type ScalarRecord } from '../values';
+import { openSessionKey, SessionChanged } from '../openSession';
 
-export const g5Dashboard: DashboardOps = {};
+type Rec = Record<string, unknown>;
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const get = getDeepKeysValue;
+const firstOf = (v: unknown): unknown => (Array.isArray(v) ? (v[0] as unknown) : undefined);
+const orInvalid = (v: unknown) => scalar(v === '' ? undefined : v) ?? INVALID;
+
+/** Builds the G5 summary from the replies; never throws on a missing member. */
+export function buildSummaryG5(replies: {
+  health: unknown;
+  fru: unknown;
+  host: unknown;
+  uid: unknown;
+  chassis: unknown;
+  fan: unknown;
+  power: { powerWorkMode: readonly unknown[] };
+  portMode: unknown;
+}): DashboardSummary {
+  const { health } = replies;
+  const fru = firstOf(replies.fru);
+  const has = (member: string) => isRecord(health) && Object.hasOwn(health, member);
+  return {
+    name: orInvalid(get(fru, 'product.product_name')),
+    hostName: scalar(get(replies.host, 'host_name')),
+    health: scalar(get(health, 'overall_health.health')),
+    uidState: scalar(get(replies.uid, 'status')),
+    powerStatus: scalar(get(replies.chassis, 'power_status')),
+    major: scalar(get(health, 'overall_health.major')),
+    critical: scalar(get(health, 'overall_health.critical')),
+    fanMode: has('fan') ? scalar(get(replies.fan, 'mode')) : INVALID,
+    powerMode: has('psu') ? replies.power.powerWorkMode.map(scalar) : INVALID,
+    networkMode: scalar(get(replies.portMode, 'port_mode')),
+  };
+}
+
+/**
+ * G5 gathering: nine calls; one failure fails it as a whole with nothing stored. Leaves the
+ * power state and the board kind in the application state; null when the session changed.
+ */
+export async function gatherDashboardG5(): Promise<DashboardSummary | null> {
+  const key = openSessionKey();
+  const [health, fru, host, uid, chassis, fan, power, portMode, property] = await Promise.all([
+    getHealth(),
+    getFru(),
+    getHostG5(),
+    getUidG5(),
+    getPowerStatus(),
+    getFanModeG5(),
+    getPowerInfoG5(),
+    getNetworkMode(),
+    getProperty(),
+  ]);
+  if (openSessionKey() !== key) return null;
+  const summary = buildSummaryG5({ health, fru, host, uid, chassis, fan, power, portMode });
+  const app = useApp.getState();
+  app.setIsG5(isG5(get(property, 'product_board_id')));
+  app.setPowerStatus(summary.powerStatus);
+  return summary;
+}
+
+/** The FRU's escaped angle brackets back as characters: "&lt;" first, then "&gt;". */
+export function unescapeAssetTag(tag: unknown): unknown {
+  return typeof tag === 'string' ? tag.replaceAll('&lt;', '<').replaceAll('&gt;', '>') : tag;
+}
+
+/** The device information texts and records from the G5 replies; null without a FRU entry. */
+export function buildDeviceInfoG5(replies: {
+  fru: unknown;
+  uuid: unknown;
+  firmware: unknown;
+  health: unknown;
+}): Pick<DeviceInformation, 'summary' | 'product' | 'firmware'> | null {
+  const fru = firstOf(replies.fru);
+  if (fru === undefined || fru === null) return null;
+  const fw = firstOf(replies.firmware);
+  return {
+    summary: {
+      name: orInvalid(get(fru, 'product.product_name')),
+      manufacturer: scalar(get(fru, 'product.manufacturer')),
+      health: scalar(get(replies.health, 'overall_health.health')),
+    },
+    product: scalarRecord({
+      partNumber: get(fru, 'product.part_number'),
+      machineType: get(fru, 'chassis.type'),
+      uuid: get(replies.uuid, 'uuid'),
+      serialNumber: get(fru, 'product.serial_number'),
+      assetTag: unescapeAssetTag(get(fru, 'product.asset_tag')),
+    }),
+    firmware: scalarRecord({
+      zelFirmwareVersion: get(fw, 'bmc_revision'),
+      biodFirmwareVersion: get(fw, 'bios_revision'),
+      meVersion: get(fw, 'me_revision'),
+      mainboardCpld: get(fw, 'cpld_revision'),
+      eKoraVersion: get(fw, 'ekora_version'),
+    }),
+  };
+}
+
+const portOf = (entry: unknown, suffix: string): Rec => ({
+  [`ipv4${suffix}`]: get(entry, 'ipv4_address'),
+  [`ipv6${suffix}`]: get(entry, 'ipv6_address'),
+  [`mac${suffix}`]: get(entry, 'mac_address'),
+});
+
+/** The G5 port layout and network record (shared port listed first); null for other counts. */
+export function buildNetworkG5(
+  reply: unknown,
+): { layout: PortLayout; network: ScalarRecord } | null {
+  if (!Array.isArray(reply)) return null;
+  if (reply.length === 1) {
+    return { layout: 'one', network: scalarRecord(portOf(reply[0], 'Adapt')) };
+  }
+  if (reply.length === 2) {
+    return {
+      layout: 'two',
+      network: scalarRecord({ ...portOf(reply[1], 'Dedicated'), ...portOf(reply[0], 'Shared') }),
+    };
+  }
+  return null;
+}
+
+export async function gatherDeviceInfoG5(): Promise<DeviceInformation> {
+  const [fru, uuid, firmware, network, health] = await Promise.all([
+    getFru(),
+    getUuidG5(),
+    getFirmwareG5(),
+    getNetworkAddressG5(),
+    getHealth(),
+  ]);
+  const info = buildDeviceInfoG5({ fru, uuid, firmware, health });
+  if (!info) throw new DeviceInfoMissing('a FRU entry');
+  const port = buildNetworkG5(network);
+  return { ...info, layout: port?.layout ?? null, network: port?.network ?? null };
+}
+
+/** The power panel's commands as G5 power command numbers. */
+const POWER_COMMANDS: Readonly<Record<PowerAction, number>> = {
+  forceOff: 0,
+  on: 1,
+  powerCycle: 2,
+  forceRestart: 3,
+  gracefulShutdown: 5,
+};
+
+export const g5Dashboard: DashboardOps = {
+  getSummary: async () => {
+    const summary = await gatherDashboardG5();
+    if (!summary) throw new SessionChanged();
+    return summary;
+  },
+  reportsSummaryFailure: true,
+  getDeviceInfo: gatherDeviceInfoG5,
+  uidStates: { lit: 1, off: 0 },
+  setUid: (lit) => setUidG5(lit ? 1 : 0),
+  runPowerAction: (action) => setPowerG5(POWER_COMMANDS[action]),
+  // Older boards served by the same interface have no picture (the flag is refined by the summary).
+  productPicturePath: () => (useApp.getState().isG5 ? '/tmp/product_pic_home' : null),
+};

@@ -1,4 +1,5 @@
 // The G5 driver: one module per area, assembled here.
+import { logoutG5 } from '../../api/session';
 import type { BmcDriver } from '../driver';
 import { g5Dashboard } from './dashboard';
 import { g5Inventory } from './inventory';
@@ -9,6 +10,7 @@ import { g5Storage } from './storage';
 
 export const g5Driver: BmcDriver = {
   generation: 'g5',
+  logout: () => logoutG5(),
   dashboard: g5Dashboard,
   power: g5Power,
   logs: g5EventLog,

@@ -1,4 +1,326 @@
-// The G5 inventory operations.
-import type { InventoryOps } from '../inventory';
+// The G5 inventory operations: the configuration overview from the health summary and five
+// detail replies (a tile only for each category the health summary has); the processor, memory
+// and board screens as calls and path tables; the fans sorted by number and position; the
+// temperature sensors.
+import { getOtherInfoG5 } from '../../api/boards';
+import { getPowerInfoG5, getStorageInfo } from '../../api/dashboard';
+import { getFanInfoG5, getFanModeG5 } from '../../api/fan';
+import { getMemoryInfoG5 } from '../../api/memory';
+import { getProcessorInfoG5 } from '../../api/processor';
+import { getFru, getHealth } from '../../api/session';
+import { getTemperatureG5 } from '../../api/temperature';
+import { t } from '../../i18n';
+import {
+  collectBoardsG5,
+  enhanceErrorG5,
+  healthOf,
+  memoryLocationG5,
+  membersOf,
+  scalarOf,
+  splitFaults,
+  textOf,
+  withUnit,
+} from '../../utils/inventory';
+import { getDeepKeysValue, isInvalid } from '../../utils/status';
+import type {
+  BoardRow,
+  Category,
+  CategoryEntry,
+  ComponentSource,
+  FanData,
+  FanEntry,
+  InventoryOps,
+  MemoryItem,
+  Overview,
+  ProcessorItem,
+  TemperatureRow,
+} from '../inventory';
 
-export const g5Inventory: InventoryOps = {};
+const get = getDeepKeysValue;
+const ABSENT = 255;
+
+// ---- Overview ----
+
+export interface OverviewRepliesG5 {
+  health: unknown;
+  memory: unknown;
+  power: unknown;
+  storage: unknown;
+  fan: unknown;
+  fru: unknown;
+}
+
+/** The tiles of the categories the health summary has, and the summary, from the six replies. */
+export function buildOverviewG5(r: OverviewRepliesG5): Overview {
+  const { health } = r;
+  const has = (member: string) =>
+    typeof health === 'object' &&
+    health !== null &&
+    !Array.isArray(health) &&
+    Object.hasOwn(health, member);
+  const of = (member: string, path: string) => textOf(get(health, `${member}.${path}`));
+  const tile = (name: Category, member: string, build: () => Omit<CategoryEntry, 'name'>) =>
+    has(member) ? [{ name, ...build() }] : [];
+  const entries: CategoryEntry[] = [
+    ...tile('processor', 'processor', () => ({
+      health: healthOf(get(health, 'processor.health')),
+      values: [
+        { label: 'configuration.total', value: of('processor', 'total') },
+        { label: 'configuration.present', value: of('processor', 'present') },
+      ],
+    })),
+    ...tile('memory', 'memory', () => ({
+      health: healthOf(get(r.memory, 'health_state')),
+      values: [
+        { label: 'configuration.total', value: textOf(get(r.memory, 'max_num')) },
+        { label: 'configuration.present', value: textOf(get(r.memory, 'present_num')) },
+        { label: 'memory.memorySize', value: withUnit(get(r.memory, 'capacity'), 'G') },
+      ],
+    })),
+    ...tile('fan', 'fan', () => ({
+      health: healthOf(get(health, 'fan.health')),
+      mode: [{ kind: 'fan' as const, mode: scalarOf(get(r.fan, 'mode')) }],
+      values: [
+        { label: 'configuration.total', value: of('fan', 'total') },
+        { label: 'configuration.present', value: of('fan', 'present') },
+      ],
+    })),
+    ...tile('power', 'psu', () => ({
+      health: healthOf(get(r.power, 'health_state')),
+      mode: membersOf(get(r.power, 'power_mode')).map((mode) => ({
+        kind: 'power' as const,
+        mode: scalarOf(mode),
+      })),
+      values: [
+        { label: 'configuration.total', value: textOf(get(r.power, 'psu_max_num')) },
+        { label: 'configuration.present', value: textOf(get(r.power, 'psu_present_num')) },
+        { label: 'power.inputPower', value: withUnit(get(r.power, 'total_power_input'), 'W') },
+      ],
+    })),
+    ...tile('storage', 'storage', () => ({
+      health: healthOf(get(health, 'storage.health')),
+      values: [
+        { label: 'storage.raidNum', value: textOf(get(r.storage, 'raid_card_num')) },
+        { label: 'storage.logicNum', value: textOf(get(r.storage, 'ld_num')) },
+        { label: 'storage.physicalNum', value: textOf(get(r.storage, 'pd_num')) },
+      ],
+    })),
+    ...tile('pcie', 'pcie', () => ({
+      health: healthOf(get(health, 'pcie.health')),
+      values: [
+        { label: 'configuration.total', value: of('pcie', 'total') },
+        { label: 'configuration.present', value: of('pcie', 'present') },
+      ],
+    })),
+    ...tile('temperature', 'temperature', () => ({
+      health: healthOf(get(health, 'temperature.health')),
+      values: [{ label: 'configuration.total', value: of('temperature', 'total') }],
+    })),
+    ...tile('others', 'board', () => ({
+      health: healthOf(get(health, 'board.health')),
+      values: [{ label: 'configuration.present', value: of('board', 'present') }],
+    })),
+  ];
+  return {
+    summary: {
+      name: textOf(get(membersOf(r.fru)[0], 'product.product_name')),
+      health: healthOf(get(health, 'overall_health.health')),
+      exceptionNum: entries.filter((e) => e.health !== 0).length,
+    },
+    entries,
+  };
+}
+
+async function overview(): Promise<Overview> {
+  const [health, memory, power, storage, fan, fru] = await Promise.all([
+    getHealth(),
+    getMemoryInfoG5(),
+    getPowerInfoG5(),
+    getStorageInfo(),
+    getFanModeG5(),
+    getFru(),
+  ]);
+  return buildOverviewG5({ health, memory, power, storage, fan, fru });
+}
+
+// ---- Component screens ----
+
+/** A G5 cache unit code: 0 KB, 1 MB, 2 GB, anything else MHz. */
+export function cacheUnitG5(code: unknown): string {
+  switch (code) {
+    case 0:
+      return 'KB';
+    case 1:
+      return 'MB';
+    case 2:
+      return 'GB';
+    default:
+      return 'MHz';
+  }
+}
+
+const detailOf = (data: unknown, statusMember: string) =>
+  membersOf(get(data, 'detail')).filter((d) => get(d, statusMember) !== ABSENT);
+
+export const processorG5: ComponentSource<ProcessorItem> = {
+  transformMethods: {
+    name: 'processor',
+    requestMethods: getProcessorInfoG5,
+    handleError: (data) => enhanceErrorG5(data, 'processor'),
+  },
+  transformData: {
+    // An absent processor gets no card.
+    handleData: (data) => detailOf(data, 'health_status'),
+    visible: 'isVisible',
+    fields: {
+      id: { read: (m) => `CPU${textOf(get(m, 'processor_index'))}` },
+      processorType: 'processor_name',
+      ppin: 'processor_ppin',
+      cores: 'core_num',
+      threads: 'threads',
+      processorSpeed: 'processor_speed',
+      manufacturer: 'processor_mfr',
+      processorSocket: 'processor_socket',
+      cacheOne: 'internal_l1_cache',
+      cacheTwo: 'internal_l2_cache',
+      cacheThree: 'internal_l3_cache',
+      cacheUnit1: { read: (m) => cacheUnitG5(get(m, 'cache_unit1')) },
+      cacheUnit2: { read: (m) => cacheUnitG5(get(m, 'cache_unit2')) },
+      cacheUnit3: { read: (m) => cacheUnitG5(get(m, 'cache_unit3')) },
+      speedUnit: { constant: 'MHz' },
+      status: { read: (m) => healthOf(get(m, 'health_status')) },
+      isSupport: 'memory_technology',
+    },
+  },
+};
+
+export const memoryG5: ComponentSource<MemoryItem> = {
+  transformMethods: {
+    name: 'memory',
+    requestMethods: getMemoryInfoG5,
+    handleError: (data) => enhanceErrorG5(data, 'memory'),
+  },
+  transformData: {
+    handleData: (data) => detailOf(data, 'status'),
+    visible: 'isVisible',
+    fields: {
+      deviceLocator: { read: memoryLocationG5 },
+      status: { read: (m) => healthOf(get(m, 'status')) },
+      authStatus: 'authenticated',
+      size: 'size',
+      sizeUnit: { constant: 'MB' },
+      frequency: 'operation_frequency',
+      frequencyUnit: { constant: 'MHz' },
+      partNum: 'part_number',
+      rank: 'ranks',
+      ddrType: 'type',
+      standard: 'technology',
+      manufacture: 'manufacture',
+      ecc: {
+        read: (m) => {
+          const v = scalarOf(get(m, 'ecc_capitable'));
+          return isInvalid(v) ? undefined : v !== 0;
+        },
+      },
+    },
+  },
+};
+
+export const othersG5: ComponentSource<BoardRow> = {
+  transformMethods: { requestMethods: getOtherInfoG5 },
+  transformData: {
+    handleData: collectBoardsG5,
+    visible: 'isVisible',
+    fields: {
+      name: 'name',
+      pcbVersion: 'pcb_version',
+      health: { read: (m) => healthOf(get(m, 'health_status')) },
+    },
+  },
+};
+
+// ---- Fans ----
+
+type PositionKey =
+  | 'fan.fanFont'
+  | 'fan.fanRear'
+  | 'fan.fanUp'
+  | 'fan.fanDown'
+  | 'fan.fanUpFont'
+  | 'fan.fanUpRear'
+  | 'fan.fanDownFont'
+  | 'fan.fanDownRear';
+
+const POSITIONS: Record<number, PositionKey> = {
+  1: 'fan.fanFont',
+  2: 'fan.fanRear',
+  3: 'fan.fanUp',
+  4: 'fan.fanDown',
+  5: 'fan.fanUpFont',
+  6: 'fan.fanUpRear',
+  7: 'fan.fanDownFont',
+  8: 'fan.fanDownRear',
+};
+
+/** The position text of a G5 position code; empty for 0 and unknown codes. */
+export function fanPositionG5(code: unknown): string {
+  return typeof code === 'number' && Object.hasOwn(POSITIONS, code) ? t(POSITIONS[code]!) : '';
+}
+
+/** The whole number at the start of a value, for sorting; none sorts last. */
+function leadingNumber(value: unknown): number {
+  const n = Number.parseInt(textOf(value), 10);
+  return Number.isNaN(n) ? Number.POSITIVE_INFINITY : n;
+}
+
+/** The fan cards and fault lines of a fan reply. */
+export function buildFansG5(reply: unknown): FanData {
+  const array = splitFaults(get(reply, 'fan_independent_fault'));
+  const sorted = [...membersOf(get(reply, 'detail'))].sort(
+    (a, b) =>
+      leadingNumber(get(a, 'fan_name')) - leadingNumber(get(b, 'fan_name')) ||
+      leadingNumber(get(a, 'fan_position')) - leadingNumber(get(b, 'fan_position')),
+  );
+  const fans = sorted.map((f, i): FanEntry => {
+    const health = get(f, 'health_state');
+    const absent = health === ABSENT;
+    const entry: FanEntry = {
+      Id: String(i),
+      fan_id: textOf(get(f, 'fan_name')),
+      position: fanPositionG5(get(f, 'fan_position')),
+      fan_bom: absent ? '~' : scalarOf(get(f, 'fan_bom')),
+      fan_speed: absent ? '~' : scalarOf(get(f, 'fan_speed')),
+      fan_dutycycle: absent ? '~' : scalarOf(get(f, 'fan_dutycycle')),
+      health_state: typeof health === 'number' ? health : -1,
+    };
+    if (health !== 0 && health !== ABSENT && health !== 4) {
+      array.push(`${t('fan.name')}${entry.fan_id}${entry.position}${t('public.isFault')}`);
+    }
+    return entry;
+  });
+  return { fault: { health: healthOf(get(reply, 'health_state')), array }, fans };
+}
+
+// ---- Temperatures ----
+
+export function buildTemperaturesG5(reply: unknown): TemperatureRow[] {
+  return membersOf(reply)
+    .filter((s) => get(s, 'serverity_level') !== 0)
+    .map((s) => {
+      const level = get(s, 'serverity_level');
+      return {
+        health: typeof level === 'number' ? level - 1 : undefined,
+        name: scalarOf(get(s, 'name')),
+        reading: scalarOf(get(s, 'reading')),
+      };
+    });
+}
+
+export const g5Inventory: InventoryOps = {
+  overview,
+  processor: processorG5,
+  memory: memoryG5,
+  others: othersG5,
+  fans: async () => buildFansG5(await getFanInfoG5()),
+  temperatures: async () => buildTemperaturesG5(await getTemperatureG5()),
+};

@@ -1,7 +1,48 @@
-// The G5 power operations.
-import { getPowerInfoG5 } from '../../api/power';
-import type { PowerOps } from '../power';
+// The G5 power operations: the power information with the capping settings of the capping
+// reply, and the cap saved by a POST whose reply tells by its `cc` whether the BMC took it.
+import {
+  getPowerCappingG5,
+  getPowerInfoG5,
+  savePowerCappingG5,
+  type PowerCappingBodyG5,
+} from '../../api/power';
+import { getG5Description } from '../../api/request';
+import { handleGetPowerCappingG5 } from '../../utils/power';
+import { getDeepKeysValue } from '../../utils/status';
+import type { CappingRefusal, CappingSettings, PowerOps } from '../power';
+import { toCappingSettings, toPowerSupplies } from '../powerRecord';
+
+const CAPPING_PATH = '/api/power/capping';
+
+/** The POST body: the cap as the text entered (empty once switched off), flags as 1 or 0. */
+export function cappingBodyG5(settings: CappingSettings): PowerCappingBodyG5 {
+  return {
+    power_meter_enable: settings.powerCapConfigEnable ? 1 : 0,
+    power_meter_set: settings.powerCapVal,
+    power_meter_shutdown: settings.isShutDown === 1 ? 1 : 0,
+  };
+}
+
+async function readAll() {
+  const [record, capping] = await Promise.all([getPowerInfoG5(), getPowerCappingG5()]);
+  return { ...record, powerConfigData: handleGetPowerCappingG5(capping, record) };
+}
 
 export const g5Power: PowerOps = {
-  getRecord: getPowerInfoG5,
+  async getRecord() {
+    return toPowerSupplies(await readAll());
+  },
+  async getCapping() {
+    return toCappingSettings((await readAll()).powerConfigData);
+  },
+  async saveCapping(settings) {
+    const reply = await savePowerCappingG5(cappingBodyG5(settings));
+    // A BMC that refuses the cap may answer 200 with a `cc` of its own: that is no success.
+    const cc = getDeepKeysValue(reply, 'cc');
+    if (cc !== 0) {
+      const desc = getG5Description(CAPPING_PATH, cc, reply, 'post');
+      const refusal: CappingRefusal = desc === '' ? { cc } : { cc, desc };
+      throw refusal;
+    }
+  },
 };

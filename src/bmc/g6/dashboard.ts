@@ -1,4 +1,251 @@
-// The G6 dashboard operations.
-import type { DashboardOps } from '../dashboard';
+// The G6 dashboard operations: the six-call summary with the capability and fan support, device
+// information with the management ports, the UID lamp, the reset actions and the product picture.
+import {
+  firmwareInventory,
+  getBoards,
+  getCapability,
+  getFanInfoG6,
+  getNetworkAddress,
+  getNetworkModeG6,
+  setPowerG6,
+  setUidG6,
+} from '../../api/dashboard';
+import { getPowerInfo } from '../../api/power';
+import { getChassisInfo, getSystemInfo } from '../../api/session';
+import { useApp } from '../../store/app';
+import { getDeepKeysValue, INVALID } from '../../utils/status';
+import {
+  DeviceInfoMissing,
+  SummaryMemberMissing,
+  type DashboardOps,
+  type DashboardSummary,
+  type DeviceInformation,
+  type PortLayout,
+  type PowerAction,
+} from '../dashboard';
+import { openSessionKey, SessionChanged } from '../openSession';
+import { scalar, scalarRecord, type ScalarRecord } from '../values';
 
-export const g6Dashboard: DashboardOps = {};
+type Rec = Record<string, unknown>;
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const get = getDeepKeysValue;
+const orInvalid = (v: unknown) => scalar(v === '' ? undefined : v) ?? INVALID;
+const membersOf = (v: unknown): unknown[] => {
+  const m = get(v, 'Members');
+  return Array.isArray(m) ? m : [];
+};
+
+function required(reply: unknown, path: string): Rec {
+  const v = get(reply, path);
+  if (!isRecord(v)) throw new SummaryMemberMissing(path);
+  return v;
+}
+
+/** Fans may be shown: the capability allows them (or says nothing) and the server is air-cooled. */
+export function supportsFans(capability: unknown, thermal: unknown): boolean {
+  const flag = get(capability, 'FAN.bIsSupportFan');
+  const medium = get(thermal, 'Oem.Public.CoolingMedium');
+  return (
+    (flag === 'true' || flag === undefined) &&
+    (medium === 'AirCooled' || medium === 'AirAndLiquidCooled')
+  );
+}
+
+/**
+ * Builds the G6 summary; throws SummaryMemberMissing when a member read without a fallback is
+ * missing from a reply.
+ */
+export function buildSummaryG6(replies: {
+  system: unknown;
+  chassis: unknown;
+  power: { powerWorkMode: readonly unknown[] };
+  thermal: unknown;
+  network: unknown;
+  capability: unknown;
+  fanSupported: boolean;
+}): DashboardSummary {
+  const { system } = replies;
+  const status = required(system, 'Status.Oem.Public');
+  const alarms = required(system, 'Oem.Public.AlarmEventSummary');
+  const fanMode = replies.fanSupported
+    ? scalar(required(replies.thermal, 'Oem.Public').FanSpeedAdjustmentMode)
+    : INVALID;
+  let networkMode: DashboardSummary['networkMode'] = INVALID;
+  if (get(replies.capability, 'NetMode.Supported') === '1') {
+    const portMode = scalar(required(replies.network, 'Oem.Public').PortMode);
+    if (portMode !== undefined && portMode !== '') networkMode = portMode;
+  }
+  return {
+    name: orInvalid(get(system, 'Model')),
+    hostName: scalar(get(system, 'HostName')),
+    health: scalar(status.Severity),
+    uidState: scalar(get(replies.chassis, 'IndicatorLED')),
+    powerStatus: scalar(get(system, 'PowerState')),
+    major: scalar(alarms.MajorAlarmCount),
+    critical: scalar(alarms.CriticalAlarmCount),
+    fanMode,
+    powerMode: replies.power.powerWorkMode.map(scalar),
+    networkMode,
+  };
+}
+
+/**
+ * G6 gathering: six calls; one failure fails it as a whole. The capability and the fan support
+ * are stored before the summary is built, so a reply missing a summary member still leaves them.
+ * Null when the session changed meanwhile.
+ */
+export async function gatherDashboardG6(): Promise<DashboardSummary | null> {
+  const key = openSessionKey();
+  const [system, chassis, power, thermal, network, capability] = await Promise.all([
+    getSystemInfo(),
+    getChassisInfo(),
+    getPowerInfo(),
+    getFanInfoG6(),
+    getNetworkModeG6(),
+    getCapability(),
+  ]);
+  if (openSessionKey() !== key) return null;
+  const app = useApp.getState();
+  app.setCapability(capability);
+  const fanSupported = supportsFans(capability, thermal);
+  app.setIsSupportFan(fanSupported);
+  const summary = buildSummaryG6({
+    system,
+    chassis,
+    power,
+    thermal,
+    network,
+    capability,
+    fanSupported,
+  });
+  app.setPowerStatus(summary.powerStatus);
+  return summary;
+}
+
+const byName = (collection: unknown, name: unknown): unknown =>
+  name === undefined ? undefined : membersOf(collection).find((m) => get(m, 'Name') === name);
+
+/** The G6 texts and records; throws DeviceInfoMissing when the system lacks a needed member. */
+export function buildDeviceInfoG6(replies: {
+  system: unknown;
+  chassis: unknown;
+  boards: unknown;
+  firmware: unknown;
+  capability: unknown;
+}): Pick<DeviceInformation, 'summary' | 'product' | 'firmware'> {
+  const { system, chassis } = replies;
+  if (!isRecord(get(system, 'Status.Oem.Public'))) throw new DeviceInfoMissing('Status');
+  const fwInfo = get(system, 'Oem.Public.FirmwareInformation');
+  if (!isRecord(fwInfo)) throw new DeviceInfoMissing('FirmwareInformation');
+  const softwareName = get(replies.capability, 'SPECS.SoftwareName');
+  return {
+    summary: {
+      name: orInvalid(get(system, 'Model')),
+      manufacturer: scalar(get(system, 'Manufacturer')),
+      health: scalar(get(system, 'Status.Oem.Public.Severity')),
+    },
+    product: scalarRecord({
+      partNumber: get(chassis, 'PartNumber'),
+      machineType: get(chassis, 'ChassisType'),
+      uuid: get(system, 'UUID'),
+      serialNumber: get(chassis, 'SerialNumber'),
+      assetTag: get(chassis, 'AssetTag'),
+    }),
+    firmware: scalarRecord({
+      zelFirmwareVersion: get(byName(replies.firmware, softwareName), 'Version'),
+      biodFirmwareVersion: get(system, 'BiosVersion'),
+      meVersion: fwInfo.MEFirmwareVersion,
+      mainboardCpld: get(byName(replies.boards, 'Motherboard'), 'Oem.Public.CPLDVersion'),
+      eKoraVersion: get(byName(replies.boards, 'BMCCard'), 'Oem.Public.BMCCard.eKora.Version'),
+    }),
+  };
+}
+
+/** The first DHCPv6 or static IPv6 address of an interface; link-local ones are not shown. */
+export function ipv6Of(iface: unknown): unknown {
+  const list = get(iface, 'IPv6Addresses');
+  if (!Array.isArray(list)) return undefined;
+  const found = list.find((a) => {
+    const origin = get(a, 'AddressOrigin');
+    return origin === 'DHCPv6' || origin === 'Static';
+  });
+  return get(found, 'Address');
+}
+
+const g6PortOf = (iface: unknown, suffix: string): Rec => ({
+  [`ipv4${suffix}`]: get(iface, 'IPv4Addresses.[0].Address'),
+  [`ipv6${suffix}`]: ipv6Of(iface),
+  [`mac${suffix}`]: get(iface, 'MACAddress'),
+});
+
+/** A member's `@odata.id` as a path for the call, which adds "/redfish/v1" itself. */
+export function memberPath(member: unknown): string {
+  // Read directly: the member name holds a "." that a path would split.
+  const id = isRecord(member) ? member['@odata.id'] : undefined;
+  if (typeof id !== 'string') return '';
+  return id.startsWith('/redfish/v1') ? id.slice('/redfish/v1'.length) : id;
+}
+
+/** The G6 port layout from the interface collection; null for a count other than one or two. */
+export function portLayoutG6(collection: unknown): PortLayout | null {
+  const n = membersOf(collection).length;
+  return n === 1 ? 'one' : n === 2 ? 'two' : null;
+}
+
+/** Reads the interface members (dedicated first); null when a read fails. */
+export async function readNetworkG6(
+  collection: unknown,
+  layout: PortLayout,
+): Promise<ScalarRecord | null> {
+  const members = membersOf(collection);
+  try {
+    if (layout === 'one') {
+      return scalarRecord(g6PortOf(await getNetworkAddress(memberPath(members[0])), 'Adapt'));
+    }
+    const [dedicated, shared] = await Promise.all([
+      getNetworkAddress(memberPath(members[0])),
+      getNetworkAddress(memberPath(members[1])),
+    ]);
+    return scalarRecord({ ...g6PortOf(dedicated, 'Dedicated'), ...g6PortOf(shared, 'Shared') });
+  } catch {
+    return null;
+  }
+}
+
+export async function gatherDeviceInfoG6(): Promise<DeviceInformation> {
+  const [system, chassis, boards, collection, firmware] = await Promise.all([
+    getSystemInfo(),
+    getChassisInfo(),
+    getBoards(),
+    getNetworkModeG6(),
+    firmwareInventory(),
+  ]);
+  const capability = useApp.getState().capability;
+  const info = buildDeviceInfoG6({ system, chassis, boards, firmware, capability });
+  const layout = portLayoutG6(collection);
+  const network = layout ? await readNetworkG6(collection, layout) : null;
+  return { ...info, layout, network };
+}
+
+/** The power panel's commands as reset types. */
+const RESET_TYPES: Readonly<Record<PowerAction, string>> = {
+  forceRestart: 'ForceRestart',
+  forceOff: 'ForceOff',
+  gracefulShutdown: 'GracefulShutdown',
+  on: 'On',
+  powerCycle: 'ForcePowerCycle',
+};
+
+export const g6Dashboard: DashboardOps = {
+  getSummary: async () => {
+    const summary = await gatherDashboardG6();
+    if (!summary) throw new SessionChanged();
+    return summary;
+  },
+  reportsSummaryFailure: false,
+  getDeviceInfo: gatherDeviceInfoG6,
+  uidStates: { lit: 'Lit', off: 'Off' },
+  setUid: (lit) => setUidG6(lit ? 'Lit' : 'Off'),
+  runPowerAction: (action) => setPowerG6(RESET_TYPES[action]),
+  productPicturePath: () => '/tmp/device_pics/product_pic_home.png',
+};

@@ -1,4 +1,5 @@
 // The G6 driver: one module per area, assembled here.
+import { logoutG6 } from '../../api/session';
 import type { BmcDriver } from '../driver';
 import { g6Dashboard } from './dashboard';
 import { g6Inventory } from './inventory';
@@ -9,6 +10,7 @@ import { g6Storage } from './storage';
 
 export const g6Driver: BmcDriver = {
   generation: 'g6',
+  logout: () => logoutG6(),
   dashboard: g6Dashboard,
   power: g6Power,
   logs: g6EventLog,

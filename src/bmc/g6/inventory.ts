@@ -1,4 +1,355 @@
-// The G6 inventory operations.
-import type { InventoryOps } from '../inventory';
+// The G6 inventory operations: the configuration overview from the system, chassis, power and
+// thermal replies; the processor, memory and board screens as call lists and path tables; the
+// fans (numbered, placed and sorted) and the temperature sensors from the thermal reply.
+import { getOtherInfo } from '../../api/boards';
+import { getFanInfoG6 } from '../../api/fan';
+import { getMemoryInfo } from '../../api/memory';
+import { getPowerInfo } from '../../api/power';
+import { getProcessorInfo } from '../../api/processor';
+import { getChassisInfo, getSystemInfo } from '../../api/session';
+import { t } from '../../i18n';
+import { useApp } from '../../store/app';
+import {
+  enhanceErrorG6,
+  healthOf,
+  membersOf,
+  scalarOf,
+  splitFaults,
+  textOf,
+  withUnit,
+} from '../../utils/inventory';
+import type { PowerRecord } from '../../utils/power';
+import { getDeepKeysValue, healthFromTextToNum, isInvalid } from '../../utils/status';
+import type {
+  BoardRow,
+  CategoryEntry,
+  ComponentSource,
+  FanData,
+  FanEntry,
+  InventoryOps,
+  MemoryItem,
+  Overview,
+  ProcessorItem,
+  TemperatureRow,
+} from '../inventory';
 
-export const g6Inventory: InventoryOps = {};
+const get = getDeepKeysValue;
+const SEVERITY = 'Status.Oem.Public.Severity';
+const severityOf = (member: unknown) => healthOf(get(member, SEVERITY));
+const stateOf = (member: unknown) => get(member, 'Status.State');
+
+// ---- Overview ----
+
+export interface OverviewRepliesG6 {
+  system: unknown;
+  chassis: unknown;
+  power: Pick<PowerRecord, 'powerWorkMode' | 'powerInfo'>;
+  thermal: unknown;
+}
+
+/** The eight tiles (seven without fan support) and the summary, from the four replies. */
+export function buildOverviewG6(r: OverviewRepliesG6, fanSupported: boolean): Overview {
+  const count = (summary: unknown, member = 'Count') => textOf(get(summary, member));
+  const max = (summary: unknown) => count(summary, 'MaxCountSupported');
+  const processors = get(r.system, 'ProcessorSummary');
+  const memory = get(r.system, 'MemorySummary');
+  const fans = get(r.thermal, 'FanSummary');
+  const psu = get(r.chassis, 'PSUSummary');
+  const storage = get(r.system, 'StorageControllerSummary');
+  const pcie = get(r.chassis, 'PCIeSummary');
+  const temperature = get(r.chassis, 'TemperatureSummary');
+  const boards = get(r.chassis, 'BoardsSummary');
+  const firstSupply = membersOf(membersOf(r.power.powerInfo)[0])[0];
+  const entries: CategoryEntry[] = [
+    {
+      name: 'processor',
+      health: severityOf(processors),
+      values: [
+        { label: 'configuration.total', value: max(processors) },
+        { label: 'configuration.present', value: count(processors) },
+      ],
+    },
+    {
+      name: 'memory',
+      health: severityOf(memory),
+      values: [
+        { label: 'configuration.total', value: max(memory) },
+        { label: 'configuration.present', value: count(memory) },
+        { label: 'memory.memorySize', value: withUnit(get(memory, 'TotalSystemMemoryGiB'), 'G') },
+      ],
+    },
+    {
+      name: 'fan',
+      health: severityOf(r.thermal),
+      mode: [{ kind: 'fan', mode: scalarOf(get(r.thermal, 'Oem.Public.FanSpeedAdjustmentMode')) }],
+      values: [
+        { label: 'configuration.total', value: max(fans) },
+        { label: 'configuration.present', value: count(fans) },
+      ],
+    },
+    {
+      name: 'power',
+      health: severityOf(psu),
+      mode: membersOf(r.power.powerWorkMode).map((mode) => ({
+        kind: 'power',
+        mode: scalarOf(mode),
+      })),
+      values: [
+        { label: 'configuration.total', value: max(psu) },
+        { label: 'configuration.present', value: count(psu) },
+        {
+          label: 'power.inputPower',
+          value: withUnit(get(firstSupply, 'Oem.Public.PowerCurrentWatts'), 'W'),
+        },
+      ],
+    },
+    {
+      name: 'storage',
+      health: severityOf(storage),
+      values: [
+        { label: 'storage.raidNum', value: count(storage, 'StorageControllerCount') },
+        { label: 'storage.logicNum', value: count(storage, 'LogicalDriveCount') },
+        { label: 'storage.physicalNum', value: count(storage, 'PhysicalDriveCount') },
+      ],
+    },
+    {
+      name: 'pcie',
+      health: severityOf(pcie),
+      values: [
+        { label: 'configuration.total', value: max(pcie) },
+        { label: 'configuration.present', value: count(pcie) },
+      ],
+    },
+    {
+      name: 'temperature',
+      health: severityOf(temperature),
+      values: [{ label: 'configuration.total', value: max(temperature) }],
+    },
+    {
+      name: 'others',
+      health: severityOf(boards),
+      values: [{ label: 'configuration.present', value: count(boards) }],
+    },
+  ].filter((e) => fanSupported || e.name !== 'fan') as CategoryEntry[];
+  return {
+    summary: {
+      name: textOf(get(r.system, 'Model')),
+      health: severityOf(r.system),
+      exceptionNum: entries.filter((e) => e.health !== 'Informational').length,
+    },
+    entries,
+  };
+}
+
+async function overview(): Promise<Overview> {
+  const [system, chassis, power, thermal] = await Promise.all([
+    getSystemInfo(),
+    getChassisInfo(),
+    getPowerInfo(),
+    getFanInfoG6(),
+  ]);
+  return buildOverviewG6({ system, chassis, power, thermal }, useApp.getState().isSupportFan);
+}
+
+// ---- Component screens ----
+
+const firstMembers = (data: unknown) => membersOf(get(membersOf(data)[0], 'Members'));
+
+export const processorG6: ComponentSource<ProcessorItem> = {
+  transformMethods: {
+    name: 'processor',
+    requestMethods: [getProcessorInfo, getSystemInfo],
+    handleError: (data) => enhanceErrorG6(membersOf(data), 'ProcessorSummary'),
+  },
+  transformData: {
+    handleData: firstMembers,
+    visible: 'isVisible',
+    fields: {
+      id: { read: (m) => textOf(get(m, 'Name')) },
+      processorType: 'Model',
+      ppin: 'Ppin',
+      cores: 'TotalCores',
+      threads: 'TotalThreads',
+      processorSpeed: 'Oem.Public.FrequencyMHz',
+      manufacturer: 'Manufacturer',
+      processorSocket: 'Socket',
+      cacheOne: 'Oem.Public.L1CacheKiB',
+      cacheTwo: 'Oem.Public.L2CacheKiB',
+      cacheThree: 'Oem.Public.L3CacheKiB',
+      cacheUnit1: { constant: 'KB' },
+      cacheUnit2: { constant: 'KB' },
+      cacheUnit3: { constant: 'KB' },
+      speedUnit: { constant: 'MHz' },
+      status: { read: severityOf },
+      isSupport: 'Oem.Public.64BitSupported',
+    },
+  },
+};
+
+/** Sizes in GiB when the server's capability asks for it. */
+const gibDisplay = () => get(useApp.getState().capability, 'BIOSCOMM.MemoryDisplayGiB') === '1';
+
+export const memoryG6: ComponentSource<MemoryItem> = {
+  transformMethods: {
+    name: 'memory',
+    requestMethods: [getMemoryInfo, getSystemInfo],
+    handleError: (data) => enhanceErrorG6(membersOf(data), 'MemorySummary'),
+  },
+  transformData: {
+    handleData: firstMembers,
+    visible: 'isVisible',
+    fields: {
+      deviceLocator: { read: (m) => textOf(get(m, 'DeviceLocator')) },
+      // A disabled module is offline whatever its severity says.
+      status: { read: (m) => (stateOf(m) === 'Disabled' ? 'Disabled' : severityOf(m)) },
+      authStatus: 'Oem.Public.Authenticity',
+      size: {
+        read: (m) => scalarOf(get(m, gibDisplay() ? 'Oem.Public.CapacityGiB' : 'CapacityMiB')),
+      },
+      sizeUnit: { read: () => (gibDisplay() ? 'GiB' : 'MiB') },
+      frequency: 'Oem.Public.OperatingSpeedMegaTransfersPerSecond',
+      frequencyUnit: { constant: 'MT/s' },
+      partNum: 'PartNumber',
+      rank: 'RankCount',
+      ddrType: 'MemoryDeviceType',
+      standard: 'BaseModuleType',
+      manufacture: 'Manufacturer',
+      ecc: {
+        read: (m) => {
+          const v = scalarOf(get(m, 'ErrorCorrection'));
+          return isInvalid(v) ? undefined : v !== 'NoECC';
+        },
+      },
+    },
+  },
+};
+
+export const othersG6: ComponentSource<BoardRow> = {
+  transformMethods: { requestMethods: getOtherInfo },
+  transformData: {
+    handleData: (data) => membersOf(get(data, 'Members')).filter((m) => stateOf(m) === 'Enabled'),
+    visible: 'isVisible',
+    fields: {
+      name: 'Name',
+      pcbVersion: 'Oem.Public.PCBVersion',
+      health: { read: severityOf },
+    },
+  },
+};
+
+// ---- Fans ----
+
+type PositionKey =
+  | 'fan.fanUpFont'
+  | 'fan.fanUpRear'
+  | 'fan.fanDownFont'
+  | 'fan.fanDownRear'
+  | 'fan.fanFont'
+  | 'fan.fanRear'
+  | 'fan.fanUp'
+  | 'fan.fanDown';
+
+/** Location words to texts, tested in this order. */
+const LOCATIONS: [string[], PositionKey][] = [
+  [['up', 'front'], 'fan.fanUpFont'],
+  [['up', 'rear'], 'fan.fanUpRear'],
+  [['down', 'front'], 'fan.fanDownFont'],
+  [['down', 'rear'], 'fan.fanDownRear'],
+  [['front'], 'fan.fanFont'],
+  [['rear'], 'fan.fanRear'],
+  [['up'], 'fan.fanUp'],
+  [['down'], 'fan.fanDown'],
+];
+
+/** The localized position text of a G6 fan's `Position`, with its module in brackets. */
+export function fanPositionG6(position: unknown): string {
+  if (typeof position !== 'string') return '';
+  const lower = position.toLowerCase();
+  const match = LOCATIONS.find(([words]) => words.every((w) => lower.includes(w)));
+  const location = match ? t(match[1]) : '';
+  if (!lower.includes('module')) return location;
+  const digits = /module(\d*)/i.exec(position)?.[1] ?? '';
+  const joined = `${t('fan.module')}${digits}${location}`
+    .replace(/[(（]/g, '_')
+    .replace(/[)）]/g, '');
+  return useApp.getState().lang === 'zh' ? `（${joined}）` : `(${joined})`;
+}
+
+/** Rank of a position among fans of the same number: the higher first; unknown ones -1. */
+const POSITION_RANK: Record<string, number> = {
+  '(down)': 0,
+  '(up)': 1,
+  '(rear)': 2,
+  '(front)': 3,
+  '(down)(rear)': 4,
+  '(down)(front)': 5,
+  '(up)(rear)': 6,
+  '(up)(front)': 7,
+};
+
+function positionRank(position: unknown): number {
+  if (typeof position !== 'string') return -1;
+  const key = position.toLowerCase().replace(/module\d+/, '');
+  return Object.hasOwn(POSITION_RANK, key) ? POSITION_RANK[key]! : -1;
+}
+
+const fanNumber = (fanId: string) => (fanId === '' ? Number.POSITIVE_INFINITY : Number(fanId));
+
+interface FanG6 extends FanEntry {
+  rawPosition: unknown;
+  state: unknown;
+}
+
+/** The fan cards and fault lines of a thermal reply. */
+export function buildFansG6(thermal: unknown): FanData {
+  const fans: FanG6[] = membersOf(get(thermal, 'Fans')).map((f) => {
+    const state = stateOf(f);
+    return {
+      Id: textOf(get(f, 'MemberId')),
+      fan_id: textOf(get(f, 'Name')).replace(/\D/g, ''),
+      position: fanPositionG6(get(f, 'Oem.Public.Position')),
+      fan_bom: scalarOf(get(f, 'PartNumber')),
+      fan_speed: scalarOf(get(f, 'Reading')),
+      fan_dutycycle: scalarOf(get(f, 'Oem.Public.SpeedRatio')),
+      health_state: state === 'Absent' ? -1 : healthFromTextToNum(get(f, SEVERITY)),
+      rawPosition: get(f, 'Oem.Public.Position'),
+      state,
+    };
+  });
+  fans.sort(
+    (a, b) =>
+      fanNumber(a.fan_id) - fanNumber(b.fan_id) ||
+      positionRank(b.rawPosition) - positionRank(a.rawPosition),
+  );
+  const array = splitFaults(get(thermal, 'FanSummary.Status.Oem.Public.FaultDescription'));
+  for (const f of fans) {
+    if (f.state !== 'Absent' && f.health_state !== 0 && f.health_state !== -1) {
+      array.push(`${t('fan.name')}${f.fan_id}${f.position}${t('public.isFault')}`);
+    }
+  }
+  return {
+    fault: { health: severityOf(thermal), array },
+    fans: fans.map(({ rawPosition: _p, state: _s, ...entry }) => entry),
+  };
+}
+
+// ---- Temperatures ----
+
+export function buildTemperaturesG6(thermal: unknown): TemperatureRow[] {
+  return membersOf(get(thermal, 'Temperatures'))
+    .filter((s) => stateOf(s) === 'Enabled')
+    .map((s) => ({
+      health: severityOf(s),
+      name: scalarOf(get(s, 'Name')),
+      reading: scalarOf(get(s, 'ReadingCelsius')),
+    }));
+}
+
+export const g6Inventory: InventoryOps = {
+  overview,
+  processor: processorG6,
+  memory: memoryG6,
+  others: othersG6,
+  fans: async () => buildFansG6(await getFanInfoG6()),
+  temperatures: async () => buildTemperaturesG6(await getFanInfoG6()),
+};

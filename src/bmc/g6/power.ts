@@ -1,7 +1,38 @@
-// The G6 power operations.
-import { getPowerInfo } from '../../api/power';
-import type { PowerOps } from '../power';
+// The G6 power operations: the power resource with the chassis' PSU summary fault, and the cap
+// saved by a PATCH of the power resource.
+import {
+  getDeviceInfo,
+  getPowerInfo,
+  savePowerCapping,
+  type PowerCappingBodyG6,
+} from '../../api/power';
+import type { CappingSettings, PowerOps } from '../power';
+import { faultLines, toCappingSettings, toPowerSupplies } from '../powerRecord';
+
+/** The PATCH body: the cap in watts while capping is on, null to switch it off. */
+export function cappingBodyG6(settings: CappingSettings): PowerCappingBodyG6 {
+  return {
+    PowerControl: [
+      {
+        PowerLimit: {
+          LimitInWatts: settings.powerCapConfigEnable ? Number(settings.powerCapVal) : null,
+          LimitException: settings.isShutDown === 1 ? 'HardPowerOff' : 'NoAction',
+        },
+      },
+    ],
+  };
+}
 
 export const g6Power: PowerOps = {
-  getRecord: getPowerInfo,
+  async getRecord() {
+    const [device, record] = await Promise.all([getDeviceInfo(), getPowerInfo()]);
+    return toPowerSupplies(record, faultLines(device.faultDes));
+  },
+  async getCapping() {
+    return toCappingSettings((await getPowerInfo()).powerConfigData);
+  },
+  async saveCapping(settings) {
+    // A refusal arrives as the request failure of its completion code, with the catalogue text.
+    await savePowerCapping(cappingBodyG6(settings));
+  },
 };

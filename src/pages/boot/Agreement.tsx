@@ -3,6 +3,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { isTKey } from '../../i18n/keys';
+
 import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
@@ -30,7 +32,8 @@ export function Agreement() {
         {Array.from({ length: PARAGRAPH_COUNT }, (_, i) => {
           const n = i + 1;
           const kind = paragraphKind(n);
-          const text = t(`agreement.userP${n}`);
+          const key = `agreement.userP${n}`;
+          const text = isTKey(key) ? t(key) : key;
           return (
             <Text key={n} style={[styles.p, styles[kind]]} testID={`agreement-p${n}`}>
               {kind === 'body' ? INDENT + text : text}

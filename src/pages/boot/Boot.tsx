@@ -1,6 +1,5 @@
 // The first-run screen: the consent prompt, then three introductory pages ending in "Enter".
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -14,8 +13,6 @@ import { exitApp } from '../../platform/exit';
 import { getItem, setItem } from '../../store/storage';
 import { Pager } from './Pager';
 
-type Nav = NativeStackNavigationProp<Record<string, object | undefined>>;
-
 const PAGES = [
   { picture: images.boot1, title: 'boot.title1', description: 'boot.description1' },
   { picture: images.boot2, title: 'boot.title2', description: 'boot.description2' },
@@ -24,14 +21,17 @@ const PAGES = [
 
 function ConsentPrompt({ onAgree, onNotNow }: { onAgree: () => void; onNotNow: () => void }) {
   const { t } = useTranslation();
-  const navigation = useNavigation<Nav>();
+  const navigation = useNavigation();
   return (
     <View style={styles.promptBg}>
       <View style={styles.card} testID="consent-prompt">
         <Text style={styles.cardTitle}>{t('public.warnTip')}</Text>
         <Text style={styles.cardText}>
           {t('public.warnTipText1')}
-          <Text style={styles.link} onPress={() => navigation.navigate('agrement', { title: 'agreement.name' })}>
+          <Text
+            style={styles.link}
+            onPress={() => navigation.navigate('agrement', { title: 'agreement.name' })}
+          >
             {` ${t('login.userAgreement')} `}
           </Text>
           {t('public.warnTipText2')}
@@ -68,7 +68,12 @@ function IntroPages({ onEnter }: { onEnter: () => void }) {
         <Text style={styles.pageTitle}>{t(p.title)}</Text>
         <Text style={styles.pageText}>{t(p.description)}</Text>
         {i === PAGES.length - 1 ? (
-          <Button title={t('public.enterNow')} onPress={onEnter} style={styles.enter} testID="enter" />
+          <Button
+            title={t('public.enterNow')}
+            onPress={onEnter}
+            style={styles.enter}
+            testID="enter"
+          />
         ) : null}
       </View>
     </View>
@@ -77,7 +82,7 @@ function IntroPages({ onEnter }: { onEnter: () => void }) {
 }
 
 export function Boot() {
-  const navigation = useNavigation<Nav>();
+  const navigation = useNavigation();
   const [showPages, setShowPages] = useState(false);
   const [declined, setDeclined] = useState(false);
 
@@ -120,9 +125,21 @@ export function Boot() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#fff' },
-  promptBg: { flex: 1, backgroundColor: '#E9EBF0', alignItems: 'center', justifyContent: 'center', padding: 28 },
+  promptBg: {
+    flex: 1,
+    backgroundColor: '#E9EBF0',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+  },
   card: { width: '100%', maxWidth: 360, backgroundColor: '#fff', borderRadius: 12, padding: 24 },
-  cardTitle: { fontSize: 18, fontWeight: '700', color: colors.text100, textAlign: 'center', marginBottom: 14 },
+  cardTitle: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.text100,
+    textAlign: 'center',
+    marginBottom: 14,
+  },
   cardText: { fontSize: 14, lineHeight: 22, color: colors.text200 },
   link: { color: colors.link },
   agree: { marginTop: 24 },
@@ -131,10 +148,23 @@ const styles = StyleSheet.create({
   notStartedText: { fontSize: 15, lineHeight: 22, color: colors.text200, textAlign: 'center' },
   backButton: { marginTop: 24, alignSelf: 'stretch' },
   page: { flex: 1 },
-  pictureBox: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  pictureBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   picture: { width: '86%', height: '80%' },
   textBox: { position: 'absolute', top: '73%', left: 28, right: 28, alignItems: 'center' },
   pageTitle: { fontSize: 20, fontWeight: '700', color: colors.text100, textAlign: 'center' },
-  pageText: { fontSize: 14, lineHeight: 21, color: colors.text200, textAlign: 'center', marginTop: 10 },
+  pageText: {
+    fontSize: 14,
+    lineHeight: 21,
+    color: colors.text200,
+    textAlign: 'center',
+    marginTop: 10,
+  },
   enter: { marginTop: 16, alignSelf: 'stretch', borderRadius: 22 },
 });

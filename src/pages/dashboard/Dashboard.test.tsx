@@ -268,6 +268,24 @@ describe('tiles, device information and refresh', () => {
     expect(toastTexts()).toEqual([]);
     expect(screen.queryByText('RS2200 G6')).toBeNull();
   });
+
+  it.each([
+    ['G5', false],
+    ['G6', true],
+  ])(
+    'a %s session the BMC rejects on refresh: one "Authentication failed.", the session ends',
+    async (_, g6) => {
+      const bmcs = sims.healthy;
+      await openDashboard('healthy', g6, g6 ? 'RS2200 G6' : 'ZR5280M5');
+      bmcs.g5.state.sessions.clear();
+      bmcs.g6.state.sessions.clear();
+      await act(async () => {
+        screen.getByTestId('dashboard-scroll').props.refreshControl.props.onRefresh();
+      });
+      await waitFor(() => expect(useApp.getState().userInfo.base).toBe(''));
+      await waitFor(() => expect(toastTexts()).toEqual(['Authentication failed.']));
+    },
+  );
 });
 
 async function choosePower(label: string) {

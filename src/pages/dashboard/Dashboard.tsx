@@ -125,11 +125,11 @@ const PULL_DISTANCE = 70;
 
 export function Dashboard() {
   const { t } = useTranslation();
-  const navigation = useNavigation<{ navigate: (name: string) => void }>();
+  const navigation = useNavigation();
   const { width: windowWidth } = useWindowDimensions();
   const { summary, refreshing, setRefreshing } = useDashboard();
-  const uid = useUidSwitch(setRefreshing, summary?.uidState);
-  const power = usePowerActions(setRefreshing);
+  const uid = useUidSwitch(summary?.uidState);
+  const power = usePowerActions();
   const picture = useProductPicture();
   const touchStart = useRef<number | null>(null);
   const pull = useWebPull(() => setRefreshing(true));
@@ -325,7 +325,7 @@ export function Dashboard() {
         options={uid.options.map((o) => ({ label: o.label, disabled: o.disabled }))}
         onSelect={(i) => {
           const option = uid.options[i];
-          if (option && !option.disabled) void uid.select(option.value);
+          if (option && !option.disabled) void uid.select(option.lit);
         }}
         onClose={uid.close}
       />

@@ -6,7 +6,8 @@ import { getCapability } from '../../api/dashboard';
 import { useApp } from '../../store/app';
 import { profileBmcs, toastTexts } from '../../testing/bmcs';
 import type { Profile } from '../../../sim/core/types';
-import { buildNetworkG5, ipv6Of, portLayoutG6, unescapeAssetTag } from './deviceInfoData';
+import { buildNetworkG5, unescapeAssetTag } from '../../bmc/g5/dashboard';
+import { ipv6Of, portLayoutG6 } from '../../bmc/g6/dashboard';
 import { loginTo, renderScreens } from '../../testing/screens';
 
 configure({ asyncUtilTimeout: 10_000 });

@@ -8,7 +8,17 @@ import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { Button } from '../../components/kit/Button';
 import { BottomPanel } from '../../components/kit/sheets';
+import type { PowerAction } from '../../bmc/dashboard';
 import type { PowerOption } from './useControls';
+
+/** Test ids of the options, by the reset they ask for. */
+const OPTION_IDS: Readonly<Record<PowerAction, string>> = {
+  forceRestart: 'ForceRestart',
+  forceOff: 'ForceOff',
+  gracefulShutdown: 'GracefulShutdown',
+  on: 'On',
+  powerCycle: 'ForcePowerCycle',
+};
 
 export interface PowerPanelProps {
   visible: boolean;
@@ -41,18 +51,18 @@ export function PowerPanel({ visible, options, onTick, onClose, onConfirm }: Pow
         const disabled = o.check === 'disabled';
         return (
           <Pressable
-            key={o.g6}
+            key={o.action}
             onPress={disabled ? undefined : () => onTick(i)}
             disabled={disabled}
             style={({ pressed }) => [styles.row, pressed && !disabled ? styles.pressed : null]}
             accessibilityRole="checkbox"
             accessibilityState={{ disabled, checked: o.check === 'true' }}
-            testID={`power-option-${o.g6}`}
+            testID={`power-option-${OPTION_IDS[o.action]}`}
           >
             <Checkbox
               checked={o.check}
               onPress={disabled ? undefined : () => onTick(i)}
-              testID={`power-check-${o.g6}`}
+              testID={`power-check-${OPTION_IDS[o.action]}`}
             />
             <Text style={[styles.label, disabled ? styles.disabled : null]}>{o.label}</Text>
           </Pressable>

@@ -1,32 +1,18 @@
 // The product picture: downloaded from the BMC as Base64 through the app's HTTPS client, shown
 // from a data address, measured from its own header so that the size is known before drawing.
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 
-import { requestBinary } from '../../api/request';
-import { useApp } from '../../store/app';
+import { fromBase64 } from '../../platform/http/bytes';
+import { useProductPictureData } from '../../queries/dashboard';
 
-export const G6_PICTURE_PATH = '/tmp/device_pics/product_pic_home.png';
-export const G5_PICTURE_PATH = '/tmp/product_pic_home';
 /** Height over width of the default picture (228 × 93), used until a picture is measured. */
 export const DEFAULT_RATIO = 93 / 228;
 export const FALLBACK_SIZE = { width: 228, height: 93 } as const;
 
+/** The first bytes of a Base64 body: only the header is needed. */
 function bytesOf(base64: string, count: number): Uint8Array {
-  // Only the header is needed: decode the first few hundred characters.
   const chunk = base64.slice(0, Math.ceil(count / 3) * 4).replace(/[^A-Za-z0-9+/]/g, '');
-  const table = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  const out: number[] = [];
-  let bits = 0;
-  let value = 0;
-  for (const ch of chunk) {
-    value = (value << 6) | table.indexOf(ch);
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out.push((value >> bits) & 0xff);
-    }
-  }
-  return Uint8Array.from(out);
+  return fromBase64(chunk.slice(0, chunk.length - (chunk.length % 4))) ?? new Uint8Array(0);
 }
 
 /** Width and height from a PNG, GIF or JPEG header; null for anything else. */
@@ -70,41 +56,30 @@ export interface ProductPicture {
   setFailed: (flag: boolean) => void;
 }
 
-/** Downloads the product picture once, when the screen is first shown. */
+/** The product picture of the open session, measured once it has arrived. */
 export function useProductPicture(): ProductPicture {
-  const [uri, setUri] = useState('');
-  const [ratio, setRatio] = useState(DEFAULT_RATIO);
-  const [path] = useState(() => {
-    const { isG6, isG5 } = useApp.getState();
-    return isG6 ? G6_PICTURE_PATH : isG5 ? G5_PICTURE_PATH : undefined;
-  });
-  // Without a generation there is nothing to download: the default picture shows at once.
-  const [loaded, setLoaded] = useState(path === undefined);
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    if (path === undefined) return;
-    requestBinary({ base: useApp.getState().userInfo.base, url: path }).then(
-      ({ base64 }) => {
-        if (!live) return;
-        const size = measureBase64(base64);
-        setUri(`data:image/png;base64,${base64}`);
-        setRatio(size && size.width > 0 ? size.height / size.width : 1);
-        // Text (an error page) is no picture at all; other formats are left to the image view.
-        if (!size && looksLikeText(base64)) setFailed(true);
-        setLoaded(true);
-      },
-      () => {
-        if (live) setLoaded(true);
-      },
-    );
-    return () => {
-      live = false;
+  const query = useProductPictureData();
+  const [failedToShow, setFailed] = useState(false);
+  const base64 = query.data?.base64 ?? '';
+  const measured = useMemo(() => {
+    if (base64 === '') return { uri: '', ratio: DEFAULT_RATIO, text: false };
+    const size = measureBase64(base64);
+    return {
+      uri: `data:image/png;base64,${base64}`,
+      ratio: size && size.width > 0 ? size.height / size.width : 1,
+      // Text (an error page) is no picture at all; other formats are left to the image view.
+      text: !size && looksLikeText(base64),
     };
-  }, [path]);
-
-  return { uri, ratio, loaded, failed, setFailed };
+  }, [base64]);
+  // Without a session there is nothing to download: the default picture shows at once.
+  const loaded = query.data !== undefined || query.isError || !query.isFetching;
+  return {
+    uri: measured.uri,
+    ratio: measured.ratio,
+    loaded,
+    failed: failedToShow || measured.text,
+    setFailed,
+  };
 }
 
 /** The picture's drawn size for a window width, by the display rules. */

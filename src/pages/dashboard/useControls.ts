@@ -1,64 +1,65 @@
 // The UID switch and the power actions of the dashboard: the options each sheet lists, the
-// sheet's open state, and the selection that sends the command and refreshes the dashboard.
+// sheet's open state, and the selection that sends the command (the summary refreshes after it).
 import { useCallback, useState } from 'react';
 
-import { setPowerG5, setPowerG6, setUidG5, setUidG6 } from '../../api/dashboard';
-import { failureDesc } from '../../api/request';
+import type { PowerAction } from '../../bmc/dashboard';
+import type { Scalar } from '../../bmc/values';
 import type { CheckState } from '../../components/Checkbox';
-import { error as toastError, hide, show, success } from '../../components/toast';
-import { t } from '../../i18n';
+import { hide, show, success } from '../../components/toast';
+import { t, type TKey } from '../../i18n';
+import { usePowerMutation, useUidMutation } from '../../queries/dashboard';
+import { useActiveSession } from '../../session/active';
+import { reportFailure } from '../../session/report';
 import { useApp } from '../../store/app';
 
 export interface UidOption {
   label: string;
-  /** The value sent: "Lit"/"Off" (G6) or 1/0 (G5). */
-  value: string | number;
+  lit: boolean;
   disabled: boolean;
 }
 
+export interface UidStates {
+  readonly lit: Scalar;
+  readonly off: Scalar;
+}
+
 /** The two UID options for the current state: the one already in effect is disabled. */
-export function uidOptions(g6: boolean, current: unknown): UidOption[] {
+export function uidOptions(states: UidStates, current: unknown): UidOption[] {
   return [
-    {
-      label: t('dashboard.open'),
-      value: g6 ? 'Lit' : 1,
-      disabled: current === 'Lit' || current === 1,
-    },
-    {
-      label: t('dashboard.close'),
-      value: g6 ? 'Off' : 0,
-      disabled: current === 'Off' || current === 0,
-    },
+    { label: t('dashboard.open'), lit: true, disabled: current === states.lit },
+    { label: t('dashboard.close'), lit: false, disabled: current === states.off },
   ];
 }
 
-export function useUidSwitch(setRefreshing: (flag: boolean) => void, uidState: unknown) {
-  const g6 = useApp((s) => s.isG6);
-  // "Off" (G6) or 0 (G5) until the dashboard has read the lamp.
-  const current: unknown = uidState !== undefined ? uidState : g6 ? 'Off' : 0;
+const NO_UID_STATES: UidStates = { lit: 'Lit', off: 'Off' };
+
+export function useUidSwitch(uidState: unknown) {
+  const states = useActiveSession((s) => s.driver?.dashboard.uidStates) ?? NO_UID_STATES;
+  // Off until the dashboard has read the lamp.
+  const current: unknown = uidState !== undefined ? uidState : states.off;
   const [visible, setVisible] = useState(false);
+  const mutation = useUidMutation();
+  const { mutateAsync } = mutation;
 
   const select = useCallback(
-    async (value: string | number) => {
+    async (lit: boolean) => {
       setVisible(false);
-      if (value === current) return;
+      if ((lit ? states.lit : states.off) === current) return;
       show();
       try {
-        if (g6) await setUidG6(String(value));
-        else await setUidG5(Number(value));
+        await mutateAsync(lit);
         success(t('dashboard.setUidSuccess'));
-        setRefreshing(true);
       } catch (failure) {
-        toastError(failureDesc(failure) ?? t('dashboard.setUidError'));
+        reportFailure(failure, 'dashboard.setUidError');
       } finally {
         hide();
       }
     },
-    [current, g6, setRefreshing],
+    [current, states, mutateAsync],
   );
 
   return {
-    options: uidOptions(g6, current),
+    options: uidOptions(states, current),
     visible,
     open: () => setVisible(true),
     close: () => setVisible(false),
@@ -69,17 +70,16 @@ export function useUidSwitch(setRefreshing: (flag: boolean) => void, uidState: u
 
 export interface PowerOption {
   label: string;
-  g6: string;
-  g5: number;
+  action: PowerAction;
   check: CheckState;
 }
 
-const POWER_ACTIONS: { key: string; g6: string; g5: number; whenOn: boolean }[] = [
-  { key: 'dashboard.powerCycleNow', g6: 'ForceRestart', g5: 3, whenOn: true },
-  { key: 'dashboard.forcedPowerShutdown', g6: 'ForceOff', g5: 0, whenOn: true },
-  { key: 'dashboard.powerShutdown', g6: 'GracefulShutdown', g5: 5, whenOn: true },
-  { key: 'dashboard.powerOn', g6: 'On', g5: 1, whenOn: false },
-  { key: 'dashboard.powerOffOn', g6: 'ForcePowerCycle', g5: 2, whenOn: true },
+const POWER_ACTIONS: { key: TKey; action: PowerAction; whenOn: boolean }[] = [
+  { key: 'dashboard.powerCycleNow', action: 'forceRestart', whenOn: true },
+  { key: 'dashboard.forcedPowerShutdown', action: 'forceOff', whenOn: true },
+  { key: 'dashboard.powerShutdown', action: 'gracefulShutdown', whenOn: true },
+  { key: 'dashboard.powerOn', action: 'on', whenOn: false },
+  { key: 'dashboard.powerOffOn', action: 'powerCycle', whenOn: true },
 ];
 
 export const isPoweredOn = (status: unknown) => status === 1 || status === 'On';
@@ -89,8 +89,7 @@ export function powerOptions(powerStatus: unknown): PowerOption[] {
   const on = isPoweredOn(powerStatus);
   return POWER_ACTIONS.map((a) => ({
     label: t(a.key),
-    g6: a.g6,
-    g5: a.g5,
+    action: a.action,
     check: a.whenOn === on ? 'false' : 'disabled',
   }));
 }
@@ -103,9 +102,10 @@ export function tickPowerOption(options: PowerOption[], index: number): PowerOpt
   );
 }
 
-export function usePowerActions(setRefreshing: (flag: boolean) => void) {
+export function usePowerActions() {
   const [visible, setVisible] = useState(false);
   const [options, setOptions] = useState<PowerOption[]>([]);
+  const { mutateAsync } = usePowerMutation();
 
   const open = useCallback(() => {
     // Built afresh from the power state of this moment, with nothing ticked.
@@ -121,17 +121,15 @@ export function usePowerActions(setRefreshing: (flag: boolean) => void) {
       setVisible(false);
       show();
       try {
-        if (useApp.getState().isG6) await setPowerG6(option.g6);
-        else await setPowerG5(option.g5);
+        await mutateAsync(option.action);
         success(t('dashboard.powerOperateSuccess'));
-        setRefreshing(true);
       } catch (failure) {
-        toastError(failureDesc(failure) ?? t('dashboard.powerOperateFail'));
+        reportFailure(failure, 'dashboard.powerOperateFail');
       } finally {
         hide();
       }
     },
-    [setRefreshing],
+    [mutateAsync],
   );
 
   return {

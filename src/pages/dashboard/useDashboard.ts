@@ -1,44 +1,21 @@
-// The dashboard gathering as a hook: runs whenever the refresh flag turns on (first focus, a
-// pull-down, a finished power or UID command) and keeps the last good summary.
-import { useEffect, useState } from 'react';
+// The dashboard summary for the screen: the query, its refresh flag, and the message for a failed
+// gathering where the driver says one is shown (elsewhere the dashboard fails silently).
+import { useEffect } from 'react';
 
-import { failureDesc } from '../../api/request';
-import { useRefreshFlag } from '../../components/useRefreshFlag';
-import { error as toastError } from '../../components/toast';
-import { t } from '../../i18n';
-import { useApp } from '../../store/app';
-import { gatherDashboardG5, gatherDashboardG6, type DashboardSummary } from './dashboardData';
-import { useMounted } from '../../components/useMounted';
+import { useQueryRefresh } from '../../queries/driverQuery';
+import { useDashboardSummary } from '../../queries/dashboard';
+import { useActiveSession } from '../../session/active';
+import { reportFailure } from '../../session/report';
 
-export interface DashboardGathering {
-  summary: DashboardSummary | null;
-  refreshing: boolean;
-  setRefreshing: (flag: boolean) => void;
-}
-
-export function useDashboard(): DashboardGathering {
-  const [refreshing, setRefreshing] = useRefreshFlag();
-  const [summary, setSummary] = useState<DashboardSummary | null>(null);
-  const mounted = useMounted();
+export function useDashboard() {
+  const query = useDashboardSummary();
+  const [refreshing, setRefreshing] = useQueryRefresh(query);
+  const reports = useActiveSession((s) => s.driver?.dashboard.reportsSummaryFailure ?? false);
+  const { error, errorUpdatedAt } = query;
 
   useEffect(() => {
-    if (!refreshing) return;
-    const { isG6: g6, userInfo } = useApp.getState();
-    (g6 ? gatherDashboardG6() : gatherDashboardG5()).then(
-      (next) => {
-        if (!mounted.current) return;
-        if (next) setSummary(next);
-        setRefreshing(false);
-      },
-      (failure: unknown) => {
-        // A G6 dashboard fails silently; a G5 one says so, unless the session has ended and the
-        // request core has already told the user why.
-        const open = useApp.getState().userInfo.token === userInfo.token;
-        if (!g6 && open) toastError(failureDesc(failure) ?? t('public.getInfoFailed'));
-        if (mounted.current) setRefreshing(false);
-      },
-    );
-  }, [refreshing, setRefreshing, mounted]);
+    if (error && reports) reportFailure(error, 'public.getInfoFailed');
+  }, [error, errorUpdatedAt, reports]);
 
-  return { summary, refreshing, setRefreshing };
+  return { summary: query.data ?? null, refreshing, setRefreshing };
 }

@@ -1,89 +1,36 @@
-// The device information gathering as a hook: runs on first show and on every pull-down, keeps
-// what it showed before when a gathering fails.
-import { useEffect, useState } from 'react';
+// Device information for the screen: the query with its refresh flag and the columns of the
+// port layout the BMC reports (two ports until it says one).
+import { useEffect } from 'react';
 
-import { failureDesc } from '../../api/request';
-import type { DetailColumn } from '../../components/DetailList';
-import { error as toastError } from '../../components/toast';
-import { useRefreshFlag } from '../../components/useRefreshFlag';
-import { t } from '../../i18n';
-import { useApp } from '../../store/app';
+import { useDeviceInformation } from '../../queries/dashboard';
+import { useQueryRefresh } from '../../queries/driverQuery';
+import { reportFailure } from '../../session/report';
 import {
   firmwareColumns,
-  gatherDeviceInfoG5,
-  gatherDeviceInfoG6,
   onePortColumns,
-  portLayoutG6,
   productColumns,
-  readNetworkG6,
   twoPortColumns,
-  type DeviceSummaryTexts,
-} from './deviceInfoData';
-import { useMounted } from '../../components/useMounted';
+} from './deviceInfoColumns';
 
-type Rec = Record<string, unknown>;
+const EMPTY_SUMMARY = { name: '', health: '', manufacturer: '' };
 
 export function useDeviceInfo() {
-  const [refreshing, setRefreshing] = useRefreshFlag();
-  const [summary, setSummary] = useState<DeviceSummaryTexts>({
-    name: '',
-    health: '',
-    manufacturer: '',
-  });
-  const [product, setProduct] = useState<Rec | null>(null);
-  const [firmware, setFirmware] = useState<Rec | null>(null);
-  const [network, setNetwork] = useState<Rec | null>(null);
-  const [networkColumns, setNetworkColumns] = useState<DetailColumn[]>(twoPortColumns);
-  const mounted = useMounted();
+  const query = useDeviceInformation();
+  const [refreshing, setRefreshing] = useQueryRefresh(query);
+  const { data, error, errorUpdatedAt } = query;
 
   useEffect(() => {
-    if (!refreshing) return;
-    const live = () => mounted.current;
-    const fail = (failure: unknown) => {
-      toastError(failureDesc(failure) ?? t('public.getInfoFailed'));
-      if (live()) setRefreshing(false);
-    };
-    const show = (info: { summary: DeviceSummaryTexts; product: Rec; firmware: Rec }) => {
-      setSummary(info.summary);
-      setProduct(info.product);
-      setFirmware(info.firmware);
-    };
-
-    if (!useApp.getState().isG6) {
-      gatherDeviceInfoG5().then(({ info, port }) => {
-        if (!live()) return;
-        show(info);
-        if (port) {
-          setNetworkColumns(port.layout === 'one' ? onePortColumns : twoPortColumns);
-          setNetwork(port.network);
-        }
-        setRefreshing(false);
-      }, fail);
-      return;
-    }
-    gatherDeviceInfoG6(useApp.getState().capability).then(async ({ info, collection }) => {
-      if (!live()) return;
-      show(info);
-      const layout = portLayoutG6(collection);
-      if (layout) {
-        setNetworkColumns(layout === 'one' ? onePortColumns : twoPortColumns);
-        // A failed address read keeps the network record as it was, without a word.
-        const next = await readNetworkG6(collection, layout);
-        if (!live()) return;
-        if (next) setNetwork(next);
-      }
-      setRefreshing(false);
-    }, fail);
-  }, [refreshing, setRefreshing, mounted]);
+    if (error) reportFailure(error, 'public.getInfoFailed');
+  }, [error, errorUpdatedAt]);
 
   return {
-    summary,
-    product,
+    summary: data?.summary ?? EMPTY_SUMMARY,
+    product: data?.product ?? null,
     productColumns,
-    firmware,
+    firmware: data?.firmware ?? null,
     firmwareColumns,
-    network,
-    networkColumns,
+    network: data?.network ?? null,
+    networkColumns: data?.layout === 'one' ? onePortColumns : twoPortColumns,
     refreshing,
     setRefreshing,
   };

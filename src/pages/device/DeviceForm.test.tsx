@@ -220,6 +220,11 @@ describe('editing', () => {
       { nativeEvent: { actionName: 'Edit' } },
     );
     await waitFor(() => expect(current()).toBe('editDevice'));
+    // The route names the record; the password is read from the store, not carried along.
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+      device: { address: record?.address, port: record?.port, username: record?.username },
+    });
+    expect(JSON.stringify(navigationRef.getCurrentRoute()?.params)).not.toContain('Admin@9000');
     // The list's own probes go on meanwhile; let them end.
     await act(() => new Promise((r) => setTimeout(r, 50)));
   }
@@ -227,6 +232,7 @@ describe('editing', () => {
   it('without a change says so; switching "Remember password" off saves the record without it', async () => {
     await openEdit([saved()]);
     expect(field('Enter domain or IP address').props.value).toBe(G6);
+    expect(field('Enter password').props.value).toBe('Admin@9000');
     expect(screen.queryByTestId('agree')).toBeNull();
     fireEvent.press(ok());
     await settle(() => toastTexts().length > 0);

@@ -1,11 +1,12 @@
 // The device form of the add and edit routes: entries with their checks, the proof against the
 // BMC, and the save into the device list.
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import type { RootStackParamList } from '../../app/routeParams';
 import { Checkbox, type CheckState } from '../../components/Checkbox';
 import { Icon } from '../../components/Icon';
 import { Button } from '../../components/kit/Button';
@@ -77,10 +78,13 @@ type Nav = NativeStackNavigationProp<Record<string, object | undefined>>;
 export function DeviceForm() {
   const { t } = useTranslation();
   const navigation = useNavigation<Nav>();
-  const initDevice = (useRoute().params as { initDevice?: DeviceRecord } | undefined)?.initDevice;
-  const editMode = initDevice !== undefined;
-  const [former] = useState(() => valuesOf(initDevice));
+  // The edit route names the record; its saved password is read here, never passed along.
+  const named = useRoute<RouteProp<RootStackParamList, 'editDevice'>>().params?.device;
+  const [target] = useState(() => named);
+  const editMode = target !== undefined;
+  const [former, setFormer] = useState(() => valuesOf(undefined));
   const [values, setValues] = useState<FormValues>(former);
+  const [loaded, setLoaded] = useState(!editMode);
   const [errors, setErrors] = useState(emptyErrors);
   const [showPwd, setShowPwd] = useState(false);
   const [agreed, setAgreed] = useState<CheckState>('false');
@@ -95,15 +99,28 @@ export function DeviceForm() {
   }, []);
 
   useEffect(() => {
-    if (!initDevice) return;
+    if (!target) return;
     let live = true;
-    void readPin(initDevice.address, initDevice.port).then((fp) => {
+    void readDeviceList().then((list) => {
+      if (!live) return;
+      const found = list.find((d) => sameDevice(d, target) && d.username === target.username);
+      if (!found) {
+        // Deleted meanwhile: nothing to edit.
+        toastError(translate('public.getInfoFailed'));
+        navigation.goBack();
+        return;
+      }
+      setFormer(valuesOf(found));
+      setValues(valuesOf(found));
+      setLoaded(true);
+    });
+    void readPin(target.address, target.port).then((fp) => {
       if (live) setPin(fp);
     });
     return () => {
       live = false;
     };
-  }, [initDevice]);
+  }, [target, navigation]);
 
   const setField = (field: Field, text: string) => {
     setValues((v) => ({ ...v, [field]: text }));
@@ -118,7 +135,8 @@ export function DeviceForm() {
   };
 
   const hasError = FIELDS.some((f) => errors[f] !== '');
-  const disabled = busy || hasError || values.password === '' || (!editMode && agreed !== 'true');
+  const disabled =
+    busy || !loaded || hasError || values.password === '' || (!editMode && agreed !== 'true');
 
   const addMore = () => {
     setValues((v) => ({

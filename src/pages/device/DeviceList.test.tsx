@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { logoutFn } from '../../api/session';
+import { logoutFn } from '../../session/controller';
 import App from '../../app/App';
 import { navigationRef } from '../../app/navigation';
 import { useApp } from '../../store/app';

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { loginFn, resumeSession } from '../../api/session';
+import { loginFn, resumeSession } from '../../session/controller';
 import { Checkbox, type CheckState } from '../../components/Checkbox';
 import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
@@ -37,8 +37,6 @@ const TICK = 21 + 2;
 const GAP = 12;
 const PAD = 16;
 
-type Nav = { navigate: (name: string, params?: object) => void };
-
 const keyOf = (d: { address: string; port: string }) => `${d.address}\u0000${d.port}`;
 
 /** The select-all state of the ticks of a list: all, some or none. */
@@ -52,7 +50,7 @@ const noop = () => undefined;
 
 export function DeviceList() {
   const { t } = useTranslation();
-  const navigation = useNavigation() as unknown as Nav;
+  const navigation = useNavigation();
   const [list, setList] = useState<DeviceRecord[]>([]);
   const [passes, setPasses] = useState(0);
   const [search, setSearch] = useState('');
@@ -184,7 +182,9 @@ export function DeviceList() {
             color: colors.warn,
             onPress: () => {
               setOpenRow(null);
-              navigation.navigate('editDevice', { initDevice: item });
+              // The record by its identity: the form reads the saved password itself.
+              const { address, port, username } = item;
+              navigation.navigate('editDevice', { device: { address, port, username } });
             },
           },
           { text: t('public.delete'), color: colors.error, onPress: () => deleteOne(item) },

@@ -1,6 +1,7 @@
 // The saved device list: its record, the one writer queue every change goes through, the
 // health probe of one device and the list refresh that probes them all.
-import { deviceBase, getFru, getHealth, getSystemInfo, loginG5, logoutG5 } from '../../api/session';
+import { deviceBase, getFru, getSystemInfo } from '../../api/session';
+import { glanceG5 } from '../../bmc/g5/glance';
 import { getHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
 import { getItem, setItem } from '../../store/storage';
@@ -109,31 +110,10 @@ export async function probeDevice(device: DeviceRecord): Promise<ProbeResult> {
 }
 
 async function probeG5(base: string, device: DeviceRecord): Promise<ProbeResult> {
-  let headers: Record<string, string>;
-  try {
-    const reply = await loginG5({
-      base,
-      data: { log_type: 0, username: device.username, password: device.password },
-    });
-    headers = {
-      'X-CSRFTOKEN': String(getDeepKeysValue(reply, 'CSRFToken') ?? ''),
-      Cookie: String(getDeepKeysValue(reply, 'cookie') ?? ''),
-    };
-  } catch {
-    return { health: ABSENT };
-  }
-  let result: ProbeResult;
-  try {
-    const [fru, health] = await Promise.all([getFru({ base }), getHealth({ base, headers })]);
-    result = {
-      deviceName: nameOf(getDeepKeysValue(fru, '[0].product.product_name')),
-      health: healthOf(getDeepKeysValue(health, 'overall_health.health')),
-    };
-  } catch {
-    result = { health: ABSENT };
-  }
-  await logoutG5({ base, headers }).catch(() => undefined);
-  return result;
+  const look = await glanceG5(base, device.username, device.password ?? '');
+  if (!look.ok) return { health: ABSENT };
+  await look.close();
+  return { deviceName: nameOf(look.name), health: healthOf(look.health) };
 }
 
 async function probeG5Name(base: string): Promise<ProbeResult> {

@@ -5,14 +5,11 @@ import {
   checkIsG6,
   connectFailureText,
   deviceBase,
-  getFru,
-  getHealth,
   getSystemInfo,
-  loginG5,
   loginG6,
-  logoutG5,
   logoutG6,
 } from '../../api/session';
+import { glanceG5 } from '../../bmc/g5/glance';
 import { error as toastError, hide, show } from '../../components/toast';
 import { t } from '../../i18n';
 import { getCCXML, getDeepKeysValue } from '../../utils/status';
@@ -114,42 +111,18 @@ async function proveG5(
   base: string,
   input: ProofInput,
 ): Promise<ProofOutcome & { closeG5?: () => Promise<void> }> {
-  let reply: unknown;
-  try {
-    reply = await loginG5({
-      base,
-      data: { log_type: 0, username: input.username, password: input.password },
-    });
-  } catch (failure) {
-    toastError(failureDesc(failure) ?? connectFailureText(failure));
-    return { kind: 'failed' };
-  }
-  const headers = {
-    'X-CSRFTOKEN': String(getDeepKeysValue(reply, 'CSRFToken') ?? ''),
-    Cookie: String(getDeepKeysValue(reply, 'cookie') ?? ''),
-  };
-  const closeG5 = () =>
-    logoutG5({ base, headers }).then(
-      () => undefined,
-      () => undefined,
-    );
-  let fru: unknown;
-  let health: unknown;
-  try {
-    [fru, health] = await Promise.all([getFru({ base }), getHealth({ base, headers })]);
-  } catch {
-    toastError(t('public.getInfoFailed'));
-    // A session left open would count against the BMC's session limit.
-    await closeG5();
+  const look = await glanceG5(base, input.username, input.password);
+  if (!look.ok) {
+    if (look.stage === 'login') {
+      toastError(failureDesc(look.failure) ?? connectFailureText(look.failure));
+    } else toastError(t('public.getInfoFailed'));
     return { kind: 'failed' };
   }
   return {
     kind: 'proved',
-    deviceName: nameOf(getDeepKeysValue(fru, '[0].product.product_name')),
+    deviceName: nameOf(look.name),
     // Without a saved password the list cannot log in to read it again, so none is kept.
-    health: input.rememberPwd
-      ? healthOf(getDeepKeysValue(health, 'overall_health.health'))
-      : undefined,
-    closeG5,
+    health: input.rememberPwd ? healthOf(look.health) : undefined,
+    closeG5: look.close,
   };
 }

@@ -60,7 +60,7 @@ export function ChipGroup({
               testID={`chip-${kind}-${chip.value}`}
             >
               <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>
-                {chip.keyed ? t(chip.text) : chip.text}
+                {'label' in chip ? t(chip.label) : chip.name}
               </Text>
             </Pressable>
           );

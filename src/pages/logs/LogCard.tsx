@@ -9,8 +9,9 @@ import { LabelTag } from '../../components/LabelTag';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import type { EventDirection, EventLogEntry } from '../../bmc/logs';
+import type { TKey } from '../../i18n/keys';
 
-export const DIRECTION_KEY: Record<EventDirection, string> = {
+export const DIRECTION_KEY: Record<EventDirection, TKey> = {
   asserted: 'logs.assertedText',
   deasserted: 'logs.deassertedText',
   unknown: 'logs.unknown',
@@ -26,7 +27,7 @@ export interface LogCardProps {
 
 export const LogCard = memo(function LogCard({ entry, onAction }: LogCardProps) {
   const { t } = useTranslation();
-  const rows: [string, string][] = [
+  const rows: [TKey, string][] = [
     ['logs.sensorName', entry.sensorName],
     ['logs.sensorType', entry.sensorType],
     ['logs.description', entry.description],

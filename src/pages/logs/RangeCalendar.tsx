@@ -11,10 +11,13 @@ import { Icon } from '../../components/Icon';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { en } from '../../i18n/en';
+import type { TKey } from '../../i18n/keys';
 import { zh } from '../../i18n/zh';
 import { orderedRange } from './filter';
 
-const MONTHS = [
+type CalendarName = keyof typeof en.calendarPicker;
+
+const MONTH_NAMES: CalendarName[] = [
   'january',
   'february',
   'march',
@@ -27,11 +30,10 @@ const MONTHS = [
   'october',
   'november',
   'december',
-].map((m) => `calendarPicker.${m}`);
+];
 // Sunday first, as the calendar takes them; `firstDay` 1 starts the weeks on Monday.
-const WEEKDAYS = ['day', 'one', 'two', 'three', 'four', 'five', 'six'].map(
-  (d) => `calendarPicker.${d}`,
-);
+const WEEKDAY_NAMES: CalendarName[] = ['day', 'one', 'two', 'three', 'four', 'five', 'six'];
+const MONTHS = MONTH_NAMES.map((m): TKey => `calendarPicker.${m}`);
 
 const DAY_MS = 86_400_000;
 /** A range is marked day by day; beyond this it is marked at its two ends only. */
@@ -42,12 +44,8 @@ for (const [code, catalogue] of [
   ['en', en],
   ['zh', zh],
 ] as const) {
-  const pick = (key: string) =>
-    catalogue.calendarPicker[
-      key.slice('calendarPicker.'.length) as keyof typeof catalogue.calendarPicker
-    ];
-  const months = MONTHS.map(pick);
-  const days = WEEKDAYS.map(pick);
+  const months = MONTH_NAMES.map((m) => catalogue.calendarPicker[m]);
+  const days = WEEKDAY_NAMES.map((d) => catalogue.calendarPicker[d]);
   LocaleConfig.locales[code] = {
     monthNames: months,
     monthNamesShort: months,
@@ -117,7 +115,8 @@ export function RangeCalendar({ start, end, onChange, onDone }: RangeCalendarPro
   };
 
   const heading = (y: number, m: number) => {
-    const name = t(MONTHS[m] ?? '');
+    const key = MONTHS[m];
+    const name = key ? t(key) : '';
     return lang === 'zh' ? `${y}年${name}` : `${name} ${y}`;
   };
 

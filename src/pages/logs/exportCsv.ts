@@ -1,9 +1,10 @@
 // The loaded entries as a CSV file in the app's language.
 import type { EventLevelIcon, EventLogEntry } from '../../bmc/logs';
+import type { TKey } from '../../i18n/keys';
 import { toCsv } from '../../utils/csv';
 import { DIRECTION_KEY } from './LogCard';
 
-const LEVEL_KEY: Record<EventLevelIcon, string | null> = {
+const LEVEL_KEY: Record<EventLevelIcon, TKey | null> = {
   ok: 'public.normal',
   minor: 'public.minor',
   major: 'public.major',
@@ -11,17 +12,19 @@ const LEVEL_KEY: Record<EventLevelIcon, string | null> = {
   offline: null,
 };
 
-export function eventLogCsv(entries: readonly EventLogEntry[], t: (key: string) => string): string {
-  const head = [
-    'logs.columnId',
-    'logs.columnTime',
-    'logs.grade',
-    'logs.columnDirection',
-    'logs.sensorName',
-    'logs.sensorType',
-    'logs.description',
-    'logs.recommendedAction',
-  ].map((k) => t(k));
+const HEAD: TKey[] = [
+  'logs.columnId',
+  'logs.columnTime',
+  'logs.grade',
+  'logs.columnDirection',
+  'logs.sensorName',
+  'logs.sensorType',
+  'logs.description',
+  'logs.recommendedAction',
+];
+
+export function eventLogCsv(entries: readonly EventLogEntry[], t: (key: TKey) => string): string {
+  const head = HEAD.map((k) => t(k));
   const rows = entries.map((e) => {
     const level = e.level ? LEVEL_KEY[e.level] : null;
     return [

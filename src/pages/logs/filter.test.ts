@@ -74,7 +74,10 @@ describe('filter string and sheet', () => {
       '9',
     ]);
     expect(new Set(SENSOR_CHIPS.map((c) => c.value)).size).toBe(46);
-    expect(SENSOR_CHIPS.find((c) => c.value === '12')?.text).toBe('Memory (12)');
+    expect(SENSOR_CHIPS.find((c) => c.value === '12')).toEqual({
+      name: 'Memory (12)',
+      value: '12',
+    });
   });
 });
 

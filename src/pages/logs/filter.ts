@@ -1,16 +1,12 @@
 // The filter sheet's model: its chip tables, reading a filter string into the sheet's state and
 // writing the state back as a filter string.
 import { UNFILTERED } from '../../bmc/logs';
+import type { TKey } from '../../i18n/keys';
 
-export interface Chip {
-  /** A catalogue key, or a sensor-type name shown as written. */
-  text: string;
-  /** Whether `text` is a catalogue key. */
-  keyed: boolean;
-  value: string;
-}
+/** A chip with its text from the catalogue, or a sensor-type name shown as written. */
+export type Chip = { value: string } & ({ label: TKey } | { name: string });
 
-const keyed = (text: string, value: string): Chip => ({ text, keyed: true, value });
+const keyed = (label: TKey, value: string): Chip => ({ label, value });
 
 export const LEVEL_CHIPS: Chip[] = [
   keyed('logs.allLevel', 'ALL'),
@@ -80,9 +76,8 @@ const SENSOR_NAMES: [string, number][] = [
 
 export const SENSOR_CHIPS: Chip[] = [
   keyed('logs.allSensorType', 'ALL'),
-  ...SENSOR_NAMES.map(([text, n]): Chip => ({
-    text: `${text} (${n})`,
-    keyed: false,
+  ...SENSOR_NAMES.map(([name, n]): Chip => ({
+    name: `${name} (${n})`,
     value: String(n),
   })),
 ];

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { logoutFn } from '../../api/session';
+import { logoutFn } from '../../session/controller';
 import { images } from '../../assets/images';
 import { Button } from '../../components/kit/Button';
 import { confirm } from '../../components/kit/dialogs';
@@ -15,11 +15,9 @@ import { SettingRow, settingStyles } from './Settings';
 
 export const APP_VERSION = '3.0.1';
 
-type Nav = { navigate: (name: string) => void };
-
 export function My() {
   const { t } = useTranslation();
-  const navigation = useNavigation() as unknown as Nav;
+  const navigation = useNavigation();
   const username = useApp((s) => s.userInfo.username);
 
   const logout = () =>

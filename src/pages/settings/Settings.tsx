@@ -8,8 +8,6 @@ import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
 import { colors, PressBgColor } from '../../components/theme';
 
-type Nav = { navigate: (name: string) => void };
-
 export interface SettingRowProps {
   label: string;
   value?: string;
@@ -41,7 +39,7 @@ export function SettingRow({ label, value, onPress, last }: SettingRowProps) {
 
 export function Settings() {
   const { t } = useTranslation();
-  const navigation = useNavigation() as unknown as Nav;
+  const navigation = useNavigation();
   return (
     <View style={styles.page}>
       <PageFrame bg={colors.pageBg} />

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { loginFn } from '../../api/session';
+import { loginFn } from '../../session/controller';
 import App from '../../app/App';
 import { navigationRef } from '../../app/navigation';
 import { useApp } from '../../store/app';

@@ -6,20 +6,16 @@ import {
   getDeviceInfo,
   savePowerCapping,
   savePowerCappingG5,
-} from '../../api/power';
-import { loginFn } from '../../api/session';
-import { useApp } from '../../store/app';
-import { failureOf, resetAppState, profileBmcs, deviceOf } from '../../testing/bmcs';
-import type { Profile } from '../../../sim/core/types';
-import { healthReply } from '../../../sim/g5/health';
-import { systemView } from '../../../sim/g6/views';
-import {
-  buildSummaryG6,
-  gatherDashboardG5,
-  gatherDashboardG6,
-  SummaryMemberMissing,
-  supportsFans,
-} from './dashboardData';
+} from '../api/power';
+import { loginFn } from '../session/controller';
+import { useApp } from '../store/app';
+import { failureOf, resetAppState, profileBmcs, deviceOf } from '../testing/bmcs';
+import type { Profile } from '../../sim/core/types';
+import { healthReply } from '../../sim/g5/health';
+import { systemView } from '../../sim/g6/views';
+import { SummaryMemberMissing } from './dashboard';
+import { gatherDashboardG5 } from './g5/dashboard';
+import { buildSummaryG6, gatherDashboardG6, supportsFans } from './g6/dashboard';
 
 const profiles: Profile[] = ['healthy', 'degraded', 'edge'];
 const sims = profileBmcs(profiles);

@@ -15,18 +15,16 @@ import {
   type Bmcs,
   freshStart,
 } from '../testing/bmcs';
-import { REQUEST_TIMEOUT_MS } from './request';
+import { REQUEST_TIMEOUT_MS } from '../api/request';
 import {
   deviceBase,
   getChassisInfo,
   getFru,
-  loginFn,
   loginG5,
-  logoutFn,
-  resumeSession,
   type G5SessionRecord,
   type G6SessionRecord,
-} from './session';
+} from '../api/session';
+import { loginFn, logoutFn, resumeSession } from './controller';
 
 let bmcs: Bmcs;
 const replaceSpy = jest.spyOn(navigation, 'replace');

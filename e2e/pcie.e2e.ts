@@ -1,0 +1,195 @@
+// The PCIe screen in the browser for both generations: each tab with its cards and port boxes,
+// the fault banner, pull-to-refresh on the GPU tab, in English and Chinese. Runs its own
+// simulated BMCs and local server.
+import { resolve } from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { startLocalServer, type LocalServer } from '../server/localServer';
+import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import type { RunningSim } from '../sim/core/types';
+import { startG5Sim, type G5State } from '../sim/g5';
+import { startG6Sim, type G6State } from '../sim/g6';
+import { shot } from './helpers';
+
+test.describe.configure({ mode: 'serial' });
+
+type Kind = 'g6-healthy' | 'g6-degraded' | 'g5-degraded' | 'g5-edge';
+let server: LocalServer;
+let g6Healthy: RunningSim<G6State>;
+const sims: RunningSim<unknown>[] = [];
+const bases = {} as Record<Kind, string>;
+
+test.beforeAll(async () => {
+  ensureWebBuild();
+  g6Healthy = await startG6Sim({ profile: 'healthy' });
+  const started: [Kind, RunningSim<unknown>][] = [
+    ['g6-healthy', g6Healthy],
+    ['g6-degraded', await startG6Sim({ profile: 'degraded' })],
+    ['g5-degraded', (await startG5Sim({ profile: 'degraded' })) as RunningSim<G5State>],
+    ['g5-edge', await startG5Sim({ profile: 'edge' })],
+  ];
+  const devices = started.map(([kind, sim]) => {
+    sims.push(sim);
+    bases[kind] = sim.base;
+    const [address, port] = sim.base.split(':');
+    return { address, port, username: 'admin', password: 'Admin@9000', deviceName: 'N/A' };
+  });
+  server = await startLocalServer({
+    port: 0,
+    host: '127.0.0.1',
+    webRoot: resolve(WEB_ROOT),
+    pageData: { demoDevices: devices },
+  });
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+  await Promise.all(sims.map((s) => s.stop()));
+});
+
+/**
+ * Logs in to one device and opens the PCIe screen. The configuration tab that links to it is
+ * not part of this build yet, so the test asks the navigator of the screen on show for the route,
+ * as the tile will.
+ */
+async function openPcie(page: Page, kind: Kind, lang: 'en' | 'zh') {
+  await page.addInitScript((code) => {
+    localStorage.setItem('agreed', JSON.stringify({ v: true }));
+    localStorage.setItem('booted', JSON.stringify({ v: true }));
+    localStorage.setItem('lang', JSON.stringify({ v: code }));
+  }, lang);
+  await page.goto(server.url);
+  await page.getByText(bases[kind], { exact: true }).click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await page.getByTestId('dashboard').evaluate((el) => {
+    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+    type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: unknown } };
+    let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber) {
+      const nav = fiber.memoizedProps?.navigation as { navigate?: (r: string) => void } | undefined;
+      if (nav?.navigate) return nav.navigate('pcie');
+      fiber = fiber.return;
+    }
+    throw new Error('no navigator above the dashboard');
+  });
+  await expect(page.getByTestId('pcie-tabs')).toBeVisible();
+}
+
+const tab = (page: Page, key: string) => page.getByTestId(`pcie-tab-${key}`);
+const card = (page: Page, i: number) => page.getByTestId(`pcie-card-${i}`);
+const port = (page: Page, c: number, p: number) => page.getByTestId(`pcie-card-${c}-port-${p}`);
+
+/** A finger drag through the browser's touch input, as the phone would see it. */
+async function drag(page: Page, x: number, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
+  for (let i = 1; i <= 6; i++) {
+    const y = fromY + ((toY - fromY) * i) / 6;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const TABS = ['SET_NIC', 'SET_GPU', 'SET_FC', 'SET_OTHER'] as const;
+
+async function shootTabs(page: Page, name: string) {
+  for (const key of TABS) {
+    await tab(page, key).click();
+    await expect(tab(page, key)).toHaveAttribute('aria-selected', 'true');
+    await shot(page, `pcie-${name}-${key.slice(4).toLowerCase()}`);
+  }
+}
+
+test('G6: network adapters with parent ports, Fibre Channel, GPUs, an empty Other tab', async ({
+  page,
+}) => {
+  await openPcie(page, 'g6-healthy', 'en');
+  await expect(tab(page, 'SET_NIC')).toHaveText('Network Adapters(2)');
+  await expect(tab(page, 'SET_OTHER')).toHaveText('Other(0)');
+  await expect(card(page, 0).getByText('E810-XXVDA2', { exact: true })).toBeVisible();
+  await expect(card(page, 0).getByText('Slot1', { exact: true })).toBeVisible();
+  await expect(port(page, 0, 0).getByText('25Gb/s', { exact: true })).toBeVisible();
+  await expect(port(page, 0, 0).getByText('Fiber', { exact: true })).toBeVisible();
+  await expect(card(page, 1).getByText(/^Port\d$/)).toHaveText(['Port1', 'Port3']);
+  await expect(port(page, 1, 1).getByText('2.5Gb/s', { exact: true })).toBeVisible();
+  await shot(page, 'pcie-g6-en-nic');
+
+  await tab(page, 'SET_FC').click();
+  await expect(port(page, 0, 0).getByText('WWNN:', { exact: true })).toBeVisible();
+  await expect(port(page, 0, 0).getByText('Fiber', { exact: true })).toHaveCount(0);
+  await shot(page, 'pcie-g6-en-fc');
+
+  await tab(page, 'SET_OTHER').click();
+  await expect(
+    page.getByText('PCIe modules of this type not detected', { exact: true }),
+  ).toBeVisible();
+  await shot(page, 'pcie-g6-en-other');
+
+  // A pull on the GPU tab keeps it selected and renews its count.
+  await tab(page, 'SET_GPU').click();
+  await expect(card(page, 0).getByText('285W', { exact: true })).toBeVisible();
+  await shot(page, 'pcie-g6-en-gpu');
+  const devices = g6Healthy.state.inventory.pcie.devices as Record<string, unknown>[];
+  devices.unshift({
+    ...structuredClone(devices.find((d) => d.Id === '5')!),
+    Id: '15',
+    Model: 'NVIDIA H100',
+  });
+  try {
+    await drag(page, 195, 260, 480);
+    await expect(tab(page, 'SET_GPU')).toHaveText('GPU(3)');
+  } finally {
+    devices.shift();
+  }
+  await expect(tab(page, 'SET_GPU')).toHaveAttribute('aria-selected', 'true');
+  await expect(card(page, 0).getByText('NVIDIA H100', { exact: true })).toBeVisible();
+});
+
+test('G6 faults, both languages', async ({ page }) => {
+  await openPcie(page, 'g6-degraded', 'en');
+  await expect(page.getByText('PCIe is faulty', { exact: true })).toBeVisible();
+  await expect(page.getByText('7.NVIDIA L40S (SLOT13)  is faulty', { exact: true })).toBeVisible();
+  await shootTabs(page, 'g6-degraded-en');
+});
+
+test('G6 in Chinese', async ({ page }) => {
+  await openPcie(page, 'g6-healthy', 'zh');
+  await expect(tab(page, 'SET_NIC')).toHaveText('网卡(2)');
+  await expect(port(page, 0, 0).getByText('光口', { exact: true })).toBeVisible();
+  await shootTabs(page, 'g6-zh');
+});
+
+test('G6 faults in Chinese', async ({ page }) => {
+  await openPcie(page, 'g6-degraded', 'zh');
+  await expect(page.getByText('PCIe 设备存在故障', { exact: true })).toBeVisible();
+  await shot(page, 'pcie-g6-degraded-zh-nic');
+});
+
+test('G5: a down port without speed, QAT before FPGA, the fault banner', async ({ page }) => {
+  await openPcie(page, 'g5-degraded', 'en');
+  await expect(tab(page, 'SET_OTHER')).toHaveText('Other(2)');
+  await expect(page.getByText('PCIe is faulty', { exact: true })).toBeVisible();
+  await expect(port(page, 1, 1).getByText('N/A', { exact: true })).toBeVisible();
+  await expect(port(page, 0, 0).getByText('25000 Mbps', { exact: true })).toBeVisible();
+  await shootTabs(page, 'g5-degraded-en');
+  await expect(card(page, 0).getByText('Intel QAT 8970', { exact: true })).toBeVisible();
+  await expect(card(page, 1).getByText('ZEL FPGA F37X', { exact: true })).toBeVisible();
+});
+
+test('G5 in Chinese', async ({ page }) => {
+  await openPcie(page, 'g5-degraded', 'zh');
+  await expect(tab(page, 'SET_FC')).toHaveText('FC卡(1)');
+  await shootTabs(page, 'g5-degraded-zh');
+});
+
+test('G5 without QAT and FPGA cards', async ({ page }) => {
+  await openPcie(page, 'g5-edge', 'en');
+  await expect(tab(page, 'SET_OTHER')).toHaveText('Other(0)');
+  await expect(port(page, 0, 0).getByText('NA', { exact: true })).toBeVisible();
+  await shot(page, 'pcie-g5-edge-en-nic');
+});

@@ -1,0 +1,133 @@
+// The configuration tab against the simulated BMCs: the summary and tiles of each generation and
+// profile, the tiles opening their screens, pull-to-refresh, and a failed refresh that says so
+// and keeps the tiles shown.
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { useApp } from '../../store/app';
+import { profileBmcs, toastTexts } from '../../testing/bmcs';
+import { loginTo, Opened, renderStack } from '../../testing/screens';
+import type { Profile } from '../../../sim/core/types';
+import { Configuration } from './Configuration';
+
+configure({ asyncUtilTimeout: 10_000 });
+
+const profiles: Profile[] = ['degraded', 'edge'];
+const sims = profileBmcs(profiles);
+
+const ROUTES = ['processor', 'memory', 'fan', 'power', 'storage', 'pcie', 'temperature', 'others'];
+
+async function openTab(profile: Profile, g6: boolean, fanSupport = true) {
+  const bmcs = sims[profile];
+  await loginTo(bmcs, g6);
+  useApp.getState().setIsSupportFan(fanSupport);
+  renderStack([
+    { name: 'configuration', component: Configuration, title: 'configuration.name' },
+    ...ROUTES.map((name) => ({ name, component: Opened })),
+  ]);
+  return bmcs;
+}
+
+const tileIds = () => screen.queryAllByTestId(/^config-tile-/).map((n) => String(n.props.testID));
+const pull = async () => {
+  await act(async () => {
+    screen.getByTestId('configuration-scroll').props.refreshControl.props.onRefresh();
+  });
+};
+
+describe('configuration tab', () => {
+  it('shows "N/A" and no anomalies before the first fetch returns', async () => {
+    await openTab('degraded', true);
+    const card = within(screen.getByTestId('summary-card'));
+    expect(card.getByText('N/A')).toBeTruthy();
+    expect(card.getByText('Device anomaly items 0')).toBeTruthy();
+    await screen.findByTestId('config-tile-processor');
+  });
+
+  it('G6 degraded: the summary with its anomaly count, eight tiles in order with tags and values', async () => {
+    await openTab('degraded', true);
+    await screen.findByTestId('config-tile-others');
+    expect(tileIds()).toEqual(ROUTES.map((r) => `config-tile-${r}`));
+    const card = within(screen.getByTestId('summary-card'));
+    expect(card.getByText('RS2200 G6')).toBeTruthy();
+    expect(card.getByText(/^Device anomaly items [1-8]$/)).toBeTruthy();
+    const processor = within(screen.getByTestId('config-tile-processor'));
+    expect(processor.getByText('Processors')).toBeTruthy();
+    expect(processor.getByText('Total:2')).toBeTruthy();
+    expect(processor.getByText('Present:2')).toBeTruthy();
+    expect(within(screen.getByTestId('config-tile-fan')).getByText('Powerful')).toBeTruthy();
+    expect(within(screen.getByTestId('config-tile-memory')).getByText(/^Size:\d+G$/)).toBeTruthy();
+    // The faulty processor's tile takes the critical colour.
+    const style = [screen.getByTestId('config-tile-processor').props.style].flat(3);
+    expect(style.some((s: { borderColor?: string } | null) => s?.borderColor === '#CA483E')).toBe(
+      true,
+    );
+  });
+
+  it('G6 edge without fan support: seven tiles, no Fan; the memory size reads N/A', async () => {
+    await openTab('edge', true, false);
+    await screen.findByTestId('config-tile-others');
+    expect(tileIds()).not.toContain('config-tile-fan');
+    expect(tileIds()).toHaveLength(7);
+    expect(within(screen.getByTestId('config-tile-memory')).getByText('Size:N/A')).toBeTruthy();
+  });
+
+  it('G6: the fan tile appears when the fan support is found after the overview came', async () => {
+    await openTab('degraded', true, false);
+    await screen.findByTestId('config-tile-others');
+    expect(tileIds()).not.toContain('config-tile-fan');
+    act(() => useApp.getState().setIsSupportFan(true));
+    expect(await screen.findByTestId('config-tile-fan')).toBeTruthy();
+  });
+
+  it('G5 edge: no Others tile when the health reply has no board; anomalies count only tiles shown', async () => {
+    await openTab('edge', false);
+    await screen.findByTestId('config-tile-temperature');
+    expect(tileIds()).toEqual(
+      ['processor', 'memory', 'power', 'storage', 'pcie', 'temperature'].map(
+        (r) => `config-tile-${r}`,
+      ),
+    );
+    expect(
+      within(screen.getByTestId('summary-card')).getByText(/^Device anomaly items [0-6]$/),
+    ).toBeTruthy();
+  });
+
+  it.each(ROUTES)('the %s tile opens its screen', async (route) => {
+    await openTab('degraded', false);
+    fireEvent.press(await screen.findByTestId(`config-tile-${route}`));
+    expect(await screen.findByText(`opened ${route}`)).toBeTruthy();
+  });
+
+  it('pull-to-refresh fetches again and shows what changed', async () => {
+    const bmcs = await openTab('degraded', false);
+    await screen.findByTestId('config-tile-processor');
+    const before = bmcs.g5.state.memory.present_num;
+    bmcs.g5.state.memory.present_num = 3;
+    try {
+      await pull();
+      await waitFor(() =>
+        expect(
+          within(screen.getByTestId('config-tile-memory')).getByText('Present:3'),
+        ).toBeTruthy(),
+      );
+    } finally {
+      bmcs.g5.state.memory.present_num = before;
+    }
+  });
+
+  it.each([
+    ['G6', true, '/redfish/v1/Chassis/1/Thermal'],
+    ['G5', false, '/api/system/power_info'],
+  ])(
+    '%s: a failed refresh says "Information obtaining failed." and keeps the tiles',
+    async (_, g6, path) => {
+      const bmcs = await openTab('degraded', g6);
+      await screen.findByTestId('config-tile-others');
+      (g6 ? bmcs.g6 : bmcs.g5).inject({ path, fault: { kind: 'status', status: 500 } });
+      await pull();
+      await waitFor(() => expect(toastTexts()).toEqual(['Information obtaining failed.']));
+      expect(screen.getByTestId('config-tile-processor')).toBeTruthy();
+      expect(within(screen.getByTestId('summary-card')).queryByText('N/A')).toBeNull();
+    },
+  );
+});

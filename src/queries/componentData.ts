@@ -1,0 +1,59 @@
+// The two steps of a component screen's data, free of the screen kit: fetching with the session
+// generation's calls (and finding the faults), and turning the data into the items to draw with
+// that generation's field table.
+import type { FaultSummary, Field, TransformData, TransformMethods } from '../bmc/inventory';
+import { scalarOf } from '../utils/inventory';
+import { getDeepKeysValue } from '../utils/status';
+
+/** What a component screen fetched: the data (one reply, or the replies in call order) and its faults. */
+export interface ComponentFetch {
+  data: unknown;
+  fault: FaultSummary | null;
+}
+
+/**
+ * Runs a screen's calls: a list in parallel (failing as soon as one fails), a single call alone;
+ * then derives the fault summary when the screen has a way to.
+ */
+export async function refreshComponentData(methods: TransformMethods): Promise<ComponentFetch> {
+  const { requestMethods, handleError } = methods;
+  const data: unknown = Array.isArray(requestMethods)
+    ? await Promise.all(requestMethods.map((call) => call()))
+    : await (requestMethods as () => Promise<unknown>)();
+  let fault: FaultSummary | null = null;
+  if (handleError) {
+    try {
+      fault = handleError(data);
+    } catch {
+      fault = null;
+    }
+  }
+  return { data, fault };
+}
+
+function readField<V>(field: Field<V>, member: unknown): V {
+  if (typeof field === 'string') return scalarOf(getDeepKeysValue(member, field)) as V;
+  if ('constant' in field) return field.constant;
+  return field.read(member);
+}
+
+/** The items to draw: the members `handleData` picks, each read field by field. */
+export function applyTransformData<Item>(
+  data: unknown,
+  transformData: TransformData<Item>,
+): { renderData: Item[]; obj: TransformData<Item> } {
+  let members: readonly unknown[] = [];
+  try {
+    const picked = transformData.handleData(data);
+    members = Array.isArray(picked) ? picked : [];
+  } catch {
+    members = [];
+  }
+  const entries = Object.entries(transformData.fields) as [keyof Item, Field<unknown>][];
+  const renderData = members.map((member) => {
+    const item = {} as Item;
+    for (const [name, field] of entries) item[name] = readField(field, member) as Item[keyof Item];
+    return item;
+  });
+  return { renderData, obj: transformData };
+}

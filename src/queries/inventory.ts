@@ -1,0 +1,115 @@
+// Inventory queries: the configuration overview, the component screens built on their
+// descriptions (fetch with the session's calls, fault banner, items to draw), the fans and the
+// temperature sensors. Every failed fetch says so in the error toast and keeps what was shown.
+import { useEffect, useMemo, useRef } from 'react';
+
+import type { BmcDriver } from '../bmc/driver';
+import type { ComponentSource, FaultSummary } from '../bmc/inventory';
+import { useActiveSession } from '../session/active';
+import { reportFailure } from '../session/report';
+import { useApp } from '../store/app';
+import { applyTransformData, refreshComponentData } from './componentData';
+import { useDriverQuery, useQueryRefresh } from './driverQuery';
+
+export { applyTransformData, refreshComponentData, type ComponentFetch } from './componentData';
+
+/** Keys of the inventory resources, after the session's epoch. */
+export const inventoryKeys = {
+  overview: () => ['inventory', 'overview'] as const,
+  component: (name: string) => ['inventory', 'component', name] as const,
+  fans: () => ['inventory', 'fans'] as const,
+  temperatures: () => ['inventory', 'temperatures'] as const,
+};
+
+/** Says a failed fetch in the error toast, unless the session has ended (the core said why). */
+export function useFailureToast(query: { error: unknown; errorUpdatedAt: number }): void {
+  const { error, errorUpdatedAt } = query;
+  useEffect(() => {
+    if (!error || errorUpdatedAt === 0) return;
+    reportFailure(error, 'public.getInfoFailed');
+  }, [error, errorUpdatedAt]);
+}
+
+export interface ComponentData<Item> {
+  refreshing: boolean;
+  setRefreshing: (flag: boolean) => void;
+  /** The banner's summary for the data shown; null without one. */
+  fault: FaultSummary | null;
+  renderData: Item[];
+  /** Fetched at least once (successfully); until then the screen has nothing to show. */
+  loaded: boolean;
+}
+
+/**
+ * A component screen's data: fetched when the screen is first shown and on every pull, with
+ * the session generation's calls and field table. `redrawWith` is an app fact the table reads
+ * besides the data: a change of it redraws the items.
+ */
+export function useComponentData<Item>(
+  name: string,
+  pick: (driver: BmcDriver) => ComponentSource<Item>,
+  redrawWith?: unknown,
+): ComponentData<Item> {
+  const driver = useActiveSession((s) => s.driver);
+  const source = driver ? pick(driver) : null;
+  const query = useDriverQuery(inventoryKeys.component(name), (d) =>
+    refreshComponentData(pick(d).transformMethods),
+  );
+  useFailureToast(query);
+  const [refreshing, setRefreshing] = useQueryRefresh(query);
+  const fetched = query.data;
+  const renderData = useMemo(
+    () =>
+      source && fetched ? applyTransformData(fetched.data, source.transformData).renderData : [],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the table reads that fact itself
+    [fetched, source, redrawWith],
+  );
+  return {
+    refreshing,
+    setRefreshing,
+    fault: fetched?.fault ?? null,
+    renderData,
+    loaded: fetched !== undefined,
+  };
+}
+
+export const useProcessors = () => useComponentData('processor', (d) => d.inventory.processor);
+
+/** The memory modules; their sizes follow the server's display capability. */
+export function useMemoryModules() {
+  const capability = useApp((s) => s.capability);
+  return useComponentData('memory', (d) => d.inventory.memory, capability);
+}
+
+export const useOtherBoards = () => useComponentData('others', (d) => d.inventory.others);
+
+/** A query of its own with the shared refresh flag and failure toast. */
+function useInventoryQuery<T>(key: readonly unknown[], fetch: (driver: BmcDriver) => Promise<T>) {
+  const query = useDriverQuery(key, fetch);
+  useFailureToast(query);
+  const [refreshing, setRefreshing] = useQueryRefresh(query);
+  return { data: query.data, refreshing, setRefreshing };
+}
+
+/**
+ * The configuration tab's overview, held while the tab stays mounted. The fan tile follows the
+ * fan support that the dashboard's gathering finds: when that answer comes after the overview,
+ * the overview is read again.
+ */
+export function useOverview() {
+  const overview = useInventoryQuery(inventoryKeys.overview(), (d) => d.inventory.overview());
+  const fanSupport = useApp((s) => s.isSupportFan);
+  const seen = useRef(fanSupport);
+  const { setRefreshing } = overview;
+  useEffect(() => {
+    if (seen.current === fanSupport) return;
+    seen.current = fanSupport;
+    setRefreshing(true);
+  }, [fanSupport, setRefreshing]);
+  return overview;
+}
+
+export const useFans = () => useInventoryQuery(inventoryKeys.fans(), (d) => d.inventory.fans());
+
+export const useTemperatures = () =>
+  useInventoryQuery(inventoryKeys.temperatures(), (d) => d.inventory.temperatures());

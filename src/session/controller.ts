@@ -1,0 +1,253 @@
+// The session controller: login, resume and log-out of both generations, the driver of the open
+// session, and what happens when the request core reports that the session is lost (the BMC
+// rejected it, or a call of it got no answer in time): one toast, the session ends, the device
+// list shows.
+import { onRequestEvent, type RequestEvent } from '../api/events';
+import { failureDesc } from '../api/request';
+import {
+  checkIsG6,
+  connectFailureText,
+  deviceBase,
+  getG6EventXml,
+  getHealth,
+  getSystemInfo,
+  loginG5,
+  loginG6,
+  type DeviceLogin,
+  type G5SessionRecord,
+  type G6SessionRecord,
+} from '../api/session';
+import { replace } from '../app/navigation';
+import { error as toastError, hide, show } from '../components/toast';
+import { t, type TKey } from '../i18n';
+import { handleReset, useApp } from '../store/app';
+import { getItem, remove, setItem } from '../store/storage';
+import { getCCXML, getG6EventXmlJson, type CCCatalogue } from '../utils/status';
+import { activeDriver, openDriver } from './active';
+
+type Rec = Record<string, unknown>;
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const member = (v: unknown, key: string): unknown => (isRecord(v) ? v[key] : undefined);
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+const setCatalogue = (cc: CCCatalogue | null) => useApp.getState().setCC(cc);
+
+const LOST_SESSION_TEXT: Record<RequestEvent['kind'], TKey | null> = {
+  sessionRejected: 'login.loginError.authFailed',
+  timedOut: 'login.loginError.networkFail',
+  noSession: null,
+};
+
+onRequestEvent((event) => {
+  const key = LOST_SESSION_TEXT[event.kind];
+  if (key !== null) toastError(t(key));
+  replace('list');
+});
+
+async function loginWithG6(
+  base: string,
+  username: string,
+  password: string,
+  ccText: string,
+): Promise<boolean> {
+  let reply: unknown;
+  try {
+    reply = await loginG6({
+      base: `${base}/redfish/v1`,
+      data: { UserName: username, Password: password },
+      g6: true,
+    });
+  } catch (failure) {
+    toastError(failureDesc(failure) ?? connectFailureText(failure));
+    return false;
+  }
+  const token = member(member(member(reply, 'Oem'), 'Public'), 'X-Auth-Token');
+  if (typeof token !== 'string' || token === '') {
+    // A BMC that says yes but hands out no token: the user should not be left without a word.
+    toastError(t('login.loginError.errorLogin'));
+    return false;
+  }
+  const odataId = member(reply, '@odata.id');
+  const sessionId = typeof odataId === 'string' ? (odataId.split('/').pop() ?? '') : '';
+  const app = useApp.getState();
+  app.setUserInfo({ base, token, sessionId, username, cookie: '' });
+  app.setIsG6(true);
+  openDriver('g6');
+  const suggestion = await getG6EventXml();
+  const suggestXml = typeof suggestion === 'string' && suggestion !== '' ? suggestion : undefined;
+  if (suggestXml !== undefined) {
+    useApp.getState().setG6Suggest(getG6EventXmlJson(suggestXml));
+  }
+  const pub = member(member(reply, 'Oem'), 'Public');
+  const record: G6SessionRecord = {
+    base,
+    username,
+    token,
+    sessionId,
+    privilege: [
+      ...listOf(member(pub, 'AssignedPrivileges')),
+      ...listOf(member(pub, 'OemPrivileges')),
+    ],
+    cc: ccText,
+    ...(suggestXml !== undefined ? { suggestXml } : {}),
+  };
+  void setItem('logged', record);
+  replace('homeLayout');
+  return true;
+}
+
+async function loginWithG5(base: string, username: string, password: string): Promise<boolean> {
+  let reply: unknown;
+  try {
+    reply = await loginG5({ base, data: { log_type: 0, username, password } });
+  } catch (failure) {
+    toastError(failureDesc(failure) ?? connectFailureText(failure));
+    return false;
+  }
+  const cookie = member(reply, 'cookie');
+  if (typeof cookie !== 'string' || cookie === '') {
+    toastError(t('login.loginError.networkFail'));
+    return false;
+  }
+  const csrf = member(reply, 'CSRFToken');
+  const token = typeof csrf === 'string' ? csrf : '';
+  const record: G5SessionRecord = {
+    base,
+    username,
+    token,
+    cookie,
+    privilege: {
+      extendedpriv: member(reply, 'extendedpriv'),
+      user_extendedpriv: member(reply, 'user_extendedpriv'),
+    },
+  };
+  void setItem('logged', record);
+  const app = useApp.getState();
+  app.setUserInfo({ base, token, cookie, username });
+  app.setIsG6(false);
+  openDriver('g5');
+  replace('homeLayout');
+  return true;
+}
+
+/**
+ * Logs in to a saved device: detects the generation, opens the session, stores the session
+ * record and moves to the tab layout. Fails without a value; the user has seen why.
+ */
+export async function loginFn(device: DeviceLogin): Promise<void> {
+  const base = deviceBase(device.address, device.port);
+  const password = device.password ?? '';
+  if (password === '') {
+    toastError(t('login.invalidPasssword'));
+    return Promise.reject();
+  }
+  show();
+  let ok = false;
+  try {
+    let detected: unknown;
+    try {
+      detected = await checkIsG6(base);
+    } catch (failure) {
+      toastError(connectFailureText(failure));
+      return Promise.reject();
+    }
+    if (typeof detected === 'string' && detected !== '') {
+      const catalogue = getCCXML(detected);
+      if (catalogue === null) {
+        toastError(t('login.logineException'));
+        return Promise.reject();
+      }
+      setCatalogue(catalogue);
+      ok = await loginWithG6(base, device.username, password, detected);
+    } else {
+      ok = await loginWithG5(base, device.username, password);
+    }
+  } finally {
+    hide();
+  }
+  return ok ? undefined : Promise.reject();
+}
+
+const G5_RESUME_DELAY_MS = 100;
+
+/**
+ * Checks a stored session against its BMC and, when it still works, opens it and moves to the
+ * tab layout; otherwise drops the record and runs the fallback step.
+ */
+export async function resumeSession(fallback: () => unknown): Promise<void> {
+  const stored = await getItem<Rec>('logged');
+  const token = member(stored, 'token');
+  const cookie = member(stored, 'cookie');
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const base = text(member(stored, 'base'));
+  const username = text(member(stored, 'username'));
+  const drop = async () => {
+    void remove('logged');
+    await fallback();
+  };
+
+  if (typeof token === 'string' && token !== '' && typeof cookie === 'string' && cookie !== '') {
+    try {
+      await getHealth({ base, headers: { 'X-CSRFTOKEN': token, Cookie: cookie } });
+    } catch {
+      await drop();
+      return;
+    }
+    const app = useApp.getState();
+    app.setUserInfo({ base, token, cookie, username });
+    app.setIsG6(false);
+    openDriver('g5');
+    setTimeout(() => replace('homeLayout'), G5_RESUME_DELAY_MS);
+    return;
+  }
+
+  if (typeof token === 'string' && token !== '') {
+    try {
+      await getSystemInfo({
+        base: `${base}/redfish/v1`,
+        headers: { 'X-Auth-Token': token },
+        g6: true,
+      });
+    } catch {
+      await drop();
+      return;
+    }
+    // The catalogues are read before anything is set, so a record that cannot be read leaves
+    // no half-open session behind.
+    const catalogue = getCCXML(member(stored, 'cc'));
+    if (catalogue === null) {
+      await drop();
+      return;
+    }
+    const suggestions = getG6EventXmlJson(member(stored, 'suggestXml'));
+    const app = useApp.getState();
+    app.setUserInfo({
+      base,
+      token,
+      sessionId: text(member(stored, 'sessionId')),
+      username,
+      cookie: '',
+    });
+    app.setIsG6(true);
+    openDriver('g6');
+    setCatalogue(catalogue);
+    app.setG6Suggest(suggestions);
+    replace('homeLayout');
+    return;
+  }
+
+  handleReset();
+}
+
+/** Ends the session at the BMC (a failure there changes nothing) and locally, then the list. */
+export async function logoutFn(): Promise<void> {
+  show();
+  try {
+    await activeDriver().logout();
+  } catch {
+    // The session ends here all the same.
+  }
+  handleReset();
+  hide();
+  replace('list');
+}
