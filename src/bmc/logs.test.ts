@@ -103,6 +103,28 @@ describe.each(generations)('%s pages', (_name, g6) => {
   });
 });
 
+describe.each(generations)('%s filters as the BMC applies them', (_name, g6) => {
+  const day = (msAgo: number) => new Date(Date.now() - msAgo).toISOString().slice(0, 10);
+  const from = day(20 * 86_400_000);
+  const to = day(10 * 86_400_000);
+
+  it.each([
+    [
+      `ALL&ALL&${from}/${to}&`,
+      (e: EventLogEntry) =>
+        (e.time ?? '').slice(0, 10) >= from && (e.time ?? '').slice(0, 10) <= to,
+    ],
+    [`ALL&ALL&${from}/&`, (e: EventLogEntry) => (e.time ?? '').slice(0, 10) >= from],
+    ['ALL&ALL&ALL&fan', (e: EventLogEntry) => e.description.toLowerCase().includes('fan')],
+    ['ALL&1&ALL&', (e: EventLogEntry) => e.sensorType === 'Temperature'],
+  ])('%s', async (filter, holds) => {
+    await loginTo(sims.healthy, g6);
+    const { entries } = await page(filter, 1);
+    expect(entries.length).toBeGreaterThan(0);
+    expect(entries.filter((e) => !holds(e))).toEqual([]);
+  });
+});
+
 describe('levels, directions and actions', () => {
   it('a G5 entry without a level shows none; level 4 is critical', async () => {
     await loginTo(sims.edge, false);
