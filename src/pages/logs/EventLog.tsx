@@ -1,6 +1,7 @@
 // The logs tab: the BMC's event log as an endless list of cards, 100 entries a page as the user
 // scrolls, narrowed by the filter sheet; each focus starts over with the unfiltered log.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -22,7 +23,7 @@ import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { error as toastError } from '../../components/toast';
 import { shareTextFile } from '../../platform/shareFile';
-import { useEventLog } from '../../queries/logs';
+import { startEventLogVisit, useEventLog } from '../../queries/logs';
 import { selectLang, useApp } from '../../store/app';
 import { eventLogCsv, exportFileName } from './exportCsv';
 import { FilterSheet } from './FilterSheet';
@@ -39,6 +40,7 @@ export function EventLog() {
   const lang = useApp(selectLang);
   const [filter, setFilter] = useState(UNFILTERED);
   const navigation = useNavigation();
+  const client = useQueryClient();
   // Opened focused (the tab pressed for the first time), the first page is asked for in the
   // first render rather than one render later from the focus effect.
   const [opening] = useState(() => (navigation.isFocused() ? ++visits : null));
@@ -52,7 +54,11 @@ export function EventLog() {
   useFocusEffect(
     useCallback(() => {
       if (openingVisit.current !== null) openingVisit.current = null;
-      else setVisit(++visits);
+      else {
+        visits += 1;
+        startEventLogVisit(client, UNFILTERED, useApp.getState().lang, visits);
+        setVisit(visits);
+      }
       return () => {
         setVisit(null);
         setFilter(UNFILTERED);
@@ -61,7 +67,7 @@ export function EventLog() {
         setAction(null);
         list.current?.scrollToOffset({ offset: 0, animated: false });
       };
-    }, []),
+    }, [client]),
   );
 
   const log = useEventLog(filter, lang, visit);
