@@ -48,11 +48,7 @@ test.afterAll(async () => {
   await Promise.all(sims.map((s) => s.stop()));
 });
 
-/**
- * Logs in to one device and opens the PCIe screen. The configuration tab that links to it is
- * not part of this build yet, so the test asks the navigator of the screen on show for the route,
- * as the tile will.
- */
+/** Logs in to one device and opens the PCIe screen from its tile on the configuration tab. */
 async function openPcie(page: Page, kind: Kind, lang: 'en' | 'zh') {
   await page.addInitScript((code) => {
     localStorage.setItem('agreed', JSON.stringify({ v: true }));
@@ -62,17 +58,8 @@ async function openPcie(page: Page, kind: Kind, lang: 'en' | 'zh') {
   await page.goto(server.url);
   await page.getByText(bases[kind], { exact: true }).click();
   await expect(page.getByTestId('dashboard')).toBeVisible();
-  await page.getByTestId('dashboard').evaluate((el) => {
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: unknown } };
-    let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber) {
-      const nav = fiber.memoizedProps?.navigation as { navigate?: (r: string) => void } | undefined;
-      if (nav?.navigate) return nav.navigate('pcie');
-      fiber = fiber.return;
-    }
-    throw new Error('no navigator above the dashboard');
-  });
+  await page.getByTestId('tab-configuration').click();
+  await page.getByTestId('config-tile-pcie').click();
   await expect(page.getByTestId('pcie-tabs')).toBeVisible();
 }
 

@@ -413,13 +413,15 @@ describe('profile specifics', () => {
     expect(hdd.dis_phys_info.some((d: Rec) => d.panel === 'NA')).toBe(true);
   });
 
-  it('large: 64 DIMMs, 32 fans, 200 temperature sensors, 24 drives besides a JBOD one, 16 network adapters of 4 ports', async () => {
+  it('large: 64 DIMMs, 32 fans, 200 temperature sensors, 240 drives besides a JBOD one on 8 controllers, 16 network adapters of 4 ports', async () => {
     expect((await read('large', '/api/system/memory_info')).present_num).toBe(64);
     expect((await read('large', '/api/system/fan_info')).detail).toHaveLength(32);
     const temps = await read('large', '/api/sensors', { type: 'temperature' });
     expect(temps as unknown as Rec[]).toHaveLength(200);
     const hdd = (await read('large', '/api/system/storageinfo/hdd/list')).dis_phys_info as Rec[];
-    expect(hdd.filter((d) => !/jbod/i.test(d.location)).length).toBe(24);
+    expect(hdd.filter((d) => !/jbod/i.test(d.location)).length).toBe(240);
+    const { card_list: cards } = await read('large', '/api/system/storageinfo/ctrl/list');
+    expect(cards).toHaveLength(8);
     const { nic_info: nics } = await read('large', '/api/system/nic_info');
     expect(nics.map((n: Rec) => n.port_info.length)).toEqual(Array(16).fill(4));
   });

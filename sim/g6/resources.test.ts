@@ -434,13 +434,14 @@ describe('G6 profiles', () => {
     await sim.stop();
   });
 
-  it('large: 64 DIMMs, 32 fans, 200 temperature sensors, 24 drives, 16 network adapters of 4 ports each', async () => {
+  it('large: 64 DIMMs, 32 fans, 200 temperature sensors, 240 drives on 8 controllers, 16 network adapters of 4 ports each', async () => {
     const { sim, get } = await open('large');
     expect((await get('/Systems/1/Memory?$expand=*($levels=1)')).Members).toHaveLength(64);
     const thermal = await get('/Chassis/1/Thermal');
     expect(thermal.Fans).toHaveLength(32);
     expect(thermal.Temperatures).toHaveLength(200);
-    expect((await get('/Chassis/1/Drives?$expand=*($levels=1)')).Members).toHaveLength(24);
+    expect((await get('/Chassis/1/Drives?$expand=*($levels=1)')).Members).toHaveLength(240);
+    expect((await get('/Systems/1/Storages?$expand=*($levels=3)')).Members).toHaveLength(8);
     const adapters = (await get('/Chassis/1/NetworkAdapters?$expand=*($levels=2)')).Members as J[];
     expect(adapters).toHaveLength(16);
     const ports = adapters.map((a) => pick(a, 'Controllers.[0].Links.NetworkPorts.*.Id'));

@@ -3,6 +3,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { CappingSettings } from '../bmc/power';
+import type { StorageRecordRef } from '../bmc/storage';
 import type { TKey } from '../i18n';
 
 /** Every route gets its title key from the route table. */
@@ -40,11 +41,11 @@ export type RootStackParamList = {
   /** A copy of the power record's capping settings, which the screen edits. */
   powerConfig: (Titled & { powerConfigData?: CappingSettings }) | undefined;
   storage: Titled | undefined;
-  raidDetail: Titled | undefined;
-  physicalDetail: Titled | undefined;
-  logicalDetail: Titled | undefined;
-  nvmeDetail: Titled | undefined;
-  m2Detail: Titled | undefined;
+  raidDetail: (Titled & { record?: StorageRecordRef }) | undefined;
+  physicalDetail: (Titled & { record?: StorageRecordRef }) | undefined;
+  logicalDetail: (Titled & { record?: StorageRecordRef }) | undefined;
+  nvmeDetail: (Titled & { record?: StorageRecordRef }) | undefined;
+  m2Detail: (Titled & { record?: StorageRecordRef }) | undefined;
   pcie: Titled | undefined;
   temperature: Titled | undefined;
   others: Titled | undefined;

@@ -20,6 +20,14 @@ import { Power } from '../pages/power/Power';
 import { PowerConfig } from '../pages/power/PowerConfig';
 import { Language } from '../pages/settings/Language';
 import { Settings } from '../pages/settings/Settings';
+import {
+  LogicalDetail,
+  M2Detail,
+  NvmeDetail,
+  PhysicalDetail,
+  RaidDetail,
+} from '../pages/storage/StorageDetail';
+import { StorageOverview } from '../pages/storage/StorageOverview';
 import { HomeLayout } from './HomeLayout';
 import type { RouteName } from './routeParams';
 import { tabs, type TabEntry } from './tabs';
@@ -58,12 +66,12 @@ export const routes: RouteEntry[] = [
   page('fan', 'fan.name', Fan),
   page('power', 'power.name', Power),
   page('powerConfig', 'power.powerConfig', PowerConfig),
-  page('storage', 'storage.name'),
-  page('raidDetail', 'storage.raidDetail'),
-  page('physicalDetail', 'storage.physicalDetail'),
-  page('logicalDetail', 'storage.logicalDetail'),
-  page('nvmeDetail', 'storage.nvmeDetail'),
-  page('m2Detail', 'storage.nvme.m2'),
+  page('storage', 'storage.name', StorageOverview),
+  page('raidDetail', 'storage.raidDetail', RaidDetail),
+  page('physicalDetail', 'storage.physicalDetail', PhysicalDetail),
+  page('logicalDetail', 'storage.logicalDetail', LogicalDetail),
+  page('nvmeDetail', 'storage.nvmeDetail', NvmeDetail),
+  page('m2Detail', 'storage.nvme.m2', M2Detail),
   page('pcie', 'pcie.name', Pcie),
   page('temperature', 'temperature.name', Temperature),
   page('others', 'others.name', Others),

@@ -200,6 +200,17 @@ describe('processors', () => {
       array: ['Intel(R) Xeon(R) Gold 6430 is faulty', 'CPU thermal trip', 'VR fault on CPU1'],
     });
   });
+
+  it('a list element that is not a record makes no card', async () => {
+    const d = await open('healthy', false);
+    const fetched = await refreshComponentData(d.processor.transformMethods);
+    const detail = (fetched.data as { detail: unknown[] }).detail;
+    const hostile = { ...(fetched.data as object), detail: [7, null, 'x', [1], ...detail] };
+    const { renderData } = applyTransformData(hostile, d.processor.transformData);
+    expect(renderData).toHaveLength(
+      applyTransformData(fetched.data, d.processor.transformData).renderData.length,
+    );
+  });
 });
 
 describe('memory', () => {

@@ -50,7 +50,10 @@ export function applyTransformData<Item>(
     members = [];
   }
   const entries = Object.entries(transformData.fields) as [keyof Item, Field<unknown>][];
-  const renderData = members.map((member) => {
+  // A list element that is not a record has nothing to show: it makes no card (a hostile list of
+  // numbers would otherwise make as many cards of "N/A").
+  const records = members.filter((m) => typeof m === 'object' && m !== null && !Array.isArray(m));
+  const renderData = records.map((member) => {
     const item = {} as Item;
     for (const [name, field] of entries) item[name] = readField(field, member) as Item[keyof Item];
     return item;

@@ -5,7 +5,7 @@ import { g6Driver } from '../bmc/g6';
 import type { FaultSummary } from '../bmc/inventory';
 import type { PcieCard, PcieCategories, PcieCategoryKey } from '../bmc/pcie';
 import { failureOf, profileBmcs } from '../testing/bmcs';
-import { fuzzTarget } from '../testing/fuzz';
+import { fuzzRuns, fuzzTarget } from '../testing/fuzz';
 import { FUZZ_TARGETS, seedsOf } from '../testing/fuzzTargets';
 import { loginTo } from '../testing/screens';
 import { CATEGORY_MEMBER } from '../utils/pcie';
@@ -280,7 +280,7 @@ describe('hostile PCIe replies', () => {
       await loginTo(sims.degraded, g6);
       const target = FUZZ_TARGETS.find((t) => t.name === name)!;
       const seeds = await seedsOf(target);
-      expect(fuzzTarget(target, seeds, { runs: 150, seed: 9 })).toBeNull();
+      expect(fuzzTarget(target, seeds, { runs: fuzzRuns(150), seed: 9 })).toBeNull();
     },
   );
 });

@@ -159,3 +159,9 @@ export function fuzzTarget(
   }
   return finding;
 }
+
+/** Runs per target: the test's own number, or FUZZ_RUNS (the fuzz benchmark sets it higher). */
+export const fuzzRuns = (fallback: number): number => {
+  const n = Number(process.env.FUZZ_RUNS);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+};

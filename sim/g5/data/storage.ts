@@ -88,14 +88,14 @@ function controller(
         model: 'ZEL RAID 9560-8i 4GB',
         Manufacture: 'Broadcom',
         firmware_ver: '5.220.02-3691',
-        subsys_stat: 'Normal',
         package_ver: '52.22.0-4544',
         seeprom_ver: '2.0',
         serial: `SKC${4100 + id}A0B`,
         wwn: `500062b20a${String(id).padStart(6, '0')}`,
         speed_gbps: '12 Gbps',
         ddr_size: '4GB',
-        cap_stat: health === OK ? 'Optimal' : 'Learning',
+        subsys_stat: health === OK ? 'Optimal' : 'Optimal_1',
+        cap_stat: health === OK ? 'ChargeCompleted' : 'LearnFail',
         cap_perc: health === OK ? '100%' : '31%',
         supported_device_protocols: 'SAS/SATA/NVMe',
         raid_level: '0/1/5/6/10/50/60',
@@ -155,24 +155,41 @@ export function buildStorage(profile: Profile): StorageData {
   if (profile === 'edge') {
     const hdd = [
       drive(0, { panel: 'NA', status: 'jbod', remainlife: NO_VALUE }),
-      ssd(1, { status: '' }),
+      ssd(1, { status: '', rbldprogress: NO_VALUE, identify_capacity: '' }),
     ];
-    return { controllers: [], hdd, nvme: [], m2: [], independentFault: '' };
+    // M.2 devices without a slot, a product name or speeds, beside no controller at all.
+    const bare = m2(0, { produce_name: '', max_speed: NO_VALUE });
+    delete bare.slot;
+    delete bare.current_speed;
+    return { controllers: [], hdd, nvme: [], m2: [bare], independentFault: '' };
   }
   if (profile === 'large') {
-    const drives = Array.from({ length: 24 }, (_, i) =>
-      i < 12
-        ? drive(i)
-        : drive(i - 12, { panel: 'Rear', location: 'N1', status: 'unconfigured_good' }),
-    );
-    const logic = [0, 1, 2].map((n) =>
-      logical(n, n === 0 ? 'RAID1' : 'RAID5', drives.slice(n * 4, n * 4 + 4)),
-    );
-    const loose = drives.slice(12);
+    // Eight controllers of thirty drives each on two nodes: 240 drives, two logical drives per
+    // controller, the rest loose, and one JBOD drive that no list shows.
+    const panels = ['Front', 'Rear', 'Middle', 'RLFF', 'RSFF'];
+    const controllers: Controller[] = [];
+    const all: Rec[] = [];
+    for (let c = 0; c < 8; c++) {
+      const drives = Array.from({ length: 30 }, (_, i) =>
+        (i % 3 === 0 ? ssd : drive)(c * 30 + i, {
+          location: `N${1 + (c % 2)}`,
+          panel: panels[Math.floor(c / 2) % panels.length],
+          slot_phys_no: i,
+          bios_phys_no: c * 30 + i,
+          status: i < 12 ? 'online' : 'unconfigured_good',
+        }),
+      );
+      all.push(...drives);
+      const logic = [0, 1].map((n) =>
+        logical(n, n === 0 ? 'RAID1' : 'RAID5', drives.slice(n * 6, n * 6 + 6)),
+      );
+      controllers.push(controller(c, 3 + c, logic, drives.slice(12), OK, ''));
+    }
     const jbod = drive(0, { location: 'JBOD1', panel: 'Front', status: 'jbod' });
+    (controllers[0]!.detail.dis_phys_info as Rec[]).push(jbod);
     return {
-      controllers: [controller(0, 3, logic, [...loose, jbod], OK, '')],
-      hdd: [...drives, jbod],
+      controllers,
+      hdd: [...all, jbod],
       nvme: Array.from({ length: 4 }, (_, i) => nvme(i)),
       m2: [m2(0), m2(1)],
       independentFault: '',
@@ -207,7 +224,23 @@ export function buildStorage(profile: Profile): StorageData {
     ),
   ];
   // Drive 1 is listed both loose and in its logical drive, as some firmware does.
-  const loose = [d1, d6, d7];
+  const loose = [d1, d6, d7, drive(8, { location: 'JbOd0', status: 'jbod' })];
+  // A second controller without logical drives: drives of two nodes, listed N2 first.
+  const nodes = [
+    drive(2, { location: 'N2', bios_phys_no: 41 }),
+    drive(1, { location: 'N1', bios_phys_no: 40 }),
+    drive(0, { location: 'N1', panel: 'Rear', bios_phys_no: 42, status: 'unconfigured_good' }),
+  ];
+  // Drives of every other panel and two M.2 bays, listed out of order.
+  const others = [
+    ssd(0, { location: 'BAY10', panel: 'Rear', 'marvell_m.2': 1, bios_phys_no: 61 }),
+    ssd(0, { location: 'BAY2', panel: 'Rear', 'marvell_m.2': 1, bios_phys_no: 60 }),
+    drive(0, { panel: 'RSFF', bios_phys_no: 50 }),
+    drive(0, { panel: 'RLFF', bios_phys_no: 51 }),
+    drive(1, { panel: 'Middle', bios_phys_no: 52 }),
+    drive(0, { panel: 'Mid', bios_phys_no: 53 }),
+    drive(9, { panel: 'NA', location: 'NA', bios_phys_no: 54, status: 'ready' }),
+  ];
   const health = degraded ? MINOR : OK;
   return {
     controllers: [
@@ -219,8 +252,9 @@ export function buildStorage(profile: Profile): StorageData {
         health,
         degraded ? 'BBU capacity low|Cache flush pending' : '',
       ),
+      controller(1, 5, [], nodes, OK, ''),
     ],
-    hdd: d,
+    hdd: [...d, ...nodes, ...others, drive(3, { location: 'jBoD1', status: 'jbod' })],
     nvme: [
       nvme(0),
       nvme(

@@ -82,11 +82,19 @@ function drive(spec: DriveSpec, n: number): Json {
   };
 }
 
+interface ControllerQuirks {
+  /** The link rate in Gbps; 0 leaves only the PCIe rate. */
+  speedGbps?: number;
+  memoryMiB?: number;
+  capacitancePercent?: number;
+}
+
 function controller(
   model: string,
   slot: number,
   severity: Severity = 'Informational',
   faults: string[] = [],
+  quirks: ControllerQuirks = {},
 ): Json {
   return {
     '@odata.id': `/redfish/v1/Systems/1/Storages/RAIDStorage${slot}#/StorageControllers/0`,
@@ -96,7 +104,7 @@ function controller(
     Manufacturer: 'Broadcom / LSI',
     FirmwareVersion: '5.220.02-3691',
     SerialNumber: `SKC${(4011 + slot * 97).toString().padStart(7, '0')}`,
-    SpeedGbps: 12,
+    SpeedGbps: quirks.speedGbps ?? 12,
     SupportedDeviceProtocols: ['SAS', 'SATA', 'NVMe'],
     Status: status(severity, { faults }),
     Oem: {
@@ -106,9 +114,9 @@ function controller(
         PackageVersion: '52.22.0-4544',
         ConfigurationVersion: '0x0E',
         SASAddress: `500062b20${(0x1f3c0 + slot).toString(16)}0c40`,
-        MemorySizeMiB: 4096,
+        MemorySizeMiB: quirks.memoryMiB ?? 4096,
         BBUstate: faults.length > 0 ? 'Degraded' : 'Optimal',
-        CapacitancePercent: faults.length > 0 ? 12 : 100,
+        CapacitancePercent: quirks.capacitancePercent ?? (faults.length > 0 ? 12 : 100),
         SupportedRAIDLevels: ['RAID0', 'RAID1', 'RAID5', 'RAID6', 'RAID10', 'RAID50', 'RAID60'],
         SpeedGTps: 16,
       },
@@ -180,7 +188,7 @@ const directDrives = (from: number): DriveSpec[] => [
   { id: `Disk${from}`, panel: `Front${from}`, kind: 'nvme', bytes: 3_840_755_982_336 },
   { id: `Disk${from + 1}`, panel: `Front${from + 1}`, kind: 'nvme', bytes: 3_840_755_982_336 },
   { id: 'M2Disk0', panel: 'M2-A1', kind: 'm2', bytes: 480_103_981_056 },
-  { id: 'M2Disk1', panel: 'M2-A2', kind: 'm2', bytes: 480_103_981_056 },
+  { id: 'M2Disk1', panel: 'M2-B2', kind: 'm2', bytes: 480_103_981_056 },
   { id: 'PCIeDisk6', panel: 'PCIe Slot 6', kind: 'aic', bytes: 6_400_000_000_000 },
 ];
 
@@ -194,64 +202,48 @@ export function buildStorage(profile: Profile): StorageData {
     delete pub.PredictedMediaLifeLeftDays;
     only.PredictedMediaLifeLeftPercent = INVALID_U32;
     delete only.Revision;
+    pub.OwnerNode = 'N2';
+    pub.DriveNumberInBios = 'Slot 12';
+    pub.RebuildProgress = INVALID_U32;
     return { storages: [], drives: [only], controllerCount: 0, volumeCount: 0 };
   }
   if (profile === 'large') {
-    const raid0 = make(
-      Array.from({ length: 10 }, (_, i) => ({
-        id: `Disk${i}`,
-        panel: `Front${i}`,
-        kind: 'sas-hdd' as const,
-        bytes: 2_400_476_553_216,
-      })),
-    );
-    const raid1 = Array.from({ length: 10 }, (_, i) =>
-      drive(
-        {
-          id: `Disk${10 + i}`,
-          panel: i < 4 ? `Rear${i}` : `Front${10 + i - 4}`,
-          kind: 'sata-ssd',
-          bytes: 960_197_124_096,
-        },
-        10 + i,
-      ),
-    );
-    const nvme = Array.from({ length: 4 }, (_, i) =>
-      drive(
-        { id: `Disk${20 + i}`, panel: `Front${16 + i}`, kind: 'nvme', bytes: 7_681_501_126_656 },
-        20 + i,
-      ),
-    );
-    const ids = (ds: Json[]) => ds.map((d) => d.Id as string);
-    const s0 = storage(3, controller('RAID 9560-16i 8GB', 3), raid0, [
-      volume('RAIDStorage3', {
-        n: 0,
-        level: 'RAID1',
-        drives: ids(raid0.slice(0, 2)),
-        bytes: 2_398_476_553_216,
-      }),
-      volume('RAIDStorage3', {
-        n: 1,
-        level: 'RAID6',
-        drives: ids(raid0.slice(2)),
-        bytes: 14_394_859_319_296,
-        strip: 262144,
-      }),
-    ]);
-    const s1 = storage(14, controller('RAID 9560-16i 8GB', 14), raid1, [
-      volume('RAIDStorage14', {
-        n: 0,
-        level: 'RAID10',
-        drives: ids(raid1),
-        bytes: 4_795_985_641_472,
-      }),
-    ]);
-    return {
-      storages: [s0, s1],
-      drives: [...raid0, ...raid1, ...nvme],
-      controllerCount: 2,
-      volumeCount: 3,
-    };
+    // Eight controllers of thirty drives on two nodes: 240 drives, two volumes per controller.
+    const storages: StorageUnit[] = [];
+    const drives: Json[] = [];
+    for (let c = 0; c < 8; c++) {
+      const behind = Array.from({ length: 30 }, (_, i) => {
+        const n = c * 30 + i;
+        const d = drive(
+          {
+            id: `Disk${n}`,
+            panel: `${c % 2 === 0 ? 'Front' : 'Rear'}${i}`,
+            kind: i % 3 === 0 ? 'sata-ssd' : 'sas-hdd',
+            bytes: i % 3 === 0 ? 960_197_124_096 : 2_400_476_553_216,
+          },
+          n,
+        );
+        ((d.Oem as { Public: Json }).Public as Json).OwnerNode = `N${1 + (c % 2)}`;
+        return d;
+      });
+      drives.push(...behind);
+      const slot = 3 + c;
+      const id = `RAIDStorage${slot}`;
+      const ids = behind.map((d) => d.Id as string);
+      storages.push(
+        storage(slot, controller('RAID 9560-16i 8GB', slot), behind, [
+          volume(id, { n: 0, level: 'RAID1', drives: ids.slice(0, 2), bytes: 2_398_476_553_216 }),
+          volume(id, {
+            n: 1,
+            level: 'RAID6',
+            drives: ids.slice(2, 12),
+            bytes: 19_193_145_425_920,
+            strip: 262144,
+          }),
+        ]),
+      );
+    }
+    return { storages, drives, controllerCount: 8, volumeCount: 16 };
   }
   const degraded = profile === 'degraded';
   const behind = make([
@@ -318,10 +310,21 @@ export function buildStorage(profile: Profile): StorageData {
     ),
   ];
   const unit = storage(3, ctrl, behind, volumes);
+  const hba = make([{ id: 'Disk10', panel: 'Front10', kind: 'sas-hdd', bytes: 1_200_243_695_616 }]);
+  const second = storage(
+    7,
+    controller('HBA 9500-8i', 7, 'Informational', [], {
+      speedGbps: 0,
+      memoryMiB: 2048,
+      capacitancePercent: 0,
+    }),
+    hba,
+    [],
+  );
   return {
-    storages: [unit],
-    drives: [...behind, ...direct],
-    controllerCount: 1,
+    storages: [unit, second],
+    drives: [...behind, ...direct, ...hba],
+    controllerCount: 2,
     volumeCount: volumes.length,
   };
 }

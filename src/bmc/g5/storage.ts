@@ -1,4 +1,62 @@
-// The G5 storage operations.
-import type { StorageOps } from '../storage';
+// The G5 storage gathering: five calls in parallel, then one detail call per controller. Nothing
+// is kept unless every call succeeded.
+import {
+  getCardInfo,
+  getCardList,
+  getHddList,
+  getM2Info,
+  getNvmeInfo,
+  getStorageInfo,
+} from '../../api/storage';
+import { healthOf, splitFaults } from '../../utils/inventory';
+import { getDeepKeysValue as get } from '../../utils/status';
+import {
+  orderDrivesG5,
+  transferCardG5,
+  transferM2G5,
+  transferNVMeG5,
+  transferPhyG5,
+} from '../../utils/storage';
+import { openSessionKey, SessionChanged } from '../openSession';
+import type { StorageOps, StorageSnapshot } from '../storage';
 
-export const g5Storage: StorageOps = {};
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+/** The snapshot from the five replies and the card details (in card list order). */
+export function buildSnapshotG5(replies: {
+  summary: unknown;
+  cards: unknown;
+  hdd: unknown;
+  nvme: unknown;
+  m2: unknown;
+  details: readonly unknown[];
+}): StorageSnapshot {
+  const cardList = listOf(get(replies.cards, 'card_list'));
+  return {
+    summary: {
+      health: healthOf(get(replies.summary, 'health_state')),
+      array: splitFaults(get(replies.summary, 'independent_fault')),
+    },
+    card: cardList.map((card, i) => transferCardG5(card, replies.details[i])),
+    hdd: orderDrivesG5(listOf(get(replies.hdd, 'dis_phys_info'))).map(transferPhyG5),
+    nvme: listOf(get(replies.nvme, 'nvme_info')).map(transferNVMeG5),
+    m2: listOf(get(replies.m2, 'm2nvme_info')).map(transferM2G5),
+  };
+}
+
+export async function gatherStorageG5(): Promise<StorageSnapshot> {
+  const key = openSessionKey();
+  const [summary, cards, hdd, nvme, m2] = await Promise.all([
+    getStorageInfo(),
+    getCardList(),
+    getHddList(),
+    getNvmeInfo(),
+    getM2Info(),
+  ]);
+  const cardList = listOf(get(cards, 'card_list'));
+  const details = await Promise.all(cardList.map((card) => getCardInfo(get(card, 'ctrl_id'))));
+  if (openSessionKey() !== key) throw new SessionChanged();
+  return buildSnapshotG5({ summary, cards, hdd, nvme, m2, details });
+}
+
+export const g5Storage: StorageOps = { getSnapshot: gatherStorageG5 };

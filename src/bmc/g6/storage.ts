@@ -1,4 +1,63 @@
-// The G6 storage operations.
-import type { StorageOps } from '../storage';
+// The G6 storage gathering: the system, the logical view and the physical view in parallel.
+import { getLogicalView, getPhysicalView, getSystemInfo } from '../../api/storage';
+import { healthOf, splitFaults } from '../../utils/inventory';
+import { getDeepKeysValue as get } from '../../utils/status';
+import { isNvmeKindG6, orderDrivesG6, transferCardG6, transferPhyG6 } from '../../utils/storage';
+import { openSessionKey, SessionChanged } from '../openSession';
+import { StorageReplyError, type StorageOps, type StorageSnapshot } from '../storage';
 
-export const g6Storage: StorageOps = {};
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+/** The controller records of the logical view (none when `Members` is missing). */
+export const cardsOf = (logical: unknown) => listOf(get(logical, 'Members')).map(transferCardG6);
+
+/** The physical view's drives, converted and ordered; a view without `Members` fails. */
+export function drivesOf(physical: unknown) {
+  const drives = get(physical, 'Members');
+  if (!Array.isArray(drives)) throw new StorageReplyError('the drive members');
+  return orderDrivesG6(drives.map(transferPhyG6));
+}
+
+const SUMMARY = 'StorageControllerSummary.Status.Oem.Public';
+
+function snapshotOf(
+  system: unknown,
+  card: StorageSnapshot['card'],
+  ordered: ReturnType<typeof drivesOf>,
+): StorageSnapshot {
+  return {
+    summary: {
+      health: healthOf(get(system, `${SUMMARY}.Severity`)),
+      array: splitFaults(get(system, `${SUMMARY}.FaultDescription`)),
+    },
+    card,
+    hdd: ordered.filter((d) => !isNvmeKindG6(d)),
+    nvme: ordered.filter(isNvmeKindG6),
+    m2: [],
+  };
+}
+
+/** The snapshot from the three replies; a physical view without `Members` fails it. */
+export function buildSnapshotG6(replies: {
+  system: unknown;
+  logical: unknown;
+  physical: unknown;
+}): StorageSnapshot {
+  const ordered = drivesOf(replies.physical);
+  return snapshotOf(replies.system, cardsOf(replies.logical), ordered);
+}
+
+export async function gatherStorageG6(): Promise<StorageSnapshot> {
+  const key = openSessionKey();
+  // Each view is converted as soon as it arrives, while the other may still be on its way; the
+  // snapshot is made only when all three calls have succeeded.
+  const [system, card, ordered] = await Promise.all([
+    getSystemInfo(),
+    getLogicalView().then(cardsOf),
+    getPhysicalView().then(drivesOf),
+  ]);
+  if (openSessionKey() !== key) throw new SessionChanged();
+  return snapshotOf(system, card, ordered);
+}
+
+export const g6Storage: StorageOps = { getSnapshot: gatherStorageG6 };

@@ -1,0 +1,271 @@
+// The storage overview: the fault banner, the logical view (controllers with their logical and
+// physical drives) and the physical view (drives by kind). Every line opens its detail screen
+// with the line's place in the snapshot.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import type { RootStackParamList } from '../../app/routeParams';
+import type {
+  NvmeDriveG5,
+  PhysicalDriveG6,
+  Scalar,
+  StorageController,
+  StorageRecordRef,
+  StorageSnapshot,
+} from '../../bmc/storage';
+import { CollapsibleCard } from '../../components/CollapsibleCard';
+import { EmptyState } from '../../components/EmptyState';
+import { FaultBanner } from '../../components/FaultBanner';
+import { Icon } from '../../components/Icon';
+import { IconState } from '../../components/IconState';
+import { PageFrame } from '../../components/PageFrame';
+import { Tag } from '../../components/Tag';
+import { Text } from '../../components/Text';
+import { colors } from '../../components/theme';
+import { useWebPull } from '../../platform/pullGesture';
+import { useStorage } from '../../queries/storage';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+type DetailRoute = 'raidDetail' | 'physicalDetail' | 'logicalDetail' | 'nvmeDetail' | 'm2Detail';
+
+const health = (v: Scalar): number | string | null =>
+  typeof v === 'number' || typeof v === 'string' ? v : null;
+const asText = (v: Scalar): string => (v === null || v === undefined ? '' : String(v));
+
+function useOpen() {
+  const navigation = useNavigation<Nav>();
+  return (route: DetailRoute, record: StorageRecordRef) => navigation.navigate(route, { record });
+}
+
+function Line({
+  status,
+  label,
+  onPress,
+  testID,
+}: {
+  status: Scalar;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.line, pressed ? styles.pressed : null]}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <View style={styles.lineIcon}>
+        <IconState status={health(status)} size={16} />
+      </View>
+      <Text style={styles.lineText}>{label}</Text>
+      <Icon name="launch-right" size={16} />
+    </Pressable>
+  );
+}
+
+function Label({ icon, text, count }: { icon: string; text: string; count: number }) {
+  return (
+    <View style={styles.label}>
+      <Icon name={icon} size={18} />
+      <Text style={styles.labelText}>{text}</Text>
+      <Text style={styles.labelCount}>{`(${count})`}</Text>
+    </View>
+  );
+}
+
+function ControllerCard({ card, index }: { card: StorageController; index: number }) {
+  const { t } = useTranslation();
+  const open = useOpen();
+  return (
+    <CollapsibleCard
+      testID={`controller-${index}`}
+      onTitlePress={() => open('raidDetail', { list: 'card', card: index })}
+      title={
+        <>
+          <Text style={styles.cardTitle} numberOfLines={1}>
+            {asText(card.name)}
+          </Text>
+          <View style={styles.cardIcon}>
+            <IconState status={health(card.health)} />
+          </View>
+          <Tag text={`slot ${asText(card.slot)}`} />
+        </>
+      }
+    >
+      <Label icon="logical-drive" text={t('storage.logicalDrive')} count={card.logic.length} />
+      {card.logic.map((l, i) => (
+        <Line
+          key={`l${i}`}
+          status={l.health}
+          label={`${t('storage.logicalDrive')} ${asText(l.dev_no)} (${asText(l.status)})`}
+          onPress={() => open('logicalDetail', { list: 'logic', card: index, index: i })}
+          testID={`controller-${index}-logical-${i}`}
+        />
+      ))}
+      <Label icon="physical-drive" text={t('storage.physicalNum')} count={card.physical.length} />
+      {card.physical.map((d, i) => (
+        <Line
+          key={`p${i}`}
+          status={d.health}
+          label={d.title}
+          onPress={() => open('physicalDetail', { list: 'physical', card: index, index: i })}
+          testID={`controller-${index}-physical-${i}`}
+        />
+      ))}
+    </CollapsibleCard>
+  );
+}
+
+const opensPhysical = (d: NvmeDriveG5 | PhysicalDriveG6) => d.form === 'g6' && d.class === 'drive';
+
+function PhysicalView({ snapshot }: { snapshot: StorageSnapshot }) {
+  const open = useOpen();
+  const { hdd, nvme, m2 } = snapshot;
+  return (
+    <>
+      {hdd.length > 0 ? (
+        <CollapsibleCard
+          testID="disk-card"
+          title={<Text style={styles.cardTitle}>{`Disk  (${hdd.length})`}</Text>}
+        >
+          {hdd.map((d, i) => (
+            <Line
+              key={i}
+              status={d.health}
+              label={d.title}
+              onPress={() => open('physicalDetail', { list: 'hdd', index: i })}
+              testID={`disk-${i}`}
+            />
+          ))}
+        </CollapsibleCard>
+      ) : null}
+      {nvme.length + m2.length > 0 ? (
+        <CollapsibleCard
+          testID="nvme-card"
+          title={<Text style={styles.cardTitle}>{`NVMe  (${nvme.length + m2.length})`}</Text>}
+        >
+          {nvme.map((d, i) => (
+            <Line
+              key={`n${i}`}
+              status={d.health}
+              label={d.title}
+              onPress={() =>
+                open(opensPhysical(d) ? 'physicalDetail' : 'nvmeDetail', { list: 'nvme', index: i })
+              }
+              testID={`nvme-${i}`}
+            />
+          ))}
+          {m2.map((d, i) => (
+            <Line
+              key={`m${i}`}
+              status={d.health}
+              label={d.title}
+              onPress={() => open('m2Detail', { list: 'm2', index: i })}
+              testID={`m2-${i}`}
+            />
+          ))}
+        </CollapsibleCard>
+      ) : null}
+    </>
+  );
+}
+
+function ViewTabs({ view, onSelect }: { view: 0 | 1; onSelect: (v: 0 | 1) => void }) {
+  const { t } = useTranslation();
+  const tab = (v: 0 | 1, label: string) => (
+    <Pressable
+      style={styles.tab}
+      onPress={() => onSelect(v)}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: view === v }}
+      testID={`view-tab-${v}`}
+    >
+      <Text style={[styles.tabText, view === v ? styles.tabSelected : null]}>{label}</Text>
+      <View style={[styles.tabBar, view === v ? styles.tabBarSelected : null]} />
+    </Pressable>
+  );
+  return (
+    <View style={styles.tabs}>
+      {tab(0, t('storage.logicalView'))}
+      {tab(1, t('storage.physicalView'))}
+    </View>
+  );
+}
+
+export function StorageOverview() {
+  const { snapshot, refreshing, setRefreshing } = useStorage();
+  const [view, setView] = useState<0 | 1>(0);
+  const pull = useWebPull(() => setRefreshing(true));
+  const empty =
+    !snapshot ||
+    (view === 0
+      ? snapshot.card.length === 0
+      : snapshot.hdd.length + snapshot.nvme.length + snapshot.m2.length === 0);
+  let content: ReactNode = null;
+  if (empty) {
+    content = refreshing ? null : (
+      <EmptyState refreshing={refreshing} setRefreshing={setRefreshing} />
+    );
+  } else if (view === 0) {
+    content = snapshot.card.map((card, i) => <ControllerCard key={i} card={card} index={i} />);
+  } else {
+    content = <PhysicalView snapshot={snapshot} />;
+  }
+  return (
+    <View style={styles.page}>
+      <PageFrame bg={colors.pageBg} />
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => setRefreshing(true)} />
+        }
+        testID="storage-scroll"
+        {...pull.handlers}
+      >
+        {pull.web && refreshing ? <ActivityIndicator style={styles.spinner} /> : null}
+        {snapshot ? (
+          <FaultBanner
+            category="storage"
+            health={snapshot.summary.health}
+            lines={snapshot.summary.array}
+          />
+        ) : null}
+        <ViewTabs view={view} onSelect={setView} />
+        {content}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBg },
+  content: { flexGrow: 1, paddingBottom: 24 },
+  spinner: { marginVertical: 10 },
+  tabs: { flexDirection: 'row', marginTop: 12, marginHorizontal: 12 },
+  tab: { marginRight: 24, alignItems: 'center' },
+  tabText: { fontSize: 15, color: colors.text200, paddingVertical: 6 },
+  tabSelected: { color: colors.primary, fontWeight: '500' },
+  tabBar: { width: 20, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
+  tabBarSelected: { backgroundColor: colors.primary },
+  cardTitle: { flexShrink: 1, fontSize: 15, fontWeight: '500', color: colors.text100 },
+  cardIcon: { marginLeft: 6 },
+  label: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 4 },
+  labelText: { marginLeft: 6, fontSize: 14, color: colors.text200 },
+  labelCount: { marginLeft: 4, fontSize: 14, color: colors.text200 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 4 },
+  pressed: { backgroundColor: colors.pressBg },
+  lineIcon: { width: 22 },
+  lineText: { flex: 1, fontSize: 14, color: colors.text100 },
+});
