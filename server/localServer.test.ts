@@ -1,15 +1,27 @@
 import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { createServer as createNetServer, type AddressInfo, type Server } from 'node:net';
+import {
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server,
+  type Socket,
+} from 'node:net';
+import { createServer as createTls } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createMemoryPinStore, fingerprint } from '../src/platform/http/pins';
-import { createRelayHttpClient } from '../src/platform/http/relayClient';
+import {
+  createRelayHttpClient,
+  type SocketFactory,
+  type SocketLike,
+} from '../src/platform/http/relayClient';
+import { WebSocket } from 'ws';
 import {
   makeCert,
   startTestServer,
+  startTrickleServer,
   type TestCert,
   type TestServer,
 } from '../src/platform/http/testTls';
@@ -362,18 +374,259 @@ describe('local server: relay', () => {
     expect((await client.request({ url: `https://127.0.0.1:${bmc.port}/ok` })).status).toBe(200);
   });
 
-  it.each([
-    ['a peer that does not speak TLS', () => (plain.address() as AddressInfo).port],
-    ['a closed port', () => 1],
-  ])('answers 502 for %s', async (_, port) => {
-    const res = await raw('/relay', {
-      method: 'POST',
-      headers: relayHeaders(),
-      body: exchange({ port: port() }),
+  it('tells the page only "could not connect" or "timed out"; the details stay in the log', async () => {
+    // A TLS peer that answers garbage, and one that accepts and stays silent.
+    const tlsCert = cert;
+    const sockets: Socket[] = [];
+    const garbage = createTls({ key: tlsCert.key, cert: tlsCert.cert }, (s) => {
+      sockets.push(s);
+      s.on('error', () => {});
+      s.once('data', () => s.write('SSH-2.0-OpenSSH\r\n\r\n'));
     });
-    expect(res.status).toBe(502);
-    expect(JSON.parse(res.body)).toMatchObject({ error: 'network' });
-    const failed = await failureOf(page().client.request({ url: `https://127.0.0.1:${port()}/` }));
-    expect(failed.kind).toBe('network');
+    const silent = createTls({ key: tlsCert.key, cert: tlsCert.cert }, (s) => {
+      sockets.push(s);
+      s.on('error', () => {});
+    });
+    await Promise.all(
+      [garbage, silent].map((srv) => new Promise<void>((r) => srv.listen(0, '127.0.0.1', r))),
+    );
+    const lines: string[] = [];
+    const short = await startLocalServer({
+      port: 0,
+      webRoot,
+      log: (l) => lines.push(l),
+      relayLimits: { idleTimeoutMs: 300, deadlineMs: 500 },
+    });
+    const portOf = (srv: Server) => (srv.address() as AddressInfo).port;
+    try {
+      const cases: [string, number, string, RegExp][] = [
+        ['a closed port', 1, 'could not connect', /ECONNREFUSED/],
+        ['a peer that is not TLS', portOf(plain), 'could not connect', /network \(.+\)/],
+        [
+          'a TLS peer speaking something else',
+          portOf(garbage),
+          'could not connect',
+          /parse \(invalid status line\)/,
+        ],
+        ['a silent peer', portOf(silent), 'timed out', /network \(.+\)/],
+      ];
+      for (const [name, port, shown, logged] of cases) {
+        lines.length = 0;
+        const res = await fetch(`${short.url}relay`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            'X-Relay-Token': short.token,
+          },
+          body: JSON.stringify({
+            host: '127.0.0.1',
+            port,
+            method: 'POST',
+            target: '/api/session',
+            headers: {},
+            bodyBase64: Buffer.from('password=S3cret!').toString('base64'),
+          }),
+        });
+        expect([name, res.status, await res.json()]).toEqual([
+          name,
+          502,
+          { error: 'network', message: shown },
+        ]);
+        expect([name, lines]).toEqual([name, [expect.stringMatching(logged)]]);
+        expect(lines[0]).not.toMatch(/S3cret|SSH/);
+      }
+      // The page's client keeps the timed-out kind apart.
+      const pageClient = createRelayHttpClient({
+        endpoint: `${short.url}relay`,
+        token: () => short.token,
+      });
+      expect(
+        await failureOf(pageClient.request({ url: `https://127.0.0.1:${portOf(silent)}/` })),
+      ).toEqual({ kind: 'network', message: 'timed out', timedOut: true });
+    } finally {
+      await short.stop();
+      sockets.forEach((s) => s.destroy());
+      garbage.close();
+      silent.close();
+    }
+  });
+});
+
+const until = async (condition: () => boolean) => {
+  while (!condition()) await new Promise((r) => setTimeout(r, 10));
+};
+
+describe('local server: abandoned and excess exchanges', () => {
+  it('ends the BMC exchange the page gave up, bounds sessions and exchanges, and answers 503 beyond', async () => {
+    const trickle = await startTrickleServer(cert, 50);
+    const srv = await startLocalServer({
+      port: 0,
+      webRoot,
+      log: () => {},
+      maxRelaySessions: 1,
+      maxExchangesPerSession: 2,
+    });
+    const headers = (sid: string) => ({
+      'Content-Type': 'application/json',
+      'X-Relay-Token': srv.token,
+      ...(sid ? { Cookie: sid } : {}),
+    });
+    const post = (sid: string, signal?: AbortSignal) =>
+      fetch(`${srv.url}relay`, {
+        method: 'POST',
+        headers: headers(sid),
+        body: JSON.stringify({
+          host: '127.0.0.1',
+          port: trickle.port,
+          method: 'GET',
+          target: '/',
+          headers: {},
+          bodyBase64: '',
+        }),
+        signal,
+      });
+    const newSession = () =>
+      fetch(`${srv.url}relay/clear-cookies`, { method: 'POST', headers: headers('') });
+    try {
+      const first = await newSession();
+      const sid = first.headers.get('set-cookie')!.split(';')[0]!;
+
+      const gaveUp = [new AbortController(), new AbortController()];
+      const pending = gaveUp.map((a) => post(sid, a.signal).catch(() => 'aborted'));
+      await until(() => trickle.open() === 2);
+      // A third exchange of the same page, and a page that would need a second session.
+      expect((await post(sid)).status).toBe(503);
+      expect((await newSession()).status).toBe(503);
+      expect(trickle.requests()).toBe(2);
+
+      // The page stops waiting: the relay ends both exchanges and closes their connections.
+      gaveUp.forEach((a) => a.abort());
+      expect(await Promise.all(pending)).toEqual(['aborted', 'aborted']);
+      await until(() => trickle.open() === 0);
+
+      // With nothing under way, the idle session makes room for a new page.
+      const second = await newSession();
+      expect(second.status).toBe(200);
+      const sid2 = second.headers.get('set-cookie')!.split(';')[0]!;
+      expect(sid2).not.toBe(sid);
+      // Stopping the server closes a connection that is still busy, too.
+      void post(sid2).catch(() => 'stopped');
+      await until(() => trickle.open() === 1);
+      await srv.stop();
+      await until(() => trickle.open() === 0);
+    } finally {
+      await srv.stop();
+      await trickle.close();
+    }
+  });
+});
+
+describe('local server: the page relay socket', () => {
+  /** A page whose exchanges share one WebSocket, with the browser's Origin and cookie. */
+  function socketPage(server: LocalServer = local) {
+    let sid = '';
+    const opened: WebSocket[] = [];
+    const openSocket: SocketFactory = (url, protocols) => {
+      const ws = new WebSocket(url, protocols, {
+        headers: { Origin: server.url.replace(/\/$/, ''), ...(sid ? { Cookie: sid } : {}) },
+      });
+      ws.on('upgrade', (res) => {
+        const set = res.headers['set-cookie'];
+        if (set) sid = String(set).split(';')[0]!;
+      });
+      ws.on('error', () => {});
+      opened.push(ws);
+      return ws as unknown as SocketLike;
+    };
+    const pins = createMemoryPinStore();
+    const client = createRelayHttpClient({
+      endpoint: `${server.url}relay`,
+      token: () => server.token,
+      pins,
+      socketUrl: () => `${server.url.replace(/^http/, 'ws')}relay/socket`,
+      openSocket,
+      // Every exchange must go over the socket: a POST would fail this test.
+      fetch: () => Promise.reject(new Error('no POST expected')),
+    });
+    return { client, pins, opened };
+  }
+
+  it('carries many exchanges over one socket: a silent BMC holds up no other, jar and pin kept', async () => {
+    const trickle = await startTrickleServer(cert, 50);
+    const { client, pins, opened } = socketPage();
+    const base = `https://127.0.0.1:${bmc.port}`;
+    try {
+      // Forty exchanges with a BMC that never finishes, more than a browser's connections.
+      const gaveUp = new AbortController();
+      const stuck = Array.from({ length: 40 }, () =>
+        failureOf(
+          client.request({ url: `https://127.0.0.1:${trickle.port}/`, signal: gaveUp.signal }),
+        ),
+      );
+      await until(() => trickle.open() === 10);
+      const login = await client.request({
+        method: 'POST',
+        url: `${base}/api/session`,
+        body: 'username=admin&password=S3cret!',
+      });
+      expect(login.setCookie).toEqual(['QSESSIONID=c1; Path=/; Secure', 'lang=zh; Path=/']);
+      expect(await pins.get('127.0.0.1', bmc.port)).toBe(bmcFingerprint());
+      expect(JSON.parse((await client.request({ url: `${base}/api/fru` })).text()).cookie).toBe(
+        'QSESSIONID=c1; lang=zh',
+      );
+      await client.clearCookies();
+      expect(JSON.parse((await client.request({ url: `${base}/api/fru` })).text()).cookie).toBe(
+        null,
+      );
+      // The page gives up: the relay ends the BMC's exchanges and closes their connections.
+      gaveUp.abort();
+      for (const failed of await Promise.all(stuck)) expect(failed.kind).toBe('network');
+      await until(() => trickle.open() === 0);
+      expect(opened).toHaveLength(1);
+    } finally {
+      opened.forEach((ws) => ws.close());
+      await trickle.close();
+    }
+  });
+
+  it('closing the page ends what it had under way', async () => {
+    const trickle = await startTrickleServer(cert, 50);
+    const { client, opened } = socketPage();
+    try {
+      const pending = failureOf(client.request({ url: `https://127.0.0.1:${trickle.port}/` }));
+      await until(() => trickle.open() === 1);
+      opened[0]!.close();
+      expect((await pending).kind).toBe('network');
+      await until(() => trickle.open() === 0);
+    } finally {
+      await trickle.close();
+    }
+  });
+
+  it.each<[string, () => { protocols: string[]; headers: Record<string, string> }, number]>([
+    ['a wrong token', () => ({ protocols: ['zel-relay', 'x'.repeat(43)], headers: {} }), 403],
+    ['no token', () => ({ protocols: ['zel-relay'], headers: {} }), 403],
+    [
+      'a foreign Origin',
+      () => ({ protocols: ['zel-relay', local.token], headers: { Origin: 'http://evil.example' } }),
+      403,
+    ],
+    [
+      'a foreign Host',
+      () => ({ protocols: ['zel-relay', local.token], headers: { Host: 'evil.example' } }),
+      403,
+    ],
+  ])('refuses a socket with %s', async (_, make, status) => {
+    const { protocols, headers } = make();
+    const ws = new WebSocket(`${local.url.replace(/^http/, 'ws')}relay/socket`, protocols, {
+      headers,
+    });
+    const refused = await new Promise<number>((resolve) => {
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('open', () => resolve(101));
+      ws.on('error', () => resolve(-1));
+    });
+    ws.terminate();
+    expect(refused).toBe(status);
   });
 });

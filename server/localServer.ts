@@ -5,12 +5,26 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { networkInterfaces } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 
-import { RELAY_TOKEN_HEADER, RELAY_TOKEN_META } from '../src/platform/http/relayClient';
+import { WebSocketServer } from 'ws';
+
+import {
+  RELAY_PROTOCOL,
+  RELAY_SOCKET_PATH,
+  RELAY_TOKEN_HEADER,
+  RELAY_TOKEN_META,
+} from '../src/platform/http/relayClient';
 import { PAGE_DATA_ID } from '../src/platform/pageDataId';
-import { createRelaySession, relayExchange, type RelaySession } from './relay';
+import {
+  createRelaySession,
+  relayExchange,
+  type RelayClientLimits,
+  type RelaySession,
+} from './relay';
+import { serveRelaySocket } from './relaySocket';
 
 export interface LocalServerOptions {
   /** 0 picks a free port. */
@@ -24,6 +38,14 @@ export interface LocalServerOptions {
   /** Where the per-exchange lines go: method, host and status only. */
   log?: (line: string) => void;
   warn?: (line: string) => void;
+  /** Whether pages may open the relay socket (default true); without it they POST. */
+  relaySocket?: boolean;
+  /** Browser sessions the relay keeps at once (64 unless told). */
+  maxRelaySessions?: number;
+  /** Exchanges one session may have under way at once (256 unless told); 503 beyond. */
+  maxExchangesPerSession?: number;
+  /** Time limits of the relay's exchanges with BMCs (the client's defaults when absent). */
+  relayLimits?: RelayClientLimits;
   /** Data handed to the page at load (the demo's device records), as JSON in the page. */
   pageData?: Record<string, unknown>;
 }
@@ -36,6 +58,11 @@ export interface LocalServer {
 
 const SESSION_COOKIE = 'zel_sid';
 const MAX_SESSIONS = 64;
+/**
+ * Exchanges one page may have under way at once: a refresh of a long device list probes many
+ * BMCs together, a few calls each.
+ */
+const MAX_IN_FLIGHT = 256;
 const SESSION_IDLE_MS = 12 * 60 * 60 * 1000;
 
 const TYPES: Record<string, string> = {
@@ -149,27 +176,51 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   const warn = options.warn ?? ((line: string) => console.warn(line));
   const token = randomBytes(32).toString('base64url');
   const sessions = new Map<string, RelaySession>();
+  const maxSessions = options.maxRelaySessions ?? MAX_SESSIONS;
+  const maxInFlight = options.maxExchangesPerSession ?? MAX_IN_FLIGHT;
   let allowed = new Set<string>();
 
-  const sessionOf = (req: IncomingMessage): { session: RelaySession; setCookie?: string } => {
+  /** A session with no exchange under way and no page connected to it. */
+  const idle = (s: RelaySession) => s.inFlight === 0 && s.sockets === 0;
+
+  const evict = (id: string, session: RelaySession) => {
+    // Every connection of the session goes, busy or idle, with whatever is under way on it.
+    session.client.destroy();
+    sessions.delete(id);
+  };
+
+  /** The session of the request's cookie, or a new one; null when every slot is busy. */
+  const sessionOf = (
+    req: IncomingMessage,
+  ): { id: string; session: RelaySession; setCookie?: string } | null => {
     const sid = readCookie(req, SESSION_COOKIE);
     const known = sid ? sessions.get(sid) : undefined;
     if (known) {
       // Most recently used last, so the first entry is the one to evict.
       sessions.delete(sid!);
       sessions.set(sid!, known);
-      return { session: known };
+      return { id: sid!, session: known };
     }
     const now = Date.now();
     for (const [id, s] of sessions) {
-      if (sessions.size < MAX_SESSIONS && now - s.lastUsed < SESSION_IDLE_MS) break;
-      s.client.close();
-      sessions.delete(id);
+      if (idle(s) && now - s.lastUsed >= SESSION_IDLE_MS) evict(id, s);
     }
+    if (sessions.size >= maxSessions) {
+      // The least recently used session with nothing under way makes room; a session that
+      // is waiting for a BMC is never taken from its page.
+      for (const [id, s] of sessions) {
+        if (idle(s)) {
+          evict(id, s);
+          break;
+        }
+      }
+    }
+    if (sessions.size >= maxSessions) return null;
     const id = randomBytes(24).toString('base64url');
-    const session = createRelaySession();
+    const session = createRelaySession(options.relayLimits);
     sessions.set(id, session);
     return {
+      id,
       session,
       setCookie: `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Strict`,
     };
@@ -206,7 +257,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       send(res, 200, req.method === 'HEAD' ? '' : data, type, { 'Cache-Control': 'no-cache' });
       return;
     }
-    const { setCookie } = sessionOf(req);
+    const setCookie = sessionOf(req)?.setCookie;
     const meta =
       `<meta name="${RELAY_TOKEN_META}" content="${token}">` +
       (options.pageData
@@ -244,7 +295,17 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       );
       return;
     }
-    const { session, setCookie } = sessionOf(req);
+    const opened = sessionOf(req);
+    if (!opened) {
+      sendJson(
+        res,
+        503,
+        { error: 'busy', message: 'too many relay sessions' },
+        { 'Retry-After': '1' },
+      );
+      return;
+    }
+    const { session, setCookie } = opened;
     const cookieHeader: Record<string, string> = setCookie ? { 'Set-Cookie': setCookie } : {};
     if (path === '/relay/clear-cookies') {
       await session.client.clearCookies();
@@ -258,26 +319,54 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       sendJson(res, 400, { error: 'badRequest', message: 'malformed JSON' }, cookieHeader);
       return;
     }
-    const outcome = await relayExchange(session, input);
+    if (session.inFlight >= maxInFlight) {
+      sendJson(
+        res,
+        503,
+        { error: 'busy', message: 'too many exchanges under way' },
+        { ...cookieHeader, 'Retry-After': '1' },
+      );
+      return;
+    }
+    // The page closing its request (it gave up, or went away) ends the BMC's exchange.
+    const pageGone = new AbortController();
+    const onClose = () => {
+      if (!res.writableEnded) pageGone.abort();
+    };
+    res.on('close', onClose);
+    session.inFlight++;
+    let outcome;
+    try {
+      outcome = await relayExchange(session, input, pageGone.signal);
+    } finally {
+      session.inFlight--;
+      res.off('close', onClose);
+    }
     if (outcome.log) log(`${outcome.log.method} ${outcome.log.host} ${outcome.log.status}`);
+    if (pageGone.signal.aborted) return;
     sendJson(res, outcome.httpStatus, outcome.answer, cookieHeader);
   };
 
-  const server = createServer((req, res) => {
+  /** Why a request is refused for where it comes from (DNS rebinding, another site), or null. */
+  const refusal = (req: IncomingMessage): string | null => {
     const host = (req.headers.host ?? '').toLowerCase();
-    if (!allowed.has(host)) {
-      req.resume();
-      send(res, 403, 'Forbidden host');
-      return;
-    }
+    if (!allowed.has(host)) return 'Forbidden host';
     const origin = req.headers.origin;
     if (
       origin !== undefined &&
       origin !== 'null' &&
       !allowed.has(origin.replace(/^https?:\/\//i, '').toLowerCase())
     ) {
+      return 'Forbidden origin';
+    }
+    return null;
+  };
+
+  const server = createServer((req, res) => {
+    const refused = refusal(req);
+    if (refused) {
       req.resume();
-      send(res, 403, 'Forbidden origin');
+      send(res, 403, refused);
       return;
     }
     const path = (req.url ?? '/').split('?')[0]!;
@@ -297,6 +386,47 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   server.on('clientError', (_e, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();
+  });
+
+  // The page's relay socket: one WebSocket per page carries all its exchanges, so that a
+  // browser's few connections to this server are never held by BMCs that do not answer.
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: Math.ceil(maxRelayBytes * 1.4),
+    handleProtocols: (offered) => (offered.has(RELAY_PROTOCOL) ? RELAY_PROTOCOL : false),
+  });
+  const upgradeCookies = new WeakMap<IncomingMessage, string>();
+  sockets.on('headers', (headers, req) => {
+    const cookie = upgradeCookies.get(req);
+    if (cookie) headers.push(`Set-Cookie: ${cookie}`);
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const refuse = (status: number, text: string) => {
+      socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    const refused = refusal(req);
+    if (refused) return refuse(403, refused);
+    if ((req.url ?? '').split('?')[0] !== RELAY_SOCKET_PATH || options.relaySocket === false) {
+      return refuse(404, 'Not Found');
+    }
+    // Browsers cannot set headers on a WebSocket: the token comes as a second protocol name.
+    const offered = String(req.headers['sec-websocket-protocol'] ?? '')
+      .split(',')
+      .map((p) => p.trim());
+    if (!offered.includes(RELAY_PROTOCOL) || !offered.some((p) => sameSecret(p, token))) {
+      return refuse(403, 'Forbidden');
+    }
+    const opened = sessionOf(req);
+    if (!opened) return refuse(503, 'Service Unavailable');
+    if (opened.setCookie) upgradeCookies.set(req, opened.setCookie);
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      serveRelaySocket(ws, {
+        session: () => sessions.get(opened.id) ?? null,
+        maxInFlight,
+        log,
+      });
+    });
   });
 
   await new Promise<void>((ok, fail) => {
@@ -324,8 +454,8 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     token,
     stop: () =>
       new Promise<void>((done) => {
-        for (const s of sessions.values()) s.client.close();
-        sessions.clear();
+        for (const ws of sockets.clients) ws.terminate();
+        for (const [id, s] of sessions) evict(id, s);
         server.close(() => done());
         server.closeAllConnections();
       }),

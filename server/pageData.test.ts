@@ -7,7 +7,9 @@ import { startLocalServer } from './localServer';
 it('hands page data to the page as JSON that no value can break out of', async () => {
   const webRoot = mkdtempSync(join(tmpdir(), 'zel-web-'));
   writeFileSync(join(webRoot, 'index.html'), '<html><head></head><body></body></html>');
-  const devices = [{ address: 'g6.demo.localhost', deviceName: '</script><script>alert(1)</script>' }];
+  const devices = [
+    { address: 'g6.demo.localhost', deviceName: '</script><script>alert(1)</script>' },
+  ];
   const server = await startLocalServer({
     port: 0,
     webRoot,

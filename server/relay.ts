@@ -1,25 +1,38 @@
 // The relay half of the local server: one exchange from the page, checked, sent to the BMC it
 // names with the app's own HTTPS client, and the reply handed back as JSON.
 import { fromBase64, toBase64 } from '../src/platform/http/bytes';
-import { createHttpClient } from '../src/platform/http/client';
+import {
+  createHttpClient,
+  type HttpClientOptions,
+  type PooledHttpClient,
+} from '../src/platform/http/client';
 import { nodeConnector } from '../src/platform/http/nodeConnector';
 import { createMemoryPinStore, type PinStore } from '../src/platform/http/pins';
 import type { RelayAnswer } from '../src/platform/http/relayClient';
-import { isHttpFailure, type HttpClient } from '../src/platform/http/types';
+import { isHttpFailure } from '../src/platform/http/types';
 
 /** One browser session: its own cookie jar (inside the client) and its own pins. */
 export interface RelaySession {
-  client: HttpClient;
+  client: PooledHttpClient;
   pins: PinStore;
   lastUsed: number;
+  /** Exchanges of this session under way with BMCs. */
+  inFlight: number;
+  /** The pages' relay sockets open on this session. */
+  sockets: number;
 }
 
-export function createRelaySession(): RelaySession {
+/** The time limits of a session's client (tests and benchmarks shorten them). */
+export type RelayClientLimits = Pick<HttpClientOptions, 'idleTimeoutMs' | 'deadlineMs'>;
+
+export function createRelaySession(limits: RelayClientLimits = {}): RelaySession {
   const pins = createMemoryPinStore();
   return {
-    client: createHttpClient({ connector: nodeConnector, pins }),
+    client: createHttpClient({ connector: nodeConnector, pins, ...limits }),
     pins,
     lastUsed: Date.now(),
+    inFlight: 0,
+    sockets: 0,
   };
 }
 
@@ -29,6 +42,16 @@ export interface RelayOutcome {
   /** For the one log line: the exchange's method and host and what came of it. */
   log?: { method: string; host: string; status: string };
 }
+
+/** A failure's own words for the log: one line, and short. */
+function oneLine(message: string): string {
+  const line = message.replace(/\s+/g, ' ').trim();
+  return line.length > 200 ? `${line.slice(0, 200)}…` : line;
+}
+
+/** The only two reasons the page is told when a BMC gave no reply. */
+export const COULD_NOT_CONNECT = 'could not connect';
+export const TIMED_OUT = 'timed out';
 
 const bad = (message: string): RelayOutcome => ({
   httpStatus: 400,
@@ -42,7 +65,15 @@ const HOST =
 const METHOD = /^[A-Za-z]{1,16}$/;
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 
-export async function relayExchange(session: RelaySession, input: unknown): Promise<RelayOutcome> {
+/**
+ * Relays one exchange of the page. `signal` is the page's side: when the page stops waiting,
+ * the exchange with the BMC ends and its connection is closed.
+ */
+export async function relayExchange(
+  session: RelaySession,
+  input: unknown,
+  signal?: AbortSignal,
+): Promise<RelayOutcome> {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     return bad('the exchange must be a JSON object');
   }
@@ -93,6 +124,7 @@ export async function relayExchange(session: RelaySession, input: unknown): Prom
       url: `https://${shownHost}:${port}${x.target}`,
       headers,
       body,
+      signal,
     });
     return {
       httpStatus: 200,
@@ -106,8 +138,13 @@ export async function relayExchange(session: RelaySession, input: unknown): Prom
       log: log(String(reply.status)),
     };
   } catch (e) {
-    if (!isHttpFailure(e))
-      return { httpStatus: 502, answer: { error: 'network' }, log: log('error') };
+    if (!isHttpFailure(e)) {
+      return {
+        httpStatus: 502,
+        answer: { error: 'network', message: COULD_NOT_CONNECT },
+        log: log('error'),
+      };
+    }
     if (e.kind === 'certChanged') {
       return {
         httpStatus: 502,
@@ -122,6 +159,13 @@ export async function relayExchange(session: RelaySession, input: unknown): Prom
         log: log('invalid'),
       };
     }
-    return { httpStatus: 502, answer: { error: e.kind, message: e.message }, log: log(e.kind) };
+    // Whether a port is closed, speaks something else or refuses the handshake stays in the
+    // server's log: the page learns only that it could not connect, or that it timed out.
+    const timedOut = e.kind === 'network' && e.timedOut === true;
+    return {
+      httpStatus: 502,
+      answer: { error: 'network', message: timedOut ? TIMED_OUT : COULD_NOT_CONNECT },
+      log: log(`${e.kind} (${oneLine(e.message)})`),
+    };
   }
 }

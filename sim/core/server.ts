@@ -171,6 +171,11 @@ export async function startHttpsSim<State>(
       send(res, 500, Buffer.from(text), 'text/plain; charset=utf-8');
       return;
     }
+    if (fault?.kind === 'dropAfterHandling') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'rewrite') reply = { ...reply, body: fault.change(reply.body) };
     const { bytes, type } = encodeBody(reply.body);
     const sent =
       fault?.kind === 'truncated' ? bytes.subarray(0, Math.floor(bytes.length / 2)) : bytes;

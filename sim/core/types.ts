@@ -37,6 +37,10 @@ export type Fault =
   /** An HTML error page, as a proxy or a crashed web server would send (status 500 unless given). */
   | { kind: 'html'; status?: 200 | 500 }
   | { kind: 'truncated' }
+  /** The request is handled (a command takes effect), then the connection drops unanswered. */
+  | { kind: 'dropAfterHandling' }
+  /** The handler's reply body, changed before it is sent (a value no BMC should send). */
+  | { kind: 'rewrite'; change: (body: unknown) => unknown }
   | { kind: 'brokenCatalogue' };
 
 export interface FaultRule {

@@ -108,6 +108,10 @@ describe('G6 entry conversion', () => {
     [{ Members: [{}] }, 1, 1],
     ['<html>', 0, 0],
     [{ 'Members@odata.count': 100, Members: 'x' }, 100, 0],
+    // A count no paging can use: the rows held instead.
+    [{ 'Members@odata.count': -5, Members: [{}] }, 1, 1],
+    [{ 'Members@odata.count': 2.5, Members: [{}] }, 1, 1],
+    [{ 'Members@odata.count': 1e308, Members: [{}] }, 1, 1],
   ])('reads %j as %d entries with %d rows, never throwing', (reply, count, rows) => {
     const page = handleGetEventLogG6(reply);
     expect([page.recordsFiltered, page.data.length]).toEqual([count, rows]);

@@ -125,7 +125,10 @@ export function handleGetEventLogG6(reply: unknown): EventLogPage {
     };
   });
   return {
-    recordsFiltered: typeof count === 'number' && Number.isFinite(count) ? count : data.length,
+    // A total that is no whole number of entries (negative, a fraction, beyond any real log)
+    // would page through nothing: the entries held stand in for it.
+    recordsFiltered:
+      Number.isSafeInteger(count) && (count as number) >= 0 ? (count as number) : data.length,
     data,
     cc: 0,
   };

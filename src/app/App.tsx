@@ -12,6 +12,7 @@ import { ToastHost } from '../components/toast';
 import { initLanguage } from '../i18n';
 import { queryClient } from '../queries/client';
 import { hideSplash, keepSplash } from '../platform/splash';
+import { boundedScreen } from '../components/ScreenBoundary';
 import { readPageData } from '../platform/pageData';
 import { getItem, setItem } from '../store/storage';
 import { navigationRef, replace } from './navigation';
@@ -59,6 +60,7 @@ export default function App() {
             <Stack.Navigator
               initialRouteName={routes[0]?.name}
               screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+              screenLayout={boundedScreen}
             >
               {routes.map((r) => (
                 <Stack.Screen

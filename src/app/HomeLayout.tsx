@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Icon } from '../components/Icon';
+import { boundedScreen } from '../components/ScreenBoundary';
 import { Text } from '../components/Text';
 import { tabs } from './tabs';
 
@@ -61,6 +62,9 @@ export function HomeLayout() {
   return (
     <Tab.Navigator
       backBehavior="none"
+      screenLayout={(props) =>
+        boundedScreen({ ...props, barBelow: props.route.name === 'dashboard' ? TAB_BAR_HEIGHT : 0 })
+      }
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={({ route }) => ({
         headerShown: false,

@@ -56,14 +56,6 @@ export function g5Start(page: number): number {
   return EVENT_PAGE_SIZE * (page - 1);
 }
 
-/** A reply value as text: primitives as they read, anything else "N/A". */
-export function replyText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'N/A';
-  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return 'N/A';
-}
-
 /** A time text before the BMC's clock was set shows as untimed. */
 export function timeOrUnset(text: string): string | null {
   return text.startsWith('1970') ? null : text;

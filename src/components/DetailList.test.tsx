@@ -13,6 +13,7 @@ describe('detail list values', () => {
     zero: 0,
     list: ['x', 'y'],
     nested: { deep: 'value' },
+    hostile: { toString: 1 },
   };
   it.each<[string, DetailColumn, unknown]>([
     ['4294967295', { dataIndex: 'a' }, 'N/A'],
@@ -29,12 +30,21 @@ describe('detail list values', () => {
     ['0', { dataIndex: 'zero' }, '0'],
     ['a list position', { dataIndex: 'list.[1]' }, 'y'],
     ['a nested path', { dataIndex: 'nested.deep' }, 'value'],
+    // An object where a text goes, even one whose toString is no function: never thrown.
+    ['an object', { dataIndex: 'nested' }, 'N/A'],
+    ['an object with a number for toString', { dataIndex: 'hostile' }, 'N/A'],
+    [
+      'an object with a number for toString as a fault',
+      { dataIndex: 'hostile', type: 'fault' },
+      'N/A',
+    ],
+    ['a list', { dataIndex: 'list' }, 'N/A'],
     [
       'customRender with dataIndex',
       { dataIndex: 'zero', customRender: (v) => `${String(v)} W` },
       '0 W',
     ],
-    ['customRender without dataIndex', { customRender: (r) => Object.keys(r as object).length }, 7],
+    ['customRender without dataIndex', { customRender: (r) => Object.keys(r as object).length }, 8],
   ])('%s', (_, column, expected) => {
     expect(detailValue(column, record)).toEqual(expected);
   });
@@ -106,5 +116,16 @@ describe('summary card', () => {
     expect(screen.getAllByText(second).length).toBeGreaterThan(0);
     const name = summary?.name ? summary.name : 'N/A';
     expect(screen.getAllByText(name)[0]!.props.numberOfLines).toBe(1);
+  });
+
+  it('shows "N/A" for objects where the texts go, whatever their toString', () => {
+    render(
+      <SummaryCard
+        summary={{ name: { toString: 1 }, health: 1, exceptionNum: { toString: () => 'x' } }}
+        isDeviceAbmormality
+      />,
+    );
+    expect(screen.getByText('N/A')).toBeTruthy();
+    expect(screen.getByText('Device anomaly items N/A')).toBeTruthy();
   });
 });

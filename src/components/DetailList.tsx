@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { isTKey } from '../i18n/keys';
 
 import { getDeepKeysValue, INVALID, isInvalid } from '../utils/status';
+import { toText } from '../utils/text';
 import { Text } from './Text';
 import { colors } from './theme';
 
@@ -43,12 +44,14 @@ export function detailValue<R>(column: DetailColumn<R>, record: R | null | undef
   if (column.dataIndex !== undefined) {
     if (isInvalid(value)) return INVALID;
     if (column.customRender) return column.customRender(value, record);
+    // A reply value is shown only through the safe conversion: an object reads "N/A".
+    const text = toText(value);
     if (column.type === 'fault') {
-      const pieces = String(value).split('|');
-      if (pieces.length < 2) return String(value);
+      const pieces = text.split('|');
+      if (pieces.length < 2) return text;
       return pieces.map((p, i) => `${i + 1}.${p}`);
     }
-    return typeof value === 'object' ? JSON.stringify(value) : String(value);
+    return text;
   }
   return column.customRender ? column.customRender(record) : null;
 }
@@ -75,7 +78,7 @@ function ValueView({ value, inline }: { value: ReactNode; inline: boolean }) {
   }
   if (isValidElement(value)) return <View style={inline ? null : styles.valueBox}>{value}</View>;
   return value === null || value === undefined || typeof value === 'boolean' ? null : (
-    <Text style={style}>{String(value as never)}</Text>
+    <Text style={style}>{toText(value)}</Text>
   );
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { INVALID } from '../utils/status';
+import { toText } from '../utils/text';
 import { Icon } from './Icon';
 import { Text } from './Text';
 import { colors } from './theme';
@@ -34,13 +35,13 @@ export function summaryIconName(health: unknown): string | undefined {
   return level ? `system-${level[2]}` : undefined;
 }
 
-const text = (v: unknown) => (v === undefined || v === null || v === '' ? INVALID : String(v));
+const text = (v: unknown) => (v === '' ? INVALID : toText(v));
 
 export function SummaryCard({ summary, isDeviceAbmormality = false }: SummaryCardProps) {
   const { t } = useTranslation();
   const icon = summaryIconName(summary?.health);
   const second = isDeviceAbmormality
-    ? `${t('configuration.exceptionNum')} ${String(summary?.exceptionNum ?? 0)}`
+    ? `${t('configuration.exceptionNum')} ${toText(summary?.exceptionNum ?? 0)}`
     : text(summary?.manufacturer);
   return (
     <View style={styles.card} testID="summary-card">

@@ -1,7 +1,10 @@
-// Protected credential storage in a browser. There is no keychain, so each secret is
-// encrypted with AES-GCM under a key that WebCrypto creates as non-extractable and keeps
-// in IndexedDB: script on the page can use the key but never read it out, and the
-// ciphertext in localStorage is useless elsewhere.
+// Credential storage in a browser. There is no keychain, so each secret is encrypted with
+// AES-GCM under a key that WebCrypto creates as non-extractable and keeps in IndexedDB.
+// "Non-extractable" binds scripts only: a script can use the key but never read it out, so
+// other sites, and a script that can read localStorage, get nothing but ciphertext. The
+// browser itself writes the key into the profile's IndexedDB files, so anyone who copies the
+// browser profile has the key and the ciphertext together and can decrypt them. On the phone
+// the Keychain / Keystore holds the secrets instead (secure.native.ts).
 import { fromBase64, toBase64 } from './http/bytes';
 
 const DB_NAME = 'zel-secure';

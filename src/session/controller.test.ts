@@ -316,6 +316,101 @@ describe('login failures', () => {
   });
 });
 
+describe('hostile login replies and documents', () => {
+  /** Rewrites the JSON reply of one path; `deep` is put in as JSON text nested n levels. */
+  const rewriting = (path: string, change: (body: Record<string, unknown>) => void) =>
+    intercepting({
+      reply: (url, reply) => {
+        if (!url.endsWith(path)) return reply;
+        const body = JSON.parse(reply.text()) as Record<string, unknown>;
+        change(body);
+        const text = JSON.stringify(body).replace('"@DEEP@"', DEEP);
+        return { ...reply, body: new TextEncoder().encode(text), text: () => text };
+      },
+    });
+  const DEEP = '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000);
+  const pubOf = (body: Record<string, unknown>) =>
+    (body.Oem as { Public: Record<string, unknown> }).Public;
+
+  it('a G6 login reply nested 10,000 levels deep logs in and stores only the privilege names', async () => {
+    rewriting('/SessionService/Sessions', (body) => {
+      const pub = pubOf(body);
+      pub.OemPrivileges = [...(pub.OemPrivileges as unknown[]), '@DEEP@', 7, null];
+    });
+    await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBeUndefined();
+    dropMemoryCopy();
+    const record = await stored<G6SessionRecord>();
+    expect(record?.privilege).toEqual(expect.arrayContaining(['Login', 'OemKvm']));
+    expect(record?.privilege.every((p) => typeof p === 'string')).toBe(true);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('a G5 login reply with a deep privilege keeps the session without it', async () => {
+    rewriting('/api/session', (body) => {
+      body.extendedpriv = '@DEEP@';
+    });
+    await expect(loginFn(deviceOf(bmcs.g5))).resolves.toBeUndefined();
+    dropMemoryCopy();
+    expect((await stored<G5SessionRecord>())?.privilege).toEqual({ user_extendedpriv: 259 });
+  });
+
+  it.each([
+    ['G6', () => bmcs.g6],
+    ['G5', () => bmcs.g5],
+  ])(
+    'a %s login whose session record cannot be stored fails with a message and ends the session',
+    async (_, sim) => {
+      // The phone's store refuses the write (full, or broken).
+      const write = AsyncStorage.setItem as jest.Mock;
+      const working = write.getMockImplementation();
+      write.mockImplementation(() => Promise.reject(new Error('disk full')));
+      try {
+        await expect(loginFn(deviceOf(sim()))).rejects.toBeUndefined();
+      } finally {
+        write.mockImplementation(working);
+      }
+      expect(toastTexts()).toEqual(['Login error. Please try again']);
+      expect(useApp.getState().userInfo.token).toBe('');
+      expect(replaceSpy).not.toHaveBeenCalled();
+      // Nor is it left open at the BMC.
+      await until(() => sim().state.sessions.size === 0);
+      expect(isLoading()).toBe(false);
+    },
+  );
+
+  // Documents a real BMC never sends: tens of kilobytes is what they are.
+  const huge = (doc: string, close: string) =>
+    doc.replace(close, `<!-- ${'x'.repeat(5 * 1024 * 1024)} -->${close}`);
+
+  it('refuses a catalogue of megabytes as it refuses an unreadable one', async () => {
+    intercepting({
+      reply: (url, reply) => {
+        if (!url.endsWith('/cc/bmc_cc.xml')) return reply;
+        const text = huge(reply.text(), '</cc_value>');
+        return { ...reply, body: new TextEncoder().encode(text), text: () => text };
+      },
+    });
+    await expect(loginFn(deviceOf(bmcs.g6))).rejects.toBeUndefined();
+    expect(toastTexts()).toEqual([
+      'Unable to connect. Please check the address, port, and network settings',
+    ]);
+    expect(bmcs.g6.log.filter((r) => r.path.endsWith('/Sessions'))).toEqual([]);
+  });
+
+  it('logs in without suggestions when their document is megabytes long, and stores none', async () => {
+    intercepting({
+      reply: (url, reply) => {
+        if (!url.endsWith('Manager.GeneralDownload')) return reply;
+        const text = huge(reply.text(), '</SEL_SUGGESTIONS>');
+        return { ...reply, body: new TextEncoder().encode(text), text: () => text };
+      },
+    });
+    await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBeUndefined();
+    expect(useApp.getState().suggestXml).toEqual({});
+    expect(await stored<G6SessionRecord>()).not.toHaveProperty('suggestXml');
+  });
+});
+
 describe('resume', () => {
   /** What a restart leaves: the stored record only, read back from storage. */
   const restart = () => {

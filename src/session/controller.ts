@@ -13,6 +13,8 @@ import {
   getSystemInfo,
   loginG5,
   loginG6,
+  logoutG5,
+  logoutG6,
   type DeviceLogin,
   type G5SessionRecord,
   type G6SessionRecord,
@@ -21,14 +23,33 @@ import { replace } from '../app/navigation';
 import { error as toastError, hide, show } from '../components/toast';
 import { t, type TKey } from '../i18n';
 import { handleReset, useApp } from '../store/app';
-import { getItem, remove, setItem } from '../store/storage';
-import { getCCXML, getG6EventXmlJson, type CCCatalogue } from '../utils/status';
+import { getItem, remove, storeItem } from '../store/storage';
+import { getCCXML, getG6EventXmlJson, MAX_DOCUMENT_CHARS, type CCCatalogue } from '../utils/status';
 import { activeDriver, openDriver } from './active';
 
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const member = (v: unknown, key: string): unknown => (isRecord(v) ? v[key] : undefined);
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+/** A privilege as stored: a name or number from the reply, never a structure. */
+const primitiveOrUndefined = (v: unknown): string | number | undefined =>
+  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
+/** The privilege names of a list (texts only: whatever else a reply holds is not kept). */
+const namesOf = (v: unknown): string[] =>
+  listOf(v).filter((p): p is string => typeof p === 'string' && p.length <= 256);
+
+/**
+ * Stores the session record the login depends on and reports whether that worked: a record
+ * that is not on disk would leave a session that no restart finds.
+ */
+async function storeSession(record: G6SessionRecord | G5SessionRecord): Promise<boolean> {
+  try {
+    await storeItem('logged', record);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 const setCatalogue = (cc: CCCatalogue | null) => useApp.getState().setCC(cc);
 
@@ -74,7 +95,11 @@ async function loginWithG6(
   app.setIsG6(true);
   openDriver('g6');
   const suggestion = await getG6EventXml();
-  const suggestXml = typeof suggestion === 'string' && suggestion !== '' ? suggestion : undefined;
+  // A document too large to read is none at all, and is not stored either.
+  const suggestXml =
+    typeof suggestion === 'string' && suggestion !== '' && suggestion.length <= MAX_DOCUMENT_CHARS
+      ? suggestion
+      : undefined;
   if (suggestXml !== undefined) {
     useApp.getState().setG6Suggest(getG6EventXmlJson(suggestXml));
   }
@@ -85,13 +110,19 @@ async function loginWithG6(
     token,
     sessionId,
     privilege: [
-      ...listOf(member(pub, 'AssignedPrivileges')),
-      ...listOf(member(pub, 'OemPrivileges')),
+      ...namesOf(member(pub, 'AssignedPrivileges')),
+      ...namesOf(member(pub, 'OemPrivileges')),
     ],
     cc: ccText,
     ...(suggestXml !== undefined ? { suggestXml } : {}),
   };
-  void setItem('logged', record);
+  if (!(await storeSession(record))) {
+    // The session is ended at the BMC as well as here, and the user told.
+    await logoutG6({}, sessionId).catch(() => undefined);
+    handleReset();
+    toastError(t('login.loginError.errorLogin'));
+    return false;
+  }
   replace('homeLayout');
   return true;
 }
@@ -117,11 +148,17 @@ async function loginWithG5(base: string, username: string, password: string): Pr
     token,
     cookie,
     privilege: {
-      extendedpriv: member(reply, 'extendedpriv'),
-      user_extendedpriv: member(reply, 'user_extendedpriv'),
+      extendedpriv: primitiveOrUndefined(member(reply, 'extendedpriv')),
+      user_extendedpriv: primitiveOrUndefined(member(reply, 'user_extendedpriv')),
     },
   };
-  void setItem('logged', record);
+  if (!(await storeSession(record))) {
+    await logoutG5({ base, headers: { 'X-CSRFTOKEN': token, Cookie: cookie } }).catch(
+      () => undefined,
+    );
+    toastError(t('login.loginError.errorLogin'));
+    return false;
+  }
   const app = useApp.getState();
   app.setUserInfo({ base, token, cookie, username });
   app.setIsG6(false);

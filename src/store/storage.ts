@@ -74,12 +74,15 @@ function split(value: unknown, fields: readonly string[]) {
   return { plain: Array.isArray(value) ? plain : plain[0], secrets, items };
 }
 
+/** Runs a write after the earlier ones of its key; the promise fails when the write does. */
 function enqueue(key: string, job: () => Promise<void>): Promise<void> {
-  const next = (queues.get(key) ?? Promise.resolve()).then(job).catch(() => {
-    // A failed write is reported to no one; the memory copy still holds the value.
-  });
-  queues.set(key, next);
-  return next;
+  const run = (queues.get(key) ?? Promise.resolve()).then(job);
+  // A failed write does not hold up the later ones.
+  queues.set(
+    key,
+    run.catch(() => undefined),
+  );
+  return run;
 }
 
 async function readEnvelope(key: string): Promise<Envelope | null> {
@@ -144,14 +147,31 @@ async function saveWithCredentials(key: StoredKey, value: unknown, fields: reado
   else if (stale.length > 0) await writeEnvelope(key, { v: plain, p: slots, k: live });
 }
 
-/** Stores a value. Callers need not wait; the returned promise ends when it is on disk. */
-export function setItem(key: StoredKey, value: unknown): Promise<void> {
-  memory.set(key, clone(value));
+/**
+ * Stores a value and reports how that went: the promise fails when the value cannot be copied
+ * (a structure too deep) or the store refuses it. For the writes a caller depends on.
+ */
+export function storeItem(key: StoredKey, value: unknown): Promise<void> {
+  let copy: unknown;
+  try {
+    copy = clone(value);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  memory.set(key, copy);
   const fields = CREDENTIALS[key];
   return enqueue(key, async () => {
     if (fields) await saveWithCredentials(key, value, fields);
     else await AsyncStorage.setItem(key, JSON.stringify({ v: value } satisfies Envelope));
   });
+}
+
+/**
+ * Stores a value. Callers need not wait; the returned promise ends when it is on disk, and a
+ * failed write is reported to no one (the memory copy still holds the value).
+ */
+export function setItem(key: StoredKey, value: unknown): Promise<void> {
+  return storeItem(key, value).catch(() => undefined);
 }
 
 async function readSecret(slot: string): Promise<Rec | null> {
@@ -214,10 +234,11 @@ export async function getItem<T = unknown>(key: StoredKey): Promise<T | undefine
 export function remove(key: StoredKey): Promise<void> {
   memory.set(key, undefined);
   const fields = CREDENTIALS[key];
-  return enqueue(key, async () => {
+  const run = enqueue(key, async () => {
     if (fields) await saveWithCredentials(key, undefined, fields);
     else await AsyncStorage.removeItem(key);
   });
+  return run.catch(() => undefined);
 }
 
 /** Ends when every write asked for so far has ended (or failed). */

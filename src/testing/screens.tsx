@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loginFn } from '../session/controller';
 import { DialogHost } from '../components/kit/dialogs';
+import { boundedScreen } from '../components/ScreenBoundary';
 import { Text } from '../components/Text';
 import { ToastHost } from '../components/toast';
 import { Dashboard } from '../pages/dashboard/Dashboard';
@@ -40,6 +41,7 @@ export function renderStack(screens: StackScreen[], initial?: string) {
           <Stack.Navigator
             initialRouteName={initial ?? screens[0]?.name}
             screenOptions={{ headerShown: false }}
+            screenLayout={boundedScreen}
           >
             {screens.map((s) => (
               <Stack.Screen

@@ -261,7 +261,7 @@ describe('a group count beyond what the reply holds', () => {
       psu_group_amount: 1,
       detail: [g5Detail(1, 0, { slot: { x: 1 }, health_status: 3 })],
     });
-    expect(record.faultArr).toEqual(['Power is faulty']);
+    expect(record.faultArr).toEqual(['PowerN/A is faulty']);
   });
 });
 
@@ -334,4 +334,42 @@ describe('the power cap range check', () => {
   it('names the range in the toast text', () => {
     expect(powerCapRangeText(100, 800)).toBe('Range: 100-800');
   });
+});
+
+describe('a group count no reply bears out', () => {
+  const g5 = (count: unknown, detail: Rec[] = []) =>
+    handleGetPowerInfoG5({ psu_group_amount: count, power_mode: [], detail });
+  const g6 = (count: unknown, supplies: Rec[] = []) =>
+    handleGetPowerInfoG6(g6Reply(undefined, supplies, count as number));
+
+  // One small reply stating ten million (or 1e308) groups and holding no supply: a handful of
+  // empty groups at most, not millions (or a loop without end).
+  it.each([
+    ['G5', 1e7, () => g5(1e7)],
+    ['G5', 1e308, () => g5(1e308)],
+    ['G6', 1e7, () => g6(1e7)],
+    ['G6', 1e308, () => g6(1e308)],
+  ])('%s stating %d groups gets a few empty ones', (_, __, convert) => {
+    const record = convert();
+    expect(record.groupCount).toBeLessThanOrEqual(8);
+    expect(record.powerInfo).toHaveLength(record.groupCount);
+    expect(record.powerInfo.every((group) => group.length === 0)).toBe(true);
+  });
+
+  it('still takes as many groups as the supplies of a large reply fill, in one pass', () => {
+    const supplies = Array.from({ length: 20_000 }, (_, i) => g6Supply(i + 1, i + 1));
+    const record = g6(1e9, supplies);
+    expect(record.groupCount).toBe(20_000);
+    expect(record.powerInfo[19_999]).toHaveLength(1);
+    const detail = Array.from({ length: 20_000 }, (_, i) => g5Detail(i + 1, i));
+    expect(g5(20_000, detail).powerInfo.map((g) => g.length)).toEqual(Array(20_000).fill(1));
+  });
+});
+
+it('reports a faulty supply whose slot is an object instead of failing the power screen', () => {
+  const supply = g6Supply(1, 1, { health: 'Critical' });
+  (supply.Oem as { Public: Rec }).Public.SlotNumber = { toString: 1 };
+  expect(handleGetPowerInfoG6(g6Reply(undefined, [supply], 1)).faultArr).toEqual([
+    'PowerN/A is faulty',
+  ]);
 });

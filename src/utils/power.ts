@@ -3,6 +3,7 @@
 // so that the power screens read one set of paths whatever the generation.
 import { t } from '../i18n';
 import { getDeepKeysValue } from './status';
+import { toText } from './text';
 
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -20,6 +21,16 @@ const countOf = (v: unknown): number => {
  */
 const groupsOf = (v: unknown, ...held: number[]): number =>
   Math.min(countOf(v), Math.max(1, ...held));
+
+/** The items of each group 0 … count-1 in one pass, each group in the reply's order. */
+function byGroup<T>(items: readonly T[], count: number, groupOf: (item: T) => number): T[][] {
+  const groups: T[][] = Array.from({ length: count }, () => []);
+  for (const item of items) {
+    const g = groupOf(item);
+    if (Number.isInteger(g) && g >= 0 && g < count) groups[g]!.push(item);
+  }
+  return groups;
+}
 
 /** The capping settings carried by a power record. */
 export interface PowerConfigData {
@@ -55,8 +66,7 @@ export class PowerReplyError extends Error {
 
 /** "Power1 is faulty" / "电源1存在故障": no blank between the word and the slot. */
 export function powerFaultLine(slot: unknown): string {
-  const text = typeof slot === 'number' || typeof slot === 'string' ? String(slot) : '';
-  return `${t('power.name')}${text}${t('public.isFault')}`;
+  return `${t('power.name')}${toText(slot)}${t('public.isFault')}`;
 }
 
 /** G5 `power_vintype` to the input mode text; other values leave the member absent. */
@@ -122,12 +132,10 @@ export function handleGetPowerInfoG5(reply: unknown): PowerRecord {
   const r = isRecord(reply) ? reply : {};
   const detail = listOf(r.detail).filter(isRecord);
   const groupCount = groupsOf(r.psu_group_amount, detail.length, listOf(r.power_mode).length);
-  const powerInfo: Rec[][] = [];
-  for (let g = 0; g < groupCount; g++) {
-    powerInfo.push(
-      detail.filter((d) => d.power_present === 1 && numberOf(d.psu_group) === g).map(g5Supply),
-    );
-  }
+  const fitted = detail.filter((d) => d.power_present === 1);
+  const powerInfo = byGroup(fitted, groupCount, (d) => numberOf(d.psu_group)).map((group) =>
+    group.map(g5Supply),
+  );
   const faultArr = detail
     .filter((d) => d.health_status !== 0 && d.health_status !== 255)
     .map((d) => powerFaultLine(d.slot));
@@ -188,11 +196,15 @@ export function handleGetPowerInfoG6(reply: unknown): PowerRecord {
     }
     return s;
   });
-  for (let g = 0; g < groupCount; g++) {
+  const groups = byGroup(
+    supplies,
+    groupCount,
+    (s) => numberOf(getDeepKeysValue(s, 'Oem.Public.PowerGroupId')) - 1,
+  );
+  for (const group of groups) {
     let mode = 'Sharing';
     const listed: Rec[] = [];
-    for (const s of supplies) {
-      if (numberOf(getDeepKeysValue(s, 'Oem.Public.PowerGroupId')) - 1 !== g) continue;
+    for (const s of group) {
       if (!isRecord(s.Status)) throw new PowerReplyError('a supply Status');
       if (s.Status.State === 'Enabled') listed.push(s);
       if (s.Status.Health !== 'OK') {

@@ -7,7 +7,13 @@ import { useApp } from '../store/app';
 import type { CCCatalogue } from './xml';
 
 // The catalogue readers live beside the XML reader (no app dependencies, so bench/ can load them).
-export { getCCXML, getG6EventXmlJson, type CCCatalogue, type SuggestCatalogue } from './xml';
+export {
+  getCCXML,
+  getG6EventXmlJson,
+  MAX_DOCUMENT_CHARS,
+  type CCCatalogue,
+  type SuggestCatalogue,
+} from './xml';
 
 /** Shown for every missing or invalid value. */
 export const INVALID = 'N/A';

@@ -81,11 +81,19 @@ function parserFor(attributes: readonly string[]): XMLParser {
 }
 
 /**
+ * The largest document read, in characters. A BMC's catalogues are some tens of kilobytes;
+ * parsing a document of tens of megabytes would take seconds and most of the phone's memory.
+ */
+export const MAX_DOCUMENT_CHARS = 4 * 1024 * 1024;
+
+/**
  * The document's top-level nodes, keeping the named attributes; undefined when the input is no
  * text or cannot be read.
  */
 export function readXml(text: unknown, attributes: readonly string[] = []): XmlNodes | undefined {
-  if (typeof text !== 'string' || text.trim() === '') return undefined;
+  if (typeof text !== 'string' || text.length > MAX_DOCUMENT_CHARS || text.trim() === '') {
+    return undefined;
+  }
   try {
     const nodes: unknown = parserFor(attributes).parse(text);
     return Array.isArray(nodes) ? nodes : undefined;

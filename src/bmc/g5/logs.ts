@@ -1,5 +1,6 @@
 // The G5 logs operations: the BMC pages and filters the log itself (`start`, `length` and the
 // filter string as `search[value]`); its entries carry their own recommended actions.
+import { toText } from '../../utils/text';
 import { getEventLogG5 } from '../../api/logs';
 import { getTimeStamp } from '../../utils/status';
 import {
@@ -7,7 +8,6 @@ import {
   directionOf,
   g5Start,
   pageCount,
-  replyText,
   timeOrUnset,
   type EventLevelIcon,
   type EventLogEntry,
@@ -32,13 +32,13 @@ function decode(row: unknown, key: string): EventLogEntry {
   const e = isRecord(row) ? row : {};
   return {
     key,
-    id: replyText(e.id),
+    id: toText(e.id),
     time: timeOrUnset(getTimeStamp(e.timestamp)),
     level: levelOf(e.level),
     direction: directionOf(e.event_direction),
-    sensorName: replyText(e.sensor_name),
-    sensorType: replyText(e.sensor_type),
-    description: replyText(e.event_description),
+    sensorName: toText(e.sensor_name),
+    sensorType: toText(e.sensor_type),
+    description: toText(e.event_description),
     action: typeof e.suggestions === 'string' ? e.suggestions : '',
   };
 }

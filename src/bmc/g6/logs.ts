@@ -1,11 +1,11 @@
 // The G6 logs operations: the Redfish log entries under a `$filter` query, with the recommended
 // actions looked up in the session's suggestion catalogue by each entry's event code.
+import { toText } from '../../utils/text';
 import { buildG6EventLogQuery, getEventLogG6, type EventLogEntry as Row } from '../../api/logs';
 import { useApp, type SuggestCatalogue } from '../../store/app';
 import {
   directionOf,
   pageCount,
-  replyText,
   timeOrUnset,
   type EventLevelIcon,
   type EventLogEntry,
@@ -37,13 +37,13 @@ export function suggestionFor(catalogue: SuggestCatalogue, code: unknown, lang: 
 function decode(row: Row, key: string, catalogue: SuggestCatalogue, lang: string): EventLogEntry {
   return {
     key,
-    id: replyText(row.id),
-    time: timeOrUnset(replyText(row.timestamp)),
+    id: toText(row.id),
+    time: timeOrUnset(toText(row.timestamp)),
     level: levelOf(row.level),
     direction: directionOf(row.event_direction),
-    sensorName: replyText(row.sensor_name),
-    sensorType: replyText(row.sensor_type),
-    description: replyText(row.event_description),
+    sensorName: toText(row.sensor_name),
+    sensorType: toText(row.sensor_type),
+    description: toText(row.event_description),
     action: suggestionFor(catalogue, row.event_code, lang),
   };
 }

@@ -7,6 +7,8 @@ import { useProductPictureData } from '../../queries/dashboard';
 
 /** Height over width of the default picture (228 × 93), used until a picture is measured. */
 export const DEFAULT_RATIO = 93 / 228;
+/** A picture header may state any size: a view is never drawn more than this much taller than wide. */
+const MAX_RATIO = 4;
 export const FALLBACK_SIZE = { width: 228, height: 93 } as const;
 
 /** The first bytes of a Base64 body: only the header is needed. */
@@ -90,6 +92,8 @@ export function pictureSize(
   if (picture.failed) return FALLBACK_SIZE;
   const width = Math.trunc(windowWidth * 0.9);
   const height =
-    picture.uri !== '' && !(picture.ratio > 0) ? 93 : Math.trunc(windowWidth * 0.9 * picture.ratio);
+    picture.uri !== '' && !(picture.ratio > 0)
+      ? 93
+      : Math.trunc(windowWidth * 0.9 * Math.min(picture.ratio, MAX_RATIO));
   return { width, height };
 }

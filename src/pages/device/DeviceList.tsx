@@ -2,7 +2,14 @@
 // and the way into a server (its login) or into the form.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ViewToken,
+} from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { loginFn, resumeSession } from '../../session/controller';
@@ -59,10 +66,20 @@ export function DeviceList() {
   const [openRow, setOpenRow] = useState<string | null>(null);
   const refreshFlag = useApp((s) => s.refreshListFlag);
 
+  // The rows on screen, so that a refresh probes them first.
+  const onScreen = useRef<DeviceRecord[]>([]);
+  const onViewable = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<DeviceRecord>[] }) => {
+      onScreen.current = viewableItems.map((v) => v.item);
+    },
+    [],
+  );
+
   // Passes are not serialised: the indicator stays on until the last one has ended.
   const hooks = useRef({
     onList: (next: DeviceRecord[]) => setList(next),
     onRefreshing: (on: boolean) => setPasses((n) => Math.max(0, n + (on ? 1 : -1))),
+    visible: () => onScreen.current,
   }).current;
 
   const refresh = useCallback(
@@ -251,6 +268,7 @@ export function DeviceList() {
             renderItem={renderRow}
             extraData={[editing, ticked, openRow, t]}
             ItemSeparatorComponent={editing ? EditSeparator : Separator}
+            onViewableItemsChanged={onViewable}
             refreshControl={
               <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
             }

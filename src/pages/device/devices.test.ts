@@ -1,4 +1,5 @@
 import { startG6Sim } from '../../../sim/g6';
+import { setHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
 import { dropMemoryCopy, getItem, setItem } from '../../store/storage';
 import { deviceOf, startBmcs, type Bmcs, freshStart } from '../../testing/bmcs';
@@ -7,6 +8,7 @@ import {
   cutName,
   filterDevices,
   probeDevice,
+  PROBES_IN_FLIGHT,
   readDeviceList,
   refreshDeviceList,
   updateDeviceList,
@@ -159,6 +161,91 @@ describe('list refresh', () => {
     await updateDeviceList(() => []);
     await pass;
     expect(await getItem('deviceList')).toEqual([]);
+  });
+});
+
+describe('a fleet refresh', () => {
+  it('probes at most 24 devices at a time, the rows on screen first, and writes the list in batches', async () => {
+    // Sixty devices of one simulated BMC under names of their own, answering after 30 ms.
+    bmcs.g6.inject({ path: '*', fault: { kind: 'latency', ms: 30 } });
+    const [, port] = bmcs.g6.base.split(':');
+    const fleet: DeviceRecord[] = Array.from({ length: 60 }, (_, i) => ({
+      address: `d${i}.fleet.localhost`,
+      port: port!,
+      username: 'admin',
+      deviceName: 'N/A',
+    }));
+    await setItem('deviceList', fleet);
+    // The app's own client, watched: how many calls are out at once, and in which order.
+    const real = bmcs.client;
+    let out = 0;
+    let most = 0;
+    const started: string[] = [];
+    setHttpClient({
+      ...real,
+      request: async (req) => {
+        started.push(new URL(req.url).hostname);
+        most = Math.max(most, ++out);
+        try {
+          return await real.request(req);
+        } finally {
+          out--;
+        }
+      },
+    });
+    const onScreen = fleet.slice(50, 55);
+    const shown: DeviceRecord[][] = [];
+    try {
+      // No probe is left to wait outside the slots here: the bound alone is measured.
+      await refreshDeviceList(
+        { onList: (l) => shown.push(l), onRefreshing: () => {}, visible: () => onScreen },
+        false,
+        { inFlight: PROBES_IN_FLIGHT, slotHoldMs: 60_000 },
+      );
+    } finally {
+      setHttpClient(real);
+    }
+    expect(most).toBe(24);
+    expect(started.slice(0, 5)).toEqual(onScreen.map((d) => d.address));
+    const stored = await readDeviceList();
+    expect(stored.every((d) => d.deviceName === g6Model() && d.health !== undefined)).toBe(true);
+    // The stored list at the start, then a few batches rather than one write per probe.
+    expect(shown.length).toBeLessThanOrEqual(10);
+    expect(shown.at(-1)).toEqual(stored);
+  });
+  it('lets devices that never answer wait outside the slots, so the answering ones behind them go on', async () => {
+    const silent = await startG6Sim();
+    silent.inject({ path: '*', fault: { kind: 'noAnswer' } });
+    const at = (sim: { base: string }, name: string): DeviceRecord => ({
+      address: `${name}.fleet.localhost`,
+      port: sim.base.split(':')[1]!,
+      username: 'admin',
+      deviceName: 'N/A',
+    });
+    // Thirty silent devices first, more than the slots, then ten that answer.
+    const off = Array.from({ length: 30 }, (_, i) => at(silent, `off${i}`));
+    const on = Array.from({ length: 10 }, (_, i) => at(bmcs.g6, `on${i}`));
+    await setItem('deviceList', [...off, ...on]);
+    try {
+      let ended = false;
+      const pass = refreshDeviceList({ onList: () => {}, onRefreshing: () => {} }, false).then(
+        () => (ended = true),
+      );
+      while ((await readDeviceList()).filter((d) => d.health !== undefined).length < on.length) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      const stored = await readDeviceList();
+      expect(stored.filter((d) => d.health !== undefined).map((d) => d.address)).toEqual(
+        on.map((d) => d.address),
+      );
+      expect(ended).toBe(false);
+      // The silent BMC goes away: their probes end too, as absent.
+      await silent.stop();
+      await pass;
+      expect((await readDeviceList()).slice(0, 30).every((d) => d.health === 'absent')).toBe(true);
+    } finally {
+      await silent.stop().catch(() => undefined);
+    }
   });
 });
 

@@ -128,39 +128,135 @@ async function probeG5Name(base: string): Promise<ProbeResult> {
   }
 }
 
-/** Writes one probe's news into the stored list, changing only that record's name and health. */
-export function writeProbeResult(
-  device: { address: string; port: string },
-  result: ProbeResult,
-): Promise<DeviceRecord[]> {
+type Identity = { address: string; port: string };
+
+/** Writes probes' news into the stored list, changing only those records' names and health. */
+function writeProbeResults(results: readonly [Identity, ProbeResult][]): Promise<DeviceRecord[]> {
   return updateDeviceList((list) => {
-    const at = list.findIndex((d) => sameDevice(d, device));
-    const found = list[at];
-    // Deleted while the probe was out: nothing to write.
-    if (!found) return null;
-    const next = [...list];
-    next[at] = {
-      ...found,
-      ...(result.deviceName !== undefined ? { deviceName: result.deviceName } : {}),
-      health: result.health,
-    };
+    let next: DeviceRecord[] | null = null;
+    for (const [device, result] of results) {
+      const at = list.findIndex((d) => sameDevice(d, device));
+      const found = list[at];
+      // Deleted while the probe was out: nothing to write.
+      if (!found) continue;
+      next ??= [...list];
+      next[at] = {
+        ...found,
+        ...(result.deviceName !== undefined ? { deviceName: result.deviceName } : {}),
+        health: result.health,
+      };
+    }
     return next;
   });
 }
 
+/** Writes one probe's news into the stored list, changing only that record's name and health. */
+export function writeProbeResult(device: Identity, result: ProbeResult): Promise<DeviceRecord[]> {
+  return writeProbeResults([[device, result]]);
+}
+
+/** Probes under way at once over all devices: a fleet is not a thousand handshakes at once. */
+export const PROBES_IN_FLIGHT = 24;
+/** How long a probe keeps its slot without an answer before it waits outside the slots. */
+export const SLOT_HOLD_MS = 100;
+/** Probe results that arrive within this long are written to the list together. */
+export const RESULT_WRITE_MS = 250;
+
+export interface ProbeLimits {
+  inFlight: number;
+  slotHoldMs: number;
+}
+const PROBE_LIMITS: ProbeLimits = { inFlight: PROBES_IN_FLIGHT, slotHoldMs: SLOT_HOLD_MS };
+
 export interface RefreshHooks {
-  /** The list to show: the stored list at start, then after each probe's write. */
+  /** The list to show: the stored list at start, then after each write of probe results. */
   onList(list: DeviceRecord[]): void;
   onRefreshing(flag: boolean): void;
+  /** The records whose rows are on screen now: their probes go first. */
+  visible?(): readonly Identity[];
+}
+
+/**
+ * Probes every device, PROBES_IN_FLIGHT at a time: the rows on screen first, then the rest in
+ * list order. Results are gathered and written to the list once per RESULT_WRITE_MS
+ * (one read-modify-write for all of them), and once more when the last probe has ended.
+ */
+async function probeAll(
+  list: readonly DeviceRecord[],
+  hooks: RefreshHooks,
+  limits: ProbeLimits,
+): Promise<void> {
+  const waiting = new Map<string, DeviceRecord>();
+  const keyOf = (d: Identity) => `${d.address}\u0000${d.port}`;
+  for (const d of list) waiting.set(keyOf(d), d);
+  const order = list[Symbol.iterator]();
+
+  const next = (): DeviceRecord | undefined => {
+    for (const shown of hooks.visible?.() ?? []) {
+      const device = waiting.get(keyOf(shown));
+      if (device) {
+        waiting.delete(keyOf(device));
+        return device;
+      }
+    }
+    for (let step = order.next(); !step.done; step = order.next()) {
+      if (waiting.delete(keyOf(step.value))) return step.value;
+    }
+    return undefined;
+  };
+
+  let pending: [Identity, ProbeResult][] = [];
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let writing: Promise<void> = Promise.resolve();
+  const flush = () => {
+    timer = null;
+    if (pending.length === 0) return writing;
+    const batch = pending;
+    pending = [];
+    writing = writing
+      .then(async () => hooks.onList(await writeProbeResults(batch)))
+      .catch(() => undefined);
+    return writing;
+  };
+
+  // A probe that has had its slot for SLOT_HOLD_MS without an answer (a device that is off)
+  // goes on waiting for its time-out outside the slots, so that a few silent devices do not
+  // hold up the answering ones behind them.
+  const parked: Promise<void>[] = [];
+  const worker = async () => {
+    for (let device = next(); device; device = next()) {
+      const found = device;
+      const probe = probeDevice(found)
+        .catch((): ProbeResult => ({ health: ABSENT }))
+        .then((result) => {
+          pending.push([found, result]);
+          timer ??= setTimeout(() => void flush(), RESULT_WRITE_MS);
+        });
+      let hold: ReturnType<typeof setTimeout> | undefined;
+      const slow = new Promise<'slow'>((resolve) => {
+        hold = setTimeout(() => resolve('slow'), limits.slotHoldMs);
+      });
+      if ((await Promise.race([probe, slow])) === 'slow') parked.push(probe);
+      clearTimeout(hold);
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: Math.min(limits.inFlight, list.length) }, worker));
+    await Promise.all(parked);
+  } finally {
+    if (timer) clearTimeout(timer);
+    await flush();
+  }
 }
 
 /**
  * The list refresh. With a stored session, or when the form has just saved (the flag the caller
- * read at start), it only shows the stored list; otherwise it probes every record at once.
+ * read at start), it only shows the stored list; otherwise it probes every record (see probeAll).
  */
 export async function refreshDeviceList(
   hooks: RefreshHooks,
   reloadOnly = useApp.getState().refreshListFlag,
+  limits: ProbeLimits = PROBE_LIMITS,
 ): Promise<void> {
   const logged = await getItem<unknown>('logged');
   const token = isRecord(logged) ? logged.token : undefined;
@@ -172,12 +268,7 @@ export async function refreshDeviceList(
   try {
     const list = await readDeviceList();
     hooks.onList(list);
-    await Promise.all(
-      list.map(async (device) => {
-        const result = await probeDevice(device).catch((): ProbeResult => ({ health: ABSENT }));
-        hooks.onList(await writeProbeResult(device, result));
-      }),
-    );
+    await probeAll(list, hooks, limits);
   } finally {
     hooks.onRefreshing(false);
   }

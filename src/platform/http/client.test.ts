@@ -6,7 +6,9 @@ import { createHttpClient, bodyToBase64 } from './client';
 import { nodeConnector } from './nodeConnector';
 import { createMemoryPinStore, fingerprint } from './pins';
 import { makeCert, startTestServer, type TestCert, type TestServer } from './testTls';
-import type { HttpFailure } from './types';
+import type { HttpClient, HttpFailure } from './types';
+import { startG6Sim, type G6State } from '../../../sim/g6';
+import type { RunningSim } from '../../../sim/core/types';
 
 let certA: TestCert;
 let certB: TestCert;
@@ -241,6 +243,44 @@ describe('HTTPS client against misbehaving peers', () => {
     client.close();
   });
 
+  it('ends an exchange that trickles past its deadline, destroying it and freeing its slot', async () => {
+    // A peer that answers a head and then one body byte every 20 ms, never finishing: each
+    // byte would reset an idle check. Two such calls fill the client's two slots.
+    let closed = 0;
+    const timers: NodeJS.Timeout[] = [];
+    behaviour = (s) => {
+      s.on('close', () => closed++);
+      s.once('data', (request: Buffer) => {
+        if (!request.toString('latin1').startsWith('GET /trickle')) {
+          s.write('HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok');
+          return;
+        }
+        s.write('HTTP/1.1 200 OK\r\nContent-Length: 1000000\r\n\r\n');
+        const timer = setInterval(() => s.writable && s.write('x'), 20);
+        timers.push(timer);
+        s.on('close', () => clearInterval(timer));
+      });
+    };
+    const client = createHttpClient({
+      connector: nodeConnector,
+      maxConnectionsPerHost: 2,
+      idleTimeoutMs: 200,
+      deadlineMs: 400,
+    });
+    const url = `https://127.0.0.1:${port}`;
+    const trickles = [1, 2].map(() => failureOf(client.request({ url: `${url}/trickle` })));
+    for (const failed of await Promise.all(trickles)) {
+      expect(failed).toMatchObject({ kind: 'network', timedOut: true });
+    }
+    // Both slots are free again: a later call is answered rather than queued for ever.
+    expect((await client.request({ url: `${url}/ok` })).text()).toBe('ok');
+    // Both trickling connections were torn down on the peer's side too.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(closed).toBeGreaterThanOrEqual(2);
+    timers.forEach(clearInterval);
+    client.close();
+  });
+
   it('retries once on a fresh connection when a kept-alive one was closed under it', async () => {
     let count = 0;
     behaviour = (s) => {
@@ -273,5 +313,62 @@ describe('HTTPS client against misbehaving peers', () => {
     expect((await failureOf(client.request({ url: `https://127.0.0.1:${plainPort}/` }))).kind).toBe(
       'network',
     );
+  });
+});
+
+describe('HTTPS client resending on a kept-alive connection that drops', () => {
+  let sim: RunningSim<G6State>;
+  let client: HttpClient;
+  let token = '';
+
+  beforeAll(async () => {
+    sim = await startG6Sim();
+    client = createHttpClient({ connector: nodeConnector, keepAliveMs: 60_000 });
+    const login = await client.request({
+      method: 'POST',
+      url: `https://${sim.base}/redfish/v1/SessionService/Sessions`,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ UserName: 'admin', Password: 'Admin@9000' }),
+    });
+    token = (JSON.parse(login.text()) as { Oem: { Public: { 'X-Auth-Token': string } } }).Oem
+      .Public['X-Auth-Token'];
+  });
+  afterAll(async () => {
+    client.close();
+    await sim.stop();
+  });
+
+  // The BMC reads the request, acts on it, and closes the connection before answering.
+  it.each([
+    ['a power action (POST)', 1, 'POST', '/Systems/1/Actions/ComputerSystem.Reset'],
+    ['a change (PATCH)', 1, 'PATCH', '/Chassis/1'],
+    ['a read (GET), resent once', 2, 'GET', '/Systems/1'],
+  ])('%s reaches the BMC %i time(s)', async (_, times, method, path) => {
+    const headers = { 'X-Auth-Token': token, 'Content-Type': 'application/json' };
+    const url = `https://${sim.base}/redfish/v1`;
+    // A first call leaves a kept-alive connection for the next one to reuse.
+    await client.request({ url: `${url}/Systems/1`, headers });
+    const before = sim.log.length;
+    const removeFault = sim.inject({
+      path: `/redfish/v1${path}`,
+      fault: { kind: 'dropAfterHandling' },
+    });
+    const body =
+      method === 'GET'
+        ? undefined
+        : JSON.stringify(
+            method === 'POST' ? { ResetType: 'ForceRestart' } : { IndicatorLED: 'Lit' },
+          );
+    try {
+      expect(
+        await failureOf(client.request({ method, url: url + path, headers, body })),
+      ).toMatchObject({
+        kind: 'network',
+      });
+    } finally {
+      removeFault();
+    }
+    const received = sim.log.slice(before).filter((r) => r.path === `/redfish/v1${path}`);
+    expect(received).toHaveLength(times);
   });
 });

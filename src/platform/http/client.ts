@@ -24,6 +24,11 @@ export interface HttpClientOptions {
   maxConnectionsPerHost?: number;
   /** An exchange (or a connection attempt) that sees no byte for this long fails. */
   idleTimeoutMs?: number;
+  /**
+   * However its bytes trickle in, a request (waiting for a connection, connecting and the
+   * exchange together) ends this long after it started; its connection is destroyed.
+   */
+  deadlineMs?: number;
   /** How long an unused connection stays open for the next call. */
   keepAliveMs?: number;
   maxBodyBytes?: number;
@@ -32,7 +37,14 @@ export interface HttpClientOptions {
 }
 
 // Ten connections per BMC: the largest gathering (the G5 dashboard) sends nine calls at once.
-const DEFAULTS = { maxConnectionsPerHost: 10, idleTimeoutMs: 30_000, keepAliveMs: 4_000 };
+// The deadline is the request core's ten seconds and a short grace: nothing waits for a reply
+// after the caller has stopped listening.
+const DEFAULTS = {
+  maxConnectionsPerHost: 10,
+  idleTimeoutMs: 30_000,
+  keepAliveMs: 4_000,
+  deadlineMs: 10_500,
+};
 
 interface Conn {
   duplex: Duplex;
@@ -55,12 +67,36 @@ interface Pool {
 interface Listener {
   data(bytes: Uint8Array): void;
   close(error?: string): void;
-  silent(): void;
+  /** The exchange is given up: no byte for the idle time, its deadline, or its caller left. */
+  stop(failure: HttpFailure): void;
 }
+
+/**
+ * One request from its start to its end. `interrupt` ends whatever the request is doing at the
+ * moment (waiting for a slot, connecting, exchanging) once it is given up.
+ */
+interface Ticket {
+  deadline: number;
+  stopped: HttpFailure | null;
+  interrupt: (() => void) | null;
+}
+
+/** One turn of the event loop, after the network events already received. */
+const nextTurn = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof setImmediate === 'function') setImmediate(resolve);
+    else setTimeout(resolve, 0);
+  });
+
+/** Methods that mean the same when sent twice. */
+const IDEMPOTENT = new Set(['GET', 'HEAD', 'PUT', 'DELETE', 'OPTIONS']);
+
+const ABORTED: HttpFailure = { kind: 'network', message: 'aborted' };
+const TIMED_OUT: HttpFailure = { kind: 'network', message: 'timed out', timedOut: true };
 
 type ExchangeResult =
   | { ok: true; response: ParsedResponse; reusable: boolean }
-  | { ok: false; failure: HttpFailure; nothingReceived: boolean };
+  | { ok: false; failure: HttpFailure; nothingReceived: boolean; unwritten?: boolean };
 
 function remove<T>(list: T[], item: T): void {
   const at = list.indexOf(item);
@@ -91,16 +127,13 @@ class Exchange implements Listener {
   }
 
   finish(result: ExchangeResult): void {
+    if (this.conn.listener !== this) return;
     this.conn.listener = null;
     this.resolve(result);
   }
 
-  silent(): void {
-    this.finish({
-      ok: false,
-      failure: failure('network', 'no data from the server'),
-      nothingReceived: false,
-    });
+  stop(reason: HttpFailure): void {
+    this.finish({ ok: false, failure: reason, nothingReceived: false });
   }
 
   data(chunk: Uint8Array): void {
@@ -188,11 +221,18 @@ function mergeCookies(given: string | undefined, fromJar: string): string {
   return extra.length > 0 ? `${given}; ${extra.join('; ')}` : given;
 }
 
-export function createHttpClient(options: HttpClientOptions): HttpClient {
+/** The client over a connector, which can also be shut down as a whole. */
+export interface PooledHttpClient extends HttpClient {
+  /** Ends every pending request and closes every connection, busy or idle; refuses new ones. */
+  destroy(): void;
+}
+
+export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
   const connector = options.connector;
   const pins = options.pins ?? createMemoryPinStore();
   const maxConns = options.maxConnectionsPerHost ?? DEFAULTS.maxConnectionsPerHost;
   const idleTimeoutMs = options.idleTimeoutMs ?? DEFAULTS.idleTimeoutMs;
+  const deadlineMs = options.deadlineMs ?? DEFAULTS.deadlineMs;
   const keepAliveMs = options.keepAliveMs ?? DEFAULTS.keepAliveMs;
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
   let jar = new CookieJar();
@@ -226,31 +266,50 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
   const wakeOne = (pool: Pool) => pool.waiters.shift()?.();
 
-  // One timer per client watches every connection, instead of a timer per exchange: silent
-  // exchanges and connections idle past their keep-alive time are found within a tick.
-  const tickMs = Math.max(5, Math.min(1000, idleTimeoutMs / 4, keepAliveMs / 4));
+  /** Gives a request up: whatever it waits for ends now, with this failure. */
+  const stop = (ticket: Ticket, reason: HttpFailure) => {
+    if (ticket.stopped) return;
+    ticket.stopped = reason;
+    const interrupt = ticket.interrupt;
+    ticket.interrupt = null;
+    interrupt?.();
+  };
+
+  // One timer per client watches every connection and request, instead of a timer per
+  // exchange: silent exchanges, requests past their deadline and connections idle past their
+  // keep-alive time are found within a tick.
+  const tickMs = Math.max(5, Math.min(250, idleTimeoutMs / 4, keepAliveMs / 4, deadlineMs / 8));
   let sweeper: ReturnType<typeof setInterval> | null = null;
   let openTotal = 0;
+  const live = new Set<Ticket>();
   const sweep = () => {
     const now = Date.now();
+    for (const ticket of live) if (now >= ticket.deadline) stop(ticket, TIMED_OUT);
     for (const pool of pools.values()) {
       for (const conn of [...pool.idle]) if (now - conn.lastActive >= keepAliveMs) drop(pool, conn);
       for (const conn of [...pool.conns]) {
-        if (conn.listener && now - conn.lastActive >= idleTimeoutMs) conn.listener.silent();
+        if (conn.listener && now - conn.lastActive >= idleTimeoutMs) {
+          conn.listener.stop({ ...TIMED_OUT, message: 'no data from the server' });
+        }
       }
     }
+    if (openTotal === 0 && live.size === 0 && sweeper) {
+      clearInterval(sweeper);
+      sweeper = null;
+    }
   };
-  const opened = () => {
-    if (openTotal++ === 0) {
+  const watch = () => {
+    if (!sweeper) {
       sweeper = setInterval(sweep, tickMs);
       unref(sweeper);
     }
   };
+  const opened = () => {
+    openTotal++;
+    watch();
+  };
   const closedOne = () => {
-    if (--openTotal === 0 && sweeper) {
-      clearInterval(sweeper);
-      sweeper = null;
-    }
+    openTotal--;
   };
 
   const forget = (pool: Pool, conn: Conn) => {
@@ -281,44 +340,42 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     wakeOne(pool);
   };
 
-  const withTimeout = <T>(promise: Promise<T>, onLate: (value: T) => void): Promise<T | null> =>
+  /**
+   * A connection attempt that ends with the idle time, the request's deadline or its caller,
+   * whichever comes first; a connection that arrives later is closed at once.
+   */
+  const connectWithin = (ticket: Ticket, promise: Promise<Duplex>): Promise<Duplex | HttpFailure> =>
     new Promise((resolve) => {
       let settled = false;
-      const timer = setTimeout(() => {
+      const give = (value: Duplex | HttpFailure) => {
+        if (settled) return;
         settled = true;
-        resolve(null);
-      }, idleTimeoutMs);
+        clearTimeout(timer);
+        ticket.interrupt = null;
+        resolve(value);
+      };
+      const timer = setTimeout(
+        () => give({ ...TIMED_OUT, message: 'connection timed out' }),
+        Math.max(0, Math.min(idleTimeoutMs, ticket.deadline - Date.now())),
+      );
       unref(timer);
+      ticket.interrupt = () => give(ticket.stopped ?? TIMED_OUT);
       promise.then(
-        (value) => {
-          clearTimeout(timer);
-          if (settled) onLate(value);
-          else resolve(value);
+        (duplex) => {
+          if (settled) duplex.destroy();
+          else give(duplex);
         },
-        () => {
-          clearTimeout(timer);
-          if (!settled) resolve(null);
-        },
+        (e: unknown) => give(failure('network', isFailureMessage(e))),
       );
     });
 
-  const open = async (pool: Pool, addr: Address): Promise<Conn | HttpFailure> => {
+  const open = async (pool: Pool, addr: Address, ticket: Ticket): Promise<Conn | HttpFailure> => {
     pool.open++;
-    const giveBack = () => {
+    const duplex = await connectWithin(ticket, connector.connect(addr.host, addr.port, addr.host));
+    if (!('write' in duplex)) {
       pool.open--;
       wakeOne(pool);
-    };
-    let connectError = 'connection failed';
-    const duplex = await withTimeout(
-      connector.connect(addr.host, addr.port, addr.host).catch((e: unknown) => {
-        connectError = isFailureMessage(e);
-        throw e;
-      }),
-      (late) => late.destroy(),
-    );
-    if (!duplex) {
-      giveBack();
-      return failure('network', connectError);
+      return duplex;
     }
     const conn: Conn = { duplex, closed: false, listener: null, lastActive: Date.now(), served: 0 };
     opened();
@@ -352,6 +409,10 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
         message: 'the server certificate has changed',
       };
     }
+    if (ticket.stopped) {
+      drop(pool, conn);
+      return ticket.stopped;
+    }
     if (conn.closed) return failure('network', 'connection closed');
     return conn;
   };
@@ -367,22 +428,37 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     pool: Pool,
     addr: Address,
     fresh: boolean,
+    ticket: Ticket,
   ): Promise<Conn | HttpFailure> => {
     while (true) {
+      if (ticket.stopped) return ticket.stopped;
       if (!fresh) {
         const conn = takeIdle(pool);
         if (conn) return conn;
       }
-      if (pool.open < maxConns) return open(pool, addr);
-      await new Promise<void>((resolve) => pool.waiters.push(resolve));
+      if (pool.open < maxConns) return open(pool, addr, ticket);
+      await new Promise<void>((resolve) => {
+        pool.waiters.push(resolve);
+        ticket.interrupt = () => {
+          remove(pool.waiters, resolve);
+          resolve();
+        };
+      });
+      ticket.interrupt = null;
     }
   };
 
-  const exchange = (conn: Conn, bytes: Uint8Array, method: string): Promise<ExchangeResult> =>
+  const exchange = (
+    conn: Conn,
+    bytes: Uint8Array,
+    method: string,
+    ticket: Ticket,
+  ): Promise<ExchangeResult> =>
     new Promise((resolve) => {
       const ex = new Exchange(conn, method, maxBodyBytes, resolve);
       conn.lastActive = Date.now();
       conn.listener = ex;
+      ticket.interrupt = () => ex.stop(ticket.stopped ?? TIMED_OUT);
       try {
         conn.duplex.write(bytes);
       } catch {
@@ -390,6 +466,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
           ok: false,
           failure: failure('network', 'write failed'),
           nothingReceived: true,
+          unwritten: true,
         });
       }
     });
@@ -438,19 +515,61 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     });
     if (!written.ok) throw failure('invalid', written.message);
 
+    const signal = req.signal;
+    if (signal?.aborted || destroyed) throw ABORTED;
+    const ticket: Ticket = { deadline: Date.now() + deadlineMs, stopped: null, interrupt: null };
+    const onAbort = () => stop(ticket, ABORTED);
+    signal?.addEventListener('abort', onAbort);
+    live.add(ticket);
+    watch();
+    try {
+      return await send(ticket, pool, addr, written.bytes, method, requestJar);
+    } finally {
+      live.delete(ticket);
+      signal?.removeEventListener('abort', onAbort);
+    }
+  };
+
+  const send = async (
+    ticket: Ticket,
+    pool: Pool,
+    addr: Address,
+    bytes: Uint8Array,
+    method: string,
+    requestJar: CookieJar,
+  ): Promise<HttpResponse> => {
     let fresh = false;
     for (let attempt = 0; ; attempt++) {
       // A free kept-alive connection is taken at once; only opening or waiting is asynchronous.
-      const conn = (!fresh && takeIdle(pool)) || (await acquire(pool, addr, fresh));
+      const conn = (!fresh && takeIdle(pool)) || (await acquire(pool, addr, fresh, ticket));
       if (!('duplex' in conn)) throw conn;
       const reused = conn.served > 0;
+      if (reused && !IDEMPOTENT.has(method)) {
+        // A request that may not be sent twice lets a close that has already arrived on the
+        // kept-alive connection be seen first (a TLS connection reports it within two turns of
+        // the event loop): then it provably never left, and goes out on another connection.
+        await nextTurn();
+        await nextTurn();
+        if (ticket.stopped) {
+          release(pool, conn, !conn.closed);
+          throw ticket.stopped;
+        }
+        if (conn.closed) {
+          fresh = true;
+          continue;
+        }
+      }
       conn.served++;
-      const result = await exchange(conn, written.bytes, method);
+      const result = await exchange(conn, bytes, method, ticket);
+      ticket.interrupt = null;
       if (!result.ok) {
         drop(pool, conn);
         // A kept-alive connection the server closed just as we wrote: nothing was answered,
-        // so the request is sent once more on a new connection, as browsers do.
-        if (reused && result.nothingReceived && attempt === 0) {
+        // so the request is sent once more on a new connection, as browsers do. Only a
+        // request that may be repeated without harm, or one that provably never left: the
+        // BMC may have read a power action or a reset before it closed, and acted on it.
+        const resendable = result.unwritten || IDEMPOTENT.has(method);
+        if (!ticket.stopped && reused && result.nothingReceived && resendable && attempt === 0) {
           fresh = true;
           continue;
         }
@@ -480,8 +599,15 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     }
   };
 
+  let destroyed = false;
+
   return {
     request: (req) => run(req),
+    destroy: () => {
+      destroyed = true;
+      for (const ticket of live) stop(ticket, ABORTED);
+      for (const pool of pools.values()) for (const conn of [...pool.conns]) drop(pool, conn);
+    },
     clearCookies: async () => {
       jar = new CookieJar();
       jarHasCookies = false;

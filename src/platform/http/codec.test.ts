@@ -262,6 +262,28 @@ describe('ResponseParser', () => {
     expect(parser.push(bytes('678901')).state).toBe('error');
   });
 
+  it('keeps what arrived of a sized body, not what its header announces', () => {
+    // Twenty replies that announce 30 MB each and send ten bytes: before the rest comes, the
+    // parsers together hold about those 200 bytes, not 600 MB.
+    const before = process.memoryUsage().arrayBuffers;
+    const parsers = Array.from({ length: 20 }, () => {
+      const p = new ResponseParser();
+      expect(p.push(utf8Encode('HTTP/1.1 200 OK\r\nContent-Length: 30000000\r\n\r\n')).state).toBe(
+        'more',
+      );
+      expect(p.push(utf8Encode('0123456789')).state).toBe('more');
+      return p;
+    });
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(20 * 1024 * 1024);
+    // The body still comes out whole when it does arrive in pieces.
+    const small = new ResponseParser();
+    small.push(utf8Encode('HTTP/1.1 200 OK\r\nContent-Length: 6\r\n\r\nab'));
+    small.push(utf8Encode('cd'));
+    const step = small.push(utf8Encode('ef'));
+    expect(step.state === 'done' && utf8Decode(step.response.body)).toBe('abcdef');
+    expect(parsers).toHaveLength(20);
+  });
+
   it('never throws on arbitrary bytes in arbitrary pieces', () => {
     fc.assert(
       fc.property(

@@ -319,19 +319,21 @@ export class ResponseParser {
         return this.headLines(data, at);
       case 'length': {
         const take = Math.min(this.remaining, data.length - at);
-        if (this.fixed.length === 0) {
-          // A body that came whole in one piece is a view of it rather than a copy: pieces are
-          // handed over, never reused (see Duplex.onData). Others are gathered into one array.
-          if (take === this.remaining) {
-            this.fixed = data.subarray(at, at + take);
-            this.remaining = 0;
-            return { kind: 'done', at: at + take };
-          }
-          this.fixed = new Uint8Array(this.remaining);
+        // A body that came whole in one piece is a view of it rather than a copy: pieces are
+        // handed over, never reused (see Duplex.onData). Others are gathered piece by piece:
+        // what is kept grows with what arrives, never with what the header announces.
+        if (take === this.remaining && this.parts.length === 0) {
+          this.fixed = data.subarray(at, at + take);
+          this.remaining = 0;
+          return { kind: 'done', at: at + take };
         }
-        this.fixed.set(data.subarray(at, at + take), this.fixed.length - this.remaining);
+        if (take > 0) this.parts.push(data.subarray(at, at + take));
         this.remaining -= take;
-        if (this.remaining === 0) return { kind: 'done', at: at + take };
+        if (this.remaining === 0) {
+          this.fixed = concatBytes(this.parts);
+          this.parts = [];
+          return { kind: 'done', at: at + take };
+        }
         return { kind: 'next', at: at + take };
       }
       case 'chunkSize': {
@@ -551,7 +553,7 @@ export class ResponseParser {
       if (length > this.maxBody) return 'body too large';
       this.phase = 'length';
       this.remaining = length;
-      this.fixed = EMPTY; // allocated when the first piece of the body shows how it arrives
+      this.fixed = EMPTY; // the body is gathered as its pieces arrive
       if (length === 0) this.finishedWithoutBody = true;
       return null;
     }

@@ -1,8 +1,9 @@
 // The default client in the browser: every exchange goes through the local server's relay,
-// authorised by the token the server wrote into the page; pins in the page's protected store.
+// over the page's relay socket, authorised by the token the server wrote into the page; pins
+// in the page's protected store.
 import { secureDelete, secureGet, secureSet } from '../secure';
 import { createSecurePinStore } from './pins';
-import { createRelayHttpClient, RELAY_TOKEN_META } from './relayClient';
+import { createRelayHttpClient, RELAY_SOCKET_PATH, RELAY_TOKEN_META } from './relayClient';
 import type { HttpClient } from './types';
 
 function pageToken(): string {
@@ -10,10 +11,19 @@ function pageToken(): string {
   return document.querySelector(`meta[name="${RELAY_TOKEN_META}"]`)?.getAttribute('content') ?? '';
 }
 
+/** The page's relay socket on the server that served it. */
+function socketUrl(): string {
+  const { protocol, host } = window.location;
+  return `${protocol === 'https:' ? 'wss' : 'ws'}://${host}${RELAY_SOCKET_PATH}`;
+}
+
 export function createPlatformHttpClient(): HttpClient {
   return createRelayHttpClient({
     endpoint: '/relay',
     token: pageToken,
+    // One WebSocket carries all of the page's exchanges: a browser opens only six
+    // connections to a server, which BMCs that never answer would otherwise hold.
+    socketUrl,
     pins: createSecurePinStore({ secureGet, secureSet, secureDelete }),
   });
 }

@@ -24,11 +24,15 @@ function wrap(socket: TLSSocket, peerKey: Uint8Array): Duplex {
   socket.on('error', (e) => {
     lastError = e.message;
   });
-  socket.on('close', () => {
+  const ended = () => {
     if (closed) return;
     closed = true;
     onClose(lastError);
-  });
+  };
+  // The peer's end of its side is the end of the connection for HTTP: no answer can follow,
+  // and noticing it before 'close' spares a request written into a connection already gone.
+  socket.on('end', ended);
+  socket.on('close', ended);
   return {
     peerKey,
     write: (bytes) => {

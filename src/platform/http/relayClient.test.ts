@@ -15,7 +15,9 @@ it('gives up an exchange the relay never answers, freeing the browser connection
         });
       }),
   });
-  const outcome = client.request({ url: 'https://bmc.example:443/redfish/v1/Systems/1' }).catch((e) => e);
+  const outcome = client
+    .request({ url: 'https://bmc.example:443/redfish/v1/Systems/1' })
+    .catch((e) => e);
   await jest.advanceTimersByTimeAsync(RELAY_GIVE_UP_MS - 1);
   expect(aborted).toBe(false);
   await jest.advanceTimersByTimeAsync(1);

@@ -30,11 +30,25 @@ export type RelayAnswer =
       /** The key the BMC presented, for the page to pin on first use. */
       fingerprint: string;
     }
+  /** A BMC that gave no reply: "could not connect" or "timed out", never more. */
   | { error: 'network' | 'parse' | 'invalid'; message?: string }
   | { error: 'certChanged'; fingerprint: string };
 
 export const RELAY_TOKEN_HEADER = 'X-Relay-Token';
 export const RELAY_TOKEN_META = 'zel-relay-token';
+/** Where a page opens its relay socket, and the protocol name it offers with its token. */
+export const RELAY_SOCKET_PATH = '/relay/socket';
+export const RELAY_PROTOCOL = 'zel-relay';
+
+/** The part of the browser's WebSocket the relay client uses (the `ws` package has it too). */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+export type SocketFactory = (url: string, protocols: string[]) => SocketLike;
 
 export interface RelayClientOptions {
   /** Address of the relay, e.g. "/relay". */
@@ -43,6 +57,13 @@ export interface RelayClientOptions {
   token: () => string;
   fetch?: typeof fetch;
   pins?: PinStore;
+  /**
+   * The relay socket's address ("ws://host:port/relay/socket"). With it, the exchanges of the
+   * page share one WebSocket; without it (or while it cannot be opened) each is a POST.
+   */
+  socketUrl?: () => string;
+  /** Opens a WebSocket (the browser's own unless given). */
+  openSocket?: SocketFactory;
 }
 
 const fail = (kind: 'network' | 'parse' | 'invalid', message: string): HttpFailure => ({
@@ -83,16 +104,167 @@ function readAnswer(value: unknown): RelayAnswer | null {
 /** Just past the request core's ten seconds, after which a late answer is ignored anyway. */
 export const RELAY_GIVE_UP_MS = 10_500;
 
+/** What the relay answered for one exchange: the HTTP status it would have had, and the body. */
+interface Carried {
+  httpStatus: number;
+  body: unknown;
+}
+
+const OPEN = 1;
+/** After a socket could not be opened, exchanges go as POSTs for this long before a retry. */
+const SOCKET_RETRY_MS = 5_000;
+
+/**
+ * The page's one relay socket: opened on first use and again after it closed, exchanges sent
+ * as numbered messages and their answers matched by number. Null from `carry` means there is
+ * no socket to be had: the caller posts the exchange instead.
+ */
+function relaySocket(url: () => string, token: () => string, open: SocketFactory) {
+  let socket: SocketLike | null = null;
+  let opening: Promise<SocketLike | null> | null = null;
+  let failedAt = -Infinity;
+  let nextId = 1;
+  const waiting = new Map<number, (carried: Carried | null) => void>();
+
+  const connect = (): Promise<SocketLike | null> => {
+    if (socket && socket.readyState === OPEN) return Promise.resolve(socket);
+    if (opening) return opening;
+    if (Date.now() - failedAt < SOCKET_RETRY_MS) return Promise.resolve(null);
+    opening = new Promise<SocketLike | null>((resolve) => {
+      let ws: SocketLike;
+      try {
+        ws = open(url(), [RELAY_PROTOCOL, token()]);
+      } catch {
+        resolve(null);
+        return;
+      }
+      let opened = false;
+      ws.addEventListener('open', () => {
+        opened = true;
+        socket = ws;
+        resolve(ws);
+      });
+      ws.addEventListener('message', (event) => {
+        let message: unknown;
+        try {
+          message = typeof event.data === 'string' ? JSON.parse(event.data) : undefined;
+        } catch {
+          return;
+        }
+        if (typeof message !== 'object' || message === null) return;
+        const m = message as { id?: unknown; httpStatus?: unknown; answer?: unknown };
+        if (typeof m.id !== 'number' || typeof m.httpStatus !== 'number') return;
+        const done = waiting.get(m.id);
+        waiting.delete(m.id);
+        done?.({ httpStatus: m.httpStatus, body: m.answer });
+      });
+      ws.addEventListener('close', () => {
+        if (socket === ws) socket = null;
+        if (!opened) {
+          failedAt = Date.now();
+          resolve(null);
+          return;
+        }
+        // Whatever was under way on it has no answer coming.
+        const lost = [...waiting.values()];
+        waiting.clear();
+        for (const done of lost) done(null);
+      });
+    }).finally(() => {
+      opening = null;
+    });
+    return opening;
+  };
+
+  /** Sends one message and waits for its answer; null when the socket is gone (or never came). */
+  const carry = async (
+    message: Record<string, unknown>,
+    signal: AbortSignal | undefined,
+    onSent: () => void,
+  ): Promise<Carried | null | 'aborted'> => {
+    const ws = await connect();
+    if (!ws) return null;
+    const id = nextId++;
+    return new Promise((resolve) => {
+      const giveUp = () => {
+        if (!waiting.delete(id)) return;
+        clearTimeout(timer);
+        // The relay ends the BMC's exchange, and its connection, at once.
+        if (ws.readyState === OPEN) ws.send(JSON.stringify({ id, cancel: true }));
+        resolve('aborted');
+      };
+      const timer = setTimeout(giveUp, RELAY_GIVE_UP_MS);
+      signal?.addEventListener('abort', giveUp);
+      waiting.set(id, (carried) => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', giveUp);
+        resolve(carried);
+      });
+      if (signal?.aborted) {
+        giveUp();
+        return;
+      }
+      ws.send(JSON.stringify({ id, ...message }));
+      onSent();
+    });
+  };
+
+  return { carry };
+}
+
+/** The browser's own WebSocket, when there is one. */
+const browserSocket: SocketFactory | undefined =
+  typeof WebSocket === 'function'
+    ? (url, protocols) => new WebSocket(url, protocols) as unknown as SocketLike
+    : undefined;
+
 export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
   const pins = options.pins ?? createMemoryPinStore();
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const openSocket = options.openSocket ?? browserSocket;
+  const socket =
+    options.socketUrl && openSocket
+      ? relaySocket(options.socketUrl, options.token, openSocket)
+      : null;
 
-  const post = async (path: string, body: unknown): Promise<Response> => {
+  /** One exchange (or cookie clearing) over the socket if there is one, else as a POST. */
+  const send = async (
+    path: string,
+    message: Record<string, unknown>,
+    body: unknown,
+    signal?: AbortSignal,
+  ): Promise<Carried> => {
+    if (socket) {
+      let sent = false;
+      const carried = await socket.carry(message, signal, () => {
+        sent = true;
+      });
+      if (carried === 'aborted') throw fail('network', 'relay exchange given up');
+      if (carried) return carried;
+      // Sent, and the socket closed before the answer: the exchange may have reached the BMC,
+      // so it is not sent again.
+      if (sent) throw fail('network', 'relay connection lost');
+    }
+    const res = await post(path, body, signal);
+    let parsed: unknown;
+    try {
+      parsed = await res.json();
+    } catch {
+      parsed = undefined;
+    }
+    return { httpStatus: res.status, body: parsed };
+  };
+
+  const post = async (path: string, body: unknown, signal?: AbortSignal): Promise<Response> => {
     // A browser keeps only six connections to the local server. An exchange with a BMC that
     // never answers is given up shortly after the request core has stopped waiting for it,
     // so that it does not hold one of them for the client's whole idle limit.
+    // The caller giving up ends the relay request too, and the relay ends the BMC's exchange.
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), RELAY_GIVE_UP_MS);
+    const giveUp = () => abort.abort();
+    if (signal?.aborted) giveUp();
+    signal?.addEventListener('abort', giveUp);
     try {
       return await doFetch(options.endpoint + path, {
         method: 'POST',
@@ -105,6 +277,7 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
       throw fail('network', e instanceof Error ? e.message : 'relay unreachable');
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', giveUp);
     }
   };
 
@@ -127,14 +300,9 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
       bodyBase64: body ? toBase64(body) : '',
       ...(pin ? { pin } : {}),
     };
-    const res = await post('', exchange);
-    let answer: RelayAnswer | null;
-    try {
-      answer = readAnswer(await res.json());
-    } catch {
-      answer = null;
-    }
-    if (!answer) throw fail('network', `relay answered ${res.status}`);
+    const carried = await send('', { exchange }, exchange, req.signal);
+    const answer = readAnswer(carried.body);
+    if (!answer) throw fail('network', `relay answered ${carried.httpStatus}`);
     if ('error' in answer) {
       if (answer.error === 'certChanged') {
         throw {
@@ -143,7 +311,11 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
           message: 'the server certificate has changed',
         } satisfies HttpFailure;
       }
-      throw fail(answer.error, answer.message ?? answer.error);
+      const message = answer.message ?? answer.error;
+      if (answer.error === 'network' && message === 'timed out') {
+        throw { kind: 'network', message, timedOut: true } satisfies HttpFailure;
+      }
+      throw fail(answer.error, message);
     }
     const bytes = fromBase64(answer.bodyBase64);
     if (!bytes) throw fail('parse', 'relay body is not Base64');
@@ -165,8 +337,10 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
   return {
     request,
     clearCookies: async () => {
-      const res = await post('/clear-cookies', {});
-      if (!res.ok) throw fail('network', `relay answered ${res.status}`);
+      const carried = await send('/clear-cookies', { clearCookies: true }, {});
+      if (carried.httpStatus !== 200) {
+        throw fail('network', `relay answered ${carried.httpStatus}`);
+      }
     },
     trustFingerprint: (host, port, fp) => pins.set(host.replace(/^\[|\]$/g, ''), port, fp),
     removePin: (host, port) => pins.remove(host.replace(/^\[|\]$/g, ''), port),

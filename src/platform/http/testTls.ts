@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import type { TLSSocket } from 'node:tls';
+import { createServer as createTlsServer, type TLSSocket } from 'node:tls';
 import { generate } from 'selfsigned';
 
 export interface TestCert {
@@ -65,6 +65,51 @@ export async function startTestServer(cert: TestCert, handler: TestHandler): Pro
     dropConnections: () => {
       for (const s of sockets) s.destroy();
     },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export interface TrickleServer {
+  port: number;
+  /** Connections open right now. */
+  open(): number;
+  /** Requests read so far. */
+  requests(): number;
+  close(): Promise<void>;
+}
+
+/**
+ * A hostile BMC: it answers every request with a head announcing a large body and then sends
+ * one byte of it every `everyMs`, never finishing.
+ */
+export async function startTrickleServer(cert: TestCert, everyMs = 1000): Promise<TrickleServer> {
+  const sockets = new Set<TLSSocket>();
+  let requests = 0;
+  const server = createTlsServer({ key: cert.key, cert: cert.cert }, (socket) => {
+    sockets.add(socket);
+    socket.on('error', () => {});
+    let timer: ReturnType<typeof setInterval> | undefined;
+    socket.on('close', () => {
+      sockets.delete(socket);
+      clearInterval(timer);
+    });
+    socket.once('data', () => {
+      requests++;
+      socket.write('HTTP/1.1 200 OK\r\nContent-Length: 30000000\r\n\r\n');
+      timer = setInterval(() => {
+        if (socket.writable) socket.write('x');
+      }, everyMs);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    open: () => sockets.size,
+    requests: () => requests,
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();

@@ -21,7 +21,8 @@ export interface Connector {
 }
 
 export type HttpFailure =
-  | { kind: 'network'; message: string }
+  /** `timedOut` when the peer stayed silent or slow past a time limit, not refused. */
+  | { kind: 'network'; message: string; timedOut?: true }
   | { kind: 'certChanged'; certChanged: string; message: string }
   | { kind: 'parse'; message: string }
   /** The request could not be written as given (a bad URL, a line break in a header value). */
@@ -41,6 +42,8 @@ export interface HttpRequest {
   headers?: Readonly<Record<string, string>>;
   /** Text is sent as UTF-8. */
   body?: Uint8Array | string;
+  /** Gives the request up: its exchange ends and its connection is closed. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

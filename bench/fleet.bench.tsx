@@ -1,0 +1,119 @@
+// A fleet refresh on the real screen: 1,000 saved devices, 900 answering after 50 ms and 100
+// that never answer (every tenth), the BMCs in a process of their own. Writes its figures to
+// BENCH_OUT.
+import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fork, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import App from '../src/app/App';
+import { PROBES_IN_FLIGHT, probeDevice, type DeviceRecord } from '../src/pages/device/devices';
+import { setItem } from '../src/store/storage';
+import { installNodeClient, resetAppState } from '../src/testing/bmcs';
+
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('../src/store/storage', () => {
+  const actual = jest.requireActual<typeof import('../src/store/storage')>('../src/store/storage');
+  return { ...actual, setItem: jest.fn(actual.setItem) };
+});
+
+const DEVICES = 1000;
+const LATENCY_MS = 50;
+
+let sims: ChildProcess;
+let ports: { live: number; silent: number };
+
+beforeAll(async () => {
+  sims = fork(join(__dirname, 'lib', 'simChild.ts'), [String(LATENCY_MS)], {
+    execArgv: ['--import', 'tsx'],
+  });
+  ports = await new Promise((resolve) =>
+    sims.once('message', (m) => resolve(m as { live: number; silent: number })),
+  );
+  installNodeClient();
+});
+afterAll(async () => {
+  await resetAppState();
+  sims.send('stop');
+});
+
+const isSilent = (i: number) => i % 10 === 9;
+const fleet = Array.from({ length: DEVICES }, (_, i): DeviceRecord => ({
+  address: `${isSilent(i) ? 'silent' : 'live'}-${i}.fleet.localhost`,
+  port: String(0),
+  username: 'admin',
+  deviceName: `device ${i}`,
+}));
+
+async function until(condition: () => boolean) {
+  while (!condition()) await act(() => new Promise((r) => setTimeout(r, 5)));
+}
+
+const storedList = async (): Promise<DeviceRecord[]> =>
+  (JSON.parse((await AsyncStorage.getItem('deviceList')) ?? '{"v":[]}') as { v: DeviceRecord[] }).v;
+
+it('refreshes 1,000 devices, 100 of them silent', async () => {
+  for (const [i, d] of fleet.entries()) d.port = String(isSilent(i) ? ports.silent : ports.live);
+  // One probe alone, on a connection of its own: the round trip the targets are counted in.
+  const aloneAt = performance.now();
+  await probeDevice({ ...fleet[0]!, address: 'alone.fleet.localhost' });
+  const probeMs = performance.now() - aloneAt;
+
+  await setItem('agreed', true);
+  await setItem('booted', true);
+  await setItem('lang', 'en');
+  await setItem('deviceList', fleet);
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  (setItem as jest.Mock).mockClear();
+
+  const heapBefore = process.memoryUsage().heapUsed;
+  let heapMax = 0;
+  const sampler = setInterval(() => {
+    heapMax = Math.max(heapMax, process.memoryUsage().heapUsed);
+  }, 50);
+  const t0 = performance.now();
+  render(<App />);
+  await until(() => screen.queryByTestId('device-list-refreshing') !== null);
+  const listShownMs = performance.now() - t0;
+
+  const searchAt = performance.now();
+  fireEvent.changeText(screen.getByTestId('device-search'), 'live-500.');
+  await until(() => screen.queryAllByTestId(/^device-row-/).length === 1);
+  const searchMs = performance.now() - searchAt;
+  fireEvent.changeText(screen.getByTestId('device-search'), '');
+
+  let liveDoneMs = 0;
+  const liveCount = fleet.filter((_, i) => !isSilent(i)).length;
+  while (liveDoneMs === 0) {
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    const withHealth = (await storedList()).filter(
+      (d) => d.address.startsWith('live-') && d.health !== undefined && d.health !== 'absent',
+    ).length;
+    if (withHealth === liveCount) liveDoneMs = performance.now() - t0;
+  }
+  await until(() => screen.queryByTestId('device-list-idle') !== null);
+  const refreshMs = performance.now() - t0;
+  clearInterval(sampler);
+
+  const stored = await storedList();
+  expect(stored).toHaveLength(DEVICES);
+  const figures = {
+    devices: DEVICES,
+    inFlight: PROBES_IN_FLIGHT,
+    silent: DEVICES - liveCount,
+    live: liveCount,
+    probeMs,
+    listShownMs,
+    searchMs,
+    liveDoneMs,
+    refreshMs,
+    listWrites: (setItem as jest.Mock).mock.calls.filter(([key]) => key === 'deviceList').length,
+    heapMaxMb: heapMax / 1024 / 1024,
+    heapBeforeMb: heapBefore / 1024 / 1024,
+    silentAbsent: stored.filter((d) => d.address.startsWith('silent-') && d.health === 'absent')
+      .length,
+  };
+  writeFileSync(process.env.BENCH_OUT ?? 'bench-fleet.json', JSON.stringify(figures));
+});

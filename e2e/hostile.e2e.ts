@@ -1,0 +1,70 @@
+// A BMC whose replies no screen expects: the screen that cannot draw them shows the empty
+// state with Back instead of taking the whole app down, and the rest of the app goes on.
+import { resolve } from 'node:path';
+
+import { expect, test } from '@playwright/test';
+
+import { startLocalServer, type LocalServer } from '../server/localServer';
+import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import type { RunningSim } from '../sim/core/types';
+import { startG6Sim, type G6State } from '../sim/g6';
+import { shot } from './helpers';
+
+let server: LocalServer;
+let g6: RunningSim<G6State>;
+
+test.beforeAll(async () => {
+  ensureWebBuild();
+  g6 = await startG6Sim();
+  // The system's model comes as an object whose toString is a number.
+  g6.inject({
+    path: '/redfish/v1/Systems/1',
+    fault: {
+      kind: 'rewrite',
+      change: (body) => ({ ...(body as object), Model: { toString: 1 } }),
+    },
+  });
+  const [address, port] = g6.base.split(':');
+  server = await startLocalServer({
+    port: 0,
+    host: '127.0.0.1',
+    webRoot: resolve(WEB_ROOT),
+    log: () => {},
+    pageData: {
+      demoDevices: [
+        { address, port, username: 'admin', password: 'Admin@9000', deviceName: 'N/A' },
+      ],
+    },
+  });
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+  await g6?.stop();
+});
+
+test('a screen that cannot draw a reply shows the empty state, and the app goes on', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.addInitScript(() => {
+    localStorage.setItem('agreed', JSON.stringify({ v: true }));
+    localStorage.setItem('booted', JSON.stringify({ v: true }));
+    localStorage.setItem('lang', JSON.stringify({ v: 'en' }));
+  });
+  await page.goto(server.url);
+  await page.getByText(g6.base, { exact: true }).click();
+  await expect(page.getByTestId('screen-failed')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('No data.')).toBeVisible();
+  await expect(page.getByTestId('screen-failed-back')).toBeVisible();
+  await shot(page, 'screen-failed-en');
+  expect(errors.some((e) => e.startsWith('A screen failed to draw (TypeError)'))).toBe(true);
+
+  // The tab bar still works: the My tab opens.
+  await page.getByTestId('tab-my').click();
+  await expect(page.getByText('3.0.1')).toBeVisible();
+  await shot(page, 'screen-failed-then-my-en');
+});

@@ -1,0 +1,90 @@
+// One page's relay socket: exchanges arrive as numbered messages, run side by side against
+// the BMCs, and their answers go back under the same numbers. A page may cancel one; when the
+// socket closes, every exchange still under way ends and its BMC connection is closed.
+import type { WebSocket } from 'ws';
+
+import { relayExchange, type RelaySession } from './relay';
+
+export interface RelaySocketOptions {
+  /** The page's session, looked up anew for each message: null once it has been evicted. */
+  session(): RelaySession | null;
+  /** Exchanges one session may have under way at once. */
+  maxInFlight: number;
+  log(line: string): void;
+}
+
+type Rec = Record<string, unknown>;
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export function serveRelaySocket(ws: WebSocket, options: RelaySocketOptions): void {
+  const underWay = new Map<number, AbortController>();
+  const first = options.session();
+  if (!first) {
+    ws.close(1013, 'no session');
+    return;
+  }
+  first.sockets++;
+
+  const answer = (id: number, httpStatus: number, body: unknown) => {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, httpStatus, answer: body }));
+  };
+
+  const run = async (session: RelaySession, id: number, exchange: unknown) => {
+    const pageGone = new AbortController();
+    underWay.set(id, pageGone);
+    session.inFlight++;
+    let outcome;
+    try {
+      outcome = await relayExchange(session, exchange, pageGone.signal);
+    } finally {
+      session.inFlight--;
+      underWay.delete(id);
+    }
+    if (outcome.log) {
+      options.log(`${outcome.log.method} ${outcome.log.host} ${outcome.log.status}`);
+    }
+    if (!pageGone.signal.aborted) answer(id, outcome.httpStatus, outcome.answer);
+  };
+
+  ws.on('message', (data, isBinary) => {
+    const session = options.session();
+    if (!session) {
+      // The session was evicted: the page reconnects and gets a new one.
+      ws.close(1013, 'session ended');
+      return;
+    }
+    let message: unknown;
+    try {
+      message = isBinary ? undefined : JSON.parse(String(data));
+    } catch {
+      message = undefined;
+    }
+    if (!isRecord(message) || !Number.isSafeInteger(message.id)) return;
+    const id = message.id as number;
+    if (message.cancel === true) {
+      underWay.get(id)?.abort();
+      return;
+    }
+    if (underWay.has(id)) {
+      answer(id, 400, { error: 'badRequest', message: 'exchange number in use' });
+      return;
+    }
+    if (message.clearCookies === true) {
+      void session.client.clearCookies().then(() => answer(id, 200, { cleared: true }));
+      return;
+    }
+    if (session.inFlight >= options.maxInFlight) {
+      answer(id, 503, { error: 'busy', message: 'too many exchanges under way' });
+      return;
+    }
+    void run(session, id, message.exchange).catch(() =>
+      answer(id, 500, { error: 'network', message: 'could not connect' }),
+    );
+  });
+
+  ws.on('close', () => {
+    first.sockets--;
+    for (const pageGone of underWay.values()) pageGone.abort();
+  });
+  ws.on('error', () => ws.terminate());
+}
