@@ -50,15 +50,21 @@ const firstCard = (page: Page) =>
       inserted = performance.now() - t0;
       requestAnimationFrame(() => {
         const firstCard = performance.now() - t0;
-        const relay = performance
+        // The page talks to the relay over one socket (or POSTs where it has none): the
+        // first exchange sent after the press is the log page.
+        const sent = window.__relaySent.find((t) => t >= t0);
+        const answered = sent === undefined ? undefined : window.__relayAnswered.find((t) => t >= sent);
+        const post = performance
           .getEntriesByType('resource')
-          .filter((e) => e.name.endsWith('/relay') && e.startTime >= t0);
+          .find((e) => e.name.endsWith('/relay') && e.startTime >= t0);
+        const from = sent ?? (post ? post.startTime : NaN);
+        const to = answered ?? (post ? post.responseEnd : NaN);
         done({
           firstCard,
           inserted,
-          roundTrip: relay.length > 0 ? relay[0].duration : NaN,
-          sent: relay.length > 0 ? relay[0].startTime - t0 : NaN,
-          answered: relay.length > 0 ? relay[0].responseEnd - t0 : NaN,
+          roundTrip: to - from,
+          sent: from - t0,
+          answered: to - t0,
         });
       });
     });
@@ -158,6 +164,19 @@ async function main() {
         locale: 'en-US',
       });
       await context.addInitScript(`
+        window.__relaySent = [];
+        window.__relayAnswered = [];
+        const PageSocket = window.WebSocket;
+        window.WebSocket = class extends PageSocket {
+          constructor(...args) {
+            super(...args);
+            this.addEventListener('message', () => window.__relayAnswered.push(performance.now()));
+          }
+          send(data) {
+            window.__relaySent.push(performance.now());
+            super.send(data);
+          }
+        };
         localStorage.setItem('agreed', JSON.stringify({ v: true }));
         localStorage.setItem('booted', JSON.stringify({ v: true }));
         localStorage.setItem('lang', JSON.stringify({ v: 'en' }));
