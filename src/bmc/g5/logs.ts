@@ -12,6 +12,7 @@ import {
   type EventLevelIcon,
   type EventLogEntry,
   type EventLogOps,
+  type EventLogPage,
 } from '../logs';
 
 type Rec = Record<string, unknown>;
@@ -50,16 +51,21 @@ export const g5EventLog: EventLogOps = {
       length: String(EVENT_PAGE_SIZE),
       'search[value]': filter,
     });
-    const r = isRecord(reply) ? reply : {};
-    const rows: unknown[] = Array.isArray(r.data) ? r.data : [];
-    const count =
-      typeof r.recordsFiltered === 'number' && Number.isFinite(r.recordsFiltered)
-        ? r.recordsFiltered
-        : rows.length;
-    return {
-      page,
-      pageCount: pageCount(count),
-      entries: rows.map((row, i) => decode(row, `${page}:${i}`)),
-    };
+    return decodeG5EventLogPage(reply, page);
   },
 };
+
+/** Page `page` of the log from the BMC's reply as it came. */
+export function decodeG5EventLogPage(reply: unknown, page: number): EventLogPage {
+  const r = isRecord(reply) ? reply : {};
+  const rows: unknown[] = Array.isArray(r.data) ? r.data : [];
+  const count =
+    typeof r.recordsFiltered === 'number' && Number.isFinite(r.recordsFiltered)
+      ? r.recordsFiltered
+      : rows.length;
+  return {
+    page,
+    pageCount: pageCount(count),
+    entries: rows.map((row, i) => decode(row, `${page}:${i}`)),
+  };
+}

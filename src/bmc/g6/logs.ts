@@ -1,7 +1,12 @@
 // The G6 logs operations: the Redfish log entries under a `$filter` query, with the recommended
 // actions looked up in the session's suggestion catalogue by each entry's event code.
 import { toText } from '../../utils/text';
-import { buildG6EventLogQuery, getEventLogG6, type EventLogEntry as Row } from '../../api/logs';
+import {
+  buildG6EventLogQuery,
+  getEventLogG6,
+  type EventLogEntry as Row,
+  type EventLogPage as EventLogRows,
+} from '../../api/logs';
 import { useApp, type SuggestCatalogue } from '../../store/app';
 import {
   directionOf,
@@ -10,6 +15,7 @@ import {
   type EventLevelIcon,
   type EventLogEntry,
   type EventLogOps,
+  type EventLogPage,
 } from '../logs';
 
 const LEVEL_ICON: Record<string, EventLevelIcon> = {
@@ -48,14 +54,24 @@ function decode(row: Row, key: string, catalogue: SuggestCatalogue, lang: string
   };
 }
 
+/** Page `page` of the log from the converted entries collection. */
+export function decodeG6EventLogPage(
+  reply: EventLogRows,
+  page: number,
+  catalogue: SuggestCatalogue,
+  lang: string,
+): EventLogPage {
+  return {
+    page,
+    pageCount: pageCount(reply.recordsFiltered),
+    entries: reply.data.map((row, i) => decode(row, `${page}:${i}`, catalogue, lang)),
+  };
+}
+
 export const g6EventLog: EventLogOps = {
   async page(filter, page) {
     const reply = await getEventLogG6(buildG6EventLogQuery(filter, page));
     const { suggestXml, lang } = useApp.getState();
-    return {
-      page,
-      pageCount: pageCount(reply.recordsFiltered),
-      entries: reply.data.map((row, i) => decode(row, `${page}:${i}`, suggestXml, lang)),
-    };
+    return decodeG6EventLogPage(reply, page, suggestXml, lang);
   },
 };
