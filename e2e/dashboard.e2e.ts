@@ -139,6 +139,14 @@ test('G6 healthy: dashboard, UID on and off, power off and on, device informatio
   await settled(page);
   await shot(page, 'dashboard-power-panel');
   await page.getByText('OK', { exact: true }).click();
+  // A forced command asks once more, naming the server.
+  const dialog = page.getByRole('alert');
+  await expect(
+    dialog.getByText(/^Send "Force power-off" to RS2200 G6 \(zel-healthy-node01\)\?/),
+  ).toBeVisible();
+  await settled(page);
+  await shot(page, 'dashboard-forced-confirm');
+  await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Issued the command successfully.')).toBeVisible();
   await expect(powerArea(page).getByText('Off')).toBeVisible();
   expect(sim.state.powerState).toBe('Off');

@@ -1,5 +1,6 @@
-// A BMC whose replies no screen expects: the screen that cannot draw them shows the empty
-// state with Back instead of taking the whole app down, and the rest of the app goes on.
+// A BMC whose replies no screen expects: an object where the model's text belongs reads "N/A"
+// (the driver keeps only single values), nothing fails to draw, and the rest of the app goes on.
+// (A screen that does fail to draw shows the empty state with Back: see ScreenBoundary's test.)
 import { resolve } from 'node:path';
 
 import { expect, test } from '@playwright/test';
@@ -43,9 +44,7 @@ test.afterAll(async () => {
   await g6?.stop();
 });
 
-test('a screen that cannot draw a reply shows the empty state, and the app goes on', async ({
-  page,
-}) => {
+test('an object where a text belongs reads N/A, and the app goes on', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
@@ -57,14 +56,13 @@ test('a screen that cannot draw a reply shows the empty state, and the app goes 
   });
   await page.goto(server.url);
   await page.getByText(g6.base, { exact: true }).click();
-  await expect(page.getByTestId('screen-failed')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText('No data.')).toBeVisible();
-  await expect(page.getByTestId('screen-failed-back')).toBeVisible();
-  await shot(page, 'screen-failed-en');
-  expect(errors.some((e) => e.startsWith('A screen failed to draw (TypeError)'))).toBe(true);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'N/A' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('screen-failed')).toHaveCount(0);
+  await shot(page, 'object-model-en');
+  expect(errors.filter((e) => e.startsWith('A screen failed to draw'))).toEqual([]);
 
   // The tab bar still works: the My tab opens.
   await page.getByTestId('tab-my').click();
   await expect(page.getByText('3.0.1')).toBeVisible();
-  await shot(page, 'screen-failed-then-my-en');
 });

@@ -3,20 +3,22 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../components/kit/dialogs';
 import { ToastHost } from '../components/toast';
-import { initLanguage } from '../i18n';
+import { i18n, initLanguage, isTKey, t } from '../i18n';
 import { queryClient } from '../queries/client';
 import { hideSplash, keepSplash } from '../platform/splash';
 import { boundedScreen } from '../components/ScreenBoundary';
+import { setDocumentTitle } from '../platform/documentTitle';
 import { readPageData } from '../platform/pageData';
 import { getItem, setItem } from '../store/storage';
 import { navigationRef, replace } from './navigation';
 import { routes } from './routes';
+import { openStartGate, useStartGate } from './startGate';
 
 keepSplash();
 
@@ -36,12 +38,48 @@ export async function seedDemoDevices(): Promise<void> {
   await setItem('deviceList', devices);
 }
 
-/** Where start-up goes: the device list once both flags are stored, else the boot screen. */
+/**
+ * Where start-up goes: the device list once both flags are stored, else the boot screen. The
+ * boot screen is the start; on the list the start ends with its resume (see startGate).
+ */
 export async function decideStart(): Promise<void> {
-  await seedDemoDevices();
-  const [agreed, booted] = await Promise.all([getItem('agreed'), getItem('booted')]);
-  if (!booted) replace('boot');
-  else if (agreed) replace('list');
+  try {
+    await seedDemoDevices();
+    const [agreed, booted] = await Promise.all([getItem('agreed'), getItem('booted')]);
+    if (!booted) replace('boot');
+    else if (agreed) {
+      replace('list');
+      return;
+    }
+  } catch {
+    // Storage reads do not fail; should anything else, the user gets the boot screen.
+  }
+  openStartGate();
+}
+
+/** The browser tab's title: the app's name, then the shown screen's title in the language in use. */
+export function documentTitle(route: { params?: object } | undefined): string {
+  const key = (route?.params as { title?: unknown } | undefined)?.title;
+  const app = t('public.appName');
+  return typeof key === 'string' && isTKey(key) ? `${app} - ${t(key)}` : app;
+}
+
+const syncDocumentTitle = () =>
+  setDocumentTitle(
+    documentTitle(navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined),
+  );
+
+const splashPicture = require('../assets/icon/splash.png');
+
+/** The splash picture over everything until the first screen is known. */
+function StartCover() {
+  const open = useStartGate((s) => s.open);
+  if (open) return null;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.cover]} testID="start-cover">
+      <Image source={splashPicture} style={styles.coverPicture} resizeMode="contain" />
+    </View>
+  );
 }
 
 export default function App() {
@@ -49,14 +87,28 @@ export default function App() {
     // The splash does not wait for storage.
     const timer = setTimeout(hideSplash, SPLASH_MS);
     void initLanguage();
-    return () => clearTimeout(timer);
+    i18n.on('languageChanged', syncDocumentTitle);
+    return () => {
+      clearTimeout(timer);
+      i18n.off('languageChanged', syncDocumentTitle);
+    };
   }, []);
 
   return (
     <GestureHandlerRootView style={styles.root}>
       <QueryClientProvider client={queryClient}>
         <SafeAreaProvider>
-          <NavigationContainer ref={navigationRef} theme={theme} onReady={() => void decideStart()}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            // Route names are no titles for a person: the tab shows the app and the screen.
+            documentTitle={{ enabled: false }}
+            onStateChange={syncDocumentTitle}
+            onReady={() => {
+              syncDocumentTitle();
+              void decideStart();
+            }}
+          >
             <Stack.Navigator
               initialRouteName={routes[0]?.name}
               screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
@@ -72,6 +124,7 @@ export default function App() {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <StartCover />
           <DialogHost />
           <ToastHost />
         </SafeAreaProvider>
@@ -80,4 +133,9 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  // The launch splash's own colours, so that its end and the cover's are one picture.
+  cover: { backgroundColor: '#2A50D7', alignItems: 'center', justifyContent: 'center' },
+  coverPicture: { width: 160, height: 160 },
+});

@@ -1,11 +1,13 @@
 // The tab layout shown once a BMC session is open: dashboard, configuration, logs, my.
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Icon } from '../components/Icon';
 import { boundedScreen } from '../components/ScreenBoundary';
 import { Text } from '../components/Text';
+import { openStartGate } from './startGate';
 import { tabs } from './tabs';
 
 const Tab = createBottomTabNavigator();
@@ -38,6 +40,7 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
             key={route.key}
             style={styles.tab}
             accessibilityRole="tab"
+            accessibilityLabel={t(tab.title)}
             accessibilityState={{ selected: focused }}
             onPress={() => {
               if (!focused) navigation.navigate(route.name, route.params);
@@ -59,6 +62,8 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
 }
 
 export function HomeLayout() {
+  // A resumed session at start-up: the cover gives way to the tabs themselves.
+  useEffect(openStartGate, []);
   return (
     <Tab.Navigator
       backBehavior="none"

@@ -13,9 +13,18 @@ export interface CheckboxProps {
   onPress?: () => void;
   isSm?: boolean;
   testID?: string;
+  /** What a screen reader says; the label text when absent. */
+  accessibilityLabel?: string;
 }
 
-export function Checkbox({ label, checked, onPress, isSm, testID }: CheckboxProps) {
+export function Checkbox({
+  label,
+  checked,
+  onPress,
+  isSm,
+  testID,
+  accessibilityLabel,
+}: CheckboxProps) {
   const box = isSm ? 14 : 21;
   const glyph = isSm ? 16 : 24;
   return (
@@ -23,7 +32,11 @@ export function Checkbox({ label, checked, onPress, isSm, testID }: CheckboxProp
       onPress={onPress}
       style={styles.row}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: checked === 'half-selection' ? 'mixed' : checked === 'true' }}
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{
+        checked: checked === 'half-selection' ? 'mixed' : checked === 'true',
+        disabled: checked === 'disabled',
+      }}
       testID={testID}
     >
       <View

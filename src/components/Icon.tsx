@@ -107,6 +107,9 @@ export interface IconProps {
   style?: StyleProp<TextStyle>;
   color?: string;
   testID?: string;
+  /** What a screen reader says for a pressable icon. */
+  accessibilityLabel?: string;
+  accessibilityState?: { checked?: boolean; selected?: boolean; disabled?: boolean };
 }
 
 /** Intrinsic sizes of the pictures, so every platform lays them out alike before they load. */
@@ -145,7 +148,18 @@ function FlashingUid({ width }: { width: number }) {
   );
 }
 
-export function Icon({ name, size, uri, onPress, children, style, color, testID }: IconProps) {
+export function Icon({
+  name,
+  size,
+  uri,
+  onPress,
+  children,
+  style,
+  color,
+  testID,
+  accessibilityLabel,
+  accessibilityState,
+}: IconProps) {
   let drawing: ReactNode;
   let labelSize = (size ?? 22) - 6;
   if (uri) {
@@ -189,6 +203,8 @@ export function Icon({ name, size, uri, onPress, children, style, color, testID 
       onPress={onPress}
       hitSlop={5}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={accessibilityState}
       testID={testID ?? (name ? `icon-${name}` : undefined)}
     >
       {body}

@@ -1,8 +1,16 @@
 // The page frame drawn at the top of every screen: the status-bar strip, the header row
 // with its left, centre and right parts, the hardware back rule, and closeAll on blur.
 import { useFocusEffect, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { BackHandler, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
@@ -15,6 +23,9 @@ import { colors } from './theme';
 import { closeAll } from './toast';
 
 export const HEADER_HEIGHT = Platform.OS === 'ios' ? 44 : 56;
+const ROW_PADDING = 12;
+/** Space between a side control and the centred title. */
+const TITLE_GAP = 8;
 
 export interface PageFrameProps {
   bg?: string;
@@ -28,7 +39,21 @@ export interface PageFrameProps {
   onLeftStrPress?: () => void;
   right?: string;
   onRightPress?: () => void;
+  /** What a screen reader says for the left and right icons; by the icon's name when absent. */
+  leftLabel?: string;
+  rightLabel?: string;
 }
+
+/** The usual meaning of a header icon, for a screen that does not name it. */
+const ICON_LABELS: Record<string, TKey> = {
+  back: 'a11y.back',
+  'setting-more': 'login.setting',
+  setting: 'public.edit',
+  filter: 'a11y.filter',
+  'filter-active': 'a11y.filter',
+  add: 'login.addDevice',
+  more: 'a11y.more',
+};
 
 export function PageFrame({
   bg = colors.white,
@@ -41,6 +66,8 @@ export function PageFrame({
   onLeftStrPress,
   right,
   onRightPress,
+  leftLabel,
+  rightLabel,
 }: PageFrameProps) {
   const { t } = useTranslation();
   const navigation = useNavigation();
@@ -63,11 +90,22 @@ export function PageFrame({
     }, [navigation]),
   );
 
+  const [sides, setSides] = useState({ left: 0, right: 0 });
+  const measure = (side: 'left' | 'right') => (e: LayoutChangeEvent) => {
+    const width = Math.ceil(e.nativeEvent.layout.width);
+    setSides((s) => (s[side] === width ? s : { ...s, [side]: width }));
+  };
+  const centreInset = ROW_PADDING + Math.max(sides.left, sides.right) + TITLE_GAP;
+
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
   const leftAction = onLeftPress ?? goBack;
   const leftIcon = left === null ? null : (left ?? (canGoBack ? 'back' : null));
+  const iconLabel = (name: string) => {
+    const key = ICON_LABELS[name];
+    return key ? t(key) : undefined;
+  };
 
   return (
     <View style={{ backgroundColor: bg }}>
@@ -79,37 +117,60 @@ export function PageFrame({
           style={[styles.row, { height: HEADER_HEIGHT }, bottomBorder ? styles.border : null]}
           testID="page-frame-header"
         >
-          <View style={[styles.left, canGoBack ? styles.leftWide : styles.side]}>
+          {canGoBack ? null : (
+            // The root screens' title is centred on the row and takes all the width that the
+            // wider of the two side controls leaves on both sides.
+            <View
+              style={[styles.centre, { left: centreInset, right: centreInset }]}
+              pointerEvents="none"
+            >
+              {title ? (
+                <Text
+                  style={[styles.title, styles.centreTitle]}
+                  numberOfLines={1}
+                  accessibilityRole="header"
+                >
+                  {title}
+                </Text>
+              ) : null}
+            </View>
+          )}
+          <View
+            style={[styles.left, canGoBack ? styles.leftWide : null]}
+            onLayout={canGoBack ? undefined : measure('left')}
+          >
             {leftIcon ? (
               <Icon
                 name={leftIcon}
                 size={leftIcon === 'back' ? 26 : 24}
                 onPress={leftAction}
                 testID={`header-left-${leftIcon}`}
+                accessibilityLabel={leftLabel ?? iconLabel(leftIcon)}
               />
             ) : null}
             {leftStr ? (
-              <Pressable onPress={onLeftStrPress ?? leftAction} style={styles.leftStr}>
+              <Pressable
+                onPress={onLeftStrPress ?? leftAction}
+                style={styles.leftStr}
+                accessibilityRole="button"
+              >
                 <Text style={styles.leftStrText}>{leftStr}</Text>
               </Pressable>
             ) : canGoBack && title ? (
-              <Pressable onPress={goBack} style={styles.leftTitle}>
+              <Pressable
+                onPress={goBack}
+                style={styles.leftTitle}
+                accessibilityRole="button"
+                accessibilityLabel={`${t('a11y.back')}: ${title}`}
+              >
                 <Text style={styles.title} numberOfLines={1}>
                   {title}
                 </Text>
               </Pressable>
             ) : null}
           </View>
-          {canGoBack ? null : (
-            <View style={styles.centre}>
-              {title ? (
-                <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-                  {title}
-                </Text>
-              ) : null}
-            </View>
-          )}
-          <View style={[styles.side, styles.right]}>
+          {canGoBack ? null : <View style={styles.gap} />}
+          <View style={styles.right} onLayout={canGoBack ? undefined : measure('right')}>
             {right ? (
               <View style={styles.rightPad}>
                 <Icon
@@ -117,6 +178,7 @@ export function PageFrame({
                   size={24}
                   onPress={onRightPress}
                   testID={`header-right-${right}`}
+                  accessibilityLabel={rightLabel ?? iconLabel(right)}
                 />
               </View>
             ) : null}
@@ -128,16 +190,16 @@ export function PageFrame({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: ROW_PADDING },
   border: { borderBottomWidth: 0.5, borderBottomColor: colors.border },
   left: { flexDirection: 'row', alignItems: 'center' },
-  // Narrow enough sides that a centred title such as "System Management" fits a phone's width.
-  side: { width: '25%' },
   leftWide: { flex: 1 },
   leftStr: { marginLeft: 12 },
   leftStrText: { fontSize: 16, color: colors.text100 },
   leftTitle: { marginLeft: 4, flexShrink: 1 },
-  centre: { flex: 1, alignItems: 'center' },
+  centre: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  centreTitle: { textAlign: 'center' },
+  gap: { flex: 1 },
   right: { flexDirection: 'row', justifyContent: 'flex-end' },
   rightPad: { padding: 5 },
   title: { fontSize: 18, color: colors.text100, fontWeight: '500' },

@@ -28,8 +28,8 @@ const catalogues = [
 ] as const;
 
 describe('catalogue keys', () => {
-  it('the catalogue holds 481 distinct keys', () => {
-    expect(KEY_LIST).toHaveLength(481);
+  it('the catalogue holds 489 distinct keys', () => {
+    expect(KEY_LIST).toHaveLength(489);
     expect(new Set(KEY_LIST).size).toBe(KEY_LIST.length);
   });
 
@@ -72,10 +72,17 @@ describe('catalogue keys', () => {
 });
 
 describe('catalogue texts', () => {
-  it.each(catalogues)('%s: public.haveFault is the only text with a placeholder', (_, cat) => {
+  it.each(catalogues)('%s: only these texts have placeholders, and exactly these', (_, cat) => {
     const withPlaceholder = leaves(cat).filter(([, value]) => String(value).includes('{{'));
-    expect(withPlaceholder.map(([key]) => key)).toEqual(['public.haveFault']);
+    expect(withPlaceholder.map(([key]) => key).sort()).toEqual([
+      'dashboard.forcedConfirm',
+      'public.haveFault',
+    ]);
     expect(cat.public.haveFault.match(/\{\{[^}]*\}\}/g)).toEqual(['{{sensorName}}']);
+    expect(cat.dashboard.forcedConfirm.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual([
+      '{{action}}',
+      '{{server}}',
+    ]);
   });
 
   it.each([

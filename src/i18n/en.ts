@@ -13,6 +13,7 @@ export const en = {
     ok: 'OK',
     switchLang: 'Switch Language',
     lang: 'English',
+    appName: 'ZEL Mobile',
     loading: 'Loading...',
     backToWindowTips: 'Click the back button again to return to the desktop.',
     faultDesc: 'Fault description',
@@ -141,6 +142,8 @@ export const en = {
     powerOperateSuccess: 'Issued the command successfully.',
     powerOperateFail: 'Failed to issue the command.',
     powerControl: 'Power control',
+    forcedConfirm:
+      'Send "{{action}}" to {{server}}? The operating system stops at once, without a clean shutdown.',
   },
   configuration: {
     name: 'System Management',
@@ -585,6 +588,14 @@ export const en = {
     userP75: 'Privacy and legal enquiries: legal@zel-mobile.example',
     userP76: 'Website: https://www.zel-mobile.example',
     userP77: 'We reply to every enquiry within 15 working days of receiving it.',
+  },
+  a11y: {
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+    back: 'Back',
+    close: 'Close',
+    filter: 'Filter',
+    more: 'More',
   },
 };
 

@@ -13,6 +13,7 @@ export const zh: Catalogue = {
     ok: '确定',
     switchLang: '语言切换',
     lang: '简体中文',
+    appName: 'ZEL Mobile',
     loading: '加载中',
     backToWindowTips: '再次点击返回键切换到桌面',
     faultDesc: '故障描述',
@@ -137,6 +138,7 @@ export const zh: Catalogue = {
     powerOperateSuccess: '下发命令成功',
     powerOperateFail: '下发命令失败',
     powerControl: '电源控制',
+    forcedConfirm: '确定向 {{server}} 发送“{{action}}”吗？操作系统将立即停止，不会正常关机。',
   },
   configuration: {
     name: '系统管理',
@@ -548,5 +550,13 @@ export const zh: Catalogue = {
     userP75: '隐私与法务咨询：legal@zel-mobile.example',
     userP76: '网站：https://www.zel-mobile.example',
     userP77: '我们将在收到您的咨询后15个工作日内予以答复。',
+  },
+  a11y: {
+    showPassword: '显示密码',
+    hidePassword: '隐藏密码',
+    back: '返回',
+    close: '收起',
+    filter: '筛选',
+    more: '更多',
   },
 };

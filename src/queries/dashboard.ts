@@ -3,9 +3,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 
 import type { DashboardSummary, DeviceInformation, PowerAction } from '../bmc/dashboard';
+import type { BmcDriver } from '../bmc/driver';
 import { requestBinary } from '../api/request';
 import { useActiveSession } from '../session/active';
 import { useApp } from '../store/app';
+import { queryClient } from './client';
 import { sessionKey, useDriverMutation, useDriverQuery } from './driverQuery';
 
 export const dashboardKeys = {
@@ -14,8 +16,26 @@ export const dashboardKeys = {
   picture: ['dashboard', 'picture'] as const,
 };
 
+const readSummary = (d: BmcDriver) => d.dashboard.getSummary();
+
 export function useDashboardSummary() {
-  return useDriverQuery<DashboardSummary>(dashboardKeys.summary, (d) => d.dashboard.getSummary());
+  return useDriverQuery<DashboardSummary>(dashboardKeys.summary, readSummary);
+}
+
+/**
+ * Starts the summary's gathering for a session that has just been resumed, while the tabs are
+ * still being set up: the dashboard, shown first, takes the gathering under way instead of
+ * starting its own once it is drawn.
+ */
+export function prefetchDashboardSummary(): void {
+  const { driver, epoch } = useActiveSession.getState();
+  if (!driver) return;
+  void queryClient
+    .prefetchQuery({
+      queryKey: sessionKey(epoch, ...dashboardKeys.summary),
+      queryFn: () => readSummary(driver),
+    })
+    .catch(() => undefined);
 }
 
 /**

@@ -519,11 +519,20 @@ describe('log-out', () => {
     expect(isLoading()).toBe(false);
   });
 
-  it('ends a G5 session at the BMC', async () => {
+  /** The Cookie header of the next call to the G5 BMC: what the cookie store still holds. */
+  const nextCookie = async () => {
+    bmcs.g5.clearFaults();
+    await getFru({ base: bmcs.g5.base });
+    return bmcs.g5.log[bmcs.g5.log.length - 1]?.headers.cookie;
+  };
+
+  it('ends a G5 session at the BMC and leaves none of its cookies behind', async () => {
     await loginFn(deviceOf(bmcs.g5));
+    expect(await nextCookie()).toMatch(/\S/);
     await logoutFn();
     expect(bmcs.g5.state.sessions.size).toBe(0);
     expect(replaceSpy).toHaveBeenLastCalledWith('list');
+    expect(await nextCookie()).toBeUndefined();
   });
 
   it('ends on the list with no stored session while the BMC is unreachable', async () => {
@@ -534,6 +543,7 @@ describe('log-out', () => {
     expect(await stored()).toBeUndefined();
     expect(replaceSpy).toHaveBeenLastCalledWith('list');
     expect(toastTexts()).toEqual([]);
+    expect(await nextCookie()).toBeUndefined();
   });
 });
 

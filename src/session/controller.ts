@@ -22,6 +22,8 @@ import {
 import { replace } from '../app/navigation';
 import { error as toastError, hide, show } from '../components/toast';
 import { t, type TKey } from '../i18n';
+import { getHttpClient } from '../platform/http';
+import { prefetchDashboardSummary } from '../queries/dashboard';
 import { handleReset, useApp } from '../store/app';
 import { getItem, remove, storeItem } from '../store/storage';
 import { getCCXML, getG6EventXmlJson, MAX_DOCUMENT_CHARS, type CCCatalogue } from '../utils/status';
@@ -234,29 +236,32 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
     app.setUserInfo({ base, token, cookie, username });
     app.setIsG6(false);
     openDriver('g5');
+    // The dashboard's gathering need not wait for the route change.
+    prefetchDashboardSummary();
     setTimeout(() => replace('homeLayout'), G5_RESUME_DELAY_MS);
     return;
   }
 
   if (typeof token === 'string' && token !== '') {
+    const check = getSystemInfo({
+      base: `${base}/redfish/v1`,
+      headers: { 'X-Auth-Token': token },
+      g6: true,
+    });
+    // The catalogues are read while the check is under way, and before anything is set, so a
+    // record that cannot be read leaves no half-open session behind.
+    const catalogue = getCCXML(member(stored, 'cc'));
+    const suggestions = getG6EventXmlJson(member(stored, 'suggestXml'));
     try {
-      await getSystemInfo({
-        base: `${base}/redfish/v1`,
-        headers: { 'X-Auth-Token': token },
-        g6: true,
-      });
+      await check;
     } catch {
       await drop();
       return;
     }
-    // The catalogues are read before anything is set, so a record that cannot be read leaves
-    // no half-open session behind.
-    const catalogue = getCCXML(member(stored, 'cc'));
     if (catalogue === null) {
       await drop();
       return;
     }
-    const suggestions = getG6EventXmlJson(member(stored, 'suggestXml'));
     const app = useApp.getState();
     app.setUserInfo({
       base,
@@ -269,6 +274,7 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
     openDriver('g6');
     setCatalogue(catalogue);
     app.setG6Suggest(suggestions);
+    prefetchDashboardSummary();
     replace('homeLayout');
     return;
   }
@@ -284,6 +290,11 @@ export async function logoutFn(): Promise<void> {
   } catch {
     // The session ends here all the same.
   }
+  // Nothing of the ended session stays behind in the cookie store, whatever the BMC answered;
+  // the list is shown once it is gone.
+  await getHttpClient()
+    .clearCookies()
+    .catch(() => undefined);
   handleReset();
   hide();
   replace('list');

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { checkIPAndDomain, checkIPV6, isIP, isPort } from './validate';
+import { checkIPAndDomain, checkIPV6, isIP, isPort, sameServer } from './validate';
 
 const label64 = 'a'.repeat(64);
 
@@ -144,5 +144,31 @@ describe('totality', () => {
       expect(checkIPV6(odd)).toBe(false);
       expect(isIP(odd)).toBe(false);
     }
+  });
+});
+
+describe('sameServer', () => {
+  it.each([
+    // address a, address b, same server
+    ['g6.demo.localhost', 'G6.DEMO.LOCALHOST', true],
+    ['Bmc-01.Example.com', 'bmc-01.example.COM', true],
+    ['bmc-01.example.com', 'bmc-02.example.com', false],
+    ['2001:db8::10', '2001:DB8:0:0:0:0:0:10', true],
+    ['2001:db8::10', '2001:0db8:0000::0010', true],
+    ['2001:db8::1:0:0:1', '2001:db8:0:0:1::1', true],
+    ['2001:db8::10', '2001:db8::11', false],
+    ['::ffff:192.0.2.1', '::ffff:c000:201', true],
+    ['192.168.1.10', '192.168.1.10', true],
+    ['192.168.1.10', '192.168.1.100', false],
+    // A host name that is also a run of hex digits is still a name, never an IPv6 value.
+    ['abc.def', 'ABC.DEF', true],
+  ])('%s and %s: %s', (a, b, same) => {
+    expect(sameServer({ address: a, port: '443' }, { address: b, port: '443' })).toBe(same);
+  });
+
+  it('tells apart the same address on different ports, compared as text', () => {
+    expect(sameServer({ address: 'a.b', port: '443' }, { address: 'A.B', port: '8443' })).toBe(
+      false,
+    );
   });
 });

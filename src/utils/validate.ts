@@ -105,3 +105,40 @@ export function isPort(value: unknown): boolean {
   const text = String(value);
   return PORT.test(text) && Number(text) <= 65535;
 }
+
+/** The eight groups of an IPv6 address in any of its text forms, or null when it is none. */
+function ipv6Groups(text: string): number[] | null {
+  if (text.length > MAX_IPV6 || !isIPv6Form(text)) return null;
+  let hex = text;
+  const lastColon = text.lastIndexOf(':');
+  const tail = text.slice(lastColon + 1);
+  const dotted = tail.includes('.') ? octets(tail) : null;
+  if (dotted) {
+    const [a = 0, b = 0, c = 0, d = 0] = dotted;
+    hex = `${text.slice(0, lastColon + 1)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head = '', rest] = hex.split('::');
+  const groupsOf = (s: string) => (s === '' ? [] : s.split(':').map((g) => parseInt(g, 16)));
+  const front = groupsOf(head);
+  if (rest === undefined) return front;
+  const back = groupsOf(rest);
+  return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
+}
+
+/**
+ * The form in which two addresses of one server read alike: a host name without regard to case,
+ * an IPv6 address by its value whatever its spelling (zeros left out, "::", upper-case digits).
+ */
+export function addressKey(address: string): string {
+  const groups = ipv6Groups(address);
+  if (groups) return groups.map((g) => g.toString(16)).join(':');
+  return address.toLowerCase();
+}
+
+/** Whether two address and port pairs name the same server (the port compared as text). */
+export function sameServer(
+  a: { address: string; port: string },
+  b: { address: string; port: string },
+): boolean {
+  return a.port === b.port && addressKey(a.address) === addressKey(b.address);
+}

@@ -22,7 +22,13 @@ export function Button({ title, onPress, disabled, style, testID }: ButtonProps)
       testID={testID}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: disabled ? colors.primaryDisabled : pressed ? colors.primaryPressed : colors.primary },
+        {
+          backgroundColor: disabled
+            ? colors.primaryDisabled
+            : pressed
+              ? colors.primaryPressed
+              : colors.primary,
+        },
         style,
       ]}
     >

@@ -15,7 +15,11 @@ export interface RadioGroupProps<V extends string | number> {
   onChange: (value: V) => void;
 }
 
-export function RadioGroup<V extends string | number>({ options, value, onChange }: RadioGroupProps<V>) {
+export function RadioGroup<V extends string | number>({
+  options,
+  value,
+  onChange,
+}: RadioGroupProps<V>) {
   return (
     <View accessibilityRole="radiogroup">
       {options.map((o) => {

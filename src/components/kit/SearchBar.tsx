@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 6,
   },
-  input: { flex: 1, fontSize: 14, color: colors.text100, paddingVertical: 0 },
+  input: { flex: 1, fontSize: 14, color: colors.text100, paddingVertical: 0, outlineWidth: 0 },
 });

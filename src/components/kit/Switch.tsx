@@ -7,9 +7,16 @@ export interface SwitchProps {
   onValueChange: (value: boolean) => void;
   disabled?: boolean;
   testID?: string;
+  accessibilityLabel?: string;
 }
 
-export function Switch({ value, onValueChange, disabled, testID }: SwitchProps) {
+export function Switch({
+  value,
+  onValueChange,
+  disabled,
+  testID,
+  accessibilityLabel,
+}: SwitchProps) {
   return (
     <RNSwitch
       value={value}
@@ -17,7 +24,10 @@ export function Switch({ value, onValueChange, disabled, testID }: SwitchProps) 
       disabled={disabled}
       trackColor={{ true: colors.switchOn, false: colors.switchOff }}
       thumbColor="#fff"
+      // The browser's switch has a thumb colour of its own for "on"; one accent is enough.
+      {...{ activeThumbColor: '#fff' }}
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
     />
   );
 }

@@ -41,6 +41,7 @@ const styles = StyleSheet.create({
   wrap: { paddingVertical: 8 },
   label: { fontSize: 14, color: colors.text200, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
-  input: { flex: 1, fontSize: 16, color: colors.text100, paddingVertical: 8 },
+  // The underline marks the field; the browser's own focus ring is not wanted.
+  input: { flex: 1, fontSize: 16, color: colors.text100, paddingVertical: 8, outlineWidth: 0 },
   error: { fontSize: 12, color: colors.error, marginTop: 4 },
 });

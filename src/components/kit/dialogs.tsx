@@ -6,6 +6,7 @@ import { create } from 'zustand';
 
 import { Text, TextInput } from '../Text';
 import { colors } from '../theme';
+import { PasswordToggle } from './PasswordToggle';
 import { useKitTexts } from './texts';
 
 export interface ConfirmOptions {
@@ -27,8 +28,7 @@ export interface PromptOptions extends Omit<ConfirmOptions, 'onOk'> {
 }
 
 type Open =
-  | { kind: 'confirm'; options: ConfirmOptions }
-  | { kind: 'prompt'; options: PromptOptions };
+  { kind: 'confirm'; options: ConfirmOptions } | { kind: 'prompt'; options: PromptOptions };
 
 const dialogStore = create<{ open: Open | null }>()(() => ({ open: null }));
 
@@ -56,7 +56,11 @@ export function DialogHost() {
 
 function DialogView({ open }: { open: Open }) {
   const texts = useKitTexts();
-  const [value, setValue] = useState(open.kind === 'prompt' ? (open.options.defaultValue ?? '') : '');
+  const [value, setValue] = useState(
+    open.kind === 'prompt' ? (open.options.defaultValue ?? '') : '',
+  );
+  const [shown, setShown] = useState(false);
+  const [focused, setFocused] = useState(false);
   const { options } = open;
   const cancel = () => {
     closeDialog();
@@ -74,26 +78,40 @@ function DialogView({ open }: { open: Open }) {
           {options.title ? <Text style={styles.title}>{options.title}</Text> : null}
           {options.message ? <Text style={styles.message}>{options.message}</Text> : null}
           {open.kind === 'prompt' ? (
-            <TextInput
-              value={value}
-              onChangeText={setValue}
-              placeholder={open.options.placeholder}
-              placeholderTextColor={colors.text300}
-              secureTextEntry={open.options.secure}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoFocus
-              style={styles.input}
-              testID="dialog-input"
-            />
+            <View style={[styles.inputRow, focused ? styles.inputRowFocused : null]}>
+              <TextInput
+                value={value}
+                onChangeText={setValue}
+                placeholder={open.options.placeholder}
+                placeholderTextColor={colors.text300}
+                secureTextEntry={open.options.secure && !shown}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoFocus
+                onFocus={() => setFocused(true)}
+                onBlur={() => setFocused(false)}
+                accessibilityLabel={open.options.placeholder ?? options.message}
+                style={styles.input}
+                testID="dialog-input"
+              />
+              {open.options.secure ? (
+                <PasswordToggle shown={shown} onToggle={() => setShown((x) => !x)} />
+              ) : null}
+            </View>
           ) : null}
           <View style={styles.buttons}>
             {options.noCancel ? null : (
               <Pressable style={styles.button} onPress={cancel} accessibilityRole="button">
-                <Text style={[styles.buttonText, styles.cancel]}>{options.cancelText ?? texts.cancel}</Text>
+                <Text style={[styles.buttonText, styles.cancel]}>
+                  {options.cancelText ?? texts.cancel}
+                </Text>
               </Pressable>
             )}
-            <Pressable style={[styles.button, styles.okButton]} onPress={ok} accessibilityRole="button">
+            <Pressable
+              style={[styles.button, styles.okButton]}
+              onPress={ok}
+              accessibilityRole="button"
+            >
               <Text style={[styles.buttonText, styles.ok]}>{options.okText ?? texts.ok}</Text>
             </Pressable>
           </View>
@@ -111,19 +129,46 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 32,
   },
-  card: { width: '100%', maxWidth: 320, backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
-  title: { fontSize: 17, fontWeight: '600', color: colors.text100, textAlign: 'center', marginTop: 22, paddingHorizontal: 20 },
-  message: { fontSize: 15, color: colors.text200, textAlign: 'center', marginTop: 12, paddingHorizontal: 20, lineHeight: 22 },
-  input: {
+  card: {
+    width: '100%',
+    maxWidth: 320,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  title: {
+    fontSize: 17,
+    fontWeight: '600',
+    color: colors.text100,
+    textAlign: 'center',
+    marginTop: 22,
+    paddingHorizontal: 20,
+  },
+  message: {
+    fontSize: 15,
+    color: colors.text200,
+    textAlign: 'center',
+    marginTop: 12,
+    paddingHorizontal: 20,
+    lineHeight: 22,
+  },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
     marginHorizontal: 20,
     marginTop: 16,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
-    fontSize: 16,
-    paddingVertical: 8,
-    color: colors.text100,
   },
-  buttons: { flexDirection: 'row', marginTop: 22, borderTopWidth: 0.5, borderTopColor: colors.border },
+  // The underline tells where the typing goes; the browser's own focus ring is not wanted.
+  inputRowFocused: { borderBottomColor: colors.primary },
+  input: { flex: 1, fontSize: 16, paddingVertical: 8, color: colors.text100, outlineWidth: 0 },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 22,
+    borderTopWidth: 0.5,
+    borderTopColor: colors.border,
+  },
   button: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
   okButton: { borderLeftWidth: 0.5, borderLeftColor: colors.border },
   buttonText: { fontSize: 16 },

@@ -1,6 +1,7 @@
 // The action sheet and the bottom panel: both slide up from the bottom over a dimmed backdrop.
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../Text';
@@ -24,30 +25,44 @@ export interface ActionSheetProps {
 
 export function ActionSheet({ visible, title, options, onSelect, onClose }: ActionSheetProps) {
   const texts = useKitTexts();
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
     <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="sheet-backdrop" />
-      <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID="action-sheet">
-        {title ? <Text style={styles.sheetTitle}>{title}</Text> : null}
-        {options.map((o, i) => (
-          <Pressable
-            key={o.label}
-            disabled={o.disabled}
-            onPress={() => onSelect(i)}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !!o.disabled, selected: !!o.selected }}
-            style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
-          >
-            <Text style={[styles.optionText, o.disabled ? styles.disabled : o.selected ? styles.selected : null]}>
-              {o.label}
-            </Text>
+      <View style={styles.frame}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y.close')}
+          testID="sheet-backdrop"
+        />
+        <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID="action-sheet">
+          {title ? <Text style={styles.sheetTitle}>{title}</Text> : null}
+          {options.map((o, i) => (
+            <Pressable
+              key={o.label}
+              disabled={o.disabled}
+              onPress={() => onSelect(i)}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !!o.disabled, selected: !!o.selected }}
+              style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
+            >
+              <Text
+                style={[
+                  styles.optionText,
+                  o.disabled ? styles.disabled : o.selected ? styles.selected : null,
+                ]}
+              >
+                {o.label}
+              </Text>
+            </Pressable>
+          ))}
+          <View style={styles.gap} />
+          <Pressable onPress={onClose} style={styles.option} accessibilityRole="button">
+            <Text style={styles.optionText}>{texts.cancel}</Text>
           </Pressable>
-        ))}
-        <View style={styles.gap} />
-        <Pressable onPress={onClose} style={styles.option} accessibilityRole="button">
-          <Text style={styles.optionText}>{texts.cancel}</Text>
-        </Pressable>
+        </View>
       </View>
     </Modal>
   );
@@ -61,22 +76,45 @@ export interface BottomPanelProps {
 }
 
 export function BottomPanel({ visible, title, onClose, children }: BottomPanelProps) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
     <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="panel-backdrop" />
-      <View style={[styles.panel, { paddingBottom: insets.bottom + 12 }]} testID="bottom-panel">
-        <View style={styles.handle} />
-        {title ? <Text style={styles.panelTitle}>{title}</Text> : null}
-        {children}
+      <View style={styles.frame}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y.close')}
+          testID="panel-backdrop"
+        />
+        <View style={[styles.panel, { paddingBottom: insets.bottom + 12 }]} testID="bottom-panel">
+          <View style={styles.handle} />
+          {title ? <Text style={styles.panelTitle}>{title}</Text> : null}
+          {children}
+        </View>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: { backgroundColor: '#fff', borderTopLeftRadius: 12, borderTopRightRadius: 12, overflow: 'hidden' },
+  // The dimming lies under the whole sheet, so the corners' rounding shows it, not the screen.
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+  sheet: {
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: 'hidden',
+  },
   sheetTitle: { fontSize: 13, color: colors.text300, textAlign: 'center', paddingVertical: 14 },
   option: {
     height: 54,
@@ -90,7 +128,24 @@ const styles = StyleSheet.create({
   selected: { color: colors.primary, fontWeight: '500' },
   disabled: { color: colors.text300 },
   gap: { height: 8, backgroundColor: colors.pageBg },
-  panel: { backgroundColor: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 8 },
-  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: colors.border },
-  panelTitle: { fontSize: 17, fontWeight: '600', color: colors.text100, textAlign: 'center', paddingVertical: 14 },
+  panel: {
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 8,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.border,
+  },
+  panelTitle: {
+    fontSize: 17,
+    fontWeight: '600',
+    color: colors.text100,
+    textAlign: 'center',
+    paddingVertical: 14,
+  },
 });

@@ -30,6 +30,7 @@ function ConsentPrompt({ onAgree, onNotNow }: { onAgree: () => void; onNotNow: (
           {t('public.warnTipText1')}
           <Text
             style={styles.link}
+            accessibilityRole="link"
             onPress={() => navigation.navigate('agrement', { title: 'agreement.name' })}
           >
             {` ${t('login.userAgreement')} `}
@@ -110,7 +111,7 @@ export function Boot() {
   };
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} testID="boot-screen">
       <PageFrame hide bg={showPages ? '#fff' : colors.pageBg} />
       {showPages ? (
         <IntroPages onEnter={enter} />

@@ -117,16 +117,43 @@ describe('what the dashboard shows', () => {
     },
   );
 
-  it('before the first summary: no name, a flashing UID that does nothing, power off, no counts', async () => {
-    await loginTo(sims.healthy, true);
-    renderScreens();
-    expect(area('dashboard-uid').getByText('Flashing')).toBeTruthy();
-    expect(area('dashboard-power').getByText('Off')).toBeTruthy();
-    expect(screen.getByTestId('alarm-critical')).toHaveTextContent('');
-    fireEvent.press(screen.getByTestId('dashboard-uid'));
-    expect(screen.queryByTestId('action-sheet')).toBeNull();
-    await screen.findByText('RS2200 G6');
-  });
+  it.each([
+    ['G6', true, 'RS2200 G6'],
+    ['G5', false, 'ZR5280M5'],
+  ])(
+    '%s before the first summary: the busy indicator in every area, no state, nothing opens',
+    async (_, g6, name) => {
+      await loginTo(sims.degraded, g6);
+      renderScreens();
+      for (const id of [
+        'name',
+        'uid',
+        'power',
+        'health',
+        'tile-fan',
+        'tile-power',
+        'tile-network',
+      ]) {
+        expect(screen.getByTestId(`${id}-loading`)).toBeTruthy();
+      }
+      // No lamp, power or health state that no reply gave, and no blank name.
+      for (const state of ['Flashing', 'On', 'Off', 'Critical', 'Major', 'N/A']) {
+        expect(screen.queryByText(state)).toBeNull();
+      }
+      expect(screen.queryByRole('header')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Power status: Loading...' })).toBeDisabled();
+      fireEvent.press(screen.getByTestId('dashboard-uid'));
+      fireEvent.press(screen.getByTestId('dashboard-power'));
+      expect(screen.queryByTestId('action-sheet')).toBeNull();
+      expect(screen.queryByText('Power control')).toBeNull();
+
+      // The degraded server's own states once its reply is in.
+      await screen.findByRole('header', { name });
+      expect(screen.queryByTestId('name-loading')).toBeNull();
+      expect(area('dashboard-uid').getByText('Flashing')).toBeTruthy();
+      expect(screen.getByText('Critical')).toBeTruthy();
+    },
+  );
 
   it('the title dot has the health colour', async () => {
     await openDashboard('degraded', true, 'RS2200 G6');
@@ -252,6 +279,17 @@ describe('tiles, device information and refresh', () => {
     renderScreens();
     expect(await screen.findByText('Information obtaining failed.')).toBeTruthy();
     expect(screen.queryByText('ZR5280M5')).toBeNull();
+    // Nothing came: every area says "N/A" instead of a state, and nothing keeps spinning.
+    await waitFor(() => expect(screen.queryByTestId('name-loading')).toBeNull());
+    expect(screen.queryByTestId(/-loading$/)).toBeNull();
+    expect(area('dashboard-uid').getByText('N/A')).toBeTruthy();
+    expect(area('dashboard-power').getByText('N/A')).toBeTruthy();
+    expect(within(screen.getByTestId('health-pending')).getByText('N/A')).toBeTruthy();
+    for (const state of ['Flashing', 'On', 'Off', 'Critical', 'Major']) {
+      expect(screen.queryByText(state)).toBeNull();
+    }
+    fireEvent.press(screen.getByTestId('dashboard-power'));
+    expect(screen.queryByText('Power control')).toBeNull();
 
     sims.edge.g6.inject({
       path: '/redfish/v1/Chassis/1/Thermal',
@@ -288,11 +326,19 @@ describe('tiles, device information and refresh', () => {
   );
 });
 
+const FORCED = ['Force system reset', 'Force power-off', 'Force power-cycle'];
+
+/** Ticks a power option and presses OK; a forced one is confirmed in its dialog too. */
 async function choosePower(label: string) {
   fireEvent.press(screen.getByTestId('dashboard-power'));
   expect(screen.getByText('Power control')).toBeTruthy();
   fireEvent.press(screen.getByText(label));
   fireEvent.press(screen.getByText('OK'));
+  if (FORCED.includes(label)) {
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('OK'));
+  } else {
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  }
 }
 
 const optionState = (g6Value: string) =>
@@ -317,6 +363,7 @@ describe('power control', () => {
     expect(optionState('ForceRestart').checked).toBe(false);
     expect(optionState('ForceOff').checked).toBe(true);
     fireEvent.press(screen.getByText('OK'));
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('OK'));
     expect(await screen.findByText('Issued the command successfully.')).toBeTruthy();
     expect(bmcs.g6.state.powerState).toBe('Off');
     await waitFor(() => expect(area('dashboard-power').getByText('Off')).toBeTruthy());
@@ -353,6 +400,36 @@ describe('power control', () => {
     const body = sim.log.filter((r) => r.path === path).pop()?.body ?? '';
     expect(Object.values(JSON.parse(body) as object)).toEqual([sent]);
   });
+
+  it.each([
+    ['G6', true, 'Force system reset', 'RS2200 G6 (zel-healthy-node01)'],
+    ['G6', true, 'Force power-off', 'RS2200 G6 (zel-healthy-node01)'],
+    ['G5', false, 'Force power-cycle', 'ZR5280M5 (rack7-u12-zr5280)'],
+  ])(
+    '%s %s asks once more, naming the server and the command; Cancel sends nothing',
+    async (_, g6, label, server) => {
+      const bmcs = await openDashboard('healthy', g6, g6 ? 'RS2200 G6' : 'ZR5280M5');
+      const sim = g6 ? bmcs.g6 : bmcs.g5;
+      const path = g6 ? '/redfish/v1/Systems/1/Actions/ComputerSystem.Reset' : '/api/actions/power';
+      const sent = () => sim.log.filter((r) => r.path === path).length;
+      const before = sent();
+      fireEvent.press(screen.getByTestId('dashboard-power'));
+      fireEvent.press(screen.getByText(label));
+      fireEvent.press(screen.getByText('OK'));
+      const dialog = within(screen.getByTestId('dialog'));
+      expect(dialog.getByText(label)).toBeTruthy();
+      expect(
+        dialog.getByText(
+          `Send "${label}" to ${server}? The operating system stops at once, without a clean shutdown.`,
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByText('Power control')).toBeNull();
+      fireEvent.press(dialog.getByText('Cancel'));
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(sent()).toBe(before);
+    },
+  );
 
   it('OK with nothing ticked sends nothing; closing discards the tick', async () => {
     const bmcs = await openDashboard('healthy', true, 'RS2200 G6');

@@ -56,6 +56,7 @@ export function PowerPanel({ visible, options, onTick, onClose, onConfirm }: Pow
             disabled={disabled}
             style={({ pressed }) => [styles.row, pressed && !disabled ? styles.pressed : null]}
             accessibilityRole="checkbox"
+            accessibilityLabel={o.label}
             accessibilityState={{ disabled, checked: o.check === 'true' }}
             testID={`power-option-${OPTION_IDS[o.action]}`}
           >
@@ -63,6 +64,7 @@ export function PowerPanel({ visible, options, onTick, onClose, onConfirm }: Pow
               checked={o.check}
               onPress={disabled ? undefined : () => onTick(i)}
               testID={`power-check-${OPTION_IDS[o.action]}`}
+              accessibilityLabel={o.label}
             />
             <Text style={[styles.label, disabled ? styles.disabled : null]}>{o.label}</Text>
           </Pressable>

@@ -5,6 +5,7 @@ import { useCallback, useState } from 'react';
 import type { PowerAction } from '../../bmc/dashboard';
 import type { Scalar } from '../../bmc/values';
 import type { CheckState } from '../../components/Checkbox';
+import { confirm as confirmDialog } from '../../components/kit/dialogs';
 import { hide, show, success } from '../../components/toast';
 import { t, type TKey } from '../../i18n';
 import { usePowerMutation, useUidMutation } from '../../queries/dashboard';
@@ -82,6 +83,13 @@ const POWER_ACTIONS: { key: TKey; action: PowerAction; whenOn: boolean }[] = [
   { key: 'dashboard.powerOffOn', action: 'powerCycle', whenOn: true },
 ];
 
+/** The commands that stop the server without a clean shutdown. */
+export const FORCED: ReadonlySet<PowerAction> = new Set<PowerAction>([
+  'forceRestart',
+  'forceOff',
+  'powerCycle',
+]);
+
 export const isPoweredOn = (status: unknown) => status === 1 || status === 'On';
 
 /** The five power options for a power state, none ticked. */
@@ -132,14 +140,26 @@ export function usePowerActions() {
     [mutateAsync],
   );
 
-  return {
-    options,
-    visible,
-    open,
-    close,
-    tick,
-    /** Sends the ticked option; nothing when none is ticked. */
-    confirm: () => select(options.find((o) => o.check === 'true')),
-    select,
+  /**
+   * Sends the ticked option; nothing when none is ticked. A forced command stops the operating
+   * system without a clean shutdown, so it goes out only after a second OK in a dialog that
+   * names the server and the command.
+   */
+  const confirm = (server: string) => {
+    const option = options.find((o) => o.check === 'true');
+    if (!option || !FORCED.has(option.action)) {
+      void select(option);
+      return;
+    }
+    setVisible(false);
+    confirmDialog({
+      title: option.label,
+      message: t('dashboard.forcedConfirm', { action: option.label, server }),
+      okText: t('public.ok'),
+      cancelText: t('public.cancel'),
+      onOk: () => void select(option),
+    });
   };
+
+  return { options, visible, open, close, tick, confirm, select };
 }

@@ -170,6 +170,11 @@ describe('adding', () => {
       'The device already exists',
     ],
     [
+      'the same host name in capitals',
+      (p: number) => ({ address: G6.toUpperCase(), port: String(p), username: 'admin' }),
+      'The device already exists',
+    ],
+    [
       'a refused login',
       (p: number) => ({ address: G6, port: String(p), username: 'admin', password: 'wrong' }),
       null,
@@ -254,6 +259,15 @@ describe('editing', () => {
     fireEvent.press(ok());
     await settle(() => toastTexts().length > 0);
     expect(toastTexts()).toEqual(['The device already exists']);
+  });
+
+  it('an edit that only changes the letter case of its own address is no duplicate and keeps what was typed', async () => {
+    await openEdit([saved()]);
+    fireEvent.changeText(field('Enter domain or IP address'), G6.toUpperCase());
+    fireEvent.press(ok());
+    await settle(() => screen.queryByText('Edited successfully') !== null);
+    const list = await stored();
+    expect(list.map((d) => d.address)).toEqual([G6.toUpperCase()]);
   });
 
   it('a changed certificate asks with the new fingerprint, and only OK trusts it and goes on', async () => {

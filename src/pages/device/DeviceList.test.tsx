@@ -121,6 +121,12 @@ describe('opening a record', () => {
 
     open();
     fireEvent.changeText(screen.getByTestId('dialog-input'), 'Admin@9000');
+    // The eye of the device form shows what was typed and masks it again.
+    expect(screen.getByTestId('dialog-input').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByTestId('dialog-input').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByTestId('dialog-input').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByText('Ok'));
     await waitFor(() => expect(current()).not.toBe('list'));
     dropMemoryCopy();

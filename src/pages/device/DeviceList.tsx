@@ -13,6 +13,7 @@ import {
 import { useTranslation } from 'react-i18next';
 
 import { loginFn, resumeSession } from '../../session/controller';
+import { resumeSettled } from '../../app/startGate';
 import { Checkbox, type CheckState } from '../../components/Checkbox';
 import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
@@ -102,7 +103,13 @@ export function DeviceList() {
 
   useFocusEffect(
     useCallback(() => {
-      void resumeSession(() => refresh()).catch(noop);
+      // The start-up cover gives way as soon as it is clear that the list stays: before the
+      // fallback's probes, which may take the whole request time-out.
+      const fallback = () => {
+        resumeSettled();
+        return refresh();
+      };
+      void resumeSession(fallback).catch(noop).finally(resumeSettled);
     }, [refresh]),
   );
 
@@ -207,6 +214,7 @@ export function DeviceList() {
           { text: t('public.delete'), color: colors.error, onPress: () => deleteOne(item) },
         ]}
         testID={`device-row-${addressLine(item)}`}
+        accessibilityLabel={`${String(item.deviceName ?? '')}, ${addressLine(item)}`}
         onPress={() => {
           if (editing) toggle(item);
           else if (openRow !== null) setOpenRow(null);
@@ -220,6 +228,7 @@ export function DeviceList() {
               checked={checked}
               onPress={() => toggle(item)}
               testID={`tick-${addressLine(item)}`}
+              accessibilityLabel={`${String(item.deviceName ?? '')}, ${addressLine(item)}`}
             />
           </View>
         ) : null}
@@ -295,6 +304,7 @@ export function DeviceList() {
             style={({ pressed }) => [styles.add, pressed ? styles.addPressed : null]}
             onPress={() => navigation.navigate('addDevice')}
             accessibilityRole="button"
+            accessibilityLabel={t('login.addDevice')}
           >
             <Icon name="add" size={22} color={colors.white} />
             <Text style={styles.addText}>{t('login.addDevice')}</Text>

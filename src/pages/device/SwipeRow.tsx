@@ -29,6 +29,8 @@ export interface SwipeRowProps {
   style?: PressableProps['style'];
   children: ReactNode;
   testID?: string;
+  /** What a screen reader says for the row (the texts inside may be cut short). */
+  accessibilityLabel?: string;
 }
 
 const ACTION_WIDTH = 76;
@@ -42,6 +44,7 @@ export function SwipeRow({
   style,
   children,
   testID,
+  accessibilityLabel,
 }: SwipeRowProps) {
   const width = ACTION_WIDTH * actions.length;
   const [offset] = useState(() => new Animated.Value(0));
@@ -131,6 +134,7 @@ export function SwipeRow({
           }}
           style={style}
           accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
         >
           {children}
         </Pressable>

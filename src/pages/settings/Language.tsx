@@ -41,12 +41,14 @@ export function Language() {
             onPress={() => setChosen(l.value)}
             style={[styles.row, i < LANGUAGES.length - 1 ? styles.rowBorder : null]}
             accessibilityRole="radio"
-            accessibilityState={{ selected: chosen === l.value }}
+            accessibilityLabel={l.label}
+            accessibilityState={{ checked: chosen === l.value }}
           >
             <Checkbox
               checked={chosen === l.value ? 'true' : 'false'}
               onPress={() => setChosen(l.value)}
               testID={`lang-${l.value}`}
+              accessibilityLabel={l.label}
             />
             <Text style={styles.label}>{l.label}</Text>
           </Pressable>

@@ -17,21 +17,30 @@ export interface SettingRowProps {
 
 /** One row of a settings card: label, optional value, and an arrow when it leads somewhere. */
 export function SettingRow({ label, value, onPress, last }: SettingRowProps) {
+  if (!onPress) {
+    // A row that only tells something is no control.
+    return (
+      <View style={[styles.row, last ? null : styles.rowBorder]} accessible>
+        <Text style={styles.label}>{label}</Text>
+        <View style={styles.right}>{value ? <Text style={styles.value}>{value}</Text> : null}</View>
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityRole="button"
+      accessibilityLabel={value ? `${label}: ${value}` : label}
       style={({ pressed }) => [
         styles.row,
         last ? null : styles.rowBorder,
-        pressed && onPress ? { backgroundColor: PressBgColor } : null,
+        pressed ? { backgroundColor: PressBgColor } : null,
       ]}
     >
       <Text style={styles.label}>{label}</Text>
       <View style={styles.right}>
         {value ? <Text style={styles.value}>{value}</Text> : null}
-        {onPress ? <Icon name="launch-right" size={20} /> : null}
+        <Icon name="launch-right" size={20} />
       </View>
     </Pressable>
   );

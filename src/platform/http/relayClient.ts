@@ -233,6 +233,7 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
     message: Record<string, unknown>,
     body: unknown,
     signal?: AbortSignal,
+    keepalive = false,
   ): Promise<Carried> => {
     if (socket) {
       let sent = false;
@@ -245,7 +246,7 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
       // so it is not sent again.
       if (sent) throw fail('network', 'relay connection lost');
     }
-    const res = await post(path, body, signal);
+    const res = await post(path, body, signal, keepalive);
     let parsed: unknown;
     try {
       parsed = await res.json();
@@ -255,7 +256,12 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
     return { httpStatus: res.status, body: parsed };
   };
 
-  const post = async (path: string, body: unknown, signal?: AbortSignal): Promise<Response> => {
+  const post = async (
+    path: string,
+    body: unknown,
+    signal?: AbortSignal,
+    keepalive = false,
+  ): Promise<Response> => {
     // A browser keeps only six connections to the local server. An exchange with a BMC that
     // never answers is given up shortly after the request core has stopped waiting for it,
     // so that it does not hold one of them for the client's whole idle limit.
@@ -272,6 +278,7 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
         headers: { 'Content-Type': 'application/json', [RELAY_TOKEN_HEADER]: options.token() },
         body: JSON.stringify(body),
         signal: abort.signal,
+        ...(keepalive ? { keepalive } : {}),
       });
     } catch (e) {
       throw fail('network', e instanceof Error ? e.message : 'relay unreachable');
@@ -337,7 +344,10 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
   return {
     request,
     clearCookies: async () => {
-      const carried = await send('/clear-cookies', { clearCookies: true }, {});
+      // A POST is kept alive, so a clearing under way when the page goes (a reload right after
+      // the log-out) still reaches the relay; its answer is read to the end (by send), since an
+      // unread body leaves the exchange open and the browser aborts it when the page goes.
+      const carried = await send('/clear-cookies', { clearCookies: true }, {}, undefined, true);
       if (carried.httpStatus !== 200) {
         throw fail('network', `relay answered ${carried.httpStatus}`);
       }

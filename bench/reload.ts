@@ -1,0 +1,140 @@
+// Reload of a resumed session: from the reload's start to the first frame with the dashboard's
+// name in headless Chromium, every BMC reply held back by a fixed latency, against a page without
+// a session reloaded in turn to its empty device list (which waits for no BMC). The difference is
+// set against the round trips the resume cannot avoid: the session check, then the dashboard's
+// gathering (for G5 ten exchanges, which the browser's six connections to the local server carry
+// in two waves, with the resume's 100 ms step under them). Every frame is watched: none may show
+// the onboarding or the device list before the dashboard.
+import { resolve } from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { startLocalServer } from '../server/localServer';
+import { chromiumPath } from '../scripts/chromium';
+import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import { startG5Sim, startG6Sim } from '../sim';
+
+const RUNS = Number(process.env.RUNS ?? 5);
+const LATENCY_MS = 100;
+const G6_ROUNDS = 'the session check, then the gathering with its calls in flight together';
+// Ten exchanges (nine calls and the picture) through the browser's six connections to the local
+// server take two waves; the resume's fixed 100 ms step runs under them.
+const G5_ROUNDS = 'the session check, then the gathering in two waves of the six connections';
+const TARGET = 1.15;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+/**
+ * Watches every animation frame of the new page: how many show the onboarding or the list
+ * uncovered, and when (from the reload's navigation start) the first frame shows the dashboard's
+ * name, or the empty list.
+ */
+// Kept as text: the page runs it as it stands (a compiled function would carry helpers of the
+// bundler that the page does not have).
+const WATCH_FRAMES = `(() => {
+  window.shown_ = 0;
+  const has = (sel) => document.querySelector(sel) !== null;
+  const tick = () => {
+    const covered = has('[data-testid="start-cover"]');
+    const list = has('[data-testid^="device-list-"]');
+    if (!covered && (list || has('[data-testid="boot-screen"]'))) window.shown_++;
+    if (!covered && list && (document.body?.innerText ?? '').includes('No data.')) {
+      window.listAt_ ??= performance.now();
+    }
+    if (has('[data-testid="health-dot"] ~ [role="heading"]')) {
+      window.nameAt_ ??= performance.now();
+    }
+    if (window.nameAt_ === undefined && window.listAt_ === undefined) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+const frameTimes = (page: Page): Promise<{ shown: number; nameAt?: number; listAt?: number }> =>
+  page.evaluate('({ shown: window.shown_, nameAt: window.nameAt_, listAt: window.listAt_ })');
+
+async function main() {
+  ensureWebBuild();
+  const [g6, g5] = await Promise.all([startG6Sim(), startG5Sim()]);
+  const device = (base: string, name: string) => {
+    const [address, port] = base.split(':');
+    return { address, port, username: 'admin', password: 'Admin@9000', deviceName: name };
+  };
+  const server = await startLocalServer({
+    port: 0,
+    webRoot: resolve(WEB_ROOT),
+    log: () => {},
+    pageData: { demoDevices: [device(g6.base, 'G6 bench'), device(g5.base, 'G5 bench')] },
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  let failed = false;
+  try {
+    for (const [kind, base, model, unavoidable, rounds] of [
+      ['G6', g6.base, g6.state.inventory.identity.model, 2 * LATENCY_MS, G6_ROUNDS],
+      ['G5', g5.base, 'ZR5280M5', 3 * LATENCY_MS, G5_ROUNDS],
+    ] as const) {
+      const open = async (list?: unknown[]) => {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        await context.addInitScript(
+          ([deviceList]) => {
+            localStorage.setItem('agreed', JSON.stringify({ v: true }));
+            localStorage.setItem('booted', JSON.stringify({ v: true }));
+            localStorage.setItem('lang', JSON.stringify({ v: 'en' }));
+            if (deviceList) localStorage.setItem('deviceList', JSON.stringify({ v: deviceList }));
+          },
+          [list],
+        );
+        const page = await context.newPage();
+        await page.goto(server.url);
+        return { context, page };
+      };
+      // One page with a stored session, one with none and an empty list, reloaded in turn so
+      // that both see the same load on the machine.
+      const withSession = await open();
+      await withSession.page.getByText(base, { exact: true }).click();
+      const name = withSession.page.getByRole('heading', { name: model });
+      await name.waitFor();
+      const bare = await open([]);
+      await bare.page.getByText('No data.').waitFor();
+      for (const c of [withSession, bare]) await c.context.addInitScript(WATCH_FRAMES);
+
+      const slow = [g6, g5].map((s) =>
+        s.inject({ path: '*', fault: { kind: 'latency', ms: LATENCY_MS } }),
+      );
+      const resumedTimes: number[] = [];
+      const bareTimes: number[] = [];
+      let shown = 0;
+      for (let i = 0; i < RUNS; i++) {
+        await withSession.page.reload();
+        await name.waitFor();
+        const w = await frameTimes(withSession.page);
+        resumedTimes.push(Math.round(w.nameAt ?? NaN));
+        shown += w.shown;
+        await bare.page.reload();
+        await bare.page.getByText('No data.').waitFor();
+        bareTimes.push(Math.round((await frameTimes(bare.page)).listAt ?? NaN));
+      }
+      slow.forEach((off) => off());
+      await Promise.all([withSession.context.close(), bare.context.close()]);
+
+      const ratio = (median(resumedTimes) - median(bareTimes)) / unavoidable;
+      const ok = ratio <= TARGET && shown === 0;
+      failed ||= !ok;
+      console.log(
+        `${kind} resumed reload to the dashboard name: ${median(resumedTimes)} ms (median of ${RUNS}); ` +
+          `reload to the empty list ${median(bareTimes)} ms; the difference is ${ratio.toFixed(2)} × ` +
+          `the unavoidable ${unavoidable} ms (${rounds}); target ≤ ${TARGET}; frames showing the ` +
+          `onboarding or the list: ${shown} ${ok ? 'ok' : 'MISSED'}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+    await Promise.all([g6.stop(), g5.stop()]);
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+void main();

@@ -1,0 +1,2 @@
+// The title of the browser tab. A phone has none.
+export function setDocumentTitle(_title: string): void {}
