@@ -596,6 +596,7 @@ export const en = {
     close: 'Close',
     filter: 'Filter',
     more: 'More',
+    backTop: 'Back to top',
   },
 };
 

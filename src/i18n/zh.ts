@@ -558,5 +558,6 @@ export const zh: Catalogue = {
     close: '收起',
     filter: '筛选',
     more: '更多',
+    backTop: '回到顶部',
   },
 };

@@ -129,6 +129,7 @@ export function EventLog() {
         bottomBorder
         left="export"
         onLeftPress={exportCsv}
+        leftLabel={t('logs.export')}
         right={filter === UNFILTERED ? 'filter' : 'filter-active'}
         onRightPress={() => setFilterOpen(true)}
       />
@@ -175,6 +176,7 @@ export function EventLog() {
             name="back-top"
             size={40}
             onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
+            accessibilityLabel={t('a11y.backTop')}
             testID="log-back-top"
           />
         </View>

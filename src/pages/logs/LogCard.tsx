@@ -50,7 +50,13 @@ export const LogCard = memo(function LogCard({ entry, onAction }: LogCardProps) 
           <LabelTag text={t(DIRECTION_KEY[entry.direction])} />
           <View style={styles.spring} />
           {entry.action ? (
-            <Icon name="more" size={22} onPress={() => onAction(entry.action)} testID="log-more" />
+            <Icon
+              name="more"
+              size={22}
+              onPress={() => onAction(entry.action)}
+              accessibilityLabel={t('logs.recommendedAction')}
+              testID="log-more"
+            />
           ) : null}
         </View>
         {rows.map(([key, value]) => (

@@ -10,6 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
@@ -37,13 +38,20 @@ export function Sheet({
   testID,
 }: SheetProps) {
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
   return (
     <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <Pressable style={styles.backdrop} onPress={onClose} testID={`${testID}-backdrop`} />
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y.close')}
+          testID={`${testID}-backdrop`}
+        />
         <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID={testID}>
           <View style={styles.head}>
             <Text
@@ -53,7 +61,13 @@ export function Sheet({
               {title}
             </Text>
             <View style={styles.close}>
-              <Icon name="close" size={22} onPress={onClose} testID={`${testID}-close`} />
+              <Icon
+                name="close"
+                size={22}
+                onPress={onClose}
+                accessibilityLabel={t('a11y.close')}
+                testID={`${testID}-close`}
+              />
             </View>
           </View>
           <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
