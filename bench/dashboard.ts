@@ -17,8 +17,8 @@ async function main() {
   const { loginFn } = await import('../src/session/controller');
   const { gatherDashboardG5 } = await import('../src/bmc/g5/dashboard');
   const { gatherDashboardG6 } = await import('../src/bmc/g6/dashboard');
-  const { createHttpClient, createMemoryPinStore, setHttpClient } =
-    await import('../src/platform/http');
+  const { createMemoryPinStore, setHttpClient } = await import('../src/platform/http');
+  const { createHttpClient } = await import('../src/platform/http/client');
   const { nodeConnector } = await import('../src/platform/http/nodeConnector');
   const { handleReset } = await import('../src/store/app');
 

@@ -18,8 +18,8 @@ async function main() {
   const { loginFn } = await import('../src/session/controller');
   const { activeDriver } = await import('../src/session/active');
   const { applyTransformData, refreshComponentData } = await import('../src/queries/componentData');
-  const { createHttpClient, createMemoryPinStore, setHttpClient } =
-    await import('../src/platform/http');
+  const { createMemoryPinStore, setHttpClient } = await import('../src/platform/http');
+  const { createHttpClient } = await import('../src/platform/http/client');
   const { nodeConnector } = await import('../src/platform/http/nodeConnector');
   const { handleReset } = await import('../src/store/app');
 

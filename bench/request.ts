@@ -49,7 +49,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function main() {
   const { request } = await import('../src/api/request');
-  const { createHttpClient, setHttpClient } = await import('../src/platform/http');
+  const { setHttpClient } = await import('../src/platform/http');
+  const { createHttpClient } = await import('../src/platform/http/client');
   const { nodeConnector } = await import('../src/platform/http/nodeConnector');
   const sim = await startG6Sim();
   const client = createHttpClient({ connector: nodeConnector, keepAliveMs: 60_000 });

@@ -15,8 +15,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function main() {
   const { loginFn } = await import('../src/session/controller');
-  const { createHttpClient, createMemoryPinStore, setHttpClient } =
-    await import('../src/platform/http');
+  const { createMemoryPinStore, setHttpClient } = await import('../src/platform/http');
+  const { createHttpClient } = await import('../src/platform/http/client');
   const { nodeConnector } = await import('../src/platform/http/nodeConnector');
   const { handleReset } = await import('../src/store/app');
   const api = await import('../src/api/storage');

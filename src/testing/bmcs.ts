@@ -10,12 +10,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { closeDialog } from '../components/kit/dialogs';
 import { toastStore, closeAll, hide } from '../components/toast';
 import {
-  createHttpClient,
   createMemoryPinStore,
   setHttpClient,
   type HttpClient,
   type PinStore,
 } from '../platform/http';
+import { createHttpClient } from '../platform/http/client';
 import { nodeConnector } from '../platform/http/nodeConnector';
 import { handleReset } from '../store/app';
 import { dropMemoryCopy, remove } from '../store/storage';

@@ -3,7 +3,8 @@
 // written, and a cookie jar that keeps what a BMC sets and sends it back.
 import { CookieJar } from 'tough-cookie';
 
-import { toBase64, utf8Decode, utf8Encode } from './bytes';
+import { utf8Encode } from './bytes';
+import { toHttpResponse } from './response';
 import { DEFAULT_MAX_BODY_BYTES, ResponseParser, writeRequest, type ParsedResponse } from './codec';
 import { checkPin, createMemoryPinStore, fingerprint, type PinStore } from './pins';
 import type {
@@ -15,6 +16,8 @@ import type {
   HttpResponse,
 } from './types';
 import { parseHttpsUrl, type Address } from './url';
+
+export { bodyToBase64, toHttpResponse } from './response';
 
 export interface HttpClientOptions {
   connector: Connector;
@@ -167,31 +170,6 @@ class Exchange implements Listener {
 
 export function failure(kind: 'network' | 'parse' | 'invalid', message: string): HttpFailure {
   return { kind, message };
-}
-
-export function toHttpResponse(parsed: {
-  status: number;
-  headers: Record<string, string>;
-  setCookie: string[];
-  body: Uint8Array;
-}): HttpResponse {
-  let text: string | null = null;
-  return {
-    status: parsed.status,
-    headers: parsed.headers,
-    setCookie: parsed.setCookie,
-    body: parsed.body,
-    // A method rather than an arrow: some build tools wrap each arrow function made at run time
-    // to keep its name, which would cost every response a property definition.
-    text() {
-      return (text ??= utf8Decode(parsed.body));
-    },
-  };
-}
-
-/** Base64 of a reply body, for pictures handed on as data addresses. */
-export function bodyToBase64(response: Pick<HttpResponse, 'body'>): string {
-  return toBase64(response.body);
 }
 
 function headerValue(headers: Readonly<Record<string, string>>, name: string): string | undefined {

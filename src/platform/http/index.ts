@@ -3,8 +3,9 @@
 import { createPlatformHttpClient } from './connector';
 import type { HttpClient } from './types';
 
-export { bodyToBase64, createHttpClient } from './client';
-export type { HttpClientOptions } from './client';
+// The client factory (with its cookie jar) is imported from './client' where it is needed, so
+// that the browser build, which relays every exchange, does not carry it.
+export { bodyToBase64 } from './response';
 export { createMemoryPinStore, createSecurePinStore, fingerprint } from './pins';
 export type { PinStore } from './pins';
 export { isHttpFailure } from './types';

@@ -3,7 +3,7 @@
 // jar of this browser session; the pins stay here, in the page's protected store, and the
 // expected one travels with every exchange so the relay refuses a changed key before writing.
 import { fromBase64, toBase64, utf8Encode } from './bytes';
-import { toHttpResponse } from './client';
+import { toHttpResponse } from './response';
 import { createMemoryPinStore, type PinStore } from './pins';
 import type { HttpClient, HttpFailure, HttpRequest, HttpResponse } from './types';
 import { parseHttpsUrl } from './url';
