@@ -6,13 +6,19 @@ const currentPage = (page: Page) =>
   page.getByTestId('pager-dot-current').getAttribute('aria-label');
 
 test.describe('first start (English)', () => {
-  test('prompt, agreement and back, pages, Enter, then straight to the list on reload', async ({ page }) => {
+  test('prompt, agreement and back, pages, Enter, then straight to the list on reload', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page.getByText('Tip', { exact: true })).toBeVisible();
     await expect(
-      page.getByText(/Welcome to ZEL Mobile\. Please be sure to read and fully understand the terms/),
+      page.getByText(
+        /Welcome to ZEL Mobile\. Please be sure to read and fully understand the terms/,
+      ),
     ).toBeVisible();
-    await expect(page.getByText('. If you agree, click Agree to start using our services.', { exact: false })).toBeVisible();
+    await expect(
+      page.getByText('. If you agree, click Agree to start using our services.', { exact: false }),
+    ).toBeVisible();
     await expect(page.getByText('Not now')).toBeVisible();
     await shot(page, 'onboarding-prompt-en');
 

@@ -8,7 +8,9 @@ const none = async () => null;
 const done = async () => undefined;
 
 const stubs: Record<string, unknown> = {
+  // Marked as a module with a default export, so that `import AsyncStorage from …` finds it.
   '@react-native-async-storage/async-storage': {
+    __esModule: true,
     default: { getItem: none, setItem: done, removeItem: done, multiRemove: done },
   },
   'expo-secure-store': { getItemAsync: none, setItemAsync: done, deleteItemAsync: done },

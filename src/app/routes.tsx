@@ -15,7 +15,6 @@ import { Processor } from '../pages/configuration/Processor';
 import { Temperature } from '../pages/configuration/Temperature';
 import { DeviceInfo } from '../pages/dashboard/DeviceInfo';
 import { Pcie } from '../pages/pcie/Pcie';
-import { Placeholder } from '../pages/placeholder/Placeholder';
 import { Power } from '../pages/power/Power';
 import { PowerConfig } from '../pages/power/PowerConfig';
 import { Language } from '../pages/settings/Language';
@@ -42,11 +41,7 @@ export interface RouteEntry {
   children?: TabEntry[];
 }
 
-const page = (
-  name: RouteName,
-  title: TKey | '',
-  component: ComponentType = Placeholder,
-): RouteEntry => ({
+const page = (name: RouteName, title: TKey | '', component: ComponentType): RouteEntry => ({
   name,
   title,
   component,

@@ -5,7 +5,7 @@ import type { TKey } from '../i18n/keys';
 
 import { Configuration } from '../pages/configuration/Configuration';
 import { Dashboard } from '../pages/dashboard/Dashboard';
-import { Placeholder } from '../pages/placeholder/Placeholder';
+import { EventLog } from '../pages/logs/EventLog';
 import { My } from '../pages/settings/My';
 import type { HomeTabParamList } from './routeParams';
 
@@ -24,6 +24,6 @@ export const tabs: TabEntry[] = [
     icon: 'system-manage',
     component: Configuration,
   },
-  { name: 'logs', title: 'logs.name', icon: 'logs', component: Placeholder },
+  { name: 'logs', title: 'logs.name', icon: 'logs', component: EventLog },
   { name: 'my', title: 'my.name', icon: 'my', component: My },
 ];

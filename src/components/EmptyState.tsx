@@ -13,7 +13,12 @@ export interface EmptyStateProps {
   pcieText?: boolean;
 }
 
-export function EmptyState({ refreshing = false, setRefreshing, disabledRefresh, pcieText }: EmptyStateProps) {
+export function EmptyState({
+  refreshing = false,
+  setRefreshing,
+  disabledRefresh,
+  pcieText,
+}: EmptyStateProps) {
   const { t } = useTranslation();
   return (
     <ScrollView

@@ -36,6 +36,8 @@ export const GLYPHS: Record<string, Glyph> = {
   'fold-down': plain('chevron-double-down', colors.text300),
   'slide-up': plain('gesture-swipe-up', colors.text600),
   more: plain('dots-horizontal', colors.text100),
+  close: plain('close', colors.text300),
+  export: plain('export-variant', colors.text100),
   add: plain('plus', colors.text100),
   search: plain('magnify', colors.text300),
   setting: plain('cog-outline', colors.text100),

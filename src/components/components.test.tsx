@@ -43,7 +43,11 @@ describe('page frame', () => {
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="list" component={Root} initialParams={{ title: 'login.list' }} />
-          <Stack.Screen name="addDevice" component={Pushed} initialParams={{ title: 'login.addDevice' }} />
+          <Stack.Screen
+            name="addDevice"
+            component={Pushed}
+            initialParams={{ title: 'login.addDevice' }}
+          />
         </Stack.Navigator>
       </NavigationContainer>,
     );

@@ -105,7 +105,10 @@ function ToastView({ item }: { item: ToastItem }) {
   return (
     <Animated.View style={[styles.top, { opacity: fade }]} pointerEvents="none">
       <View
-        style={[styles.notice, { backgroundColor: item.kind === 'success' ? colors.success : colors.primary }]}
+        style={[
+          styles.notice,
+          { backgroundColor: item.kind === 'success' ? colors.success : colors.primary },
+        ]}
         accessibilityRole="alert"
       >
         <Text style={styles.noticeText}>{item.text}</Text>

@@ -28,8 +28,8 @@ const catalogues = [
 ] as const;
 
 describe('catalogue keys', () => {
-  it('the catalogue holds 482 distinct keys', () => {
-    expect(KEY_LIST).toHaveLength(482);
+  it('the catalogue holds 490 distinct keys', () => {
+    expect(KEY_LIST).toHaveLength(490);
     expect(new Set(KEY_LIST).size).toBe(KEY_LIST.length);
   });
 

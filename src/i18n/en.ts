@@ -421,6 +421,13 @@ export const en = {
     complete: 'Completed',
     recommendedAction: 'Recommended action',
     untsetTimestamp: 'Not configured',
+    loadMoreFailed: 'Loading failed. Tap to try again.',
+    export: 'Export',
+    exportEmpty: 'There are no entries to export.',
+    exportFailed: 'The entries could not be exported.',
+    columnId: 'ID',
+    columnTime: 'Time',
+    columnDirection: 'Direction',
   },
   calendarPicker: {
     one: 'Mon',
@@ -589,6 +596,7 @@ export const en = {
     close: 'Close',
     filter: 'Filter',
     more: 'More',
+    backTop: 'Back to top',
   },
 };
 

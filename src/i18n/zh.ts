@@ -396,6 +396,13 @@ export const zh: Catalogue = {
     complete: '完成',
     recommendedAction: '处理建议',
     untsetTimestamp: '未设置',
+    loadMoreFailed: '加载失败，点击重试',
+    export: '导出',
+    exportEmpty: '没有可导出的日志',
+    exportFailed: '日志导出失败',
+    columnId: '编号',
+    columnTime: '时间',
+    columnDirection: '方向',
   },
   calendarPicker: {
     one: '一',
@@ -551,5 +558,6 @@ export const zh: Catalogue = {
     close: '收起',
     filter: '筛选',
     more: '更多',
+    backTop: '回到顶部',
   },
 };

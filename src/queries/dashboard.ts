@@ -3,39 +3,17 @@
 import { useQueryClient } from '@tanstack/react-query';
 
 import type { DashboardSummary, DeviceInformation, PowerAction } from '../bmc/dashboard';
-import type { BmcDriver } from '../bmc/driver';
 import { requestBinary } from '../api/request';
 import { useActiveSession } from '../session/active';
 import { useApp } from '../store/app';
-import { queryClient } from './client';
-import { sessionKey, useDriverMutation, useDriverQuery } from './driverQuery';
+import { useDriverMutation, useDriverQuery } from './driverQuery';
+import { dashboardKeys, sessionKey } from './keys';
+import { prefetchDashboardSummary, readSummary } from './prefetch';
 
-export const dashboardKeys = {
-  summary: ['dashboard', 'summary'] as const,
-  deviceInfo: ['dashboard', 'deviceInfo'] as const,
-  picture: ['dashboard', 'picture'] as const,
-};
-
-const readSummary = (d: BmcDriver) => d.dashboard.getSummary();
+export { dashboardKeys, prefetchDashboardSummary };
 
 export function useDashboardSummary() {
   return useDriverQuery<DashboardSummary>(dashboardKeys.summary, readSummary);
-}
-
-/**
- * Starts the summary's gathering for a session that has just been resumed, while the tabs are
- * still being set up: the dashboard, shown first, takes the gathering under way instead of
- * starting its own once it is drawn.
- */
-export function prefetchDashboardSummary(): void {
-  const { driver, epoch } = useActiveSession.getState();
-  if (!driver) return;
-  void queryClient
-    .prefetchQuery({
-      queryKey: sessionKey(epoch, ...dashboardKeys.summary),
-      queryFn: () => readSummary(driver),
-    })
-    .catch(() => undefined);
 }
 
 /**

@@ -1,24 +1,14 @@
 // Queries and mutations over the open session's driver. A key is the session's epoch followed by
 // the resource's own parts, so the cache of one session is never read by another.
 import { useFocusEffect } from '@react-navigation/native';
-import {
-  useMutation,
-  useQuery,
-  useQueryClient,
-  type QueryKey,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 
 import type { BmcDriver } from '../bmc/driver';
 import { activeDriver, useActiveSession } from '../session/active';
+import { sessionKey } from './keys';
 
-/** The key of one resource of the open session. */
-export const sessionKey = (epoch: number, ...parts: readonly unknown[]): QueryKey => [
-  'session',
-  epoch,
-  ...parts,
-];
+export { sessionKey } from './keys';
 
 export interface DriverQueryOptions {
   /** Fetch again every time the screen gains focus (the first focus fetches anyway). */

@@ -27,7 +27,7 @@ import { getResourceWith, logoutRedfish } from '../api/redfish';
 import { error as toastError, hide, show } from '../components/toast';
 import { t, type TKey } from '../i18n';
 import { getHttpClient } from '../platform/http';
-import { prefetchDashboardSummary } from '../queries/dashboard';
+import { prefetchDashboardSummary } from '../queries/prefetch';
 import { handleReset, useApp } from '../store/app';
 import { getItem, remove, storeItem } from '../store/storage';
 import { getCCXML, getG6EventXmlJson, MAX_DOCUMENT_CHARS, type CCCatalogue } from '../utils/status';

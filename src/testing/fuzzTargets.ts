@@ -4,6 +4,8 @@ import { handleGetEventLogG6 } from '../api/logs';
 import { request } from '../api/request';
 import { DeviceInfoMissing, SummaryMemberMissing } from '../bmc/dashboard';
 import { buildDeviceInfoG5, buildNetworkG5, buildSummaryG5 } from '../bmc/g5/dashboard';
+import { decodeG5EventLogPage } from '../bmc/g5/logs';
+import { decodeG6EventLogPage } from '../bmc/g6/logs';
 import {
   buildDeviceInfoG6,
   buildSummaryG6,
@@ -169,7 +171,20 @@ export const FUZZ_TARGETS: readonly TargetWithCalls[] = [
     name: 'G6 event log page',
     generation: 'g6',
     calls: { entries: { url: '/Systems/1/LogServices/Log1/Entries?$top=100&$skip=0' } },
-    decode: (r: Rec) => handleGetEventLogG6(r.entries),
+    decode: (r: Rec) =>
+      decodeG6EventLogPage(handleGetEventLogG6(r.entries), 1, useApp.getState().suggestXml, 'en'),
+  },
+  {
+    name: 'G5 event log page',
+    generation: 'g5',
+    calls: {
+      log: {
+        url: '/api/logs/event',
+        method: 'post',
+        data: { start: '0', length: '100', 'search[value]': 'ALL&ALL&ALL&' },
+      },
+    },
+    decode: (r: Rec) => decodeG5EventLogPage(r.log, 1),
   },
   {
     name: 'G5 dashboard summary',

@@ -31,12 +31,15 @@ export function Pager({ pages, onPageChange }: PagerProps) {
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-        onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onMoveShouldSetPanResponder: (_, g) =>
+          Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onMoveShouldSetPanResponderCapture: (_, g) =>
+          Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderMove: (_, g) => {
           // Resist dragging past either end.
           const atEdge =
-            (indexRef.current === 0 && g.dx > 0) || (indexRef.current === pages.length - 1 && g.dx < 0);
+            (indexRef.current === 0 && g.dx > 0) ||
+            (indexRef.current === pages.length - 1 && g.dx < 0);
           offset.setValue(-indexRef.current * width + (atEdge ? g.dx / 4 : g.dx));
         },
         onPanResponderRelease: (_, g) => {
@@ -44,10 +47,17 @@ export function Pager({ pages, onPageChange }: PagerProps) {
           indexRef.current = next;
           setIndex(next);
           onPageChange?.(next);
-          Animated.spring(offset, { toValue: -next * width, useNativeDriver: false, bounciness: 0 }).start();
+          Animated.spring(offset, {
+            toValue: -next * width,
+            useNativeDriver: false,
+            bounciness: 0,
+          }).start();
         },
         onPanResponderTerminate: () => {
-          Animated.spring(offset, { toValue: -indexRef.current * width, useNativeDriver: false }).start();
+          Animated.spring(offset, {
+            toValue: -indexRef.current * width,
+            useNativeDriver: false,
+          }).start();
         },
       }),
     [offset, width, pages.length, onPageChange],
@@ -82,7 +92,20 @@ export function Pager({ pages, onPageChange }: PagerProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   track: { flex: 1, flexDirection: 'row' },
-  dots: { position: 'absolute', bottom: 40, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
-  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 4, backgroundColor: 'rgba(42,80,215,0.2)' },
+  dots: {
+    position: 'absolute',
+    bottom: 40,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    marginHorizontal: 4,
+    backgroundColor: 'rgba(42,80,215,0.2)',
+  },
   dotOn: { width: 18, backgroundColor: colors.primary },
 });

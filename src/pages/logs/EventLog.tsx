@@ -1,0 +1,229 @@
+// The logs tab: the BMC's event log as an endless list of cards, 100 entries a page as the user
+// scrolls, narrowed by the filter sheet; each focus starts over with the unfiltered log.
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { UNFILTERED, type EventLogEntry } from '../../bmc/logs';
+import { EmptyState } from '../../components/EmptyState';
+import { Icon } from '../../components/Icon';
+import { PageFrame } from '../../components/PageFrame';
+import { Text } from '../../components/Text';
+import { colors } from '../../components/theme';
+import { error as toastError } from '../../components/toast';
+import { shareTextFile } from '../../platform/shareFile';
+import { startEventLogVisit, useEventLog } from '../../queries/logs';
+import { selectLang, useApp } from '../../store/app';
+import { eventLogCsv, exportFileName } from './exportCsv';
+import { FilterSheet } from './FilterSheet';
+import { LogCard } from './LogCard';
+import { Sheet } from './Sheet';
+
+/** Scrolled further than this, the back-to-top control shows. */
+const BACK_TOP_OFFSET = 100;
+
+let visits = 0;
+
+export function EventLog() {
+  const { t } = useTranslation();
+  const lang = useApp(selectLang);
+  const [filter, setFilter] = useState(UNFILTERED);
+  const navigation = useNavigation();
+  const client = useQueryClient();
+  // Opened focused (the tab pressed for the first time), the first page is asked for in the
+  // first render rather than one render later from the focus effect.
+  const [opening] = useState(() => (navigation.isFocused() ? ++visits : null));
+  const openingVisit = useRef(opening);
+  const [visit, setVisit] = useState<number | null>(opening);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [action, setAction] = useState<string | null>(null);
+  const [backTop, setBackTop] = useState(false);
+  const list = useRef<FlatList<EventLogEntry>>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (openingVisit.current !== null) openingVisit.current = null;
+      else {
+        visits += 1;
+        startEventLogVisit(client, UNFILTERED, useApp.getState().lang, visits);
+        setVisit(visits);
+      }
+      return () => {
+        setVisit(null);
+        setFilter(UNFILTERED);
+        setBackTop(false);
+        setFilterOpen(false);
+        setAction(null);
+        list.current?.scrollToOffset({ offset: 0, animated: false });
+      };
+    }, [client]),
+  );
+
+  const log = useEventLog(filter, lang, visit);
+  const { hasNextPage, isFetching, isFetchNextPageError, fetchNextPage } = log;
+  const entries = useMemo(() => log.data?.pages.flatMap((p) => p.entries) ?? [], [log.data]);
+
+  const loadMore = useCallback(() => {
+    if (isFetching || !hasNextPage) return;
+    void fetchNextPage();
+  }, [isFetching, hasNextPage, fetchNextPage]);
+
+  const applyFilter = (next: string) => {
+    setFilterOpen(false);
+    setFilter(next);
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  };
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const beyond = e.nativeEvent.contentOffset.y > BACK_TOP_OFFSET;
+    setBackTop((shown) => (shown === beyond ? shown : beyond));
+  }, []);
+
+  const exportCsv = () => {
+    if (entries.length === 0) {
+      toastError(t('logs.exportEmpty'));
+      return;
+    }
+    shareTextFile({
+      name: exportFileName(new Date()),
+      mimeType: 'text/csv',
+      text: eventLogCsv(entries, t),
+      title: t('logs.export'),
+    }).catch(() => toastError(t('logs.exportFailed')));
+  };
+
+  const renderItem = useCallback<ListRenderItem<EventLogEntry>>(
+    ({ item }) => <LogCard entry={item} onAction={setAction} />,
+    [],
+  );
+
+  const footer = log.isFetchingNextPage ? (
+    <ActivityIndicator style={styles.footer} color={colors.text300} testID="log-loading-more" />
+  ) : isFetchNextPageError ? (
+    <Pressable
+      style={styles.footer}
+      onPress={() => void fetchNextPage()}
+      accessibilityRole="button"
+      testID="log-retry"
+    >
+      <Text style={styles.retry}>{t('logs.loadMoreFailed')}</Text>
+    </Pressable>
+  ) : (
+    <View style={styles.footerSpace} />
+  );
+
+  return (
+    <View style={styles.page}>
+      <PageFrame
+        bottomBorder
+        left="export"
+        onLeftPress={exportCsv}
+        leftLabel={t('logs.export')}
+        right={filter === UNFILTERED ? 'filter' : 'filter-active'}
+        onRightPress={() => setFilterOpen(true)}
+      />
+      {entries.length === 0 ? (
+        isFetching ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={colors.text300} testID="log-loading" />
+          </View>
+        ) : (
+          <View style={styles.fill}>
+            <EmptyState disabledRefresh />
+            {log.isError ? (
+              <Pressable
+                style={styles.footer}
+                onPress={() => void log.refetch()}
+                accessibilityRole="button"
+                testID="log-retry"
+              >
+                <Text style={styles.retry}>{t('logs.loadMoreFailed')}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        )
+      ) : null}
+      <FlatList
+        ref={list}
+        style={entries.length === 0 ? styles.hidden : styles.fill}
+        data={entries}
+        keyExtractor={(e) => e.key}
+        renderItem={renderItem}
+        initialNumToRender={5}
+        windowSize={5}
+        maxToRenderPerBatch={10}
+        onEndReachedThreshold={0.5}
+        onEndReached={loadMore}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        ListFooterComponent={footer}
+        testID="log-list"
+      />
+      {backTop ? (
+        <View style={styles.backTop}>
+          <Icon
+            name="back-top"
+            size={40}
+            onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
+            accessibilityLabel={t('a11y.backTop')}
+            testID="log-back-top"
+          />
+        </View>
+      ) : null}
+      {filterOpen ? (
+        <FilterSheet
+          visible
+          filter={filter}
+          onApply={applyFilter}
+          onClose={() => setFilterOpen(false)}
+        />
+      ) : null}
+      <Sheet
+        visible={action !== null}
+        title={t('logs.recommendedAction')}
+        centredTitle
+        onClose={() => setAction(null)}
+        testID="recommended-sheet"
+      >
+        <Text style={styles.action} testID="action-text">
+          {action ?? ''}
+        </Text>
+      </Sheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBg },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  footer: { paddingVertical: 16, alignItems: 'center' },
+  footerSpace: { height: 16 },
+  retry: { fontSize: 14, color: colors.primary },
+  backTop: {
+    position: 'absolute',
+    right: 16,
+    bottom: 24,
+    backgroundColor: colors.white,
+    borderRadius: 24,
+    padding: 4,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  action: { fontSize: 14, color: colors.text100, lineHeight: 21, padding: 16, paddingBottom: 28 },
+});

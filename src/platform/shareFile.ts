@@ -1,0 +1,15 @@
+// Handing a text file to the user. The phone offers it through the share sheet
+// (shareFile.native.ts), the browser downloads it (shareFile.web.ts); plain Node (scripts,
+// benchmarks) has neither.
+
+export interface SharedFile {
+  name: string;
+  mimeType: string;
+  text: string;
+  /** The share sheet's title where the platform shows one. */
+  title?: string;
+}
+
+export async function shareTextFile(file: SharedFile): Promise<void> {
+  throw new Error(`no share sheet for ${file.name} outside the app`);
+}
