@@ -116,6 +116,7 @@ export function generateEntries(count: number, seed = 7): Json[] {
       Created: new Date(start + i * 17 * 60_000).toISOString().replace('.000Z', 'Z'),
       Message: kind.message,
       SensorType: kind.sensor,
+      EntryCode: kind.severity === 'OK' ? 'Deassert' : 'Assert',
       MessageId: `0x${(0x590000 + i).toString(16).toUpperCase()}`,
       ...(kind.severity === 'Critical'
         ? { Resolution: 'Check the component and replace it if the fault stays.' }

@@ -156,6 +156,7 @@ describe('log entries', () => {
       created: '2012-03-07T14:44:00Z',
       message: 'Temperature threshold exceeded',
       sensorType: 'Temperature',
+      direction: 'unknown',
       resolution: undefined,
     });
   });

@@ -3,6 +3,7 @@
 // through its own linked pages and cut into pages here. Severity OK, Warning and Critical become
 // the app's health levels; a recommended action only where an entry has a Resolution.
 import { getPage, getResource } from '../../api/redfish';
+import type { EventDirection } from '../logs';
 import { healthLevel } from './dashboard';
 import {
   isRecord,
@@ -22,6 +23,8 @@ export interface RedfishLogEntry {
   created: string;
   message: string;
   sensorType: string;
+  /** From the entry code: "Assert" or "Deassert". */
+  direction: EventDirection;
   /** The entry's Resolution; undefined when it has none. */
   resolution: string | undefined;
 }
@@ -35,6 +38,14 @@ export interface RedfishLogPage {
 const text = (v: unknown, max = 2000): string =>
   typeof v === 'string' ? v.slice(0, max) : typeof v === 'number' ? String(v) : '';
 
+const DIRECTIONS: Readonly<Record<string, EventDirection>> = {
+  Assert: 'asserted',
+  Deassert: 'deasserted',
+};
+
+const directionOf = (code: unknown): EventDirection =>
+  typeof code === 'string' && Object.hasOwn(DIRECTIONS, code) ? DIRECTIONS[code]! : 'unknown';
+
 export function toEntry(e: unknown): RedfishLogEntry {
   const resolution = own(e, 'Resolution');
   return {
@@ -43,6 +54,7 @@ export function toEntry(e: unknown): RedfishLogEntry {
     created: text(own(e, 'Created'), 64),
     message: text(own(e, 'Message')),
     sensorType: text(own(e, 'SensorType'), 256),
+    direction: directionOf(own(e, 'EntryCode')),
     resolution: typeof resolution === 'string' && resolution !== '' ? text(resolution) : undefined,
   };
 }
