@@ -119,8 +119,16 @@ for (const lang of ['en', 'zh'] as const) {
     }
 
     await page.getByTestId('tab-logs').click();
-    await page.waitForTimeout(600);
+    await expect(page.getByTestId('log-card').first()).toBeVisible();
+    await page.waitForTimeout(400);
     await shot(page, `redfish-logs-${lang}`);
+    // A critical entry's Resolution is its recommended action.
+    const more = page.getByTestId('log-more').first();
+    if ((await more.count()) > 0) {
+      await more.click();
+      await expect(page.getByTestId('action-text')).toContainText('replace it');
+      await shot(page, `redfish-logs-action-${lang}`);
+    }
     await page.getByTestId('tab-my').click();
     await page.waitForTimeout(300);
     await shot(page, `redfish-my-${lang}`);

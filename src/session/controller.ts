@@ -22,8 +22,8 @@ import {
 import { replace } from '../app/navigation';
 import type { Generation } from '../bmc/driver';
 import { discover, holdTopology } from '../bmc/redfish/resources';
-import { isRedfishService, openRedfishSession } from '../bmc/redfish/session';
-import { getResourceWith, logoutRedfish } from '../api/redfish';
+import { openRedfishSession, redfishRoot } from '../bmc/redfish/session';
+import { getResourceWith, getServiceRoot, logoutRedfish } from '../api/redfish';
 import { error as toastError, hide, show } from '../components/toast';
 import { t, type TKey } from '../i18n';
 import { getHttpClient } from '../platform/http';
@@ -149,8 +149,14 @@ async function loginWithRedfish(
   base: string,
   username: string,
   password: string,
+  detectedRoot?: unknown,
 ): Promise<boolean> {
   let opened: Awaited<ReturnType<typeof openRedfishSession>>;
+  // The service root needs no session: the detection's, or read while the session opens.
+  const root =
+    detectedRoot !== undefined
+      ? Promise.resolve(detectedRoot)
+      : getServiceRoot(base).catch(() => undefined);
   try {
     opened = await openRedfishSession(base, username, password);
   } catch (failure) {
@@ -172,7 +178,8 @@ async function loginWithRedfish(
   app.setIsRedfish();
   openDriver('redfish');
   try {
-    holdTopology((await discover()).topology);
+    const found = await discover(await root);
+    holdTopology(found.topology, found.system);
   } catch {
     // Found again by the first screen that needs it; its failure is that screen's to tell.
   }
@@ -211,9 +218,8 @@ async function loginWithG5(
     reply = await loginG5({ base, data: { log_type: 0, username, password } });
   } catch (failure) {
     // Neither a catalogue nor a G5 answer: a standard service, when its root says so.
-    if (tryRedfish && noG5Answer(failure) && (await isRedfishService(base))) {
-      return (await loginWithRedfish(base, username, password)) ? 'redfish' : null;
-    }
+    const root = tryRedfish && noG5Answer(failure) ? await redfishRoot(base) : null;
+    if (root) return (await loginWithRedfish(base, username, password, root)) ? 'redfish' : null;
     toastError(failureDesc(failure) ?? connectFailureText(failure));
     return null;
   }

@@ -21,6 +21,7 @@ import {
   linkOf,
   own,
   readCollection,
+  takeFirstSystem,
   topology,
   type Rec,
 } from './resources';
@@ -88,7 +89,7 @@ export function buildSummaryRedfish(system: unknown): DashboardSummary {
 async function gatherSummary(): Promise<DashboardSummary> {
   const key = openSessionKey();
   const { system } = await topology();
-  const reply = await getResource(system);
+  const reply = takeFirstSystem() ?? (await getResource(system));
   if (openSessionKey() !== key) throw new SessionChanged();
   const summary = buildSummaryRedfish(reply);
   useApp.getState().setPowerStatus(summary.powerStatus);

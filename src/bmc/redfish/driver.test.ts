@@ -33,6 +33,9 @@ async function login(schemas: SchemaChoice = 'both') {
   await resetAppState();
   useApp.getState().setLang('en');
   await loginFn({ ...deviceOf(sims[schemas]), generation: 'redfish' });
+  // The first summary is the login's own reading of the system: taken here, so that each test
+  // reads the service as it has changed it.
+  await activeDriver().dashboard.getSummary();
   return activeDriver();
 }
 

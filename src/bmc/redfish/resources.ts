@@ -82,10 +82,25 @@ export interface Topology {
 }
 
 let held: { key: string; topology: Topology } | null = null;
+/** The system as the login read it, handed once to the first summary of that session. */
+let firstSystem: { key: string; system: Rec; at: number } | null = null;
+
+/** How long the login's reading of the system serves as the first summary's. */
+const FIRST_SYSTEM_MS = 5000;
 
 /** Keeps what the login found, for the session it was found in. */
-export function holdTopology(topology: Topology): void {
-  held = { key: openSessionKey(), topology };
+export function holdTopology(topology: Topology, system?: Rec): void {
+  const key = openSessionKey();
+  held = { key, topology };
+  firstSystem = system ? { key, system, at: Date.now() } : null;
+}
+
+/** The system the login has just read, once, while it is fresh; undefined otherwise. */
+export function takeFirstSystem(): Rec | undefined {
+  const found = firstSystem;
+  firstSystem = null;
+  if (!found || found.key !== openSessionKey()) return undefined;
+  return Date.now() - found.at <= FIRST_SYSTEM_MS ? found.system : undefined;
 }
 
 /** A service root without a system to manage. */
@@ -109,8 +124,10 @@ async function firstMemberOf(root: unknown, name: string): Promise<string | unde
  * system's links (else the first of each collection). `system` is the system's reply when the
  * caller has already read it.
  */
-export async function discover(): Promise<{ topology: Topology; system: Rec }> {
-  const root = await getResource(`${REDFISH_ROOT}/`);
+export async function discover(rootRead?: unknown): Promise<{ topology: Topology; system: Rec }> {
+  // The root the login read without a session serves when it links to the systems.
+  const root =
+    linkOf(rootRead, 'Systems') !== undefined ? rootRead : await getResource(`${REDFISH_ROOT}/`);
   const systemPath = await firstMemberOf(root, 'Systems');
   if (!systemPath) throw new NoSystem();
   const system = await getResource(systemPath);

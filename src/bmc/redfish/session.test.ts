@@ -50,12 +50,24 @@ describe('detection', () => {
     expect(replaceSpy).toHaveBeenCalledWith('homeLayout');
     // The two generations of old never see the standard service root asked for.
     if (generation !== 'redfish') expect(paths(sim())).not.toContain('GET /redfish/v1/');
+    // The detection's reading of the root serves the login: it is read once.
+    else expect(paths(sim()).filter((p) => p === 'GET /redfish/v1/')).toHaveLength(1);
   });
 
   it('a stored standard generation goes straight to the session', async () => {
     await expect(loginFn({ ...deviceOf(redfish), generation: 'redfish' })).resolves.toBe('redfish');
-    expect(paths(redfish)[0]).toBe('POST /redfish/v1/SessionService/Sessions');
+    // The root needs no session: it is read beside the session's opening.
+    expect(new Set(paths(redfish).slice(0, 2))).toEqual(
+      new Set(['POST /redfish/v1/SessionService/Sessions', 'GET /redfish/v1/']),
+    );
     expect(paths(redfish)).not.toContain('POST /api/session');
+    expect(paths(redfish)).not.toContain('GET /cc/bmc_cc.xml');
+    // The login's reading of the system is the first summary: no call for it.
+    const before = redfish.log.length;
+    await expect(activeDriver().dashboard.getSummary()).resolves.toMatchObject({ name: '3500' });
+    expect(redfish.log.length).toBe(before);
+    await activeDriver().dashboard.getSummary();
+    expect(redfish.log.length).toBe(before + 1);
   });
 
   it('a G5 refusal with its own code is not taken for a standard service', async () => {
@@ -159,6 +171,8 @@ describe('the standard session', () => {
 
   it('a session the service rejects ends with one message, as for G6', async () => {
     await loginFn({ ...deviceOf(redfish), generation: 'redfish' });
+    // The first summary is the login's own reading of the system.
+    await activeDriver().dashboard.getSummary();
     redfish.state.sessions.clear();
     replaceSpy.mockClear();
     await expect(activeDriver().dashboard.getSummary()).rejects.toEqual({

@@ -13,20 +13,27 @@ import { useApp } from '../../store/app';
 import { statusLevel } from './dashboard';
 import { firstLink, isRecord, linkOf, own } from './resources';
 
-/** Whether the service root at the address offers sessions; false when it cannot be read. */
-export async function isRedfishService(base: string): Promise<boolean> {
+/**
+ * The service root at the address when it is a standard one offering sessions; null when it is
+ * not, or cannot be read.
+ */
+export async function redfishRoot(base: string): Promise<Record<string, unknown> | null> {
   try {
     const root = await getServiceRoot(base);
-    return (
+    const offers =
       isRecord(root) &&
       typeof own(root, 'RedfishVersion') === 'string' &&
       (linkOf(root, 'SessionService') !== undefined ||
-        linkOf(own(root, 'Links'), 'Sessions') !== undefined)
-    );
+        linkOf(own(root, 'Links'), 'Sessions') !== undefined);
+    return offers ? root : null;
   } catch {
-    return false;
+    return null;
   }
 }
+
+/** Whether the address is a standard service offering sessions. */
+export const isRedfishService = async (base: string): Promise<boolean> =>
+  (await redfishRoot(base)) !== null;
 
 export interface OpenedSession {
   token: string;
