@@ -37,19 +37,42 @@ async function open(page: Page, lang: 'en' | 'zh') {
   await page.goto(server.url);
 }
 
+const TEXTS = {
+  en: {
+    add: 'Add Device',
+    added: 'Added successfully.',
+    ok: 'OK',
+    product: 'Product information',
+    address: 'Enter domain or IP address',
+    port: 'Enter device port',
+    user: 'Enter username',
+    password: 'Enter password',
+  },
+  zh: {
+    add: '添加设备',
+    added: '添加成功',
+    ok: '确定',
+    product: '产品信息',
+    address: '请输入设备访问域名或IP',
+    port: '请输入端口号',
+    user: '请输入设备访问用户名',
+    password: '请输入设备访问密码',
+  },
+};
+
 /** Adds the device through the form with its password remembered. */
-async function addDevice(page: Page, texts: { add: string; added: string; ok: string }) {
+async function addDevice(page: Page, texts: (typeof TEXTS)['en']) {
   await page.getByText(texts.add, { exact: true }).last().click();
-  const fields: [number, string][] = [
-    [0, HOST],
-    [1, String(sim.port)],
-    [2, 'admin'],
-    [3, 'Admin@9000'],
+  const fields: [string, string][] = [
+    [texts.address, HOST],
+    [texts.port, String(sim.port)],
+    [texts.user, 'admin'],
+    [texts.password, 'Admin@9000'],
   ];
-  const inputs = page.locator('input');
-  for (const [i, value] of fields) {
-    await inputs.nth(i).fill(value);
-    await inputs.nth(i).blur();
+  for (const [placeholder, value] of fields) {
+    const input = page.getByPlaceholder(placeholder);
+    await input.fill(value);
+    await input.blur();
   }
   await page.getByRole('switch').click();
   await page.getByTestId('agree').click();
@@ -70,16 +93,11 @@ async function visitTile(page: Page, tile: string, name: string, ready?: string)
   await expect(page.getByTestId('config-tile-processor')).toBeVisible();
 }
 
-const TEXTS = {
-  en: { add: 'Add Device', added: 'Added successfully.', ok: 'OK', product: 'Product information' },
-  zh: { add: '添加设备', added: '添加成功', ok: '确定', product: '产品信息' },
-};
-
 for (const lang of ['en', 'zh'] as const) {
   test(`${lang}: add the standard device, log in and visit every tab and tile`, async ({
     page,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(90_000);
     const t = TEXTS[lang];
     await open(page, lang);
     await addDevice(page, t);
