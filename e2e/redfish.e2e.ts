@@ -145,7 +145,10 @@ for (const lang of ['en', 'zh'] as const) {
     if ((await more.count()) > 0) {
       await more.click();
       await expect(page.getByTestId('action-text')).toContainText('replace it');
+      await page.waitForTimeout(500);
       await shot(page, `redfish-logs-action-${lang}`);
+      await page.getByTestId('recommended-sheet-close').click();
+      await expect(page.getByTestId('recommended-sheet')).toBeHidden();
     }
     await page.getByTestId('tab-my').click();
     await page.waitForTimeout(300);
