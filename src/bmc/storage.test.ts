@@ -110,7 +110,7 @@ describe('G5 storage gathering', () => {
     expect(nodes.indexOf('N2')).toBe(nodes.lastIndexOf('N1') + 1);
   });
 
-  it('reads replies of the wrong shape as empty lists', () => {
+  it('reads replies of the wrong shape as empty lists, and list elements that are not records as no drives', () => {
     const s = buildSnapshotG5({
       summary: { health_state: 2, independent_fault: { a: 1 } },
       cards: { card_list: 'none' },
@@ -120,7 +120,7 @@ describe('G5 storage gathering', () => {
       details: [],
     });
     expect(s).toMatchObject({ summary: { health: 2, array: [] }, card: [], nvme: [], m2: [] });
-    expect(titles(s.hdd)).toEqual(['Physical drive', 'Physical drive']);
+    expect(s.hdd).toEqual([]);
   });
 });
 

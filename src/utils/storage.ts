@@ -19,6 +19,11 @@ type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const get = getDeepKeysValue;
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+/** The records of a list: an element that is not one is no controller, drive or device. */
+const recordsOf = (v: unknown): Record<string, unknown>[] =>
+  listOf(v).filter(
+    (e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e),
+  );
 /** An own member by its whole name: "@odata.id" and "marvell_m.2" hold a dot, which a path splits. */
 const own = (v: unknown, name: string): unknown =>
   isRecord(v) && Object.hasOwn(v, name) ? v[name] : undefined;
@@ -449,7 +454,7 @@ export function transferCardG5(card: unknown, detail: unknown): StorageControlle
     supported_device_protocols: a('supported_device_protocols'),
     raid_level: a('raid_level'),
     fault_desc: a('fault_desc'),
-    logic: listOf(get(detail, 'logical_info')).map(transferLogicG5),
+    logic: recordsOf(get(detail, 'logical_info')).map(transferLogicG5),
     physical: mergedDrivesG5(detail).map(transferPhyG5),
   };
 }
@@ -470,10 +475,10 @@ export function mergedDrivesG5(detail: unknown): unknown[] {
     JSON.stringify(
       ['slot_phys_no', 'bios_phys_no', 'panel', 'location'].map((m) => scalarOf(get(d, m)) ?? null),
     );
-  const merged = [...listOf(get(detail, 'dis_phys_info'))];
+  const merged = [...recordsOf(get(detail, 'dis_phys_info'))];
   const seen = new Set(merged.map(identity));
-  for (const logical of listOf(get(detail, 'logical_info'))) {
-    for (const drive of listOf(get(logical, 'nondis_phys_info'))) {
+  for (const logical of recordsOf(get(detail, 'logical_info'))) {
+    for (const drive of recordsOf(get(logical, 'nondis_phys_info'))) {
       const id = identity(drive);
       if (seen.has(id)) continue;
       seen.add(id);
@@ -485,7 +490,7 @@ export function mergedDrivesG5(detail: unknown): unknown[] {
 
 /** A G6 controller from one member of the logical view. */
 export function transferCardG6(member: unknown): StorageController {
-  const ctrl = listOf(get(member, 'StorageControllers'))[0];
+  const ctrl = recordsOf(get(member, 'StorageControllers'))[0];
   const c = (path: string) => scalarOf(get(ctrl, path));
   const gbps = get(ctrl, 'SpeedGbps');
   const gtps = get(ctrl, 'Oem.Public.SpeedGTps');
@@ -518,8 +523,8 @@ export function transferCardG6(member: unknown): StorageController {
       ? levels.map(str).join('/').replaceAll('RAID', '')
       : undefined,
     fault_desc: c('Status.Oem.Public.FaultDescription'),
-    logic: listOf(get(member, 'Volumes.Members')).map(transferLogicG6),
-    physical: orderDrivesG6(listOf(get(member, 'Drives')).map(transferPhyG6)),
+    logic: recordsOf(get(member, 'Volumes.Members')).map(transferLogicG6),
+    physical: orderDrivesG6(recordsOf(get(member, 'Drives')).map(transferPhyG6)),
   };
 }
 

@@ -21,6 +21,11 @@ import { openSessionKey, SessionChanged } from '../openSession';
 import type { StorageOps, StorageSnapshot } from '../storage';
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+/** The records of a list: an element that is not one is no controller, drive or device. */
+const recordsOf = (v: unknown): Record<string, unknown>[] =>
+  listOf(v).filter(
+    (e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e),
+  );
 
 /** The snapshot from the five replies and the card details (in card list order). */
 export function buildSnapshotG5(replies: {
@@ -31,16 +36,16 @@ export function buildSnapshotG5(replies: {
   m2: unknown;
   details: readonly unknown[];
 }): StorageSnapshot {
-  const cardList = listOf(get(replies.cards, 'card_list'));
+  const cardList = recordsOf(get(replies.cards, 'card_list'));
   return {
     summary: {
       health: healthOf(get(replies.summary, 'health_state')),
       array: splitFaults(get(replies.summary, 'independent_fault')),
     },
     card: cardList.map((card, i) => transferCardG5(card, replies.details[i])),
-    hdd: orderDrivesG5(listOf(get(replies.hdd, 'dis_phys_info'))).map(transferPhyG5),
-    nvme: listOf(get(replies.nvme, 'nvme_info')).map(transferNVMeG5),
-    m2: listOf(get(replies.m2, 'm2nvme_info')).map(transferM2G5),
+    hdd: orderDrivesG5(recordsOf(get(replies.hdd, 'dis_phys_info'))).map(transferPhyG5),
+    nvme: recordsOf(get(replies.nvme, 'nvme_info')).map(transferNVMeG5),
+    m2: recordsOf(get(replies.m2, 'm2nvme_info')).map(transferM2G5),
   };
 }
 
@@ -53,7 +58,7 @@ export async function gatherStorageG5(): Promise<StorageSnapshot> {
     getNvmeInfo(),
     getM2Info(),
   ]);
-  const cardList = listOf(get(cards, 'card_list'));
+  const cardList = recordsOf(get(cards, 'card_list'));
   const details = await Promise.all(cardList.map((card) => getCardInfo(get(card, 'ctrl_id'))));
   if (openSessionKey() !== key) throw new SessionChanged();
   return buildSnapshotG5({ summary, cards, hdd, nvme, m2, details });
