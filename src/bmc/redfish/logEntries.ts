@@ -10,6 +10,8 @@ import {
   linkOf,
   own,
   readCollection,
+  mapLimited,
+  READS_AT_ONCE,
   readMembers,
   topology,
   type Rec,
@@ -116,13 +118,11 @@ export async function readAll(path: string): Promise<RedfishLogEntry[]> {
 
 /** Entries that came as bare links are read one by one; expanded ones are taken as they are. */
 async function wholeEntries(members: readonly unknown[]): Promise<RedfishLogEntry[]> {
-  const read = await Promise.all(
-    members.map(async (m): Promise<Rec | null> => {
-      if (!isRecord(m)) return null;
-      if (Object.keys(m).length > 1) return m;
-      const full = await getResource(own(m, '@odata.id')).catch(() => null);
-      return isRecord(full) ? full : null;
-    }),
-  );
+  const read = await mapLimited(members, READS_AT_ONCE, async (m): Promise<Rec | null> => {
+    if (!isRecord(m)) return null;
+    if (Object.keys(m).length > 1) return m;
+    const full = await getResource(own(m, '@odata.id')).catch(() => null);
+    return isRecord(full) ? full : null;
+  });
   return read.filter((m): m is Rec => m !== null).map(toEntry);
 }

@@ -59,18 +59,37 @@ export async function readCollection(
   return { first, members };
 }
 
+/** Calls in flight at once when members are read one by one. */
+export const READS_AT_ONCE = 16;
+
+/** Maps a list through an asynchronous step, at most `limit` steps at a time, in order. */
+export async function mapLimited<T, R>(
+  items: readonly T[],
+  limit: number,
+  step: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const out: R[] = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      out[i] = await step(items[i]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return out;
+}
+
 /** Every member of a collection read whole (an expanded member is taken as it came). */
 export async function readMembers(path: string, max = 256): Promise<Rec[]> {
   const { members } = await readCollection(path, { members: max });
-  const read = await Promise.all(
-    members.map(async (m): Promise<Rec | null> => {
-      if (!isRecord(m)) return null;
-      const id = own(m, '@odata.id');
-      if (Object.keys(m).length > 1 || !isServicePath(id)) return m;
-      const full = await getResource(id);
-      return isRecord(full) ? full : null;
-    }),
-  );
+  const read = await mapLimited(members, READS_AT_ONCE, async (m): Promise<Rec | null> => {
+    if (!isRecord(m)) return null;
+    const id = own(m, '@odata.id');
+    if (Object.keys(m).length > 1 || !isServicePath(id)) return m;
+    const full = await getResource(id);
+    return isRecord(full) ? full : null;
+  });
   return read.filter((m): m is Rec => m !== null);
 }
 
