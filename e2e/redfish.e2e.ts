@@ -43,6 +43,7 @@ const TEXTS = {
     added: 'Added successfully.',
     ok: 'OK',
     product: 'Product information',
+    portRole: 'Active-Standby port',
     address: 'Enter domain or IP address',
     port: 'Enter device port',
     user: 'Enter username',
@@ -53,6 +54,7 @@ const TEXTS = {
     added: '添加成功',
     ok: '确定',
     product: '产品信息',
+    portRole: '自适应',
     address: '请输入设备访问域名或IP',
     port: '请输入端口号',
     user: '请输入设备访问用户名',
@@ -116,6 +118,8 @@ for (const lang of ['en', 'zh'] as const) {
     await expect(page.getByText(t.product)).toBeVisible();
     await expect(page.getByText('1.45.455b66-rev4')).toBeVisible();
     await expect(page.getByText('192.168.0.10')).toBeVisible();
+    // A standard manager's interface names no port role.
+    await expect(page.getByText(t.portRole)).toHaveCount(0);
     await shot(page, `redfish-device-info-${lang}`);
     await back(page);
 

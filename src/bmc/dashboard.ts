@@ -35,8 +35,11 @@ export interface DeviceSummaryTexts {
   manufacturer: Scalar | undefined;
 }
 
-/** One active-standby management port, or a dedicated and a shared one. */
-export type PortLayout = 'one' | 'two';
+/**
+ * One active-standby management port, or a dedicated and a shared one; `untagged`: one port
+ * whose role the BMC does not name (a standard manager's interface).
+ */
+export type PortLayout = 'one' | 'two' | 'untagged';
 
 export interface DeviceInformation {
   summary: DeviceSummaryTexts;

@@ -126,7 +126,7 @@ export function buildDeviceInfoRedfish(replies: {
       zelFirmwareVersion: own(manager, 'FirmwareVersion'),
       biodFirmwareVersion: own(system, 'BiosVersion'),
     }),
-    layout: iface === undefined ? null : 'one',
+    layout: iface === undefined ? null : 'untagged',
     network:
       iface === undefined
         ? null

@@ -96,7 +96,7 @@ describe('dashboard and device information', () => {
         zelFirmwareVersion: '1.45.455b66-rev4',
         biodFirmwareVersion: 'P79 v1.45 (12/06/2017)',
       },
-      layout: 'one',
+      layout: 'untagged',
       network: {
         ipv4Adapt: '192.168.0.10',
         ipv6Adapt: undefined,
