@@ -12,6 +12,7 @@ import {
   type PowerAction,
 } from '../dashboard';
 import { ipv6Of } from '../g6/dashboard';
+import type { Health } from '../inventory';
 import { openSessionKey, SessionChanged } from '../openSession';
 import { scalar, scalarRecord, type Scalar } from '../values';
 import {
@@ -38,6 +39,32 @@ export function healthLevel(value: unknown): number | undefined {
     default:
       return undefined;
   }
+}
+
+/** A standard health as the severity texts the inventory screens know. */
+export function severityOf(record: unknown): Health | undefined {
+  if (at(record, 'Status.State') === 'Absent') return 'Absent';
+  const level =
+    healthLevel(at(record, 'Status.HealthRollup')) ?? healthLevel(at(record, 'Status.Health'));
+  return level === 0
+    ? 'Informational'
+    : level === 2
+      ? 'Major'
+      : level === 3
+        ? 'Critical'
+        : undefined;
+}
+
+const SEVERITY_RANK: Readonly<Record<string, number>> = { Informational: 0, Major: 2, Critical: 3 };
+
+/** The worst of the severities given; undefined when none is one of the three. */
+export function worstSeverity(list: readonly (Health | undefined)[]): Health | undefined {
+  let worst: Health | undefined;
+  for (const s of list) {
+    if (typeof s !== 'string' || !Object.hasOwn(SEVERITY_RANK, s)) continue;
+    if (worst === undefined || SEVERITY_RANK[s]! > SEVERITY_RANK[String(worst)]!) worst = s;
+  }
+  return worst;
 }
 
 /** The health of a resource's Status: the rollup where it has one, else its own health. */

@@ -325,7 +325,17 @@ describe('inventory', () => {
   it.each(SCHEMAS)('a %s service has tiles for what it offers only', async (schemas) => {
     const driver = await login(schemas);
     const overview = await driver.inventory.overview();
-    expect(overview.summary).toEqual({ name: '3500', health: 'Informational', exceptionNum: 0 });
+    // A supply and the RAID subsystem report warnings: two tiles are exceptions.
+    expect(overview.summary).toEqual({ name: '3500', health: 'Informational', exceptionNum: 2 });
+    expect(overview.entries.map((e) => [e.name, e.health, e.values[0]?.value])).toEqual([
+      ['processor', 'Informational', '2'],
+      ['memory', 'Informational', '96G'],
+      ['fan', 'Informational', schemas === 'modern' ? '4' : '2'],
+      ['power', 'Major', schemas === 'legacy' ? '1' : '2'],
+      ['storage', 'Major', '1'],
+      ['pcie', 'Informational', '2'],
+      ['temperature', undefined, '2'],
+    ]);
     expect(overview.entries.map((e) => e.name)).toEqual([
       'processor',
       'memory',

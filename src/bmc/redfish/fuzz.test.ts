@@ -104,8 +104,8 @@ const TARGETS: [keyof typeof SEEDS, FuzzTarget][] = [
             system: r(SYSTEM),
             thermal,
             power: { supplies: 2, inputWatts: 344 },
-            storage: 1,
-            pcie: 1,
+            storage: { count: 1 },
+            pcie: { count: 1, health: 'Major' },
           }),
         };
       },

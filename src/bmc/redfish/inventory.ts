@@ -20,33 +20,15 @@ import type {
   ProcessorItem,
   TemperatureRow,
 } from '../inventory';
-import { healthLevel } from './dashboard';
-import {
-  at,
-  isRecord,
-  linkOf,
-  own,
-  readCollection,
-  readMembers,
-  topology,
-  type Rec,
-} from './resources';
+import { healthLevel, severityOf, worstSeverity } from './dashboard';
+import { pcieFaults, readPcieReplies, sortRedfish } from './pcie';
 
-/** A standard health as the severity texts the inventory screens know. */
-export function severityOf(record: unknown): Health | undefined {
-  if (at(record, 'Status.State') === 'Absent') return 'Absent';
-  const level =
-    healthLevel(at(record, 'Status.HealthRollup')) ?? healthLevel(at(record, 'Status.Health'));
-  return level === 0
-    ? 'Informational'
-    : level === 2
-      ? 'Major'
-      : level === 3
-        ? 'Critical'
-        : undefined;
-}
+import { at, isRecord, linkOf, own, readMembers, topology, type Rec } from './resources';
+
+export { severityOf } from './dashboard';
 
 const listOf = (v: unknown, max = 512): unknown[] => (Array.isArray(v) ? v.slice(0, max) : []);
+const records = (v: unknown): Rec[] => listOf(v, 64).filter(isRecord);
 const countOf = (v: unknown): string => textOf(typeof v === 'number' ? v : undefined);
 
 /** What the service has of the thermal and power resources, each read once. */
@@ -148,12 +130,12 @@ export function buildTemperaturesRedfish(r: ThermalReplies): TemperatureRow[] {
 export interface OverviewRepliesRedfish {
   system: unknown;
   thermal: ThermalReplies;
-  /** The supplies counted and the input power, undefined without a power resource. */
-  power: { supplies: number; inputWatts: unknown } | undefined;
-  /** Members of the Storage collection; undefined when the system links to none. */
-  storage: number | undefined;
-  /** PCIe devices; undefined when neither the system nor the chassis links to any. */
-  pcie: number | undefined;
+  /** The supplies counted, the input power and their worst health; undefined without power. */
+  power: { supplies: number; inputWatts: unknown; health?: Health } | undefined;
+  /** Storage with controllers (the cards of the screen); undefined when the system has none. */
+  storage: { count: number; health?: Health } | undefined;
+  /** The PCIe screen's cards; undefined when the service has no adapters or PCIe devices. */
+  pcie: { count: number; health?: Health } | undefined;
 }
 
 export function buildOverviewRedfish(r: OverviewRepliesRedfish): Overview {
@@ -184,7 +166,7 @@ export function buildOverviewRedfish(r: OverviewRepliesRedfish): Overview {
   if (r.power) {
     entries.push({
       name: 'power',
-      health: undefined,
+      health: r.power.health,
       values: [
         { label: 'configuration.present', value: String(r.power.supplies) },
         { label: 'power.inputPower', value: withUnit(r.power.inputWatts, 'W') },
@@ -194,15 +176,15 @@ export function buildOverviewRedfish(r: OverviewRepliesRedfish): Overview {
   if (r.storage !== undefined) {
     entries.push({
       name: 'storage',
-      health: undefined,
-      values: [{ label: 'storage.raidNum', value: String(r.storage) }],
+      health: r.storage.health,
+      values: [{ label: 'storage.raidNum', value: String(r.storage.count) }],
     });
   }
   if (r.pcie !== undefined) {
     entries.push({
       name: 'pcie',
-      health: undefined,
-      values: [{ label: 'configuration.present', value: String(r.pcie) }],
+      health: r.pcie.health,
+      values: [{ label: 'configuration.present', value: String(r.pcie.count) }],
     });
   }
   if (hasThermal(r.thermal)) {
@@ -227,12 +209,6 @@ export function buildOverviewRedfish(r: OverviewRepliesRedfish): Overview {
   };
 }
 
-async function countMembers(path: string | undefined): Promise<number | undefined> {
-  if (!path) return undefined;
-  const { members } = await readCollection(path);
-  return members.length;
-}
-
 /**
  * The supplies as the power screen counts them (PowerSubsystem's where the service has it, else
  * Power's) and the input power (Power's PowerControl, else EnvironmentMetrics).
@@ -249,13 +225,47 @@ async function readPowerCounts(chassisRecord: unknown): Promise<OverviewRepliesR
       ? getResource(envPath).catch(() => undefined)
       : Promise.resolve(undefined),
   ]);
-  const newer = await countMembers(linkOf(subsystem, 'PowerSupplies'));
+  const newerPath = linkOf(subsystem, 'PowerSupplies');
+  const supplies = newerPath
+    ? await readMembers(newerPath, 64)
+    : records(own(power, 'PowerSupplies'));
   return {
-    supplies: newer ?? listOf(own(power, 'PowerSupplies')).length,
+    supplies: supplies.length,
+    health: worstSeverity(supplies.map(severityOf)),
     inputWatts: powerPath
       ? at(listOf(own(power, 'PowerControl'))[0], 'PowerConsumedWatts')
       : at(environment, 'PowerWatts.Reading'),
   };
+}
+
+/** Storage subsystems with a controller, as the storage screen's cards, and their worst health. */
+async function readStorageCounts(system: unknown): Promise<OverviewRepliesRedfish['storage']> {
+  const path = linkOf(system, 'Storage');
+  if (!path) return undefined;
+  const storages = await readMembers(path, 32);
+  const cards = storages.filter(
+    (s) =>
+      listOf(own(s, 'StorageControllers')).length > 0 || linkOf(s, 'Controllers') !== undefined,
+  );
+  return { count: cards.length, health: worstSeverity(storages.map(severityOf)) };
+}
+
+/** The PCIe screen's cards counted, with the worst of their health. */
+async function readPcieCounts(
+  system: unknown,
+  chassis: unknown,
+): Promise<OverviewRepliesRedfish['pcie']> {
+  const any =
+    linkOf(chassis, 'NetworkAdapters') ??
+    linkOf(system, 'PCIeDevices') ??
+    linkOf(chassis, 'PCIeDevices');
+  if (!any) return undefined;
+  const replies = await readPcieReplies();
+  const sorted = sortRedfish(replies);
+  const count = sorted
+    ? sorted.nicData.length + sorted.gpuData.length + sorted.fcData.length + sorted.otherData.length
+    : 0;
+  return { count, health: pcieFaults(replies)?.health };
 }
 
 async function overview(): Promise<Overview> {
@@ -267,8 +277,8 @@ async function overview(): Promise<Overview> {
   const [thermal, power, storage, pcie] = await Promise.all([
     readThermal(),
     readPowerCounts(chassisRecord),
-    countMembers(linkOf(system, 'Storage')),
-    countMembers(linkOf(system, 'PCIeDevices') ?? linkOf(chassisRecord, 'PCIeDevices')),
+    readStorageCounts(system),
+    readPcieCounts(system, chassisRecord),
   ]);
   return buildOverviewRedfish({ system, thermal, power, storage, pcie });
 }

@@ -8,7 +8,7 @@ import { t } from '../../i18n';
 import { textOf, type FaultSummary } from '../../utils/inventory';
 import type { PcieCategories, PcieElement } from '../../utils/pcie';
 import { pcieTransformData, type PcieOps, type PciePaths } from '../pcie';
-import { severityOf } from './inventory';
+import { severityOf } from './dashboard';
 import {
   at,
   firstLink,
@@ -45,7 +45,8 @@ async function deviceClassOf(device: Rec): Promise<unknown> {
   }
 }
 
-async function readReplies(): Promise<PcieReplies> {
+/** The adapters with their ports and the devices with their class, as the screen reads them. */
+export async function readPcieReplies(): Promise<PcieReplies> {
   const top = await topology();
   const [system, chassis] = await Promise.all([
     getResource(top.system),
@@ -216,7 +217,7 @@ export const redfishPciePaths: PciePaths = {
 };
 
 export const redfishPcie: PcieOps = {
-  transformMethods: { name: 'pcie', requestMethods: readReplies, handleError: pcieFaults },
+  transformMethods: { name: 'pcie', requestMethods: readPcieReplies, handleError: pcieFaults },
   getRealData: sortRedfish,
   transformData: pcieTransformData(redfishPciePaths),
 };

@@ -8,7 +8,7 @@ import { healthOf } from '../../utils/inventory';
 import { isNvmeKindG6, orderDrivesG6, transferCardG6, transferPhyG6 } from '../../utils/storage';
 import { openSessionKey, SessionChanged } from '../openSession';
 import type { StorageOps, StorageSnapshot } from '../storage';
-import { severityOf } from './inventory';
+import { severityOf } from './dashboard';
 import { at, firstLink, isRecord, linkOf, own, readMembers, topology, type Rec } from './resources';
 
 const listOf = (v: unknown, max = 256): unknown[] => (Array.isArray(v) ? v.slice(0, max) : []);
