@@ -19,7 +19,7 @@ import {
 import { createHttpClient } from '../platform/http/client';
 import { nodeConnector } from '../platform/http/nodeConnector';
 import { handleReset } from '../store/app';
-import { dropMemoryCopy, remove } from '../store/storage';
+import { dropMemoryCopy, remove, setItem } from '../store/storage';
 
 export interface Bmcs {
   g5: RunningSim<G5State>;
@@ -121,6 +121,31 @@ export async function freshStart(bmcs: Bmcs): Promise<void> {
     sim.log.length = 0;
     sim.state.sessions.clear();
   }
+}
+
+/**
+ * Both simulators for a test file: started before its tests, stopped after them, and a
+ * `freshStart` before each test, then `before` when given. The record is filled in when the
+ * tests start.
+ */
+export function fileBmcs(before?: () => unknown): Bmcs {
+  const bmcs = {} as Bmcs;
+  beforeAll(async () => {
+    Object.assign(bmcs, await startBmcs());
+  });
+  afterAll(() => bmcs.stop());
+  beforeEach(async () => {
+    await freshStart(bmcs);
+    await before?.();
+  });
+  return bmcs;
+}
+
+/** What a user past the first-run pages has stored: agreed, booted, and a language if given. */
+export async function pastFirstRun(lang?: string): Promise<void> {
+  await setItem('agreed', true);
+  await setItem('booted', true);
+  if (lang) await setItem('lang', lang);
 }
 
 /**
