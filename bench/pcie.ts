@@ -39,18 +39,38 @@ const OPEN_PCIE = `new Promise((done, fail) => {
     if (!document.querySelector('[data-testid="pcie-card-0"]')) return;
     watch.disconnect();
     const total = performance.now() - t0;
-    const ex = window.__exchanges;
-    const first = Math.min(...ex.map((e) => e[0])) - t0;
-    const last = Math.max(...ex.map((e) => e[1])) - t0;
-    done({ total, mount: first, calls: last - first, draw: total - last, count: ex.length });
+    // The exchanges of this opening: the socket's messages, or the POSTs where it has none.
+    const ex = window.__exchanges.filter((e) => e[0] >= t0);
+    const sent = window.__relaySent.filter((t) => t >= t0);
+    const answered = window.__relayAnswered.filter((t) => t >= t0);
+    const first = Math.min(...sent, ...ex.map((e) => e[0])) - t0;
+    const last = Math.max(...answered, ...ex.map((e) => e[1])) - t0;
+    done({ total, mount: first, calls: last - first, draw: total - last, count: sent.length + ex.length });
   };
   nav.navigate('pcie');
   watch.observe(document.body, { childList: true, subtree: true });
   check();
 })`;
 
-/** Times every exchange of the page (start and end of the reply body), for the breakdown. */
+/**
+ * Times every exchange of the page, for the breakdown: the page talks to the relay over one
+ * socket (each message sent and each answer), or POSTs where it has none (start and end of the
+ * reply body).
+ */
 const TIME_EXCHANGES = `(() => {
+  window.__relaySent = [];
+  window.__relayAnswered = [];
+  const PageSocket = window.WebSocket;
+  window.WebSocket = class extends PageSocket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', () => window.__relayAnswered.push(performance.now()));
+    }
+    send(data) {
+      window.__relaySent.push(performance.now());
+      super.send(data);
+    }
+  };
   const plain = window.fetch;
   window.__exchanges = [];
   window.fetch = async (...args) => {
@@ -88,8 +108,8 @@ run(async () => {
   let ok = true;
   try {
     for (const [gen, sim] of Object.entries(sims)) {
-      const page = await phonePage(bench);
-      await page.evaluate(TIME_EXCHANGES);
+      // Timed from the page's first script on, so the relay socket it opens is wrapped too.
+      const page = await phonePage(bench, { init: TIME_EXCHANGES });
       await tapDevice(page, sim.base);
       const times = await withLatency(sim, LATENCY_MS, () => measure(page));
       await page.context().close();

@@ -1,5 +1,6 @@
 // The tab layout shown once a BMC session is open: dashboard, configuration, logs, my.
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -27,6 +28,7 @@ export function tabLabelColor(tab: string, focused: boolean, dashboardFocused: b
 
 function TabBar({ state, navigation }: BottomTabBarProps) {
   const { t } = useTranslation();
+  const client = useQueryClient();
   const current = state.routes[state.index]?.name;
   const onDashboard = current === 'dashboard';
   return (
@@ -43,7 +45,9 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
             accessibilityLabel={t(tab.title)}
             accessibilityState={{ selected: focused }}
             onPress={() => {
-              if (!focused) navigation.navigate(route.name, route.params);
+              if (focused) return;
+              tab.onPress?.(client);
+              navigation.navigate(route.name, route.params);
             }}
             testID={`tab-${route.name}`}
           >

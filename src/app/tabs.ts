@@ -1,11 +1,12 @@
 // The four tabs of the tab layout, in order, with their title keys and icon names.
+import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 
 import type { TKey } from '../i18n/keys';
 
 import { Configuration } from '../pages/configuration/Configuration';
 import { Dashboard } from '../pages/dashboard/Dashboard';
-import { EventLog } from '../pages/logs/EventLog';
+import { beginEventLogVisit, EventLog } from '../pages/logs/EventLog';
 import { My } from '../pages/settings/My';
 import type { HomeTabParamList } from './routeParams';
 
@@ -14,6 +15,8 @@ export interface TabEntry {
   title: TKey;
   icon: string;
   component: ComponentType;
+  /** Run as the tab is pressed, just before the navigator switches to it. */
+  onPress?: (client: QueryClient) => void;
 }
 
 export const tabs: TabEntry[] = [
@@ -24,6 +27,12 @@ export const tabs: TabEntry[] = [
     icon: 'system-manage',
     component: Configuration,
   },
-  { name: 'logs', title: 'logs.name', icon: 'logs', component: EventLog },
+  {
+    name: 'logs',
+    title: 'logs.name',
+    icon: 'logs',
+    component: EventLog,
+    onPress: beginEventLogVisit,
+  },
   { name: 'my', title: 'my.name', icon: 'my', component: My },
 ];

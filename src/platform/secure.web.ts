@@ -71,6 +71,11 @@ export async function secureGet(key: string): Promise<string | null> {
   return new TextDecoder().decode(plain);
 }
 
+/** The stored text (ciphertext) under a key, null when none: it changes with every write. */
+export function secureStamp(key: string): string | null {
+  return localStorage.getItem(PREFIX + key);
+}
+
 export async function secureSet(key: string, value: string): Promise<void> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const data = await crypto.subtle.encrypt(

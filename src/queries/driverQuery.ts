@@ -2,7 +2,7 @@
 // the resource's own parts, so the cache of one session is never read by another.
 import { useFocusEffect } from '@react-navigation/native';
 import { useMutation, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { BmcDriver } from '../bmc/driver';
 import { activeDriver, useActiveSession } from '../session/active';
@@ -25,13 +25,18 @@ export function useDriverQuery<T>(
   fetch: (driver: BmcDriver) => Promise<T>,
   options: DriverQueryOptions = {},
 ): UseQueryResult<T> {
+  const client = useQueryClient();
   const epoch = useActiveSession((s) => s.epoch);
   const hasDriver = useActiveSession((s) => s.driver !== null);
-  const query = useQuery({
-    queryKey: sessionKey(epoch, ...resource),
-    queryFn: () => fetch(activeDriver()),
-    enabled: hasDriver && options.enabled !== false,
+  const queryKey = sessionKey(epoch, ...resource);
+  const queryFn = () => fetch(activeDriver());
+  const enabled = hasDriver && options.enabled !== false;
+  // The first fetch leaves as the screen is first drawn rather than once the drawing is done
+  // (the screen's whole first render): the query below finds it under way, or its data there.
+  useState(() => {
+    if (enabled) void client.prefetchQuery({ queryKey, queryFn });
   });
+  const query = useQuery({ queryKey, queryFn, enabled });
   const refetch = query.refetch;
   const first = useRef(true);
   useFocusEffect(

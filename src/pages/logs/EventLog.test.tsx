@@ -8,10 +8,11 @@ import { FlatList, Pressable } from 'react-native';
 import type { EventLogEntry } from '../../bmc/logs';
 import { Text } from '../../components/Text';
 import { shareTextFile } from '../../platform/shareFile';
+import { queryClient } from '../../queries/client';
 import { profileBmcs, type Bmcs } from '../../testing/bmcs';
 import { loginTo, renderStack } from '../../testing/screens';
 import { DEFAULT_END } from './filter';
-import { EventLog } from './EventLog';
+import { beginEventLogVisit, EventLog } from './EventLog';
 
 jest.mock('../../platform/shareFile', () => ({ shareTextFile: jest.fn(async () => undefined) }));
 
@@ -254,6 +255,35 @@ describe.each(generations)('%s logs tab', (_name, g6) => {
     await act(() => new Promise((r) => setTimeout(r, 600)));
     expect(listed().map((e) => e.id)).toEqual(first);
     expect(asked(bmcs, g6).at(-1)).toEqual([unfiltered, 1]);
+  });
+
+  it('page 1 asked for by the tab press is the one the screen shows, opening and returning', async () => {
+    const bmcs = sims.healthy;
+    await loginTo(bmcs, g6);
+    bmcs.g5.log.length = 0;
+    bmcs.g6.log.length = 0;
+    // The press asks before the screen is there; the screen then takes that visit, asking again
+    // for nothing.
+    beginEventLogVisit(queryClient);
+    renderStack([
+      { name: 'logs', component: LogsTab, title: 'logs.name' },
+      { name: 'elsewhere', component: Elsewhere },
+    ]);
+    await waitFor(() => expect(listed()).toHaveLength(100));
+    const first = listed().map((e) => e.id);
+    await applyFilter(() => fireEvent.press(screen.getByTestId('chip-level-2')));
+    await waitFor(() => expect(listed()[0]?.level).toBe('minor'));
+    fireEvent.press(screen.getByText('leave'));
+    const back = await screen.findByText('come back');
+    beginEventLogVisit(queryClient);
+    fireEvent.press(back);
+    await waitFor(() => expect(listed().map((e) => e.id)).toEqual(first));
+    expect(screen.getByTestId('header-right-filter')).toBeTruthy();
+    expect(asked(bmcs, g6).filter(([, p]) => p === 1)).toEqual([
+      [unfiltered, 1],
+      [expect.not.stringMatching(`^${unfiltered}$`), 1],
+      [unfiltered, 1],
+    ]);
   });
 
   it('cards: untimed entries, levels or "N/A", directions, and the recommended action', async () => {

@@ -1,7 +1,7 @@
 // The logs tab: the BMC's event log as an endless list of cards, 100 entries a page as the user
 // scrolls, narrowed by the filter sheet; each focus starts over with the unfiltered log.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -34,6 +34,27 @@ import { Sheet } from './Sheet';
 const BACK_TOP_OFFSET = 100;
 
 let visits = 0;
+/** A visit begun by the tab press, its page 1 already asked for: the focus that follows takes it. */
+let pressed: number | null = null;
+
+/**
+ * Called as the logs tab is pressed, before the navigator switches to it: page 1 of the
+ * unfiltered log is asked for at once, while the screen mounts, rather than after.
+ */
+export function beginEventLogVisit(client: QueryClient): void {
+  visits += 1;
+  pressed = visits;
+  startEventLogVisit(client, UNFILTERED, useApp.getState().lang, visits);
+}
+
+/** The visit begun by the press, if any; otherwise a new one whose page 1 nobody asked for yet. */
+function takeVisit(): { visit: number; started: boolean } {
+  const visit = pressed;
+  pressed = null;
+  if (visit !== null) return { visit, started: true };
+  visits += 1;
+  return { visit: visits, started: false };
+}
 
 export function EventLog() {
   const { t } = useTranslation();
@@ -43,7 +64,7 @@ export function EventLog() {
   const client = useQueryClient();
   // Opened focused (the tab pressed for the first time), the first page is asked for in the
   // first render rather than one render later from the focus effect.
-  const [opening] = useState(() => (navigation.isFocused() ? ++visits : null));
+  const [opening] = useState(() => (navigation.isFocused() ? takeVisit().visit : null));
   const openingVisit = useRef(opening);
   const [visit, setVisit] = useState<number | null>(opening);
   const [filterOpen, setFilterOpen] = useState(false);
@@ -55,9 +76,9 @@ export function EventLog() {
     useCallback(() => {
       if (openingVisit.current !== null) openingVisit.current = null;
       else {
-        visits += 1;
-        startEventLogVisit(client, UNFILTERED, useApp.getState().lang, visits);
-        setVisit(visits);
+        const { visit: next, started } = takeVisit();
+        if (!started) startEventLogVisit(client, UNFILTERED, useApp.getState().lang, next);
+        setVisit(next);
       }
       return () => {
         setVisit(null);

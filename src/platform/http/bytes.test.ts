@@ -44,6 +44,16 @@ describe('UTF-8', () => {
     );
   });
 
+  it.each([
+    ['a byte-order mark, kept', [0xef, 0xbb, 0xbf, 0x7b, 0x7d], '\ufeff{}'],
+    ['a truncated sequence at the end', [0x61, 0xe4, 0xb8], 'a\ufffd'],
+    ['a stray continuation byte', [0x61, 0x80, 0x62], 'a\ufffdb'],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80], '\ufffd'],
+    ['a code point beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80], '\ufffd'],
+  ])('decodes %s', (_, bytes, text) => {
+    expect(utf8Decode(Uint8Array.from(bytes))).toBe(text);
+  });
+
   it('decodes malformed bytes after ASCII as it decodes them alone', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme-ascii' }), fc.uint8Array(), (ascii, rest) => {

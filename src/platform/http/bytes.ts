@@ -64,8 +64,35 @@ export function utf8EncodeInto(text: string, out: Uint8Array, at: number): numbe
   return at + text.length;
 }
 
+/**
+ * The engine's own decoder where there is one, refusing anything malformed: well-formed UTF-8
+ * reads the same in every correct decoder, so it takes this native path (many times faster on a
+ * reply of hundreds of kilobytes), and only malformed bytes go through the code below, which
+ * decides how they are replaced. A leading byte-order mark is kept, as below.
+ */
+const nativeDecoder = (() => {
+  try {
+    return typeof TextDecoder === 'function'
+      ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
+      : null;
+  } catch {
+    return null;
+  }
+})();
+
 /** Decodes UTF-8, replacing malformed sequences with U+FFFD instead of failing. */
 export function utf8Decode(bytes: Uint8Array): string {
+  if (nativeDecoder) {
+    try {
+      return nativeDecoder.decode(bytes);
+    } catch {
+      // Malformed: replaced below.
+    }
+  }
+  return decodeInCode(bytes);
+}
+
+function decodeInCode(bytes: Uint8Array): string {
   // A leading run of ASCII (all of a typical JSON reply) is one character per byte, as in a
   // latin1 view: it takes that short path, and the loop below handles whatever follows.
   let i = 0;

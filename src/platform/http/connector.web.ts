@@ -1,7 +1,7 @@
 // The default client in the browser: every exchange goes through the local server's relay,
 // over the page's relay socket, authorised by the token the server wrote into the page; pins
 // in the page's protected store.
-import { secureDelete, secureGet, secureSet } from '../secure';
+import { secureDelete, secureGet, secureSet, secureStamp } from '../secure.web';
 import { createSecurePinStore } from './pins';
 import { createRelayHttpClient, RELAY_SOCKET_PATH, RELAY_TOKEN_META } from './relayClient';
 import type { HttpClient } from './types';
@@ -24,6 +24,6 @@ export function createPlatformHttpClient(): HttpClient {
     // One WebSocket carries all of the page's exchanges: a browser opens only six
     // connections to a server, which BMCs that never answer would otherwise hold.
     socketUrl,
-    pins: createSecurePinStore({ secureGet, secureSet, secureDelete }),
+    pins: createSecurePinStore({ secureGet, secureSet, secureDelete, secureStamp }),
   });
 }

@@ -90,4 +90,40 @@ describe('pin stores', () => {
     expect(data.size).toBe(2);
     expect(pinKey('A.b', 1)).toBe(pinKey('a.B', 1));
   });
+
+  it('knows a pin at once only while the stored text is the one it read', async () => {
+    // Each write stores a new text, as an encrypting store does with a fresh nonce.
+    const data = new Map<string, string>();
+    let writes = 0;
+    const storage: SecureStorage = {
+      secureGet: async (k) => data.get(k)?.split('#')[0] ?? null,
+      secureSet: async (k, v) => {
+        data.set(k, `${v}#${++writes}`);
+      },
+      secureDelete: async (k) => {
+        data.delete(k);
+      },
+      secureStamp: (k) => data.get(k) ?? null,
+    };
+    const store = createSecurePinStore(storage);
+    const key = pinKey('10.0.0.5', 443);
+    expect(store.peek?.('10.0.0.5', 443)).toBeNull();
+    await store.set('10.0.0.5', 443, 'AA');
+    // Written but not read yet: only a read can say.
+    expect(store.peek?.('10.0.0.5', 443)).toBeUndefined();
+    expect(await store.get('10.0.0.5', 443)).toBe('AA');
+    expect(store.peek?.('10.0.0.5', 443)).toBe('AA');
+    // Another writer (a second tab) trusts a new key: the pin read before is not used.
+    data.set(key, `BB#${++writes}`);
+    expect(store.peek?.('10.0.0.5', 443)).toBeUndefined();
+    expect(await store.get('10.0.0.5', 443)).toBe('BB');
+    expect(store.peek?.('10.0.0.5', 443)).toBe('BB');
+    await store.remove('10.0.0.5', 443);
+    expect(store.peek?.('10.0.0.5', 443)).toBeNull();
+    // A store that cannot tell at once never claims to know.
+    const plain = createSecurePinStore({ ...storage, secureStamp: undefined });
+    await plain.set('10.0.0.6', 443, 'CC');
+    expect(await plain.get('10.0.0.6', 443)).toBe('CC');
+    expect(plain.peek?.('10.0.0.6', 443)).toBeUndefined();
+  });
 });

@@ -121,6 +121,11 @@ export function fingerprint(key: Uint8Array): string {
 
 export interface PinStore {
   get(host: string, port: number): Promise<string | null>;
+  /**
+   * The pin at once, when the store can tell without waiting: null for none, undefined when
+   * only `get` can say. Lets an exchange leave in the same turn it was asked for.
+   */
+  peek?(host: string, port: number): string | null | undefined;
   set(host: string, port: number, fingerprint: string): Promise<void>;
   remove(host: string, port: number): Promise<void>;
 }
@@ -146,6 +151,12 @@ export function createMemoryPinStore(): PinStore & { size(): number } {
 
 export interface SecureStorage {
   secureGet(key: string): Promise<string | null>;
+  /**
+   * A text read at once that changes whenever the value stored under the key does (null when
+   * nothing is stored), where the store has one: a value read once is then known again without
+   * waiting as long as this text has not changed.
+   */
+  secureStamp?(key: string): string | null;
   secureSet(key: string, value: string): Promise<void>;
   secureDelete(key: string): Promise<void>;
 }
@@ -164,8 +175,32 @@ export function pinKey(host: string, port: number): string {
 }
 
 export function createSecurePinStore(storage: SecureStorage): PinStore {
+  const { secureStamp } = storage;
+  // Each pin as last read, with the stamp it was read under: another writer (a second tab)
+  // changes the stamp, and the pin is read again.
+  const known = new Map<string, { stamp: string; pin: string | null }>();
+  const stampOf = (key: string): string | null | undefined => {
+    try {
+      return secureStamp?.(key);
+    } catch {
+      return undefined;
+    }
+  };
   return {
-    get: (host, port) => storage.secureGet(pinKey(host, port)),
+    get: async (host, port) => {
+      const key = pinKey(host, port);
+      const stamp = stampOf(key);
+      const pin = await storage.secureGet(key);
+      if (typeof stamp === 'string' && stampOf(key) === stamp) known.set(key, { stamp, pin });
+      return pin;
+    },
+    peek: (host, port) => {
+      const key = pinKey(host, port);
+      const stamp = stampOf(key);
+      if (stamp === null) return null;
+      const seen = known.get(key);
+      return stamp !== undefined && seen?.stamp === stamp ? seen.pin : undefined;
+    },
     set: (host, port, fp) => storage.secureSet(pinKey(host, port), fp),
     remove: (host, port) => storage.secureDelete(pinKey(host, port)),
   };

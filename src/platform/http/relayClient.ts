@@ -176,14 +176,25 @@ function relaySocket(url: () => string, token: () => string, open: SocketFactory
     return opening;
   };
 
-  /** Sends one message and waits for its answer; null when the socket is gone (or never came). */
-  const carry = async (
+  /**
+   * Sends one message and waits for its answer; null when the socket is gone (or never came).
+   * On a socket already open the message leaves before this returns.
+   */
+  const carry = (
     message: Record<string, unknown>,
     signal: AbortSignal | undefined,
     onSent: () => void,
   ): Promise<Carried | null | 'aborted'> => {
-    const ws = await connect();
-    if (!ws) return null;
+    if (socket && socket.readyState === OPEN) return carryOn(socket, message, signal, onSent);
+    return connect().then((ws) => (ws ? carryOn(ws, message, signal, onSent) : null));
+  };
+
+  const carryOn = (
+    ws: SocketLike,
+    message: Record<string, unknown>,
+    signal: AbortSignal | undefined,
+    onSent: () => void,
+  ): Promise<Carried | null | 'aborted'> => {
     const id = nextId++;
     return new Promise((resolve) => {
       const giveUp = () => {
@@ -292,11 +303,15 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
     const addr = parseHttpsUrl(req.url);
     if (!addr) throw fail('invalid', 'not an https address');
     const body = typeof req.body === 'string' ? utf8Encode(req.body) : req.body;
-    let pin: string | null;
-    try {
-      pin = await pins.get(addr.host, addr.port);
-    } catch {
-      throw fail('network', 'certificate pin store unavailable');
+    // A pin the store already knows lets the exchange leave in this turn, ahead of whatever
+    // the caller does next (a screen mounting).
+    let pin = pins.peek?.(addr.host, addr.port);
+    if (pin === undefined) {
+      try {
+        pin = await pins.get(addr.host, addr.port);
+      } catch {
+        throw fail('network', 'certificate pin store unavailable');
+      }
     }
     const exchange: RelayExchange = {
       host: addr.host,
