@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fork, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeHeapSnapshot } from 'node:v8';
 
 import App from '../src/app/App';
 import { PROBES_IN_FLIGHT, probeDevice, type DeviceRecord } from '../src/pages/device/devices';
@@ -20,6 +21,8 @@ jest.mock('../src/store/storage', () => {
 });
 
 const DEVICES = 1000;
+// A folder to write heap snapshots into, before the screen and after the refresh.
+const snapshots = process.env.BENCH_HEAP_SNAPSHOTS;
 const LATENCY_MS = 50;
 
 let sims: ChildProcess;
@@ -68,7 +71,12 @@ it('refreshes 1,000 devices, 100 of them silent', async () => {
   await act(() => new Promise((r) => setTimeout(r, 50)));
   (setItem as jest.Mock).mockClear();
 
+  // With --expose-gc (bench/fleet.ts starts jest so) the readings at steps are of live objects
+  // only; the sampled peak also holds garbage not yet collected.
+  const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+  collect();
   const heapBefore = process.memoryUsage().heapUsed;
+  if (snapshots) writeHeapSnapshot(join(snapshots, 'before.heapsnapshot'));
   let heapMax = 0;
   const sampler = setInterval(() => {
     heapMax = Math.max(heapMax, process.memoryUsage().heapUsed);
@@ -96,6 +104,9 @@ it('refreshes 1,000 devices, 100 of them silent', async () => {
   await until(() => screen.queryByTestId('device-list-idle') !== null);
   const refreshMs = performance.now() - t0;
   clearInterval(sampler);
+  collect();
+  const heapAfter = process.memoryUsage().heapUsed;
+  if (snapshots) writeHeapSnapshot(join(snapshots, 'after.heapsnapshot'));
 
   const stored = await storedList();
   expect(stored).toHaveLength(DEVICES);
@@ -112,6 +123,7 @@ it('refreshes 1,000 devices, 100 of them silent', async () => {
     listWrites: (setItem as jest.Mock).mock.calls.filter(([key]) => key === 'deviceList').length,
     heapMaxMb: heapMax / 1024 / 1024,
     heapBeforeMb: heapBefore / 1024 / 1024,
+    heapAfterMb: heapAfter / 1024 / 1024,
     silentAbsent: stored.filter((d) => d.address.startsWith('silent-') && d.health === 'absent')
       .length,
   };
