@@ -11,14 +11,23 @@ import { writeHeapSnapshot } from 'node:v8';
 
 import App from '../src/app/App';
 import { PROBES_IN_FLIGHT, probeDevice, type DeviceRecord } from '../src/pages/device/devices';
-import { setItem } from '../src/store/storage';
+import * as storage from '../src/store/storage';
 import { installNodeClient, resetAppState } from '../src/testing/bmcs';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('../src/store/storage', () => {
   const actual = jest.requireActual<typeof import('../src/store/storage')>('../src/store/storage');
-  return { ...actual, setItem: jest.fn(actual.setItem) };
+  // A count of the list's writes; a spy would keep every list written, which the heap would count.
+  const writes = { deviceList: 0 };
+  const setItem: typeof actual.setItem = (key, value) => {
+    if (key === 'deviceList') writes.deviceList += 1;
+    return actual.setItem(key, value);
+  };
+  return { ...actual, setItem, writes };
 });
+
+const { setItem } = storage;
+const writes = (storage as unknown as { writes: { deviceList: number } }).writes;
 
 const DEVICES = 1000;
 // A folder to write heap snapshots into, before the screen and after the refresh.
@@ -69,7 +78,7 @@ it('refreshes 1,000 devices, 100 of them silent', async () => {
   await setItem('lang', 'en');
   await setItem('deviceList', fleet);
   await act(() => new Promise((r) => setTimeout(r, 50)));
-  (setItem as jest.Mock).mockClear();
+  writes.deviceList = 0;
 
   // With --expose-gc (bench/fleet.ts starts jest so) the readings at steps are of live objects
   // only; the sampled peak also holds garbage not yet collected.
@@ -120,7 +129,7 @@ it('refreshes 1,000 devices, 100 of them silent', async () => {
     searchMs,
     liveDoneMs,
     refreshMs,
-    listWrites: (setItem as jest.Mock).mock.calls.filter(([key]) => key === 'deviceList').length,
+    listWrites: writes.deviceList,
     heapMaxMb: heapMax / 1024 / 1024,
     heapBeforeMb: heapBefore / 1024 / 1024,
     heapAfterMb: heapAfter / 1024 / 1024,
