@@ -5,13 +5,10 @@
 // added per 1,000 entries held (a straight-line fit; it should follow the entries, not the
 // cards), and the time from pressing the tab to the first card over one log round trip
 // (target ≤ 1.15).
-import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import { chromium, type Page } from 'playwright-core';
-
-import { startLocalServer } from '../server/localServer';
-import { chromiumPath } from '../scripts/chromium';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import { phonePage, startBrowserBench, tapDevice } from './lib/browser';
+import { run } from './lib/measure';
 import { startG5Sim } from '../sim/g5';
 import { startG6Sim } from '../sim/g6';
 
@@ -73,6 +70,23 @@ const firstCard = (page: Page) =>
     tab.click();
   })`) as Promise<FirstCard>;
 
+/** Watches the page's relay socket: when each exchange was sent and when each answer came. */
+const WATCH_RELAY = `
+  window.__relaySent = [];
+  window.__relayAnswered = [];
+  const PageSocket = window.WebSocket;
+  window.WebSocket = class extends PageSocket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', () => window.__relayAnswered.push(performance.now()));
+    }
+    send(data) {
+      window.__relaySent.push(performance.now());
+      super.send(data);
+    }
+  };
+`;
+
 /** Least-squares slope of y over x. */
 function slope(points: [number, number][]): number {
   const n = points.length;
@@ -84,8 +98,7 @@ function slope(points: [number, number][]): number {
 }
 
 async function measure(page: Page, base: string, logRequests: () => number) {
-  await page.getByText(base, { exact: true }).click();
-  await page.getByTestId('dashboard').waitFor();
+  await tapDevice(page, base);
   await page.getByTestId('product-picture').waitFor();
   await page.waitForTimeout(1500);
 
@@ -128,8 +141,7 @@ async function measure(page: Page, base: string, logRequests: () => number) {
   return { ...first, again, maxCards, pages, perThousand: slope(samples) * 1000, samples };
 }
 
-async function main() {
-  ensureWebBuild();
+run(async () => {
   const [g6, g5] = await Promise.all([
     startG6Sim({ profile: 'large' }),
     startG5Sim({ profile: 'large' }),
@@ -138,55 +150,21 @@ async function main() {
   g5.state.events = g5.state.events.slice(0, ENTRIES);
   g6.inject({ path: LOG_PATHS.g6, fault: { kind: 'latency', ms: LATENCY_MS } });
   g5.inject({ path: LOG_PATHS.g5, fault: { kind: 'latency', ms: LATENCY_MS } });
-  const devices = [g6, g5].map((sim) => {
-    const [address, port] = sim.base.split(':');
-    return { address, port, username: 'admin', password: 'Admin@9000', deviceName: 'N/A' };
-  });
-  const server = await startLocalServer({
-    port: 0,
-    host: '127.0.0.1',
-    webRoot: resolve(WEB_ROOT),
-    pageData: { demoDevices: devices },
-    log: () => {},
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  const bench = await startBrowserBench(
+    [g6, g5],
+    ['--no-first-run', '--disable-background-networking', '--disable-sync'],
+  );
   let ok = true;
   try {
     for (const [name, sim] of [
       ['G6', g6],
       ['G5', g5],
     ] as const) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        locale: 'en-US',
-      });
-      await context.addInitScript(`
-        window.__relaySent = [];
-        window.__relayAnswered = [];
-        const PageSocket = window.WebSocket;
-        window.WebSocket = class extends PageSocket {
-          constructor(...args) {
-            super(...args);
-            this.addEventListener('message', () => window.__relayAnswered.push(performance.now()));
-          }
-          send(data) {
-            window.__relaySent.push(performance.now());
-            super.send(data);
-          }
-        };
-        localStorage.setItem('agreed', JSON.stringify({ v: true }));
-        localStorage.setItem('booted', JSON.stringify({ v: true }));
-        localStorage.setItem('lang', JSON.stringify({ v: 'en' }));
-      `);
-      const page = await context.newPage();
-      await page.goto(server.url);
+      const page = await phonePage(bench, { locale: 'en-US', init: WATCH_RELAY });
       const path = name === 'G6' ? LOG_PATHS.g6 : LOG_PATHS.g5;
       sim.log.length = 0;
       const f = await measure(page, sim.base, () => sim.log.filter((r) => r.path === path).length);
-      await context.close();
+      await page.context().close();
       const ratio = f.firstCard / f.roundTrip;
       const heapLine = f.samples.map(([n, b]) => `${n}:${(b / 1024 / 1024).toFixed(1)}`).join(' ');
       console.log(`${name}: ${f.pages} pages loaded`);
@@ -203,11 +181,7 @@ async function main() {
       ok &&= f.maxCards <= CARD_TARGET && ratio <= FIRST_PAGE_TARGET && f.pages === ENTRIES / 100;
     }
   } finally {
-    await browser.close();
-    await server.stop();
-    await Promise.all([g6.stop(), g5.stop()]);
+    await bench.stop();
   }
   process.exit(ok ? 0 : 1);
-}
-
-void main();
+});

@@ -5,20 +5,16 @@
 // one round trip (the screen's calls run in parallel). Target: ratio <= 1.15, median of 7.
 // The page's own exchanges are timed too, to tell apart the time before the calls leave (the
 // screen mounting), the calls in flight (the relay of the local server included) and the drawing.
-import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import { chromium, type Page } from 'playwright-core';
-
-import { chromiumPath } from '../scripts/chromium';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
-import { startLocalServer } from '../server/localServer';
+import { phonePage, startBrowserBench, tapDevice } from './lib/browser';
+import { measure as rounds, median, run, withLatency } from './lib/measure';
 import { startG5Sim } from '../sim/g5';
 import { startG6Sim } from '../sim/g6';
 
 const LATENCY_MS = 100;
 const ROUNDS = 7;
 const TARGET = 1.15;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /**
  * Run in the page (as text: the page has none of this script's helpers): asks the navigator
@@ -74,79 +70,44 @@ interface Round {
   count: number;
 }
 
-async function measure(page: Page): Promise<Round[]> {
-  const times: Round[] = [];
-  for (let round = 0; round <= ROUNDS; round++) {
+/** Each part's times over the rounds; the first opening loads the screen's code and warms the page. */
+const measure = (page: Page) =>
+  rounds(ROUNDS, async () => {
     const ms = (await page.evaluate(OPEN_PCIE)) as Round;
-    // The first opening loads the screen's code and warms the page: it is left out.
-    if (round > 0) times.push(ms);
     await page.getByTestId('header-left-back').click();
     await page.getByTestId('dashboard').waitFor();
-  }
-  return times;
-}
+    return { ...ms };
+  });
 
-async function main() {
-  ensureWebBuild();
+run(async () => {
   const sims = {
     G6: await startG6Sim({ profile: 'large' }),
     G5: await startG5Sim({ profile: 'large' }),
   };
-  const devices = Object.values(sims).map((sim) => {
-    const [address, port] = sim.base.split(':');
-    return { address, port, username: 'admin', password: 'Admin@9000', deviceName: 'N/A' };
-  });
-  const server = await startLocalServer({
-    port: 0,
-    host: '127.0.0.1',
-    webRoot: resolve(WEB_ROOT),
-    pageData: { demoDevices: devices },
-    log: () => undefined,
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const bench = await startBrowserBench(Object.values(sims));
   let ok = true;
   try {
     for (const [gen, sim] of Object.entries(sims)) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.addInitScript(() => {
-        localStorage.setItem('agreed', JSON.stringify({ v: true }));
-        localStorage.setItem('booted', JSON.stringify({ v: true }));
-        localStorage.setItem('lang', JSON.stringify({ v: 'en' }));
-      });
-      await page.goto(server.url);
+      const page = await phonePage(bench);
       await page.evaluate(TIME_EXCHANGES);
-      await page.getByText(sim.base, { exact: true }).click();
-      await page.getByTestId('dashboard').waitFor();
-      const remove = sim.inject({ path: '*', fault: { kind: 'latency', ms: LATENCY_MS } });
-      const times = await measure(page);
-      remove();
-      await context.close();
-      const totals = times.map((t) => t.total);
+      await tapDevice(page, sim.base);
+      const times = await withLatency(sim, LATENCY_MS, () => measure(page));
+      await page.context().close();
+      const totals = times.total;
       const m = median(totals);
       const ratio = m / LATENCY_MS;
-      const part = (k: 'mount' | 'calls' | 'draw') => median(times.map((t) => t[k])).toFixed(0);
+      const part = (k: 'mount' | 'calls' | 'draw') => median(times[k]).toFixed(0);
       ok &&= ratio <= TARGET;
       console.log(
         `${ratio <= TARGET ? 'ok  ' : 'FAIL'} ${gen} PCIe screen to first card (16 adapters x 4 ports), ` +
-          `${LATENCY_MS} ms latency, median of ${times.length}: ${m.toFixed(0)} ms, ratio ${ratio.toFixed(2)} ` +
+          `${LATENCY_MS} ms latency, median of ${totals.length}: ${m.toFixed(0)} ms, ratio ${ratio.toFixed(2)} ` +
           `(target <= ${TARGET}; min ${Math.min(...totals).toFixed(0)}, max ${Math.max(...totals).toFixed(0)})\n` +
-          `     before the calls leave ${part('mount')} ms, ${times[0]?.count} calls in flight together ` +
+          `     before the calls leave ${part('mount')} ms, ${times.count[0]} calls in flight together ` +
           `${part('calls')} ms (through the local relay), sorting and drawing ${part('draw')} ms`,
       );
     }
   } finally {
-    await browser.close();
-    await server.stop();
-    await Promise.all(Object.values(sims).map((s) => s.stop()));
+    await bench.stop();
   }
   process.exit(ok ? 0 : 1);
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
 });

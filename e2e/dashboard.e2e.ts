@@ -2,84 +2,46 @@
 // dashboard, the UID sheet and power panel acting on the simulated server, device information
 // by the arrow and by an upward swipe, and pull-to-refresh. Runs its own simulated BMCs and
 // local server so that each profile has its device.
-import { resolve } from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { startLocalServer, type LocalServer } from '../server/localServer';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 import type { RunningSim } from '../sim/core/types';
 import { startG5Sim, type G5State } from '../sim/g5';
 import { startG6Sim, type G6State } from '../sim/g6';
-import { shot } from './helpers';
+import { drag, loginToDevice, shot, startDemo, type Demo, type Lang } from './helpers';
 
 test.describe.configure({ mode: 'serial' });
 
 type Kind = 'g6-healthy' | 'g6-degraded' | 'g6-edge' | 'g5-healthy' | 'g5-degraded';
-let server: LocalServer;
+let demo: Demo;
 const g6: Record<string, RunningSim<G6State>> = {};
 const g5: Record<string, RunningSim<G5State>> = {};
 const bases = {} as Record<Kind, string>;
 
 test.beforeAll(async () => {
-  ensureWebBuild();
   for (const p of ['healthy', 'degraded', 'edge'] as const)
     g6[p] = await startG6Sim({ profile: p });
   for (const p of ['healthy', 'degraded'] as const) g5[p] = await startG5Sim({ profile: p });
-  const devices = Object.entries({ ...prefix('g6', g6), ...prefix('g5', g5) }).map(
-    ([kind, sim]) => {
-      bases[kind as Kind] = sim.base;
-      const [address, port] = sim.base.split(':');
-      return { address, port, username: 'admin', password: 'Admin@9000', deviceName: 'N/A' };
-    },
-  );
-  server = await startLocalServer({
-    port: 0,
-    host: '127.0.0.1',
-    webRoot: resolve(WEB_ROOT),
-    pageData: { demoDevices: devices },
+  const sims = Object.entries({ ...prefix('g6', g6), ...prefix('g5', g5) }).map(([kind, sim]) => {
+    bases[kind as Kind] = sim.base;
+    return sim;
   });
+  demo = await startDemo(sims);
 });
 
-test.afterAll(async () => {
-  await server?.stop();
-  await Promise.all([...Object.values(g6), ...Object.values(g5)].map((s) => s.stop()));
-});
+test.afterAll(() => demo?.stop());
 
 function prefix<T>(p: string, sims: Record<string, T>): Record<string, T> {
   return Object.fromEntries(Object.entries(sims).map(([k, v]) => [`${p}-${k}`, v]));
 }
 
 /** Opens the app past the first-run pages, in a language, and logs in to one device. */
-async function login(page: Page, kind: Kind, lang: 'en' | 'zh' = 'en') {
-  await page.addInitScript((code) => {
-    localStorage.setItem('agreed', JSON.stringify({ v: true }));
-    localStorage.setItem('booted', JSON.stringify({ v: true }));
-    localStorage.setItem('lang', JSON.stringify({ v: code }));
-  }, lang);
-  await page.goto(server.url);
-  await page.getByText(bases[kind], { exact: true }).click();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+async function login(page: Page, kind: Kind, lang: Lang = 'en') {
+  await loginToDevice(page, demo.url, bases[kind], lang);
   await expect(page.getByTestId('product-picture')).toBeVisible();
 }
 
 const uidArea = (page: Page) => page.getByTestId('dashboard-uid');
 const powerArea = (page: Page) => page.getByTestId('dashboard-power');
-
-/** A finger drag through the browser's touch input, as the phone would see it. */
-async function drag(page: Page, x: number, fromY: number, toY: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y: fromY }],
-  });
-  for (let i = 1; i <= 6; i++) {
-    const y = fromY + ((toY - fromY) * i) / 6;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Lets a sheet finish sliding in before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(500);

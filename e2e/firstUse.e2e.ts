@@ -2,55 +2,35 @@
 // list with its password prompt, the device form with its duplicate check and switch, a sheet,
 // a reload of a resumed session that goes straight to the dashboard, and a log-out and reload
 // that leave no relay call aborted. Runs its own simulated BMCs and local server.
-import { resolve } from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { startLocalServer, type LocalServer } from '../server/localServer';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 import type { RunningSim } from '../sim/core/types';
 import { startG5Sim, type G5State } from '../sim/g5';
 import { startG6Sim, type G6State } from '../sim/g6';
-import { shot } from './helpers';
+import { demoDevice, openApp, shot, startDemo, type Demo, type Lang } from './helpers';
 
 test.describe.configure({ mode: 'serial' });
 
 // Names under .localhost reach the simulators on the loopback address.
 const G6_HOST = 'g6.first.localhost';
 const G5_HOST = 'g5.first.localhost';
-let server: LocalServer;
+let demo: Demo;
 let g6: RunningSim<G6State>;
 let g5: RunningSim<G5State>;
 
 test.beforeAll(async () => {
-  ensureWebBuild();
   [g6, g5] = await Promise.all([startG6Sim(), startG5Sim()]);
-  const port = (sim: RunningSim<unknown>) => sim.base.split(':')[1]!;
-  server = await startLocalServer({
-    port: 0,
-    host: '127.0.0.1',
-    webRoot: resolve(WEB_ROOT),
-    pageData: {
-      demoDevices: [
-        {
-          address: G6_HOST,
-          port: port(g6),
-          username: 'admin',
-          password: 'Admin@9000',
-          deviceName: 'N/A',
-        },
-        { address: G5_HOST, port: port(g5), username: 'admin', deviceName: 'N/A' },
-      ],
-    },
+  // The G5 device is listed without its password.
+  const { password: _, ...g5Device } = demoDevice(g5);
+  demo = await startDemo([g6, g5], {
+    devices: [
+      { ...demoDevice(g6), address: G6_HOST },
+      { ...g5Device, address: G5_HOST },
+    ],
   });
 });
 
-test.afterAll(async () => {
-  await server?.stop();
-  await Promise.all([g6?.stop(), g5?.stop()]);
-});
-
-type Lang = 'en' | 'zh';
+test.afterAll(() => demo?.stop());
 
 const TEXTS = {
   en: {
@@ -101,14 +81,7 @@ const TEXTS = {
   },
 } as const;
 
-async function open(page: Page, lang: Lang) {
-  await page.addInitScript((code) => {
-    localStorage.setItem('agreed', JSON.stringify({ v: true }));
-    localStorage.setItem('booted', JSON.stringify({ v: true }));
-    localStorage.setItem('lang', JSON.stringify({ v: code }));
-  }, lang);
-  await page.goto(server.url);
-}
+const open = (page: Page, lang: Lang) => openApp(page, demo.url, lang);
 
 /** A device row by what a screen reader hears: the server's name, then its address and port. */
 const row = (page: Page, host: string, sim: RunningSim<unknown>) =>

@@ -1,7 +1,19 @@
-// Shared steps of the browser tests.
-import type { Page } from '@playwright/test';
+// Shared steps of the browser tests: the local server with simulated BMCs as its demo devices,
+// the app opened past the first-run pages, a login from the device list, screenshots, swipes.
+// The browser benchmarks load it too.
+import { resolve } from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { startLocalServer, type LocalServer } from '../server/localServer';
+import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import type { Profile, RunningSim } from '../sim/core/types';
+import { startG5Sim, type G5State } from '../sim/g5';
+import { startG6Sim, type G6State } from '../sim/g6';
 
 export const SHOTS = 'e2e/screenshots';
+
+export type Lang = 'en' | 'zh';
 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -17,4 +29,108 @@ export async function swipe(page: Page, dx: number): Promise<void> {
   for (let i = 1; i <= 8; i++) await page.mouse.move(x0 + (dx * i) / 8, y);
   await page.mouse.up();
   await page.waitForTimeout(400);
+}
+
+/** A finger drag through the browser's touch input, as the phone would see it. */
+export async function drag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
+  for (let i = 1; i <= 6; i++) {
+    const y = fromY + ((toY - fromY) * i) / 6;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+export interface DemoDevice {
+  address: string;
+  port: string;
+  username: string;
+  password?: string;
+  deviceName: string;
+}
+
+/** A simulator as a demo device of the local server: its address and port, the admin login. */
+export function demoDevice(sim: RunningSim<unknown>): DemoDevice {
+  const [address = '', port = ''] = sim.base.split(':');
+  return { address, port, username: 'admin', password: 'Admin@9000', deviceName: 'N/A' };
+}
+
+export interface Demo {
+  server: LocalServer;
+  url: string;
+  /** Stops the local server, then the simulators. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Builds the web app if needed and starts the local server on a free port with each simulator
+ * as a demo device (or the devices given); `stop` ends the server and the simulators.
+ */
+export async function startDemo(
+  sims: readonly RunningSim<unknown>[],
+  options: { devices?: DemoDevice[]; quiet?: boolean } = {},
+): Promise<Demo> {
+  ensureWebBuild();
+  const server = await startLocalServer({
+    port: 0,
+    host: '127.0.0.1',
+    webRoot: resolve(WEB_ROOT),
+    pageData: { demoDevices: options.devices ?? sims.map(demoDevice) },
+    ...(options.quiet ? { log: () => {} } : {}),
+  });
+  return {
+    server,
+    url: server.url,
+    stop: async () => {
+      await server.stop();
+      await Promise.all(sims.map((s) => s.stop()));
+    },
+  };
+}
+
+export interface PairDemo {
+  g6: RunningSim<G6State>;
+  g5: RunningSim<G5State>;
+  demo: Demo;
+}
+
+/**
+ * For a test file: a G6 and a G5 simulator in a profile as the demo devices of a local server,
+ * started before its tests and stopped after them. The record is filled in when the tests start.
+ */
+export function pairDemo(profile?: Profile): PairDemo {
+  const pair = {} as PairDemo;
+  test.beforeAll(async () => {
+    const [g6, g5] = await Promise.all([startG6Sim({ profile }), startG5Sim({ profile })]);
+    Object.assign(pair, { g6, g5, demo: await startDemo([g6, g5]) });
+  });
+  test.afterAll(() => pair.demo?.stop());
+  return pair;
+}
+
+/** Opens the app at `url` as after the first run: agreed, booted, in a language. */
+export async function openApp(page: Page, url: string, lang: Lang = 'en'): Promise<void> {
+  await page.addInitScript((code) => {
+    localStorage.setItem('agreed', JSON.stringify({ v: true }));
+    localStorage.setItem('booted', JSON.stringify({ v: true }));
+    localStorage.setItem('lang', JSON.stringify({ v: code }));
+  }, lang);
+  await page.goto(url);
+}
+
+/** Opens the app and logs in to the demo device shown as `base`; resolves on its dashboard. */
+export async function loginToDevice(
+  page: Page,
+  url: string,
+  base: string,
+  lang: Lang = 'en',
+): Promise<void> {
+  await openApp(page, url, lang);
+  await page.getByText(base, { exact: true }).click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
 }

@@ -1,21 +1,16 @@
 // A BMC whose replies no screen expects: an object where the model's text belongs reads "N/A"
 // (the driver keeps only single values), nothing fails to draw, and the rest of the app goes on.
 // (A screen that does fail to draw shows the empty state with Back: see ScreenBoundary's test.)
-import { resolve } from 'node:path';
-
 import { expect, test } from '@playwright/test';
 
-import { startLocalServer, type LocalServer } from '../server/localServer';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 import type { RunningSim } from '../sim/core/types';
 import { startG6Sim, type G6State } from '../sim/g6';
-import { shot } from './helpers';
+import { loginToDevice, shot, startDemo, type Demo } from './helpers';
 
-let server: LocalServer;
+let demo: Demo;
 let g6: RunningSim<G6State>;
 
 test.beforeAll(async () => {
-  ensureWebBuild();
   g6 = await startG6Sim();
   // The system's model comes as an object whose toString is a number.
   g6.inject({
@@ -25,38 +20,17 @@ test.beforeAll(async () => {
       change: (body) => ({ ...(body as object), Model: { toString: 1 } }),
     },
   });
-  const [address, port] = g6.base.split(':');
-  server = await startLocalServer({
-    port: 0,
-    host: '127.0.0.1',
-    webRoot: resolve(WEB_ROOT),
-    log: () => {},
-    pageData: {
-      demoDevices: [
-        { address, port, username: 'admin', password: 'Admin@9000', deviceName: 'N/A' },
-      ],
-    },
-  });
+  demo = await startDemo([g6], { quiet: true });
 });
 
-test.afterAll(async () => {
-  await server?.stop();
-  await g6?.stop();
-});
+test.afterAll(() => demo?.stop());
 
 test('an object where a text belongs reads N/A, and the app goes on', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  await page.addInitScript(() => {
-    localStorage.setItem('agreed', JSON.stringify({ v: true }));
-    localStorage.setItem('booted', JSON.stringify({ v: true }));
-    localStorage.setItem('lang', JSON.stringify({ v: 'en' }));
-  });
-  await page.goto(server.url);
-  await page.getByText(g6.base, { exact: true }).click();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await loginToDevice(page, demo.url, g6.base);
   await expect(page.getByRole('heading', { name: 'N/A' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('screen-failed')).toHaveCount(0);
   await shot(page, 'object-model-en');

@@ -1,28 +1,23 @@
 // The hardware inventory in the browser: the configuration tab of each generation, each tile to
 // its screen and back, the fold controls, pull-to-refresh, and the screens in both languages,
 // against degraded simulated servers (and an edge one without fan support).
-import { resolve } from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { startLocalServer, type LocalServer } from '../server/localServer';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 import type { RunningSim } from '../sim/core/types';
 import { startG5Sim, type G5State } from '../sim/g5';
 import { startG6Sim, type G6State } from '../sim/g6';
-import { shot } from './helpers';
+import { drag, loginToDevice, shot, startDemo, type Demo, type Lang } from './helpers';
 
 test.describe.configure({ mode: 'serial' });
 
 type Kind = 'g6-degraded' | 'g5-degraded' | 'g6-edge';
-let server: LocalServer;
+let demo: Demo;
 let g6: RunningSim<G6State>;
 let g6Edge: RunningSim<G6State>;
 let g5: RunningSim<G5State>;
 const bases = {} as Record<Kind, string>;
 
 test.beforeAll(async () => {
-  ensureWebBuild();
   g6 = await startG6Sim({ profile: 'degraded' });
   g6Edge = await startG6Sim({ profile: 'edge' });
   g5 = await startG5Sim({ profile: 'degraded' });
@@ -31,54 +26,20 @@ test.beforeAll(async () => {
     ['g5-degraded', g5],
     ['g6-edge', g6Edge],
   ];
-  const devices = sims.map(([kind, sim]) => {
-    bases[kind] = sim.base;
-    const [address, port] = sim.base.split(':');
-    return { address, port, username: 'admin', password: 'Admin@9000', deviceName: 'N/A' };
-  });
-  server = await startLocalServer({
-    port: 0,
-    host: '127.0.0.1',
-    webRoot: resolve(WEB_ROOT),
-    pageData: { demoDevices: devices },
-  });
+  for (const [kind, sim] of sims) bases[kind] = sim.base;
+  demo = await startDemo(sims.map(([, sim]) => sim));
 });
 
-test.afterAll(async () => {
-  await server?.stop();
-  await Promise.all([g6, g6Edge, g5].map((s) => s?.stop()));
-});
+test.afterAll(() => demo?.stop());
 
 /** Opens the app in a language, logs in to one device and opens the configuration tab. */
-async function openTab(page: Page, kind: Kind, lang: 'en' | 'zh' = 'en') {
-  await page.addInitScript((code) => {
-    localStorage.setItem('agreed', JSON.stringify({ v: true }));
-    localStorage.setItem('booted', JSON.stringify({ v: true }));
-    localStorage.setItem('lang', JSON.stringify({ v: code }));
-  }, lang);
-  await page.goto(server.url);
-  await page.getByText(bases[kind], { exact: true }).click();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+async function openTab(page: Page, kind: Kind, lang: Lang = 'en') {
+  await loginToDevice(page, demo.url, bases[kind], lang);
   // The dashboard's gathering tells whether the server has fans to show.
   await expect(page.getByTestId('health-dot')).toBeVisible();
   await page.waitForTimeout(300);
   await page.getByTestId('tab-configuration').click();
   await expect(page.getByTestId('config-tile-processor')).toBeVisible();
-}
-
-/** A finger drag through the browser's touch input, as the phone would see it. */
-async function drag(page: Page, x: number, fromY: number, toY: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y: fromY }],
-  });
-  for (let i = 1; i <= 6; i++) {
-    const y = fromY + ((toY - fromY) * i) / 6;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const back = (page: Page) => page.getByTestId('header-left-back').last().click();

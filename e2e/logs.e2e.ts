@@ -2,43 +2,16 @@
 // further pages, back to top, a level filter and a custom range from the calendar, a recommended
 // action, leaving and returning, and the CSV download; screenshots in both languages.
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { startLocalServer, type LocalServer } from '../server/localServer';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 import type { RunningSim } from '../sim/core/types';
-import { startG5Sim, type G5State } from '../sim/g5';
-import { startG6Sim, type G6State } from '../sim/g6';
-import { shot } from './helpers';
+import type { G5State } from '../sim/g5';
+import type { G6State } from '../sim/g6';
+import { loginToDevice, pairDemo, shot, type Lang } from './helpers';
 
 test.describe.configure({ mode: 'serial' });
 
-let server: LocalServer;
-let g6: RunningSim<G6State>;
-let g5: RunningSim<G5State>;
-
-test.beforeAll(async () => {
-  ensureWebBuild();
-  g6 = await startG6Sim({ profile: 'large' });
-  g5 = await startG5Sim({ profile: 'large' });
-  const devices = [g6, g5].map((sim) => {
-    const [address, port] = sim.base.split(':');
-    return { address, port, username: 'admin', password: 'Admin@9000', deviceName: 'N/A' };
-  });
-  server = await startLocalServer({
-    port: 0,
-    host: '127.0.0.1',
-    webRoot: resolve(WEB_ROOT),
-    pageData: { demoDevices: devices },
-  });
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-  await Promise.all([g6?.stop(), g5?.stop()]);
-});
+const sims = pairDemo('large');
 
 const G6_LOG = '/redfish/v1/Systems/1/LogServices/Log1/Entries';
 
@@ -55,15 +28,8 @@ function asked(sim: RunningSim<G6State> | RunningSim<G5State>, isG6: boolean): s
     });
 }
 
-async function openLogs(page: Page, sim: RunningSim<unknown>, lang: 'en' | 'zh') {
-  await page.addInitScript((code) => {
-    localStorage.setItem('agreed', JSON.stringify({ v: true }));
-    localStorage.setItem('booted', JSON.stringify({ v: true }));
-    localStorage.setItem('lang', JSON.stringify({ v: code }));
-  }, lang);
-  await page.goto(server.url);
-  await page.getByText(sim.base, { exact: true }).click();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+async function openLogs(page: Page, sim: RunningSim<unknown>, lang: Lang) {
+  await loginToDevice(page, sims.demo.url, sim.base, lang);
   await page.getByTestId('tab-logs').click();
   await expect(page.getByTestId('log-card').first()).toBeVisible();
 }
@@ -94,7 +60,7 @@ for (const [name, isG6, lang] of [
   test(`${name} (${lang}): pages, back to top, filters, action, leave and return, export`, async ({
     page,
   }) => {
-    const sim = isG6 ? g6 : g5;
+    const sim = isG6 ? sims.g6 : sims.g5;
     sim.log.length = 0;
     await openLogs(page, sim, lang);
     const texts =

@@ -1,27 +1,22 @@
 // The PCIe screen in the browser for both generations: each tab with its cards and port boxes,
 // the fault banner, pull-to-refresh on the GPU tab, in English and Chinese. Runs its own
 // simulated BMCs and local server.
-import { resolve } from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { startLocalServer, type LocalServer } from '../server/localServer';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 import type { RunningSim } from '../sim/core/types';
 import { startG5Sim, type G5State } from '../sim/g5';
 import { startG6Sim, type G6State } from '../sim/g6';
-import { shot } from './helpers';
+import { drag, loginToDevice, shot, startDemo, type Demo, type Lang } from './helpers';
 
 test.describe.configure({ mode: 'serial' });
 
 type Kind = 'g6-healthy' | 'g6-degraded' | 'g5-degraded' | 'g5-edge';
-let server: LocalServer;
+let demo: Demo;
 let g6Healthy: RunningSim<G6State>;
 const sims: RunningSim<unknown>[] = [];
 const bases = {} as Record<Kind, string>;
 
 test.beforeAll(async () => {
-  ensureWebBuild();
   g6Healthy = await startG6Sim({ profile: 'healthy' });
   const started: [Kind, RunningSim<unknown>][] = [
     ['g6-healthy', g6Healthy],
@@ -29,35 +24,18 @@ test.beforeAll(async () => {
     ['g5-degraded', (await startG5Sim({ profile: 'degraded' })) as RunningSim<G5State>],
     ['g5-edge', await startG5Sim({ profile: 'edge' })],
   ];
-  const devices = started.map(([kind, sim]) => {
+  for (const [kind, sim] of started) {
     sims.push(sim);
     bases[kind] = sim.base;
-    const [address, port] = sim.base.split(':');
-    return { address, port, username: 'admin', password: 'Admin@9000', deviceName: 'N/A' };
-  });
-  server = await startLocalServer({
-    port: 0,
-    host: '127.0.0.1',
-    webRoot: resolve(WEB_ROOT),
-    pageData: { demoDevices: devices },
-  });
+  }
+  demo = await startDemo(sims);
 });
 
-test.afterAll(async () => {
-  await server?.stop();
-  await Promise.all(sims.map((s) => s.stop()));
-});
+test.afterAll(() => demo?.stop());
 
 /** Logs in to one device and opens the PCIe screen from its tile on the configuration tab. */
-async function openPcie(page: Page, kind: Kind, lang: 'en' | 'zh') {
-  await page.addInitScript((code) => {
-    localStorage.setItem('agreed', JSON.stringify({ v: true }));
-    localStorage.setItem('booted', JSON.stringify({ v: true }));
-    localStorage.setItem('lang', JSON.stringify({ v: code }));
-  }, lang);
-  await page.goto(server.url);
-  await page.getByText(bases[kind], { exact: true }).click();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+async function openPcie(page: Page, kind: Kind, lang: Lang) {
+  await loginToDevice(page, demo.url, bases[kind], lang);
   await page.getByTestId('tab-configuration').click();
   await page.getByTestId('config-tile-pcie').click();
   await expect(page.getByTestId('pcie-tabs')).toBeVisible();
@@ -66,21 +44,6 @@ async function openPcie(page: Page, kind: Kind, lang: 'en' | 'zh') {
 const tab = (page: Page, key: string) => page.getByTestId(`pcie-tab-${key}`);
 const card = (page: Page, i: number) => page.getByTestId(`pcie-card-${i}`);
 const port = (page: Page, c: number, p: number) => page.getByTestId(`pcie-card-${c}-port-${p}`);
-
-/** A finger drag through the browser's touch input, as the phone would see it. */
-async function drag(page: Page, x: number, fromY: number, toY: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y: fromY }],
-  });
-  for (let i = 1; i <= 6; i++) {
-    const y = fromY + ((toY - fromY) * i) / 6;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const TABS = ['SET_NIC', 'SET_GPU', 'SET_FC', 'SET_OTHER'] as const;
 

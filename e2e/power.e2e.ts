@@ -2,56 +2,18 @@
 // groups, folding one, the capping screen from the settings icon, a value outside the range,
 // and a saved cap that the power screen hands to the capping screen again after the return.
 // Runs its own simulated BMCs and local server.
-import { resolve } from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { startLocalServer, type LocalServer } from '../server/localServer';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 import type { RunningSim } from '../sim/core/types';
-import { startG5Sim, type G5State } from '../sim/g5';
-import { startG6Sim, type G6State } from '../sim/g6';
-import { shot } from './helpers';
+import { loginToDevice, pairDemo, shot, type Lang } from './helpers';
 
 test.describe.configure({ mode: 'serial' });
 
-let server: LocalServer;
-let g6: RunningSim<G6State>;
-let g5: RunningSim<G5State>;
-
-test.beforeAll(async () => {
-  ensureWebBuild();
-  [g6, g5] = await Promise.all([
-    startG6Sim({ profile: 'degraded' }),
-    startG5Sim({ profile: 'degraded' }),
-  ]);
-  const devices = [g6, g5].map((sim) => {
-    const [address, port] = sim.base.split(':');
-    return { address, port, username: 'admin', password: 'Admin@9000', deviceName: 'N/A' };
-  });
-  server = await startLocalServer({
-    port: 0,
-    host: '127.0.0.1',
-    webRoot: resolve(WEB_ROOT),
-    pageData: { demoDevices: devices },
-  });
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-  await Promise.all([g6?.stop(), g5?.stop()]);
-});
+const sims = pairDemo('degraded');
 
 /** Logs in from the device list in a language and opens the power screen from the dashboard. */
-async function openPower(page: Page, sim: RunningSim<unknown>, lang: 'en' | 'zh' = 'en') {
-  await page.addInitScript((code) => {
-    localStorage.setItem('agreed', JSON.stringify({ v: true }));
-    localStorage.setItem('booted', JSON.stringify({ v: true }));
-    localStorage.setItem('lang', JSON.stringify({ v: code }));
-  }, lang);
-  await page.goto(server.url);
-  await page.getByText(sim.base, { exact: true }).click();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+async function openPower(page: Page, sim: RunningSim<unknown>, lang: Lang = 'en') {
+  await loginToDevice(page, sims.demo.url, sim.base, lang);
   await page.getByTestId('tile-power').click();
   await expect(page.getByTestId('supply-1')).toBeVisible();
 }
@@ -64,6 +26,7 @@ for (const [name, gen, range, refused, saved] of [
   ['G5', 'g5', 'Range: 100-800', '801', '650'],
 ] as const) {
   test(`${name}: two groups, folding, a refused cap and a saved one`, async ({ page }) => {
+    const { g6, g5 } = sims;
     const sim = gen === 'g6' ? g6 : g5;
     await openPower(page, sim);
     await expect(page.getByText('Power supply group1')).toBeVisible();
@@ -115,6 +78,7 @@ for (const [name, gen, range, refused, saved] of [
 
 for (const gen of ['g6', 'g5'] as const) {
   test(`${gen.toUpperCase()}: both screens in Chinese`, async ({ page }) => {
+    const { g6, g5 } = sims;
     await openPower(page, gen === 'g6' ? g6 : g5, 'zh');
     await expect(page.getByText('电源组1')).toBeVisible();
     await settled(page);

@@ -2,58 +2,18 @@
 // logical and physical views, folding a controller card, each kind of detail screen opened from
 // its line and left by its title, against degraded simulated servers (the fault banner shows).
 // Runs its own simulated BMCs and local server.
-import { resolve } from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { startLocalServer, type LocalServer } from '../server/localServer';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 import type { RunningSim } from '../sim/core/types';
-import { startG5Sim, type G5State } from '../sim/g5';
-import { startG6Sim, type G6State } from '../sim/g6';
-import { shot } from './helpers';
+import { loginToDevice, pairDemo, shot, type Lang } from './helpers';
 
 test.describe.configure({ mode: 'serial' });
 
-let server: LocalServer;
-let g6: RunningSim<G6State>;
-let g5: RunningSim<G5State>;
-
-test.beforeAll(async () => {
-  ensureWebBuild();
-  [g6, g5] = await Promise.all([
-    startG6Sim({ profile: 'degraded' }),
-    startG5Sim({ profile: 'degraded' }),
-  ]);
-  const devices = [g6, g5].map((sim) => {
-    const [address, port] = sim.base.split(':');
-    return { address, port, username: 'admin', password: 'Admin@9000', deviceName: 'N/A' };
-  });
-  server = await startLocalServer({
-    port: 0,
-    host: '127.0.0.1',
-    webRoot: resolve(WEB_ROOT),
-    pageData: { demoDevices: devices },
-  });
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-  await Promise.all([g6?.stop(), g5?.stop()]);
-});
-
-type Lang = 'en' | 'zh';
+const sims = pairDemo('degraded');
 
 /** Logs in from the device list in a language and opens storage from the configuration tab. */
 async function openStorage(page: Page, sim: RunningSim<unknown>, lang: Lang) {
-  await page.addInitScript((code) => {
-    localStorage.setItem('agreed', JSON.stringify({ v: true }));
-    localStorage.setItem('booted', JSON.stringify({ v: true }));
-    localStorage.setItem('lang', JSON.stringify({ v: code }));
-  }, lang);
-  await page.goto(server.url);
-  await page.getByText(sim.base, { exact: true }).click();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await loginToDevice(page, sims.demo.url, sim.base, lang);
   await page.getByTestId('tab-configuration').click();
   await page.getByTestId('config-tile-storage').click();
   await expect(page.getByTestId('controller-0')).toBeVisible();
@@ -81,7 +41,7 @@ async function visit(page: Page, line: string, screen: string, name: string, lan
 
 for (const lang of ['en', 'zh'] as const) {
   test(`G6 (${lang}): both views, a folded card and every detail screen`, async ({ page }) => {
-    await openStorage(page, g6, lang);
+    await openStorage(page, sims.g6, lang);
     await expect(page.getByTestId('fault-banner')).toBeVisible();
     await settled(page);
     await shot(page, `storage-g6-logical-${lang}`);
@@ -121,7 +81,7 @@ for (const lang of ['en', 'zh'] as const) {
   });
 
   test(`G5 (${lang}): both views, a folded card and every detail screen`, async ({ page }) => {
-    await openStorage(page, g5, lang);
+    await openStorage(page, sims.g5, lang);
     await expect(page.getByTestId('fault-banner')).toBeVisible();
     await settled(page);
     await shot(page, `storage-g5-logical-${lang}`);

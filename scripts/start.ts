@@ -1,6 +1,6 @@
 // `npm start`: the app in a browser against simulated BMCs. Builds the web app when needed,
-// starts a simulated G6 and G5 BMC and the local server (which relays the page's HTTPS
-// exchanges), and hands the page two demo devices. `npm start -- --no-demo` (or
+// starts a simulated G6, G5 and standard Redfish BMC and the local server (which relays the
+// page's HTTPS exchanges), and hands the page three demo devices. `npm start -- --no-demo` (or
 // ZEL_NO_DEMO=1) starts the local server alone, for real BMCs on the network.
 import { resolve } from 'node:path';
 
@@ -11,18 +11,33 @@ import { ensureWebBuild, WEB_ROOT } from './webBuild';
 export const DEMO_USER = process.env.ZEL_SIM_USER ?? 'admin';
 export const DEMO_PASSWORD = process.env.ZEL_SIM_PASSWORD ?? 'Admin@9000';
 
-/** The device records the demo page starts with: G6 with a remembered password, G5 without. */
+/**
+ * The device records the demo page starts with: G6 with a remembered password, G5 without, and
+ * the standard Redfish one with its password (and its generation, as a first login keeps it).
+ */
 export function demoDevices(
-  sims: Pick<DemoSims, 'g6Address' | 'g5Address'>,
+  sims: Pick<DemoSims, 'g6Address' | 'g5Address'> & Partial<Pick<DemoSims, 'redfishAddress'>>,
   user: string,
   password: string,
 ) {
   const [g6Host, g6Port] = sims.g6Address.split(':');
   const [g5Host, g5Port] = sims.g5Address.split(':');
-  return [
+  const devices: Record<string, string | undefined>[] = [
     { address: g6Host, port: g6Port, username: user, password, deviceName: 'N/A' },
     { address: g5Host, port: g5Port, username: user, deviceName: 'N/A' },
   ];
+  if (sims.redfishAddress !== undefined) {
+    const [host, port] = sims.redfishAddress.split(':');
+    devices.push({
+      address: host,
+      port,
+      username: user,
+      password,
+      deviceName: 'N/A',
+      generation: 'redfish',
+    });
+  }
+  return devices;
 }
 
 async function main() {
@@ -41,6 +56,7 @@ async function main() {
       password: DEMO_PASSWORD,
       g6Port: Number(opt('g6-port') ?? process.env.ZEL_SIM_G6_PORT ?? 8443),
       g5Port: Number(opt('g5-port') ?? process.env.ZEL_SIM_G5_PORT ?? 9443),
+      redfishPort: Number(opt('redfish-port') ?? process.env.ZEL_SIM_REDFISH_PORT ?? 10443),
     });
   }
   const server = await startLocalServer({
@@ -52,7 +68,9 @@ async function main() {
 
   console.log(`\nZEL Mobile is running: open ${server.url}`);
   if (sims) {
-    console.log(`Simulated BMCs: G6 ${sims.g6Address}, G5 ${sims.g5Address}`);
+    console.log(
+      `Simulated BMCs: G6 ${sims.g6Address}, G5 ${sims.g5Address}, Redfish ${sims.redfishAddress}`,
+    );
     console.log(`Demo credentials: ${DEMO_USER} / ${DEMO_PASSWORD}`);
   }
   console.log('Press Ctrl-C to stop.');

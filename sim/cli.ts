@@ -1,8 +1,8 @@
-// `npm run sim`: both simulated BMCs on fixed ports for the demo and for trying the app by hand.
+// `npm run sim`: the three simulated BMCs (G6, G5 and a standard Redfish one) on fixed ports for the demo and for trying the app by hand.
 import { parseArgs } from 'node:util';
 
 import type { Profile } from './core/types';
-import { DEMO_G5_PORT, DEMO_G6_PORT, startDemoSims } from './index';
+import { DEMO_G5_PORT, DEMO_G6_PORT, DEMO_REDFISH_PORT, startDemoSims } from './index';
 import { DEFAULT_PASSWORD, DEFAULT_USERNAME } from './g6';
 
 const PROFILES: Profile[] = ['healthy', 'degraded', 'edge', 'large'];
@@ -10,8 +10,9 @@ const PROFILES: Profile[] = ['healthy', 'degraded', 'edge', 'large'];
 const USAGE = `Usage: npm run sim -- [options]
   --g6-port N       G6 port (env ZEL_SIM_G6_PORT, default ${DEMO_G6_PORT})
   --g5-port N       G5 port (env ZEL_SIM_G5_PORT, default ${DEMO_G5_PORT})
+  --redfish-port N  standard Redfish port (env ZEL_SIM_REDFISH_PORT, default ${DEMO_REDFISH_PORT})
   --host H          address to bind (env ZEL_SIM_HOST, default 127.0.0.1)
-  --profile P       ${PROFILES.join(' | ')} for both (env ZEL_SIM_PROFILE, default healthy)
+  --profile P       ${PROFILES.join(' | ')} for all (env ZEL_SIM_PROFILE, default healthy)
   --g6-profile P    profile of the G6 server only
   --g5-profile P    profile of the G5 server only
   --user NAME       user name (env ZEL_SIM_USER, default ${DEFAULT_USERNAME})
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
       options: {
         'g6-port': { type: 'string' },
         'g5-port': { type: 'string' },
+        'redfish-port': { type: 'string' },
         host: { type: 'string' },
         profile: { type: 'string' },
         'g6-profile': { type: 'string' },
@@ -66,8 +68,14 @@ async function main(): Promise<void> {
     host: values.host ?? env.ZEL_SIM_HOST ?? '127.0.0.1',
     g6Port: port(values['g6-port'] ?? env.ZEL_SIM_G6_PORT, DEMO_G6_PORT, '--g6-port'),
     g5Port: port(values['g5-port'] ?? env.ZEL_SIM_G5_PORT, DEMO_G5_PORT, '--g5-port'),
+    redfishPort: port(
+      values['redfish-port'] ?? env.ZEL_SIM_REDFISH_PORT,
+      DEMO_REDFISH_PORT,
+      '--redfish-port',
+    ),
     g6Profile: profile(values['g6-profile'], '--g6-profile') ?? both,
     g5Profile: profile(values['g5-profile'], '--g5-profile') ?? both,
+    redfishProfile: both,
     username,
     password,
   });
@@ -76,8 +84,9 @@ async function main(): Promise<void> {
     [
       `G6 (Redfish) BMC: ${sims.g6Address}  profile ${sims.g6.state.profile}`,
       `G5 (/api) BMC:    ${sims.g5Address}  profile ${sims.g5.state.profile}`,
+      `Standard Redfish: ${sims.redfishAddress}  profile ${sims.redfish.state.profile}`,
       `user name: ${username}  password: ${password}`,
-      'Ctrl-C stops both.',
+      'Ctrl-C stops them all.',
       '',
     ].join('\n'),
   );

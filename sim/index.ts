@@ -3,6 +3,7 @@ import { startG5Sim } from './g5';
 import type { G5State } from './g5';
 import { startG6Sim } from './g6';
 import type { G6State } from './g6';
+import { startRedfishSim, type RedfishState } from './redfish';
 
 export { startHttpsSim } from './core/server';
 export type {
@@ -19,15 +20,19 @@ export { createG6Handler, createG6State, startG6Sim } from './g6';
 export type { G6State } from './g6';
 export { createG5Handler, createG5State, startG5Sim } from './g5';
 export type { G5State } from './g5';
+export { createRedfishHandler, createRedfishState, startRedfishSim } from './redfish';
+export type { RedfishState } from './redfish';
 
 export interface DemoSimOptions {
   host?: string;
   /** 0 picks a free port. */
   g6Port?: number;
   g5Port?: number;
+  redfishPort?: number;
   profile?: Profile;
   g6Profile?: Profile;
   g5Profile?: Profile;
+  redfishProfile?: Profile;
   username?: string;
   password?: string;
 }
@@ -35,16 +40,20 @@ export interface DemoSimOptions {
 export interface DemoSims {
   g6: RunningSim<G6State>;
   g5: RunningSim<G5State>;
+  /** A standard Redfish BMC serving the public rack-mount mockup. */
+  redfish: RunningSim<RedfishState>;
   /** Addresses as a device record holds them: names under demo.localhost, which resolve to loopback. */
   g6Address: string;
   g5Address: string;
+  redfishAddress: string;
   stop(): Promise<void>;
 }
 
 export const DEMO_G6_PORT = 8443;
 export const DEMO_G5_PORT = 9443;
+export const DEMO_REDFISH_PORT = 10443;
 
-/** Starts both simulated BMCs for the demo; if the second fails to start, the first is stopped. */
+/** Starts the three simulated BMCs for the demo; if one fails to start, the others are stopped. */
 export async function startDemoSims(opts: DemoSimOptions = {}): Promise<DemoSims> {
   const common: SimOptions = {
     host: opts.host ?? '127.0.0.1',
@@ -67,13 +76,26 @@ export async function startDemoSims(opts: DemoSimOptions = {}): Promise<DemoSims
     await g6.stop();
     throw err;
   }
+  let redfish: RunningSim<RedfishState>;
+  try {
+    redfish = await startRedfishSim({
+      ...common,
+      port: opts.redfishPort ?? DEMO_REDFISH_PORT,
+      profile: opts.redfishProfile ?? opts.profile,
+    });
+  } catch (err) {
+    await Promise.all([g6.stop(), g5.stop()]);
+    throw err;
+  }
   return {
     g6,
     g5,
+    redfish,
     g6Address: `g6.demo.localhost:${g6.port}`,
     g5Address: `g5.demo.localhost:${g5.port}`,
+    redfishAddress: `redfish.demo.localhost:${redfish.port}`,
     stop: async () => {
-      await Promise.all([g6.stop(), g5.stop()]);
+      await Promise.all([g6.stop(), g5.stop(), redfish.stop()]);
     },
   };
 }

@@ -1,7 +1,8 @@
 // The one request operation every BMC call goes through: it builds the address from the open
 // session or an explicit base, adds the generation's session headers, encodes the body, gives
 // up after ten seconds, and turns the BMC's answer into a value or a request failure by the
-// rules of the generation (G6: the completion code under Oem/Public; G5: `cc` and the status).
+// rules of the generation (G6: the completion code under Oem/Public; G5: `cc` and the status;
+// a standard Redfish service: the status, with the standard error record's message).
 import { t } from '../i18n';
 import { bodyToBase64, getHttpClient, isHttpFailure, type HttpResponse } from '../platform/http';
 import { handleReset, useApp, type UserInfo } from '../store/app';
@@ -21,6 +22,13 @@ export interface RequestOptions {
   base?: string;
   /** Generation of this call; the application state's `isG6` when absent. */
   g6?: boolean;
+  /**
+   * A standard Redfish call (the state's `isRedfish` when absent): the path is the whole path
+   * from "/redfish/v1", the session token goes in X-Auth-Token, success is told by the status.
+   */
+  redfish?: boolean;
+  /** Yields `{ body, headers }` (lower-case header names) instead of the parsed reply alone. */
+  withHeaders?: boolean;
   /** A record (JSON, or a form under the form content type) or a text sent unchanged. */
   data?: unknown;
   /** Catalogue for describing a failed G6 completion code; the state's when absent. */
@@ -47,6 +55,8 @@ export interface CodeFailure {
 }
 export interface StatusFailure {
   res_status: number;
+  /** A standard Redfish refusal: the message of its error record, when it gave one. */
+  desc?: string;
 }
 /** The exchange itself failed; `certChanged` holds the new fingerprint when the key changed. */
 export interface EmptyFailure {
@@ -176,12 +186,16 @@ interface Prepared {
   effectiveBase: string;
 }
 
-function prepare(options: RequestOptions, g6: boolean, session: UserInfo): Prepared {
+/** Which rules a call follows. */
+type Rules = 'g6' | 'g5' | 'redfish';
+
+function prepare(options: RequestOptions, rules: Rules, session: UserInfo): Prepared {
+  const g6 = rules === 'g6';
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   if (findHeader(headers, 'Content-Type') === undefined)
     headers['Content-Type'] = 'application/json';
   if (session.token) {
-    if (g6) putHeader(headers, 'X-Auth-Token', session.token);
+    if (g6 || rules === 'redfish') putHeader(headers, 'X-Auth-Token', session.token);
     else if (session.cookie) {
       putHeader(headers, 'Cookie', session.cookie);
       putHeader(headers, 'X-CSRFTOKEN', session.token);
@@ -224,10 +238,42 @@ function parseBody(response: HttpResponse): unknown {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; failure: RequestFailure };
 
+/** The message of a standard error record (or of its first extended message). */
+export function redfishErrorMessage(reply: unknown): string | undefined {
+  const error = isRecord(reply) ? reply.error : undefined;
+  if (!isRecord(error)) return undefined;
+  const info = error['@Message.ExtendedInfo'];
+  const first = Array.isArray(info) && isRecord(info[0]) ? info[0].Message : undefined;
+  const message = typeof error.message === 'string' && error.message !== '' ? error.message : first;
+  return typeof message === 'string' && message !== '' ? message.slice(0, 500) : undefined;
+}
+
+/** The standard rules: 2xx is success whatever the body; otherwise the status and message. */
+function readRedfish(status: number, reply: unknown): Outcome {
+  if (status >= 200 && status < 300) return { ok: true, value: reply };
+  const desc = redfishErrorMessage(reply);
+  return {
+    ok: false,
+    failure: desc === undefined ? { res_status: status } : { res_status: status, desc },
+  };
+}
+
 function read(
   response: HttpResponse,
   options: RequestOptions,
-  g6: boolean,
+  rules: Rules,
+  session: UserInfo,
+  effectiveBase: string,
+): Outcome {
+  const outcome = readBody(response, options, rules, session, effectiveBase);
+  if (!options.withHeaders || !outcome.ok) return outcome;
+  return { ok: true, value: { body: outcome.value, headers: { ...response.headers } } };
+}
+
+function readBody(
+  response: HttpResponse,
+  options: RequestOptions,
+  rules: Rules,
   session: UserInfo,
   effectiveBase: string,
 ): Outcome {
@@ -248,10 +294,11 @@ function read(
   if (isRecord(reply) && response.setCookie.length > 0) {
     reply.cookie = response.setCookie.join(', ');
   }
-  if (FILE_PATHS.has(options.url)) {
+  if (FILE_PATHS.has(options.url) && rules !== 'redfish') {
     return { ok: true, value: status === 404 ? false : reply };
   }
-  if (g6) {
+  if (rules === 'redfish') return readRedfish(status, reply);
+  if (rules === 'g6') {
     const oem = isRecord(reply) ? reply.Oem : undefined;
     const pub = isRecord(oem) ? oem.Public : undefined;
     if (!isRecord(pub) || !('CompletionCode' in pub)) {
@@ -280,8 +327,13 @@ function read(
 export function request(options: RequestOptions): Promise<unknown> {
   const state = useApp.getState();
   const session = { ...state.userInfo };
-  const g6 = options.g6 ?? state.isG6;
-  const prepared = prepare(options, g6, session);
+  const rules: Rules =
+    (options.redfish ?? (options.g6 === undefined && state.isRedfish))
+      ? 'redfish'
+      : (options.g6 ?? state.isG6)
+        ? 'g6'
+        : 'g5';
+  const prepared = prepare(options, rules, session);
   const sessionCall = session.base !== '' && options.base === undefined;
 
   return new Promise((resolve, reject) => {
@@ -331,7 +383,7 @@ export function request(options: RequestOptions): Promise<unknown> {
         if (ended) return;
         let outcome: Outcome;
         try {
-          outcome = read(response, options, g6, session, prepared.effectiveBase);
+          outcome = read(response, options, rules, session, prepared.effectiveBase);
         } catch {
           outcome = { ok: false, failure: {} };
         }

@@ -17,6 +17,8 @@ export interface DashboardSummary {
   /** One mode per power-supply group, or "N/A". */
   powerMode: readonly (Scalar | undefined)[] | 'N/A';
   networkMode: Scalar | undefined;
+  /** The power commands the BMC offers, where it says; absent: all of them. */
+  powerActions?: readonly PowerAction[];
 }
 
 /** A reply the gathering cannot build a summary from. */
@@ -33,8 +35,11 @@ export interface DeviceSummaryTexts {
   manufacturer: Scalar | undefined;
 }
 
-/** One active-standby management port, or a dedicated and a shared one. */
-export type PortLayout = 'one' | 'two';
+/**
+ * One active-standby management port, or a dedicated and a shared one; `untagged`: one port
+ * whose role the BMC does not name (a standard manager's interface).
+ */
+export type PortLayout = 'one' | 'two' | 'untagged';
 
 export interface DeviceInformation {
   summary: DeviceSummaryTexts;

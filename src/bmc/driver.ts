@@ -9,7 +9,7 @@ import type { PcieOps } from './pcie';
 import type { PowerOps } from './power';
 import type { StorageOps } from './storage';
 
-export type Generation = 'g5' | 'g6';
+export type Generation = 'g5' | 'g6' | 'redfish';
 
 export interface BmcDriver {
   /** For diagnostics and the session record only: screens never branch on it. */

@@ -32,6 +32,8 @@ export interface PowerGroup {
   number: number;
   /** Load balancing; otherwise active/standby. */
   balanced: boolean;
+  /** The BMC does not say how the group shares the load: no work mode is shown. */
+  modeUnknown?: true;
   supplies: PowerSupply[];
 }
 

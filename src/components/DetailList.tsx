@@ -146,9 +146,10 @@ const styles = StyleSheet.create({
   rowPlain: { paddingVertical: 4 },
   line: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   labelBox: { flex: 1, paddingRight: 12 },
-  label: { fontSize: 14, color: colors.text200 },
+  // One line height for label and value, so Chinese and Latin texts share a baseline.
+  label: { fontSize: 14, lineHeight: 20, color: colors.text200 },
   valueBox: { maxWidth: 250, alignItems: 'flex-end' },
-  value: { fontSize: 14, color: colors.text100 },
+  value: { fontSize: 14, lineHeight: 20, color: colors.text100 },
   valueRight: { maxWidth: 250, textAlign: 'right' },
   valueInline: { marginLeft: 4, flexShrink: 1 },
 });

@@ -6,6 +6,7 @@ import { create } from 'zustand';
 import type { BmcDriver, Generation } from '../bmc/driver';
 import { g5Driver } from '../bmc/g5';
 import { g6Driver } from '../bmc/g6';
+import { redfishDriver } from '../bmc/redfish';
 import { useApp } from '../store/app';
 
 export interface ActiveSession {
@@ -15,8 +16,13 @@ export interface ActiveSession {
 
 export const useActiveSession = create<ActiveSession>()(() => ({ driver: null, epoch: 0 }));
 
-export const driverFor = (generation: Generation): BmcDriver =>
-  generation === 'g6' ? g6Driver : g5Driver;
+const DRIVERS: Readonly<Record<Generation, BmcDriver>> = {
+  g6: g6Driver,
+  g5: g5Driver,
+  redfish: redfishDriver,
+};
+
+export const driverFor = (generation: Generation): BmcDriver => DRIVERS[generation];
 
 /** Holds the driver of a session that has just opened. */
 export function openDriver(generation: Generation): void {

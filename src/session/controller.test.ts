@@ -66,7 +66,7 @@ const stored = <T>() => getItem<T>('logged');
 describe('login', () => {
   it('logs in to a G6 BMC: catalogues, session state, stored record, tab layout', async () => {
     bmcs.g6.state.nextSessionId = 7;
-    await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBeUndefined();
+    await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBe('g6');
     const app = useApp.getState();
     const session = [...bmcs.g6.state.sessions.values()][0]!;
     expect(app.userInfo).toMatchObject({
@@ -94,7 +94,7 @@ describe('login', () => {
   });
 
   it('logs in to a G5 BMC with a form and keeps cookie, CSRF token and privileges', async () => {
-    await expect(loginFn(deviceOf(bmcs.g5))).resolves.toBeUndefined();
+    await expect(loginFn(deviceOf(bmcs.g5))).resolves.toBe('g5');
     const session = [...bmcs.g5.state.sessions.values()][0]!;
     const login = bmcs.g5.log.find((r) => r.path === '/api/session')!;
     expect(login.body).toBe('log_type=0&username=admin&password=Admin%409000');
@@ -171,7 +171,7 @@ describe('login', () => {
 });
 
 describe('login failures', () => {
-  const cases: [string, () => Promise<void>, string][] = [
+  const cases: [string, () => Promise<unknown>, string][] = [
     ['an empty password', () => loginFn(deviceOf(bmcs.g6, '')), 'Invalid password'],
     [
       'an unreachable BMC',
@@ -312,7 +312,7 @@ describe('login failures', () => {
       // The user trusts the new certificate from the device form.
       await bmcs.client.removePin('127.0.0.1', bmcs.g6.port);
     }
-    await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBeUndefined();
+    await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBe('g6');
   });
 });
 
@@ -337,7 +337,7 @@ describe('hostile login replies and documents', () => {
       const pub = pubOf(body);
       pub.OemPrivileges = [...(pub.OemPrivileges as unknown[]), '@DEEP@', 7, null];
     });
-    await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBeUndefined();
+    await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBe('g6');
     dropMemoryCopy();
     const record = await stored<G6SessionRecord>();
     expect(record?.privilege).toEqual(expect.arrayContaining(['Login', 'OemKvm']));
@@ -349,7 +349,7 @@ describe('hostile login replies and documents', () => {
     rewriting('/api/session', (body) => {
       body.extendedpriv = '@DEEP@';
     });
-    await expect(loginFn(deviceOf(bmcs.g5))).resolves.toBeUndefined();
+    await expect(loginFn(deviceOf(bmcs.g5))).resolves.toBe('g5');
     dropMemoryCopy();
     expect((await stored<G5SessionRecord>())?.privilege).toEqual({ user_extendedpriv: 259 });
   });
@@ -405,7 +405,7 @@ describe('hostile login replies and documents', () => {
         return { ...reply, body: new TextEncoder().encode(text), text: () => text };
       },
     });
-    await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBeUndefined();
+    await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBe('g6');
     expect(useApp.getState().suggestXml).toEqual({});
     expect(await stored<G6SessionRecord>()).not.toHaveProperty('suggestXml');
   });

@@ -1,5 +1,5 @@
-// The session controller: login, resume and log-out of both generations, the driver of the open
-// session, and what happens when the request core reports that the session is lost (the BMC
+// The session controller: login, resume and log-out of both generations and of standard Redfish
+// services, the driver of the open session, and what happens when the request core reports that the session is lost (the BMC
 // rejected it, or a call of it got no answer in time): one toast, the session ends, the device
 // list shows.
 import { onRequestEvent, type RequestEvent } from '../api/events';
@@ -20,6 +20,10 @@ import {
   type G6SessionRecord,
 } from '../api/session';
 import { replace } from '../app/navigation';
+import type { Generation } from '../bmc/driver';
+import { discover, holdTopology } from '../bmc/redfish/resources';
+import { openRedfishSession, redfishRoot } from '../bmc/redfish/session';
+import { getResourceWith, getServiceRoot, logoutRedfish } from '../api/redfish';
 import { error as toastError, hide, show } from '../components/toast';
 import { t, type TKey } from '../i18n';
 import { getHttpClient } from '../platform/http';
@@ -44,7 +48,9 @@ const namesOf = (v: unknown): string[] =>
  * Stores the session record the login depends on and reports whether that worked: a record
  * that is not on disk would leave a session that no restart finds.
  */
-async function storeSession(record: G6SessionRecord | G5SessionRecord): Promise<boolean> {
+async function storeSession(
+  record: G6SessionRecord | G5SessionRecord | RedfishSessionRecord,
+): Promise<boolean> {
   try {
     await storeItem('logged', record);
     return true;
@@ -129,18 +135,98 @@ async function loginWithG6(
   return true;
 }
 
-async function loginWithG5(base: string, username: string, password: string): Promise<boolean> {
+/** The stored session record of a standard Redfish session. */
+export interface RedfishSessionRecord {
+  generation: 'redfish';
+  base: string;
+  username: string;
+  token: string;
+  /** The session's link, to end it. */
+  sessionId: string;
+}
+
+async function loginWithRedfish(
+  base: string,
+  username: string,
+  password: string,
+  detectedRoot?: unknown,
+): Promise<boolean> {
+  let opened: Awaited<ReturnType<typeof openRedfishSession>>;
+  // The service root needs no session: the detection's, or read while the session opens.
+  const root =
+    detectedRoot !== undefined
+      ? Promise.resolve(detectedRoot)
+      : getServiceRoot(base).catch(() => undefined);
+  try {
+    opened = await openRedfishSession(base, username, password);
+  } catch (failure) {
+    const status = member(failure, 'res_status');
+    toastError(
+      status === 401
+        ? t('login.loginError.errNamePwd')
+        : (failureDesc(failure) ?? connectFailureText(failure)),
+    );
+    return false;
+  }
+  if (!opened) {
+    toastError(t('login.loginError.errorLogin'));
+    return false;
+  }
+  const { token, sessionPath } = opened;
+  const app = useApp.getState();
+  app.setUserInfo({ base, token, sessionId: sessionPath, username, cookie: '' });
+  app.setIsRedfish();
+  openDriver('redfish');
+  try {
+    const found = await discover(await root);
+    holdTopology(found.topology, found.system);
+  } catch {
+    // Found again by the first screen that needs it; its failure is that screen's to tell.
+  }
+  const record: RedfishSessionRecord = {
+    generation: 'redfish',
+    base,
+    username,
+    token,
+    sessionId: sessionPath,
+  };
+  if (!(await storeSession(record))) {
+    await logoutRedfish(sessionPath).catch(() => undefined);
+    handleReset();
+    toastError(t('login.loginError.errorLogin'));
+    return false;
+  }
+  replace('homeLayout');
+  return true;
+}
+
+/** A G5 login failure that is no G5 answer at all: an HTTP refusal without a G5 code. */
+const noG5Answer = (failure: unknown) =>
+  typeof member(failure, 'res_status') === 'number' && member(failure, 'cc') === undefined;
+
+/** What a login ended with: the generation it opened, or null when it did not. */
+type LoginOutcome = Generation | null;
+
+async function loginWithG5(
+  base: string,
+  username: string,
+  password: string,
+  tryRedfish: boolean,
+): Promise<LoginOutcome> {
   let reply: unknown;
   try {
     reply = await loginG5({ base, data: { log_type: 0, username, password } });
   } catch (failure) {
+    // Neither a catalogue nor a G5 answer: a standard service, when its root says so.
+    const root = tryRedfish && noG5Answer(failure) ? await redfishRoot(base) : null;
+    if (root) return (await loginWithRedfish(base, username, password, root)) ? 'redfish' : null;
     toastError(failureDesc(failure) ?? connectFailureText(failure));
-    return false;
+    return null;
   }
   const cookie = member(reply, 'cookie');
   if (typeof cookie !== 'string' || cookie === '') {
     toastError(t('login.loginError.networkFail'));
-    return false;
+    return null;
   }
   const csrf = member(reply, 'CSRFToken');
   const token = typeof csrf === 'string' ? csrf : '';
@@ -159,21 +245,22 @@ async function loginWithG5(base: string, username: string, password: string): Pr
       () => undefined,
     );
     toastError(t('login.loginError.errorLogin'));
-    return false;
+    return null;
   }
   const app = useApp.getState();
   app.setUserInfo({ base, token, cookie, username });
   app.setIsG6(false);
   openDriver('g5');
   replace('homeLayout');
-  return true;
+  return 'g5';
 }
 
 /**
- * Logs in to a saved device: detects the generation, opens the session, stores the session
- * record and moves to the tab layout. Fails without a value; the user has seen why.
+ * Logs in to a saved device: detects the generation (a standard service's record keeps it, so
+ * it is not detected afresh), opens the session, stores the session record and moves to the tab
+ * layout. Yields the generation it opened; fails without a value, the user has seen why.
  */
-export async function loginFn(device: DeviceLogin): Promise<void> {
+export async function loginFn(device: DeviceLogin & { generation?: unknown }): Promise<Generation> {
   const base = deviceBase(device.address, device.port);
   const password = device.password ?? '';
   if (password === '') {
@@ -181,8 +268,12 @@ export async function loginFn(device: DeviceLogin): Promise<void> {
     return Promise.reject();
   }
   show();
-  let ok = false;
+  let opened: LoginOutcome = null;
   try {
+    if (device.generation === 'redfish') {
+      opened = (await loginWithRedfish(base, device.username, password)) ? 'redfish' : null;
+      return opened ?? Promise.reject();
+    }
     let detected: unknown;
     try {
       detected = await checkIsG6(base);
@@ -197,14 +288,14 @@ export async function loginFn(device: DeviceLogin): Promise<void> {
         return Promise.reject();
       }
       setCatalogue(catalogue);
-      ok = await loginWithG6(base, device.username, password, detected);
+      opened = (await loginWithG6(base, device.username, password, detected)) ? 'g6' : null;
     } else {
-      ok = await loginWithG5(base, device.username, password);
+      opened = await loginWithG5(base, device.username, password, device.generation !== 'g5');
     }
   } finally {
     hide();
   }
-  return ok ? undefined : Promise.reject();
+  return opened ?? Promise.reject();
 }
 
 const G5_RESUME_DELAY_MS = 100;
@@ -224,6 +315,24 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
     void remove('logged');
     await fallback();
   };
+
+  if (member(stored, 'generation') === 'redfish' && typeof token === 'string' && token !== '') {
+    const sessionId = text(member(stored, 'sessionId'));
+    try {
+      // The session's own resource answers only while the session lives.
+      await getResourceWith(base, token, sessionId);
+    } catch {
+      await drop();
+      return;
+    }
+    const app = useApp.getState();
+    app.setUserInfo({ base, token, sessionId, username, cookie: '' });
+    app.setIsRedfish();
+    openDriver('redfish');
+    prefetchDashboardSummary();
+    replace('homeLayout');
+    return;
+  }
 
   if (typeof token === 'string' && token !== '' && typeof cookie === 'string' && cookie !== '') {
     try {

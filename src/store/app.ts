@@ -23,6 +23,8 @@ export interface AppFields {
   suggestXml: SuggestCatalogue;
   isG6: boolean;
   isG5: boolean;
+  /** The open session is a standard Redfish service's (neither G6 nor G5). */
+  isRedfish: boolean;
   /** As the dashboard last read it: "On"/"Off" (G6) or 1/0 (G5); undefined when unread. */
   powerStatus: string | number | boolean | undefined;
   userInfo: UserInfo;
@@ -37,6 +39,8 @@ export interface AppActions {
   setG6Suggest(xml: SuggestCatalogue): void;
   setIsG6(flag: boolean): void;
   setIsG5(flag: boolean): void;
+  /** Marks the open session as a standard Redfish one (neither G6 nor G5). */
+  setIsRedfish(): void;
   setUserInfo(info: UserInfo): void;
   setPowerStatus(value: AppFields['powerStatus']): void;
   setCapability(value: unknown): void;
@@ -55,6 +59,7 @@ export const initialAppFields = (): AppFields => ({
   suggestXml: {},
   isG6: false,
   isG5: false,
+  isRedfish: false,
   powerStatus: 'Off',
   userInfo: emptyUserInfo(),
   capability: null,
@@ -67,7 +72,8 @@ export const useApp = create<AppState>()((set) => ({
   setLang: (lang) => set({ lang }),
   setCC: (cc) => set({ cc }),
   setG6Suggest: (suggestXml) => set({ suggestXml }),
-  setIsG6: (flag) => set({ isG6: flag, isG5: !flag }),
+  setIsG6: (flag) => set({ isG6: flag, isG5: !flag, isRedfish: false }),
+  setIsRedfish: () => set({ isG6: false, isG5: false, isRedfish: true }),
   setIsG5: (isG5) => set({ isG5 }),
   setUserInfo: (userInfo) => set({ userInfo }),
   setPowerStatus: (powerStatus) => set({ powerStatus }),

@@ -4,6 +4,7 @@
 // app code.
 import { startG5Sim, type G5State } from '../../sim/g5';
 import { startG6Sim, type G6State } from '../../sim/g6';
+import { startRedfishSim, type RedfishSimOptions, type RedfishState } from '../../sim/redfish';
 import type { Profile, RunningSim, SimOptions } from '../../sim/core/types';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -18,11 +19,13 @@ import {
 import { createHttpClient } from '../platform/http/client';
 import { nodeConnector } from '../platform/http/nodeConnector';
 import { handleReset } from '../store/app';
-import { dropMemoryCopy, remove } from '../store/storage';
+import { dropMemoryCopy, remove, setItem } from '../store/storage';
 
 export interface Bmcs {
   g5: RunningSim<G5State>;
   g6: RunningSim<G6State>;
+  /** A standard Redfish BMC, started only when the options ask for one. */
+  redfish?: RunningSim<RedfishState>;
   /** The client installed with setHttpClient. */
   client: HttpClient;
   pins: PinStore;
@@ -33,6 +36,7 @@ export interface Bmcs {
 export interface StartBmcsOptions {
   g5?: SimOptions;
   g6?: SimOptions;
+  redfish?: RedfishSimOptions;
 }
 
 /** Installs a fresh app HTTPS client over node:tls with pins kept in memory. */
@@ -45,18 +49,23 @@ export function installNodeClient(): { client: HttpClient; pins: PinStore } {
 
 /** Starts a simulated G5 and G6 BMC and installs a Node HTTPS client for the app. */
 export async function startBmcs(options: StartBmcsOptions = {}): Promise<Bmcs> {
-  const [g5, g6] = await Promise.all([startG5Sim(options.g5), startG6Sim(options.g6)]);
+  const [g5, g6, redfish] = await Promise.all([
+    startG5Sim(options.g5),
+    startG6Sim(options.g6),
+    options.redfish ? startRedfishSim(options.redfish) : undefined,
+  ]);
   const { client, pins } = installNodeClient();
   return {
     g5,
     g6,
+    ...(redfish ? { redfish } : {}),
     client,
     pins,
     stop: async () => {
       // Toast timers would keep the test process alive.
       await resetAppState();
       setHttpClient(null);
-      await Promise.all([g5.stop(), g6.stop()]);
+      await Promise.all([g5.stop(), g6.stop(), redfish?.stop()]);
     },
   };
 }
@@ -106,11 +115,37 @@ export async function freshStart(bmcs: Bmcs): Promise<void> {
   closeDialog();
   dropMemoryCopy();
   await AsyncStorage.clear();
-  for (const sim of [bmcs.g5, bmcs.g6]) {
+  for (const sim of [bmcs.g5, bmcs.g6, bmcs.redfish]) {
+    if (!sim) continue;
     sim.clearFaults();
     sim.log.length = 0;
     sim.state.sessions.clear();
   }
+}
+
+/**
+ * Both simulators for a test file: started before its tests, stopped after them, and a
+ * `freshStart` before each test, then `before` when given. The record is filled in when the
+ * tests start.
+ */
+export function fileBmcs(before?: () => unknown): Bmcs {
+  const bmcs = {} as Bmcs;
+  beforeAll(async () => {
+    Object.assign(bmcs, await startBmcs());
+  });
+  afterAll(() => bmcs.stop());
+  beforeEach(async () => {
+    await freshStart(bmcs);
+    await before?.();
+  });
+  return bmcs;
+}
+
+/** What a user past the first-run pages has stored: agreed, booted, and a language if given. */
+export async function pastFirstRun(lang?: string): Promise<void> {
+  await setItem('agreed', true);
+  await setItem('booted', true);
+  if (lang) await setItem('lang', lang);
 }
 
 /**

@@ -59,7 +59,7 @@ export function DeviceInfo() {
         </Section>
         <Section
           title={t('dashboard.networkInfo')}
-          tag={t(single ? 'dashboard.adapt' : 'dashboard.dedicated')}
+          tag={info.portTag ? t(single ? 'dashboard.adapt' : 'dashboard.dedicated') : undefined}
           testID={single ? 'section-adapt' : 'section-dedicated'}
         >
           <DetailList

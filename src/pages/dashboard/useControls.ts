@@ -92,13 +92,16 @@ export const FORCED: ReadonlySet<PowerAction> = new Set<PowerAction>([
 
 export const isPoweredOn = (status: unknown) => status === 1 || status === 'On';
 
-/** The five power options for a power state, none ticked. */
-export function powerOptions(powerStatus: unknown): PowerOption[] {
+/** The five power options for a power state, none ticked; one the BMC does not offer is off. */
+export function powerOptions(
+  powerStatus: unknown,
+  offered?: readonly PowerAction[],
+): PowerOption[] {
   const on = isPoweredOn(powerStatus);
   return POWER_ACTIONS.map((a) => ({
     label: t(a.key),
     action: a.action,
-    check: a.whenOn === on ? 'false' : 'disabled',
+    check: a.whenOn === on && (offered?.includes(a.action) ?? true) ? 'false' : 'disabled',
   }));
 }
 
@@ -110,16 +113,16 @@ export function tickPowerOption(options: PowerOption[], index: number): PowerOpt
   );
 }
 
-export function usePowerActions() {
+export function usePowerActions(offered?: readonly PowerAction[]) {
   const [visible, setVisible] = useState(false);
   const [options, setOptions] = useState<PowerOption[]>([]);
   const { mutateAsync } = usePowerMutation();
 
   const open = useCallback(() => {
     // Built afresh from the power state of this moment, with nothing ticked.
-    setOptions(powerOptions(useApp.getState().powerStatus));
+    setOptions(powerOptions(useApp.getState().powerStatus, offered));
     setVisible(true);
-  }, []);
+  }, [offered]);
   const close = useCallback(() => setVisible(false), []);
   const tick = useCallback((index: number) => setOptions((o) => tickPowerOption(o, index)), []);
 

@@ -30,7 +30,10 @@ export function useDeviceInfo() {
     firmware: data?.firmware ?? null,
     firmwareColumns,
     network: data?.network ?? null,
-    networkColumns: data?.layout === 'one' ? onePortColumns : twoPortColumns,
+    networkColumns:
+      data?.layout === 'one' || data?.layout === 'untagged' ? onePortColumns : twoPortColumns,
+    /** Whether the port's role is shown beside its heading. */
+    portTag: data?.layout !== 'untagged',
     refreshing,
     setRefreshing,
   };

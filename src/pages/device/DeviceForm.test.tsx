@@ -3,24 +3,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import App from '../../app/App';
 import { navigationRef } from '../../app/navigation';
 import { dropMemoryCopy, getItem, setItem } from '../../store/storage';
-import { startBmcs, toastTexts, type Bmcs, freshStart } from '../../testing/bmcs';
+import { fileBmcs, pastFirstRun, toastTexts } from '../../testing/bmcs';
 import type { DeviceRecord } from './devices';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 
-let bmcs: Bmcs;
-
-beforeAll(async () => {
-  bmcs = await startBmcs();
-});
-afterAll(() => bmcs.stop());
-
-beforeEach(async () => {
-  await freshStart(bmcs);
-  await setItem('agreed', true);
-  await setItem('booted', true);
-  await setItem('lang', 'en');
-});
+const bmcs = fileBmcs(() => pastFirstRun('en'));
 
 const current = () => navigationRef.getCurrentRoute()?.name;
 // Names under .localhost reach the simulators on the loopback address and pass the address check.

@@ -6,24 +6,12 @@ import App from '../../app/App';
 import { navigationRef } from '../../app/navigation';
 import { useApp } from '../../store/app';
 import { dropMemoryCopy, getItem, setItem } from '../../store/storage';
-import { deviceOf, startBmcs, toastTexts, type Bmcs, freshStart } from '../../testing/bmcs';
+import { deviceOf, fileBmcs, pastFirstRun, toastTexts } from '../../testing/bmcs';
 import type { DeviceRecord } from './devices';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 
-let bmcs: Bmcs;
-
-beforeAll(async () => {
-  bmcs = await startBmcs();
-});
-afterAll(() => bmcs.stop());
-
-beforeEach(async () => {
-  await freshStart(bmcs);
-  await setItem('agreed', true);
-  await setItem('booted', true);
-  await setItem('lang', 'en');
-});
+const bmcs = fileBmcs(() => pastFirstRun('en'));
 
 const current = () => navigationRef.getCurrentRoute()?.name;
 const g6Model = () => bmcs.g6.state.inventory.identity.model;

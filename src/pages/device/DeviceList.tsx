@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import type { Generation } from '../../bmc/driver';
 import { loginFn, resumeSession } from '../../session/controller';
 import { resumeSettled } from '../../app/startGate';
 import { Checkbox, type CheckState } from '../../components/Checkbox';
@@ -28,6 +29,7 @@ import { useApp } from '../../store/app';
 import { getDeviceIconName } from '../../utils/status';
 import {
   addressLine,
+  rememberGeneration,
   cutAddress,
   cutName,
   deleteDevices,
@@ -129,15 +131,16 @@ export function DeviceList() {
   const overall = overallState(list, ticked);
 
   const open = (device: DeviceRecord) => {
+    const remember = (generation: Generation) => void rememberGeneration(device, generation);
     if (device.password) {
-      void loginFn(device).catch(noop);
+      void loginFn(device).then(remember, noop);
       return;
     }
     prompt({
       title: device.deviceName,
       message: t('login.pleaseInputPwd'),
       secure: true,
-      onOk: (password) => void loginFn({ ...device, password }).catch(noop),
+      onOk: (password) => void loginFn({ ...device, password }).then(remember, noop),
     });
   };
 
@@ -323,7 +326,13 @@ interface DeviceRowProps {
   deleteText: string;
 }
 
-// Every write of the list gives every record a new object: a row compares what it shows.
+// Every write of the list gives every record a new object: a row compares the records' members
+// (all of them, since the handlers act on the record the row last drew).
+function sameRecord(a: DeviceRecord, b: DeviceRecord): boolean {
+  const keys = Object.keys(a) as (keyof DeviceRecord)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
 const sameRow = (a: DeviceRowProps, b: DeviceRowProps) =>
   a.editing === b.editing &&
   a.checked === b.checked &&
@@ -331,12 +340,7 @@ const sameRow = (a: DeviceRowProps, b: DeviceRowProps) =>
   a.handlers === b.handlers &&
   a.editText === b.editText &&
   a.deleteText === b.deleteText &&
-  a.item.address === b.item.address &&
-  a.item.port === b.item.port &&
-  a.item.username === b.item.username &&
-  a.item.password === b.item.password &&
-  a.item.deviceName === b.item.deviceName &&
-  a.item.health === b.item.health;
+  sameRecord(a.item, b.item);
 
 const DeviceRow = memo(function DeviceRow({
   item,

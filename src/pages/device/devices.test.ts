@@ -2,7 +2,7 @@ import { startG6Sim } from '../../../sim/g6';
 import { setHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
 import { dropMemoryCopy, getItem, setItem } from '../../store/storage';
-import { deviceOf, startBmcs, type Bmcs, freshStart } from '../../testing/bmcs';
+import { deviceOf, fileBmcs } from '../../testing/bmcs';
 import {
   cutAddress,
   cutName,
@@ -15,17 +15,7 @@ import {
   type DeviceRecord,
 } from './devices';
 
-let bmcs: Bmcs;
-
-beforeAll(async () => {
-  bmcs = await startBmcs();
-});
-afterAll(() => bmcs.stop());
-
-beforeEach(async () => {
-  await freshStart(bmcs);
-  useApp.getState().setLang('en');
-});
+const bmcs = fileBmcs(() => useApp.getState().setLang('en'));
 
 const record = (
   sim: { base: string },

@@ -1,7 +1,9 @@
 // The saved device list: its record, the one writer queue every change goes through, the
 // health probe of one device and the list refresh that probes them all.
 import { deviceBase, getFru, getSystemInfo } from '../../api/session';
+import type { Generation } from '../../bmc/driver';
 import { glanceG5 } from '../../bmc/g5/glance';
+import { glanceRedfish } from '../../bmc/redfish/session';
 import { getHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
 import { getItem, setItem } from '../../store/storage';
@@ -15,6 +17,8 @@ export interface DeviceRecord {
   password?: string;
   deviceName: string;
   health?: string | number;
+  /** The generation the last login found; older records have none and are detected. */
+  generation?: Generation;
 }
 
 export const ABSENT = 'absent';
@@ -92,6 +96,7 @@ const statusOf = (failure: unknown) =>
 /** Reads the name and health of one saved device without leaving a session open. */
 export async function probeDevice(device: DeviceRecord): Promise<ProbeResult> {
   const base = deviceBase(device.address, device.port);
+  if (device.generation === 'redfish') return probeRedfish(base, device);
   let system: unknown;
   try {
     system = await getSystemInfo({
@@ -107,6 +112,32 @@ export async function probeDevice(device: DeviceRecord): Promise<ProbeResult> {
     deviceName: nameOf(getDeepKeysValue(system, 'Model')),
     health: healthOf(getDeepKeysValue(system, 'Status.Oem.Public.Severity')),
   };
+}
+
+/** A standard service answers nothing without a session: only a saved password shows more. */
+async function probeRedfish(base: string, device: DeviceRecord): Promise<ProbeResult> {
+  if (!device.password) return { health: ABSENT };
+  const look = await glanceRedfish(base, device.username, device.password);
+  if (!look.ok) return { health: ABSENT };
+  return {
+    deviceName: nameOf(look.name),
+    health: look.health === undefined ? ABSENT : look.health,
+  };
+}
+
+/** Keeps the generation a login found in the device's record (nothing when it is unchanged). */
+export function rememberGeneration(
+  device: { address: string; port: string },
+  generation: Generation,
+): Promise<DeviceRecord[]> {
+  return updateDeviceList((list) => {
+    const at = list.findIndex((d) => sameDevice(d, device));
+    const found = list[at];
+    if (!found || found.generation === generation) return null;
+    const next = [...list];
+    next[at] = { ...found, generation };
+    return next;
+  });
 }
 
 async function probeG5(base: string, device: DeviceRecord): Promise<ProbeResult> {

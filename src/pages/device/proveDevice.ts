@@ -10,6 +10,7 @@ import {
   logoutG6,
 } from '../../api/session';
 import { glanceG5 } from '../../bmc/g5/glance';
+import { glanceRedfish, isRedfishService } from '../../bmc/redfish/session';
 import { error as toastError, hide, show } from '../../components/toast';
 import { t } from '../../i18n';
 import { getCCXML, getDeepKeysValue } from '../../utils/status';
@@ -24,7 +25,13 @@ export interface ProofInput {
 }
 
 export type ProofOutcome =
-  | { kind: 'proved'; deviceName: string; health?: string | number }
+  | {
+      kind: 'proved';
+      deviceName: string;
+      health?: string | number;
+      /** Kept with the record so that the login does not detect it again (standard services). */
+      generation?: 'redfish';
+    }
   /** The BMC shows a key other than the pinned one; nothing was sent to it. */
   | { kind: 'certChanged'; fingerprint: string }
   | { kind: 'failed' };
@@ -113,6 +120,16 @@ async function proveG5(
 ): Promise<ProofOutcome & { closeG5?: () => Promise<void> }> {
   const look = await glanceG5(base, input.username, input.password);
   if (!look.ok) {
+    // No catalogue and no G5 answer: a standard service, when its root says so.
+    const failure: unknown = look.failure;
+    const noG5Answer =
+      typeof failure === 'object' &&
+      failure !== null &&
+      'res_status' in failure &&
+      !('cc' in failure);
+    if (look.stage === 'login' && noG5Answer && (await isRedfishService(base))) {
+      return proveRedfish(base, input);
+    }
     if (look.stage === 'login') {
       toastError(failureDesc(look.failure) ?? connectFailureText(look.failure));
     } else toastError(t('public.getInfoFailed'));
@@ -124,5 +141,25 @@ async function proveG5(
     // Without a saved password the list cannot log in to read it again, so none is kept.
     health: input.rememberPwd ? healthOf(look.health) : undefined,
     closeG5: look.close,
+  };
+}
+
+async function proveRedfish(base: string, input: ProofInput): Promise<ProofOutcome> {
+  const look = await glanceRedfish(base, input.username, input.password);
+  if (!look.ok) {
+    toastError(
+      look.stage === 'login'
+        ? look.status === 401
+          ? t('login.loginError.errNamePwd')
+          : (failureDesc(look.failure) ?? connectFailureText(look.failure))
+        : t('public.getInfoFailed'),
+    );
+    return { kind: 'failed' };
+  }
+  return {
+    kind: 'proved',
+    deviceName: nameOf(look.name),
+    health: input.rememberPwd ? healthOf(look.health) : undefined,
+    generation: 'redfish',
   };
 }

@@ -156,8 +156,10 @@ export function useDeviceForm() {
     form: FormValues,
     deviceName: string,
     health: string | number | undefined,
+    generation: 'redfish' | undefined,
   ) => {
     const record: DeviceRecord = {
+      ...(generation !== undefined ? { generation } : {}),
       address: form.address,
       port: form.port,
       username: form.username,
@@ -191,7 +193,7 @@ export function useDeviceForm() {
       return proveAndSave(form);
     }
     if (outcome.kind !== 'proved') return;
-    await save(form, outcome.deviceName, outcome.health);
+    await save(form, outcome.deviceName, outcome.health, outcome.generation);
     await outcome.closeG5?.();
     succeed();
   };

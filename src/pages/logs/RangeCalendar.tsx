@@ -3,8 +3,11 @@
 // day picked starts a new range; the second ends it (in order, whichever is earlier).
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
-import type { MarkedDates } from 'react-native-calendars/src/types';
+// The month view alone: the package's index also brings its agenda, timeline and infinite lists
+// (a large share of the browser bundle) that this screen never shows.
+import Calendar from 'react-native-calendars/src/calendar';
+import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
+import LocaleConfig from 'xdate';
 import { useTranslation } from 'react-i18next';
 
 import { Icon } from '../../components/Icon';

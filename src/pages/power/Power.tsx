@@ -144,9 +144,11 @@ function Group({
       ) : null}
       {!folded && hasSupplies ? (
         <>
-          <Text style={styles.workMode} testID={`work-mode-${group.number}`}>
-            {`${t('power.workMode')}:${t(group.balanced ? 'power.balanceMode' : 'power.standbyMode')}`}
-          </Text>
+          {group.modeUnknown ? null : (
+            <Text style={styles.workMode} testID={`work-mode-${group.number}`}>
+              {`${t('power.workMode')}:${t(group.balanced ? 'power.balanceMode' : 'power.standbyMode')}`}
+            </Text>
+          )}
           {group.supplies.map((s, i) => (
             <SupplyCard key={`${s.slot}-${i}`} supply={s} />
           ))}
@@ -244,9 +246,18 @@ const styles = StyleSheet.create({
   slotTagText: { fontSize: 10, color: colors.primary },
   inputPower: { fontSize: 13, color: colors.text200 },
   cardRow: { flexDirection: 'row', paddingVertical: 4, paddingRight: 56 },
-  rowLabel: { fontSize: 13, color: colors.text200, marginRight: 6, flexShrink: 0, maxWidth: '55%' },
+  // One line height for label and value: Chinese and Latin runs would otherwise sit on different
+  // baselines (the CJK font's line box is taller).
+  rowLabel: {
+    fontSize: 13,
+    lineHeight: 18,
+    color: colors.text200,
+    marginRight: 6,
+    flexShrink: 0,
+    maxWidth: '55%',
+  },
   rowValue: { flex: 1 },
-  rowText: { fontSize: 13, color: colors.text100 },
+  rowText: { fontSize: 13, lineHeight: 18, color: colors.text100 },
   role: {
     position: 'absolute',
     right: 0,

@@ -5,22 +5,11 @@ import App from '../../app/App';
 import { navigationRef } from '../../app/navigation';
 import { useApp } from '../../store/app';
 import { getItem, setItem } from '../../store/storage';
-import { deviceOf, startBmcs, type Bmcs, freshStart } from '../../testing/bmcs';
+import { deviceOf, fileBmcs, pastFirstRun } from '../../testing/bmcs';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'fr' }] }));
 
-let bmcs: Bmcs;
-
-beforeAll(async () => {
-  bmcs = await startBmcs();
-});
-afterAll(() => bmcs.stop());
-
-beforeEach(async () => {
-  await freshStart(bmcs);
-  await setItem('agreed', true);
-  await setItem('booted', true);
-});
+const bmcs = fileBmcs(() => pastFirstRun());
 
 const current = () => navigationRef.getCurrentRoute()?.name;
 

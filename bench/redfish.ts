@@ -1,0 +1,88 @@
+// Standard Redfish dashboard time to name: `npx tsx bench/redfish.ts`.
+// From tapping a saved standard device (its record keeps the generation) to the dashboard
+// holding its name, with 100 ms of latency injected into every simulated answer, against the
+// round trips the flow cannot avoid: the session (the service root, which needs none, is read
+// beside it), the systems collection (the system is found by its link, never by a guessed path)
+// and the system itself, whose reply is the first summary (3 x 100 ms). Target: ratio <= 1.25.
+// A first login to a device whose record has no generation yet adds the catalogue and G5
+// checks and the root (6 x 100 ms); that figure is printed as well. Every round starts with a
+// fresh client, so connections are opened as after a cold start.
+import './lib/nodeStubs';
+
+import { startRedfishSim } from '../sim/redfish';
+
+const LATENCY_MS = 100;
+const ROUNDS = 7;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function main() {
+  const { loginFn } = await import('../src/session/controller');
+  const { activeDriver } = await import('../src/session/active');
+  const { createMemoryPinStore, setHttpClient } = await import('../src/platform/http');
+  const { createHttpClient } = await import('../src/platform/http/client');
+  const { nodeConnector } = await import('../src/platform/http/nodeConnector');
+  const { handleReset } = await import('../src/store/app');
+
+  const sim = await startRedfishSim();
+  sim.inject({ path: '*', fault: { kind: 'latency', ms: LATENCY_MS } });
+  const [address = '', port = ''] = sim.base.split(':');
+
+  const timeToName = async (stored: boolean) => {
+    handleReset();
+    setHttpClient(createHttpClient({ connector: nodeConnector, pins: createMemoryPinStore() }));
+    sim.state.sessions.clear();
+    sim.log.length = 0;
+    const start = performance.now();
+    await loginFn({
+      address,
+      port,
+      username: 'admin',
+      password: 'Admin@9000',
+      ...(stored ? { generation: 'redfish' } : {}),
+    });
+    const summary = await activeDriver().dashboard.getSummary();
+    const elapsed = performance.now() - start;
+    if (summary.name !== '3500') throw new Error('no name gathered');
+    return { elapsed, calls: sim.log.length };
+  };
+
+  const results = {
+    'saved standard device': {
+      times: [] as number[],
+      calls: 0,
+      floor: 3 * LATENCY_MS,
+      stored: true,
+    },
+    'first login (detection)': {
+      times: [] as number[],
+      calls: 0,
+      floor: 6 * LATENCY_MS,
+      stored: false,
+    },
+  };
+  // One warm-up of each, so that module loading and JIT stay out of the figures.
+  for (const r of Object.values(results)) await timeToName(r.stored);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const r of Object.values(results)) {
+      const { elapsed, calls } = await timeToName(r.stored);
+      r.times.push(elapsed);
+      r.calls = calls;
+    }
+  }
+  setHttpClient(null);
+  await sim.stop();
+
+  for (const [name, { times, floor, calls }] of Object.entries(results)) {
+    const m = median(times);
+    console.log(
+      `Redfish ${name}: tap to dashboard name, ${LATENCY_MS} ms latency, median of ${ROUNDS}: ` +
+        `${m.toFixed(0)} ms against ${floor} ms of unavoidable round trips, ratio ${(m / floor).toFixed(2)} ` +
+        `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; ${calls} calls)`,
+    );
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,178 @@
+// The standard calls and the request core's standard rules against the simulated service: which
+// reply links are followed, success by status with the error record's message on failure,
+// collections read page by page up to the caps, and the log entries paged by the service or here.
+import { startRedfishSim, type RedfishState } from '../../sim/redfish';
+import type { RunningSim } from '../../sim/core/types';
+import { LOG_ENTRIES } from '../../sim/redfish/state';
+import { entriesPath, readLogPage, toEntry } from '../bmc/redfish/logEntries';
+import { mapLimited, readCollection } from '../bmc/redfish/resources';
+import { loginFn } from '../session/controller';
+import { deviceOf, failureOf, installNodeClient, resetAppState } from '../testing/bmcs';
+import { getNextPage, getResource, isServicePath } from './redfish';
+import { request } from './request';
+
+let paged: RunningSim<RedfishState>;
+let unpaged: RunningSim<RedfishState>;
+
+beforeAll(async () => {
+  installNodeClient();
+  [paged, unpaged] = await Promise.all([
+    startRedfishSim(),
+    startRedfishSim({ queryPaging: false }),
+  ]);
+});
+afterAll(async () => {
+  await resetAppState();
+  await Promise.all([paged.stop(), unpaged.stop()]);
+});
+
+async function login(sim: RunningSim<RedfishState>) {
+  await resetAppState();
+  await loginFn({ ...deviceOf(sim), generation: 'redfish' });
+  sim.log.length = 0;
+}
+
+describe('links from replies', () => {
+  it.each([
+    ['/redfish/v1', true],
+    ['/redfish/v1/', true],
+    ['/redfish/v1/Systems/437XR1138R2', true],
+    ['/redfish/v1/Chassis/1U/Power#/PowerControl/0', false],
+    ['/redfish/v1/Systems?$expand=*', false],
+    ['/redfish/v1/Systems/../../etc', false],
+    ['/redfish/v1/./Systems', false],
+    ['/redfish/v10/Systems', false],
+    ['https://pdu.example.com/redfish/v1/Outlets/A4', false],
+    ['//evil.example.com/redfish/v1', false],
+    ['/redfish/v1/Systems/a b', false],
+    [42, false],
+    [{ '@odata.id': '/redfish/v1' }, false],
+  ])('%j is followed: %s', (path, followed) => {
+    expect(isServicePath(path)).toBe(followed);
+  });
+
+  it('a link that is not followed sends nothing', async () => {
+    await login(paged);
+    expect(await failureOf(getResource('/redfish/v1/Systems/../../cc/bmc_cc.xml'))).toEqual({});
+    expect(await failureOf(getNextPage(LOG_ENTRIES, '/redfish/v1/Chassis?$skip=1'))).toEqual({});
+    expect(paged.log).toHaveLength(0);
+  });
+});
+
+describe('the standard rules of the request core', () => {
+  it('takes any 2xx reply as success, without a vendor completion code', async () => {
+    await login(paged);
+    await expect(request({ url: '/redfish/v1/Systems', redfish: true })).resolves.toMatchObject({
+      'Members@odata.count': 1,
+    });
+  });
+
+  it.each([
+    ['a refusal with the error record', { kind: 'none' as const }, 404, 'No such resource.'],
+    ['an HTML error page', { kind: 'html' as const }, 500, undefined],
+    ['a bare status', { kind: 'status' as const, status: 503 }, 503, undefined],
+  ])('%s fails with its status and message', async (_name, fault, status, desc) => {
+    await login(paged);
+    if (fault.kind !== 'none') paged.inject({ path: '/redfish/v1/Nothing', fault });
+    try {
+      expect(await failureOf(request({ url: '/redfish/v1/Nothing', redfish: true }))).toEqual(
+        desc === undefined ? { res_status: status } : { res_status: status, desc },
+      );
+    } finally {
+      paged.clearFaults();
+    }
+  });
+
+  it('a reply cut short is a failure, not a success', async () => {
+    await login(paged);
+    paged.inject({ path: '/redfish/v1/Systems', fault: { kind: 'truncated' } });
+    try {
+      expect(await failureOf(request({ url: '/redfish/v1/Systems', redfish: true }))).toEqual({});
+    } finally {
+      paged.clearFaults();
+    }
+  });
+});
+
+describe('collections', () => {
+  it('reads every linked page of a collection', async () => {
+    await login(unpaged);
+    const { members } = await readCollection(LOG_ENTRIES);
+    expect(members).toHaveLength(302);
+    expect(unpaged.log.filter((r) => r.path === LOG_ENTRIES)).toHaveLength(7);
+  });
+
+  it('reads members one by one with a bounded number of calls in flight, in order', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const out = await mapLimited([...Array(50).keys()], 16, async (n) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise((r) => setTimeout(r, n % 3));
+      inFlight--;
+      return n * 2;
+    });
+    expect(out).toEqual([...Array(50).keys()].map((n) => n * 2));
+    expect(most).toBe(16);
+    await expect(mapLimited([], 16, async () => 1)).resolves.toEqual([]);
+  });
+
+  it('stops at the page and member caps however far the service links on', async () => {
+    await login(unpaged);
+    const pages = await readCollection(LOG_ENTRIES, { pages: 2 });
+    expect(pages.members).toHaveLength(100);
+    const capped = await readCollection(LOG_ENTRIES, { members: 120 });
+    expect(capped.members).toHaveLength(120);
+    expect(unpaged.log.filter((r) => r.path === LOG_ENTRIES)).toHaveLength(2 + 3);
+  });
+});
+
+describe('log entries', () => {
+  it('finds the system log and reads one page with $top and $skip', async () => {
+    await login(paged);
+    const path = await entriesPath();
+    expect(path).toBe(LOG_ENTRIES);
+    paged.log.length = 0;
+    const page = await readLogPage(path!, 2, 20);
+    expect(page.total).toBe(302);
+    expect(page.entries.map((e) => e.id)).toEqual(
+      Array.from({ length: 20 }, (_, i) => String(302 - 40 - i)),
+    );
+    expect(paged.log.map((r) => r.query)).toEqual(['$top=20&$skip=40']);
+  });
+
+  it('pages here when the service ignores $top, with the same entries', async () => {
+    await login(unpaged);
+    const page = await readLogPage(LOG_ENTRIES, 2, 20);
+    expect(page.total).toBe(302);
+    expect(page.entries.map((e) => e.id)).toEqual(
+      Array.from({ length: 20 }, (_, i) => String(302 - 40 - i)),
+    );
+    const last = await readLogPage(LOG_ENTRIES, 15, 20);
+    expect(last.entries.map((e) => e.id)).toEqual(['2', '1']);
+  });
+
+  it.each([
+    [{ Severity: 'OK' }, 0, undefined],
+    [{ Severity: 'Warning' }, 2, undefined],
+    [{ Severity: 'Critical', Resolution: 'Replace the fan.' }, 3, 'Replace the fan.'],
+    [{ Severity: 'Emergency', Resolution: '' }, undefined, undefined],
+    [{ Severity: { text: 'OK' }, Resolution: { nested: true } }, undefined, undefined],
+  ])('an entry %j has level %s and action %s', (entry, level, resolution) => {
+    expect(toEntry(entry)).toMatchObject({ level, resolution });
+  });
+
+  it('the mockup entries keep their own message and time', async () => {
+    await login(paged);
+    const last = await readLogPage(LOG_ENTRIES, 150, 2);
+    expect(last.entries[1]).toEqual({
+      id: '1',
+      level: 3,
+      created: '2012-03-07T14:44:00Z',
+      message: 'Temperature threshold exceeded',
+      sensorType: 'Temperature',
+      direction: 'unknown',
+      resolution: undefined,
+    });
+  });
+});

@@ -1,0 +1,405 @@
+// The standard driver's operations against the simulated service serving the public mockup:
+// the mockup's own values where a user looks for them, the commands changing the service, and
+// services offering only the newer (or only the older) thermal and power resources.
+import { startRedfishSim, type RedfishState, type SchemaChoice } from '../../../sim/redfish';
+import type { RunningSim } from '../../../sim/core/types';
+import { SYSTEM } from '../../../sim/redfish/state';
+import { powerOptions } from '../../pages/dashboard/useControls';
+import { activeDriver } from '../../session/active';
+import { loginFn } from '../../session/controller';
+import { useApp } from '../../store/app';
+import { deviceOf, failureOf, installNodeClient, resetAppState } from '../../testing/bmcs';
+import { applyTransformData, refreshComponentData } from '../../queries/componentData';
+import type { ComponentSource } from '../inventory';
+
+async function loadComponentData<Item>(source: ComponentSource<Item>) {
+  const { data, fault } = await refreshComponentData(source.transformMethods);
+  return { fault, items: applyTransformData(data, source.transformData).renderData };
+}
+
+const sims = {} as Record<SchemaChoice, RunningSim<RedfishState>>;
+const SCHEMAS: SchemaChoice[] = ['both', 'modern', 'legacy'];
+
+beforeAll(async () => {
+  installNodeClient();
+  for (const schemas of SCHEMAS) sims[schemas] = await startRedfishSim({ schemas });
+});
+afterAll(async () => {
+  await resetAppState();
+  for (const s of SCHEMAS) await sims[s].stop();
+});
+
+async function login(schemas: SchemaChoice = 'both') {
+  await resetAppState();
+  useApp.getState().setLang('en');
+  await loginFn({ ...deviceOf(sims[schemas]), generation: 'redfish' });
+  // The first summary is the login's own reading of the system: taken here, so that each test
+  // reads the service as it has changed it.
+  await activeDriver().dashboard.getSummary();
+  return activeDriver();
+}
+
+const system = (s: SchemaChoice = 'both') => sims[s].state.resources.get(SYSTEM)!;
+
+describe('dashboard and device information', () => {
+  it('shows the mockup system on the dashboard', async () => {
+    const driver = await login();
+    await expect(driver.dashboard.getSummary()).resolves.toEqual({
+      name: '3500',
+      hostName: 'web483',
+      health: 0,
+      uidState: 'Off',
+      powerStatus: 'On',
+      major: 'N/A',
+      critical: 'N/A',
+      fanMode: 'N/A',
+      powerMode: 'N/A',
+      networkMode: 'N/A',
+      // The mockup's reset action has no power cycle.
+      powerActions: ['forceRestart', 'forceOff', 'gracefulShutdown', 'on'],
+    });
+    expect(useApp.getState().powerStatus).toBe('On');
+  });
+
+  it('reads a rolled-up warning as major and the newer indicator member', async () => {
+    const driver = await login();
+    const s = system();
+    const saved = { ...s };
+    s.Status = { Health: 'OK', HealthRollup: 'Warning' };
+    s.LocationIndicatorActive = true;
+    try {
+      await expect(driver.dashboard.getSummary()).resolves.toMatchObject({
+        health: 2,
+        uidState: 'Lit',
+      });
+      await driver.dashboard.setUid(false);
+      expect(s.LocationIndicatorActive).toBe(false);
+      expect(s.IndicatorLED).toBe('Off');
+    } finally {
+      delete s.LocationIndicatorActive;
+      Object.assign(s, saved);
+    }
+  });
+
+  it('lists the product, firmware and management port of the mockup', async () => {
+    const driver = await login();
+    await expect(driver.dashboard.getDeviceInfo()).resolves.toEqual({
+      summary: { name: '3500', manufacturer: 'Contoso', health: 0 },
+      product: {
+        partNumber: '224071-J23',
+        machineType: 'RackMount',
+        uuid: '38947555-7742-3448-3784-823347823834',
+        serialNumber: '437XR1138R2',
+        assetTag: 'Chicago-45Z-2381',
+      },
+      firmware: {
+        zelFirmwareVersion: '1.45.455b66-rev4',
+        biodFirmwareVersion: 'P79 v1.45 (12/06/2017)',
+      },
+      layout: 'untagged',
+      network: {
+        ipv4Adapt: '192.168.0.10',
+        ipv6Adapt: undefined,
+        macAdapt: '23:11:8A:33:CF:EA',
+      },
+    });
+  });
+
+  it('keeps device information when the manager cannot be read', async () => {
+    const driver = await login();
+    sims.both.inject({ path: '/redfish/v1/Managers/BMC', fault: { kind: 'status', status: 500 } });
+    try {
+      const info = await driver.dashboard.getDeviceInfo();
+      expect(info.firmware.zelFirmwareVersion).toBeUndefined();
+      expect(info.product.serialNumber).toBe('437XR1138R2');
+      expect(info.network).toBeNull();
+    } finally {
+      sims.both.clearFaults();
+    }
+  });
+
+  it('lights the lamp and runs power commands by the reset types the system allows', async () => {
+    const driver = await login();
+    await driver.dashboard.setUid(true);
+    expect(system().IndicatorLED).toBe('Lit');
+    await driver.dashboard.runPowerAction('forceOff');
+    expect(system().PowerState).toBe('Off');
+    await driver.dashboard.runPowerAction('on');
+    expect(system().PowerState).toBe('On');
+    const reset = (system().Actions as Record<string, Record<string, unknown>>)[
+      '#ComputerSystem.Reset'
+    ]!;
+    const allowed = reset['ResetType@Redfish.AllowableValues'];
+    reset['ResetType@Redfish.AllowableValues'] = ['On', 'ForceOff'];
+    try {
+      const summary = await driver.dashboard.getSummary();
+      expect(summary.powerActions).toEqual(['forceOff', 'on']);
+      // The panel offers only those while the system is on: forced off, nothing else.
+      expect(powerOptions('On', summary.powerActions).map((o) => [o.action, o.check])).toEqual([
+        ['forceRestart', 'disabled'],
+        ['forceOff', 'false'],
+        ['gracefulShutdown', 'disabled'],
+        ['on', 'disabled'],
+        ['powerCycle', 'disabled'],
+      ]);
+      const before = sims.both.log.length;
+      await expect(driver.dashboard.runPowerAction('powerCycle')).rejects.toMatchObject({
+        name: 'ResetNotOffered',
+      });
+      expect(sims.both.log.slice(before).map((r) => r.method)).not.toContain('POST');
+    } finally {
+      reset['ResetType@Redfish.AllowableValues'] = allowed;
+    }
+    await driver.dashboard.setUid(false);
+  });
+
+  it('tells a refused command by the service message', async () => {
+    const driver = await login();
+    const s = system();
+    const led = s.IndicatorLED;
+    delete s.IndicatorLED;
+    try {
+      expect(await failureOf(driver.dashboard.setUid(true))).toEqual({
+        res_status: 400,
+        desc: 'The property IndicatorLED is not in the list of valid properties.',
+      });
+    } finally {
+      s.IndicatorLED = led;
+    }
+  });
+});
+
+describe('power', () => {
+  it.each([
+    ['both', '937.4', '230.2', { balanced: false }],
+    ['modern', '937.4', '230.2', { balanced: false }],
+    // The older resource says nothing of how its supplies share the load.
+    ['legacy', 'N/A', '120', { modeUnknown: true }],
+  ] as const)(
+    'lists the supplies of a %s service',
+    async (schemas, inputPower, inputVoltage, mode) => {
+      const driver = await login(schemas);
+      const record = await driver.power.getRecord();
+      expect(record.groups[0]).toMatchObject(mode);
+      expect(record.groups[0]?.supplies).toHaveLength(schemas === 'legacy' ? 1 : 2);
+      const first = record.groups[0]?.supplies[0];
+      expect(first).toMatchObject({
+        healthIcon: 'major',
+        inputPower,
+        inputVoltage,
+        ratedPower: schemas === 'legacy' ? '800' : '400',
+      });
+      expect(record.faults[0]).toMatch(/^Power\d+ is faulty/);
+    },
+  );
+
+  it('reads and saves the cap through PowerControl on a service that has Power', async () => {
+    const driver = await login('both');
+    const capping = await driver.power.getCapping();
+    expect(capping).toMatchObject({
+      currentTotalPower: '344',
+      powerCapVal: '500',
+      powerCapConfigEnable: true,
+      isShutDown: 0,
+    });
+    await driver.power.saveCapping({ ...capping, powerCapVal: '450', isShutDown: 1 });
+    const power = sims.both.state.resources.get('/redfish/v1/Chassis/1U/Power')!;
+    expect((power.PowerControl as Record<string, unknown>[])[0]!.PowerLimit).toMatchObject({
+      LimitInWatts: 450,
+      LimitException: 'HardPowerOff',
+    });
+    await driver.power.saveCapping({ ...capping, powerCapConfigEnable: false });
+    await expect(driver.power.getCapping()).resolves.toMatchObject({
+      powerCapConfigEnable: false,
+      powerCapVal: '',
+    });
+  });
+
+  it('reads and saves the cap through EnvironmentMetrics on a newer service', async () => {
+    const driver = await login('modern');
+    const capping = await driver.power.getCapping();
+    expect(capping).toEqual({
+      currentTotalPower: '374',
+      powerCapVal: '500',
+      powerCapConfigEnable: true,
+      powerCapValMin: 150,
+      powerCapValMax: 1000,
+    });
+    await driver.power.saveCapping({ ...capping, powerCapVal: '600' });
+    const env = sims.modern.state.resources.get('/redfish/v1/Chassis/1U/EnvironmentMetrics')!;
+    expect(env.PowerLimitWatts).toMatchObject({ SetPoint: 600, ControlMode: 'Automatic' });
+    expect(await failureOf(driver.power.saveCapping({ ...capping, powerCapVal: '50' }))).toEqual({
+      res_status: 400,
+      desc: 'SetPoint is out of range.',
+    });
+  });
+});
+
+describe('storage and PCIe', () => {
+  it('gathers the controllers, volumes and drives of every storage subsystem', async () => {
+    const driver = await login();
+    const snapshot = await driver.storage.getSnapshot();
+    expect(snapshot.summary.health).toBe('Major');
+    expect(snapshot.card).toHaveLength(1);
+    const [card] = snapshot.card;
+    expect(card).toMatchObject({
+      model: 'Contoso RAID 9460-8i',
+      firmware_ver: '51.16.0-4076',
+      speed_gbps: '12 Gbps',
+      raid_level: '0/1/5/10',
+      health: 'Informational',
+      slot: '3',
+    });
+    expect(card!.logic.map((l) => [l.name, l.type, l.status, l.health])).toEqual([
+      ['Boot Volume', 'RAID1', 'Enabled', 'Informational'],
+    ]);
+    expect(card!.physical.map((d) => [d.product_id, d.health, d.position])).toEqual([
+      ['ST600MM0009', 'Informational', 'Front Bay 0'],
+      ['ST600MM0009', 'Informational', 'Front Bay 1'],
+      ['MZ7KH960HAJR', 'Informational', 'Front Bay 2'],
+      ['MZ7KH960HAJR', 'Major', 'Front Bay 3'],
+    ]);
+    expect(snapshot.hdd).toHaveLength(4);
+    expect(snapshot.nvme.map((d) => d.model)).toEqual(['PM1733 3.84TB']);
+  });
+
+  it('sorts the adapters and devices into their tabs with their ports', async () => {
+    const driver = await login();
+    const { data, fault } = await refreshComponentData(driver.pcie.transformMethods);
+    expect(fault).toEqual({ health: 'Informational', array: [] });
+    const sorted = driver.pcie.getRealData(data)!;
+    const nic = applyTransformData(sorted.nicData, driver.pcie.transformData.SET_NIC).renderData;
+    expect(nic.map((c) => [c.title, c.slot, c.health])).toEqual([
+      ['Contoso 25GbE 2P', '1', 'Informational'],
+    ]);
+    expect(nic[0]!.ports.map((p) => [p.name, p.linkIcon, p.medium, p.rows])).toEqual([
+      [
+        'Port1',
+        'present',
+        'OpticalPort',
+        [
+          { label: 'pcie.macAdd', value: ['00:1B:21:AA:00:5E'] },
+          { label: 'pcie.speed', value: '25Gb/s' },
+        ],
+      ],
+      [
+        'Port2',
+        'absent',
+        'OpticalPort',
+        [
+          { label: 'pcie.macAdd', value: ['00:1B:21:AA:01:5E'] },
+          { label: 'pcie.speed', value: 'N/A' },
+        ],
+      ],
+    ]);
+    const gpu = applyTransformData(sorted.gpuData, driver.pcie.transformData.SET_GPU).renderData;
+    expect(gpu.map((c) => [c.title, c.slot])).toEqual([['Contoso A100', '2']]);
+    expect(sorted.fcData).toEqual([]);
+    expect(sorted.otherData).toEqual([]);
+  });
+
+  it('a service without storage or PCIe resources has no such tiles and empty screens', async () => {
+    const bare = await startRedfishSim({ storageAndPcie: false });
+    try {
+      await resetAppState();
+      await loginFn({ ...deviceOf(bare), generation: 'redfish' });
+      const driver = activeDriver();
+      const names = (await driver.inventory.overview()).entries.map((e) => e.name);
+      expect(names).not.toContain('storage');
+      expect(names).not.toContain('pcie');
+      await expect(driver.storage.getSnapshot()).resolves.toEqual({
+        summary: { health: undefined, array: [] },
+        card: [],
+        hdd: [],
+        nvme: [],
+        m2: [],
+      });
+    } finally {
+      await resetAppState();
+      await bare.stop();
+    }
+  });
+});
+
+describe('inventory', () => {
+  it.each(SCHEMAS)('a %s service has tiles for what it offers only', async (schemas) => {
+    const driver = await login(schemas);
+    const overview = await driver.inventory.overview();
+    // A supply and the RAID subsystem report warnings: two tiles are exceptions.
+    expect(overview.summary).toEqual({ name: '3500', health: 'Informational', exceptionNum: 2 });
+    expect(overview.entries.map((e) => [e.name, e.health, e.values[0]?.value])).toEqual([
+      ['processor', 'Informational', '2'],
+      ['memory', 'Informational', '96G'],
+      ['fan', 'Informational', schemas === 'modern' ? '4' : '2'],
+      ['power', 'Major', schemas === 'legacy' ? '1' : '2'],
+      ['storage', 'Major', '1'],
+      ['pcie', 'Informational', '2'],
+      ['temperature', undefined, '2'],
+    ]);
+    expect(overview.entries.map((e) => e.name)).toEqual([
+      'processor',
+      'memory',
+      'fan',
+      'power',
+      'storage',
+      'pcie',
+      'temperature',
+    ]);
+    expect(overview.entries.find((e) => e.name === 'memory')?.values).toEqual([
+      { label: 'memory.memorySize', value: '96G' },
+    ]);
+  });
+
+  it('a service without thermal or power resources has no such tiles', async () => {
+    const driver = await login('legacy');
+    const chassis = sims.legacy.state.resources.get('/redfish/v1/Chassis/1U')!;
+    const { Thermal, Power } = chassis;
+    delete chassis.Thermal;
+    delete chassis.Power;
+    try {
+      const overview = await driver.inventory.overview();
+      expect(overview.entries.map((e) => e.name)).toEqual([
+        'processor',
+        'memory',
+        'storage',
+        'pcie',
+      ]);
+      await expect(driver.inventory.fans()).resolves.toEqual({
+        fault: { health: 'Informational', array: [] },
+        fans: [],
+      });
+      await expect(driver.power.getRecord()).resolves.toMatchObject({ groups: [], faults: [] });
+    } finally {
+      Object.assign(chassis, { Thermal, Power });
+    }
+  });
+
+  it('shows the processors and memory of the mockup', async () => {
+    const driver = await login();
+    const cpus = await loadComponentData(driver.inventory.processor);
+    expect(
+      cpus.items.map((c) => [c.id, c.processorType, c.cores, c.processorSpeed, c.status]),
+    ).toEqual([
+      ['CPU1', 'Multi-Core Intel(R) Xeon(R) processor 7xxx Series', 8, 2333, 'Informational'],
+      ['CPU2', undefined, undefined, undefined, 'Absent'],
+    ]);
+    const memory = await loadComponentData(driver.inventory.memory);
+    expect(memory.items.map((m) => [m.deviceLocator, m.size, m.ddrType, m.ecc, m.status])).toEqual([
+      ['DIMM1', 32768, 'DDR4', true, 'Informational'],
+      ['DIMM2', 32768, 'DDR4', true, 'Informational'],
+      ['DIMM3', 32768, 'DDR4', true, 'Informational'],
+      ['DIMM4', undefined, undefined, undefined, 'Absent'],
+    ]);
+  });
+
+  it.each([
+    ['legacy', ['2100', '2050'], ['CPU1 Temp', 'Chassis Intake Temp']],
+    ['modern', ['2200', '2400', 'N/A', '1490'], ['Intake', 'Exhaust']],
+  ] as const)('reads fans and temperatures of a %s service', async (schemas, speeds, names) => {
+    const driver = await login(schemas);
+    const fans = await driver.inventory.fans();
+    expect(fans.fans.map((f) => String(f.fan_speed))).toEqual(speeds);
+    const temperatures = await driver.inventory.temperatures();
+    expect(temperatures.map((t) => t.name)).toEqual(names);
+  });
+});

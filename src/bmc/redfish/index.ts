@@ -1,0 +1,21 @@
+// The standard Redfish driver: one module per area, assembled here. It reads only standard
+// resources, found by following the service's links from its root.
+import type { BmcDriver } from '../driver';
+import { redfishDashboard } from './dashboard';
+import { redfishInventory } from './inventory';
+import { redfishEventLog } from './logs';
+import { redfishPcie } from './pcie';
+import { redfishPower } from './power';
+import { logoutSession } from './session';
+import { redfishStorage } from './storage';
+
+export const redfishDriver: BmcDriver = {
+  generation: 'redfish',
+  logout: logoutSession,
+  dashboard: redfishDashboard,
+  power: redfishPower,
+  logs: redfishEventLog,
+  inventory: redfishInventory,
+  storage: redfishStorage,
+  pcie: redfishPcie,
+};

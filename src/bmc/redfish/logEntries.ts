@@ -1,0 +1,128 @@
+// The standard event log: the system's log service (SEL first, else the first with entries),
+// its entries a page at a time with $top/$skip where the service honours them, otherwise read
+// through its own linked pages and cut into pages here. Severity OK, Warning and Critical become
+// the app's health levels; a recommended action only where an entry has a Resolution.
+import { getPage, getResource } from '../../api/redfish';
+import type { EventDirection } from '../logs';
+import { healthLevel } from './dashboard';
+import {
+  isRecord,
+  linkOf,
+  own,
+  readCollection,
+  mapLimited,
+  READS_AT_ONCE,
+  readMembers,
+  topology,
+  type Rec,
+} from './resources';
+
+export interface RedfishLogEntry {
+  id: string;
+  /** 0 normal, 2 major, 3 critical; undefined for a severity the standard does not name. */
+  level: number | undefined;
+  /** The entry's time as the service wrote it ('' without one). */
+  created: string;
+  message: string;
+  sensorType: string;
+  /** From the entry code: "Assert" or "Deassert". */
+  direction: EventDirection;
+  /** The entry's Resolution; undefined when it has none. */
+  resolution: string | undefined;
+}
+
+export interface RedfishLogPage {
+  entries: RedfishLogEntry[];
+  /** All entries the service holds, as far as it says (or as far as was read). */
+  total: number;
+}
+
+const text = (v: unknown, max = 2000): string =>
+  typeof v === 'string' ? v.slice(0, max) : typeof v === 'number' ? String(v) : '';
+
+const DIRECTIONS: Readonly<Record<string, EventDirection>> = {
+  Assert: 'asserted',
+  Deassert: 'deasserted',
+};
+
+const directionOf = (code: unknown): EventDirection =>
+  typeof code === 'string' && Object.hasOwn(DIRECTIONS, code) ? DIRECTIONS[code]! : 'unknown';
+
+export function toEntry(e: unknown): RedfishLogEntry {
+  const resolution = own(e, 'Resolution');
+  return {
+    id: text(own(e, 'Id'), 128),
+    level: healthLevel(own(e, 'Severity')),
+    created: text(own(e, 'Created'), 64),
+    message: text(own(e, 'Message')),
+    sensorType: text(own(e, 'SensorType'), 256),
+    direction: directionOf(own(e, 'EntryCode')),
+    resolution: typeof resolution === 'string' && resolution !== '' ? text(resolution) : undefined,
+  };
+}
+
+/** The entries collection of the log the screen shows; undefined when the system has none. */
+export async function entriesPath(): Promise<string | undefined> {
+  const { system } = await topology();
+  const services = linkOf(await getResource(system), 'LogServices');
+  if (!services) return undefined;
+  const all = await readMembers(services, 32);
+  const withEntries = all.filter((s) => linkOf(s, 'Entries') !== undefined);
+  const sel =
+    withEntries.find((s) => own(s, 'Id') === 'SEL' || own(s, 'LogEntryType') === 'SEL') ??
+    withEntries.find((s) => own(s, 'Id') === 'Log') ??
+    withEntries[0];
+  return sel ? linkOf(sel, 'Entries') : undefined;
+}
+
+/** Most entries read when the service pages on its own (the screen then pages them here). */
+export const MAX_CLIENT_ENTRIES = 5000;
+
+/** Whether a reply to a paged read is the page asked for: no more members than asked. */
+const honoured = (reply: unknown, top: number) => {
+  const members = own(reply, 'Members');
+  return Array.isArray(members) && members.length <= top;
+};
+
+/**
+ * One page of entries, newest first as the service lists them. A service that ignores $top
+ * (it answers more members, or links to a next page of its own) is read whole, up to a cap.
+ */
+export async function readLogPage(
+  path: string,
+  page: number,
+  size: number,
+): Promise<RedfishLogPage> {
+  const top = Math.max(1, Math.trunc(size));
+  const skip = Math.max(0, Math.trunc(page)) * top;
+  const reply = await getPage(path, top, skip);
+  const members = own(reply, 'Members');
+  const count = own(reply, 'Members@odata.count');
+  if (honoured(reply, top) && own(reply, 'Members@odata.nextLink') === undefined) {
+    const entries = await wholeEntries((members as unknown[]).slice(0, top));
+    const total =
+      typeof count === 'number' && Number.isInteger(count) && count >= 0
+        ? count
+        : skip + entries.length;
+    return { entries, total };
+  }
+  const all = await readAll(path);
+  return { entries: all.slice(skip, skip + top), total: all.length };
+}
+
+/** Every entry, for client-side paging and filtering. */
+export async function readAll(path: string): Promise<RedfishLogEntry[]> {
+  const { members } = await readCollection(path, { members: MAX_CLIENT_ENTRIES });
+  return wholeEntries(members);
+}
+
+/** Entries that came as bare links are read one by one; expanded ones are taken as they are. */
+async function wholeEntries(members: readonly unknown[]): Promise<RedfishLogEntry[]> {
+  const read = await mapLimited(members, READS_AT_ONCE, async (m): Promise<Rec | null> => {
+    if (!isRecord(m)) return null;
+    if (Object.keys(m).length > 1) return m;
+    const full = await getResource(own(m, '@odata.id')).catch(() => null);
+    return isRecord(full) ? full : null;
+  });
+  return read.filter((m): m is Rec => m !== null).map(toEntry);
+}

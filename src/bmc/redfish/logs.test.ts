@@ -1,0 +1,115 @@
+// The standard event log through the driver against the simulated service: pages of the whole
+// log from the service, filtered pages made here, with and without $top/$skip support.
+import { startRedfishSim, type RedfishState } from '../../../sim/redfish';
+import type { RunningSim } from '../../../sim/core/types';
+import { LOG_ENTRIES } from '../../../sim/redfish/state';
+import { activeDriver } from '../../session/active';
+import { loginFn } from '../../session/controller';
+import { deviceOf, installNodeClient, resetAppState } from '../../testing/bmcs';
+import { UNFILTERED } from '../logs';
+import { matches, readLogFilter } from './logs';
+import { toEntry } from './logEntries';
+
+let paged: RunningSim<RedfishState>;
+let unpaged: RunningSim<RedfishState>;
+
+beforeAll(async () => {
+  installNodeClient();
+  [paged, unpaged] = await Promise.all([
+    startRedfishSim(),
+    startRedfishSim({ queryPaging: false }),
+  ]);
+});
+afterAll(async () => {
+  await resetAppState();
+  await Promise.all([paged.stop(), unpaged.stop()]);
+});
+
+async function open(sim: RunningSim<RedfishState>) {
+  await resetAppState();
+  await loginFn({ ...deviceOf(sim), generation: 'redfish' });
+  return activeDriver().logs;
+}
+
+describe.each([
+  ['honours $top/$skip', () => paged],
+  ['pages on its own', () => unpaged],
+])('a service that %s', (_name, sim) => {
+  it('shows the whole log a hundred entries a page', async () => {
+    const logs = await open(sim());
+    const first = await logs.page(UNFILTERED, 1);
+    expect(first.pageCount).toBe(4);
+    expect(first.entries).toHaveLength(100);
+    expect(first.entries[0]).toMatchObject({ key: '1:0', id: '302' });
+    const last = await logs.page(UNFILTERED, 4);
+    expect(last.entries.map((e) => e.id)).toEqual(['2', '1']);
+    expect(last.entries[1]).toEqual({
+      key: '4:1',
+      id: '1',
+      time: '2012-03-07 14:44:00',
+      level: 'critical',
+      direction: 'unknown',
+      sensorName: 'N/A',
+      sensorType: 'Temperature',
+      description: 'Temperature threshold exceeded',
+      action: '',
+    });
+  });
+
+  it('filters by level, sensor type and description', async () => {
+    const logs = await open(sim());
+    const critical = await logs.page('4&ALL&ALL&', 1);
+    expect(critical.entries.length).toBeGreaterThan(0);
+    expect(new Set(critical.entries.map((e) => e.level))).toEqual(new Set(['critical']));
+    // Critical entries carry a resolution, which becomes the recommended action.
+    expect(critical.entries.filter((e) => e.id !== '1').every((e) => e.action !== '')).toBe(true);
+    const temperature = await logs.page('ALL&1&ALL&', 1);
+    expect(new Set(temperature.entries.map((e) => e.sensorType))).toEqual(new Set(['Temperature']));
+    const fans = await logs.page('ALL&ALL&ALL&FAN SPEED', 1);
+    expect(fans.entries.length).toBeGreaterThan(0);
+    expect(fans.entries.every((e) => e.description === 'Fan speed returned to normal')).toBe(true);
+    expect(fans.entries[0]?.direction).toBe('deasserted');
+    await expect(logs.page('2&ALL&ALL&', 1)).resolves.toEqual({
+      page: 1,
+      pageCount: 0,
+      entries: [],
+    });
+  });
+});
+
+it('a service without a log service shows an empty log', async () => {
+  const logs = await open(paged);
+  const system = paged.state.resources.get('/redfish/v1/Systems/437XR1138R2')!;
+  const services = system.LogServices;
+  delete system.LogServices;
+  paged.log.length = 0;
+  try {
+    await expect(logs.page(UNFILTERED, 1)).resolves.toEqual({
+      page: 1,
+      pageCount: 0,
+      entries: [],
+    });
+  } finally {
+    system.LogServices = services;
+  }
+  expect(paged.log.some((r) => r.path === LOG_ENTRIES)).toBe(false);
+});
+
+describe('periods', () => {
+  const entry = (created: string) => toEntry({ Created: created, Severity: 'OK' });
+  const now = Date.parse('2026-12-24T12:00:00Z');
+  it.each([
+    ['1', '2026-12-24T01:00:00Z', true],
+    ['1', '2026-12-23T11:00:00Z', false],
+    ['2', '2026-12-18T12:00:00Z', true],
+    ['3', '2026-11-20T12:00:00Z', false],
+    ['2026-12-01/2026-12-05', '2026-12-05T23:59:59+08:00', true],
+    ['2026-12-01/2026-12-05', '2026-12-06T00:00:00+08:00', false],
+    ['2026-12-01/2026-12-05', 'not a time', false],
+    ['1', '', false],
+    ['ALL', '', true],
+    ['__proto__', '2000-01-01T00:00:00Z', true],
+  ])('period %s and an entry at %j: %s', (period, created, kept) => {
+    expect(matches(entry(created), readLogFilter(`ALL&ALL&${period}&`, now))).toBe(kept);
+  });
+});

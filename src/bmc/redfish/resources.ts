@@ -1,0 +1,175 @@
+// How the standard driver finds its way around a service: the system, chassis and manager of
+// the open session found by following links from the service root (and kept for the session),
+// links read from replies, and collections read page by page up to a fixed cap.
+import { getNextPage, getResource, isServicePath, REDFISH_ROOT } from '../../api/redfish';
+import { openSessionKey } from '../openSession';
+
+export type Rec = Record<string, unknown>;
+export const isRecord = (v: unknown): v is Rec =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** An own member of a record (names with a "." are read whole). */
+export const own = (v: unknown, name: string): unknown =>
+  isRecord(v) && Object.hasOwn(v, name) ? v[name] : undefined;
+
+/** A member path of single names, read step by step ("Status.Health"). */
+export const at = (v: unknown, path: string): unknown =>
+  path.split('.').reduce<unknown>((cur, name) => own(cur, name), v);
+
+/** The link a member holds (`{ "@odata.id": … }`), when it is one the app follows. */
+export function linkOf(record: unknown, name: string): string | undefined {
+  const id = own(own(record, name), '@odata.id');
+  return isServicePath(id) ? id : undefined;
+}
+
+/** The first followable link of a list of links (`Links.Chassis`). */
+export function firstLink(list: unknown): string | undefined {
+  if (!Array.isArray(list)) return undefined;
+  for (const item of list.slice(0, 64)) {
+    const id = own(item, '@odata.id');
+    if (isServicePath(id)) return id;
+  }
+  return undefined;
+}
+
+/** A collection's pages read at most: a service that links on forever is cut off. */
+export const MAX_PAGES = 50;
+/** Members kept at most from one collection. */
+export const MAX_MEMBERS = 2000;
+
+/** The members of a collection, every page of it, up to the caps; the first page's reply too. */
+export async function readCollection(
+  path: string,
+  caps: { pages?: number; members?: number } = {},
+): Promise<{ first: unknown; members: unknown[] }> {
+  const maxPages = caps.pages ?? MAX_PAGES;
+  const maxMembers = caps.members ?? MAX_MEMBERS;
+  const first = await getResource(path);
+  const members: unknown[] = [];
+  let page: unknown = first;
+  for (let n = 1; ; n++) {
+    const list = own(page, 'Members');
+    if (Array.isArray(list)) {
+      for (const m of list.slice(0, maxMembers - members.length)) members.push(m);
+    }
+    const next = own(page, 'Members@odata.nextLink');
+    if (next === undefined || n >= maxPages || members.length >= maxMembers) break;
+    page = await getNextPage(path, next);
+  }
+  return { first, members };
+}
+
+/** Calls in flight at once when members are read one by one. */
+export const READS_AT_ONCE = 16;
+
+/** Maps a list through an asynchronous step, at most `limit` steps at a time, in order. */
+export async function mapLimited<T, R>(
+  items: readonly T[],
+  limit: number,
+  step: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const out: R[] = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      out[i] = await step(items[i]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return out;
+}
+
+/** Every member of a collection read whole (an expanded member is taken as it came). */
+export async function readMembers(path: string, max = 256): Promise<Rec[]> {
+  const { members } = await readCollection(path, { members: max });
+  const read = await mapLimited(members, READS_AT_ONCE, async (m): Promise<Rec | null> => {
+    if (!isRecord(m)) return null;
+    const id = own(m, '@odata.id');
+    if (Object.keys(m).length > 1 || !isServicePath(id)) return m;
+    const full = await getResource(id);
+    return isRecord(full) ? full : null;
+  });
+  return read.filter((m): m is Rec => m !== null);
+}
+
+/** Where the session's server lives in the service. */
+export interface Topology {
+  system: string;
+  chassis: string | undefined;
+  manager: string | undefined;
+}
+
+let held: { key: string; topology: Topology } | null = null;
+/** The system as the login read it, handed once to the first summary of that session. */
+let firstSystem: { key: string; system: Rec; at: number } | null = null;
+
+/** How long the login's reading of the system serves as the first summary's. */
+const FIRST_SYSTEM_MS = 5000;
+
+/** Keeps what the login found, for the session it was found in. */
+export function holdTopology(topology: Topology, system?: Rec): void {
+  const key = openSessionKey();
+  held = { key, topology };
+  firstSystem = system ? { key, system, at: Date.now() } : null;
+}
+
+/** The system the login has just read, once, while it is fresh; undefined otherwise. */
+export function takeFirstSystem(): Rec | undefined {
+  const found = firstSystem;
+  firstSystem = null;
+  if (!found || found.key !== openSessionKey()) return undefined;
+  return Date.now() - found.at <= FIRST_SYSTEM_MS ? found.system : undefined;
+}
+
+/** A service root without a system to manage. */
+export class NoSystem extends Error {
+  constructor() {
+    super('the service offers no computer system');
+    this.name = 'NoSystem';
+  }
+}
+
+/** The first member link of a collection the root links to. */
+async function firstMemberOf(root: unknown, name: string): Promise<string | undefined> {
+  const path = linkOf(root, name);
+  if (!path) return undefined;
+  const { members } = await readCollection(path, { pages: 1, members: 64 });
+  return firstLink(members);
+}
+
+/**
+ * Finds the system (the first of the Systems collection), and its chassis and manager by the
+ * system's links (else the first of each collection). `system` is the system's reply when the
+ * caller has already read it.
+ */
+export async function discover(rootRead?: unknown): Promise<{ topology: Topology; system: Rec }> {
+  // The root the login read without a session serves when it links to the systems.
+  const root =
+    linkOf(rootRead, 'Systems') !== undefined ? rootRead : await getResource(`${REDFISH_ROOT}/`);
+  const systemPath = await firstMemberOf(root, 'Systems');
+  if (!systemPath) throw new NoSystem();
+  const system = await getResource(systemPath);
+  if (!isRecord(system)) throw new NoSystem();
+  const links = own(system, 'Links');
+  const chassis = firstLink(own(links, 'Chassis')) ?? (await firstMemberOf(root, 'Chassis'));
+  const manager = firstLink(own(links, 'ManagedBy')) ?? (await firstMemberOf(root, 'Managers'));
+  return { topology: { system: systemPath, chassis, manager }, system };
+}
+
+/** The session's topology: held from the login, or found now (a resumed session). */
+export async function topology(): Promise<Topology> {
+  const key = openSessionKey();
+  if (held && held.key === key) return held.topology;
+  const { topology: found } = await discover();
+  held = { key, topology: found };
+  return found;
+}
+
+/** Reads a resource the chassis links to (Thermal, Power, …); undefined when it has none. */
+export async function chassisResource(name: string): Promise<unknown> {
+  const { chassis } = await topology();
+  if (!chassis) return undefined;
+  const path = linkOf(await getResource(chassis), name);
+  return path ? getResource(path) : undefined;
+}

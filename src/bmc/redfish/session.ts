@@ -1,0 +1,113 @@
+// The standard session: whether an address is a standard Redfish service (a service root with a
+// session service), opening a session (the token in X-Auth-Token, the session's own link to end
+// it), ending it, and the device list's short look at a device with a session of its own.
+import {
+  getResourceWith,
+  getServiceRoot,
+  isServicePath,
+  loginRedfish,
+  logoutRedfish,
+  REDFISH_ROOT,
+} from '../../api/redfish';
+import { useApp } from '../../store/app';
+import { statusLevel } from './dashboard';
+import { firstLink, isRecord, linkOf, own } from './resources';
+
+/**
+ * The service root at the address when it is a standard one offering sessions; null when it is
+ * not, or cannot be read.
+ */
+export async function redfishRoot(base: string): Promise<Record<string, unknown> | null> {
+  try {
+    const root = await getServiceRoot(base);
+    const offers =
+      isRecord(root) &&
+      typeof own(root, 'RedfishVersion') === 'string' &&
+      (linkOf(root, 'SessionService') !== undefined ||
+        linkOf(own(root, 'Links'), 'Sessions') !== undefined);
+    return offers ? root : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the address is a standard service offering sessions. */
+export const isRedfishService = async (base: string): Promise<boolean> =>
+  (await redfishRoot(base)) !== null;
+
+export interface OpenedSession {
+  token: string;
+  /** The session's link, used to end it. */
+  sessionPath: string;
+}
+
+/**
+ * Opens a session. Fails with the request failure when the service refuses; null when it says
+ * yes without a token.
+ */
+export async function openRedfishSession(
+  base: string,
+  username: string,
+  password: string,
+): Promise<OpenedSession | null> {
+  const reply = await loginRedfish(base, username, password);
+  const headers = own(reply, 'headers');
+  const body = own(reply, 'body');
+  const token = own(headers, 'x-auth-token');
+  if (typeof token !== 'string' || token === '' || token.length > 4096) return null;
+  const id = own(body, '@odata.id');
+  const location = own(headers, 'location');
+  // The Location header may be an absolute address; only its path is kept.
+  const fromLocation =
+    typeof location === 'string' ? location.replace(/^https?:\/\/[^/]+/i, '') : undefined;
+  const sessionPath = isServicePath(id) ? id : isServicePath(fromLocation) ? fromLocation : '';
+  return { token, sessionPath };
+}
+
+/** Ends the open session at the service by its link. */
+export function logoutSession(): Promise<unknown> {
+  return logoutRedfish(useApp.getState().userInfo.sessionId);
+}
+
+export type Glance =
+  | { ok: true; name: unknown; health: number | undefined }
+  /** The login failed (`failure` is the request failure, `status` its status), or a read did. */
+  | { ok: false; stage: 'login' | 'read'; failure: unknown; status?: number };
+
+/** The first system's model and health, read with a session opened and ended for the look. */
+export async function glanceRedfish(
+  base: string,
+  username: string,
+  password: string,
+): Promise<Glance> {
+  let opened: OpenedSession | null;
+  try {
+    opened = await openRedfishSession(base, username, password);
+  } catch (failure) {
+    const status = own(failure, 'res_status');
+    return {
+      ok: false,
+      stage: 'login',
+      failure,
+      ...(typeof status === 'number' ? { status } : {}),
+    };
+  }
+  if (!opened) return { ok: false, stage: 'login', failure: {} };
+  const { token, sessionPath } = opened;
+  try {
+    const read = (path: string) => getResourceWith(base, token, path);
+    const root = await read(`${REDFISH_ROOT}/`);
+    const systems = linkOf(root, 'Systems');
+    const first = systems ? firstLink(own(await read(systems), 'Members')) : undefined;
+    if (!first) return { ok: false, stage: 'read', failure: {} };
+    const system = await read(first);
+    return { ok: true, name: own(system, 'Model'), health: statusLevel(system) };
+  } catch (failure) {
+    return { ok: false, stage: 'read', failure };
+  } finally {
+    // A session left open would count against the service's session limit.
+    if (sessionPath !== '') {
+      await logoutRedfish(sessionPath, { base, token }).catch(() => undefined);
+    }
+  }
+}

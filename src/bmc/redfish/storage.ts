@@ -1,0 +1,151 @@
+// The standard storage gathering: every Storage resource of the system with its controllers
+// (StorageControllers, or the newer Controllers collection), its drives and its volumes. Each is
+// given the shape of the G6 logical view's members (which are Storage resources with vendor
+// members beside the standard ones), so that one conversion serves both: the standard health
+// goes where the vendor severity would be, the drive's service label where its panel would be.
+import { getResource } from '../../api/redfish';
+import { healthOf } from '../../utils/inventory';
+import { isNvmeKindG6, orderDrivesG6, transferCardG6, transferPhyG6 } from '../../utils/storage';
+import { openSessionKey, SessionChanged } from '../openSession';
+import type { StorageOps, StorageSnapshot } from '../storage';
+import { severityOf } from './dashboard';
+import { at, firstLink, isRecord, linkOf, own, readMembers, topology, type Rec } from './resources';
+
+const listOf = (v: unknown, max = 256): unknown[] => (Array.isArray(v) ? v.slice(0, max) : []);
+
+/** The standard Status with the severity text the G6 conversions read. */
+function statusOf(record: unknown): Rec {
+  const status = own(record, 'Status');
+  const severity = severityOf(record);
+  return {
+    ...(isRecord(status) ? status : {}),
+    Oem: { Public: severity === undefined ? {} : { Severity: severity } },
+  };
+}
+
+export function asViewDrive(drive: Rec): Rec {
+  const label = at(drive, 'PhysicalLocation.PartLocation.ServiceLabel');
+  const led = own(drive, 'LocationIndicatorActive');
+  return {
+    ...drive,
+    ...(typeof led === 'boolean' && own(drive, 'IndicatorLED') === undefined
+      ? { IndicatorLED: led ? 'Lit' : 'Off' }
+      : {}),
+    Status: statusOf(drive),
+    Oem: { Public: typeof label === 'string' ? { Panel: label } : {} },
+  };
+}
+
+export function asViewVolume(volume: Rec): Rec {
+  const level = own(volume, 'RAIDType') ?? own(volume, 'VolumeType');
+  const state = at(volume, 'Status.State');
+  return {
+    ...volume,
+    Status: statusOf(volume),
+    Oem: {
+      Public: {
+        ...(level === undefined ? {} : { VolumeRaidLevel: level }),
+        // The line's state in brackets: the standard state where a vendor would give its own.
+        ...(typeof state === 'string' ? { FirmwareStatus: state } : {}),
+      },
+    },
+  };
+}
+
+/** The digits of a slot's label ("PCIe Slot 3" → "3"), else its ordinal; undefined for none. */
+function slotOf(record: unknown): string | undefined {
+  const label = at(record, 'Location.PartLocation.ServiceLabel');
+  const digits = typeof label === 'string' ? /(\d+)\s*$/.exec(label)?.[1] : undefined;
+  if (digits !== undefined) return digits;
+  const ordinal = at(record, 'Location.PartLocation.LocationOrdinalValue');
+  return typeof ordinal === 'number' && Number.isInteger(ordinal) ? String(ordinal) : undefined;
+}
+
+export function asViewController(controller: Rec): Rec {
+  const levels = own(controller, 'SupportedRAIDTypes');
+  const slot = slotOf(controller);
+  return {
+    ...controller,
+    Status: statusOf(controller),
+    Oem: {
+      Public: {
+        ...(Array.isArray(levels) ? { SupportedRAIDLevels: levels.slice(0, 32) } : {}),
+        // The G6 conversion takes the slot as the last step of the card's link.
+        ...(slot === undefined ? {} : { AssociatedCard: { '@odata.id': slot } }),
+      },
+    },
+  };
+}
+
+const readAll = async (paths: readonly unknown[]): Promise<Rec[]> => {
+  const read = await Promise.all(
+    paths.map((p) => {
+      const path = firstLink([p]);
+      return path ? getResource(path) : Promise.resolve(undefined);
+    }),
+  );
+  return read.filter(isRecord);
+};
+
+/** One Storage resource as a G6 logical view member. */
+async function viewMember(storage: Rec): Promise<Rec> {
+  const controllersPath = linkOf(storage, 'Controllers');
+  const volumesPath = linkOf(storage, 'Volumes');
+  const [drives, volumes, newer] = await Promise.all([
+    readAll(listOf(own(storage, 'Drives'))),
+    volumesPath ? readMembers(volumesPath, 256) : Promise.resolve([]),
+    controllersPath && own(storage, 'StorageControllers') === undefined
+      ? readMembers(controllersPath, 16)
+      : Promise.resolve([]),
+  ]);
+  const controllers = [
+    ...listOf(own(storage, 'StorageControllers'), 16).filter(isRecord),
+    ...newer,
+  ];
+  return {
+    Id: own(storage, 'Id'),
+    StorageControllers: controllers.map(asViewController),
+    Volumes: { Members: volumes.map(asViewVolume) },
+    Drives: drives.map(asViewDrive),
+    Status: statusOf(storage),
+  };
+}
+
+/** The worst health of the storage subsystems; undefined when none says. */
+function worstOf(members: readonly Rec[]): StorageSnapshot['summary']['health'] {
+  const rank = { Informational: 0, Major: 2, Critical: 3 } as const;
+  let worst: keyof typeof rank | undefined;
+  for (const m of members) {
+    const s = severityOf(m);
+    if (s === 'Informational' || s === 'Major' || s === 'Critical') {
+      if (worst === undefined || rank[s] > rank[worst]) worst = s;
+    }
+  }
+  return healthOf(worst);
+}
+
+export async function gatherStorageRedfish(): Promise<StorageSnapshot> {
+  const key = openSessionKey();
+  const { system } = await topology();
+  const path = linkOf(await getResource(system), 'Storage');
+  const storages = path ? await readMembers(path, 32) : [];
+  const members = await Promise.all(storages.map(viewMember));
+  if (openSessionKey() !== key) throw new SessionChanged();
+  // Storage without a controller (a bare NVMe subsystem) has no card: its drives show in the
+  // physical view only.
+  const card = members
+    .filter((m) => listOf(own(m, 'StorageControllers')).length > 0)
+    .map(transferCardG6);
+  const ordered = orderDrivesG6(
+    members.flatMap((m) => listOf(own(m, 'Drives')).map(transferPhyG6)),
+  );
+  return {
+    summary: { health: worstOf(storages), array: [] },
+    card,
+    hdd: ordered.filter((d) => !isNvmeKindG6(d)),
+    nvme: ordered.filter(isNvmeKindG6),
+    m2: [],
+  };
+}
+
+export const redfishStorage: StorageOps = { getSnapshot: gatherStorageRedfish };
