@@ -7,19 +7,31 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fork, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeHeapSnapshot } from 'node:v8';
 
 import App from '../src/app/App';
 import { PROBES_IN_FLIGHT, probeDevice, type DeviceRecord } from '../src/pages/device/devices';
-import { setItem } from '../src/store/storage';
+import * as storage from '../src/store/storage';
 import { installNodeClient, resetAppState } from '../src/testing/bmcs';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('../src/store/storage', () => {
   const actual = jest.requireActual<typeof import('../src/store/storage')>('../src/store/storage');
-  return { ...actual, setItem: jest.fn(actual.setItem) };
+  // A count of the list's writes; a spy would keep every list written, which the heap would count.
+  const writes = { deviceList: 0 };
+  const setItem: typeof actual.setItem = (key, value) => {
+    if (key === 'deviceList') writes.deviceList += 1;
+    return actual.setItem(key, value);
+  };
+  return { ...actual, setItem, writes };
 });
 
+const { setItem } = storage;
+const writes = (storage as unknown as { writes: { deviceList: number } }).writes;
+
 const DEVICES = 1000;
+// A folder to write heap snapshots into, before the screen and after the refresh.
+const snapshots = process.env.BENCH_HEAP_SNAPSHOTS;
 const LATENCY_MS = 50;
 
 let sims: ChildProcess;
@@ -66,9 +78,14 @@ it('refreshes 1,000 devices, 100 of them silent', async () => {
   await setItem('lang', 'en');
   await setItem('deviceList', fleet);
   await act(() => new Promise((r) => setTimeout(r, 50)));
-  (setItem as jest.Mock).mockClear();
+  writes.deviceList = 0;
 
+  // With --expose-gc (bench/fleet.ts starts jest so) the readings at steps are of live objects
+  // only; the sampled peak also holds garbage not yet collected.
+  const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+  collect();
   const heapBefore = process.memoryUsage().heapUsed;
+  if (snapshots) writeHeapSnapshot(join(snapshots, 'before.heapsnapshot'));
   let heapMax = 0;
   const sampler = setInterval(() => {
     heapMax = Math.max(heapMax, process.memoryUsage().heapUsed);
@@ -96,6 +113,9 @@ it('refreshes 1,000 devices, 100 of them silent', async () => {
   await until(() => screen.queryByTestId('device-list-idle') !== null);
   const refreshMs = performance.now() - t0;
   clearInterval(sampler);
+  collect();
+  const heapAfter = process.memoryUsage().heapUsed;
+  if (snapshots) writeHeapSnapshot(join(snapshots, 'after.heapsnapshot'));
 
   const stored = await storedList();
   expect(stored).toHaveLength(DEVICES);
@@ -109,9 +129,10 @@ it('refreshes 1,000 devices, 100 of them silent', async () => {
     searchMs,
     liveDoneMs,
     refreshMs,
-    listWrites: (setItem as jest.Mock).mock.calls.filter(([key]) => key === 'deviceList').length,
+    listWrites: writes.deviceList,
     heapMaxMb: heapMax / 1024 / 1024,
     heapBeforeMb: heapBefore / 1024 / 1024,
+    heapAfterMb: heapAfter / 1024 / 1024,
     silentAbsent: stored.filter((d) => d.address.startsWith('silent-') && d.health === 'absent')
       .length,
   };

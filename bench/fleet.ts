@@ -12,8 +12,16 @@ const HEAP_TARGET_MB = 100;
 const dir = mkdtempSync(join(tmpdir(), 'bench-fleet-'));
 const out = join(dir, 'figures.json');
 const res = spawnSync(
-  'npx',
-  ['jest', '--config', join(__dirname, 'jest.config.js'), '--runInBand', 'bench/fleet.bench.tsx'],
+  process.execPath,
+  [
+    // Collected before the readings at steps, so that they count live objects only.
+    '--expose-gc',
+    join(__dirname, '..', 'node_modules', 'jest', 'bin', 'jest.js'),
+    '--config',
+    join(__dirname, 'jest.config.js'),
+    '--runInBand',
+    'bench/fleet.bench.tsx',
+  ],
   { stdio: 'inherit', env: { ...process.env, BENCH_OUT: out }, cwd: join(__dirname, '..') },
 );
 if (res.status !== 0) {
@@ -41,7 +49,7 @@ const checks: [string, boolean][] = [
     f.listWrites! <= WRITES_TARGET,
   ],
   [
-    `JS heap at most ${f.heapMaxMb!.toFixed(1)} MB, of which ${f.heapBeforeMb!.toFixed(1)} MB was the test environment's before the screen (target < ${HEAP_TARGET_MB} MB)`,
+    `JS heap at most ${f.heapMaxMb!.toFixed(1)} MB, of which ${f.heapBeforeMb!.toFixed(1)} MB was the test environment's before the screen, ${f.heapAfterMb!.toFixed(1)} MB live after the refresh (target < ${HEAP_TARGET_MB} MB)`,
     f.heapMaxMb! < HEAP_TARGET_MB,
   ],
 ];

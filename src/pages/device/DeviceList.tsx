@@ -1,7 +1,7 @@
 // The device list: every saved server with its health, search, swipe and edit-mode deletes,
 // and the way into a server (its login) or into the form.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -195,57 +195,47 @@ export function DeviceList() {
     setTicked(new Set());
   };
 
+  // The rows call the handlers of the latest render through this, so that a row whose record,
+  // tick and swipe state have not changed keeps its elements when a probe batch or a tick
+  // renders the list again.
+  const handlers = useRef<RowHandlers>({
+    press: noop,
+    toggle: noop,
+    edit: noop,
+    remove: noop,
+    openChange: noop,
+  });
+  useEffect(() => {
+    handlers.current = {
+      press: (item) => {
+        if (editing) toggle(item);
+        else if (openRow !== null) setOpenRow(null);
+        else open(item);
+      },
+      toggle,
+      edit: (item) => {
+        setOpenRow(null);
+        // The record by its identity: the form reads the saved password itself.
+        const { address, port, username } = item;
+        navigation.navigate('editDevice', { device: { address, port, username } });
+      },
+      remove: deleteOne,
+      openChange: (key, on) => setOpenRow(on ? key : null),
+    };
+  });
+
   const renderRow = ({ item }: { item: DeviceRecord }) => {
     const key = keyOf(item);
-    const checked: CheckState = ticked.has(key) ? 'true' : 'false';
     return (
-      <SwipeRow
-        enabled={!editing}
+      <DeviceRow
+        item={item}
+        editing={editing}
+        checked={ticked.has(key)}
         open={openRow === key}
-        onOpenChange={(on) => setOpenRow(on ? key : null)}
-        actions={[
-          {
-            text: t('public.edit'),
-            color: colors.warn,
-            onPress: () => {
-              setOpenRow(null);
-              // The record by its identity: the form reads the saved password itself.
-              const { address, port, username } = item;
-              navigation.navigate('editDevice', { device: { address, port, username } });
-            },
-          },
-          { text: t('public.delete'), color: colors.error, onPress: () => deleteOne(item) },
-        ]}
-        testID={`device-row-${addressLine(item)}`}
-        accessibilityLabel={`${String(item.deviceName ?? '')}, ${addressLine(item)}`}
-        onPress={() => {
-          if (editing) toggle(item);
-          else if (openRow !== null) setOpenRow(null);
-          else open(item);
-        }}
-        style={({ pressed }) => [styles.row, pressed ? { backgroundColor: PressBgColor } : null]}
-      >
-        {editing ? (
-          <View style={styles.tick}>
-            <Checkbox
-              checked={checked}
-              onPress={() => toggle(item)}
-              testID={`tick-${addressLine(item)}`}
-              accessibilityLabel={`${String(item.deviceName ?? '')}, ${addressLine(item)}`}
-            />
-          </View>
-        ) : null}
-        <Icon name={getDeviceIconName(item)} size={ICON} />
-        <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1}>
-            {cutName(String(item.deviceName ?? ''))}
-          </Text>
-          <Text style={styles.address} numberOfLines={1}>
-            {cutAddress(addressLine(item))}
-          </Text>
-        </View>
-        {item.password ? <Icon name="password" size={20} /> : null}
-      </SwipeRow>
+        handlers={handlers}
+        editText={t('public.edit')}
+        deleteText={t('public.delete')}
+      />
     );
   };
 
@@ -317,6 +307,89 @@ export function DeviceList() {
     </View>
   );
 }
+
+interface RowHandlers {
+  press(item: DeviceRecord): void;
+  toggle(item: DeviceRecord): void;
+  edit(item: DeviceRecord): void;
+  remove(item: DeviceRecord): void;
+  openChange(key: string, on: boolean): void;
+}
+
+interface DeviceRowProps {
+  item: DeviceRecord;
+  editing: boolean;
+  checked: boolean;
+  open: boolean;
+  handlers: { current: RowHandlers };
+  editText: string;
+  deleteText: string;
+}
+
+// Every write of the list gives every record a new object: a row compares the records' members
+// (all of them, since the handlers act on the record the row last drew).
+function sameRecord(a: DeviceRecord, b: DeviceRecord): boolean {
+  const keys = Object.keys(a) as (keyof DeviceRecord)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
+const sameRow = (a: DeviceRowProps, b: DeviceRowProps) =>
+  a.editing === b.editing &&
+  a.checked === b.checked &&
+  a.open === b.open &&
+  a.handlers === b.handlers &&
+  a.editText === b.editText &&
+  a.deleteText === b.deleteText &&
+  sameRecord(a.item, b.item);
+
+const DeviceRow = memo(function DeviceRow({
+  item,
+  editing,
+  checked,
+  open,
+  handlers,
+  editText,
+  deleteText,
+}: DeviceRowProps) {
+  const key = keyOf(item);
+  const label = `${String(item.deviceName ?? '')}, ${addressLine(item)}`;
+  return (
+    <SwipeRow
+      enabled={!editing}
+      open={open}
+      onOpenChange={(on) => handlers.current.openChange(key, on)}
+      actions={[
+        { text: editText, color: colors.warn, onPress: () => handlers.current.edit(item) },
+        { text: deleteText, color: colors.error, onPress: () => handlers.current.remove(item) },
+      ]}
+      testID={`device-row-${addressLine(item)}`}
+      accessibilityLabel={label}
+      onPress={() => handlers.current.press(item)}
+      style={({ pressed }) => [styles.row, pressed ? { backgroundColor: PressBgColor } : null]}
+    >
+      {editing ? (
+        <View style={styles.tick}>
+          <Checkbox
+            checked={checked ? 'true' : 'false'}
+            onPress={() => handlers.current.toggle(item)}
+            testID={`tick-${addressLine(item)}`}
+            accessibilityLabel={label}
+          />
+        </View>
+      ) : null}
+      <Icon name={getDeviceIconName(item)} size={ICON} />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {cutName(String(item.deviceName ?? ''))}
+        </Text>
+        <Text style={styles.address} numberOfLines={1}>
+          {cutAddress(addressLine(item))}
+        </Text>
+      </View>
+      {item.password ? <Icon name="password" size={20} /> : null}
+    </SwipeRow>
+  );
+}, sameRow);
 
 function Separator() {
   return <View style={[styles.separator, { marginLeft: PAD + ICON + GAP }]} />;

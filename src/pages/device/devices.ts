@@ -192,6 +192,10 @@ export const PROBES_IN_FLIGHT = 24;
 export const SLOT_HOLD_MS = 100;
 /** Probe results that arrive within this long are written to the list together. */
 export const RESULT_WRITE_MS = 250;
+/** After the slots have emptied, an answer this soon after its probe's start is not held back… */
+const LATE_ANSWER_MS = 1000;
+/** …longer than this (a few such answers still share one write). */
+const LATE_WRITE_MS = 25;
 
 export interface ProbeLimits {
   inFlight: number;
@@ -210,7 +214,8 @@ export interface RefreshHooks {
 /**
  * Probes every device, PROBES_IN_FLIGHT at a time: the rows on screen first, then the rest in
  * list order. Results are gathered and written to the list once per RESULT_WRITE_MS
- * (one read-modify-write for all of them), and once more when the last probe has ended.
+ * (one read-modify-write for all of them), at once when no probe holds a slot any more (answers
+ * that still come soon after that within LATE_WRITE_MS), and once more when the last has ended.
  */
 async function probeAll(
   list: readonly DeviceRecord[],
@@ -238,9 +243,20 @@ async function probeAll(
 
   let pending: [Identity, ProbeResult][] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let due = Infinity;
   let writing: Promise<void> = Promise.resolve();
+  /** The pending results are written within `ms` (or sooner, if already due sooner). */
+  const writeWithin = (ms: number) => {
+    const at = Date.now() + ms;
+    if (timer && due <= at) return;
+    if (timer) clearTimeout(timer);
+    due = at;
+    timer = setTimeout(() => void flush(), ms);
+  };
   const flush = () => {
+    if (timer) clearTimeout(timer);
     timer = null;
+    due = Infinity;
     if (pending.length === 0) return writing;
     const batch = pending;
     pending = [];
@@ -254,14 +270,20 @@ async function probeAll(
   // goes on waiting for its time-out outside the slots, so that a few silent devices do not
   // hold up the answering ones behind them.
   const parked: Promise<void>[] = [];
+  // Once no probe holds a slot, nothing more is on its way in a stream: a parked probe that
+  // still answers soon after its start (a slow device, not an absent one) is written promptly,
+  // while the absent ones, whose time-outs come in clusters, are still batched.
+  let slotsEmpty = false;
   const worker = async () => {
     for (let device = next(); device; device = next()) {
       const found = device;
+      const startedAt = Date.now();
       const probe = probeDevice(found)
         .catch((): ProbeResult => ({ health: ABSENT }))
         .then((result) => {
           pending.push([found, result]);
-          timer ??= setTimeout(() => void flush(), RESULT_WRITE_MS);
+          const late = slotsEmpty && Date.now() - startedAt < LATE_ANSWER_MS;
+          writeWithin(late ? LATE_WRITE_MS : RESULT_WRITE_MS);
         });
       let hold: ReturnType<typeof setTimeout> | undefined;
       const slow = new Promise<'slow'>((resolve) => {
@@ -273,9 +295,12 @@ async function probeAll(
   };
   try {
     await Promise.all(Array.from({ length: Math.min(limits.inFlight, list.length) }, worker));
+    // Every probe has answered or is parked: what has come in is written now rather than after
+    // the rest of the batching delay, since the parked ones may take their whole time-out.
+    slotsEmpty = true;
+    void flush();
     await Promise.all(parked);
   } finally {
-    if (timer) clearTimeout(timer);
     await flush();
   }
 }

@@ -1,7 +1,7 @@
 // TLS connections from Node (tests, benchmarks, the local relay). BMC certificates are
 // self-signed, so the chain is not checked here: the client's pin is the check.
 import { isIP } from 'node:net';
-import { connect as tlsConnect, type TLSSocket } from 'node:tls';
+import { connect as tlsConnect, createSecureContext, type TLSSocket } from 'node:tls';
 
 import type { Connector, Duplex } from './types';
 import { resolveLoopback } from './url';
@@ -49,6 +49,10 @@ function wrap(socket: TLSSocket, peerKey: Uint8Array): Duplex {
 }
 
 export function createNodeConnector(): Connector {
+  // One context for every connection: without it each connection builds its own, with its copy
+  // of the settings, which a fleet refresh pays a thousand times over. Nothing in it belongs to
+  // one server (no chain is checked, no client certificate is sent).
+  const secureContext = createSecureContext();
   return {
     connect: (host, port, servername) =>
       new Promise<Duplex>((resolve, reject) => {
@@ -59,6 +63,7 @@ export function createNodeConnector(): Connector {
           // SNI carries names only, never addresses.
           servername: isIP(servername) === 0 ? servername : undefined,
           rejectUnauthorized: false,
+          secureContext,
           ALPNProtocols: ['http/1.1'],
         });
         socket.setNoDelay(true);
