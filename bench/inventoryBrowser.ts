@@ -1,8 +1,8 @@
-// Inventory screens in the browser: `npx tsx bench/inventoryBrowser.ts`. The production web build in
+// Inventory and power screens in the browser: `npx tsx bench/inventoryBrowser.ts`. The production web build in
 // Chromium at phone size, logged in to a large simulated server of each generation (64 memory
 // modules, 200 temperature sensors), with 100 ms of latency injected into every BMC answer once the
-// session is open; from opening the configuration tab, the memory screen or the temperature screen to
-// its first screenful drawn (the first tile, module or sensor row on screen), against one round trip
+// session is open; from opening the configuration tab, the memory, power or temperature screen to
+// its first screenful drawn (the first tile, module, supply group or sensor row on screen), against one round trip
 // (each screen's calls run in parallel). Target: ratio <= 1.15, median of 7.
 import type { Page } from 'playwright-core';
 
@@ -68,6 +68,14 @@ const CASES: Case[] = [
   {
     name: 'memory screen (64 modules) to its first module',
     open: () => OPEN({ route: 'memory' }, 'memory-0'),
+    back: async (page) => {
+      await page.getByTestId('header-left-back').last().click();
+      await page.getByTestId('configuration').waitFor();
+    },
+  },
+  {
+    name: 'power supplies screen to its first group',
+    open: () => OPEN({ route: 'power' }, 'power-group-1'),
     back: async (page) => {
       await page.getByTestId('header-left-back').last().click();
       await page.getByTestId('configuration').waitFor();
