@@ -1,30 +1,17 @@
 // The standard calls and the request core's standard rules against the simulated service: which
 // reply links are followed, success by status with the error record's message on failure,
 // collections read page by page up to the caps, and the log entries paged by the service or here.
-import { startRedfishSim, type RedfishState } from '../../sim/redfish';
+import type { RedfishState } from '../../sim/redfish';
 import type { RunningSim } from '../../sim/core/types';
 import { LOG_ENTRIES } from '../../sim/redfish/state';
 import { entriesPath, readLogPage, toEntry } from '../bmc/redfish/logEntries';
 import { mapLimited, readCollection } from '../bmc/redfish/resources';
 import { loginFn } from '../session/controller';
-import { deviceOf, failureOf, installNodeClient, resetAppState } from '../testing/bmcs';
+import { deviceOf, failureOf, redfishPair, resetAppState } from '../testing/bmcs';
 import { getNextPage, getResource, isServicePath } from './redfish';
 import { request } from './request';
 
-let paged: RunningSim<RedfishState>;
-let unpaged: RunningSim<RedfishState>;
-
-beforeAll(async () => {
-  installNodeClient();
-  [paged, unpaged] = await Promise.all([
-    startRedfishSim(),
-    startRedfishSim({ queryPaging: false }),
-  ]);
-});
-afterAll(async () => {
-  await resetAppState();
-  await Promise.all([paged.stop(), unpaged.stop()]);
-});
+const sims = redfishPair();
 
 async function login(sim: RunningSim<RedfishState>) {
   await resetAppState();
@@ -52,16 +39,16 @@ describe('links from replies', () => {
   });
 
   it('a link that is not followed sends nothing', async () => {
-    await login(paged);
+    await login(sims.paged);
     expect(await failureOf(getResource('/redfish/v1/Systems/../../cc/bmc_cc.xml'))).toEqual({});
     expect(await failureOf(getNextPage(LOG_ENTRIES, '/redfish/v1/Chassis?$skip=1'))).toEqual({});
-    expect(paged.log).toHaveLength(0);
+    expect(sims.paged.log).toHaveLength(0);
   });
 });
 
 describe('the standard rules of the request core', () => {
   it('takes any 2xx reply as success, without a vendor completion code', async () => {
-    await login(paged);
+    await login(sims.paged);
     await expect(request({ url: '/redfish/v1/Systems', redfish: true })).resolves.toMatchObject({
       'Members@odata.count': 1,
     });
@@ -72,34 +59,34 @@ describe('the standard rules of the request core', () => {
     ['an HTML error page', { kind: 'html' as const }, 500, undefined],
     ['a bare status', { kind: 'status' as const, status: 503 }, 503, undefined],
   ])('%s fails with its status and message', async (_name, fault, status, desc) => {
-    await login(paged);
-    if (fault.kind !== 'none') paged.inject({ path: '/redfish/v1/Nothing', fault });
+    await login(sims.paged);
+    if (fault.kind !== 'none') sims.paged.inject({ path: '/redfish/v1/Nothing', fault });
     try {
       expect(await failureOf(request({ url: '/redfish/v1/Nothing', redfish: true }))).toEqual(
         desc === undefined ? { res_status: status } : { res_status: status, desc },
       );
     } finally {
-      paged.clearFaults();
+      sims.paged.clearFaults();
     }
   });
 
   it('a reply cut short is a failure, not a success', async () => {
-    await login(paged);
-    paged.inject({ path: '/redfish/v1/Systems', fault: { kind: 'truncated' } });
+    await login(sims.paged);
+    sims.paged.inject({ path: '/redfish/v1/Systems', fault: { kind: 'truncated' } });
     try {
       expect(await failureOf(request({ url: '/redfish/v1/Systems', redfish: true }))).toEqual({});
     } finally {
-      paged.clearFaults();
+      sims.paged.clearFaults();
     }
   });
 });
 
 describe('collections', () => {
   it('reads every linked page of a collection', async () => {
-    await login(unpaged);
+    await login(sims.unpaged);
     const { members } = await readCollection(LOG_ENTRIES);
     expect(members).toHaveLength(302);
-    expect(unpaged.log.filter((r) => r.path === LOG_ENTRIES)).toHaveLength(7);
+    expect(sims.unpaged.log.filter((r) => r.path === LOG_ENTRIES)).toHaveLength(7);
   });
 
   it('reads members one by one with a bounded number of calls in flight, in order', async () => {
@@ -118,31 +105,31 @@ describe('collections', () => {
   });
 
   it('stops at the page and member caps however far the service links on', async () => {
-    await login(unpaged);
+    await login(sims.unpaged);
     const pages = await readCollection(LOG_ENTRIES, { pages: 2 });
     expect(pages.members).toHaveLength(100);
     const capped = await readCollection(LOG_ENTRIES, { members: 120 });
     expect(capped.members).toHaveLength(120);
-    expect(unpaged.log.filter((r) => r.path === LOG_ENTRIES)).toHaveLength(2 + 3);
+    expect(sims.unpaged.log.filter((r) => r.path === LOG_ENTRIES)).toHaveLength(2 + 3);
   });
 });
 
 describe('log entries', () => {
   it('finds the system log and reads one page with $top and $skip', async () => {
-    await login(paged);
+    await login(sims.paged);
     const path = await entriesPath();
     expect(path).toBe(LOG_ENTRIES);
-    paged.log.length = 0;
+    sims.paged.log.length = 0;
     const page = await readLogPage(path!, 2, 20);
     expect(page.total).toBe(302);
     expect(page.entries.map((e) => e.id)).toEqual(
       Array.from({ length: 20 }, (_, i) => String(302 - 40 - i)),
     );
-    expect(paged.log.map((r) => r.query)).toEqual(['$top=20&$skip=40']);
+    expect(sims.paged.log.map((r) => r.query)).toEqual(['$top=20&$skip=40']);
   });
 
   it('pages here when the service ignores $top, with the same entries', async () => {
-    await login(unpaged);
+    await login(sims.unpaged);
     const page = await readLogPage(LOG_ENTRIES, 2, 20);
     expect(page.total).toBe(302);
     expect(page.entries.map((e) => e.id)).toEqual(
@@ -163,7 +150,7 @@ describe('log entries', () => {
   });
 
   it('the mockup entries keep their own message and time', async () => {
-    await login(paged);
+    await login(sims.paged);
     const last = await readLogPage(LOG_ENTRIES, 150, 2);
     expect(last.entries[1]).toEqual({
       id: '1',

@@ -1,7 +1,13 @@
 // The one way a reply value becomes part of a domain record: a text, a number, a truth value or
 // nothing. An object or an array where a single value was expected is dropped, so a screen never
 // has to turn a reply's object into text (it shows "N/A" for a missing value, as for any other).
+import { INVALID } from '../utils/status';
+
 export type Scalar = string | number | boolean;
+
+/** A reply's record (an object that is not a list). */
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The value when it is a single value; undefined for a missing one, null, objects and lists. */
 export function scalar(v: unknown): Scalar | undefined {
@@ -19,3 +25,6 @@ export function scalarRecord(record: Readonly<Record<string, unknown>>): ScalarR
   for (const [k, v] of Object.entries(record)) out[k] = scalar(v);
   return out;
 }
+
+/** A name or model: its single value, "N/A" when missing or empty. */
+export const orInvalid = (v: unknown): Scalar => scalar(v === '' ? undefined : v) ?? INVALID;

@@ -177,3 +177,27 @@ export async function until(condition: () => boolean, turns = 10_000): Promise<v
   }
   throw new Error('condition not reached');
 }
+
+export interface RedfishPair {
+  /** Pages its log with $top/$skip. */
+  paged: RunningSim<RedfishState>;
+  /** Ignores $top/$skip and pages its log itself. */
+  unpaged: RunningSim<RedfishState>;
+}
+
+/** Two standard Redfish services, started before a file's tests and stopped after them. */
+export function redfishPair(): RedfishPair {
+  const pair = {} as RedfishPair;
+  beforeAll(async () => {
+    installNodeClient();
+    [pair.paged, pair.unpaged] = await Promise.all([
+      startRedfishSim(),
+      startRedfishSim({ queryPaging: false }),
+    ]);
+  });
+  afterAll(async () => {
+    await resetAppState();
+    await Promise.all([pair.paged.stop(), pair.unpaged.stop()]);
+  });
+  return pair;
+}

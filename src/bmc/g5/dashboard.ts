@@ -25,14 +25,12 @@ import {
   type PortLayout,
   type PowerAction,
 } from '../dashboard';
-import { scalar, scalarRecord, type ScalarRecord } from '../values';
+import { isRecord, orInvalid, scalar, scalarRecord, type ScalarRecord } from '../values';
 import { openSessionKey, SessionChanged } from '../openSession';
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const get = getDeepKeysValue;
 const firstOf = (v: unknown): unknown => (Array.isArray(v) ? (v[0] as unknown) : undefined);
-const orInvalid = (v: unknown) => scalar(v === '' ? undefined : v) ?? INVALID;
 
 /** Builds the G5 summary from the replies; never throws on a missing member. */
 export function buildSummaryG5(replies: {

@@ -24,12 +24,10 @@ import {
   type PowerAction,
 } from '../dashboard';
 import { openSessionKey, SessionChanged } from '../openSession';
-import { scalar, scalarRecord, type ScalarRecord } from '../values';
+import { isRecord, orInvalid, scalar, scalarRecord, type ScalarRecord } from '../values';
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const get = getDeepKeysValue;
-const orInvalid = (v: unknown) => scalar(v === '' ? undefined : v) ?? INVALID;
 const membersOf = (v: unknown): unknown[] => {
   const m = get(v, 'Members');
   return Array.isArray(m) ? m : [];

@@ -14,7 +14,7 @@ import {
 import { ipv6Of } from '../g6/dashboard';
 import type { Health } from '../inventory';
 import { openSessionKey, SessionChanged } from '../openSession';
-import { scalar, scalarRecord, type Scalar } from '../values';
+import { orInvalid, scalar, scalarRecord, type Scalar } from '../values';
 import {
   at,
   firstLink,
@@ -72,8 +72,6 @@ export const statusLevel = (record: unknown): number | undefined =>
   healthLevel(at(record, 'Status.HealthRollup')) ?? healthLevel(at(record, 'Status.Health'));
 
 const firstOf = (list: unknown): unknown => (Array.isArray(list) ? list[0] : undefined);
-
-const orInvalid = (v: unknown): Scalar => scalar(v === '' ? undefined : v) ?? INVALID;
 
 /** The indicator as the summary holds it: "Lit", "Off" or "Blinking". */
 export function indicatorOf(system: unknown): Scalar | undefined {

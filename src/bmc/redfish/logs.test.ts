@@ -1,29 +1,16 @@
 // The standard event log through the driver against the simulated service: pages of the whole
 // log from the service, filtered pages made here, with and without $top/$skip support.
-import { startRedfishSim, type RedfishState } from '../../../sim/redfish';
+import type { RedfishState } from '../../../sim/redfish';
 import type { RunningSim } from '../../../sim/core/types';
 import { LOG_ENTRIES } from '../../../sim/redfish/state';
 import { activeDriver } from '../../session/active';
 import { loginFn } from '../../session/controller';
-import { deviceOf, installNodeClient, resetAppState } from '../../testing/bmcs';
+import { deviceOf, redfishPair, resetAppState } from '../../testing/bmcs';
 import { UNFILTERED } from '../logs';
 import { matches, readLogFilter } from './logs';
 import { toEntry } from './logEntries';
 
-let paged: RunningSim<RedfishState>;
-let unpaged: RunningSim<RedfishState>;
-
-beforeAll(async () => {
-  installNodeClient();
-  [paged, unpaged] = await Promise.all([
-    startRedfishSim(),
-    startRedfishSim({ queryPaging: false }),
-  ]);
-});
-afterAll(async () => {
-  await resetAppState();
-  await Promise.all([paged.stop(), unpaged.stop()]);
-});
+const sims = redfishPair();
 
 async function open(sim: RunningSim<RedfishState>) {
   await resetAppState();
@@ -32,8 +19,8 @@ async function open(sim: RunningSim<RedfishState>) {
 }
 
 describe.each([
-  ['honours $top/$skip', () => paged],
-  ['pages on its own', () => unpaged],
+  ['honours $top/$skip', () => sims.paged],
+  ['pages on its own', () => sims.unpaged],
 ])('a service that %s', (_name, sim) => {
   it('shows the whole log a hundred entries a page', async () => {
     const logs = await open(sim());
@@ -78,11 +65,11 @@ describe.each([
 });
 
 it('a service without a log service shows an empty log', async () => {
-  const logs = await open(paged);
-  const system = paged.state.resources.get('/redfish/v1/Systems/437XR1138R2')!;
+  const logs = await open(sims.paged);
+  const system = sims.paged.state.resources.get('/redfish/v1/Systems/437XR1138R2')!;
   const services = system.LogServices;
   delete system.LogServices;
-  paged.log.length = 0;
+  sims.paged.log.length = 0;
   try {
     await expect(logs.page(UNFILTERED, 1)).resolves.toEqual({
       page: 1,
@@ -92,7 +79,7 @@ it('a service without a log service shows an empty log', async () => {
   } finally {
     system.LogServices = services;
   }
-  expect(paged.log.some((r) => r.path === LOG_ENTRIES)).toBe(false);
+  expect(sims.paged.log.some((r) => r.path === LOG_ENTRIES)).toBe(false);
 });
 
 describe('periods', () => {
