@@ -10,6 +10,7 @@ import { createHttpClient } from '../platform/http/client';
 import { useApp } from '../store/app';
 import { getItem, setItem } from '../store/storage';
 import { getCCXML, type CCCatalogue } from '../utils/status';
+import { glanceG5 } from '../bmc/g5/glance';
 import { CC, describeCode } from '../../sim/g6/catalogue';
 import { failureOf, startBmcs, toastTexts, until, type Bmcs, freshStart } from '../testing/bmcs';
 import {
@@ -181,6 +182,25 @@ describe('G5 calls', () => {
     expect(seen.headers['x-csrftoken']).toBe(session.token);
     expect(seen.headers.cookie).toContain(session.cookie.split(';')[0]);
     expect(seen.headers['request-via']).toBeUndefined();
+  });
+
+  it('keeps the open session out of calls that name their BMC: a look at the same device logs out only itself', async () => {
+    const session = await openG5();
+    // The device list's look at the device the user is logged in to: its own login and logout.
+    const look = await glanceG5(bmcs.g5.base, 'admin', 'Admin@9000');
+    if (!look.ok) throw new Error('the look failed');
+    const lookRequest = lastRequest(bmcs.g5);
+    expect(lookRequest.headers['x-csrftoken']).not.toBe(session.token);
+    await look.close();
+    const logout = lastRequest(bmcs.g5);
+    expect(logout.method).toBe('DELETE');
+    expect(logout.headers.cookie).not.toContain(session.cookie.split(';')[0]);
+    // The open session still answers, and nothing ended it.
+    await expect(request({ url: '/api/system_health' })).resolves.toBeDefined();
+    expect(useApp.getState().userInfo.token).toBe(session.token);
+    // Another BMC named by a call is never handed the open session's credentials.
+    await failureOf(request({ base: bmcs.g6.base, url: '/api/system/fru' }));
+    expect(lastRequest(bmcs.g6).headers['x-csrftoken']).toBeUndefined();
   });
 
   const loginWith = (tweak: (s: Bmcs['g5']['state']) => void) => {

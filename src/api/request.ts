@@ -194,7 +194,10 @@ function prepare(options: RequestOptions, rules: Rules, session: UserInfo): Prep
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   if (findHeader(headers, 'Content-Type') === undefined)
     headers['Content-Type'] = 'application/json';
-  if (session.token) {
+  // A call that names its BMC (a login, a look at a device, a stored session's check or logout)
+  // is outside the open session: it never carries the session's credentials, so a look's logout
+  // cannot end the open session and no other BMC is handed its token.
+  if (session.token && options.base === undefined) {
     if (g6 || rules === 'redfish') putHeader(headers, 'X-Auth-Token', session.token);
     else if (session.cookie) {
       putHeader(headers, 'Cookie', session.cookie);
@@ -280,7 +283,13 @@ function readBody(
   const status = response.status;
   const slash = effectiveBase.indexOf('/');
   const host = slash < 0 ? effectiveBase : effectiveBase.slice(0, slash);
-  if (status === 401 && session.token !== '' && session.base === host) {
+  // Only the session's own calls can tell that the BMC refused it.
+  if (
+    status === 401 &&
+    session.token !== '' &&
+    options.base === undefined &&
+    session.base === host
+  ) {
     // A late answer for a session that has since ended must not end the next one.
     const failure = { desc: t('login.loginError.authFailed') };
     if (stillOpen(session)) {
