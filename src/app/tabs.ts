@@ -8,6 +8,7 @@ import { Configuration } from '../pages/configuration/Configuration';
 import { Dashboard } from '../pages/dashboard/Dashboard';
 import { beginEventLogVisit, EventLog } from '../pages/logs/EventLog';
 import { My } from '../pages/settings/My';
+import { prefetchScreen } from '../queries/screenReads';
 import type { HomeTabParamList } from './routeParams';
 
 export interface TabEntry {
@@ -26,6 +27,8 @@ export const tabs: TabEntry[] = [
     title: 'configuration.name',
     icon: 'system-manage',
     component: Configuration,
+    // The overview is asked for with the press (a later visit shows what is held).
+    onPress: (client) => prefetchScreen(client, 'configuration'),
   },
   {
     name: 'logs',

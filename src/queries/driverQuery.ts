@@ -1,7 +1,13 @@
 // Queries and mutations over the open session's driver. A key is the session's epoch followed by
 // the resource's own parts, so the cache of one session is never read by another.
 import { useFocusEffect } from '@react-navigation/native';
-import { useMutation, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import {
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import type { BmcDriver } from '../bmc/driver';
@@ -9,6 +15,26 @@ import { activeDriver, useActiveSession } from '../session/active';
 import { sessionKey } from './keys';
 
 export { sessionKey } from './keys';
+
+/** One resource of the open session and how the driver reads it. */
+export interface DriverRead<T> {
+  resource: readonly unknown[];
+  fetch: (driver: BmcDriver) => Promise<T>;
+}
+
+/**
+ * Starts a read before the screen that shows it is drawn (as its opener is pressed): the screen's
+ * query then finds it under way, or its data there. Nothing happens without a session or while
+ * the data held is current.
+ */
+export function prefetchRead<T>(client: QueryClient, read: DriverRead<T>): void {
+  const { driver, epoch } = useActiveSession.getState();
+  if (!driver) return;
+  void client.prefetchQuery({
+    queryKey: sessionKey(epoch, ...read.resource),
+    queryFn: () => read.fetch(driver),
+  });
+}
 
 export interface DriverQueryOptions {
   /** Fetch again every time the screen gains focus (the first focus fetches anyway). */

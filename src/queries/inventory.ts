@@ -9,7 +9,7 @@ import { useActiveSession } from '../session/active';
 import { reportFailure } from '../session/report';
 import { useApp } from '../store/app';
 import { applyTransformData, refreshComponentData } from './componentData';
-import { useDriverQuery, useQueryRefresh } from './driverQuery';
+import { useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
 
 export { applyTransformData, refreshComponentData, type ComponentFetch } from './componentData';
 
@@ -29,6 +29,24 @@ export function useFailureToast(query: { error: unknown; errorUpdatedAt: number 
     reportFailure(error, 'public.getInfoFailed');
   }, [error, errorUpdatedAt]);
 }
+
+/** The read of a component screen: its session calls, gathered with their fault summary. */
+export const componentRead = (
+  name: string,
+  pick: (driver: BmcDriver) => ComponentSource<unknown>,
+) => ({
+  resource: inventoryKeys.component(name),
+  fetch: (d: BmcDriver) => refreshComponentData(pick(d).transformMethods),
+});
+
+export const inventoryReads = {
+  overview: { resource: inventoryKeys.overview(), fetch: (d) => d.inventory.overview() },
+  fans: { resource: inventoryKeys.fans(), fetch: (d) => d.inventory.fans() },
+  temperatures: {
+    resource: inventoryKeys.temperatures(),
+    fetch: (d) => d.inventory.temperatures(),
+  },
+} satisfies Record<string, DriverRead<unknown>>;
 
 export interface ComponentData<Item> {
   refreshing: boolean;
@@ -52,9 +70,8 @@ export function useComponentData<Item>(
 ): ComponentData<Item> {
   const driver = useActiveSession((s) => s.driver);
   const source = driver ? pick(driver) : null;
-  const query = useDriverQuery(inventoryKeys.component(name), (d) =>
-    refreshComponentData(pick(d).transformMethods),
-  );
+  const read = componentRead(name, pick);
+  const query = useDriverQuery(read.resource, read.fetch);
   useFailureToast(query);
   const [refreshing, setRefreshing] = useQueryRefresh(query);
   const fetched = query.data;
@@ -84,8 +101,8 @@ export function useMemoryModules() {
 export const useOtherBoards = () => useComponentData('others', (d) => d.inventory.others);
 
 /** A query of its own with the shared refresh flag and failure toast. */
-function useInventoryQuery<T>(key: readonly unknown[], fetch: (driver: BmcDriver) => Promise<T>) {
-  const query = useDriverQuery(key, fetch);
+function useInventoryQuery<T>({ resource, fetch }: DriverRead<T>) {
+  const query = useDriverQuery(resource, fetch);
   useFailureToast(query);
   const [refreshing, setRefreshing] = useQueryRefresh(query);
   return { data: query.data, refreshing, setRefreshing };
@@ -97,7 +114,7 @@ function useInventoryQuery<T>(key: readonly unknown[], fetch: (driver: BmcDriver
  * the overview is read again.
  */
 export function useOverview() {
-  const overview = useInventoryQuery(inventoryKeys.overview(), (d) => d.inventory.overview());
+  const overview = useInventoryQuery(inventoryReads.overview);
   const fanSupport = useApp((s) => s.isSupportFan);
   const seen = useRef(fanSupport);
   const { setRefreshing } = overview;
@@ -109,7 +126,6 @@ export function useOverview() {
   return overview;
 }
 
-export const useFans = () => useInventoryQuery(inventoryKeys.fans(), (d) => d.inventory.fans());
+export const useFans = () => useInventoryQuery(inventoryReads.fans);
 
-export const useTemperatures = () =>
-  useInventoryQuery(inventoryKeys.temperatures(), (d) => d.inventory.temperatures());
+export const useTemperatures = () => useInventoryQuery(inventoryReads.temperatures);

@@ -1,13 +1,13 @@
 // The PCIe screen's server state: the replies fetched with the session's calls, sorted into the
 // four categories, with the fault summary; and the cards of the category the screen shows.
-import { useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import type { FaultSummary } from '../bmc/inventory';
 import type { PcieCard, PcieCategories, PcieCategoryKey, PcieTab } from '../bmc/pcie';
 import { useActiveSession } from '../session/active';
 import { CATEGORY_MEMBER, categoryOf, getTab } from '../utils/pcie';
-import { sessionKey, useDriverQuery, useQueryRefresh } from './driverQuery';
+import { queryClient } from './client';
+import { sessionKey, useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
 import { applyTransformData, refreshComponentData, useFailureToast } from './inventory';
 
 export const pcieKeys = {
@@ -19,6 +19,20 @@ export interface PcieFetch {
   /** The last replies that could be sorted; null until one could. */
   categories: PcieCategories | null;
 }
+
+/**
+ * The replies of the session's calls sorted into categories; replies the sorting cannot read
+ * keep the categories held before.
+ */
+export const pcieRead: DriverRead<PcieFetch> = {
+  resource: pcieKeys.cards,
+  fetch: async (d) => {
+    const { epoch } = useActiveSession.getState();
+    const { data, fault } = await refreshComponentData(d.pcie.transformMethods);
+    const before = queryClient.getQueryData<PcieFetch>(sessionKey(epoch, ...pcieKeys.cards));
+    return { fault, categories: d.pcie.getRealData(data) ?? before?.categories ?? null };
+  },
+};
 
 export interface PcieData {
   refreshing: boolean;
@@ -36,14 +50,8 @@ export interface PcieData {
  * (and so the tabs and cards) held before, without a word, while the fault banner follows them.
  */
 export function usePcie(selected: PcieCategoryKey): PcieData {
-  const client = useQueryClient();
-  const epoch = useActiveSession((s) => s.epoch);
   const driver = useActiveSession((s) => s.driver);
-  const query = useDriverQuery<PcieFetch>(pcieKeys.cards, async (d) => {
-    const { data, fault } = await refreshComponentData(d.pcie.transformMethods);
-    const before = client.getQueryData<PcieFetch>(sessionKey(epoch, ...pcieKeys.cards));
-    return { fault, categories: d.pcie.getRealData(data) ?? before?.categories ?? null };
-  });
+  const query = useDriverQuery(pcieRead.resource, pcieRead.fetch);
   useFailureToast(query);
   const [refreshing, setRefreshing] = useQueryRefresh(query);
   const categories = query.data?.categories ?? null;

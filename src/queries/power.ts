@@ -3,10 +3,15 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CappingSettings, PowerSupplies } from '../bmc/power';
-import { useDriverMutation, useDriverQuery } from './driverQuery';
+import { useDriverMutation, useDriverQuery, type DriverRead } from './driverQuery';
 
 export const powerKeys = {
   record: () => ['power', 'record'] as const,
+};
+
+export const powerRead: DriverRead<PowerSupplies> = {
+  resource: powerKeys.record(),
+  fetch: (driver) => driver.power.getRecord(),
 };
 
 export interface PowerRecordQuery {
@@ -24,7 +29,7 @@ export interface PowerRecordQuery {
  */
 export function usePowerRecord(): PowerRecordQuery {
   const focused = useIsFocused();
-  const query = useDriverQuery(powerKeys.record(), (driver) => driver.power.getRecord(), {
+  const query = useDriverQuery(powerRead.resource, powerRead.fetch, {
     enabled: focused,
   });
   const { refetch, dataUpdatedAt } = query;

@@ -1,15 +1,17 @@
 // Storage server state: the snapshot, fetched when the overview first shows and on every pull.
 // The detail screens read the snapshot the overview holds and never fetch it themselves.
 import type { StorageSnapshot } from '../bmc/storage';
-import { useDriverQuery, useQueryRefresh } from './driverQuery';
+import { useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
 import { useFailureToast } from './inventory';
 
 export const storageKeys = {
   snapshot: () => ['storage', 'snapshot'] as const,
 };
 
-const fetchSnapshot = (d: Parameters<Parameters<typeof useDriverQuery>[1]>[0]) =>
-  d.storage.getSnapshot();
+export const storageRead: DriverRead<StorageSnapshot> = {
+  resource: storageKeys.snapshot(),
+  fetch: (d) => d.storage.getSnapshot(),
+};
 
 export interface StorageData {
   /** Undefined until a gathering has succeeded. */
@@ -20,7 +22,7 @@ export interface StorageData {
 
 /** The overview's snapshot. A failed gathering says so and keeps the snapshot shown before. */
 export function useStorage(): StorageData {
-  const query = useDriverQuery<StorageSnapshot>(storageKeys.snapshot(), fetchSnapshot);
+  const query = useDriverQuery(storageRead.resource, storageRead.fetch);
   useFailureToast(query);
   const [refreshing, setRefreshing] = useQueryRefresh(query);
   return { snapshot: query.data, refreshing, setRefreshing };
@@ -28,6 +30,5 @@ export function useStorage(): StorageData {
 
 /** The snapshot the overview below holds, as it was when a row was tapped. */
 export function useStorageSnapshot(): StorageSnapshot | undefined {
-  return useDriverQuery<StorageSnapshot>(storageKeys.snapshot(), fetchSnapshot, { enabled: false })
-    .data;
+  return useDriverQuery(storageRead.resource, storageRead.fetch, { enabled: false }).data;
 }

@@ -8,6 +8,7 @@ import { profileBmcs, toastTexts } from '../../testing/bmcs';
 import { loginTo, Opened, renderStack } from '../../testing/screens';
 import type { Profile } from '../../../sim/core/types';
 import { Configuration } from './Configuration';
+import { Memory } from './Memory';
 
 configure({ asyncUtilTimeout: 10_000 });
 
@@ -96,6 +97,36 @@ describe('configuration tab', () => {
     await openTab('degraded', false);
     fireEvent.press(await screen.findByTestId(`config-tile-${route}`));
     expect(await screen.findByText(`opened ${route}`)).toBeTruthy();
+  });
+
+  // The stand-in screens fetch nothing: whatever reaches the BMC was asked for by the press.
+  it.each([
+    ['memory', '/api/system/memory_info'],
+    ['pcie', '/api/system/nic_info'],
+    ['storage', '/api/system/storageinfo/ctrl/list'],
+  ])('the %s tile asks for its screen’s data with the press, once', async (route, path) => {
+    const bmcs = await openTab('degraded', false);
+    const asked = () => bmcs.g5.log.filter((r) => r.path === path).length;
+    const tile = await screen.findByTestId(`config-tile-${route}`);
+    const before = asked();
+    fireEvent.press(tile);
+    await screen.findByText(`opened ${route}`);
+    await waitFor(() => expect(asked()).toBe(before + 1));
+  });
+
+  it('the memory screen takes the read its tile began instead of asking again', async () => {
+    const bmcs = sims.degraded;
+    await loginTo(bmcs, false);
+    renderStack([
+      { name: 'configuration', component: Configuration, title: 'configuration.name' },
+      { name: 'memory', component: Memory },
+    ]);
+    const asked = () => bmcs.g5.log.filter((r) => r.path === '/api/system/memory_info').length;
+    const tile = await screen.findByTestId('config-tile-memory');
+    const before = asked();
+    fireEvent.press(tile);
+    await screen.findByTestId('memory-0');
+    expect(asked()).toBe(before + 1);
   });
 
   it('pull-to-refresh fetches again and shows what changed', async () => {

@@ -2,6 +2,7 @@
 // hardware category (health-coloured border, icon, title with mode tags, values) that opens the
 // category's screen. Fetched when first shown and on every pull; a later visit shows what is held.
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   ActivityIndicator,
   Pressable,
@@ -23,6 +24,7 @@ import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { useWebPull } from '../../platform/pullGesture';
 import { useOverview } from '../../queries/inventory';
+import { prefetchScreen } from '../../queries/screenReads';
 import { getFanMode, getHealthColor, getPowerMode } from '../../utils/status';
 
 const modeText = (tag: ModeTag) =>
@@ -64,6 +66,7 @@ function Tile({ entry, onPress }: { entry: CategoryEntry; onPress: () => void })
 
 export function Configuration() {
   const navigation = useNavigation();
+  const client = useQueryClient();
   const { data, refreshing, setRefreshing } = useOverview();
   const pull = useWebPull(() => setRefreshing(true));
   return (
@@ -82,7 +85,15 @@ export function Configuration() {
         ) : null}
         <SummaryCard summary={data?.summary ?? null} isDeviceAbmormality />
         {(data?.entries ?? []).map((entry) => (
-          <Tile key={entry.name} entry={entry} onPress={() => navigation.navigate(entry.name)} />
+          <Tile
+            key={entry.name}
+            entry={entry}
+            onPress={() => {
+              // The screen's calls leave with the tap, while the navigator draws the screen.
+              prefetchScreen(client, entry.name);
+              navigation.navigate(entry.name);
+            }}
+          />
         ))}
         <View style={styles.bottom} />
       </ScrollView>

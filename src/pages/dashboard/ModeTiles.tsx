@@ -1,6 +1,7 @@
 // The dashboard's three mode tiles: fan (opens the fans), power (opens the supplies) and network.
 // A tile shows the busy indicator until the summary has come.
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -8,6 +9,7 @@ import { images } from '../../assets/images';
 import type { DashboardSummary } from '../../bmc/dashboard';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
+import { prefetchScreen } from '../../queries/screenReads';
 import { getFanMode, getNetworkMode, getPowerMode, INVALID } from '../../utils/status';
 import { Busy } from './Busy';
 
@@ -73,24 +75,25 @@ export function ModeTiles({
 }) {
   const { t } = useTranslation();
   const navigation = useNavigation();
+  const client = useQueryClient();
+  const open = (name: 'fan' | 'power') => () => {
+    prefetchScreen(client, name);
+    navigation.navigate(name);
+  };
   return (
     <View style={styles.tiles}>
       <Tile
         picture={images.tile_fan}
         value={pending((s) => getFanMode(s.fanMode))}
         caption={t('dashboard.fanMode')}
-        onPress={
-          summary && summary.fanMode !== INVALID ? () => navigation.navigate('fan') : undefined
-        }
+        onPress={summary && summary.fanMode !== INVALID ? open('fan') : undefined}
         testID="tile-fan"
       />
       <Tile
         picture={images.tile_power}
         value={pending((s) => powerModeText(s.powerMode))}
         caption={t('dashboard.powerMode')}
-        onPress={
-          summary && summary.powerMode !== INVALID ? () => navigation.navigate('power') : undefined
-        }
+        onPress={summary && summary.powerMode !== INVALID ? open('power') : undefined}
         testID="tile-power"
       />
       <Tile
