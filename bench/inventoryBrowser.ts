@@ -6,51 +6,23 @@
 // (each screen's calls run in parallel). Target: ratio <= 1.15, median of 7.
 import type { Page } from 'playwright-core';
 
-import { phonePage, startBrowserBench, tapDevice } from './lib/browser';
-import { measure as rounds, median, run, withLatency } from './lib/measure';
-import { startG5Sim } from '../sim/g5';
-import { startG6Sim } from '../sim/g6';
+import {
+  openIn,
+  openingFigure,
+  openingsOf,
+  phonePage,
+  quiet,
+  startBrowserBench,
+  tapDevice,
+  TIME_EXCHANGES,
+  type Opening,
+} from './lib/browser';
+import { measure as rounds, run } from './lib/measure';
+import { startRemoteSims, withRemoteLatency } from './lib/remoteSims';
 
 const LATENCY_MS = 100;
 const ROUNDS = 7;
 const TARGET = 1.15;
-
-/**
- * Run in the page: starts the opening (a tap on a test id, or the navigator above the shown screen
- * for a route) and resolves, in ms, when the element with the awaited test id is in the page.
- */
-const OPEN = (
-  how: { tap?: string; route?: string },
-  awaited: string,
-) => `new Promise((done, fail) => {
-  const by = (id) => document.querySelector('[data-testid="' + id + '"]');
-  const t0 = performance.now();
-  const watch = new MutationObserver(() => check());
-  const check = () => {
-    if (!by(${JSON.stringify(awaited)})) return;
-    watch.disconnect();
-    done(performance.now() - t0);
-  };
-  watch.observe(document.body, { childList: true, subtree: true });
-  const tap = ${JSON.stringify(how.tap ?? null)};
-  const route = ${JSON.stringify(how.route ?? null)};
-  if (tap) {
-    const el = by(tap);
-    if (!el) return fail(new Error('nothing to tap: ' + tap));
-    el.click();
-  } else {
-    const el = by('configuration');
-    const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? el[key] : null;
-    while (fiber) {
-      const n = fiber.memoizedProps && fiber.memoizedProps.navigation;
-      if (n && typeof n.navigate === 'function') return (n.navigate(route), check());
-      fiber = fiber.return;
-    }
-    fail(new Error('no navigator above the configuration tab'));
-  }
-  check();
-})`;
 
 interface Case {
   name: string;
@@ -59,48 +31,48 @@ interface Case {
   back?: (page: Page) => Promise<void>;
 }
 
+/** Back to the configuration tab; a user comes back later, when the closed screen has dropped its data. */
+async function backToConfiguration(page: Page): Promise<void> {
+  await page.getByTestId('header-left-back').last().click();
+  await page.getByTestId('configuration').waitFor();
+  await page.waitForTimeout(300);
+}
+
 const CASES: Case[] = [
   {
     // The tab keeps its overview once gathered, so each first visit needs a session of its own.
     name: 'configuration tab (first visit) to its first tile',
-    open: () => OPEN({ tap: 'tab-configuration' }, 'config-tile-processor'),
+    open: () => openIn('tab-configuration', 'config-tile-processor'),
   },
   {
     name: 'memory screen (64 modules) to its first module',
-    open: () => OPEN({ route: 'memory' }, 'memory-0'),
-    back: async (page) => {
-      await page.getByTestId('header-left-back').last().click();
-      await page.getByTestId('configuration').waitFor();
-    },
+    open: () => openIn('config-tile-memory', 'memory-0'),
+    back: backToConfiguration,
   },
   {
     name: 'power supplies screen to its first group',
-    open: () => OPEN({ route: 'power' }, 'power-group-1'),
-    back: async (page) => {
-      await page.getByTestId('header-left-back').last().click();
-      await page.getByTestId('configuration').waitFor();
-    },
+    open: () => openIn('config-tile-power', 'power-group-1'),
+    back: backToConfiguration,
   },
   {
     name: 'temperature screen (200 sensors) to its first row',
-    open: () => OPEN({ route: 'temperature' }, 'value-row-0'),
-    back: async (page) => {
-      await page.getByTestId('header-left-back').last().click();
-      await page.getByTestId('configuration').waitFor();
-    },
+    open: () => openIn('config-tile-temperature', 'value-row-0'),
+    back: backToConfiguration,
   },
 ];
 
 run(async () => {
-  const sims = {
-    G6: await startG6Sim({ profile: 'large' }),
-    G5: await startG5Sim({ profile: 'large' }),
-  };
-  const bench = await startBrowserBench(Object.values(sims));
+  // The BMCs run in a process of their own, as they would on machines of their own.
+  const sims = await startRemoteSims([
+    { gen: 'G6', profile: 'large' },
+    { gen: 'G5', profile: 'large' },
+  ]);
+  const bench = await startBrowserBench(sims);
   let ok = true;
   try {
-    for (const [gen, sim] of Object.entries(sims)) {
-      const page = await phonePage(bench);
+    for (const sim of sims) {
+      const { gen } = sim;
+      const page = await phonePage(bench, { init: TIME_EXCHANGES });
       await tapDevice(page, sim.base);
       for (const c of CASES) {
         // The configuration tab opens from the dashboard; the memory and temperature screens from
@@ -109,28 +81,25 @@ run(async () => {
           await page.getByTestId('tab-configuration').click();
           await page.getByTestId('config-tile-processor').waitFor();
         }
-        const times = await withLatency(sim, LATENCY_MS, () =>
+        const times = await withRemoteLatency(sim, LATENCY_MS, () =>
           rounds(ROUNDS, async () => {
             if (!c.back) {
-              const fresh = await phonePage(bench);
+              const fresh = await phonePage(bench, { init: TIME_EXCHANGES });
               await tapDevice(fresh, sim.base);
-              const total = (await fresh.evaluate(c.open())) as number;
+              await quiet(fresh);
+              const opening = (await fresh.evaluate(c.open())) as Opening;
               await fresh.context().close();
-              return { total };
+              return { ...opening };
             }
-            const total = (await page.evaluate(c.open())) as number;
+            await quiet(page);
+            const opening = (await page.evaluate(c.open())) as Opening;
             await c.back(page);
-            return { total };
+            return { ...opening };
           }),
         );
-        const m = median(times.total);
-        const ratio = m / LATENCY_MS;
-        ok &&= ratio <= TARGET;
-        console.log(
-          `${ratio <= TARGET ? 'ok  ' : 'FAIL'} ${gen} ${c.name}, ${LATENCY_MS} ms latency, median of ` +
-            `${times.total.length}: ${m.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (target <= ${TARGET}; ` +
-            `min ${Math.min(...times.total).toFixed(0)}, max ${Math.max(...times.total).toFixed(0)})`,
-        );
+        const figure = openingFigure(`${gen} ${c.name}`, openingsOf(times), LATENCY_MS, TARGET);
+        ok &&= figure.ok;
+        console.log(figure.line);
       }
       await page.context().close();
     }

@@ -55,7 +55,7 @@ export interface DemoDevice {
 }
 
 /** A simulator as a demo device of the local server: its address and port, the admin login. */
-export function demoDevice(sim: RunningSim<unknown>): DemoDevice {
+export function demoDevice(sim: Pick<RunningSim<unknown>, 'base'>): DemoDevice {
   const [address = '', port = ''] = sim.base.split(':');
   return { address, port, username: 'admin', password: 'Admin@9000', deviceName: 'N/A' };
 }
@@ -72,7 +72,7 @@ export interface Demo {
  * as a demo device (or the devices given); `stop` ends the server and the simulators.
  */
 export async function startDemo(
-  sims: readonly RunningSim<unknown>[],
+  sims: readonly Pick<RunningSim<unknown>, 'base' | 'stop'>[],
   options: { devices?: DemoDevice[]; quiet?: boolean } = {},
 ): Promise<Demo> {
   ensureWebBuild();

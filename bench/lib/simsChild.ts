@@ -1,0 +1,60 @@
+// Simulated BMCs in a process of their own, as they would run on machines of their own: started
+// by the generations and profiles given as JSON in the first argument, their ports reported; then
+// each message sets one simulator's injected latency (or trims its event log) and is answered
+// once it holds, so that the next request already meets it.
+import type { Profile, RunningSim } from '../../sim/core/types';
+import { startG5Sim, type G5State } from '../../sim/g5';
+import { startG6Sim, type G6State } from '../../sim/g6';
+
+export interface SimSpec {
+  gen: 'G6' | 'G5';
+  profile?: Profile;
+}
+
+export type SimOrder =
+  | { id: number; sim: number; latency: { ms: number; path?: string } }
+  | { id: number; sim: number; keepLogEntries: number }
+  | { id: number; sim: number; countRequests: string };
+
+async function main(): Promise<void> {
+  const specs = JSON.parse(process.argv[2] ?? '[]') as SimSpec[];
+  const sims: RunningSim<unknown>[] = await Promise.all(
+    specs.map((s) =>
+      s.gen === 'G6' ? startG6Sim({ profile: s.profile }) : startG5Sim({ profile: s.profile }),
+    ),
+  );
+  // Benchmarks open a fresh page for many rounds and close it without logging out: the G5 limit
+  // on open sessions would refuse their logins after a few.
+  sims.forEach((sim, i) => {
+    if (specs[i]!.gen === 'G5') (sim.state as G5State).maxSessions = Number.MAX_SAFE_INTEGER;
+  });
+  process.send?.({ ports: sims.map((s) => s.port) });
+  process.on('message', (message: SimOrder | 'stop') => {
+    if (message === 'stop') {
+      void Promise.all(sims.map((s) => s.stop())).then(() => process.exit(0));
+      return;
+    }
+    const sim = sims[message.sim]!;
+    const spec = specs[message.sim]!;
+    let result: unknown = null;
+    if ('latency' in message) {
+      sim.clearFaults();
+      const { ms, path = '*' } = message.latency;
+      if (ms > 0) sim.inject({ path, fault: { kind: 'latency', ms } });
+    } else if ('keepLogEntries' in message) {
+      const n = message.keepLogEntries;
+      if (spec.gen === 'G6') {
+        const state = sim.state as G6State;
+        state.sel = state.sel.slice(-n);
+      } else {
+        const state = sim.state as G5State;
+        state.events = state.events.slice(0, n);
+      }
+    } else {
+      result = sim.log.filter((r) => r.path === message.countRequests).length;
+    }
+    process.send?.({ id: message.id, result });
+  });
+}
+
+void main();
