@@ -3,9 +3,10 @@
 // and the median of a number of rounds, printed against the round trips the flow cannot avoid.
 import './nodeStubs';
 
-import type { Profile, RunningSim } from '../../sim/core/types';
-import { startG5Sim } from '../../sim/g5';
-import { startG6Sim } from '../../sim/g6';
+import type { Profile } from '../../sim/core/types';
+import { startRemoteSims, type RemoteSim } from './remoteSims';
+
+export { withRemoteLatency as withLatency } from './remoteSims';
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -36,13 +37,13 @@ export async function freshClient(): Promise<void> {
 }
 
 /** The app's login to a simulator, as the device list would open it. */
-export async function login(sim: RunningSim<unknown>): Promise<void> {
+export async function login(sim: Pick<RemoteSim, 'base'>): Promise<void> {
   const [address = '', port = ''] = sim.base.split(':');
   await (await appModules()).loginFn({ address, port, username: 'admin', password: 'Admin@9000' });
 }
 
 /** A fresh client and a login to the simulator. */
-export async function freshLogin(sim: RunningSim<unknown>): Promise<void> {
+export async function freshLogin(sim: Pick<RemoteSim, 'base'>): Promise<void> {
   await freshClient();
   await login(sim);
 }
@@ -53,39 +54,26 @@ export async function dropClient(): Promise<void> {
 }
 
 /**
- * Starts a G6 and a G5 simulator in a profile; for each in turn, a fresh client, a login and
- * `body`; then stops them and prints the lines the bodies gave.
+ * Starts a G6 and a G5 simulator in a profile, in a process of their own (as BMCs run on machines
+ * of their own); for each in turn, a fresh client, a login and `body`; then stops them and prints
+ * the lines the bodies gave.
  */
 export async function perGeneration(
   profile: Profile | undefined,
-  body: (gen: 'G6' | 'G5', sim: RunningSim<unknown>) => Promise<string[]>,
+  body: (gen: 'G6' | 'G5', sim: RemoteSim) => Promise<string[]>,
 ): Promise<void> {
-  const [g6, g5] = await Promise.all([startG6Sim({ profile }), startG5Sim({ profile })]);
+  const sims = await startRemoteSims([
+    { gen: 'G6', profile },
+    { gen: 'G5', profile },
+  ]);
   const lines: string[] = [];
-  for (const [gen, sim] of [
-    ['G6', g6],
-    ['G5', g5],
-  ] as const) {
+  for (const sim of sims) {
     await freshLogin(sim);
-    lines.push(...(await body(gen, sim)));
+    lines.push(...(await body(sim.gen, sim)));
   }
   await dropClient();
-  await Promise.all([g6.stop(), g5.stop()]);
+  await sims[0]!.stop();
   for (const line of lines) console.log(line);
-}
-
-/** Every answer of the simulator `ms` later while `run` runs. */
-export async function withLatency<T>(
-  sim: RunningSim<unknown>,
-  ms: number,
-  run: () => Promise<T>,
-): Promise<T> {
-  const undo = sim.inject({ path: '*', fault: { kind: 'latency', ms } });
-  try {
-    return await run();
-  } finally {
-    undo();
-  }
 }
 
 /** What `run` gave and the milliseconds it took. */
