@@ -121,29 +121,33 @@ export const SETTLE = `(t0) => {
 const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /**
- * The figure of a series of openings: the median of each opening's total over its own round trip
- * (so a slow moment of the machine counts against both), with the parts and the ratio over the
- * injected latency alone beside it. Whether it meets `target`, and the line to print.
+ * The figure of a series of openings: the median of each opening's total over its round trips
+ * (`trips` one after another, each as long as the longest exchange; a slow moment of the machine
+ * counts against both), with the parts and the ratio over the injected latency alone beside it.
+ * Whether it meets `target`, and the line to print.
  */
 export function openingFigure(
   what: string,
   openings: Opening[],
   latencyMs: number,
   target: number,
+  trips = 1,
 ): { ok: boolean; line: string } {
   // An opening shown before any answer came showed data held from before: not a first load.
   const held = openings.filter((o) => !Number.isFinite(o.roundTrip)).length;
   if (held > 0) throw new Error(`${what}: ${held} opening(s) drawn before any answer came`);
-  const ratio = mid(openings.map((o) => o.total / o.roundTrip));
+  const ratio = mid(openings.map((o) => o.total / (trips * o.roundTrip)));
   const part = (k: keyof Opening) => mid(openings.map((o) => o[k])).toFixed(0);
   const ok = ratio <= target;
   const totals = openings.map((o) => o.total);
+  const over = trips === 1 ? 'its round trip' : `its ${trips} round trips of`;
   return {
     ok,
     line:
       `${ok ? 'ok  ' : 'FAIL'} ${what}, ${latencyMs} ms latency, median of ${openings.length}: ` +
-      `${part('total')} ms over its round trip of ${part('roundTrip')} ms, ratio ${ratio.toFixed(2)} ` +
-      `(target <= ${target}; ${(mid(totals) / latencyMs).toFixed(2)} over the injected latency alone)\n` +
+      `${part('total')} ms over ${over} ${part('roundTrip')} ms, ratio ${ratio.toFixed(2)} ` +
+      `(target <= ${target}; ${(mid(totals) / (trips * latencyMs)).toFixed(2)} over the injected ` +
+      `latency alone)\n` +
       `     calls leave after ${part('mount')} ms, ${openings[0]?.exchanges ?? 0} exchange(s), ` +
       `last answer to the screen ${part('draw')} ms`,
   };

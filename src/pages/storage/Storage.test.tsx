@@ -19,7 +19,7 @@ import { StorageOverview } from './StorageOverview';
 
 configure({ asyncUtilTimeout: 10_000 });
 
-const profiles: Profile[] = ['healthy', 'degraded'];
+const profiles: Profile[] = ['healthy', 'degraded', 'large'];
 const sims = profileBmcs(profiles);
 
 const scroll = () => screen.getByTestId('storage-scroll');
@@ -72,13 +72,28 @@ const asIs = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) }
 
 const physicalView = () => fireEvent.press(screen.getByTestId('view-tab-1'));
 
+// The first controller and the first drive lines come with the first draw, the rest right after.
+describe.each([
+  ['G6', true],
+  ['G5', false],
+])('storage overview, %s large server', (_, g6) => {
+  it('ends up with every controller and every drive line of both views', async () => {
+    await open('large', g6);
+    await waitFor(() => expect(screen.queryAllByTestId(/^controller-\d+$/)).toHaveLength(8));
+    expect(screen.queryAllByTestId(/^controller-\d+-physical-\d+$/)).toHaveLength(240);
+    physicalView();
+    await waitFor(() => expect(screen.queryAllByTestId(/^disk-\d+$/)).toHaveLength(240));
+    expect(screen.getByText('Disk  (240)', asIs)).toBeTruthy();
+  }, 30_000);
+});
+
 describe('storage overview, G5', () => {
   it('lists the controllers with their drives; lines open their detail screens', async () => {
     await open('healthy', false);
     const first = within(screen.getByTestId('controller-0'));
     expect(first.getByText('slot 3')).toBeTruthy();
     expect(first.getByText('Logical drive 0 (Optimal)')).toBeTruthy();
-    const second = within(screen.getByTestId('controller-1'));
+    const second = within(await screen.findByTestId('controller-1'));
     // A controller without logical drives shows the label line with (0) and no drive lines.
     expect(second.getByText('(0)')).toBeTruthy();
     expect(second.queryByText(/^Logical drive \d/)).toBeNull();

@@ -26,6 +26,7 @@ import type {
 import { CollapsibleCard } from '../../components/CollapsibleCard';
 import { EmptyState } from '../../components/EmptyState';
 import { FaultBanner } from '../../components/FaultBanner';
+import { useFirstScreenful } from '../../components/firstScreenful';
 import { Icon } from '../../components/Icon';
 import { IconState } from '../../components/IconState';
 import { PageFrame } from '../../components/PageFrame';
@@ -87,6 +88,8 @@ function Label({ icon, text, count }: { icon: string; text: string; count: numbe
 function ControllerCard({ card, index }: { card: StorageController; index: number }) {
   const { t } = useTranslation();
   const open = useOpen();
+  const logic = useFirstScreenful(card.logic);
+  const physical = useFirstScreenful(card.physical);
   return (
     <CollapsibleCard
       testID={`controller-${index}`}
@@ -104,7 +107,7 @@ function ControllerCard({ card, index }: { card: StorageController; index: numbe
       }
     >
       <Label icon="logical-drive" text={t('storage.logicalDrive')} count={card.logic.length} />
-      {card.logic.map((l, i) => (
+      {logic.map((l, i) => (
         <Line
           key={`l${i}`}
           status={l.health}
@@ -114,7 +117,7 @@ function ControllerCard({ card, index }: { card: StorageController; index: numbe
         />
       ))}
       <Label icon="physical-drive" text={t('storage.physicalNum')} count={card.physical.length} />
-      {card.physical.map((d, i) => (
+      {physical.map((d, i) => (
         <Line
           key={`p${i}`}
           status={d.health}
@@ -129,15 +132,24 @@ function ControllerCard({ card, index }: { card: StorageController; index: numbe
 
 const opensPhysical = (d: NvmeDriveG5 | PhysicalDriveG6) => d.form === 'g6' && d.class === 'drive';
 
+/** The controllers; the first is drawn with the first frame, the others right after. */
+function LogicalView({ cards }: { cards: readonly StorageController[] }) {
+  const shown = useFirstScreenful(cards, 1);
+  return shown.map((card, i) => <ControllerCard key={i} card={card} index={i} />);
+}
+
 function PhysicalView({ snapshot }: { snapshot: StorageSnapshot }) {
   const open = useOpen();
-  const { hdd, nvme, m2 } = snapshot;
+  const hdd = useFirstScreenful(snapshot.hdd);
+  const nvme = useFirstScreenful(snapshot.nvme);
+  const m2 = useFirstScreenful(snapshot.m2);
+  const counts = { hdd: snapshot.hdd.length, nvme: snapshot.nvme.length + snapshot.m2.length };
   return (
     <>
-      {hdd.length > 0 ? (
+      {counts.hdd > 0 ? (
         <CollapsibleCard
           testID="disk-card"
-          title={<Text style={styles.cardTitle}>{`Disk  (${hdd.length})`}</Text>}
+          title={<Text style={styles.cardTitle}>{`Disk  (${counts.hdd})`}</Text>}
         >
           {hdd.map((d, i) => (
             <Line
@@ -150,10 +162,10 @@ function PhysicalView({ snapshot }: { snapshot: StorageSnapshot }) {
           ))}
         </CollapsibleCard>
       ) : null}
-      {nvme.length + m2.length > 0 ? (
+      {counts.nvme > 0 ? (
         <CollapsibleCard
           testID="nvme-card"
-          title={<Text style={styles.cardTitle}>{`NVMe  (${nvme.length + m2.length})`}</Text>}
+          title={<Text style={styles.cardTitle}>{`NVMe  (${counts.nvme})`}</Text>}
         >
           {nvme.map((d, i) => (
             <Line
@@ -218,7 +230,7 @@ export function StorageOverview() {
       <EmptyState refreshing={refreshing} setRefreshing={setRefreshing} />
     );
   } else if (view === 0) {
-    content = snapshot.card.map((card, i) => <ControllerCard key={i} card={card} index={i} />);
+    content = <LogicalView cards={snapshot.card} />;
   } else {
     content = <PhysicalView snapshot={snapshot} />;
   }
