@@ -2,8 +2,8 @@
 // name in headless Chromium, every BMC reply held back by a fixed latency, against a page without
 // a session reloaded in turn to its empty device list (which waits for no BMC). The difference is
 // set against the round trips the resume cannot avoid: the session check, then the dashboard's
-// gathering (for G5 ten exchanges, which the browser's six connections to the local server carry
-// in two waves, with the resume's 100 ms step under them). Every frame is watched: none may show
+// gathering, its calls in flight together over the page's relay socket (for G5 with the resume's
+// 100 ms step under them). The simulators run in a process of their own. Every frame is watched: none may show
 // the onboarding or the device list before the dashboard.
 import { resolve } from 'node:path';
 
@@ -12,14 +12,16 @@ import { chromium, type Page } from 'playwright-core';
 import { startLocalServer } from '../server/localServer';
 import { chromiumPath } from '../scripts/chromium';
 import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
-import { startG5Sim, startG6Sim } from '../sim';
+import { startRemoteSims } from './lib/remoteSims';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const LATENCY_MS = 100;
 const G6_ROUNDS = 'the session check, then the gathering with its calls in flight together';
-// Ten exchanges (nine calls and the picture) through the browser's six connections to the local
-// server take two waves; the resume's fixed 100 ms step runs under them.
-const G5_ROUNDS = 'the session check, then the gathering in two waves of the six connections';
+// The page's exchanges share one relay socket, so the gathering's ten exchanges are in flight
+// together; the resume's fixed 100 ms step runs under them.
+const G5_ROUNDS = 'the session check, then the gathering with its calls in flight together';
+/** The dashboard's name: the heading beside the health dot. */
+const NAME = '[data-testid="health-dot"] ~ [role="heading"]';
 const TARGET = 1.15;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
@@ -41,7 +43,7 @@ const WATCH_FRAMES = `(() => {
     if (!covered && list && (document.body?.innerText ?? '').includes('No data.')) {
       window.listAt_ ??= performance.now();
     }
-    if (has('[data-testid="health-dot"] ~ [role="heading"]')) {
+    if (has('${NAME}')) {
       window.nameAt_ ??= performance.now();
     }
     if (window.nameAt_ === undefined && window.listAt_ === undefined) requestAnimationFrame(tick);
@@ -54,7 +56,9 @@ const frameTimes = (page: Page): Promise<{ shown: number; nameAt?: number; listA
 
 async function main() {
   ensureWebBuild();
-  const [g6, g5] = await Promise.all([startG6Sim(), startG5Sim()]);
+  // The BMCs run in a process of their own, as they would on machines of their own.
+  const [g6, g5] = await startRemoteSims([{ gen: 'G6' }, { gen: 'G5' }]);
+  if (!g6 || !g5) throw new Error('no simulators');
   const device = (base: string, name: string) => {
     const [address, port] = base.split(':');
     return { address, port, username: 'admin', password: 'Admin@9000', deviceName: name };
@@ -71,9 +75,9 @@ async function main() {
   });
   let failed = false;
   try {
-    for (const [kind, base, model, unavoidable, rounds] of [
-      ['G6', g6.base, g6.state.inventory.identity.model, 2 * LATENCY_MS, G6_ROUNDS],
-      ['G5', g5.base, 'ZR5280M5', 3 * LATENCY_MS, G5_ROUNDS],
+    for (const [kind, base, unavoidable, rounds] of [
+      ['G6', g6.base, 2 * LATENCY_MS, G6_ROUNDS],
+      ['G5', g5.base, 2 * LATENCY_MS, G5_ROUNDS],
     ] as const) {
       const open = async (list?: unknown[]) => {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -94,15 +98,13 @@ async function main() {
       // that both see the same load on the machine.
       const withSession = await open();
       await withSession.page.getByText(base, { exact: true }).click();
-      const name = withSession.page.getByRole('heading', { name: model });
+      const name = withSession.page.locator(NAME);
       await name.waitFor();
       const bare = await open([]);
       await bare.page.getByText('No data.').waitFor();
       for (const c of [withSession, bare]) await c.context.addInitScript(WATCH_FRAMES);
 
-      const slow = [g6, g5].map((s) =>
-        s.inject({ path: '*', fault: { kind: 'latency', ms: LATENCY_MS } }),
-      );
+      for (const s of [g6, g5]) await s.setLatency(LATENCY_MS);
       const resumedTimes: number[] = [];
       const bareTimes: number[] = [];
       let shown = 0;
@@ -116,7 +118,7 @@ async function main() {
         await bare.page.getByText('No data.').waitFor();
         bareTimes.push(Math.round((await frameTimes(bare.page)).listAt ?? NaN));
       }
-      slow.forEach((off) => off());
+      for (const s of [g6, g5]) await s.setLatency(0);
       await Promise.all([withSession.context.close(), bare.context.close()]);
 
       const ratio = (median(resumedTimes) - median(bareTimes)) / unavoidable;
@@ -132,7 +134,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.stop();
-    await Promise.all([g6.stop(), g5.stop()]);
+    await g6.stop();
   }
   process.exit(failed ? 1 : 0);
 }

@@ -15,12 +15,15 @@ import { hideSplash, keepSplash } from '../platform/splash';
 import { boundedScreen } from '../components/ScreenBoundary';
 import { setDocumentTitle } from '../platform/documentTitle';
 import { readPageData } from '../platform/pageData';
+import { beginResume } from '../session/controller';
 import { getItem, setItem } from '../store/storage';
 import { navigationRef, replace } from './navigation';
 import { routes } from './routes';
 import { openStartGate, useStartGate } from './startGate';
 
 keepSplash();
+// A stored session's check leaves before the first screen is drawn.
+beginResume();
 
 const Stack = createNativeStackNavigator();
 

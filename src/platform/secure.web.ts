@@ -55,6 +55,17 @@ function getKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+// Start-up reads the secrets at once (a stored session, saved passwords): when there are any,
+// the key is fetched from IndexedDB as the page loads instead of with the first read.
+if (typeof localStorage !== 'undefined') {
+  for (let i = 0; i < localStorage.length; i++) {
+    if (localStorage.key(i)?.startsWith(PREFIX)) {
+      void getKey().catch(() => undefined);
+      break;
+    }
+  }
+}
+
 export async function secureGet(key: string): Promise<string | null> {
   const stored = localStorage.getItem(PREFIX + key);
   if (!stored) return null;

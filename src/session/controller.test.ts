@@ -24,7 +24,7 @@ import {
   type G5SessionRecord,
   type G6SessionRecord,
 } from '../api/session';
-import { loginFn, logoutFn, resumeSession } from './controller';
+import { beginResume, loginFn, logoutFn, resumeSession } from './controller';
 
 let bmcs: Bmcs;
 const replaceSpy = jest.spyOn(navigation, 'replace');
@@ -493,6 +493,61 @@ describe('resume', () => {
     expect(await stored()).toBeUndefined();
     expect(useApp.getState().userInfo.token).toBe('');
     expect(replaceSpy).not.toHaveBeenCalled();
+  });
+
+  describe('begun as the app starts', () => {
+    const checks = () => bmcs.g6.log.filter((r) => r.path === '/redfish/v1/Systems/1').length;
+    beforeEach(async () => {
+      await setItem('agreed', true);
+      await setItem('booted', true);
+    });
+
+    it('the check sent before the list is drawn is the one the resume takes, once', async () => {
+      await loginFn(deviceOf(bmcs.g6));
+      restart();
+      const before = checks();
+      beginResume();
+      beginResume();
+      await until(() => checks() === before + 1);
+      // From now on the BMC refuses the token: only the check already answered can resume.
+      await new Promise((r) => setTimeout(r, 20));
+      bmcs.g6.state.sessions.clear();
+      const fallback = jest.fn();
+      await resumeSession(fallback);
+      expect(fallback).not.toHaveBeenCalled();
+      expect(replaceSpy).toHaveBeenCalledWith('homeLayout');
+      // Taken once: a later resume checks afresh, and is refused.
+      await loginFn(deviceOf(bmcs.g6));
+      bmcs.g6.state.sessions.clear();
+      restart();
+      await resumeSession(fallback);
+      expect(fallback).toHaveBeenCalledTimes(1);
+    });
+
+    it('sends nothing while the first-run pages are still to come, and the resume checks then', async () => {
+      await loginFn(deviceOf(bmcs.g6));
+      restart();
+      await setItem('booted', false);
+      const before = checks();
+      beginResume();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(checks()).toBe(before);
+      await setItem('booted', true);
+      await resumeSession(jest.fn());
+      expect(checks()).toBe(before + 1);
+      expect(replaceSpy).toHaveBeenCalledWith('homeLayout');
+    });
+
+    it('a refused early check drops the record and runs the fallback', async () => {
+      await loginFn(deviceOf(bmcs.g6));
+      bmcs.g6.state.sessions.clear();
+      restart();
+      beginResume();
+      const fallback = jest.fn();
+      await resumeSession(fallback);
+      expect(fallback).toHaveBeenCalledTimes(1);
+      expect(await stored()).toBeUndefined();
+    });
   });
 
   it('with no stored session resets the state', async () => {

@@ -26,7 +26,7 @@ import { openRedfishSession, redfishRoot } from '../bmc/redfish/session';
 import { getResourceWith, getServiceRoot, logoutRedfish } from '../api/redfish';
 import { error as toastError, hide, show } from '../components/toast';
 import { t, type TKey } from '../i18n';
-import { getHttpClient } from '../platform/http';
+import { getHttpClient, prepareHttpClient } from '../platform/http';
 import { prefetchDashboardSummary } from '../queries/prefetch';
 import { handleReset, useApp } from '../store/app';
 import { getItem, remove, storeItem } from '../store/storage';
@@ -300,27 +300,100 @@ export async function loginFn(device: DeviceLogin & { generation?: unknown }): P
 
 const G5_RESUME_DELAY_MS = 100;
 
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** A stored session as the resume reads it: which kind, and its parts as texts. */
+function readStored(stored: Rec | undefined) {
+  const token = text(member(stored, 'token'));
+  const cookie = text(member(stored, 'cookie'));
+  const kind: 'redfish' | 'g5' | 'g6' | null =
+    token === ''
+      ? null
+      : member(stored, 'generation') === 'redfish'
+        ? 'redfish'
+        : cookie !== ''
+          ? 'g5'
+          : 'g6';
+  return {
+    kind,
+    token,
+    cookie,
+    base: text(member(stored, 'base')),
+    username: text(member(stored, 'username')),
+    sessionId: text(member(stored, 'sessionId')),
+  };
+}
+
+/** The call that tells whether a stored session still works; none without one. */
+function sendCheck(stored: Rec | undefined): Promise<unknown> | null {
+  const { kind, token, cookie, base, sessionId } = readStored(stored);
+  switch (kind) {
+    case 'redfish':
+      // The session's own resource answers only while the session lives.
+      return getResourceWith(base, token, sessionId);
+    case 'g5':
+      return getHealth({ base, headers: { 'X-CSRFTOKEN': token, Cookie: cookie } });
+    case 'g6':
+      return getSystemInfo({
+        base: `${base}/redfish/v1`,
+        headers: { 'X-Auth-Token': token },
+        g6: true,
+      });
+    default:
+      return null;
+  }
+}
+
+interface Begun {
+  stored: Rec | undefined;
+  check: Promise<unknown> | null;
+  /** Begun for a start that did not come to the device list: the resume reads afresh. */
+  stale?: boolean;
+}
+
+async function begin(onlyPastFirstRun = false): Promise<Begun> {
+  const stored = await getItem<Rec>('logged');
+  if (onlyPastFirstRun) {
+    // The first-run pages come before any resume: a check now would be stale by then.
+    const [agreed, booted] = await Promise.all([getItem('agreed'), getItem('booted')]);
+    if (!agreed || !booted) return { stored, check: null, stale: true };
+  }
+  const check = sendCheck(stored);
+  // Awaited by the resume; until then a refusal is no unhandled failure.
+  check?.catch(() => undefined);
+  return { stored, check };
+}
+
+let begun: Promise<Begun> | null = null;
+
+/**
+ * Sends the stored session's check as the app starts, before its first screen is drawn, when
+ * start-up goes to the device list (past the first-run pages): the list's resume then takes the
+ * check under way. Once per start.
+ */
+export function beginResume(): void {
+  if (begun) return;
+  prepareHttpClient();
+  begun = begin(true);
+}
+
 /**
  * Checks a stored session against its BMC and, when it still works, opens it and moves to the
  * tab layout; otherwise drops the record and runs the fallback step.
  */
 export async function resumeSession(fallback: () => unknown): Promise<void> {
-  const stored = await getItem<Rec>('logged');
-  const token = member(stored, 'token');
-  const cookie = member(stored, 'cookie');
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  const base = text(member(stored, 'base'));
-  const username = text(member(stored, 'username'));
+  const early = begun ? await begun : null;
+  begun = null;
+  const { stored, check } = early && !early.stale ? early : await begin();
+  const { kind, token, cookie, base, username, sessionId } = readStored(stored);
   const drop = async () => {
     void remove('logged');
     await fallback();
   };
 
-  if (member(stored, 'generation') === 'redfish' && typeof token === 'string' && token !== '') {
-    const sessionId = text(member(stored, 'sessionId'));
+  if (kind === 'redfish') {
     try {
-      // The session's own resource answers only while the session lives.
-      await getResourceWith(base, token, sessionId);
+      await check;
     } catch {
       await drop();
       return;
@@ -334,9 +407,9 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
     return;
   }
 
-  if (typeof token === 'string' && token !== '' && typeof cookie === 'string' && cookie !== '') {
+  if (kind === 'g5') {
     try {
-      await getHealth({ base, headers: { 'X-CSRFTOKEN': token, Cookie: cookie } });
+      await check;
     } catch {
       await drop();
       return;
@@ -351,12 +424,7 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
     return;
   }
 
-  if (typeof token === 'string' && token !== '') {
-    const check = getSystemInfo({
-      base: `${base}/redfish/v1`,
-      headers: { 'X-Auth-Token': token },
-      g6: true,
-    });
+  if (kind === 'g6') {
     // The catalogues are read while the check is under way, and before anything is set, so a
     // record that cannot be read leaves no half-open session behind.
     const catalogue = getCCXML(member(stored, 'cc'));
@@ -372,13 +440,7 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
       return;
     }
     const app = useApp.getState();
-    app.setUserInfo({
-      base,
-      token,
-      sessionId: text(member(stored, 'sessionId')),
-      username,
-      cookie: '',
-    });
+    app.setUserInfo({ base, token, sessionId, username, cookie: '' });
     app.setIsG6(true);
     openDriver('g6');
     setCatalogue(catalogue);

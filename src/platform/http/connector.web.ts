@@ -24,6 +24,8 @@ export function createPlatformHttpClient(): HttpClient {
     // One WebSocket carries all of the page's exchanges: a browser opens only six
     // connections to a server, which BMCs that never answer would otherwise hold.
     socketUrl,
+    // The first exchange of a start need not wait for the socket's handshake.
+    openAtOnce: true,
     pins: createSecurePinStore({ secureGet, secureSet, secureDelete, secureStamp }),
   });
 }

@@ -25,6 +25,14 @@ export function getHttpClient(): HttpClient {
   return current;
 }
 
+/**
+ * Makes the platform's client now, so that what it opens (the browser's relay socket) is ready
+ * when the first exchange of a start comes.
+ */
+export function prepareHttpClient(): void {
+  getHttpClient();
+}
+
 /** Replaces the client (null: back to the platform's default on next use). */
 export function setHttpClient(client: HttpClient | null): void {
   if (current && current !== client) current.close();

@@ -64,6 +64,8 @@ export interface RelayClientOptions {
   socketUrl?: () => string;
   /** Opens a WebSocket (the browser's own unless given). */
   openSocket?: SocketFactory;
+  /** Opens the socket as the client is made rather than with the first exchange. */
+  openAtOnce?: boolean;
 }
 
 const fail = (kind: 'network' | 'parse' | 'invalid', message: string): HttpFailure => ({
@@ -220,7 +222,7 @@ function relaySocket(url: () => string, token: () => string, open: SocketFactory
     });
   };
 
-  return { carry };
+  return { carry, connect };
 }
 
 /** The browser's own WebSocket, when there is one. */
@@ -237,6 +239,7 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
     options.socketUrl && openSocket
       ? relaySocket(options.socketUrl, options.token, openSocket)
       : null;
+  if (socket && options.openAtOnce) void socket.connect();
 
   /** One exchange (or cookie clearing) over the socket if there is one, else as a POST. */
   const send = async (
