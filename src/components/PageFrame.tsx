@@ -1,7 +1,7 @@
 // The page frame drawn at the top of every screen: the status-bar strip, the header row
 // with its left, centre and right parts, the hardware back rule, and closeAll on blur.
 import { useFocusEffect, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   BackHandler,
   Platform,
@@ -55,7 +55,8 @@ const ICON_LABELS: Record<string, TKey> = {
   more: 'a11y.more',
 };
 
-export function PageFrame({
+/** Drawn again only when its own props or what it reads (route, focus, language) change. */
+export const PageFrame = memo(function PageFrame({
   bg = colors.white,
   barStyle = 'dark-content',
   hide,
@@ -187,7 +188,7 @@ export function PageFrame({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: ROW_PADDING },

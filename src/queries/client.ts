@@ -2,9 +2,13 @@
 // reported at once, as the screens always did); a screen's data lives while the screen shows it
 // (a closed screen drops it, the tabs keep theirs while they stay mounted), and every session
 // change empties the cache.
-import { QueryClient } from '@tanstack/react-query';
+import { notifyManager, QueryClient } from '@tanstack/react-query';
 
 import { useActiveSession } from '../session/active';
+
+// A reply reaches the screens in the task it arrived in, rather than one timer turn later;
+// updates within that task are still drawn together.
+notifyManager.setScheduler(queueMicrotask);
 
 export const queryClient = new QueryClient({
   defaultOptions: {
