@@ -1,6 +1,6 @@
 // The logs tab on a log of 10,000 entries with 50 ms of latency injected into every log page:
 // `npx tsx bench/logs.ts`. In headless Chromium against the web build, the simulators in a
-// process of their own: the tab pressed and left 7 times, each time from the press to the first
+// process of their own: the tab pressed and left 15 times, each time from the press to the first
 // card in the page against the log page's round trip as the page sees it (target ≤ 1.15, median);
 // then the list scrolled to its end with the mouse wheel while the cards in the page are counted
 // and the JS heap is read after a forced collection. Figures: the most cards mounted at once
@@ -26,7 +26,7 @@ const ENTRIES = 10_000;
 const LATENCY_MS = 50;
 const CARD_TARGET = 60;
 const FIRST_PAGE_TARGET = 1.15;
-const ROUNDS = 7;
+const ROUNDS = 15;
 const LOG_PATHS = { G6: '/redfish/v1/Systems/1/LogServices/Log1/Entries', G5: '/api/logs/event' };
 
 const cards = (page: Page) =>
