@@ -4,7 +4,6 @@
 import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { fork, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeHeapSnapshot } from 'node:v8';
@@ -13,6 +12,7 @@ import App from '../src/app/App';
 import { PROBES_IN_FLIGHT, probeDevice, type DeviceRecord } from '../src/pages/device/devices';
 import * as storage from '../src/store/storage';
 import { installNodeClient, resetAppState } from '../src/testing/bmcs';
+import { startLiveAndSilent, type RemoteSim } from './lib/remoteSims';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('../src/store/storage', () => {
@@ -34,21 +34,17 @@ const DEVICES = 1000;
 const snapshots = process.env.BENCH_HEAP_SNAPSHOTS;
 const LATENCY_MS = 50;
 
-let sims: ChildProcess;
+let sims: { live: RemoteSim; silent: RemoteSim };
 let ports: { live: number; silent: number };
 
 beforeAll(async () => {
-  sims = fork(join(__dirname, 'lib', 'simChild.ts'), [String(LATENCY_MS)], {
-    execArgv: ['--import', 'tsx'],
-  });
-  ports = await new Promise((resolve) =>
-    sims.once('message', (m) => resolve(m as { live: number; silent: number })),
-  );
+  sims = await startLiveAndSilent(LATENCY_MS);
+  ports = { live: sims.live.port, silent: sims.silent.port };
   installNodeClient();
 });
 afterAll(async () => {
   await resetAppState();
-  sims.send('stop');
+  await sims.live.stop();
 });
 
 const isSilent = (i: number) => i % 10 === 9;

@@ -3,14 +3,12 @@
 // app in Chromium through the local server and its relay. Reads the page's own JS heap (after a
 // collection) with the list on screen and after the refresh, and its peak in between (sampled,
 // garbage included): the app's heap without a test environment around it.
-import { fork } from 'node:child_process';
-import { join } from 'node:path';
-
 import { chromium } from 'playwright-core';
 
 import { startLocalServer } from '../server/localServer';
 import { chromiumPath } from '../scripts/chromium';
 import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import { startLiveAndSilent } from './lib/remoteSims';
 
 const DEVICES = 1000;
 const LATENCY_MS = 50;
@@ -20,12 +18,8 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function main(): Promise<void> {
   ensureWebBuild();
-  const sims = fork(join(__dirname, 'lib', 'simChild.ts'), [String(LATENCY_MS)], {
-    execArgv: ['--import', 'tsx'],
-  });
-  const ports = await new Promise<{ live: number; silent: number }>((resolve) =>
-    sims.once('message', (m) => resolve(m as { live: number; silent: number })),
-  );
+  const sims = await startLiveAndSilent(LATENCY_MS);
+  const ports = { live: sims.live.port, silent: sims.silent.port };
   const isSilent = (i: number) => i % 10 === 9;
   const devices = Array.from({ length: DEVICES }, (_, i) => ({
     address: `${isSilent(i) ? 'silent' : 'live'}-${i}.fleet.localhost`,
@@ -101,7 +95,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.stop();
-    sims.send('stop');
+    await sims.live.stop();
   }
 }
 

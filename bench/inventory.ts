@@ -5,7 +5,8 @@
 // 200 sensors up to the items of the first screenful (fetch, fault lines, field table). Target
 // for each: ratio <= 1.15 of one round trip. Measured through the drivers and the query layer's
 // transforms, which is all the screens wait for.
-import { figureLine, measure, perGeneration, run, timed, withLatency } from './lib/measure';
+import { figureLine, measure, perGeneration, run, timed } from './lib/measure';
+import { withRemoteLatency } from './lib/remoteSims';
 
 const LATENCY_MS = 100;
 const ROUNDS = 7;
@@ -16,7 +17,7 @@ run(async () => {
 
   await perGeneration('large', async (gen, sim) => {
     const inventory = activeDriver().inventory;
-    const { overview, memory, temperature } = await withLatency(sim, LATENCY_MS, () =>
+    const { overview, memory, temperature } = await withRemoteLatency(sim, LATENCY_MS, () =>
       measure(ROUNDS, async () => {
         const [o, tOverview] = await timed(() => inventory.overview());
         if (o.entries.length === 0) throw new Error('no tiles');

@@ -4,7 +4,8 @@
 // and a power cap save up to the moment the screen may show its success toast (one round trip).
 // Target for both: ratio <= 1.15 of one round trip. Measured through the drivers, which is all
 // the screen waits for.
-import { figureLine, measure, perGeneration, run, timed, withLatency } from './lib/measure';
+import { figureLine, measure, perGeneration, run, timed } from './lib/measure';
+import { withRemoteLatency } from './lib/remoteSims';
 
 const LATENCY_MS = 100;
 const ROUNDS = 9;
@@ -16,7 +17,7 @@ run(async () => {
     const power = activeDriver().power;
     const settings = { ...(await power.getRecord()).capping, powerCapConfigEnable: true };
     let cap = 500;
-    const { open, save } = await withLatency(sim, LATENCY_MS, () =>
+    const { open, save } = await withRemoteLatency(sim, LATENCY_MS, () =>
       measure(ROUNDS, async () => {
         const [record, opened] = await timed(() => power.getRecord());
         if (record.groups.length === 0) throw new Error('no supplies fetched');

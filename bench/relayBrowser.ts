@@ -5,14 +5,12 @@
 // the page's relay socket, once with the relay reached by POSTs only (the browser's six
 // connections to the server), against one live device alone (one round trip).
 // Target with the socket: within 1.5 × one round trip.
-import { fork } from 'node:child_process';
-import { join } from 'node:path';
-
 import { chromium, type Browser } from 'playwright-core';
 
 import { startLocalServer } from '../server/localServer';
 import { chromiumPath } from '../scripts/chromium';
 import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import { startLiveAndSilent } from './lib/remoteSims';
 
 const LIVE = 50;
 const SILENT = 50;
@@ -72,14 +70,7 @@ async function timeToHealth(
 async function main(): Promise<void> {
   ensureWebBuild();
   // The BMCs run in a process of their own, as they would on their own machines.
-  const sims = fork(join(__dirname, 'lib', 'simChild.ts'), [String(LATENCY_MS)], {
-    execArgv: ['--import', 'tsx'],
-  });
-  const ports = await new Promise<{ live: number; silent: number }>((resolve) =>
-    sims.once('message', (m) => resolve(m as { live: number; silent: number })),
-  );
-  const liveSim = { port: ports.live };
-  const silentSim = { port: ports.silent };
+  const { live: liveSim, silent: silentSim } = await startLiveAndSilent(LATENCY_MS);
   const record = (name: string, port: number): Device => ({
     address: `${name}.bench.localhost`,
     port: String(port),
@@ -108,7 +99,7 @@ async function main(): Promise<void> {
     process.exitCode = ratio <= TARGET ? 0 : 1;
   } finally {
     await browser.close();
-    sims.send('stop');
+    await liveSim.stop();
   }
 }
 

@@ -3,7 +3,8 @@
 // 100 ms of latency injected into every simulated BMC answer, against its unavoidable round trips
 // (G5: the five parallel calls, then the controller details: two; G6: one), target ratio <= 1.15;
 // and converting and ordering the 240 drives from replies already received, target <= 20 ms.
-import { figureLine, measure, median, perGeneration, run, timed, withLatency } from './lib/measure';
+import { figureLine, measure, median, perGeneration, run, timed } from './lib/measure';
+import { withRemoteLatency } from './lib/remoteSims';
 
 const LATENCY_MS = 100;
 const ROUNDS = 7;
@@ -55,7 +56,7 @@ run(async () => {
     );
     const drives = drivesOf(build());
 
-    const { gathering } = await withLatency(sim, LATENCY_MS, () =>
+    const { gathering } = await withRemoteLatency(sim, LATENCY_MS, () =>
       measure(ROUNDS, async () => {
         const [s, t] = await timed(gather);
         if (s.card.length !== 8) throw new Error(`only ${s.card.length} controllers`);

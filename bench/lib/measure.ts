@@ -6,8 +6,6 @@ import './nodeStubs';
 import type { Profile } from '../../sim/core/types';
 import { startRemoteSims, type RemoteSim } from './remoteSims';
 
-export { withRemoteLatency as withLatency } from './remoteSims';
-
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /** Loaded once the stand-ins above are in place: the app modules reach the screen kit. */

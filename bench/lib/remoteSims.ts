@@ -12,6 +12,8 @@ export interface RemoteSim {
   base: string;
   /** Every answer `ms` later from now on (0: none); only requests to `path` when given. */
   setLatency(ms: number, path?: string): Promise<void>;
+  /** From now on every request is taken and never answered. */
+  silence(): Promise<void>;
   /** Keeps only the newest `n` entries of the event log. */
   keepLogEntries(n: number): Promise<void>;
   /** How many requests to `path` the simulator has seen. */
@@ -61,6 +63,7 @@ export async function startRemoteSims(specs: SimSpec[]): Promise<RemoteSim[]> {
       port,
       base: `127.0.0.1:${port}`,
       setLatency: async (ms, path) => void (await order(i, { latency: { ms, path } })),
+      silence: async () => void (await order(i, { silent: true })),
       keepLogEntries: async (n) => void (await order(i, { keepLogEntries: n })),
       countRequests: async (path) => (await order(i, { countRequests: path })) as number,
       stop,
@@ -80,4 +83,17 @@ export async function withRemoteLatency<T>(
   } finally {
     await sim.setLatency(0);
   }
+}
+
+/**
+ * Two G6 simulators for the device-list benchmarks: one answering every request `latencyMs`
+ * later, one that never answers.
+ */
+export async function startLiveAndSilent(
+  latencyMs: number,
+): Promise<{ live: RemoteSim; silent: RemoteSim }> {
+  const [live, silent] = await startRemoteSims([{ gen: 'G6' }, { gen: 'G6' }]);
+  await live!.setLatency(latencyMs);
+  await silent!.silence();
+  return { live: live!, silent: silent! };
 }

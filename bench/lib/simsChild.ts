@@ -1,7 +1,8 @@
 // Simulated BMCs in a process of their own, as they would run on machines of their own: started
 // by the generations and profiles given as JSON in the first argument, their ports reported; then
 // each message sets one simulator's injected latency (or trims its event log) and is answered
-// once it holds, so that the next request already meets it.
+// once it holds, so that the next request already meets it; a simulator can also be made to
+// answer nothing at all.
 import type { Profile, RunningSim } from '../../sim/core/types';
 import { startG5Sim, type G5State } from '../../sim/g5';
 import { startG6Sim, type G6State } from '../../sim/g6';
@@ -13,6 +14,7 @@ export interface SimSpec {
 
 export type SimOrder =
   | { id: number; sim: number; latency: { ms: number; path?: string } }
+  | { id: number; sim: number; silent: true }
   | { id: number; sim: number; keepLogEntries: number }
   | { id: number; sim: number; countRequests: string };
 
@@ -41,6 +43,9 @@ async function main(): Promise<void> {
       sim.clearFaults();
       const { ms, path = '*' } = message.latency;
       if (ms > 0) sim.inject({ path, fault: { kind: 'latency', ms } });
+    } else if ('silent' in message) {
+      sim.clearFaults();
+      sim.inject({ path: '*', fault: { kind: 'noAnswer' } });
     } else if ('keepLogEntries' in message) {
       const n = message.keepLogEntries;
       if (spec.gen === 'G6') {

@@ -3,12 +3,11 @@
 // temperature sensors. Every failed fetch says so in the error toast and keeps what was shown.
 import { useEffect, useMemo, useRef } from 'react';
 
-import type { BmcDriver } from '../bmc/driver';
-import type { ComponentSource, FaultSummary } from '../bmc/inventory';
+import type { ComponentSource, FaultSummary, InventoryOps } from '../bmc/inventory';
 import { useActiveSession } from '../session/active';
 import { reportFailure } from '../session/report';
 import { useApp } from '../store/app';
-import { applyTransformData, refreshComponentData } from './componentData';
+import { applyTransformData, refreshComponentData, type ComponentFetch } from './componentData';
 import { useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
 
 export { applyTransformData, refreshComponentData, type ComponentFetch } from './componentData';
@@ -30,17 +29,22 @@ export function useFailureToast(query: { error: unknown; errorUpdatedAt: number 
   }, [error, errorUpdatedAt]);
 }
 
+/** The component screens built on a description of the driver's: their name is the member's. */
+type ComponentName = 'processor' | 'memory' | 'others';
+type ItemOf<N extends ComponentName> =
+  InventoryOps[N] extends ComponentSource<infer Item> ? Item : never;
+
 /** The read of a component screen: its session calls, gathered with their fault summary. */
-export const componentRead = (
-  name: string,
-  pick: (driver: BmcDriver) => ComponentSource<unknown>,
-) => ({
+const componentRead = (name: ComponentName): DriverRead<ComponentFetch> => ({
   resource: inventoryKeys.component(name),
-  fetch: (d: BmcDriver) => refreshComponentData(pick(d).transformMethods),
+  fetch: (d) => refreshComponentData(d.inventory[name].transformMethods),
 });
 
 export const inventoryReads = {
   overview: { resource: inventoryKeys.overview(), fetch: (d) => d.inventory.overview() },
+  processor: componentRead('processor'),
+  memory: componentRead('memory'),
+  others: componentRead('others'),
   fans: { resource: inventoryKeys.fans(), fetch: (d) => d.inventory.fans() },
   temperatures: {
     resource: inventoryKeys.temperatures(),
@@ -63,15 +67,14 @@ export interface ComponentData<Item> {
  * the session generation's calls and field table. `redrawWith` is an app fact the table reads
  * besides the data: a change of it redraws the items.
  */
-export function useComponentData<Item>(
-  name: string,
-  pick: (driver: BmcDriver) => ComponentSource<Item>,
+export function useComponentData<N extends ComponentName>(
+  name: N,
   redrawWith?: unknown,
-): ComponentData<Item> {
+): ComponentData<ItemOf<N>> {
   const driver = useActiveSession((s) => s.driver);
-  const source = driver ? pick(driver) : null;
-  const read = componentRead(name, pick);
-  const query = useDriverQuery(read.resource, read.fetch);
+  const source = driver ? (driver.inventory[name] as ComponentSource<ItemOf<N>>) : null;
+  const { resource, fetch } = inventoryReads[name];
+  const query = useDriverQuery(resource, fetch);
   useFailureToast(query);
   const [refreshing, setRefreshing] = useQueryRefresh(query);
   const fetched = query.data;
@@ -90,15 +93,15 @@ export function useComponentData<Item>(
   };
 }
 
-export const useProcessors = () => useComponentData('processor', (d) => d.inventory.processor);
+export const useProcessors = () => useComponentData('processor');
 
 /** The memory modules; their sizes follow the server's display capability. */
 export function useMemoryModules() {
   const capability = useApp((s) => s.capability);
-  return useComponentData('memory', (d) => d.inventory.memory, capability);
+  return useComponentData('memory', capability);
 }
 
-export const useOtherBoards = () => useComponentData('others', (d) => d.inventory.others);
+export const useOtherBoards = () => useComponentData('others');
 
 /** A query of its own with the shared refresh flag and failure toast. */
 function useInventoryQuery<T>({ resource, fetch }: DriverRead<T>) {

@@ -3,16 +3,16 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { prefetchRead, type DriverRead } from './driverQuery';
-import { componentRead, inventoryReads } from './inventory';
+import { inventoryReads } from './inventory';
 import { pcieRead } from './pcie';
 import { powerRead } from './power';
 import { storageRead } from './storage';
 
 const screenReads = {
   configuration: inventoryReads.overview,
-  processor: componentRead('processor', (d) => d.inventory.processor),
-  memory: componentRead('memory', (d) => d.inventory.memory),
-  others: componentRead('others', (d) => d.inventory.others),
+  processor: inventoryReads.processor,
+  memory: inventoryReads.memory,
+  others: inventoryReads.others,
   fan: inventoryReads.fans,
   temperature: inventoryReads.temperatures,
   power: powerRead,

@@ -347,24 +347,24 @@ function sendCheck(stored: Rec | undefined): Promise<unknown> | null {
 interface Begun {
   stored: Rec | undefined;
   check: Promise<unknown> | null;
-  /** Begun for a start that did not come to the device list: the resume reads afresh. */
-  stale?: boolean;
 }
 
-async function begin(onlyPastFirstRun = false): Promise<Begun> {
+async function begin(): Promise<Begun> {
   const stored = await getItem<Rec>('logged');
-  if (onlyPastFirstRun) {
-    // The first-run pages come before any resume: a check now would be stale by then.
-    const [agreed, booted] = await Promise.all([getItem('agreed'), getItem('booted')]);
-    if (!agreed || !booted) return { stored, check: null, stale: true };
-  }
   const check = sendCheck(stored);
   // Awaited by the resume; until then a refusal is no unhandled failure.
   check?.catch(() => undefined);
   return { stored, check };
 }
 
-let begun: Promise<Begun> | null = null;
+/** The check of a start past the first-run pages; none for one that shows them first. */
+async function beginPastFirstRun(): Promise<Begun | null> {
+  const [agreed, booted] = await Promise.all([getItem('agreed'), getItem('booted')]);
+  // The first-run pages come before any resume: a check now would be stale by then.
+  return agreed && booted ? begin() : null;
+}
+
+let begun: Promise<Begun | null> | null = null;
 
 /**
  * Sends the stored session's check as the app starts, before its first screen is drawn, when
@@ -374,7 +374,7 @@ let begun: Promise<Begun> | null = null;
 export function beginResume(): void {
   if (begun) return;
   prepareHttpClient();
-  begun = begin(true);
+  begun = beginPastFirstRun();
 }
 
 /**
@@ -382,9 +382,9 @@ export function beginResume(): void {
  * tab layout; otherwise drops the record and runs the fallback step.
  */
 export async function resumeSession(fallback: () => unknown): Promise<void> {
-  const early = begun ? await begun : null;
+  const early = begun;
   begun = null;
-  const { stored, check } = early && !early.stale ? early : await begin();
+  const { stored, check } = (early && (await early)) ?? (await begin());
   const { kind, token, cookie, base, username, sessionId } = readStored(stored);
   const drop = async () => {
     void remove('logged');
