@@ -3,8 +3,11 @@
 // a session reloaded in turn to its empty device list (which waits for no BMC). The difference is
 // set against the round trips the resume cannot avoid: the session check, then the dashboard's
 // gathering, its calls in flight together over the page's relay socket (for G5 with the resume's
-// 100 ms step under them). The simulators run in a process of their own. Every frame is watched: none may show
-// the onboarding or the device list before the dashboard.
+// 100 ms step under them). A round trip is taken as the page sees it, as in the other screen
+// figures: the session check's exchange, sent to answered (the one exchange of the reload that
+// has the page to itself); the figure over the injected latency alone is printed beside it. The
+// simulators run in a process of their own. Every frame is watched: none may show the onboarding
+// or the device list before the dashboard.
 import { resolve } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
@@ -12,6 +15,7 @@ import { chromium, type Page } from 'playwright-core';
 import { startLocalServer } from '../server/localServer';
 import { chromiumPath } from '../scripts/chromium';
 import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import { TIME_EXCHANGES } from './lib/browser';
 import { startRemoteSims } from './lib/remoteSims';
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -103,16 +107,21 @@ async function main() {
       const bare = await open([]);
       await bare.page.getByText('No data.').waitFor();
       for (const c of [withSession, bare]) await c.context.addInitScript(WATCH_FRAMES);
+      await withSession.context.addInitScript(TIME_EXCHANGES);
 
       for (const s of [g6, g5]) await s.setLatency(LATENCY_MS);
       const resumedTimes: number[] = [];
       const bareTimes: number[] = [];
+      const checkTrips: number[] = [];
       let shown = 0;
       for (let i = 0; i < RUNS; i++) {
         await withSession.page.reload();
         await name.waitFor();
         const w = await frameTimes(withSession.page);
         resumedTimes.push(Math.round(w.nameAt ?? NaN));
+        // The first exchange of the reload is the session check.
+        const [check] = (await withSession.page.evaluate('window.__roundTrips(0)')) as number[][];
+        checkTrips.push(check ? (check[1] ?? NaN) - (check[0] ?? NaN) : NaN);
         shown += w.shown;
         await bare.page.reload();
         await bare.page.getByText('No data.').waitFor();
@@ -121,14 +130,18 @@ async function main() {
       for (const s of [g6, g5]) await s.setLatency(0);
       await Promise.all([withSession.context.close(), bare.context.close()]);
 
-      const ratio = (median(resumedTimes) - median(bareTimes)) / unavoidable;
+      const trips = 2 * median(checkTrips);
+      const ratio = (median(resumedTimes) - median(bareTimes)) / trips;
+      const overInjected = (median(resumedTimes) - median(bareTimes)) / unavoidable;
       const ok = ratio <= TARGET && shown === 0;
       failed ||= !ok;
       console.log(
         `${kind} resumed reload to the dashboard name: ${median(resumedTimes)} ms (median of ${RUNS}); ` +
           `reload to the empty list ${median(bareTimes)} ms; the difference is ${ratio.toFixed(2)} × ` +
-          `the unavoidable ${unavoidable} ms (${rounds}); target ≤ ${TARGET}; frames showing the ` +
-          `onboarding or the list: ${shown} ${ok ? 'ok' : 'MISSED'}`,
+          `the unavoidable ${trips.toFixed(0)} ms (${rounds}; two round trips of the check's ` +
+          `${median(checkTrips).toFixed(0)} ms); target ≤ ${TARGET}; ${overInjected.toFixed(2)} × ` +
+          `the injected ${unavoidable} ms alone; frames showing the onboarding or the list: ${shown} ` +
+          `${ok ? 'ok' : 'MISSED'}`,
       );
     }
   } finally {

@@ -250,6 +250,36 @@ test('a reload of a resumed session draws neither the onboarding nor the list', 
   expect(shown).toEqual([]);
 });
 
+test("a reload reads the secret store's key with the page's first script, and the app takes it", async ({
+  page,
+}) => {
+  await open(page, 'en');
+  await row(page, G6_HOST, g6).click();
+  const name = page.getByRole('heading', { name: g6.state.inventory.identity.model });
+  await expect(name).toBeVisible();
+  // Keeps what the page's first script hands over, and whether the app took it.
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    let read: unknown;
+    Object.defineProperty(w, 'zelSecureKey', {
+      configurable: true,
+      get: () => read,
+      set: (v) => {
+        read = v;
+        w.earlyRead_ = v;
+      },
+    });
+  });
+  await page.reload();
+  await expect(name).toBeVisible();
+  const early = await page.evaluate(async () => {
+    const w = window as unknown as Record<string, unknown>;
+    const key = await w.earlyRead_;
+    return { isKey: key instanceof CryptoKey, left: 'zelSecureKey' in w };
+  });
+  expect(early).toEqual({ isKey: true, left: false });
+});
+
 test('log-out and a reload right after leave no cookie clearing aborted and no cookie behind', async ({
   page,
 }) => {

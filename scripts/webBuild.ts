@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { runExpo } from './expo';
 
 export const WEB_ROOT = 'dist/web';
-const SOURCES = ['src', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+const SOURCES = ['src', 'public', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;

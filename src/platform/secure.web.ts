@@ -7,6 +7,7 @@
 // the Keychain / Keystore holds the secrets instead (secure.native.ts).
 import { fromBase64, toBase64 } from './http/bytes';
 
+// public/index.html starts the key's read under the same names, before the bundle runs.
 const DB_NAME = 'zel-secure';
 const STORE = 'keys';
 const KEY_ID = 'master';
@@ -35,7 +36,17 @@ function idb<T>(
   });
 }
 
+/** The key read that the page's first script started (public/index.html), taken once. */
+function earlyRead(): Promise<unknown> | undefined {
+  const page = globalThis as { zelSecureKey?: unknown };
+  const read = page.zelSecureKey;
+  delete page.zelSecureKey;
+  return read instanceof Promise ? read : undefined;
+}
+
 async function loadKey(): Promise<CryptoKey> {
+  const early: unknown = await earlyRead()?.catch(() => undefined);
+  if (typeof CryptoKey !== 'undefined' && early instanceof CryptoKey) return early;
   const db = await openDb();
   const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
   if (existing) return existing;
