@@ -177,16 +177,20 @@ export function Icon({
       );
   } else {
     const glyph = GLYPHS[name ?? ''] ?? plain('help-circle-outline', colors.text300);
-    // The wrapper carries the test id: the font glyph drops it until the font has loaded.
-    drawing = (
-      <View testID={onPress ? undefined : (testID ?? (name ? `icon-${name}` : undefined))}>
-        <MaterialCommunityIcons
-          name={glyph.glyph}
-          size={size ?? 22}
-          color={color ?? glyph.color ?? colors.text100}
-          style={style}
-        />
-      </View>
+    const font = (
+      <MaterialCommunityIcons
+        name={glyph.glyph}
+        size={size ?? 22}
+        color={color ?? glyph.color ?? colors.text100}
+        style={style}
+      />
+    );
+    // A wrapper carries the test id (the font glyph drops it until the font has loaded); a
+    // pressable icon's own press area carries it instead.
+    drawing = onPress ? (
+      font
+    ) : (
+      <View testID={testID ?? (name ? `icon-${name}` : undefined)}>{font}</View>
     );
   }
   const body = children ? (

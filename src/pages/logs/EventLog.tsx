@@ -27,7 +27,7 @@ import { startEventLogVisit, useEventLog } from '../../queries/logs';
 import { selectLang, useApp } from '../../store/app';
 import { eventLogCsv, exportFileName } from './exportCsv';
 import { FilterSheet } from './FilterSheet';
-import { LogCard } from './LogCard';
+import { LogCard, logCardTexts } from './LogCard';
 import { Sheet } from './Sheet';
 
 /** Scrolled further than this, the back-to-top control shows. */
@@ -124,9 +124,11 @@ export function EventLog() {
     }).catch(() => toastError(t('logs.exportFailed')));
   };
 
+  // The cards' texts are made once a language, not once a card.
+  const cardTexts = useMemo(() => logCardTexts(t), [t]);
   const renderItem = useCallback<ListRenderItem<EventLogEntry>>(
-    ({ item }) => <LogCard entry={item} onAction={setAction} />,
-    [],
+    ({ item }) => <LogCard entry={item} texts={cardTexts} onAction={setAction} />,
+    [cardTexts],
   );
 
   const footer = log.isFetchingNextPage ? (

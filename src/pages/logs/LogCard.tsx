@@ -2,7 +2,6 @@
 // recommended action, and the sensor and description rows (long values wrap anywhere).
 import { memo } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { Icon } from '../../components/Icon';
 import { LabelTag } from '../../components/LabelTag';
@@ -20,49 +19,68 @@ export const DIRECTION_KEY: Record<EventDirection, TKey> = {
 // Native text breaks an unbroken run where the line ends; the browser must be told to.
 const anywhere = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
 
+/** The card's texts in the app language, made once for the whole list. */
+export interface LogCardTexts {
+  unset: string;
+  directions: Record<EventDirection, string>;
+  rows: { sensorName: string; sensorType: string; description: string };
+  action: string;
+}
+
+export function logCardTexts(t: (key: TKey) => string): LogCardTexts {
+  return {
+    unset: t('logs.untsetTimestamp'),
+    directions: {
+      asserted: t(DIRECTION_KEY.asserted),
+      deasserted: t(DIRECTION_KEY.deasserted),
+      unknown: t(DIRECTION_KEY.unknown),
+    },
+    rows: {
+      sensorName: `${t('logs.sensorName')}: `,
+      sensorType: `${t('logs.sensorType')}: `,
+      description: `${t('logs.description')}: `,
+    },
+    action: t('logs.recommendedAction'),
+  };
+}
+
+const ROWS = ['sensorName', 'sensorType', 'description'] as const;
+
 export interface LogCardProps {
   entry: EventLogEntry;
+  texts: LogCardTexts;
   onAction: (text: string) => void;
 }
 
-export const LogCard = memo(function LogCard({ entry, onAction }: LogCardProps) {
-  const { t } = useTranslation();
-  const rows: [TKey, string][] = [
-    ['logs.sensorName', entry.sensorName],
-    ['logs.sensorType', entry.sensorType],
-    ['logs.description', entry.description],
-  ];
+// A long list draws many of these at once: the card keeps to as few views as its layout needs.
+export const LogCard = memo(function LogCard({ entry, texts, onAction }: LogCardProps) {
   return (
     <View style={styles.card} testID="log-card">
-      <View style={styles.idColumn}>
-        <Text style={styles.id}>{entry.id}</Text>
-      </View>
+      <Text style={styles.id}>{entry.id}</Text>
       <View style={styles.body}>
         <View style={styles.top}>
-          <Text style={styles.time}>{entry.time ?? t('logs.untsetTimestamp')}</Text>
-          <View style={styles.level}>
-            {entry.level ? (
-              <Icon name={entry.level} size={16} />
-            ) : (
-              <Text style={styles.na}>N/A</Text>
-            )}
-          </View>
-          <LabelTag text={t(DIRECTION_KEY[entry.direction])} />
+          <Text style={styles.time}>{entry.time ?? texts.unset}</Text>
+          {entry.level ? (
+            <Icon name={entry.level} size={16} style={styles.level} />
+          ) : (
+            <Text style={[styles.level, styles.na]}>N/A</Text>
+          )}
+          <LabelTag text={texts.directions[entry.direction]} />
           <View style={styles.spring} />
           {entry.action ? (
             <Icon
               name="more"
               size={22}
               onPress={() => onAction(entry.action)}
-              accessibilityLabel={t('logs.recommendedAction')}
+              accessibilityLabel={texts.action}
               testID="log-more"
             />
           ) : null}
         </View>
-        {rows.map(([key, value]) => (
-          <Text key={key} style={[styles.row, anywhere]}>
-            <Text style={styles.label}>{`${t(key)}: `}</Text>
-            {value}
+        {ROWS.map((row) => (
+          <Text key={row} style={styles.row}>
+            <Text style={styles.label}>{texts.rows[row]}</Text>
+            {entry[row]}
           </Text>
         ))}
       </View>
@@ -80,14 +98,13 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingRight: 12,
   },
-  idColumn: { width: 56, alignItems: 'center' },
-  id: { fontSize: 14, fontWeight: '500', color: colors.text100 },
+  id: { width: 56, textAlign: 'center', fontSize: 14, fontWeight: '500', color: colors.text100 },
   body: { flex: 1 },
   top: { flexDirection: 'row', alignItems: 'center', minHeight: 22 },
   time: { fontSize: 14, color: colors.text100 },
   level: { marginLeft: 8 },
   na: { fontSize: 12, color: colors.text300 },
   spring: { flex: 1 },
-  row: { fontSize: 13, color: colors.text100, marginTop: 6, lineHeight: 18 },
+  row: { fontSize: 13, color: colors.text100, marginTop: 6, lineHeight: 18, ...anywhere },
   label: { color: colors.text300 },
 });

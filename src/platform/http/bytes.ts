@@ -214,8 +214,19 @@ export function toBase64(bytes: Uint8Array): string {
   return parts.join('');
 }
 
+// The engine's own decoder where it has one (browsers): every text it takes, ours takes too and
+// reads the same, so it only makes the common case fast; what it refuses goes the long way.
+const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+
 /** Decodes Base64 (standard or URL alphabet); returns null when the text is not Base64. */
 export function fromBase64(text: string): Uint8Array | null {
+  if (nativeFromBase64) {
+    try {
+      return nativeFromBase64(text);
+    } catch {
+      // Not strict standard Base64 (the URL alphabet, odd padding): decoded below.
+    }
+  }
   const clean = text.replace(/[\s=]+$/g, '').replace(/\s+/g, '');
   if (clean.length % 4 === 1) return null;
   const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
