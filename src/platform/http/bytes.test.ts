@@ -77,3 +77,64 @@ describe('latin1Decode', () => {
     );
   });
 });
+
+describe('Base64', () => {
+  // A stand-in for the engine's decoder that browsers have: strict standard Base64 only.
+  const strictDecoder = jest.fn((text: string) => {
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) {
+      throw new SyntaxError('not Base64');
+    }
+    return new Uint8Array(Buffer.from(text, 'base64'));
+  });
+
+  const cases: [string, string, number[] | null][] = [
+    ['standard', 'AQID', [1, 2, 3]],
+    ['unpadded', 'AQI', [1, 2]],
+    ['the URL alphabet', '-_8', [0xfb, 0xff]],
+    ['line breaks', 'AQ\r\nID', [1, 2, 3]],
+    ['a character outside both alphabets', 'AQ*D', null],
+    ['one character too many', 'AQIDB', null],
+  ];
+
+  for (const engine of [false, true]) {
+    describe(engine ? 'with the engine decoder' : 'without one', () => {
+      let bytes: typeof import('./bytes');
+      beforeAll(() => {
+        if (engine) {
+          Object.defineProperty(Uint8Array, 'fromBase64', {
+            value: strictDecoder,
+            configurable: true,
+          });
+        }
+        // Loaded anew: the module looks for the engine decoder as it loads.
+        jest.isolateModules(() => {
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          bytes = require('./bytes') as typeof import('./bytes');
+        });
+      });
+      afterAll(() => {
+        delete (Uint8Array as { fromBase64?: unknown }).fromBase64;
+      });
+
+      it.each(cases)('decodes %s', (_, text, want) => {
+        const got = bytes.fromBase64(text);
+        expect(got === null ? null : Array.from(got)).toEqual(want);
+      });
+
+      it('reads back whatever it wrote', () => {
+        fc.assert(
+          fc.property(fc.uint8Array({ maxLength: 300 }), (data) => {
+            expect(Array.from(bytes.fromBase64(bytes.toBase64(data)) ?? [])).toEqual(
+              Array.from(data),
+            );
+          }),
+        );
+      });
+    });
+  }
+
+  it('takes the engine decoder for standard Base64 and the long way for the rest', () => {
+    expect(strictDecoder.mock.results.some((r) => r.type === 'return')).toBe(true);
+    expect(strictDecoder.mock.results.some((r) => r.type === 'throw')).toBe(true);
+  });
+});
