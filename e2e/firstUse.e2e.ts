@@ -211,13 +211,19 @@ for (const lang of ['en', 'zh'] as const) {
   });
 }
 
-test('a reload of a resumed session draws neither the onboarding nor the list', async ({
-  page,
-}) => {
+/** Logs in to the G6 BMC from the list; the dashboard's name, once shown. */
+async function loggedInToG6(page: Page) {
   await open(page, 'en');
   await row(page, G6_HOST, g6).click();
   const name = page.getByRole('heading', { name: g6.state.inventory.identity.model });
   await expect(name).toBeVisible();
+  return name;
+}
+
+test('a reload of a resumed session draws neither the onboarding nor the list', async ({
+  page,
+}) => {
+  const name = await loggedInToG6(page);
 
   // Every frame of the reload, until the dashboard has been up for a few frames.
   await page.addInitScript(() => {
@@ -253,10 +259,7 @@ test('a reload of a resumed session draws neither the onboarding nor the list', 
 test("a reload reads the secret store's key with the page's first script, and the app takes it", async ({
   page,
 }) => {
-  await open(page, 'en');
-  await row(page, G6_HOST, g6).click();
-  const name = page.getByRole('heading', { name: g6.state.inventory.identity.model });
-  await expect(name).toBeVisible();
+  const name = await loggedInToG6(page);
   // Keeps what the page's first script hands over, and whether the app took it.
   await page.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
