@@ -78,6 +78,10 @@ export function formatBmcTime(value: unknown): unknown {
     // Expressed in its own offset, the instant reads as the fields written (the calendar
     // normalising anything out of range), so no zone arithmetic is needed.
     const [y = 0, mo = 1, da = 1, h = 0, mi = 0, s = 0] = m.slice(1, 7).map(Number);
+    // Fields in range on every calendar (most of a log) read as they are written.
+    if (mo >= 1 && mo <= 12 && da >= 1 && da <= 28 && h < 24 && mi < 60 && s < 60) {
+      return `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:${m[6]}`;
+    }
     const d = new Date(Date.UTC(y, mo - 1, da, h, mi, s));
     if (Number.isNaN(d.getTime())) return value;
     fields = [

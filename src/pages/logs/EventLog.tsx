@@ -2,7 +2,7 @@
 // scrolls, narrowed by the filter sheet; each focus starts over with the unfiltered log.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -111,18 +111,26 @@ export function EventLog() {
     setBackTop((shown) => (shown === beyond ? shown : beyond));
   }, []);
 
-  const exportCsv = () => {
-    if (entries.length === 0) {
+  // The header's controls stay the same callbacks as pages arrive, so the header is not drawn
+  // again with each page; the export reads the entries held when it is pressed.
+  const held = useRef(entries);
+  useEffect(() => {
+    held.current = entries;
+  }, [entries]);
+  const exportCsv = useCallback(() => {
+    const shown = held.current;
+    if (shown.length === 0) {
       toastError(t('logs.exportEmpty'));
       return;
     }
     shareTextFile({
       name: exportFileName(new Date()),
       mimeType: 'text/csv',
-      text: eventLogCsv(entries, t),
+      text: eventLogCsv(shown, t),
       title: t('logs.export'),
     }).catch(() => toastError(t('logs.exportFailed')));
-  };
+  }, [t]);
+  const openFilter = useCallback(() => setFilterOpen(true), []);
 
   // The cards' texts are made once a language, not once a card.
   const cardTexts = useMemo(() => logCardTexts(t), [t]);
@@ -154,7 +162,7 @@ export function EventLog() {
         onLeftPress={exportCsv}
         leftLabel={t('logs.export')}
         right={filter === UNFILTERED ? 'filter' : 'filter-active'}
-        onRightPress={() => setFilterOpen(true)}
+        onRightPress={openFilter}
       />
       {entries.length === 0 ? (
         isFetching ? (
