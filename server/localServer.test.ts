@@ -1,5 +1,5 @@
 import { X509Certificate } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import {
   createServer as createNetServer,
@@ -125,6 +125,8 @@ beforeAll(async () => {
     '<!DOCTYPE html><html><head><title>ZEL</title></head><body></body></html>',
   );
   writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
+  mkdirSync(join(webRoot, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(join(webRoot, '_expo', 'static', 'js', 'index-0a1b.js'), 'console.log(2)');
   local = await startLocalServer({ port: 0, webRoot, log: (l) => logLines.push(l) });
 });
 
@@ -167,6 +169,19 @@ describe('local server: pages', () => {
     const js = await raw('/app.js', { headers: { Host: hostHeader() } });
     expect(js.headers['content-type']).toContain('javascript');
     expect(js.body).not.toContain(local.token);
+  });
+
+  it.each([
+    ['the page', '/', 'no-store'],
+    [
+      'a bundle named by its hash',
+      '/_expo/static/js/index-0a1b.js',
+      'public, max-age=31536000, immutable',
+    ],
+    ['a file named as it is', '/app.js', 'no-cache'],
+  ])('tells a browser how long it may keep %s', async (_, path, caching) => {
+    const res = await raw(path, { headers: { Host: hostHeader() } });
+    expect([res.status, res.headers['cache-control']]).toEqual([200, caching]);
   });
 
   it.each([

@@ -65,6 +65,10 @@ const MAX_SESSIONS = 64;
 const MAX_IN_FLIGHT = 256;
 const SESSION_IDLE_MS = 12 * 60 * 60 * 1000;
 
+// The web build names its bundle and pictures by their content hash: a name never serves other
+// bytes, so a browser keeps them instead of asking again on every load.
+const HASHED = /^\/(?:_expo\/static\/|assets\/)/;
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -254,7 +258,9 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     }
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     if (!isIndex) {
-      send(res, 200, req.method === 'HEAD' ? '' : data, type, { 'Cache-Control': 'no-cache' });
+      send(res, 200, req.method === 'HEAD' ? '' : data, type, {
+        'Cache-Control': HASHED.test(decoded) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      });
       return;
     }
     const setCookie = sessionOf(req)?.setCookie;
