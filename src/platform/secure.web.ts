@@ -7,7 +7,8 @@
 // the Keychain / Keystore holds the secrets instead (secure.native.ts).
 import { fromBase64, toBase64 } from './http/bytes';
 
-// public/index.html starts the key's read under the same names, before the bundle runs.
+// When the page holds secrets, its first script (public/index.html) starts the key's read under
+// the same names before the bundle runs; the first read here takes it over.
 const DB_NAME = 'zel-secure';
 const STORE = 'keys';
 const KEY_ID = 'master';
@@ -64,17 +65,6 @@ function getKey(): Promise<CryptoKey> {
     throw e;
   });
   return keyPromise;
-}
-
-// Start-up reads the secrets at once (a stored session, saved passwords): when there are any,
-// the key is fetched from IndexedDB as the page loads instead of with the first read.
-if (typeof localStorage !== 'undefined') {
-  for (let i = 0; i < localStorage.length; i++) {
-    if (localStorage.key(i)?.startsWith(PREFIX)) {
-      void getKey().catch(() => undefined);
-      break;
-    }
-  }
 }
 
 export async function secureGet(key: string): Promise<string | null> {
