@@ -5,17 +5,30 @@ const globals = require('globals');
 // The layers point down: the request core, the calls, the platform, the pure functions and the
 // drivers never reach up into the app shell, the shared screen elements, the screens or the
 // session controller; the session controller and the query layer never reach into screens.
-const upward = (...layers) => ({
-  patterns: [
-    {
-      group: layers.flatMap((l) =>
-        ['../', '../../', '../../../', '@/'].flatMap((up) => [`${up}${l}`, `${up}${l}/**`]),
-      ),
-      message: 'Imports run down the layers: see the layer list in the README.',
-    },
-  ],
+// Font scaling is off for every text: screens use our Text and TextInput. In flat config a later
+// `no-restricted-imports` replaces an earlier one for the files both match, so this rule is merged
+// into every layer's rule rather than set again for `.tsx` files.
+const textPaths = [
+  {
+    name: 'react-native',
+    importNames: ['Text', 'TextInput'],
+    message: 'Use Text / TextInput from src/components/Text (no font scaling).',
+  },
+];
+const upward = (layers, withText) => ({
+  ...(withText ? { paths: textPaths } : {}),
+  patterns: layers.length
+    ? [
+        {
+          group: layers.flatMap((l) =>
+            ['../', '../../', '../../../', '@/'].flatMap((up) => [`${up}${l}`, `${up}${l}/**`]),
+          ),
+          message: 'Imports run down the layers: see the layer list in the README.',
+        },
+      ]
+    : [],
 });
-const layerRules = [
+const layers = [
   {
     files: [
       'src/platform/**',
@@ -30,11 +43,33 @@ const layerRules = [
   { files: ['src/queries/**'], up: ['app', 'components', 'pages'] },
   { files: ['src/session/**'], up: ['pages'] },
   { files: ['src/components/**'], up: ['app', 'pages'] },
-].map(({ files, up }) => ({
-  files,
-  ignores: ['**/*.test.ts', '**/*.test.tsx'],
-  rules: { 'no-restricted-imports': ['error', upward(...up)] },
-}));
+];
+const TEXT_EXEMPT = 'src/components/Text.tsx';
+const layerRules = [
+  // Every .tsx file outside the layers above keeps the text rule alone.
+  {
+    files: ['src/**/*.tsx'],
+    ignores: [TEXT_EXEMPT],
+    rules: { 'no-restricted-imports': ['error', upward([], true)] },
+  },
+  ...layers.flatMap(({ files, up }) => [
+    {
+      files,
+      ignores: ['**/*.test.ts', '**/*.test.tsx'],
+      rules: { 'no-restricted-imports': ['error', upward(up, false)] },
+    },
+    {
+      files: files.map((f) => `${f}/*.tsx`.replace('/**/*.tsx', '/**/*.tsx')),
+      ignores: ['**/*.test.tsx', TEXT_EXEMPT],
+      rules: { 'no-restricted-imports': ['error', upward(up, true)] },
+    },
+  ]),
+  {
+    // Test files of a layer may use its helpers from anywhere, but still draw through our Text.
+    files: ['src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', upward([], true)] },
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -47,22 +82,8 @@ module.exports = defineConfig([
   },
   ...layerRules,
   {
-    // Font scaling is off for every text: screens use our Text and TextInput.
-    files: ['src/**/*.tsx'],
-    ignores: ['src/components/Text.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: 'Use Text / TextInput from src/components/Text (no font scaling).',
-            },
-          ],
-        },
-      ],
-    },
+    // Import cycles make the layers' order depend on which module loads first.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
 ]);

@@ -2,6 +2,7 @@
 // ("level&sensor type&time range&description"), for both generations, and the download of a G6
 // BMC's recommended-action document.
 import { request } from './request';
+import { isRecord } from '../utils/values';
 
 export const EVENT_PAGE_SIZE = 100;
 
@@ -58,9 +59,6 @@ export function buildG6EventLogQuery(filter: string, page: number): string {
   }
   return `${query} and Page eq ${page}`;
 }
-
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const two = (n: number) => String(n).padStart(2, '0');
 

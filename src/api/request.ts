@@ -9,6 +9,7 @@ import { handleReset, useApp, type UserInfo } from '../store/app';
 import { getCodeDescription, type CCCatalogue } from '../utils/status';
 import { checkIPV6 } from '../utils/validate';
 import { emitRequestEvent, markSessionEnding, type RequestEvent } from './events';
+import { isRecord, type Rec } from '../utils/values';
 
 export { endedSession, onRequestEvent, type RequestEvent } from './events';
 
@@ -85,9 +86,6 @@ const FILE_PATHS = new Set([
   '/Managers/1/Actions/Oem/Public/Manager.GeneralDownload',
 ]);
 const FORM_TYPE = 'application/x-www-form-urlencoded';
-
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function findHeader(headers: Record<string, string>, name: string): string | undefined {
   const lower = name.toLowerCase();

@@ -1,13 +1,13 @@
-// The one way a reply value becomes part of a domain record: a text, a number, a truth value or
+// The reply toolkit, and the one way a reply value becomes part of a domain record: a text, a number, a truth value or
 // nothing. An object or an array where a single value was expected is dropped, so a screen never
 // has to turn a reply's object into text (it shows "N/A" for a missing value, as for any other).
+// The guards every driver reads replies with come from the pure functions below the drivers,
+// so that the request core uses the same ones: one toolkit.
 import { INVALID } from '../utils/status';
 
-export type Scalar = string | number | boolean;
+export { isRecord, listOf, own, textOf, type Rec } from '../utils/values';
 
-/** A reply's record (an object that is not a list). */
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+export type Scalar = string | number | boolean;
 
 /** The value when it is a single value; undefined for a missing one, null, objects and lists. */
 export function scalar(v: unknown): Scalar | undefined {

@@ -32,11 +32,9 @@ import { handleReset, useApp } from '../store/app';
 import { getItem, remove, storeItem } from '../store/storage';
 import { getCCXML, getG6EventXmlJson, MAX_DOCUMENT_CHARS, type CCCatalogue } from '../utils/status';
 import { activeDriver, openDriver } from './active';
+import { isRecord, listOf, type Rec } from '../utils/values';
 
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const member = (v: unknown, key: string): unknown => (isRecord(v) ? v[key] : undefined);
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 /** A privilege as stored: a name or number from the reply, never a structure. */
 const primitiveOrUndefined = (v: unknown): string | number | undefined =>
   typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;

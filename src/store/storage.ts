@@ -5,6 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureDelete, secureGet, secureSet } from '@/platform/secure';
+import { isRecord, type Rec } from '../utils/values';
 
 export type StoredKey = 'agreed' | 'booted' | 'lang' | 'deviceList' | 'logged';
 
@@ -36,8 +37,6 @@ const secretCache = new Map<string, string | null>();
 /** Writes of one key run in call order, so that the last call wins on disk too. */
 const queues = new Map<string, Promise<void>>();
 
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
 const positionSlot = (key: string, i: number) => `zel.${key}.${i}`;
 const isText = (v: unknown): v is string => typeof v === 'string';

@@ -6,7 +6,8 @@
 import * as fc from 'fast-check';
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null;
+/** Any object, lists included: the fuzzer walks both. */
+const isObject = (v: unknown): v is Rec => typeof v === 'object' && v !== null;
 
 /** Values a hostile BMC sends, built only when chosen (some are large). */
 export const HOSTILE: readonly (() => unknown)[] = [
@@ -41,7 +42,7 @@ export function pathsOf(value: unknown, limit = 4000): (string | number)[][] {
   const queue: [unknown, (string | number)[]][] = [[value, []]];
   while (queue.length > 0 && out.length < limit) {
     const [v, path] = queue.shift()!;
-    if (!isRecord(v)) continue;
+    if (!isObject(v)) continue;
     const keys: (string | number)[] = Array.isArray(v) ? v.map((_, i) => i) : Object.keys(v);
     for (const k of keys) {
       const next = [...path, k];
@@ -69,8 +70,8 @@ export function mutate(
     }
     const path = paths[at % paths.length]!;
     let parent: unknown = root;
-    for (const k of path.slice(0, -1)) parent = isRecord(parent) ? parent[k as string] : undefined;
-    if (isRecord(parent)) (parent as Rec)[path[path.length - 1] as string] = make();
+    for (const k of path.slice(0, -1)) parent = isObject(parent) ? parent[k as string] : undefined;
+    if (isObject(parent)) (parent as Rec)[path[path.length - 1] as string] = make();
   }
   return root;
 }
@@ -83,7 +84,7 @@ export function sizeOf(value: unknown, cap: number): number {
   while (stack.length > 0 && n <= cap) {
     const v = stack.pop();
     n++;
-    if (!isRecord(v) || seen.has(v)) continue;
+    if (!isObject(v) || seen.has(v)) continue;
     seen.add(v);
     for (const member of Array.isArray(v) ? v : Object.values(v)) stack.push(member);
   }

@@ -3,6 +3,7 @@
 // a defined answer and never throws.
 import { t } from '../i18n';
 import { getDeepKeysValue, INVALID, isInvalid } from './status';
+import { isRecord, listOf } from './values';
 
 /** A health as a BMC reports it: a level number (G5) or a severity text (G6). */
 export type Health = number | string;
@@ -17,8 +18,6 @@ export interface FaultSummary {
 /** A value a screen may show as it stands. */
 export type Scalar = string | number | boolean | null | undefined;
 
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const get = getDeepKeysValue;
 
 /** A reply value as a scalar: an object or list where a value was expected becomes "N/A". */
@@ -45,8 +44,6 @@ export function splitFaults(text: unknown): string[] {
   if (typeof text !== 'string' || text === '') return [];
   return text.split('|').filter((piece) => piece.trim() !== '');
 }
-
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 /** "CPU" + socket + "_CH" + channel + "_" + slot, the G5 name of a memory module. */
 export function memoryLocationG5(module: unknown): string {

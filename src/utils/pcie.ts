@@ -5,6 +5,7 @@
 import { t } from '../i18n';
 import { healthOf, splitFaults, type FaultSummary } from './inventory';
 import { getDeepKeysValue, INVALID } from './status';
+import { isRecord, own } from './values';
 
 export type PcieCategoryKey = 'SET_NIC' | 'SET_GPU' | 'SET_FC' | 'SET_OTHER';
 
@@ -108,12 +109,6 @@ export const CATEGORY_MEMBER = {
 export function categoryOf(key: unknown): PcieCategoryKey {
   return key === 'SET_NIC' || key === 'SET_GPU' || key === 'SET_FC' ? key : 'SET_OTHER';
 }
-
-const isRecord = (v: unknown): v is PcieElement =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const own = (record: unknown, name: string): unknown =>
-  isRecord(record) && Object.hasOwn(record, name) ? record[name] : undefined;
 
 /** A list element with the members of its summary copied over it. */
 function merged(element: PcieElement, summary: string | undefined): PcieElement {

@@ -4,10 +4,8 @@
 import { t } from '../i18n';
 import { getDeepKeysValue } from './status';
 import { toText } from './text';
+import { isRecord, listOf, type Rec } from './values';
 
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 /** A number or numeric text as a number; anything else (an object included) NaN, never a throw. */
 const numberOf = (v: unknown): number =>
   typeof v === 'number' || typeof v === 'string' ? Number(v) : Number.NaN;

@@ -14,19 +14,14 @@ import {
 import { i18n, isTKey, t, tDynamic } from '../i18n';
 import { scalarOf, textOf, type Scalar } from './inventory';
 import { getDeepKeysValue, isNotNull } from './status';
+import { isRecord, listOf, own, type Rec } from './values';
 
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const get = getDeepKeysValue;
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 /** The records of a list: an element that is not one is no controller, drive or device. */
 const recordsOf = (v: unknown): Record<string, unknown>[] =>
   listOf(v).filter(
     (e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e),
   );
-/** An own member by its whole name: "@odata.id" and "marvell_m.2" hold a dot, which a path splits. */
-const own = (v: unknown, name: string): unknown =>
-  isRecord(v) && Object.hasOwn(v, name) ? v[name] : undefined;
 /** A value as text for building titles; nothing (missing, null) is the empty text. */
 const str = (v: unknown): string => {
   const s = scalarOf(v);

@@ -3,6 +3,7 @@
 // never expanded (no "billion laughs"); only the five predefined entities and character references
 // are decoded, in one pass, so that a decoded text is never decoded again.
 import { XMLParser, type EntityDecoderOptions } from 'fast-xml-parser';
+import { isRecord } from './values';
 
 const PREDEFINED: Record<string, string> = {
   amp: '&',
@@ -100,10 +101,6 @@ export function readXml(text: unknown, attributes: readonly string[] = []): XmlN
   } catch {
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function tagOf(node: Record<string, unknown>): string | undefined {

@@ -14,9 +14,7 @@ import {
   type EventLogOps,
   type EventLogPage,
 } from '../logs';
-
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isRecord } from '../../utils/values';
 
 const ICONS: EventLevelIcon[] = ['ok', 'minor', 'major', 'critical'];
 

@@ -4,13 +4,9 @@
 import { getNextPage, getResource, isServicePath, REDFISH_ROOT } from '../../api/redfish';
 import { openSessionKey } from '../openSession';
 
-export type Rec = Record<string, unknown>;
-export const isRecord = (v: unknown): v is Rec =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isRecord, own, type Rec } from '../values';
 
-/** An own member of a record (names with a "." are read whole). */
-export const own = (v: unknown, name: string): unknown =>
-  isRecord(v) && Object.hasOwn(v, name) ? v[name] : undefined;
+export { isRecord, own, type Rec };
 
 /** A member path of single names, read step by step ("Status.Health"). */
 export const at = (v: unknown, path: string): unknown =>

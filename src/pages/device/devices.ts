@@ -8,6 +8,7 @@ import { getHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
 import { getItem, setItem } from '../../store/storage';
 import { getDeepKeysValue } from '../../utils/status';
+import { isRecord } from '../../utils/values';
 
 /** One saved server. Identity is the pair (`address`, `port`), compared as exact text. */
 export interface DeviceRecord {
@@ -28,9 +29,6 @@ export const sameDevice = (
   a: { address: string; port: string },
   b: { address: string; port: string },
 ) => a.address === b.address && a.port === b.port;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The stored list; a missing or unreadable value is an empty list, odd entries are skipped. */
 export async function readDeviceList(): Promise<DeviceRecord[]> {

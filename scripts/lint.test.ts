@@ -1,0 +1,96 @@
+// The lint rules that keep the layers apart, run on sources that break them: an upward import
+// in a screen element and in a driver, a text drawn without our Text, and an import cycle.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const eslint = path.join(root, 'node_modules', 'eslint', 'bin', 'eslint.js');
+
+// One ESLint run over every fixture: starting ESLint is what takes the time.
+jest.setTimeout(120_000);
+
+// The sources are real files (the cycle rule follows imports on disk), in folders of their own
+// inside the layers they pretend to be part of, removed afterwards.
+const CASES = {
+  'an upward import in a shared screen element (.tsx)': {
+    layer: 'src/components',
+    files: {
+      'Fixture.tsx':
+        "import { Dashboard } from '../../pages/dashboard/Dashboard';\nexport const x = Dashboard;\n",
+    },
+  },
+  'an upward import in a driver': {
+    layer: 'src/bmc',
+    files: {
+      'fixture.ts': "import { replace } from '../../app/navigation';\nexport const x = replace;\n",
+    },
+  },
+  "React Native's own Text in a screen element": {
+    layer: 'src/components',
+    files: { 'Fixture.tsx': "import { Text } from 'react-native';\nexport const x = Text;\n" },
+  },
+  'an import cycle': {
+    layer: 'src/utils',
+    files: {
+      'a.ts': "import { b } from './b';\nexport const a = () => b;\n",
+      'b.ts': "import { a } from './a';\nexport const b = () => a;\n",
+    },
+  },
+  'a screen element importing down the layers': {
+    layer: 'src/components',
+    files: {
+      'Fixture.tsx':
+        "import { t } from '../../i18n';\nimport { Text } from '../Text';\nexport const x = [Text, t];\n",
+    },
+  },
+} satisfies Record<string, { layer: string; files: Record<string, string> }>;
+type Case = keyof typeof CASES;
+
+const dirs = new Map<Case, string>();
+const rules = new Map<string, (string | null)[]>();
+
+beforeAll(async () => {
+  const paths: string[] = [];
+  for (const [name, { layer, files }] of Object.entries(CASES) as [Case, (typeof CASES)[Case]][]) {
+    const dir = mkdtempSync(path.join(root, layer, 'lintFixture'));
+    dirs.set(name, dir);
+    for (const [file, source] of Object.entries(files)) {
+      writeFileSync(path.join(dir, file), source);
+      paths.push(path.join(dir, file));
+    }
+  }
+  const out = await new Promise<string>((resolve, reject) => {
+    const child = spawn(process.execPath, [eslint, '--format', 'json', ...paths], { cwd: root });
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', () => resolve(text));
+  });
+  for (const r of JSON.parse(out) as { filePath: string; messages: { ruleId: string | null }[] }[])
+    rules.set(
+      r.filePath,
+      r.messages.map((m) => m.ruleId),
+    );
+});
+
+afterAll(() => {
+  for (const dir of dirs.values()) rmSync(dir, { recursive: true, force: true });
+});
+
+const reported = (name: Case) =>
+  [...rules].filter(([file]) => file.startsWith(`${dirs.get(name)}/`)).flatMap(([, r]) => r);
+
+it.each([
+  ['an upward import in a shared screen element (.tsx)', 'no-restricted-imports'],
+  ['an upward import in a driver', 'no-restricted-imports'],
+  ["React Native's own Text in a screen element", 'no-restricted-imports'],
+  ['an import cycle', 'import/no-cycle'],
+] as const)('lint fails on %s', (name, rule) => {
+  expect(reported(name)).toContain(rule);
+});
+
+it('lint passes a screen element importing down the layers', () => {
+  expect(rules.size).toBe(6);
+  expect(reported('a screen element importing down the layers')).toEqual([]);
+});
