@@ -111,7 +111,7 @@ export const PageFrame = memo(function PageFrame({
   return (
     <View style={{ backgroundColor: bg }}>
       <View style={{ height: insets.top, backgroundColor: focused ? bg : 'transparent' }}>
-        {focused ? <StatusBar translucent backgroundColor={bg} barStyle={barStyle} /> : null}
+        {focused ? <StatusBar barStyle={barStyle} /> : null}
       </View>
       {hide ? null : (
         <View

@@ -4,12 +4,13 @@ import {
   Platform,
   Text as RNText,
   TextInput as RNTextInput,
+  type TextInputInstance,
   type TextInputProps,
   type TextProps,
 } from 'react-native';
 import { forwardRef, type ComponentType } from 'react';
 
-export type TextInputRef = RNTextInput;
+export type TextInputRef = TextInputInstance;
 
 function ScaleFreeText(props: TextProps) {
   return <RNText {...props} allowFontScaling={false} maxFontSizeMultiplier={1} />;
@@ -18,6 +19,6 @@ function ScaleFreeText(props: TextProps) {
 /** A browser has no font-size setting to switch off: there the text is React Native's own. */
 export const Text: ComponentType<TextProps> = Platform.OS === 'web' ? RNText : ScaleFreeText;
 
-export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(props, ref) {
+export const TextInput = forwardRef<TextInputRef, TextInputProps>(function TextInput(props, ref) {
   return <RNTextInput ref={ref} {...props} allowFontScaling={false} maxFontSizeMultiplier={1} />;
 });

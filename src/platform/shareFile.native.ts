@@ -12,7 +12,7 @@ export async function shareTextFile(file: SharedFile): Promise<void> {
   const target = new File(Paths.cache, file.name);
   if (target.exists) target.delete();
   target.create();
-  target.write(file.text);
+  await target.write(file.text);
   await Sharing.shareAsync(target.uri, {
     mimeType: file.mimeType,
     UTI: file.mimeType === 'text/csv' ? 'public.comma-separated-values-text' : undefined,

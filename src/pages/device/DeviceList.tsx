@@ -8,7 +8,7 @@ import {
   RefreshControl,
   StyleSheet,
   View,
-  type ViewToken,
+  type ListViewToken,
 } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -71,12 +71,9 @@ export function DeviceList() {
 
   // The rows on screen, so that a refresh probes them first.
   const onScreen = useRef<DeviceRecord[]>([]);
-  const onViewable = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<DeviceRecord>[] }) => {
-      onScreen.current = viewableItems.map((v) => v.item);
-    },
-    [],
-  );
+  const onViewable = useCallback(({ viewableItems }: { viewableItems: ListViewToken[] }) => {
+    onScreen.current = viewableItems.map((v) => v.item as DeviceRecord);
+  }, []);
 
   // Passes are not serialised: the indicator stays on until the last one has ended.
   const hooks = useRef({

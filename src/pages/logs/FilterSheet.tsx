@@ -2,7 +2,7 @@
 // a description text. Built afresh from the filter string every time it opens; it hands back a
 // new filter string on "Completed" or "Reset" and changes nothing when closed otherwise.
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Button } from '../../components/kit/Button';
@@ -36,7 +36,7 @@ export function FilterSheet({ visible, filter, onApply, onClose }: FilterSheetPr
   const { t } = useTranslation();
   const [state, setState] = useState<SheetState>(() => readFilter(filter));
   const [calendarOpen, setCalendarOpen] = useState(false);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   // The calendar opens below the fold: once it has been laid out, the sheet scrolls to it.
   const reveal = useRef(false);
   const openCalendar = () => {

@@ -93,7 +93,7 @@ export function Pcie() {
           ListEmptyComponent={
             refreshing ? (
               <ActivityIndicator style={styles.busy} color={colors.primary} testID="pcie-busy" />
-            ) : null
+            ) : undefined
           }
           {...webPull.handlers}
         />
