@@ -1,10 +1,16 @@
 // Browser tests: Debian's chromium (found on PATH, never downloaded) at a phone-sized
 // viewport, against the web build served by the local server.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { defineConfig } from '@playwright/test';
 
 import { chromiumPath } from './scripts/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 19_106);
+// The local servers of the tests keep the key of the browser's secrets in a folder of their
+// own, not in the user's data folder.
+process.env.ZEL_DATA_DIR ??= join(tmpdir(), `zel-e2e-data-${port}`);
 
 export default defineConfig({
   testDir: 'e2e',

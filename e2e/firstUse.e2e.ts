@@ -256,7 +256,7 @@ test('a reload of a resumed session draws neither the onboarding nor the list', 
   expect(shown).toEqual([]);
 });
 
-test("a reload reads the secret store's key with the page's first script, and the app takes it", async ({
+test("a reload asks for the secret store's key with the page's first script, and the app takes it", async ({
   page,
 }) => {
   const name = await loggedInToG6(page);
@@ -277,8 +277,10 @@ test("a reload reads the secret store's key with the page's first script, and th
   await expect(name).toBeVisible();
   const early = await page.evaluate(async () => {
     const w = window as unknown as Record<string, unknown>;
-    const key = await w.earlyRead_;
-    return { isKey: key instanceof CryptoKey, left: 'zelSecureKey' in w };
+    // The server's answer: the key that wraps the saved secrets, 32 bytes in Base64.
+    const answer = (await w.earlyRead_) as { key?: unknown } | undefined;
+    const key = typeof answer?.key === 'string' ? atob(answer.key) : '';
+    return { isKey: key.length === 32, left: 'zelSecureKey' in w };
   });
   expect(early).toEqual({ isKey: true, left: false });
 });

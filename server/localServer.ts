@@ -1,6 +1,8 @@
 // The local web server behind `npm start`: serves the web build and relays the page's BMC
 // exchanges. It answers only requests addressed to itself (no DNS rebinding), relays only with
-// the token it wrote into the page this start, keeps nothing on disk and logs no secrets.
+// the token it wrote into the page this start and logs no secrets. The one thing it keeps on
+// disk is the key that wraps the browser's saved secrets (server/secureKey.ts), which it hands
+// only to a page with that token.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -18,6 +20,7 @@ import {
   RELAY_TOKEN_META,
 } from '../src/platform/http/relayClient';
 import { PAGE_DATA_ID } from '../src/platform/pageDataId';
+import { SECURE_KEY_PATH } from '../src/platform/secureKeyPath';
 import {
   createRelaySession,
   relayExchange,
@@ -25,6 +28,7 @@ import {
   type RelaySession,
 } from './relay';
 import { serveRelaySocket } from './relaySocket';
+import { defaultKeyFile, loadOrCreateKey } from './secureKey';
 
 export interface LocalServerOptions {
   /** 0 picks a free port. */
@@ -48,6 +52,8 @@ export interface LocalServerOptions {
   relayLimits?: RelayClientLimits;
   /** Data handed to the page at load (the demo's device records), as JSON in the page. */
   pageData?: Record<string, unknown>;
+  /** The user-only file with the key that wraps the browser's secrets (the data folder's). */
+  keyFile?: string;
 }
 
 export interface LocalServer {
@@ -280,6 +286,32 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     });
   };
 
+  // Read (or made) on the first page's ask, then kept for this start.
+  let secureKey: Promise<Buffer> | null = null;
+  const serveSecureKey = async (req: IncomingMessage, res: ServerResponse) => {
+    req.resume();
+    if (req.method !== 'POST') {
+      sendJson(res, 405, { error: 'badRequest', message: 'POST only' }, { Allow: 'POST' });
+      return;
+    }
+    const given = req.headers[RELAY_TOKEN_HEADER.toLowerCase()];
+    if (!sameSecret(typeof given === 'string' ? given : undefined, token)) {
+      sendJson(res, 403, { error: 'forbidden', message: 'missing or wrong relay token' });
+      return;
+    }
+    secureKey ??= loadOrCreateKey(options.keyFile ?? defaultKeyFile()).catch((e: unknown) => {
+      secureKey = null;
+      warn(`The key for saved secrets is unavailable: ${e instanceof Error ? e.message : e}`);
+      throw e;
+    });
+    const key = await secureKey.catch(() => null);
+    if (!key) {
+      sendJson(res, 500, { error: 'unavailable', message: 'key unavailable' });
+      return;
+    }
+    sendJson(res, 200, { key: key.toString('base64') });
+  };
+
   const serveRelay = async (req: IncomingMessage, res: ServerResponse, path: string) => {
     if (req.method !== 'POST') {
       sendJson(res, 405, { error: 'badRequest', message: 'POST only' }, { Allow: 'POST' });
@@ -377,13 +409,15 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     }
     const path = (req.url ?? '/').split('?')[0]!;
     const work =
-      path === '/relay' || path.startsWith('/relay/')
-        ? serveRelay(req, res, path)
-        : req.method === 'GET' || req.method === 'HEAD'
-          ? serveStatic(req, res, path)
-          : Promise.resolve(
-              send(res, 405, 'Method not allowed', undefined, { Allow: 'GET, HEAD' }),
-            );
+      path === SECURE_KEY_PATH
+        ? serveSecureKey(req, res)
+        : path === '/relay' || path.startsWith('/relay/')
+          ? serveRelay(req, res, path)
+          : req.method === 'GET' || req.method === 'HEAD'
+            ? serveStatic(req, res, path)
+            : Promise.resolve(
+                send(res, 405, 'Method not allowed', undefined, { Allow: 'GET, HEAD' }),
+              );
     work.catch(() => {
       if (!res.headersSent) send(res, 500, 'Internal error');
       else res.destroy();
