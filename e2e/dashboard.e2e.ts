@@ -186,6 +186,15 @@ for (const [kind, name, critical] of [
     await expect(page.getByText('Load balancing...')).toBeVisible();
     await waitForPicture(page);
     await shot(page, `dashboard-${kind}-en`);
+    // The count opens the components it counts, and a category there opens its screen.
+    await page.getByTestId('alarm-open-critical').click();
+    await expect(page.getByText('Critical components')).toBeVisible();
+    await expect(page.getByTestId('alarms-reported')).toHaveText(`The BMC reports ${critical}`);
+    const block = page.locator('[data-testid^="alarms-"][role="button"]').first();
+    await expect(block).toBeVisible();
+    await shot(page, `alarms-${kind}-en`);
+    await block.click();
+    await expect(page.getByTestId('header-left-back').last()).toBeVisible();
   });
 
   test(`${kind}: in Chinese`, async ({ page }) => {
@@ -194,6 +203,10 @@ for (const [kind, name, critical] of [
     await expect(uidArea(page).getByText('闪烁')).toBeVisible();
     await waitForPicture(page);
     await shot(page, `dashboard-${kind}-zh`);
+    await page.getByTestId('alarm-open-critical').click();
+    await expect(page.getByText('紧急故障部件')).toBeVisible();
+    await expect(page.locator('[data-testid^="alarms-"][role="button"]').first()).toBeVisible();
+    await shot(page, `alarms-${kind}-zh`);
   });
 }
 

@@ -67,6 +67,10 @@ for (const kind of ['g6-degraded', 'g5-degraded'] as const) {
     test(`${kind} ${lang}: the tab and every screen`, async ({ page }) => {
       await openTab(page, kind, lang);
       await expect(page.getByTestId('config-tile-others')).toBeVisible();
+      // A faulty tile reads without its colour: its icon and the count of its faulty parts.
+      await expect(page.getByTestId('config-fault-processor')).toContainText(
+        lang === 'en' ? 'Faulty: 1' : '故障：1',
+      );
       await page.waitForTimeout(300);
       await shot(page, `configuration-${kind}-${lang}`);
       for (const [tile, ready] of SCREENS) {

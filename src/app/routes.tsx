@@ -13,6 +13,7 @@ import { Memory } from '../pages/configuration/Memory';
 import { Others } from '../pages/configuration/Others';
 import { Processor } from '../pages/configuration/Processor';
 import { Temperature } from '../pages/configuration/Temperature';
+import { Alarms } from '../pages/dashboard/Alarms';
 import { DeviceInfo } from '../pages/dashboard/DeviceInfo';
 import { Pcie } from '../pages/pcie/Pcie';
 import { Power } from '../pages/power/Power';
@@ -56,6 +57,7 @@ export const routes: RouteEntry[] = [
   page('language', 'public.switchLang', Language),
   { name: 'homeLayout', title: '', component: HomeLayout, type: 'tab', children: tabs },
   page('deviceInfo', 'dashboard.deviceInfo', DeviceInfo),
+  page('alarms', 'alarms.critical', Alarms),
   page('processor', 'processor.name', Processor),
   page('memory', 'memory.name', Memory),
   page('fan', 'fan.name', Fan),

@@ -1,5 +1,6 @@
 // The dashboard area of the driver: the summary, device information, the UID lamp, the power
 // commands and the product picture.
+import type { Category } from './inventory';
 import type { Scalar, ScalarRecord } from './values';
 
 export interface DashboardSummary {
@@ -66,6 +67,11 @@ export interface DashboardOps {
   getSummary(): Promise<DashboardSummary>;
   /** Whether a failed summary is told to the user (otherwise the dashboard fails silently). */
   readonly reportsSummaryFailure: boolean;
+  /**
+   * The hardware categories whose faulty components the summary's alarm counts count (the
+   * counts are of components at that level, not of log entries); null when the BMC gives none.
+   */
+  readonly alarmScope: readonly Category[] | null;
   getDeviceInfo(): Promise<DeviceInformation>;
   /** The UID states as the summary gives them, for the two choices of the UID sheet. */
   readonly uidStates: { readonly lit: Scalar; readonly off: Scalar };

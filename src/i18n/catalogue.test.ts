@@ -28,8 +28,8 @@ const catalogues = [
 ] as const;
 
 describe('catalogue keys', () => {
-  it('the catalogue holds 490 distinct keys', () => {
-    expect(KEY_LIST).toHaveLength(490);
+  it('the catalogue holds 500 distinct keys', () => {
+    expect(KEY_LIST).toHaveLength(500);
     expect(new Set(KEY_LIST).size).toBe(KEY_LIST.length);
   });
 
@@ -75,8 +75,17 @@ describe('catalogue texts', () => {
   it.each(catalogues)('%s: only these texts have placeholders, and exactly these', (_, cat) => {
     const withPlaceholder = leaves(cat).filter(([, value]) => String(value).includes('{{'));
     expect(withPlaceholder.map(([key]) => key).sort()).toEqual([
+      'alarms.reported',
+      'configuration.faultCount',
       'dashboard.forcedConfirm',
+      'dashboard.openAlarms',
       'public.haveFault',
+    ]);
+    expect(cat.alarms.reported.match(/\{\{[^}]*\}\}/g)).toEqual(['{{count}}']);
+    expect(cat.configuration.faultCount.match(/\{\{[^}]*\}\}/g)).toEqual(['{{count}}']);
+    expect(cat.dashboard.openAlarms.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual([
+      '{{count}}',
+      '{{level}}',
     ]);
     expect(cat.public.haveFault.match(/\{\{[^}]*\}\}/g)).toEqual(['{{sensorName}}']);
     expect(cat.dashboard.forcedConfirm.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual([

@@ -144,12 +144,25 @@ export const en = {
     powerControl: 'Power control',
     forcedConfirm:
       'Send "{{action}}" to {{server}}? The operating system stops at once, without a clean shutdown.',
+    alarmsCount: 'Faulty components by severity',
+    openAlarms: 'Show the {{count}} {{level}} components',
+  },
+  alarms: {
+    critical: 'Critical components',
+    major: 'Major components',
+    counts:
+      'Components the BMC rates at this severity, category by category. The dashboard counts these components; the anomaly items of System Management count hardware categories.',
+    none: 'No component at this severity was found.',
+    readFailed: 'Could not be read',
+    reported: 'The BMC reports {{count}}',
   },
   configuration: {
     name: 'System Management',
     total: 'Total',
     present: 'Present',
     exceptionNum: 'Device anomaly items',
+    exceptionHint: 'Hardware categories not in normal state',
+    faultCount: 'Faulty: {{count}}',
   },
   processor: {
     manufacturer: 'Vendor',

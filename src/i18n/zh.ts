@@ -139,12 +139,25 @@ export const zh: Catalogue = {
     powerOperateFail: '下发命令失败',
     powerControl: '电源控制',
     forcedConfirm: '确定向 {{server}} 发送“{{action}}”吗？操作系统将立即停止，不会正常关机。',
+    alarmsCount: '按级别统计的故障部件',
+    openAlarms: '查看 {{count}} 个{{level}}部件',
+  },
+  alarms: {
+    critical: '紧急故障部件',
+    major: '严重故障部件',
+    counts:
+      '按类别列出 BMC 评为此级别的部件。仪表盘统计的是这些部件，系统管理中的设备异常项统计的是硬件类别。',
+    none: '未发现此级别的部件。',
+    readFailed: '无法读取',
+    reported: 'BMC 报告 {{count}} 个',
   },
   configuration: {
     name: '系统管理',
     total: '总数',
     present: '在位',
     exceptionNum: '设备异常项',
+    exceptionHint: '状态异常的硬件类别数',
+    faultCount: '故障：{{count}}',
   },
   processor: {
     manufacturer: '厂商',

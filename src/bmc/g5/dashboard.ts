@@ -26,6 +26,7 @@ import {
   type PowerAction,
 } from '../dashboard';
 import { isRecord, orInvalid, scalar, scalarRecord, type ScalarRecord } from '../values';
+import type { Category } from '../inventory';
 import { openSessionKey, SessionChanged } from '../openSession';
 
 type Rec = Record<string, unknown>;
@@ -169,6 +170,13 @@ const POWER_COMMANDS: Readonly<Record<PowerAction, number>> = {
   gracefulShutdown: 5,
 };
 
+/**
+ * The categories whose components the health reply's `major` and `critical` count: processors,
+ * memory modules, fans, power supplies and temperature sensors (drives, cards and boards only
+ * roll up into their category's health).
+ */
+const ALARM_SCOPE_G5: readonly Category[] = ['processor', 'memory', 'fan', 'power', 'temperature'];
+
 export const g5Dashboard: DashboardOps = {
   getSummary: async () => {
     const summary = await gatherDashboardG5();
@@ -176,6 +184,7 @@ export const g5Dashboard: DashboardOps = {
     return summary;
   },
   reportsSummaryFailure: true,
+  alarmScope: ALARM_SCOPE_G5,
   getDeviceInfo: gatherDeviceInfoG5,
   uidStates: { lit: 1, off: 0 },
   setUid: (lit) => setUidG5(lit ? 1 : 0),

@@ -23,6 +23,7 @@ import {
   type PortLayout,
   type PowerAction,
 } from '../dashboard';
+import { CATEGORIES } from '../inventory';
 import { openSessionKey, SessionChanged } from '../openSession';
 import { isRecord, orInvalid, scalar, scalarRecord, type ScalarRecord } from '../values';
 
@@ -241,6 +242,8 @@ export const g6Dashboard: DashboardOps = {
     return summary;
   },
   reportsSummaryFailure: false,
+  // The alarm summary counts the components of every category at each severity.
+  alarmScope: CATEGORIES,
   getDeviceInfo: gatherDeviceInfoG6,
   uidStates: { lit: 'Lit', off: 'Off' },
   setUid: (lit) => setUidG6(lit ? 'Lit' : 'Off'),

@@ -243,6 +243,7 @@ async function setUid(lit: boolean): Promise<unknown> {
 export const redfishDashboard: DashboardOps = {
   getSummary: gatherSummary,
   reportsSummaryFailure: true,
+  alarmScope: null,
   getDeviceInfo: gatherDeviceInfo,
   uidStates: { lit: 'Lit', off: 'Off' },
   setUid,

@@ -64,6 +64,30 @@ describe('configuration tab', () => {
     );
   });
 
+  it.each([
+    ['G6', true, 'critical'],
+    ['G5', false, 'major'],
+  ])(
+    '%s degraded: a faulty tile reads without its colour; the card says what it counts',
+    async (_, g6, level) => {
+      await openTab('degraded', g6);
+      await screen.findByTestId('config-tile-processor');
+      expect(screen.getByTestId('exception-hint')).toHaveTextContent(
+        'Hardware categories not in normal state',
+      );
+      // The faulty processor: its health icon and the faulty processors found behind the tile.
+      const mark = await screen.findByTestId('config-fault-processor');
+      expect(await within(mark).findByText('Faulty: 1')).toBeTruthy();
+      expect(within(mark).getByTestId(`icon-${level}`)).toBeTruthy();
+      // Every tile not in normal state carries a mark, and no other tile does.
+      const card = within(screen.getByTestId('summary-card'));
+      const anomalies = Number(
+        String(card.getByText(/^Device anomaly items \d+$/).props.children).replace(/\D+/g, ''),
+      );
+      expect(screen.getAllByTestId(/^config-fault-/)).toHaveLength(anomalies);
+    },
+  );
+
   it('G6 edge without fan support: seven tiles, no Fan; the memory size reads N/A', async () => {
     await openTab('edge', true, false);
     await screen.findByTestId('config-tile-others');

@@ -17,6 +17,7 @@ import type { CategoryEntry, ModeTag } from '../../bmc/inventory';
 import '../../components/categoryIcons';
 import { CATEGORY_TITLE } from '../../components/FaultBanner';
 import { Icon } from '../../components/Icon';
+import { IconState } from '../../components/IconState';
 import { LabelTag } from '../../components/LabelTag';
 import { PageFrame } from '../../components/PageFrame';
 import { SummaryCard } from '../../components/SummaryCard';
@@ -25,14 +26,62 @@ import { colors } from '../../components/theme';
 import { useWebPull } from '../../platform/pullGesture';
 import { useOverview } from '../../queries/inventory';
 import { prefetchScreen } from '../../queries/screenReads';
-import { getFanMode, getHealthColor, getPowerMode } from '../../utils/status';
+import { useFaults, type CategoryFaults } from '../../queries/faults';
+import {
+  getFanMode,
+  getHealthColor,
+  getHealthText,
+  getPowerMode,
+  healthTransform,
+  INVALID,
+  isHealthy,
+} from '../../utils/status';
 
 const modeText = (tag: ModeTag) =>
   tag.kind === 'fan' ? getFanMode(tag.mode) : getPowerMode(tag.mode);
 
-function Tile({ entry, onPress }: { entry: CategoryEntry; onPress: () => void }) {
+/**
+ * How a tile not in normal state reads without its colour: the health icon and the number of
+ * faulty components found behind it (once known), or the health's text where it is no fault.
+ */
+function FaultMark({
+  entry,
+  faults,
+}: {
+  entry: CategoryEntry;
+  faults: CategoryFaults | undefined;
+}) {
+  const { t } = useTranslation();
+  const level = healthTransform(entry.health);
+  const isFault = level >= 1 && level <= 3;
+  const healthText = getHealthText(entry.health);
+  const count = faults && !faults.failed ? faults.faults.length : null;
+  return (
+    <View style={styles.mark} testID={`config-fault-${entry.name}`}>
+      <IconState status={entry.health} size={18} />
+      {isFault ? (
+        count !== null ? (
+          <Text style={styles.markText}>{t('configuration.faultCount', { count })}</Text>
+        ) : null
+      ) : (
+        <Text style={styles.markText}>{healthText ? t(healthText) : INVALID}</Text>
+      )}
+    </View>
+  );
+}
+
+function Tile({
+  entry,
+  faults,
+  onPress,
+}: {
+  entry: CategoryEntry;
+  faults: CategoryFaults | undefined;
+  onPress: () => void;
+}) {
   const { t } = useTranslation();
   const border = getHealthColor(entry.health) ?? colors.border;
+  const faulty = !isHealthy(entry.health);
   return (
     <Pressable
       onPress={onPress}
@@ -51,6 +100,7 @@ function Tile({ entry, onPress }: { entry: CategoryEntry; onPress: () => void })
           {(entry.mode ?? []).map((tag, i) => (
             <LabelTag key={i} text={modeText(tag)} />
           ))}
+          {faulty ? <FaultMark entry={entry} faults={faults} /> : null}
         </View>
         <View style={styles.values}>
           {entry.values.map((v) => (
@@ -67,15 +117,28 @@ function Tile({ entry, onPress }: { entry: CategoryEntry; onPress: () => void })
 export function Configuration() {
   const navigation = useNavigation();
   const client = useQueryClient();
+  const { t } = useTranslation();
   const { data, refreshing, setRefreshing } = useOverview();
-  const pull = useWebPull(() => setRefreshing(true));
+  const entries = data?.entries ?? [];
+  const faulty = entries.filter((e) => !isHealthy(e.health)).map((e) => e.name);
+  const census = useFaults(faulty);
+  const pull = useWebPull(() => {
+    setRefreshing(true);
+    census.setRefreshing(true);
+  });
   return (
     <View style={styles.page} testID="configuration">
       <PageFrame bottomBorder />
       <ScrollView
         style={styles.page}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => setRefreshing(true)} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => {
+              setRefreshing(true);
+              census.setRefreshing(true);
+            }}
+          />
         }
         testID="configuration-scroll"
         {...pull.handlers}
@@ -84,10 +147,14 @@ export function Configuration() {
           <ActivityIndicator style={styles.spinner} testID="web-refreshing" />
         ) : null}
         <SummaryCard summary={data?.summary ?? null} isDeviceAbmormality />
-        {(data?.entries ?? []).map((entry) => (
+        <Text style={styles.hint} testID="exception-hint">
+          {t('configuration.exceptionHint')}
+        </Text>
+        {entries.map((entry) => (
           <Tile
             key={entry.name}
             entry={entry}
+            faults={census.data?.find((c) => c.category === entry.name)}
             onPress={() => {
               // The screen's calls leave with the tap, while the navigator draws the screen.
               prefetchScreen(client, entry.name);
@@ -122,4 +189,7 @@ const styles = StyleSheet.create({
   values: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
   value: { fontSize: 13, color: colors.text200, marginRight: 14, marginTop: 2 },
   bottom: { height: 40 },
+  hint: { marginHorizontal: 16, marginTop: 6, fontSize: 12, color: colors.text300 },
+  mark: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto', paddingLeft: 8 },
+  markText: { marginLeft: 4, fontSize: 13, fontWeight: '500', color: colors.text100 },
 });

@@ -8,7 +8,9 @@ import { useApp } from '../../store/app';
 import { profileBmcs, toastTexts } from '../../testing/bmcs';
 import type { Profile } from '../../../sim/core/types';
 import { CC, describeCode } from '../../../sim/g6/catalogue';
-import { loginTo, renderScreens } from '../../testing/screens';
+import { loginTo, Opened, renderScreens, renderStack } from '../../testing/screens';
+import { Alarms } from './Alarms';
+import { Dashboard } from './Dashboard';
 
 configure({ asyncUtilTimeout: 10_000 });
 
@@ -158,6 +160,66 @@ describe('what the dashboard shows', () => {
   it('the title dot has the health colour', async () => {
     await openDashboard('degraded', true, 'RS2200 G6');
     expect(screen.getByTestId('health-dot')).toHaveStyle({ backgroundColor: '#CA483E' });
+  });
+});
+
+describe('alarm counts', () => {
+  const CATEGORY_ROUTES = [
+    'processor',
+    'memory',
+    'fan',
+    'power',
+    'storage',
+    'pcie',
+    'temperature',
+    'others',
+  ];
+
+  async function openCounts(g6: boolean, name: string) {
+    await loginTo(sims.degraded, g6);
+    renderStack([
+      { name: 'dashboard', component: Dashboard, title: 'dashboard.name' },
+      { name: 'alarms', component: Alarms, title: 'alarms.critical' },
+      ...CATEGORY_ROUTES.map((route) => ({ name: route, component: Opened })),
+      { name: 'deviceInfo', component: Opened },
+    ]);
+    await screen.findByRole('header', { name });
+    expect(screen.getByTestId('alarm-hint')).toHaveTextContent('Faulty components by severity');
+  }
+
+  it.each([
+    // G6 counts the components of every category; the degraded G5 board counts a major supply
+    // that is not present and so not listed.
+    ['G6', true, 'RS2200 G6', 'critical', 'Critical components', '6', 6],
+    ['G5', false, 'ZR5280M5', 'major', 'Major components', '4', 3],
+  ] as const)(
+    '%s: a count opens the components it counts, each block its category screen',
+    async (_, g6, name, level, title, reported, listed) => {
+      await openCounts(g6, name);
+      fireEvent.press(screen.getByTestId(`alarm-open-${level}`));
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.getByTestId('alarms-reported')).toHaveTextContent(
+        `The BMC reports ${reported}`,
+      );
+      await waitFor(() => expect(screen.queryByTestId('alarms-loading')).toBeNull());
+      const blocks = screen.getAllByTestId(/^alarms-(?!reported|page)/);
+      const counts = blocks.map((b) => Number(within(b).getAllByText(/^\d+$/)[0]?.props.children));
+      expect(counts.reduce((a, b) => a + b, 0)).toBe(listed);
+      fireEvent.press(blocks[0]!);
+      const route = String(blocks[0]!.props.testID).replace('alarms-', '');
+      expect(await screen.findByText(`opened ${route}`)).toBeTruthy();
+    },
+  );
+
+  it('a category that cannot be read is shown as such, not as free of faults', async () => {
+    await openCounts(true, 'RS2200 G6');
+    sims.degraded.g6.inject({
+      path: '/redfish/v1/Systems/1/Processors*',
+      fault: { kind: 'status', status: 500 },
+    });
+    fireEvent.press(screen.getByTestId('alarm-open-major'));
+    const block = await screen.findByTestId('alarms-processor');
+    expect(within(block).getByText('Could not be read')).toBeTruthy();
   });
 });
 

@@ -6,6 +6,7 @@ import {
   ActivityIndicator,
   Image,
   ImageBackground,
+  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -22,6 +23,7 @@ import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { useWebPull } from '../../platform/pullGesture';
+import { useActiveSession } from '../../session/active';
 import { getHealthColor, INVALID, isHealthy } from '../../utils/status';
 import { toText } from '../../utils/text';
 import { Busy } from './Busy';
@@ -34,7 +36,16 @@ import { useSwipeUp } from './useSwipeUp';
 /** Room left for the tab bar that floats over the bottom of the picture. */
 const TAB_BAR_ROOM = 84;
 
-function HealthLine({ summary, loading }: { summary: DashboardSummary | null; loading: boolean }) {
+function HealthLine({
+  summary,
+  loading,
+  onOpen,
+}: {
+  summary: DashboardSummary | null;
+  loading: boolean;
+  /** Opens the components behind a count; null where the counts are not of components. */
+  onOpen: ((level: 'critical' | 'major', shown: string) => void) | null;
+}) {
   const { t } = useTranslation();
   if (summary === null) {
     return (
@@ -56,22 +67,50 @@ function HealthLine({ summary, loading }: { summary: DashboardSummary | null; lo
     );
   }
   const count = (v: DashboardSummary['critical']) => (v === undefined ? '' : toText(v));
+  const levels = [
+    { level: 'critical', icon: '#FF7A6E', value: count(summary.critical) },
+    { level: 'major', icon: '#FFA94D', value: count(summary.major) },
+  ] as const;
+  // A count opens the components it counts, where the BMC's counts are of components.
+  const openable = (value: string) => onOpen !== null && value !== '' && value !== INVALID;
   return (
-    <View style={styles.healthRow} testID="alarm-counts">
-      <View style={styles.alarm}>
-        <Icon name="critical" size={18} color="#FF7A6E" />
-        <Text style={styles.healthText}>{t('public.critical')}</Text>
-        <Text style={styles.alarmCount} testID="alarm-critical">
-          {count(summary.critical)}
-        </Text>
+    <View testID="alarm-counts">
+      <View style={styles.healthRow}>
+        {levels.map(({ level, icon, value }) => {
+          const label = t(`public.${level}`);
+          const body = (
+            <>
+              <Icon name={level} size={18} color={icon} />
+              <Text style={styles.healthText}>{label}</Text>
+              <Text style={styles.alarmCount} testID={`alarm-${level}`}>
+                {value}
+              </Text>
+            </>
+          );
+          return openable(value) ? (
+            <Pressable
+              key={level}
+              onPress={() => onOpen?.(level, value)}
+              accessibilityRole="button"
+              accessibilityLabel={t('dashboard.openAlarms', { count: value, level: label })}
+              style={({ pressed }) => [styles.alarm, styles.alarmButton, pressed && styles.pressed]}
+              testID={`alarm-open-${level}`}
+            >
+              {body}
+              <Icon name="launch-right" size={14} color={colors.text700} />
+            </Pressable>
+          ) : (
+            <View key={level} style={styles.alarm}>
+              {body}
+            </View>
+          );
+        })}
       </View>
-      <View style={styles.alarm}>
-        <Icon name="major" size={18} color="#FFA94D" />
-        <Text style={styles.healthText}>{t('public.major')}</Text>
-        <Text style={styles.alarmCount} testID="alarm-major">
-          {count(summary.major)}
+      {onOpen !== null ? (
+        <Text style={styles.alarmHint} testID="alarm-hint">
+          {t('dashboard.alarmsCount')}
         </Text>
-      </View>
+      ) : null}
     </View>
   );
 }
@@ -85,6 +124,13 @@ export function Dashboard() {
   const pull = useWebPull(() => setRefreshing(true));
   const openDeviceInfo = () => navigation.navigate('deviceInfo');
   const swipe = useSwipeUp(openDeviceInfo);
+  const countsComponents = useActiveSession(
+    (s) => (s.driver?.dashboard.alarmScope ?? null) !== null,
+  );
+  const openAlarms = countsComponents
+    ? (level: 'critical' | 'major', shown: string) =>
+        navigation.navigate('alarms', { level, reported: shown, title: `alarms.${level}` })
+    : null;
 
   const size = pictureSize(windowWidth, picture);
   const source: ImageSourcePropType =
@@ -163,7 +209,7 @@ export function Dashboard() {
               <View style={{ height: Math.trunc(windowWidth * 0.9 * (93 / 228)) }} />
             )}
           </View>
-          <HealthLine summary={summary} loading={loading} />
+          <HealthLine summary={summary} loading={loading} onOpen={openAlarms} />
         </View>
         <ModeTiles summary={summary} pending={pending} />
       </ScrollView>
@@ -214,6 +260,15 @@ const styles = StyleSheet.create({
   healthText: { marginLeft: 6, fontSize: 14, color: colors.text600 },
   alarm: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14 },
   alarmCount: { marginLeft: 6, fontSize: 18, fontWeight: '600', color: '#fff' },
+  alarmButton: {
+    paddingVertical: 4,
+    paddingLeft: 8,
+    paddingRight: 4,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
+  pressed: { opacity: 0.6 },
+  alarmHint: { marginTop: 6, textAlign: 'center', fontSize: 12, color: colors.text700 },
   swipe: { alignItems: 'center', paddingVertical: 6 },
   webSpinner: { marginBottom: 8 },
   titleBusy: { marginLeft: 4, height: 32 },
