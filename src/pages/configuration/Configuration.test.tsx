@@ -3,6 +3,7 @@
 // and keeps the tiles shown.
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { queryClient } from '../../queries/client';
 import { useApp } from '../../store/app';
 import { profileBmcs, toastTexts } from '../../testing/bmcs';
 import { loginTo, Opened, renderStack } from '../../testing/screens';
@@ -27,6 +28,9 @@ async function openTab(profile: Profile, g6: boolean, fanSupport = true) {
   ]);
   return bmcs;
 }
+
+/** The faulty tiles' components have been read (the tab's own reads behind its fault marks). */
+const faultsCounted = () => waitFor(() => expect(queryClient.isFetching()).toBe(0));
 
 const tileIds = () => screen.queryAllByTestId(/^config-tile-/).map((n) => String(n.props.testID));
 const pull = async () => {
@@ -132,6 +136,7 @@ describe('configuration tab', () => {
     const bmcs = await openTab('degraded', false);
     const asked = () => bmcs.g5.log.filter((r) => r.path === path).length;
     const tile = await screen.findByTestId(`config-tile-${route}`);
+    await faultsCounted();
     const before = asked();
     fireEvent.press(tile);
     await screen.findByText(`opened ${route}`);
@@ -147,6 +152,7 @@ describe('configuration tab', () => {
     ]);
     const asked = () => bmcs.g5.log.filter((r) => r.path === '/api/system/memory_info').length;
     const tile = await screen.findByTestId('config-tile-memory');
+    await faultsCounted();
     const before = asked();
     fireEvent.press(tile);
     await screen.findByTestId('memory-0');
