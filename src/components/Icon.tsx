@@ -1,6 +1,6 @@
 // The icon element: a glyph by the app's own name (drawn from a vector icon font), or a
 // picture of the picture map, optionally pressable and with a label beside it.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -14,10 +14,17 @@ import {
 } from 'react-native';
 
 import { images } from '../assets/images';
+import { GLYPH_CODES } from './glyphCodes';
 import { Text } from './Text';
 import { colors } from './theme';
 
-type GlyphName = keyof typeof MaterialCommunityIcons.glyphMap;
+type GlyphName = keyof typeof GLYPH_CODES;
+// The community icon font under its usual family name, with the app's glyphs alone.
+const GlyphFont = createIconSet(
+  GLYPH_CODES,
+  'material-community',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
 interface Glyph {
   glyph: GlyphName;
   color?: string;
@@ -178,7 +185,7 @@ export function Icon({
   } else {
     const glyph = GLYPHS[name ?? ''] ?? plain('help-circle-outline', colors.text300);
     const font = (
-      <MaterialCommunityIcons
+      <GlyphFont
         name={glyph.glyph}
         size={size ?? 22}
         color={color ?? glyph.color ?? colors.text100}
