@@ -5,7 +5,6 @@ import { useNavigation } from '@react-navigation/native';
 import {
   ActivityIndicator,
   Image,
-  ImageBackground,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -143,12 +142,8 @@ export function Dashboard() {
   const hostName = pending((s) => (s.hostName === undefined ? '' : toText(s.hostName)));
 
   return (
-    <ImageBackground
-      source={images.dashboard_bg}
-      resizeMode="stretch"
-      style={styles.fill}
-      testID="dashboard"
-    >
+    <View style={styles.fill} testID="dashboard">
+      <Image source={images.dashboard_bg} resizeMode="stretch" style={StyleSheet.absoluteFill} />
       <PageFrame hide bg="transparent" barStyle="light-content" left={null} />
       <ScrollView
         style={styles.fill}
@@ -224,7 +219,7 @@ export function Dashboard() {
         />
       </View>
       <View style={{ height: TAB_BAR_ROOM }} />
-    </ImageBackground>
+    </View>
   );
 }
 
