@@ -207,7 +207,8 @@ describe('storage overview, G6', () => {
 
   it('shows the controller and logical drive rows of the G6 lists', async () => {
     await open('healthy', true);
-    expect(within(screen.getByTestId('controller-1')).getByText('(0)')).toBeTruthy();
+    // Controllers past the first are drawn in the render right after the first screenful.
+    expect(within(await screen.findByTestId('controller-1')).getByText('(0)')).toBeTruthy();
     fireEvent.press(screen.getByTestId('controller-1-title'));
     await screen.findByText('RAID summary');
     expectRows({ 'Data rate': '16 GT/s', 'Built-in cache': '2GB', 'Charging status': '0%' });
