@@ -105,6 +105,7 @@ export async function startHttpsSim<State>(
   let certificate = await generateCertificate(opts.commonName);
   const rules: FaultRule[] = [];
   const log: SimRequest[] = [];
+  const inFlight = { now: 0, peak: 0 };
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let stopped = false;
@@ -184,6 +185,9 @@ export async function startHttpsSim<State>(
 
   const server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
     const chunks: Buffer[] = [];
+    inFlight.now++;
+    inFlight.peak = Math.max(inFlight.peak, inFlight.now);
+    res.once('close', () => inFlight.now--);
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       void answer(req, res, Buffer.concat(chunks).toString('utf8'));
@@ -218,6 +222,7 @@ export async function startHttpsSim<State>(
     base: `127.0.0.1:${port}`,
     state: opts.state,
     log,
+    inFlight,
     get publicKeyDer() {
       return certificate.publicKeyDer;
     },

@@ -75,5 +75,7 @@ export interface RunningSim<State> {
   rotateCertificate(): Promise<Buffer>;
   /** Every request seen, newest last (method, path, query, headers, body). */
   log: SimRequest[];
+  /** Requests being answered now, and the most at once since `peak` was last set to 0. */
+  readonly inFlight: { now: number; peak: number };
   stop(): Promise<void>;
 }

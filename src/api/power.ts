@@ -7,12 +7,13 @@ import {
   handleGetPowerInfoG6,
   type PowerRecord,
 } from '../utils/power';
+import { boundReply } from '../utils/bounds';
 import { request } from './request';
 
 // G5 (paths under the bare address).
 
 export async function getPowerInfoG5(): Promise<PowerRecord> {
-  return handleGetPowerInfoG5(await request({ url: '/api/system/power_info' }));
+  return handleGetPowerInfoG5(boundReply(await request({ url: '/api/system/power_info' })));
 }
 
 export function getPowerCappingG5(): Promise<unknown> {
@@ -33,11 +34,11 @@ export function savePowerCappingG5(body: PowerCappingBodyG5): Promise<unknown> {
 // G6 (paths under "/redfish/v1").
 
 export async function getPowerInfo(): Promise<PowerRecord> {
-  return handleGetPowerInfoG6(await request({ url: '/Chassis/1/Power' }));
+  return handleGetPowerInfoG6(boundReply(await request({ url: '/Chassis/1/Power' })));
 }
 
 export async function getDeviceInfo(): Promise<{ faultDes?: unknown }> {
-  return handleGetDeviceInfoG6(await request({ url: '/Chassis/1' }));
+  return handleGetDeviceInfoG6(boundReply(await request({ url: '/Chassis/1' })));
 }
 
 export interface PowerCappingBodyG6 {

@@ -5,7 +5,7 @@ import type { RedfishState } from '../../sim/redfish';
 import type { RunningSim } from '../../sim/core/types';
 import { LOG_ENTRIES } from '../../sim/redfish/state';
 import { entriesPath, readLogPage, toEntry } from '../bmc/redfish/logEntries';
-import { mapLimited, readCollection } from '../bmc/redfish/resources';
+import { readCollection } from '../bmc/redfish/resources';
 import { loginFn } from '../session/controller';
 import { deviceOf, failureOf, redfishPair, resetAppState } from '../testing/bmcs';
 import { getNextPage, getResource, isServicePath } from './redfish';
@@ -87,21 +87,6 @@ describe('collections', () => {
     const { members } = await readCollection(LOG_ENTRIES);
     expect(members).toHaveLength(302);
     expect(sims.unpaged.log.filter((r) => r.path === LOG_ENTRIES)).toHaveLength(7);
-  });
-
-  it('reads members one by one with a bounded number of calls in flight, in order', async () => {
-    let inFlight = 0;
-    let most = 0;
-    const out = await mapLimited([...Array(50).keys()], 16, async (n) => {
-      inFlight++;
-      most = Math.max(most, inFlight);
-      await new Promise((r) => setTimeout(r, n % 3));
-      inFlight--;
-      return n * 2;
-    });
-    expect(out).toEqual([...Array(50).keys()].map((n) => n * 2));
-    expect(most).toBe(16);
-    await expect(mapLimited([], 16, async () => 1)).resolves.toEqual([]);
   });
 
   it('stops at the page and member caps however far the service links on', async () => {

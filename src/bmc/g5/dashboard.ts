@@ -25,6 +25,7 @@ import {
   type PortLayout,
   type PowerAction,
 } from '../dashboard';
+import { boundEach } from '../../utils/bounds';
 import { isRecord, orInvalid, scalar, scalarRecord, type ScalarRecord } from '../values';
 import type { Category } from '../inventory';
 import { openSessionKey, SessionChanged } from '../openSession';
@@ -67,17 +68,19 @@ export function buildSummaryG5(replies: {
  */
 export async function gatherDashboardG5(): Promise<DashboardSummary | null> {
   const key = openSessionKey();
-  const [health, fru, host, uid, chassis, fan, power, portMode, property] = await Promise.all([
-    getHealth(),
-    getFru(),
-    getHostG5(),
-    getUidG5(),
-    getPowerStatus(),
-    getFanModeG5(),
-    getPowerInfoG5(),
-    getNetworkMode(),
-    getProperty(),
-  ]);
+  const [health, fru, host, uid, chassis, fan, power, portMode, property] = boundEach(
+    await Promise.all([
+      getHealth(),
+      getFru(),
+      getHostG5(),
+      getUidG5(),
+      getPowerStatus(),
+      getFanModeG5(),
+      getPowerInfoG5(),
+      getNetworkMode(),
+      getProperty(),
+    ]),
+  );
   if (openSessionKey() !== key) return null;
   const summary = buildSummaryG5({ health, fru, host, uid, chassis, fan, power, portMode });
   const app = useApp.getState();
@@ -148,13 +151,9 @@ export function buildNetworkG5(
 }
 
 export async function gatherDeviceInfoG5(): Promise<DeviceInformation> {
-  const [fru, uuid, firmware, network, health] = await Promise.all([
-    getFru(),
-    getUuidG5(),
-    getFirmwareG5(),
-    getNetworkAddressG5(),
-    getHealth(),
-  ]);
+  const [fru, uuid, firmware, network, health] = boundEach(
+    await Promise.all([getFru(), getUuidG5(), getFirmwareG5(), getNetworkAddressG5(), getHealth()]),
+  );
   const info = buildDeviceInfoG5({ fru, uuid, firmware, health });
   if (!info) throw new DeviceInfoMissing('a FRU entry');
   const port = buildNetworkG5(network);

@@ -35,6 +35,7 @@ import type {
   ProcessorItem,
   TemperatureRow,
 } from '../inventory';
+import { boundCall, boundEach, boundReply } from '../../utils/bounds';
 
 const get = getDeepKeysValue;
 const ABSENT = 255;
@@ -132,14 +133,16 @@ export function buildOverviewG5(r: OverviewRepliesG5): Overview {
 }
 
 async function overview(): Promise<Overview> {
-  const [health, memory, power, storage, fan, fru] = await Promise.all([
-    getHealth(),
-    getMemoryInfoG5(),
-    getPowerInfoG5(),
-    getStorageInfo(),
-    getFanModeG5(),
-    getFru(),
-  ]);
+  const [health, memory, power, storage, fan, fru] = boundEach(
+    await Promise.all([
+      getHealth(),
+      getMemoryInfoG5(),
+      getPowerInfoG5(),
+      getStorageInfo(),
+      getFanModeG5(),
+      getFru(),
+    ]),
+  );
   return buildOverviewG5({ health, memory, power, storage, fan, fru });
 }
 
@@ -165,7 +168,7 @@ const detailOf = (data: unknown, statusMember: string) =>
 export const processorG5: ComponentSource<ProcessorItem> = {
   transformMethods: {
     name: 'processor',
-    requestMethods: getProcessorInfoG5,
+    requestMethods: boundCall(getProcessorInfoG5),
     handleError: (data) => enhanceErrorG5(data, 'processor'),
   },
   transformData: {
@@ -197,7 +200,7 @@ export const processorG5: ComponentSource<ProcessorItem> = {
 export const memoryG5: ComponentSource<MemoryItem> = {
   transformMethods: {
     name: 'memory',
-    requestMethods: getMemoryInfoG5,
+    requestMethods: boundCall(getMemoryInfoG5),
     handleError: (data) => enhanceErrorG5(data, 'memory'),
   },
   transformData: {
@@ -227,7 +230,7 @@ export const memoryG5: ComponentSource<MemoryItem> = {
 };
 
 export const othersG5: ComponentSource<BoardRow> = {
-  transformMethods: { requestMethods: getOtherInfoG5 },
+  transformMethods: { requestMethods: boundCall(getOtherInfoG5) },
   transformData: {
     handleData: collectBoardsG5,
     visible: 'isVisible',
@@ -321,6 +324,6 @@ export const g5Inventory: InventoryOps = {
   processor: processorG5,
   memory: memoryG5,
   others: othersG5,
-  fans: async () => buildFansG5(await getFanInfoG5()),
-  temperatures: async () => buildTemperaturesG5(await getTemperatureG5()),
+  fans: async () => buildFansG5(boundReply(await getFanInfoG5())),
+  temperatures: async () => buildTemperaturesG5(boundReply(await getTemperatureG5())),
 };

@@ -2,6 +2,7 @@
 import { getFcInfo, getFpgaInfo, getGpuInfo, getNicInfoG5, getQatInfo } from '../../api/pcie';
 import { getRealData, handleErrorG5 } from '../../utils/pcie';
 import { isInvalid } from '../../utils/status';
+import { boundCall } from '../../utils/bounds';
 import { pcieTransformData, type PcieOps, type PciePaths } from '../pcie';
 
 /** A card's `slot_number` when it is set (not missing, empty or 0). */
@@ -83,7 +84,7 @@ export const g5PciePaths: PciePaths = {
 export const g5Pcie: PcieOps = {
   transformMethods: {
     name: 'pcie',
-    requestMethods: [getNicInfoG5, getFcInfo, getGpuInfo, getQatInfo, getFpgaInfo],
+    requestMethods: [getNicInfoG5, getFcInfo, getGpuInfo, getQatInfo, getFpgaInfo].map(boundCall),
     handleError: handleErrorG5,
   },
   getRealData: (replies) => (Array.isArray(replies) ? getRealData(replies, false) : null),

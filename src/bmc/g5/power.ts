@@ -10,6 +10,7 @@ import { getG5Description } from '../../api/request';
 import { handleGetPowerCappingG5 } from '../../utils/power';
 import { getDeepKeysValue } from '../../utils/status';
 import type { CappingRefusal, CappingSettings, PowerOps } from '../power';
+import { boundEach } from '../../utils/bounds';
 import { toCappingSettings, toPowerSupplies } from '../powerRecord';
 
 const CAPPING_PATH = '/api/power/capping';
@@ -24,7 +25,7 @@ export function cappingBodyG5(settings: CappingSettings): PowerCappingBodyG5 {
 }
 
 async function readAll() {
-  const [record, capping] = await Promise.all([getPowerInfoG5(), getPowerCappingG5()]);
+  const [record, capping] = boundEach(await Promise.all([getPowerInfoG5(), getPowerCappingG5()]));
   return { ...record, powerConfigData: handleGetPowerCappingG5(capping, record) };
 }
 

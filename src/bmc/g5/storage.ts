@@ -1,5 +1,5 @@
-// The G5 storage gathering: five calls in parallel, then one detail call per controller. Nothing
-// is kept unless every call succeeded.
+// The G5 storage gathering: five calls in parallel, then one detail call per controller through
+// the bounded runner. Nothing is kept unless every call succeeded.
 import {
   getCardInfo,
   getCardList,
@@ -17,6 +17,8 @@ import {
   transferNVMeG5,
   transferPhyG5,
 } from '../../utils/storage';
+import { boundReply } from '../../utils/bounds';
+import { fanOut, FAN_OUT_MAX_ELEMENTS } from '../fanOut';
 import { openSessionKey, SessionChanged } from '../openSession';
 import type { StorageOps, StorageSnapshot } from '../storage';
 
@@ -42,7 +44,10 @@ export function buildSnapshotG5(replies: {
       health: healthOf(get(replies.summary, 'health_state')),
       array: splitFaults(get(replies.summary, 'independent_fault')),
     },
-    card: cardList.map((card, i) => transferCardG5(card, replies.details[i])),
+    // Controllers beyond the runner's cap have no detail read: they are not shown.
+    card: cardList
+      .slice(0, FAN_OUT_MAX_ELEMENTS)
+      .map((card, i) => transferCardG5(card, boundReply(replies.details[i]))),
     hdd: orderDrivesG5(recordsOf(get(replies.hdd, 'dis_phys_info'))).map(transferPhyG5),
     nvme: recordsOf(get(replies.nvme, 'nvme_info')).map(transferNVMeG5),
     m2: recordsOf(get(replies.m2, 'm2nvme_info')).map(transferM2G5),
@@ -51,15 +56,11 @@ export function buildSnapshotG5(replies: {
 
 export async function gatherStorageG5(): Promise<StorageSnapshot> {
   const key = openSessionKey();
-  const [summary, cards, hdd, nvme, m2] = await Promise.all([
-    getStorageInfo(),
-    getCardList(),
-    getHddList(),
-    getNvmeInfo(),
-    getM2Info(),
-  ]);
+  const [summary, cards, hdd, nvme, m2] = (
+    await Promise.all([getStorageInfo(), getCardList(), getHddList(), getNvmeInfo(), getM2Info()])
+  ).map(boundReply);
   const cardList = recordsOf(get(cards, 'card_list'));
-  const details = await Promise.all(cardList.map((card) => getCardInfo(get(card, 'ctrl_id'))));
+  const details = await fanOut(cardList, (card) => getCardInfo(get(card, 'ctrl_id')));
   if (openSessionKey() !== key) throw new SessionChanged();
   return buildSnapshotG5({ summary, cards, hdd, nvme, m2, details });
 }

@@ -25,6 +25,8 @@ import {
 } from '../dashboard';
 import { CATEGORIES } from '../inventory';
 import { openSessionKey, SessionChanged } from '../openSession';
+import { boundEach, boundReply } from '../../utils/bounds';
+import { fanOut } from '../fanOut';
 import { isRecord, orInvalid, scalar, scalarRecord, type ScalarRecord } from '../values';
 
 type Rec = Record<string, unknown>;
@@ -95,14 +97,16 @@ export function buildSummaryG6(replies: {
  */
 export async function gatherDashboardG6(): Promise<DashboardSummary | null> {
   const key = openSessionKey();
-  const [system, chassis, power, thermal, network, capability] = await Promise.all([
-    getSystemInfo(),
-    getChassisInfo(),
-    getPowerInfo(),
-    getFanInfoG6(),
-    getNetworkModeG6(),
-    getCapability(),
-  ]);
+  const [system, chassis, power, thermal, network, capability] = boundEach(
+    await Promise.all([
+      getSystemInfo(),
+      getChassisInfo(),
+      getPowerInfo(),
+      getFanInfoG6(),
+      getNetworkModeG6(),
+      getCapability(),
+    ]),
+  );
   if (openSessionKey() !== key) return null;
   const app = useApp.getState();
   app.setCapability(capability);
@@ -198,13 +202,12 @@ export async function readNetworkG6(
 ): Promise<ScalarRecord | null> {
   const members = membersOf(collection);
   try {
-    if (layout === 'one') {
-      return scalarRecord(g6PortOf(await getNetworkAddress(memberPath(members[0])), 'Adapt'));
-    }
-    const [dedicated, shared] = await Promise.all([
-      getNetworkAddress(memberPath(members[0])),
-      getNetworkAddress(memberPath(members[1])),
-    ]);
+    const [dedicated, shared] = (
+      await fanOut(members, (m) => getNetworkAddress(memberPath(m)), {
+        max: layout === 'one' ? 1 : 2,
+      })
+    ).map(boundReply);
+    if (layout === 'one') return scalarRecord(g6PortOf(dedicated, 'Adapt'));
     return scalarRecord({ ...g6PortOf(dedicated, 'Dedicated'), ...g6PortOf(shared, 'Shared') });
   } catch {
     return null;
@@ -212,13 +215,15 @@ export async function readNetworkG6(
 }
 
 export async function gatherDeviceInfoG6(): Promise<DeviceInformation> {
-  const [system, chassis, boards, collection, firmware] = await Promise.all([
-    getSystemInfo(),
-    getChassisInfo(),
-    getBoards(),
-    getNetworkModeG6(),
-    firmwareInventory(),
-  ]);
+  const [system, chassis, boards, collection, firmware] = boundEach(
+    await Promise.all([
+      getSystemInfo(),
+      getChassisInfo(),
+      getBoards(),
+      getNetworkModeG6(),
+      firmwareInventory(),
+    ]),
+  );
   const capability = useApp.getState().capability;
   const info = buildDeviceInfoG6({ system, chassis, boards, firmware, capability });
   const layout = portLayoutG6(collection);

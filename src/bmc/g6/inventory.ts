@@ -32,6 +32,7 @@ import type {
   ProcessorItem,
   TemperatureRow,
 } from '../inventory';
+import { boundCall, boundEach, boundReply } from '../../utils/bounds';
 
 const get = getDeepKeysValue;
 const SEVERITY = 'Status.Oem.Public.Severity';
@@ -142,12 +143,9 @@ export function buildOverviewG6(r: OverviewRepliesG6, fanSupported: boolean): Ov
 }
 
 async function overview(): Promise<Overview> {
-  const [system, chassis, power, thermal] = await Promise.all([
-    getSystemInfo(),
-    getChassisInfo(),
-    getPowerInfo(),
-    getFanInfoG6(),
-  ]);
+  const [system, chassis, power, thermal] = boundEach(
+    await Promise.all([getSystemInfo(), getChassisInfo(), getPowerInfo(), getFanInfoG6()]),
+  );
   return buildOverviewG6({ system, chassis, power, thermal }, useApp.getState().isSupportFan);
 }
 
@@ -158,7 +156,7 @@ const firstMembers = (data: unknown) => membersOf(get(membersOf(data)[0], 'Membe
 export const processorG6: ComponentSource<ProcessorItem> = {
   transformMethods: {
     name: 'processor',
-    requestMethods: [getProcessorInfo, getSystemInfo],
+    requestMethods: [getProcessorInfo, getSystemInfo].map(boundCall),
     handleError: (data) => enhanceErrorG6(membersOf(data), 'ProcessorSummary'),
   },
   transformData: {
@@ -192,7 +190,7 @@ const gibDisplay = () => get(useApp.getState().capability, 'BIOSCOMM.MemoryDispl
 export const memoryG6: ComponentSource<MemoryItem> = {
   transformMethods: {
     name: 'memory',
-    requestMethods: [getMemoryInfo, getSystemInfo],
+    requestMethods: [getMemoryInfo, getSystemInfo].map(boundCall),
     handleError: (data) => enhanceErrorG6(membersOf(data), 'MemorySummary'),
   },
   transformData: {
@@ -225,7 +223,7 @@ export const memoryG6: ComponentSource<MemoryItem> = {
 };
 
 export const othersG6: ComponentSource<BoardRow> = {
-  transformMethods: { requestMethods: getOtherInfo },
+  transformMethods: { requestMethods: boundCall(getOtherInfo) },
   transformData: {
     handleData: (data) => membersOf(get(data, 'Members')).filter((m) => stateOf(m) === 'Enabled'),
     visible: 'isVisible',
@@ -350,6 +348,6 @@ export const g6Inventory: InventoryOps = {
   processor: processorG6,
   memory: memoryG6,
   others: othersG6,
-  fans: async () => buildFansG6(await getFanInfoG6()),
-  temperatures: async () => buildTemperaturesG6(await getFanInfoG6()),
+  fans: async () => buildFansG6(boundReply(await getFanInfoG6())),
+  temperatures: async () => buildTemperaturesG6(boundReply(await getFanInfoG6())),
 };

@@ -3,6 +3,7 @@ import { getNicInfo, getPcieInfo } from '../../api/pcie';
 import { getChassisInfo } from '../../api/session';
 import { enhanceErrorG6 } from '../../utils/inventory';
 import { getRealData } from '../../utils/pcie';
+import { boundCall } from '../../utils/bounds';
 import { pcieTransformData, type PcieOps, type PciePaths } from '../pcie';
 
 const NIC_PORT = [
@@ -65,7 +66,7 @@ export const g6PciePaths: PciePaths = {
 export const g6Pcie: PcieOps = {
   transformMethods: {
     name: 'pcie',
-    requestMethods: [getNicInfo, getPcieInfo, getChassisInfo],
+    requestMethods: [getNicInfo, getPcieInfo, getChassisInfo].map(boundCall),
     handleError: (replies) =>
       Array.isArray(replies) ? enhanceErrorG6(replies, 'PCIeSummary') : null,
   },

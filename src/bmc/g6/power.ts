@@ -7,6 +7,7 @@ import {
   type PowerCappingBodyG6,
 } from '../../api/power';
 import type { CappingSettings, PowerOps } from '../power';
+import { boundEach, boundReply } from '../../utils/bounds';
 import { faultLines, toCappingSettings, toPowerSupplies } from '../powerRecord';
 
 /** The PATCH body: the cap in watts while capping is on, null to switch it off. */
@@ -25,11 +26,11 @@ export function cappingBodyG6(settings: CappingSettings): PowerCappingBodyG6 {
 
 export const g6Power: PowerOps = {
   async getRecord() {
-    const [device, record] = await Promise.all([getDeviceInfo(), getPowerInfo()]);
+    const [device, record] = boundEach(await Promise.all([getDeviceInfo(), getPowerInfo()]));
     return toPowerSupplies(record, faultLines(device.faultDes));
   },
   async getCapping() {
-    return toCappingSettings((await getPowerInfo()).powerConfigData);
+    return toCappingSettings(boundReply(await getPowerInfo()).powerConfigData);
   },
   async saveCapping(settings) {
     // A refusal arrives as the request failure of its completion code, with the catalogue text.

@@ -4,6 +4,7 @@ import { healthOf, splitFaults } from '../../utils/inventory';
 import { getDeepKeysValue as get } from '../../utils/status';
 import { isNvmeKindG6, orderDrivesG6, transferCardG6, transferPhyG6 } from '../../utils/storage';
 import { openSessionKey, SessionChanged } from '../openSession';
+import { boundReply } from '../../utils/bounds';
 import { StorageReplyError, type StorageOps, type StorageSnapshot } from '../storage';
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
@@ -52,9 +53,9 @@ export async function gatherStorageG6(): Promise<StorageSnapshot> {
   // Each view is converted as soon as it arrives, while the other may still be on its way; the
   // snapshot is made only when all three calls have succeeded.
   const [system, card, ordered] = await Promise.all([
-    getSystemInfo(),
-    getLogicalView().then(cardsOf),
-    getPhysicalView().then(drivesOf),
+    getSystemInfo().then(boundReply),
+    getLogicalView().then(boundReply).then(cardsOf),
+    getPhysicalView().then(boundReply).then(drivesOf),
   ]);
   if (openSessionKey() !== key) throw new SessionChanged();
   return snapshotOf(system, card, ordered);

@@ -13,6 +13,7 @@ import {
 } from '../dashboard';
 import { ipv6Of } from '../g6/dashboard';
 import type { Health } from '../inventory';
+import { fanOut } from '../fanOut';
 import { openSessionKey, SessionChanged } from '../openSession';
 import { orInvalid, scalar, scalarRecord, type Scalar } from '../values';
 import {
@@ -171,12 +172,10 @@ async function readInterface(manager: unknown): Promise<Rec | undefined> {
   if (!path) return undefined;
   try {
     const { members } = await readCollection(path, { members: 16 });
-    const read = await Promise.all(
-      members.map((m) => {
-        const link = firstLink([m]);
-        return link ? getResource(link).catch(() => undefined) : undefined;
-      }),
-    );
+    const read = await fanOut(members, async (m) => {
+      const link = firstLink([m]);
+      return link ? getResource(link).catch(() => undefined) : undefined;
+    });
     return pickInterface(read.filter(isRecord));
   } catch {
     return undefined;

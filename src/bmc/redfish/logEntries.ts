@@ -4,14 +4,13 @@
 // the app's health levels; a recommended action only where an entry has a Resolution.
 import { getPage, getResource } from '../../api/redfish';
 import type { EventDirection } from '../logs';
+import { fanOut } from '../fanOut';
 import { healthLevel } from './dashboard';
 import {
   isRecord,
   linkOf,
   own,
   readCollection,
-  mapLimited,
-  READS_AT_ONCE,
   readMembers,
   topology,
   type Rec,
@@ -118,11 +117,15 @@ export async function readAll(path: string): Promise<RedfishLogEntry[]> {
 
 /** Entries that came as bare links are read one by one; expanded ones are taken as they are. */
 async function wholeEntries(members: readonly unknown[]): Promise<RedfishLogEntry[]> {
-  const read = await mapLimited(members, READS_AT_ONCE, async (m): Promise<Rec | null> => {
-    if (!isRecord(m)) return null;
-    if (Object.keys(m).length > 1) return m;
-    const full = await getResource(own(m, '@odata.id')).catch(() => null);
-    return isRecord(full) ? full : null;
-  });
+  const read = await fanOut(
+    members,
+    async (m): Promise<Rec | null> => {
+      if (!isRecord(m)) return null;
+      if (Object.keys(m).length > 1) return m;
+      const full = await getResource(own(m, '@odata.id')).catch(() => null);
+      return isRecord(full) ? full : null;
+    },
+    { max: MAX_CLIENT_ENTRIES },
+  );
   return read.filter((m): m is Rec => m !== null).map(toEntry);
 }

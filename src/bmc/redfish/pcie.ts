@@ -6,6 +6,7 @@
 import { getResource } from '../../api/redfish';
 import { t } from '../../i18n';
 import { textOf, type FaultSummary } from '../../utils/inventory';
+import { bounded, fanOut } from '../fanOut';
 import type { PcieCategories, PcieElement } from '../../utils/pcie';
 import { pcieTransformData, type PcieOps, type PciePaths } from '../pcie';
 import { severityOf } from './dashboard';
@@ -39,7 +40,7 @@ async function deviceClassOf(device: Rec): Promise<unknown> {
   if (!path) return undefined;
   try {
     const first = firstLink((await readCollection(path, { pages: 1, members: 1 })).members);
-    return first ? own(await getResource(first), 'DeviceClass') : undefined;
+    return first ? own(await bounded(() => getResource(first)), 'DeviceClass') : undefined;
   } catch {
     return undefined;
   }
@@ -59,8 +60,8 @@ export async function readPcieReplies(): Promise<PcieReplies> {
     devicesPath ? readMembers(devicesPath, 128) : Promise.resolve([]),
   ]);
   const [ports, classes] = await Promise.all([
-    Promise.all(adapters.map(readPorts)),
-    Promise.all(devices.map(deviceClassOf)),
+    fanOut(adapters, readPorts, { composite: true }),
+    fanOut(devices, deviceClassOf, { composite: true }),
   ]);
   return {
     adapters: adapters.map((a, i) => ({ ...a, '@ports': ports[i] ?? [] })),

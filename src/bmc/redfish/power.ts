@@ -13,6 +13,7 @@ import {
 } from '../power';
 import { displayText } from '../powerRecord';
 import { healthLevel } from './dashboard';
+import { fanOut } from '../fanOut';
 import { at, isRecord, linkOf, own, readMembers, topology, type Rec } from './resources';
 
 const numberOf = (v: unknown): number | undefined =>
@@ -123,12 +124,10 @@ async function suppliesOf(r: PowerResources): Promise<PowerSupply[]> {
   const listPath = linkOf(r.subsystem, 'PowerSupplies');
   if (listPath) {
     const members = await readMembers(listPath, 64);
-    const metrics = await Promise.all(
-      members.map((m) => {
-        const path = linkOf(m, 'Metrics');
-        return path ? getResource(path).catch(() => ({})) : Promise.resolve({});
-      }),
-    );
+    const metrics = await fanOut(members, (m) => {
+      const path = linkOf(m, 'Metrics');
+      return path ? getResource(path).catch(() => ({})) : Promise.resolve({});
+    });
     return members.map((m, i) => supplyOf(m, metrics[i], i));
   }
   const legacy = own(r.power, 'PowerSupplies');

@@ -2,6 +2,7 @@
 // the open session found by following links from the service root (and kept for the session),
 // links read from replies, and collections read page by page up to a fixed cap.
 import { getNextPage, getResource, isServicePath, REDFISH_ROOT } from '../../api/redfish';
+import { bounded, fanOut } from '../fanOut';
 import { openSessionKey } from '../openSession';
 
 import { isRecord, own, type Rec } from '../values';
@@ -40,7 +41,8 @@ export async function readCollection(
 ): Promise<{ first: unknown; members: unknown[] }> {
   const maxPages = caps.pages ?? MAX_PAGES;
   const maxMembers = caps.members ?? MAX_MEMBERS;
-  const first = await getResource(path);
+  // Each page through the runner: a collection is often read per element of another one.
+  const first = await bounded(() => getResource(path));
   const members: unknown[] = [];
   let page: unknown = first;
   for (let n = 1; ; n++) {
@@ -50,42 +52,25 @@ export async function readCollection(
     }
     const next = own(page, 'Members@odata.nextLink');
     if (next === undefined || n >= maxPages || members.length >= maxMembers) break;
-    page = await getNextPage(path, next);
+    page = await bounded(() => getNextPage(path, next));
   }
   return { first, members };
-}
-
-/** Calls in flight at once when members are read one by one. */
-export const READS_AT_ONCE = 16;
-
-/** Maps a list through an asynchronous step, at most `limit` steps at a time, in order. */
-export async function mapLimited<T, R>(
-  items: readonly T[],
-  limit: number,
-  step: (item: T) => Promise<R>,
-): Promise<R[]> {
-  const out: R[] = new Array<R>(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const i = next++;
-      out[i] = await step(items[i]!);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return out;
 }
 
 /** Every member of a collection read whole (an expanded member is taken as it came). */
 export async function readMembers(path: string, max = 256): Promise<Rec[]> {
   const { members } = await readCollection(path, { members: max });
-  const read = await mapLimited(members, READS_AT_ONCE, async (m): Promise<Rec | null> => {
-    if (!isRecord(m)) return null;
-    const id = own(m, '@odata.id');
-    if (Object.keys(m).length > 1 || !isServicePath(id)) return m;
-    const full = await getResource(id);
-    return isRecord(full) ? full : null;
-  });
+  const read = await fanOut(
+    members,
+    async (m): Promise<Rec | null> => {
+      if (!isRecord(m)) return null;
+      const id = own(m, '@odata.id');
+      if (Object.keys(m).length > 1 || !isServicePath(id)) return m;
+      const full = await getResource(id);
+      return isRecord(full) ? full : null;
+    },
+    { max },
+  );
   return read.filter((m): m is Rec => m !== null);
 }
 

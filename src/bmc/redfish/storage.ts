@@ -6,6 +6,7 @@
 import { getResource } from '../../api/redfish';
 import { healthOf } from '../../utils/inventory';
 import { isNvmeKindG6, orderDrivesG6, transferCardG6, transferPhyG6 } from '../../utils/storage';
+import { fanOut } from '../fanOut';
 import { openSessionKey, SessionChanged } from '../openSession';
 import type { StorageOps, StorageSnapshot } from '../storage';
 import { severityOf } from './dashboard';
@@ -78,12 +79,10 @@ export function asViewController(controller: Rec): Rec {
 }
 
 const readAll = async (paths: readonly unknown[]): Promise<Rec[]> => {
-  const read = await Promise.all(
-    paths.map((p) => {
-      const path = firstLink([p]);
-      return path ? getResource(path) : Promise.resolve(undefined);
-    }),
-  );
+  const read = await fanOut(paths, (p) => {
+    const path = firstLink([p]);
+    return path ? getResource(path) : Promise.resolve(undefined);
+  });
   return read.filter(isRecord);
 };
 
@@ -129,7 +128,7 @@ export async function gatherStorageRedfish(): Promise<StorageSnapshot> {
   const { system } = await topology();
   const path = linkOf(await getResource(system), 'Storage');
   const storages = path ? await readMembers(path, 32) : [];
-  const members = await Promise.all(storages.map(viewMember));
+  const members = await fanOut(storages, viewMember, { composite: true });
   if (openSessionKey() !== key) throw new SessionChanged();
   // Storage without a controller (a bare NVMe subsystem) has no card: its drives show in the
   // physical view only.

@@ -1,0 +1,50 @@
+// The standard driver's per-element reads through the bounded runner: a service listing 32
+// storage subsystems of 256 drives each is read a few requests at a time, not all at once.
+import { startRedfishSim, type RedfishState } from '../../../sim/redfish';
+import type { RunningSim } from '../../../sim/core/types';
+import { SYSTEM } from '../../../sim/redfish/state';
+import { activeDriver } from '../../session/active';
+import { loginFn } from '../../session/controller';
+import { deviceOf, installNodeClient, resetAppState } from '../../testing/bmcs';
+import { FAN_OUT_AT_ONCE } from '../fanOut';
+
+let sim: RunningSim<RedfishState>;
+beforeAll(async () => {
+  installNodeClient();
+  sim = await startRedfishSim();
+});
+afterAll(async () => {
+  await resetAppState();
+  await sim.stop();
+});
+
+const link = (path: string) => ({ '@odata.id': path });
+
+it('reads 32 storage subsystems of 256 drives each a few requests at a time', async () => {
+  const { resources } = sim.state;
+  const storage = `${SYSTEM}/Storage`;
+  const first = String(
+    (resources.get(storage)!.Members as { '@odata.id': string }[])[0]!['@odata.id'],
+  );
+  const raid = resources.get(first)!;
+  const drive = (raid.Drives as { '@odata.id': string }[])[0]!['@odata.id'];
+  const paths = Array.from({ length: 32 }, (_, i) => `${storage}/Big${i}`);
+  for (const p of paths) {
+    resources.set(p, { ...raid, '@odata.id': p, Id: p, Drives: Array(256).fill(link(drive)) });
+  }
+  resources.set(storage, {
+    ...resources.get(storage)!,
+    Members: paths.map(link),
+    'Members@odata.count': 32,
+  });
+
+  await resetAppState();
+  await loginFn({ ...deviceOf(sim), generation: 'redfish' });
+  sim.inFlight.peak = 0;
+  const before = sim.log.length;
+  const snapshot = await activeDriver().storage.getSnapshot();
+  expect(snapshot.card).toHaveLength(32);
+  expect(snapshot.card[0]!.physical.length + snapshot.hdd.length).toBeGreaterThan(0);
+  expect(sim.log.slice(before).filter((r) => r.path === drive)).toHaveLength(32 * 256);
+  expect(sim.inFlight.peak).toBeLessThanOrEqual(FAN_OUT_AT_ONCE);
+});
