@@ -1,7 +1,8 @@
 // Storage timings: `npx tsx bench/storage.ts`.
 // On the large servers (8 controllers, 240 drives), after a login: the storage gathering with
 // 100 ms of latency injected into every simulated BMC answer, against its unavoidable round trips
-// (G5: the five parallel calls, then the controller details: two; G6: one), target ratio <= 1.15;
+// (G5: the five parallel calls, then the controller details, as many at once as the bounded
+// runner sends: three for eight controllers; G6: one), target ratio <= 1.15;
 // and converting and ordering the 240 drives from replies already received, target <= 20 ms.
 import { figureLine, measure, median, perGeneration, run, timed } from './lib/measure';
 import { withRemoteLatency } from './lib/remoteSims';
@@ -14,12 +15,13 @@ run(async () => {
   const api = await import('../src/api/storage');
   const { buildSnapshotG5, gatherStorageG5 } = await import('../src/bmc/g5/storage');
   const { buildSnapshotG6, gatherStorageG6 } = await import('../src/bmc/g6/storage');
+  const { FAN_OUT_AT_ONCE } = await import('../src/bmc/fanOut');
 
   const drivesOf = (s: { hdd: unknown[]; card: { physical: unknown[] }[] }) =>
     s.hdd.length + s.card.reduce((n, c) => n + c.physical.length, 0);
 
   await perGeneration('large', async (gen, sim) => {
-    const trips = gen === 'G6' ? 1 : 2;
+    const trips = gen === 'G6' ? 1 : 1 + Math.ceil(8 / FAN_OUT_AT_ONCE);
     const gather = gen === 'G6' ? gatherStorageG6 : gatherStorageG5;
 
     // The replies once, for the conversion figures.

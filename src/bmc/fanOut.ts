@@ -4,8 +4,11 @@
 // a time however many gatherings ask at once (a small BMC takes few connections).
 import { openSessionKey } from './openSession';
 
-/** Per-element requests in flight at once, for one session, across all its gatherings. */
-export const FAN_OUT_AT_ONCE = 4;
+/**
+ * Per-element requests in flight at once, for one session, across all its gatherings: as many as
+ * the connections the app opens to one BMC, so a fan-out never queues more than it can send.
+ */
+export const FAN_OUT_AT_ONCE = 6;
 
 /**
  * Elements one fan-out reads at most. No real server comes near it: a server has at most a few

@@ -1,5 +1,5 @@
 // The standard driver's per-element reads through the bounded runner: a service listing 32
-// storage subsystems of 256 drives each is read a few requests at a time, not all at once.
+// storage subsystems of 64 drives each is read a few requests at a time, not all at once.
 import { startRedfishSim, type RedfishState } from '../../../sim/redfish';
 import type { RunningSim } from '../../../sim/core/types';
 import { SYSTEM } from '../../../sim/redfish/state';
@@ -20,7 +20,7 @@ afterAll(async () => {
 
 const link = (path: string) => ({ '@odata.id': path });
 
-it('reads 32 storage subsystems of 256 drives each a few requests at a time', async () => {
+it('reads 32 storage subsystems of 64 drives each a few requests at a time', async () => {
   const { resources } = sim.state;
   const storage = `${SYSTEM}/Storage`;
   const first = String(
@@ -30,7 +30,7 @@ it('reads 32 storage subsystems of 256 drives each a few requests at a time', as
   const drive = (raid.Drives as { '@odata.id': string }[])[0]!['@odata.id'];
   const paths = Array.from({ length: 32 }, (_, i) => `${storage}/Big${i}`);
   for (const p of paths) {
-    resources.set(p, { ...raid, '@odata.id': p, Id: p, Drives: Array(256).fill(link(drive)) });
+    resources.set(p, { ...raid, '@odata.id': p, Id: p, Drives: Array(64).fill(link(drive)) });
   }
   resources.set(storage, {
     ...resources.get(storage)!,
@@ -45,6 +45,6 @@ it('reads 32 storage subsystems of 256 drives each a few requests at a time', as
   const snapshot = await activeDriver().storage.getSnapshot();
   expect(snapshot.card).toHaveLength(32);
   expect(snapshot.card[0]!.physical.length + snapshot.hdd.length).toBeGreaterThan(0);
-  expect(sim.log.slice(before).filter((r) => r.path === drive)).toHaveLength(32 * 256);
+  expect(sim.log.slice(before).filter((r) => r.path === drive)).toHaveLength(32 * 64);
   expect(sim.inFlight.peak).toBeLessThanOrEqual(FAN_OUT_AT_ONCE);
 });
