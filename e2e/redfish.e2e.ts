@@ -133,7 +133,7 @@ for (const lang of ['en', 'zh'] as const) {
     await visitTile(page, 'memory', `redfish-memory-${lang}`, 'DIMM1');
     await visitTile(page, 'fan', `redfish-fan-${lang}`);
     await visitTile(page, 'power', `redfish-power-${lang}`, '937.4');
-    await visitTile(page, 'temperature', `redfish-temperature-${lang}`, 'CPU1 Temp');
+    await visitTile(page, 'temperature', `redfish-temperature-${lang}`, 'Intake');
     for (const tile of ['storage', 'pcie']) {
       if ((await page.getByTestId(`config-tile-${tile}`).count()) > 0) {
         await visitTile(page, tile, `redfish-${tile}-${lang}`);

@@ -1,4 +1,6 @@
 // `npm run sim`: the three simulated BMCs (G6, G5 and a standard Redfish one) on fixed ports for the demo and for trying the app by hand.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { Profile } from './core/types';
@@ -15,6 +17,7 @@ const USAGE = `Usage: npm run sim -- [options]
   --profile P       ${PROFILES.join(' | ')} for all (env ZEL_SIM_PROFILE, default healthy)
   --g6-profile P    profile of the G6 server only
   --g5-profile P    profile of the G5 server only
+  --mockup DIR      a Redfish mockup folder for the standard Redfish server (env ZEL_SIM_MOCKUP)
   --user NAME       user name (env ZEL_SIM_USER, default ${DEFAULT_USERNAME})
   --password PW     password (env ZEL_SIM_PASSWORD, default ${DEFAULT_PASSWORD})`;
 
@@ -36,6 +39,13 @@ function profile(value: string | undefined, name: string): Profile | undefined {
   return value as Profile;
 }
 
+function mockupOption(dir: string | undefined): { redfishMockup?: string } {
+  if (dir === undefined || dir === '') return {};
+  const full = resolve(dir);
+  if (!existsSync(join(full, 'index.json'))) fail(`--mockup: no index.json in ${full}`);
+  return { redfishMockup: full };
+}
+
 async function main(): Promise<void> {
   let values;
   try {
@@ -48,6 +58,7 @@ async function main(): Promise<void> {
         profile: { type: 'string' },
         'g6-profile': { type: 'string' },
         'g5-profile': { type: 'string' },
+        mockup: { type: 'string' },
         user: { type: 'string' },
         password: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
@@ -76,6 +87,7 @@ async function main(): Promise<void> {
     g6Profile: profile(values['g6-profile'], '--g6-profile') ?? both,
     g5Profile: profile(values['g5-profile'], '--g5-profile') ?? both,
     redfishProfile: both,
+    ...mockupOption(values.mockup ?? env.ZEL_SIM_MOCKUP),
     username,
     password,
   });

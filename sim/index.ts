@@ -33,6 +33,8 @@ export interface DemoSimOptions {
   g6Profile?: Profile;
   g5Profile?: Profile;
   redfishProfile?: Profile;
+  /** A mockup folder the standard Redfish BMC serves instead of the bundled one. */
+  redfishMockup?: string;
   username?: string;
   password?: string;
 }
@@ -82,6 +84,7 @@ export async function startDemoSims(opts: DemoSimOptions = {}): Promise<DemoSims
       ...common,
       port: opts.redfishPort ?? DEMO_REDFISH_PORT,
       profile: opts.redfishProfile ?? opts.profile,
+      ...(opts.redfishMockup === undefined ? {} : { mockup: opts.redfishMockup }),
     });
   } catch (err) {
     await Promise.all([g6.stop(), g5.stop()]);

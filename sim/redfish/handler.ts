@@ -5,18 +5,9 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Handler, SimRequest, SimResponse } from '../core/types';
-import {
-  CHASSIS,
-  LOG_ENTRIES,
-  SYSTEM,
-  V1,
-  type Json,
-  type RedfishSession,
-  type RedfishState,
-} from './state';
+import { V1, type Json, type RedfishSession, type RedfishState } from './state';
 
 const SESSIONS = `${V1}/SessionService/Sessions`;
-const RESET = `${SYSTEM}/Actions/ComputerSystem.Reset`;
 
 /** A refusal with the standard error record. */
 export function refuse(status: number, id: string, message: string): SimResponse {
@@ -118,8 +109,8 @@ function pagingOf(query: string): { top?: number; skip?: number } | null {
 }
 
 /** The log entries: a page by $top/$skip, or pages linked by Members@odata.nextLink. */
-function entries(state: RedfishState, req: SimRequest): SimResponse {
-  const log = state.resources.get(LOG_ENTRIES);
+function entries(state: RedfishState, req: SimRequest, path: string): SimResponse {
+  const log = state.resources.get(path);
   if (!log) return refuse(404, 'ResourceMissingAtURI', 'No such resource.');
   const all = Array.isArray(log.Members) ? (log.Members as Json[]) : [];
   const paging = pagingOf(req.query);
@@ -138,7 +129,7 @@ function entries(state: RedfishState, req: SimRequest): SimResponse {
     ...log,
     Members: page,
     'Members@odata.count': all.length,
-    ...(next ? { 'Members@odata.nextLink': `${LOG_ENTRIES}?$skiptoken=${skip + size}` } : {}),
+    ...(next ? { 'Members@odata.nextLink': `${path}?$skiptoken=${skip + size}` } : {}),
   });
 }
 
@@ -154,10 +145,10 @@ const RESET_EFFECT: Record<string, 'On' | 'Off' | undefined> = {
   PushPowerButton: undefined,
 };
 
-function reset(state: RedfishState, req: SimRequest): SimResponse {
+function reset(state: RedfishState, req: SimRequest, systemPath: string): SimResponse {
   const body = parseBody(req);
   if (!body) return malformed();
-  const system = state.resources.get(SYSTEM);
+  const system = state.resources.get(systemPath);
   const action = (system?.Actions as Json | undefined)?.['#ComputerSystem.Reset'] as
     Json | undefined;
   const allowed = action?.['ResetType@Redfish.AllowableValues'];
@@ -174,9 +165,9 @@ function reset(state: RedfishState, req: SimRequest): SimResponse {
   return { status: 204 };
 }
 
-function patchSystem(state: RedfishState, req: SimRequest): SimResponse {
+function patchSystem(state: RedfishState, req: SimRequest, path: string): SimResponse {
   const body = parseBody(req);
-  const system = state.resources.get(SYSTEM);
+  const system = state.resources.get(path);
   if (!body || !system) return malformed();
   if ('IndicatorLED' in body) {
     if (!['Lit', 'Off', 'Blinking'].includes(String(body.IndicatorLED))) {
@@ -212,9 +203,9 @@ const limitOk = (v: unknown): v is number | null =>
 
 const EXCEPTIONS = ['NoAction', 'HardPowerOff', 'LogEventOnly', 'Oem'];
 
-function patchPower(state: RedfishState, req: SimRequest): SimResponse {
+function patchPower(state: RedfishState, req: SimRequest, path: string): SimResponse {
   const body = parseBody(req);
-  const power = state.resources.get(`${CHASSIS}/Power`);
+  const power = state.resources.get(path);
   if (!body || !power) return malformed();
   const control = Array.isArray(body.PowerControl) ? (body.PowerControl[0] as Json) : undefined;
   const limit = (control?.PowerLimit as Json | undefined)?.LimitInWatts;
@@ -234,9 +225,9 @@ function patchPower(state: RedfishState, req: SimRequest): SimResponse {
   return ok(power);
 }
 
-function patchControl(state: RedfishState, req: SimRequest): SimResponse {
+function patchControl(state: RedfishState, req: SimRequest, path: string): SimResponse {
   const body = parseBody(req);
-  const control = state.resources.get(`${CHASSIS}/Controls/PowerLimit`);
+  const control = state.resources.get(path);
   if (!body || !control) return malformed();
   const setPoint = body.SetPoint;
   const [min, max] = [control.AllowableMin, control.AllowableMax];
@@ -253,9 +244,9 @@ function patchControl(state: RedfishState, req: SimRequest): SimResponse {
 }
 
 /** The newer form of the cap: PowerLimitWatts of the chassis' environment metrics. */
-function patchEnvironment(state: RedfishState, req: SimRequest): SimResponse {
+function patchEnvironment(state: RedfishState, req: SimRequest, path: string): SimResponse {
   const body = parseBody(req);
-  const environment = state.resources.get(`${CHASSIS}/EnvironmentMetrics`);
+  const environment = state.resources.get(path);
   const limit = body?.PowerLimitWatts;
   if (!body || !environment || !limit || typeof limit !== 'object' || Array.isArray(limit)) {
     return malformed();
@@ -273,16 +264,27 @@ function patchEnvironment(state: RedfishState, req: SimRequest): SimResponse {
   }
   const mode = asked.ControlMode ?? own.ControlMode;
   environment.PowerLimitWatts = { ...own, SetPoint: setPoint, ControlMode: mode };
-  const control = state.resources.get(`${CHASSIS}/Controls/PowerLimit`);
+  // The chassis' power limit control follows the set point it was given.
+  const chassis = path.replace(/\/EnvironmentMetrics$/, '');
+  const control = state.resources.get(`${chassis}/Controls/PowerLimit`);
   if (control) Object.assign(control, { SetPoint: setPoint, ControlMode: mode });
   return ok(environment);
 }
 
-const PATCHES: Record<string, (state: RedfishState, req: SimRequest) => SimResponse> = {
-  [SYSTEM]: patchSystem,
-  [`${CHASSIS}/Power`]: patchPower,
-  [`${CHASSIS}/Controls/PowerLimit`]: patchControl,
-  [`${CHASSIS}/EnvironmentMetrics`]: patchEnvironment,
+type Patch = (state: RedfishState, req: SimRequest, path: string) => SimResponse;
+
+/** The changes the service takes, by the schema of the resource changed. */
+const PATCHES: Record<string, Patch> = {
+  ComputerSystem: patchSystem,
+  Power: patchPower,
+  Control: patchControl,
+  EnvironmentMetrics: patchEnvironment,
+};
+
+/** A resource's schema name from its type ("#Power.v1_7_0.Power" → "Power"). */
+const schemaOf = (record: Json | undefined): string | undefined => {
+  const type = record?.['@odata.type'];
+  return typeof type === 'string' ? /^#([A-Za-z]+)\./.exec(type)?.[1] : undefined;
 };
 
 export function createRedfishHandler(state: RedfishState): Handler {
@@ -307,12 +309,14 @@ export function createRedfishHandler(state: RedfishState): Handler {
       }
       if (req.method === 'GET') return ok(sessionRecord(found));
     }
-    if (path === LOG_ENTRIES && req.method === 'GET') return entries(state, req);
-    if (path === RESET && req.method === 'POST') return reset(state, req);
-    const patch = PATCHES[path];
-    if (patch && req.method === 'PATCH') return patch(state, req);
-
     const resource = state.resources.get(path);
+    const schema = schemaOf(resource);
+    if (schema === 'LogEntryCollection' && req.method === 'GET') return entries(state, req, path);
+    const resetOf = state.resetTargets.get(path);
+    if (resetOf !== undefined && req.method === 'POST') return reset(state, req, resetOf);
+    const patch = schema === undefined ? undefined : PATCHES[schema];
+    if (patch && req.method === 'PATCH') return patch(state, req, path);
+
     if (!resource) return refuse(404, 'ResourceMissingAtURI', 'No such resource.');
     if (req.method !== 'GET') {
       return refuse(405, 'OperationNotAllowed', 'The operation is not allowed on this resource.');

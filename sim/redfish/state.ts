@@ -1,5 +1,5 @@
 // The state of the simulated standard Redfish BMC: the public rack-mount mockup (copied under
-// mockup/ with its licence) loaded into a table of resources by path, the sessions, and a
+// mockup/ with its licence), or any other mockup folder, loaded into a table of resources by path, the sessions, and a
 // generated system log. Which schema generations the service offers is a choice of the state,
 // so tests can meet a service with only the newer thermal and power resources, or only the older.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -39,6 +39,8 @@ export interface RedfishState {
   queryPaging: boolean;
   /** Members per page of a long collection served without $top. */
   pageSize: number;
+  /** The system whose reset action each reset target runs, by the target's path. */
+  resetTargets: Map<string, string>;
 }
 
 export interface RedfishStateOptions {
@@ -49,7 +51,12 @@ export interface RedfishStateOptions {
   queryPaging?: boolean;
   /** Generated log entries (default 300). */
   logEntries?: number;
-  /** Storage, PCIe devices and a network adapter beside the mockup (default true). */
+  /**
+   * A mockup folder to serve instead of the bundled rack-mount one (a tree of `index.json`
+   * files as DMTF publishes them). Nothing is added to it: no generated entries, no extras.
+   */
+  mockup?: string;
+  /** Storage, PCIe devices and a network adapter beside the bundled mockup (default true). */
   storageAndPcie?: boolean;
 }
 
@@ -67,22 +74,41 @@ function loadMockup(dir: string, path: string, into: Map<string, Json>): void {
     const full = join(dir, name);
     if (statSync(full).isDirectory()) loadMockup(full, `${path}/${name}`, into);
     else if (name === 'index.json') {
-      const record = JSON.parse(readFileSync(full, 'utf8')) as Json;
-      delete record['@Redfish.Copyright'];
-      into.set(path === '' ? V1 : `${V1}${path}`, record);
+      const record = JSON.parse(readFileSync(full, 'utf8')) as unknown;
+      if (!record || typeof record !== 'object' || Array.isArray(record)) continue;
+      const json = record as Json;
+      delete json['@Redfish.Copyright'];
+      // A resource is served at the path it names itself by, else at its folder's.
+      const id = json['@odata.id'];
+      const at = typeof id === 'string' && id.startsWith(V1) ? id.replace(/\/+$/, '') : undefined;
+      into.set(at ?? (path === '' ? V1 : `${V1}${path}`), json);
     }
   }
 }
 
-let cached: Map<string, Json> | null = null;
+const cached = new Map<string, Map<string, Json>>();
 
-/** A fresh copy of the mockup's resources (the files are read once per process). */
-function mockup(): Map<string, Json> {
-  if (!cached) {
-    cached = new Map();
-    loadMockup(MOCKUP_DIR, '', cached);
+/** A fresh copy of a mockup's resources (each folder is read once per process). */
+function mockup(dir: string): Map<string, Json> {
+  let found = cached.get(dir);
+  if (!found) {
+    found = new Map();
+    loadMockup(dir, '', found);
+    if (!found.has(V1)) throw new Error(`${dir}: no service root (index.json) in the folder`);
+    cached.set(dir, found);
   }
-  return new Map([...cached].map(([k, v]) => [k, structuredClone(v)]));
+  return new Map([...found].map(([k, v]) => [k, structuredClone(v)]));
+}
+
+/** Every system's reset action target, by the target's path. */
+function resetTargetsOf(resources: Map<string, Json>): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [path, record] of resources) {
+    const actions = record.Actions as Json | undefined;
+    const reset = actions?.['#ComputerSystem.Reset'] as Json | undefined;
+    if (typeof reset?.target === 'string') out.set(reset.target.replace(/\/+$/, ''), path);
+  }
+  return out;
 }
 
 const MESSAGES: { severity: 'OK' | 'Warning' | 'Critical'; message: string; sensor: string }[] = [
@@ -145,19 +171,22 @@ function dropSchemas(resources: Map<string, Json>, names: string[]): void {
 
 export function createRedfishState(opts: RedfishStateOptions = {}): RedfishState {
   const profile = opts.profile ?? 'healthy';
-  const resources = mockup();
+  const bundled = opts.mockup === undefined;
+  const resources = mockup(opts.mockup ?? MOCKUP_DIR);
   const schemas = opts.schemas ?? 'both';
   if (schemas === 'modern') dropSchemas(resources, OLDER);
   if (schemas === 'legacy') dropSchemas(resources, NEWER);
-  if (opts.storageAndPcie ?? true) addStorageAndPcie(resources);
+  if (bundled && (opts.storageAndPcie ?? true)) addStorageAndPcie(resources);
   // The mockup's own two entries stay, after the generated ones (newest first).
   const own = [resources.get(`${LOG_ENTRIES}/2`), resources.get(`${LOG_ENTRIES}/1`)].filter(
     (e): e is Json => e !== undefined,
   );
-  const entries = [...generateEntries(opts.logEntries ?? 300), ...own];
-  for (const e of entries) resources.set(String(e['@odata.id']), e);
+  const entries = [...generateEntries(bundled ? (opts.logEntries ?? 300) : 0), ...own];
   const log = resources.get(LOG_ENTRIES);
-  if (log) log.Members = entries.map((e) => ({ '@odata.id': e['@odata.id'] }));
+  if (bundled && log) {
+    for (const e of entries) resources.set(String(e['@odata.id']), e);
+    log.Members = entries.map((e) => ({ '@odata.id': e['@odata.id'] }));
+  }
   if (profile === 'degraded') {
     const system = resources.get(SYSTEM);
     if (system) system.Status = { State: 'Enabled', Health: 'Warning', HealthRollup: 'Critical' };
@@ -173,5 +202,6 @@ export function createRedfishState(opts: RedfishStateOptions = {}): RedfishState
     resources,
     queryPaging: opts.queryPaging ?? true,
     pageSize: 50,
+    resetTargets: resetTargetsOf(resources),
   };
 }

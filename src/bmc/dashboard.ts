@@ -20,6 +20,8 @@ export interface DashboardSummary {
   networkMode: Scalar | undefined;
   /** The power commands the BMC offers, where it says; absent: all of them. */
   powerActions?: readonly PowerAction[];
+  /** false: the BMC has no indicator lamp to set (the lamp is not offered). */
+  uidOffered?: false;
 }
 
 /** A reply the gathering cannot build a summary from. */
@@ -46,6 +48,8 @@ export interface DeviceInformation {
   summary: DeviceSummaryTexts;
   product: ScalarRecord;
   firmware: ScalarRecord;
+  /** `standard`: the BMC's and the BIOS' versions alone, under a neutral title. */
+  firmwareRows?: 'standard';
   /** The port layout, null when the BMC reports neither one nor two ports. */
   layout: PortLayout | null;
   /** The addresses of the ports; null when they could not be read. */

@@ -119,6 +119,8 @@ export interface FanEntry {
   Id: string;
   /** The fan number shown after the word "Fan". */
   fan_id: string;
+  /** The fan's own label, shown whole instead of the word and the number. */
+  name?: string;
   /** The localized position text in brackets, or empty. */
   position: string;
   fan_bom: Scalar;

@@ -46,6 +46,8 @@ export interface PcieCard {
   health: Health | undefined;
   /** The digits of the card's slot; '' when it has none. */
   slot: string;
+  /** The slot's own label, shown whole instead of "Slot" and the digits ('' hides the tag). */
+  slotLabel?: string;
   rows: PcieRow[];
   /** Network and Fibre Channel adapters only; empty for the other categories. */
   ports: PciePort[];
@@ -78,6 +80,8 @@ export interface PciePaths {
   readonly portType: string;
   /** From the category's list to the cards to draw. */
   readonly handleData: (list: readonly unknown[]) => readonly unknown[];
+  /** Slots and ports are labelled by their own texts, never by digits picked out of them. */
+  readonly wholeLabels?: boolean;
 }
 
 const own = (record: unknown, name: string): unknown =>
@@ -108,8 +112,9 @@ function readPort(port: unknown, key: PcieCategoryKey, p: PciePaths): PciePort {
     return { label, value: isInvalid(value) ? INVALID : toGb(value, p.isG6, linkState) };
   });
   const medium = getDeepKeysValue(port, p.portType);
+  const name = own(port, p.name);
   return {
-    name: `Port${getSlot(own(port, p.name))}`,
+    name: p.wholeLabels ? (primitiveText(name) ?? INVALID) : `Port${getSlot(name)}`,
     linkIcon: getPortState(linkState),
     medium: typeof medium === 'string' || typeof medium === 'number' ? medium : null,
     rows,
@@ -143,6 +148,9 @@ export function pcieTransformData(
         },
         health: { read: (card) => healthOf(getDeepKeysValue(card, p.status)) },
         slot: { read: (card) => getSlot(own(card, p.slot)) },
+        ...(p.wholeLabels
+          ? { slotLabel: { read: (card: unknown) => primitiveText(own(card, p.slot)) ?? '' } }
+          : {}),
         rows: { read: (card) => readRows(card, key, p) },
         ports: {
           read: (card) =>

@@ -4,8 +4,10 @@ export type { PowerConfigData, PowerRecord } from '../utils/power';
 
 /** One power supply as the supply card shows it: every value already display text. */
 export interface PowerSupply {
-  /** The slot number as text ('' when the reply has none). */
+  /** The slot number as text ('' when the reply has none: no slot tag). */
   slot: string;
+  /** The supply's own label, shown whole instead of the word and the slot number. */
+  name?: string;
   /** Icon name of the supply's health, '' when the health is not one the app knows. */
   healthIcon: string;
   /** Present input power in watts, "N/A" when the BMC has no value. */

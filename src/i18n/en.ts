@@ -98,6 +98,9 @@ export const en = {
       authFailed: 'Authentication failed.',
       certChanged:
         "The BMC's certificate has changed since this device was saved. Edit the device to trust the new certificate.",
+      noSystem: 'This BMC answers but manages no computer system, so there is nothing to show.',
+      noSessions:
+        'This BMC answers as a Redfish service but offers no login sessions, which the app needs.',
     },
   },
   dashboard: {
@@ -125,6 +128,7 @@ export const en = {
     productSerialNumber: 'Product serial number',
     uuid: 'UUID',
     zelFirmwareVersion: 'ZEL version',
+    bmcFirmwareVersion: 'BMC firmware version',
     biodFirmwareVersion: 'BIOS version',
     meVersion: 'ME version',
     mainboardCpld: 'System board CPLD version',

@@ -94,6 +94,8 @@ export const zh: Catalogue = {
       errNamePwd: '用户名或密码错误',
       authFailed: '认证失败',
       certChanged: '自保存该设备以来，BMC的证书已发生变更。请编辑该设备以信任新证书。',
+      noSystem: '该BMC有应答，但未管理任何计算机系统，没有可显示的内容。',
+      noSessions: '该BMC以Redfish服务应答，但不提供应用所需的登录会话。',
     },
   },
   dashboard: {
@@ -121,6 +123,7 @@ export const zh: Catalogue = {
     productSerialNumber: '产品序列号',
     uuid: 'UUID',
     zelFirmwareVersion: 'ZEL固件版本',
+    bmcFirmwareVersion: 'BMC固件版本',
     biodFirmwareVersion: 'BIOS版本',
     meVersion: 'ME版本',
     mainboardCpld: '主板CPLD版本',

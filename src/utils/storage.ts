@@ -329,6 +329,7 @@ export function transferPhyG6(drive: unknown): PhysicalDriveG6 {
   const m2 = p('IsNVMeM2');
   const bytes = v('CapacityBytes');
   const odataId = own(drive, '@odata.id');
+  const rawText = str(p('RawCapacity'));
   const record: PhysicalDriveG6 = {
     form: 'g6',
     health: scalarOf(own(statusPub, 'Severity')),
@@ -343,7 +344,8 @@ export function transferPhyG6(drive: unknown): PhysicalDriveG6 {
     serial: v('SerialNumber'),
     status: p('FirmwareStatus'),
     capacity: bytes,
-    diskCapacity: `${capacityUnitTransfer(bytes, true)}(${str(p('RawCapacity'))})`,
+    // The raw capacity in brackets where the BMC gives one; no empty brackets without.
+    diskCapacity: `${capacityUnitTransfer(bytes, true)}${rawText === '' ? '' : `(${rawText})`}`,
     remainlife: v('PredictedMediaLifeLeftPercent'),
     uid_state: get(drive, 'IndicatorLED') === 'Lit' ? 1 : 0,
     type: nonZero(gbs)

@@ -2,7 +2,7 @@
 // the system, chassis and manager with the manager's Ethernet interfaces, the indicator by PATCH
 // (LocationIndicatorActive where the system has it, IndicatorLED otherwise) and the power
 // commands through the system's reset action, limited to the reset types it allows.
-import { getResource, patchResource, postAction } from '../../api/redfish';
+import { getResource, isServicePath, patchResource, postAction } from '../../api/redfish';
 import { useApp } from '../../store/app';
 import { INVALID } from '../../utils/status';
 import {
@@ -19,12 +19,14 @@ import { orInvalid, scalar, scalarRecord, type Scalar } from '../values';
 import {
   at,
   firstLink,
+  gatheringReads,
   isRecord,
   linkOf,
   own,
   readCollection,
   takeFirstSystem,
   topology,
+  type Read,
   type Rec,
 } from './resources';
 
@@ -82,21 +84,57 @@ export function indicatorOf(system: unknown): Scalar | undefined {
   return led === 'Lit' || led === 'Off' || led === 'Blinking' ? led : undefined;
 }
 
-/** The panel's commands the system's reset action offers; undefined when it lists none. */
-export function offeredActions(system: unknown): PowerAction[] | undefined {
-  const allowed = own(
-    own(own(system, 'Actions'), '#ComputerSystem.Reset'),
-    'ResetType@Redfish.AllowableValues',
-  );
+const resetOf = (system: unknown): unknown => own(own(system, 'Actions'), '#ComputerSystem.Reset');
+
+/** The reset types the action's ActionInfo allows; undefined when it lists none. */
+export function allowedByInfo(info: unknown): unknown[] | undefined {
+  const parameters = own(info, 'Parameters');
+  if (!Array.isArray(parameters)) return undefined;
+  const reset = parameters.slice(0, 64).find((p) => own(p, 'Name') === 'ResetType');
+  const allowed = own(reset, 'AllowableValues');
+  return Array.isArray(allowed) ? allowed : undefined;
+}
+
+/**
+ * The reset types the system allows: the action's own list, else its ActionInfo's (`info`,
+ * read by the caller); every standard one where the service lists none.
+ */
+function allowedTypes(system: unknown, info: unknown): unknown {
+  const own_ = own(resetOf(system), 'ResetType@Redfish.AllowableValues');
+  return Array.isArray(own_) ? own_ : allowedByInfo(info);
+}
+
+/** The ActionInfo the system's reset action links to, when it lists no values itself. */
+export function actionInfoPath(system: unknown): string | undefined {
+  const reset = resetOf(system);
+  if (Array.isArray(own(reset, 'ResetType@Redfish.AllowableValues'))) return undefined;
+  const path = own(reset, '@Redfish.ActionInfo');
+  return isServicePath(path) ? path : undefined;
+}
+
+/**
+ * The panel's commands the system's reset action offers: none without the action, those its
+ * allowed reset types name, all of them where it names none.
+ */
+export function offeredActions(system: unknown, info?: unknown): PowerAction[] | undefined {
+  const reset = resetOf(system);
+  if (!isRecord(reset) || !isServicePath(own(reset, 'target'))) return [];
+  const allowed = allowedTypes(system, info);
   if (!Array.isArray(allowed)) return undefined;
   return (Object.keys(RESET_TYPES) as PowerAction[]).filter(
     (a) => resetTypeFor(a, allowed) !== undefined,
   );
 }
 
-export function buildSummaryRedfish(system: unknown): DashboardSummary {
-  const powerActions = offeredActions(system);
+/** Whether the system has an indicator to set (either member). */
+export const hasIndicator = (system: unknown): boolean =>
+  typeof own(system, 'LocationIndicatorActive') === 'boolean' ||
+  typeof own(system, 'IndicatorLED') === 'string';
+
+export function buildSummaryRedfish(system: unknown, info?: unknown): DashboardSummary {
+  const powerActions = offeredActions(system, info);
   return {
+    ...(hasIndicator(system) ? {} : { uidOffered: false as const }),
     name: orInvalid(own(system, 'Model')),
     hostName: scalar(own(system, 'HostName')),
     health: statusLevel(system),
@@ -116,8 +154,10 @@ async function gatherSummary(): Promise<DashboardSummary> {
   const key = openSessionKey();
   const { system } = await topology();
   const reply = takeFirstSystem() ?? (await getResource(system));
+  const infoPath = actionInfoPath(reply);
+  const info = infoPath ? await getResource(infoPath).catch(() => undefined) : undefined;
   if (openSessionKey() !== key) throw new SessionChanged();
-  const summary = buildSummaryRedfish(reply);
+  const summary = buildSummaryRedfish(reply, info);
   useApp.getState().setPowerStatus(summary.powerStatus);
   return summary;
 }
@@ -148,10 +188,12 @@ export function buildDeviceInfoRedfish(replies: {
       serialNumber: fromEither('SerialNumber'),
       assetTag: own(system, 'AssetTag') ?? own(chassis, 'AssetTag'),
     }),
+    // A standard service's firmware is the BMC's and the BIOS': no vendor rows, a neutral title.
     firmware: scalarRecord({
-      zelFirmwareVersion: own(manager, 'FirmwareVersion'),
+      bmcFirmwareVersion: own(manager, 'FirmwareVersion'),
       biodFirmwareVersion: own(system, 'BiosVersion'),
     }),
+    firmwareRows: 'standard',
     layout: iface === undefined ? null : 'untagged',
     network:
       iface === undefined
@@ -164,19 +206,16 @@ export function buildDeviceInfoRedfish(replies: {
   };
 }
 
-const tolerant = (path: string | undefined): Promise<unknown> =>
-  path ? getResource(path).catch(() => undefined) : Promise.resolve(undefined);
-
-async function readInterface(manager: unknown): Promise<Rec | undefined> {
+async function readInterface(manager: unknown, read: Read): Promise<Rec | undefined> {
   const path = linkOf(manager, 'EthernetInterfaces');
   if (!path) return undefined;
   try {
-    const { members } = await readCollection(path, { members: 16 });
-    const read = await fanOut(members, async (m) => {
+    const { members } = await readCollection(path, { members: 16 }, read);
+    const replies = await fanOut(members, async (m) => {
       const link = firstLink([m]);
-      return link ? getResource(link).catch(() => undefined) : undefined;
+      return link ? read(link).catch(() => undefined) : undefined;
     });
-    return pickInterface(read.filter(isRecord));
+    return pickInterface(replies.filter(isRecord));
   } catch {
     return undefined;
   }
@@ -184,14 +223,17 @@ async function readInterface(manager: unknown): Promise<Rec | undefined> {
 
 async function gatherDeviceInfo(): Promise<DeviceInformation> {
   const t = await topology();
+  const read = gatheringReads();
   // The system is what the screen is about: its failure fails the screen; the others only
   // leave their rows "N/A".
+  const tolerant = (path: string | undefined): Promise<unknown> =>
+    path ? read(path).catch(() => undefined) : Promise.resolve(undefined);
   const [system, chassis, manager] = await Promise.all([
-    getResource(t.system),
+    read(t.system),
     tolerant(t.chassis),
     tolerant(t.manager),
   ]);
-  const iface = await readInterface(manager);
+  const iface = await readInterface(manager, read);
   return buildDeviceInfoRedfish({ system, chassis, manager, iface });
 }
 
@@ -223,11 +265,20 @@ export class ResetNotOffered extends Error {
 async function runPowerAction(action: PowerAction): Promise<unknown> {
   const { system } = await topology();
   const reply = await getResource(system);
-  const reset = own(own(reply, 'Actions'), '#ComputerSystem.Reset');
-  const target = own(reset, 'target');
-  const type = resetTypeFor(action, own(reset, 'ResetType@Redfish.AllowableValues'));
-  if (type === undefined || typeof target !== 'string') throw new ResetNotOffered(action);
+  const target = own(resetOf(reply), 'target');
+  const infoPath = actionInfoPath(reply);
+  const info = infoPath ? await getResource(infoPath).catch(() => undefined) : undefined;
+  const type = resetTypeFor(action, allowedTypes(reply, info));
+  if (type === undefined || !isServicePath(target)) throw new ResetNotOffered(action);
   return postAction(target, { ResetType: type });
+}
+
+/** The system has no indicator member: there is nothing to set. */
+export class UidNotOffered extends Error {
+  constructor() {
+    super('the system has no indicator');
+    this.name = 'UidNotOffered';
+  }
 }
 
 async function setUid(lit: boolean): Promise<unknown> {
@@ -236,6 +287,7 @@ async function setUid(lit: boolean): Promise<unknown> {
   if (typeof own(reply, 'LocationIndicatorActive') === 'boolean') {
     return patchResource(system, { LocationIndicatorActive: lit });
   }
+  if (typeof own(reply, 'IndicatorLED') !== 'string') throw new UidNotOffered();
   return patchResource(system, { IndicatorLED: lit ? 'Lit' : 'Off' });
 }
 

@@ -93,9 +93,10 @@ describe('dashboard and device information', () => {
         assetTag: 'Chicago-45Z-2381',
       },
       firmware: {
-        zelFirmwareVersion: '1.45.455b66-rev4',
+        bmcFirmwareVersion: '1.45.455b66-rev4',
         biodFirmwareVersion: 'P79 v1.45 (12/06/2017)',
       },
+      firmwareRows: 'standard',
       layout: 'untagged',
       network: {
         ipv4Adapt: '192.168.0.10',
@@ -110,7 +111,7 @@ describe('dashboard and device information', () => {
     sims.both.inject({ path: '/redfish/v1/Managers/BMC', fault: { kind: 'status', status: 500 } });
     try {
       const info = await driver.dashboard.getDeviceInfo();
-      expect(info.firmware.zelFirmwareVersion).toBeUndefined();
+      expect(info.firmware.bmcFirmwareVersion).toBeUndefined();
       expect(info.product.serialNumber).toBe('437XR1138R2');
       expect(info.network).toBeNull();
     } finally {
@@ -155,22 +156,67 @@ describe('dashboard and device information', () => {
 
   it('tells a refused command by the service message', async () => {
     const driver = await login();
-    const s = system();
-    const led = s.IndicatorLED;
-    delete s.IndicatorLED;
+    // The system lists a reset type in its reply that the action's own check then refuses.
+    sims.both.inject({
+      path: SYSTEM,
+      fault: {
+        kind: 'rewrite',
+        change: (body) => {
+          const b = structuredClone(body) as { Actions: Record<string, Record<string, unknown>> };
+          b.Actions['#ComputerSystem.Reset']!['ResetType@Redfish.AllowableValues'] = ['PowerCycle'];
+          return b;
+        },
+      },
+    });
     try {
-      expect(await failureOf(driver.dashboard.setUid(true))).toEqual({
+      expect(await failureOf(driver.dashboard.runPowerAction('powerCycle'))).toEqual({
         res_status: 400,
-        desc: 'The property IndicatorLED is not in the list of valid properties.',
+        desc: 'The value "PowerCycle" for the parameter ResetType is not in the list of acceptable values.',
       });
     } finally {
-      s.IndicatorLED = led;
+      sims.both.clearFaults();
+    }
+  });
+
+  it('offers no lamp and no commands a system does not have, and reset types from ActionInfo', async () => {
+    const driver = await login();
+    const s = system();
+    const saved = structuredClone(s);
+    delete s.IndicatorLED;
+    const reset = (s.Actions as Record<string, Record<string, unknown>>)['#ComputerSystem.Reset']!;
+    delete reset['ResetType@Redfish.AllowableValues'];
+    reset['@Redfish.ActionInfo'] = `${SYSTEM}/ResetActionInfo`;
+    sims.both.state.resources.set(`${SYSTEM}/ResetActionInfo`, {
+      '@odata.id': `${SYSTEM}/ResetActionInfo`,
+      Id: 'ResetActionInfo',
+      Parameters: [{ Name: 'ResetType', AllowableValues: ['On', 'GracefulShutdown'] }],
+    });
+    const before = sims.both.log.length;
+    try {
+      const summary = await driver.dashboard.getSummary();
+      expect(summary).toMatchObject({
+        uidOffered: false,
+        powerActions: ['gracefulShutdown', 'on'],
+      });
+      await expect(driver.dashboard.setUid(true)).rejects.toMatchObject({ name: 'UidNotOffered' });
+      delete (s.Actions as Record<string, unknown>)['#ComputerSystem.Reset'];
+      await expect(driver.dashboard.getSummary()).resolves.toMatchObject({ powerActions: [] });
+      await expect(driver.dashboard.runPowerAction('on')).rejects.toMatchObject({
+        name: 'ResetNotOffered',
+      });
+      const sent = sims.both.log.slice(before).map((r) => r.method);
+      expect(sent).not.toContain('PATCH');
+      expect(sent).not.toContain('POST');
+    } finally {
+      for (const k of Object.keys(s)) delete s[k];
+      Object.assign(s, saved);
     }
   });
 });
 
 describe('power', () => {
   it.each([
+    // Where the service has both, the newer resources are read.
     ['both', '937.4', '230.2', { balanced: false }],
     ['modern', '937.4', '230.2', { balanced: false }],
     // The older resource says nothing of how its supplies share the load.
@@ -189,12 +235,13 @@ describe('power', () => {
         inputVoltage,
         ratedPower: schemas === 'legacy' ? '800' : '400',
       });
-      expect(record.faults[0]).toMatch(/^Power\d+ is faulty/);
+      expect(first?.name).toBe(schemas === 'legacy' ? 'Power Supply Bay' : 'Power Supply Bay 1');
+      expect(record.faults[0]).toBe(`${first?.name} is faulty`);
     },
   );
 
-  it('reads and saves the cap through PowerControl on a service that has Power', async () => {
-    const driver = await login('both');
+  it('reads and saves the cap through PowerControl on a service with Power alone', async () => {
+    const driver = await login('legacy');
     const capping = await driver.power.getCapping();
     expect(capping).toMatchObject({
       currentTotalPower: '344',
@@ -203,7 +250,7 @@ describe('power', () => {
       isShutDown: 0,
     });
     await driver.power.saveCapping({ ...capping, powerCapVal: '450', isShutDown: 1 });
-    const power = sims.both.state.resources.get('/redfish/v1/Chassis/1U/Power')!;
+    const power = sims.legacy.state.resources.get('/redfish/v1/Chassis/1U/Power')!;
     expect((power.PowerControl as Record<string, unknown>[])[0]!.PowerLimit).toMatchObject({
       LimitInWatts: 450,
       LimitException: 'HardPowerOff',
@@ -215,24 +262,27 @@ describe('power', () => {
     });
   });
 
-  it('reads and saves the cap through EnvironmentMetrics on a newer service', async () => {
-    const driver = await login('modern');
-    const capping = await driver.power.getCapping();
-    expect(capping).toEqual({
-      currentTotalPower: '374',
-      powerCapVal: '500',
-      powerCapConfigEnable: true,
-      powerCapValMin: 150,
-      powerCapValMax: 1000,
-    });
-    await driver.power.saveCapping({ ...capping, powerCapVal: '600' });
-    const env = sims.modern.state.resources.get('/redfish/v1/Chassis/1U/EnvironmentMetrics')!;
-    expect(env.PowerLimitWatts).toMatchObject({ SetPoint: 600, ControlMode: 'Automatic' });
-    expect(await failureOf(driver.power.saveCapping({ ...capping, powerCapVal: '50' }))).toEqual({
-      res_status: 400,
-      desc: 'SetPoint is out of range.',
-    });
-  });
+  it.each(['modern', 'both'] as const)(
+    'reads and saves the cap through EnvironmentMetrics on a %s service',
+    async (schemas) => {
+      const driver = await login(schemas);
+      const capping = await driver.power.getCapping();
+      expect(capping).toEqual({
+        currentTotalPower: '374',
+        powerCapVal: '500',
+        powerCapConfigEnable: true,
+        powerCapValMin: 150,
+        powerCapValMax: 1000,
+      });
+      await driver.power.saveCapping({ ...capping, powerCapVal: '600' });
+      const env = sims[schemas].state.resources.get('/redfish/v1/Chassis/1U/EnvironmentMetrics')!;
+      expect(env.PowerLimitWatts).toMatchObject({ SetPoint: 600, ControlMode: 'Automatic' });
+      expect(await failureOf(driver.power.saveCapping({ ...capping, powerCapVal: '50' }))).toEqual({
+        res_status: 400,
+        desc: 'SetPoint is out of range.',
+      });
+    },
+  );
 });
 
 describe('storage and PCIe', () => {
@@ -274,7 +324,7 @@ describe('storage and PCIe', () => {
     ]);
     expect(nic[0]!.ports.map((p) => [p.name, p.linkIcon, p.medium, p.rows])).toEqual([
       [
-        'Port1',
+        'Port 1',
         'present',
         'OpticalPort',
         [
@@ -283,7 +333,7 @@ describe('storage and PCIe', () => {
         ],
       ],
       [
-        'Port2',
+        'Port 2',
         'absent',
         'OpticalPort',
         [
@@ -330,7 +380,8 @@ describe('inventory', () => {
     expect(overview.entries.map((e) => [e.name, e.health, e.values[0]?.value])).toEqual([
       ['processor', 'Informational', '2'],
       ['memory', 'Informational', '96G'],
-      ['fan', 'Informational', schemas === 'modern' ? '4' : '2'],
+      // Where the service has both, the newer ThermalSubsystem's four fans.
+      ['fan', 'Informational', schemas === 'legacy' ? '2' : '4'],
       ['power', 'Major', schemas === 'legacy' ? '1' : '2'],
       ['storage', 'Major', '1'],
       ['pcie', 'Informational', '2'],
@@ -390,6 +441,25 @@ describe('inventory', () => {
       ['DIMM3', 32768, 'DDR4', true, 'Informational'],
       ['DIMM4', undefined, undefined, undefined, 'Absent'],
     ]);
+  });
+
+  it('tells why a processor is not healthy by its conditions, with their arguments', async () => {
+    const driver = await login();
+    const cpu = sims.both.state.resources.get(`${SYSTEM}/Processors/CPU1`)!;
+    const saved = cpu.Status;
+    cpu.Status = {
+      State: 'Enabled',
+      Health: 'Warning',
+      Conditions: [
+        { Message: 'Core %1 exceeded %2 C', MessageArgs: ['7', '95'], Severity: 'Warning' },
+      ],
+    };
+    try {
+      const { fault } = await loadComponentData(driver.inventory.processor);
+      expect(fault).toEqual({ health: 'Major', array: ['CPU1: Core 7 exceeded 95 C'] });
+    } finally {
+      cpu.Status = saved;
+    }
   });
 
   it.each([

@@ -28,9 +28,15 @@ it('reads 32 storage subsystems of 64 drives each a few requests at a time', asy
   );
   const raid = resources.get(first)!;
   const drive = (raid.Drives as { '@odata.id': string }[])[0]!['@odata.id'];
+  const driveRecord = resources.get(drive)!;
   const paths = Array.from({ length: 32 }, (_, i) => `${storage}/Big${i}`);
+  // Distinct drives: a gathering reads a resource it is linked to twice only once.
+  const drives: string[] = [];
   for (const p of paths) {
-    resources.set(p, { ...raid, '@odata.id': p, Id: p, Drives: Array(64).fill(link(drive)) });
+    const own = Array.from({ length: 64 }, (_, j) => `${p}/Drives/D${j}`);
+    for (const d of own) resources.set(d, { ...driveRecord, '@odata.id': d, Id: d });
+    drives.push(...own);
+    resources.set(p, { ...raid, '@odata.id': p, Id: p, Drives: own.map(link) });
   }
   resources.set(storage, {
     ...resources.get(storage)!,
@@ -45,6 +51,7 @@ it('reads 32 storage subsystems of 64 drives each a few requests at a time', asy
   const snapshot = await activeDriver().storage.getSnapshot();
   expect(snapshot.card).toHaveLength(32);
   expect(snapshot.card[0]!.physical.length + snapshot.hdd.length).toBeGreaterThan(0);
-  expect(sim.log.slice(before).filter((r) => r.path === drive)).toHaveLength(32 * 64);
+  const asked = new Set(drives);
+  expect(sim.log.slice(before).filter((r) => asked.has(r.path))).toHaveLength(32 * 64);
   expect(sim.inFlight.peak).toBeLessThanOrEqual(FAN_OUT_AT_ONCE);
 });

@@ -2,9 +2,8 @@
 // resources its system and chassis link to (a resource the service does not have makes no
 // tile), the processor and memory screens from the Processors and Memory collections, and the
 // fans and temperatures from Thermal or, on a newer service, from ThermalSubsystem.
-import { getResource } from '../../api/redfish';
 import { t } from '../../i18n';
-import { scalarOf, textOf, withUnit } from '../../utils/inventory';
+import { healthOf, scalarOf, textOf, withUnit } from '../../utils/inventory';
 import { INVALID } from '../../utils/status';
 import type {
   BoardRow,
@@ -21,14 +20,28 @@ import type {
   TemperatureRow,
 } from '../inventory';
 import { healthLevel, severityOf, worstSeverity } from './dashboard';
+import { conditionsOf } from './logEntries';
 import { pcieFaults, readPcieReplies, sortRedfish } from './pcie';
 
-import { at, isRecord, linkOf, own, readMembers, topology, type Rec } from './resources';
+import { cappingOf, readResources, suppliesOf } from './power';
+import {
+  at,
+  chassisFamily,
+  chassisWith,
+  gatheringReads,
+  isRecord,
+  linkOf,
+  own,
+  readMembers,
+  topology,
+  type Read,
+  type Rec,
+} from './resources';
+import { countStorage } from './storage';
 
 export { severityOf } from './dashboard';
 
 const listOf = (v: unknown, max = 512): unknown[] => (Array.isArray(v) ? v.slice(0, max) : []);
-const records = (v: unknown): Rec[] => listOf(v, 64).filter(isRecord);
 const countOf = (v: unknown): string => textOf(typeof v === 'number' ? v : undefined);
 
 /** What the service has of the thermal and power resources, each read once. */
@@ -41,20 +54,24 @@ export interface ThermalReplies {
   metrics: unknown;
 }
 
-async function readThermal(): Promise<ThermalReplies> {
-  const { chassis } = await topology();
-  const record = chassis ? await getResource(chassis) : undefined;
-  const thermalPath = linkOf(record, 'Thermal');
-  if (thermalPath)
-    return { thermal: await getResource(thermalPath), fans: undefined, metrics: undefined };
+/** The thermal resources of one source: ThermalSubsystem where the chassis has it, else Thermal. */
+async function readThermal(read: Read = gatheringReads()): Promise<ThermalReplies> {
+  const record = chassisWith(await chassisFamily(read), ['ThermalSubsystem', 'Thermal']);
   const subsystemPath = linkOf(record, 'ThermalSubsystem');
-  if (!subsystemPath) return { thermal: undefined, fans: undefined, metrics: undefined };
-  const subsystem = await getResource(subsystemPath);
+  if (!subsystemPath) {
+    const thermalPath = linkOf(record, 'Thermal');
+    return {
+      thermal: thermalPath ? await read(thermalPath) : undefined,
+      fans: undefined,
+      metrics: undefined,
+    };
+  }
+  const subsystem = await read(subsystemPath);
   const fansPath = linkOf(subsystem, 'Fans');
   const metricsPath = linkOf(subsystem, 'ThermalMetrics');
   const [fans, metrics] = await Promise.all([
-    fansPath ? readMembers(fansPath, 128) : Promise.resolve([]),
-    metricsPath ? getResource(metricsPath) : Promise.resolve(undefined),
+    fansPath ? readMembers(fansPath, 128, read) : Promise.resolve([]),
+    metricsPath ? read(metricsPath) : Promise.resolve(undefined),
   ]);
   return { thermal: undefined, fans, metrics };
 }
@@ -63,8 +80,14 @@ const hasThermal = (r: ThermalReplies) => r.thermal !== undefined || r.fans !== 
 
 // ---- Fans and temperatures ----
 
-const digitsOf = (v: unknown): string =>
-  typeof v === 'string' ? (/(\d+)\s*$/.exec(v)?.[1] ?? '') : '';
+/** A member's own label: its Name, else its Id (MemberId in the older schemas), else its place. */
+export function labelOf(record: unknown, index: number): string {
+  for (const name of ['Name', 'Id', 'MemberId']) {
+    const v = own(record, name);
+    if (typeof v === 'string' && v.trim() !== '') return v.trim().slice(0, 128);
+  }
+  return String(index + 1);
+}
 const healthNumber = (record: unknown): number => {
   if (at(record, 'Status.State') === 'Absent') return -1;
   return healthLevel(at(record, 'Status.Health')) ?? -1;
@@ -77,7 +100,8 @@ export function buildFansRedfish(r: ThermalReplies): FanData {
       const unit = own(f, 'ReadingUnits');
       fans.push({
         Id: textOf(own(f, 'MemberId') ?? i),
-        fan_id: digitsOf(own(f, 'Name')) || String(i + 1),
+        fan_id: String(i + 1),
+        name: labelOf(f, i),
         position: '',
         fan_bom: scalarOf(own(f, 'PartNumber')) ?? INVALID,
         fan_speed: unit === 'Percent' ? INVALID : (scalarOf(own(f, 'Reading')) ?? INVALID),
@@ -89,7 +113,8 @@ export function buildFansRedfish(r: ThermalReplies): FanData {
     (r.fans ?? []).forEach((f, i) => {
       fans.push({
         Id: textOf(own(f, 'Id') ?? i),
-        fan_id: digitsOf(own(f, 'Id')) || String(i + 1),
+        fan_id: String(i + 1),
+        name: labelOf(f, i),
         position: '',
         fan_bom: scalarOf(own(f, 'PartNumber')) ?? INVALID,
         fan_speed: scalarOf(at(f, 'SpeedPercent.SpeedRPM')) ?? INVALID,
@@ -98,9 +123,10 @@ export function buildFansRedfish(r: ThermalReplies): FanData {
       });
     });
   }
-  const array = fans
-    .filter((f) => f.health_state > 0)
-    .map((f) => `${t('fan.name')}${f.fan_id}${f.position}${t('public.isFault')}`);
+  const records = r.thermal !== undefined ? listOf(own(r.thermal, 'Fans')) : (r.fans ?? []);
+  const array = fans.flatMap((f, i) =>
+    f.health_state > 0 ? faultLines(f.name ?? `${t('fan.name')}${f.fan_id}`, records[i]) : [],
+  );
   const worst = Math.max(0, ...fans.map((f) => f.health_state));
   return {
     fault: { health: worst === 0 ? 'Informational' : worst === 2 ? 'Major' : 'Critical', array },
@@ -209,58 +235,36 @@ export function buildOverviewRedfish(r: OverviewRepliesRedfish): Overview {
   };
 }
 
-/**
- * The supplies as the power screen counts them (PowerSubsystem's where the service has it, else
- * Power's) and the input power (Power's PowerControl, else EnvironmentMetrics).
- */
-async function readPowerCounts(chassisRecord: unknown): Promise<OverviewRepliesRedfish['power']> {
-  const powerPath = linkOf(chassisRecord, 'Power');
-  const subsystemPath = linkOf(chassisRecord, 'PowerSubsystem');
-  if (!powerPath && !subsystemPath) return undefined;
-  const envPath = linkOf(chassisRecord, 'EnvironmentMetrics');
-  const [power, subsystem, environment] = await Promise.all([
-    powerPath ? getResource(powerPath) : Promise.resolve(undefined),
-    subsystemPath ? getResource(subsystemPath) : Promise.resolve(undefined),
-    envPath && !powerPath
-      ? getResource(envPath).catch(() => undefined)
-      : Promise.resolve(undefined),
-  ]);
-  const newerPath = linkOf(subsystem, 'PowerSupplies');
-  const supplies = newerPath
-    ? await readMembers(newerPath, 64)
-    : records(own(power, 'PowerSupplies'));
+/** The supplies, input power and worst health, as the power screen reads them (one source). */
+async function readPowerCounts(read: Read): Promise<OverviewRepliesRedfish['power']> {
+  const r = await readResources(read);
+  if (r.power === undefined && r.subsystem === undefined && r.environment === undefined) {
+    return undefined;
+  }
+  const supplies = await suppliesOf(r, read);
+  const capping = cappingOf(r.power, r.environment);
   return {
     supplies: supplies.length,
-    health: worstSeverity(supplies.map(severityOf)),
-    inputWatts: powerPath
-      ? at(listOf(own(power, 'PowerControl'))[0], 'PowerConsumedWatts')
-      : at(environment, 'PowerWatts.Reading'),
+    health: worstSeverity(
+      supplies.map((s) =>
+        s.healthIcon === 'critical' ? 'Critical' : s.healthIcon === 'major' ? 'Major' : undefined,
+      ),
+    ),
+    inputWatts: capping.currentTotalPower === '' ? undefined : capping.currentTotalPower,
   };
 }
 
 /** Storage subsystems with a controller, as the storage screen's cards, and their worst health. */
-async function readStorageCounts(system: unknown): Promise<OverviewRepliesRedfish['storage']> {
-  const path = linkOf(system, 'Storage');
-  if (!path) return undefined;
-  const storages = await readMembers(path, 32);
-  const cards = storages.filter(
-    (s) =>
-      listOf(own(s, 'StorageControllers')).length > 0 || linkOf(s, 'Controllers') !== undefined,
-  );
-  return { count: cards.length, health: worstSeverity(storages.map(severityOf)) };
+async function readStorageCounts(read: Read): Promise<OverviewRepliesRedfish['storage']> {
+  const counted = await countStorage(read);
+  if (counted === undefined) return undefined;
+  return { count: counted.count, health: healthOf(counted.health) };
 }
 
 /** The PCIe screen's cards counted, with the worst of their health. */
-async function readPcieCounts(
-  system: unknown,
-  chassis: unknown,
-): Promise<OverviewRepliesRedfish['pcie']> {
-  const any =
-    linkOf(chassis, 'NetworkAdapters') ??
-    linkOf(system, 'PCIeDevices') ??
-    linkOf(chassis, 'PCIeDevices');
-  if (!any) return undefined;
-  const replies = await readPcieReplies();
+async function readPcieCounts(read: Read): Promise<OverviewRepliesRedfish['pcie']> {
+  const replies = await readPcieReplies(read, true);
+  if (!replies.offered) return undefined;
   const sorted = sortRedfish(replies);
   const count = sorted
     ? sorted.nicData.length + sorted.gpuData.length + sorted.fcData.length + sorted.otherData.length
@@ -270,15 +274,13 @@ async function readPcieCounts(
 
 async function overview(): Promise<Overview> {
   const top = await topology();
-  const [system, chassisRecord] = await Promise.all([
-    getResource(top.system),
-    top.chassis ? getResource(top.chassis) : Promise.resolve(undefined),
-  ]);
-  const [thermal, power, storage, pcie] = await Promise.all([
-    readThermal(),
-    readPowerCounts(chassisRecord),
-    readStorageCounts(system),
-    readPcieCounts(system, chassisRecord),
+  const read = gatheringReads();
+  const [system, thermal, power, storage, pcie] = await Promise.all([
+    read(top.system),
+    readThermal(read),
+    readPowerCounts(read),
+    readStorageCounts(read),
+    readPcieCounts(read),
   ]);
   return buildOverviewRedfish({ system, thermal, power, storage, pcie });
 }
@@ -288,9 +290,22 @@ async function overview(): Promise<Overview> {
 /** The members of a collection the system links to, read whole; none when it links to none. */
 const systemMembers = (name: string) => async (): Promise<Rec[]> => {
   const { system } = await topology();
-  const path = linkOf(await getResource(system), name);
-  return path ? readMembers(path) : [];
+  const read = gatheringReads();
+  const path = linkOf(await read(system), name);
+  return path ? readMembers(path, 256, read) : [];
 };
+
+/** A processor the processor screen lists: a CPU, or one the service gives no type. */
+export const isCpu = (m: unknown): boolean => {
+  const type = own(m, 'ProcessorType');
+  return type === undefined || type === 'CPU';
+};
+
+/** "CPU1 is faulty", or the member's conditions where it says why ("CPU1: …"). */
+export function faultLines(name: string, record: unknown): string[] {
+  const why = conditionsOf(record);
+  return why.length > 0 ? why.map((c) => `${name}: ${c}`) : [`${name}${t('public.isFault')}`];
+}
 
 /** A fault line per member whose health is not OK, and the worst health. */
 export function memberFaults(
@@ -306,10 +321,11 @@ export function memberFaults(
   const critical = bad.some((m) => severityOf(m) === 'Critical');
   return {
     health: critical ? 'Critical' : bad.length > 0 ? 'Major' : 'Informational',
-    array: bad.map((m) => `${word}${nameOf(m)}${t('public.isFault')}`),
+    array: bad.flatMap((m) => faultLines(`${word}${nameOf(m)}`, m)),
   };
 }
 
+// Processors are told apart by Id: their Name is the schema's "Processor" on every one.
 const idOf = (m: unknown) => textOf(own(m, 'Id'));
 
 const BITS_64 = ['x86-64', 'IA-64', 'ARM-A64', 'MIPS64', 'PowerISA', 'RV64'];
@@ -318,14 +334,10 @@ export const processorRedfish: ComponentSource<ProcessorItem> = {
   transformMethods: {
     name: 'processor',
     requestMethods: systemMembers('Processors'),
-    handleError: (data) => memberFaults(data, '', idOf),
+    handleError: (data) => memberFaults(listOf(data).filter(isCpu), '', idOf),
   },
   transformData: {
-    handleData: (data) =>
-      listOf(data).filter((m) => {
-        const type = own(m, 'ProcessorType');
-        return type === undefined || type === 'CPU';
-      }),
+    handleData: (data) => listOf(data).filter(isCpu),
     visible: 'isVisible',
     fields: {
       id: { read: idOf },
@@ -346,11 +358,11 @@ export const processorRedfish: ComponentSource<ProcessorItem> = {
       cacheUnit3: { constant: 'KB' },
       speedUnit: { constant: 'MHz' },
       status: { read: severityOf },
-      // The 64-bit tag only for an instruction set the standard names as 64-bit.
+      // The 64-bit tag only for an instruction set the standard names (none for an empty socket).
       isSupport: {
         read: (m) => {
           const set = own(m, 'InstructionSet');
-          return typeof set === 'string' && BITS_64.includes(set);
+          return typeof set === 'string' && set !== 'OEM' ? BITS_64.includes(set) : null;
         },
       },
     },

@@ -100,3 +100,16 @@ describe('periods', () => {
     expect(matches(entry(created), readLogFilter(`ALL&ALL&${period}&`, now))).toBe(kept);
   });
 });
+
+describe('messages', () => {
+  it.each([
+    ['%1 crossed %2 C', ['Inlet', 45], 'Inlet crossed 45 C'],
+    // Places without an argument, and arguments that are not texts, stay as written.
+    ['%1 of %3', ['Fan 2'], 'Fan 2 of %3'],
+    ['Drive %1 failed', [{ nested: true }], 'Drive %1 failed'],
+    ['%10 and %1', ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'], 'j and a'],
+    ['No arguments %1', undefined, 'No arguments %1'],
+  ])('puts the arguments of "%s" in their places', (message, args, shown) => {
+    expect(toEntry({ Message: message, MessageArgs: args }).message).toBe(shown);
+  });
+});

@@ -3,7 +3,6 @@
 // readers take through this driver's path table. A device's class comes from its first PCIe
 // function: display controllers and accelerators are GPUs, network controllers are left to the
 // adapters, the rest is "Other".
-import { getResource } from '../../api/redfish';
 import { t } from '../../i18n';
 import { textOf, type FaultSummary } from '../../utils/inventory';
 import { bounded, fanOut } from '../fanOut';
@@ -12,60 +11,142 @@ import { pcieTransformData, type PcieOps, type PciePaths } from '../pcie';
 import { severityOf } from './dashboard';
 import {
   at,
+  chassisFamily,
   firstLink,
+  gatheringReads,
   isRecord,
   linkOf,
+  linksOf,
   own,
   readCollection,
   readMembers,
   topology,
+  type Read,
   type Rec,
 } from './resources';
 
 export interface PcieReplies {
+  /** Whether the service links to adapters, PCIe devices or GPUs at all (else: no tile). */
+  offered: boolean;
   adapters: Rec[];
   /** PCIe devices with the DeviceClass of their first function (undefined without one). */
   devices: { device: Rec; deviceClass: unknown }[];
+  /** The system's processors of type GPU (the processor screen lists CPUs). */
+  gpus: Rec[];
 }
 
 const listOf = (v: unknown, max = 64): unknown[] => (Array.isArray(v) ? v.slice(0, max) : []);
 
-async function readPorts(adapter: Rec): Promise<Rec[]> {
+/** The adapter's ports, each with the MAC addresses of the device functions assigned to it. */
+async function readPorts(adapter: Rec, read: Read): Promise<Rec[]> {
   const path = linkOf(adapter, 'Ports') ?? linkOf(adapter, 'NetworkPorts');
-  return path ? readMembers(path, 32).catch(() => []) : [];
+  const functionsPath = linkOf(adapter, 'NetworkDeviceFunctions');
+  const [ports, functions] = await Promise.all([
+    path ? readMembers(path, 32, read).catch(() => []) : Promise.resolve([]),
+    functionsPath ? readMembers(functionsPath, 64, read).catch(() => []) : Promise.resolve([]),
+  ]);
+  return ports.map((port) => {
+    const id = own(port, '@odata.id');
+    const macs = functions
+      .filter((f) => {
+        const links = own(f, 'Links');
+        const assigned = [
+          ...linksOf([own(links, 'PhysicalNetworkPortAssignment')]),
+          ...linksOf([own(links, 'PhysicalPortAssignment')]),
+        ];
+        return assigned.includes(String(id));
+      })
+      .map((f) => at(f, 'Ethernet.MACAddress'))
+      .filter((m): m is string => typeof m === 'string' && m !== '');
+    return macs.length > 0 ? { ...port, '@functionMacs': macs } : port;
+  });
 }
 
-async function deviceClassOf(device: Rec): Promise<unknown> {
+async function deviceClassOf(device: Rec, read: Read): Promise<unknown> {
   const path = linkOf(device, 'PCIeFunctions');
   if (!path) return undefined;
   try {
-    const first = firstLink((await readCollection(path, { pages: 1, members: 1 })).members);
-    return first ? own(await bounded(() => getResource(first)), 'DeviceClass') : undefined;
+    const first = firstLink((await readCollection(path, { pages: 1, members: 1 }, read)).members);
+    return first ? own(await bounded(() => read(first)), 'DeviceClass') : undefined;
   } catch {
     return undefined;
   }
 }
 
-/** The adapters with their ports and the devices with their class, as the screen reads them. */
-export async function readPcieReplies(): Promise<PcieReplies> {
+/** The members of the collections the records link to by a name, each read once. */
+async function membersOf(
+  records: readonly unknown[],
+  name: string,
+  max: number,
+  read: Read,
+): Promise<Rec[]> {
+  const paths = [...new Set(records.map((r) => linkOf(r, name)).filter((p) => p !== undefined))];
+  const lists = await Promise.all(paths.map((p) => readMembers(p, max, read).catch(() => [])));
+  const seen = new Set<string>();
+  return lists.flat().filter((m) => {
+    const id = own(m, '@odata.id');
+    if (typeof id !== 'string') return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
+/**
+ * The adapters (of the system's chassis, the chassis it contains, and those the system's network
+ * interfaces link to) with their ports, the PCIe devices of the system and of those chassis with
+ * their class (less those that are an adapter's own device), and the system's GPUs.
+ */
+export async function readPcieReplies(
+  read: Read = gatheringReads(),
+  /** Counting the cards only: no ports and no device classes are read. */
+  countOnly = false,
+): Promise<PcieReplies> {
   const top = await topology();
-  const [system, chassis] = await Promise.all([
-    getResource(top.system),
-    top.chassis ? getResource(top.chassis) : Promise.resolve(undefined),
+  const [system, family] = await Promise.all([read(top.system), chassisFamily(read)]);
+  const chassis = [family.own, ...family.contained]
+    .filter((c) => c !== undefined)
+    .map((c) => c.record);
+  const [fromChassis, interfaces, devices, processors] = await Promise.all([
+    membersOf(chassis, 'NetworkAdapters', 64, read),
+    membersOf([system], 'NetworkInterfaces', 32, read),
+    membersOf([system, ...chassis], 'PCIeDevices', 128, read),
+    membersOf([system], 'Processors', 64, read),
   ]);
-  const adaptersPath = linkOf(chassis, 'NetworkAdapters');
-  const devicesPath = linkOf(system, 'PCIeDevices') ?? linkOf(chassis, 'PCIeDevices');
-  const [adapters, devices] = await Promise.all([
-    adaptersPath ? readMembers(adaptersPath, 64) : Promise.resolve([]),
-    devicesPath ? readMembers(devicesPath, 128) : Promise.resolve([]),
-  ]);
-  const [ports, classes] = await Promise.all([
-    fanOut(adapters, readPorts, { composite: true }),
-    fanOut(devices, deviceClassOf, { composite: true }),
-  ]);
+  const known = new Set(fromChassis.map((a) => own(a, '@odata.id')));
+  const linked = interfaces
+    .map((i) => firstLink([own(own(i, 'Links'), 'NetworkAdapter')]))
+    .filter((p): p is string => p !== undefined && !known.has(p));
+  const extra = await fanOut([...new Set(linked)], (p) => read(p).catch(() => undefined));
+  const adapters = [...fromChassis, ...extra.filter(isRecord)];
+  // A device an adapter's controller links to is that adapter: it is shown once, as the adapter.
+  const adapterDevices = new Set(
+    adapters.flatMap((a) =>
+      listOf(own(a, 'Controllers'), 16).flatMap((c) =>
+        linksOf(own(own(c, 'Links'), 'PCIeDevices')),
+      ),
+    ),
+  );
+  const own_ = devices.filter((d) => !adapterDevices.has(String(own(d, '@odata.id'))));
+  const [ports, classes] = countOnly
+    ? [[], []]
+    : await Promise.all([
+        fanOut(adapters, (a) => readPorts(a, read), { composite: true }),
+        fanOut(own_, (d) => deviceClassOf(d, read), { composite: true }),
+      ]);
+  const gpus = processors.filter((p) => own(p, 'ProcessorType') === 'GPU');
+  const offered =
+    chassis.some(
+      (c) => linkOf(c, 'NetworkAdapters') !== undefined || linkOf(c, 'PCIeDevices') !== undefined,
+    ) ||
+    linkOf(system, 'PCIeDevices') !== undefined ||
+    adapters.length > 0 ||
+    gpus.length > 0;
   return {
+    offered,
     adapters: adapters.map((a, i) => ({ ...a, '@ports': ports[i] ?? [] })),
-    devices: devices.map((device, i) => ({ device, deviceClass: classes[i] })),
+    devices: own_.map((device, i) => ({ device, deviceClass: classes[i] })),
+    gpus,
   };
 }
 
@@ -88,11 +169,16 @@ function portElement(port: unknown): PcieElement {
   const status = own(port, 'LinkStatus');
   const medium = own(port, 'PortMedium') ?? own(port, 'ActiveLinkTechnology');
   const macs =
-    at(port, 'Ethernet.AssociatedMACAddresses') ?? own(port, 'AssociatedNetworkAddresses');
+    at(port, 'Ethernet.AssociatedMACAddresses') ??
+    own(port, 'AssociatedNetworkAddresses') ??
+    own(port, '@functionMacs');
+  const speed = portSpeed(port);
+  // A port that names no link state but runs at a speed has a link.
+  const up = status === 'LinkUp' || status === 'Up' || (status === undefined && speed !== '');
   return {
     Name: own(port, 'Name') ?? own(port, 'Id'),
-    LinkStatus: status === 'LinkUp' || status === 'Up' ? 1 : 0,
-    Speed: portSpeed(port),
+    LinkStatus: up ? 1 : 0,
+    Speed: speed,
     Addresses: Array.isArray(macs) ? macs.slice(0, 16) : macs,
     PortType:
       medium === 'Optical' ? 'OpticalPort' : medium === 'Electrical' ? 'ElectricalPort' : medium,
@@ -101,11 +187,12 @@ function portElement(port: unknown): PcieElement {
 
 function element(record: Rec, ports: readonly unknown[] = []): PcieElement {
   const controller = listOf(own(record, 'Controllers'))[0];
+  const location = locationOf(record) ?? at(controller, 'Location.PartLocation.ServiceLabel');
   return {
     Model: own(record, 'Model') ?? own(record, 'Name'),
     Health: severityOf(record),
-    Slot: locationOf(record) ?? own(record, 'Id'),
-    Location: locationOf(record),
+    Slot: location,
+    Location: location,
     Manufacturer: own(record, 'Manufacturer'),
     FirmwareVersion: own(record, 'FirmwareVersion') ?? own(controller, 'FirmwarePackageVersion'),
     PartNumber: own(record, 'PartNumber'),
@@ -127,7 +214,9 @@ export function sortRedfish(replies: unknown): PcieCategories | null {
     const ports = listOf(own(a, '@ports'), 32);
     (isFibreChannel(ports) ? fcData : nicData).push(element(a, ports));
   }
-  const gpuData: PcieElement[] = [];
+  const gpuData: PcieElement[] = listOf(own(replies, 'gpus'))
+    .filter(isRecord)
+    .map((g) => element(g));
   const otherData: PcieElement[] = [];
   for (const d of devices) {
     const device = own(d, 'device');
@@ -215,6 +304,7 @@ export const redfishPciePaths: PciePaths = {
   linkState: 'LinkStatus',
   portType: 'PortType',
   handleData: (list) => list,
+  wholeLabels: true,
 };
 
 export const redfishPcie: PcieOps = {

@@ -1,7 +1,9 @@
-// The standard power operations: the supplies from PowerSubsystem (with each supply's metrics)
-// or, on an older service, from Power; the cap from Power's PowerControl[0].PowerLimit, or from
-// EnvironmentMetrics' PowerLimitWatts where the service has no Power resource.
-import { getResource, patchResource } from '../../api/redfish';
+// The standard power operations, from one source: where the chassis has the newer
+// PowerSubsystem, the supplies from it (with each supply's metrics) and the input power and cap
+// from EnvironmentMetrics; otherwise the supplies, input power and cap of the older Power. A
+// blade without either takes them from its enclosure.
+import { patchResource } from '../../api/redfish';
+import { t } from '../../i18n';
 import { powerFaultLine } from '../../utils/power';
 import { getHealthIconName, INVALID } from '../../utils/status';
 import {
@@ -14,7 +16,19 @@ import {
 import { displayText } from '../powerRecord';
 import { healthLevel } from './dashboard';
 import { fanOut } from '../fanOut';
-import { at, isRecord, linkOf, own, readMembers, topology, type Rec } from './resources';
+import { conditionsOf } from './logEntries';
+import {
+  at,
+  chassisFamily,
+  chassisWith,
+  gatheringReads,
+  isRecord,
+  linkOf,
+  own,
+  readMembers,
+  type Read,
+  type Rec,
+} from './resources';
 
 const numberOf = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) ? v : undefined;
@@ -24,12 +38,11 @@ const text = (v: unknown): string => (v === undefined || v === null ? INVALID : 
 const optional = (v: unknown): string | undefined =>
   v === undefined || v === null ? undefined : displayText(v);
 
-/** The digits a supply's id or name ends with ("Bay1" → "1"); the place in the list otherwise. */
-export function slotOf(supply: unknown, index: number): string {
-  for (const name of ['MemberId', 'Id', 'Name']) {
+/** A supply's own label: its Name, else its Id (MemberId in the older schema), else its place. */
+export function labelOf(supply: unknown, index: number): string {
+  for (const name of ['Name', 'Id', 'MemberId']) {
     const v = own(supply, name);
-    const digits = typeof v === 'string' ? /(\d+)\s*$/.exec(v)?.[1] : undefined;
-    if (digits !== undefined) return digits;
+    if (typeof v === 'string' && v.trim() !== '') return v.trim().slice(0, 128);
   }
   return String(index + 1);
 }
@@ -38,7 +51,9 @@ export function supplyOf(supply: Rec, metrics: unknown, index: number): PowerSup
   const level = healthLevel(at(supply, 'Status.Health'));
   const legacy = metrics === undefined;
   return {
-    slot: slotOf(supply, index),
+    name: labelOf(supply, index),
+    // A standard supply has no slot number; its label says where it is.
+    slot: '',
     healthIcon: level === undefined ? '' : getHealthIconName(level),
     inputPower: text(
       legacy ? own(supply, 'PowerInputWatts') : at(metrics, 'InputPowerWatts.Reading'),
@@ -54,7 +69,7 @@ export function supplyOf(supply: Rec, metrics: unknown, index: number): PowerSup
       legacy ? own(supply, 'LineInputVoltage') : at(metrics, 'InputVoltage.Reading'),
     ),
     outputVoltage: INVALID,
-    faults: [],
+    faults: conditionsOf(supply),
     standby: false,
   };
 }
@@ -80,22 +95,25 @@ export function cappingOf(power: unknown, environment: unknown): CappingSettings
       ...(capacity !== undefined && capacity > 0 ? { powerCapValMax: capacity } : {}),
     };
   }
+  if (!isRecord(environment)) return { ...EMPTY_CAPPING };
+  const reading = at(environment, 'PowerWatts.Reading');
+  const currentTotalPower = reading === undefined || reading === null ? '' : displayText(reading);
   const limit = own(environment, 'PowerLimitWatts');
   if (isRecord(limit)) {
     const setPoint = numberOf(own(limit, 'SetPoint'));
     const enabled = setPoint !== undefined && own(limit, 'ControlMode') !== 'Disabled';
-    const reading = at(environment, 'PowerWatts.Reading');
     const min = numberOf(own(limit, 'AllowableMin'));
     const max = numberOf(own(limit, 'AllowableMax'));
     return {
-      currentTotalPower: reading === undefined || reading === null ? '' : displayText(reading),
+      currentTotalPower,
       powerCapVal: enabled ? String(setPoint) : '',
       powerCapConfigEnable: enabled,
       ...(min === undefined ? {} : { powerCapValMin: min }),
       ...(max === undefined ? {} : { powerCapValMax: max }),
     };
   }
-  return { ...EMPTY_CAPPING };
+  // The input power without a limit to set.
+  return { ...EMPTY_CAPPING, currentTotalPower };
 }
 
 interface PowerResources {
@@ -104,29 +122,37 @@ interface PowerResources {
   environment: unknown;
 }
 
-async function readResources(): Promise<PowerResources> {
-  const { chassis } = await topology();
-  if (!chassis) return { power: undefined, subsystem: undefined, environment: undefined };
-  const record = await getResource(chassis);
-  const read = (name: string) => {
-    const path = linkOf(record, name);
-    return path ? getResource(path) : Promise.resolve(undefined);
-  };
-  const [power, subsystem, environment] = await Promise.all([
-    read('Power'),
-    read('PowerSubsystem'),
-    read('EnvironmentMetrics'),
-  ]);
-  return { power, subsystem, environment };
+const POWER_LINKS = ['PowerSubsystem', 'Power', 'EnvironmentMetrics'];
+
+/** The chassis whose power resources the screens read: the system's own, else its enclosure's. */
+async function powerChassis(read: Read): Promise<unknown> {
+  return chassisWith(await chassisFamily(read), POWER_LINKS);
 }
 
-async function suppliesOf(r: PowerResources): Promise<PowerSupply[]> {
+/** The power resources of one source: the newer pair where the chassis has it, else Power. */
+export async function readResources(read: Read = gatheringReads()): Promise<PowerResources> {
+  const record = await powerChassis(read);
+  const get = (name: string) => {
+    const path = linkOf(record, name);
+    return path ? read(path) : Promise.resolve(undefined);
+  };
+  if (linkOf(record, 'PowerSubsystem') !== undefined || linkOf(record, 'Power') === undefined) {
+    const [subsystem, environment] = await Promise.all([
+      get('PowerSubsystem'),
+      get('EnvironmentMetrics').catch(() => undefined),
+    ]);
+    return { power: undefined, subsystem, environment };
+  }
+  return { power: await get('Power'), subsystem: undefined, environment: undefined };
+}
+
+export async function suppliesOf(r: PowerResources, read: Read): Promise<PowerSupply[]> {
   const listPath = linkOf(r.subsystem, 'PowerSupplies');
   if (listPath) {
-    const members = await readMembers(listPath, 64);
+    const members = await readMembers(listPath, 64, read);
     const metrics = await fanOut(members, (m) => {
       const path = linkOf(m, 'Metrics');
-      return path ? getResource(path).catch(() => ({})) : Promise.resolve({});
+      return path ? read(path).catch(() => ({})) : Promise.resolve({});
     });
     return members.map((m, i) => supplyOf(m, metrics[i], i));
   }
@@ -149,13 +175,18 @@ export function redundancyOf(r: Pick<PowerResources, 'power' | 'subsystem'>): bo
   return mode === 'Sharing' ? true : mode === 'Failover' ? false : undefined;
 }
 
+/** "PSU Bay 1 is faulty": the supply's own label, without the word and number of the others. */
+export const supplyFaultLine = (s: PowerSupply): string =>
+  s.name === undefined ? powerFaultLine(s.slot) : `${s.name}${t('public.isFault')}`;
+
 async function getRecord(): Promise<PowerSupplies> {
-  const r = await readResources();
-  const supplies = await suppliesOf(r);
+  const read = gatheringReads();
+  const r = await readResources(read);
+  const supplies = await suppliesOf(r, read);
   const balanced = redundancyOf(r);
   const faults = supplies
     .filter((s) => s.healthIcon === 'major' || s.healthIcon === 'critical')
-    .map((s) => powerFaultLine(s.slot));
+    .map(supplyFaultLine);
   return {
     groups:
       supplies.length > 0
@@ -179,11 +210,11 @@ export class CapNotOffered extends Error {
 }
 
 async function saveCapping(settings: CappingSettings): Promise<void> {
-  const { chassis } = await topology();
-  const record = chassis ? await getResource(chassis) : undefined;
-  const powerPath = linkOf(record, 'Power');
-  const power = powerPath ? await getResource(powerPath) : undefined;
-  const controls = own(power, 'PowerControl');
+  const read = gatheringReads();
+  const record = await powerChassis(read);
+  const r = await readResources(read);
+  const powerPath = r.power === undefined ? undefined : linkOf(record, 'Power');
+  const controls = own(r.power, 'PowerControl');
   if (powerPath && Array.isArray(controls) && isRecord(controls[0])) {
     await patchResource(powerPath, {
       PowerControl: [

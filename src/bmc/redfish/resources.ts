@@ -38,11 +38,12 @@ export const MAX_MEMBERS = 2000;
 export async function readCollection(
   path: string,
   caps: { pages?: number; members?: number } = {},
+  read: Read = getResource,
 ): Promise<{ first: unknown; members: unknown[] }> {
   const maxPages = caps.pages ?? MAX_PAGES;
   const maxMembers = caps.members ?? MAX_MEMBERS;
   // Each page through the runner: a collection is often read per element of another one.
-  const first = await bounded(() => getResource(path));
+  const first = await bounded(() => read(path));
   const members: unknown[] = [];
   let page: unknown = first;
   for (let n = 1; ; n++) {
@@ -58,20 +59,63 @@ export async function readCollection(
 }
 
 /** Every member of a collection read whole (an expanded member is taken as it came). */
-export async function readMembers(path: string, max = 256): Promise<Rec[]> {
-  const { members } = await readCollection(path, { members: max });
-  const read = await fanOut(
+export async function readMembers(
+  path: string,
+  max = 256,
+  read: Read = getResource,
+): Promise<Rec[]> {
+  const { members } = await readCollection(path, { members: max }, read);
+  const whole = await fanOut(
     members,
     async (m): Promise<Rec | null> => {
       if (!isRecord(m)) return null;
       const id = own(m, '@odata.id');
       if (Object.keys(m).length > 1 || !isServicePath(id)) return m;
-      const full = await getResource(id);
+      const full = await read(id);
       return isRecord(full) ? full : null;
     },
     { max },
   );
-  return read.filter((m): m is Rec => m !== null);
+  return whole.filter((m): m is Rec => m !== null);
+}
+
+/** Reads one resource by its path. */
+export type Read = (path: string) => Promise<unknown>;
+
+/**
+ * The reads of one gathering: a resource named twice (the chassis by the thermal, power and PCIe
+ * parts of the overview) is asked for once, and every part is handed the same reply.
+ */
+export function gatheringReads(): Read {
+  const asked = new Map<string, Promise<unknown>>();
+  return (path) => {
+    let reply = asked.get(path);
+    if (!reply) {
+      reply = getResource(path);
+      asked.set(path, reply);
+    }
+    return reply;
+  };
+}
+
+/** Every followable link of a list of links, in order, without repeats, up to a cap. */
+export function linksOf(list: unknown, max = 64): string[] {
+  if (!Array.isArray(list)) return [];
+  const out: string[] = [];
+  for (const item of list.slice(0, max)) {
+    const id = own(item, '@odata.id');
+    if (isServicePath(id) && !out.includes(id)) out.push(id);
+  }
+  return out;
+}
+
+/** A link's resource: the part before a "#" (a link into an array member of a resource). */
+export const resourceOf = (link: string): string => link.split('#')[0]!.replace(/\/+$/, '');
+
+/** The chassis a link under a chassis belongs to (`/redfish/v1/Chassis/{id}/…`). */
+export function chassisOfLink(link: string): string | undefined {
+  const m = /^\/redfish\/v1\/Chassis\/[^/#?]+/.exec(link);
+  return m ? m[0] : undefined;
 }
 
 /** Where the session's server lives in the service. */
@@ -153,4 +197,52 @@ export async function chassisResource(name: string): Promise<unknown> {
   if (!chassis) return undefined;
   const path = linkOf(await getResource(chassis), name);
   return path ? getResource(path) : undefined;
+}
+
+/** A chassis by its path, with its reply (undefined when it could not be read). */
+export interface ChassisRead {
+  path: string;
+  record: unknown;
+}
+
+/**
+ * The chassis around the session's system: its own, those it contains (cards, blades), and the
+ * one containing it (the enclosure, by `ContainedBy`, else by the chassis its `PoweredBy` and
+ * `CooledBy` links lead to).
+ */
+export interface ChassisFamily {
+  own: ChassisRead | undefined;
+  contained: ChassisRead[];
+  enclosure: ChassisRead | undefined;
+}
+
+const readChassis = async (path: string, read: Read): Promise<ChassisRead> => ({
+  path,
+  record: await read(path).catch(() => undefined),
+});
+
+export async function chassisFamily(read: Read): Promise<ChassisFamily> {
+  const { chassis } = await topology();
+  if (!chassis) return { own: undefined, contained: [], enclosure: undefined };
+  const mine = { path: chassis, record: await read(chassis) };
+  const links = own(mine.record, 'Links');
+  const enclosurePath =
+    firstLink(own(links, 'ContainedBy') === undefined ? [] : [own(links, 'ContainedBy')]) ??
+    [...linksOf(own(links, 'PoweredBy')), ...linksOf(own(links, 'CooledBy'))]
+      .map(chassisOfLink)
+      .find((c) => c !== undefined && c !== chassis);
+  const containedPaths = linksOf(own(links, 'Contains'), 16).filter((c) => c !== chassis);
+  const [enclosure, contained] = await Promise.all([
+    enclosurePath ? readChassis(enclosurePath, read) : Promise.resolve(undefined),
+    fanOut(containedPaths, (c) => readChassis(c, read)),
+  ]);
+  return { own: mine, contained, enclosure };
+}
+
+/** The first chassis of the system's own and its enclosure that links to one of the names. */
+export function chassisWith(family: ChassisFamily, names: readonly string[]): unknown {
+  for (const c of [family.own, family.enclosure]) {
+    if (c && names.some((n) => linkOf(c.record, n) !== undefined)) return c.record;
+  }
+  return family.own?.record;
 }

@@ -3,14 +3,24 @@
 // given the shape of the G6 logical view's members (which are Storage resources with vendor
 // members beside the standard ones), so that one conversion serves both: the standard health
 // goes where the vendor severity would be, the drive's service label where its panel would be.
-import { getResource } from '../../api/redfish';
 import { healthOf } from '../../utils/inventory';
 import { isNvmeKindG6, orderDrivesG6, transferCardG6, transferPhyG6 } from '../../utils/storage';
 import { fanOut } from '../fanOut';
 import { openSessionKey, SessionChanged } from '../openSession';
 import type { StorageOps, StorageSnapshot } from '../storage';
 import { severityOf } from './dashboard';
-import { at, firstLink, isRecord, linkOf, own, readMembers, topology, type Rec } from './resources';
+import {
+  at,
+  firstLink,
+  gatheringReads,
+  isRecord,
+  linkOf,
+  own,
+  readMembers,
+  topology,
+  type Read,
+  type Rec,
+} from './resources';
 
 const listOf = (v: unknown, max = 256): unknown[] => (Array.isArray(v) ? v.slice(0, max) : []);
 
@@ -67,6 +77,8 @@ export function asViewController(controller: Rec): Rec {
   const slot = slotOf(controller);
   return {
     ...controller,
+    // A controller that names no model is titled by its own name.
+    Model: own(controller, 'Model') ?? own(controller, 'Name'),
     Status: statusOf(controller),
     Oem: {
       Public: {
@@ -78,23 +90,27 @@ export function asViewController(controller: Rec): Rec {
   };
 }
 
-const readAll = async (paths: readonly unknown[]): Promise<Rec[]> => {
-  const read = await fanOut(paths, (p) => {
+const readAll = async (paths: readonly unknown[], read: Read): Promise<Rec[]> => {
+  const replies = await fanOut(paths, (p) => {
     const path = firstLink([p]);
-    return path ? getResource(path) : Promise.resolve(undefined);
+    return path ? read(path) : Promise.resolve(undefined);
   });
-  return read.filter(isRecord);
+  return replies.filter(isRecord);
 };
 
+/** An empty bay: the service lists the drive as absent. */
+const isAbsent = (record: unknown) => at(record, 'Status.State') === 'Absent';
+
 /** One Storage resource as a G6 logical view member. */
-async function viewMember(storage: Rec): Promise<Rec> {
+async function viewMember(storage: Rec, read: Read): Promise<Rec> {
   const controllersPath = linkOf(storage, 'Controllers');
   const volumesPath = linkOf(storage, 'Volumes');
   const [drives, volumes, newer] = await Promise.all([
-    readAll(listOf(own(storage, 'Drives'))),
-    volumesPath ? readMembers(volumesPath, 256) : Promise.resolve([]),
+    readAll(listOf(own(storage, 'Drives')), read),
+    // A volume list the service links to but cannot serve leaves the controller without volumes.
+    volumesPath ? readMembers(volumesPath, 256, read).catch(() => []) : Promise.resolve([]),
     controllersPath && own(storage, 'StorageControllers') === undefined
-      ? readMembers(controllersPath, 16)
+      ? readMembers(controllersPath, 16, read)
       : Promise.resolve([]),
   ]);
   const controllers = [
@@ -105,10 +121,39 @@ async function viewMember(storage: Rec): Promise<Rec> {
     Id: own(storage, 'Id'),
     StorageControllers: controllers.map(asViewController),
     Volumes: { Members: volumes.map(asViewVolume) },
-    Drives: drives.map(asViewDrive),
+    Drives: drives.filter((d) => !isAbsent(d)).map(asViewDrive),
     Status: statusOf(storage),
   };
 }
+
+/**
+ * A SimpleStorage resource (the older schema of a plain controller) as a logical view member:
+ * the controller by its own name, its devices as drives.
+ */
+export function simpleViewMember(simple: Rec): Rec {
+  const devices = listOf(own(simple, 'Devices'), 64)
+    .filter(isRecord)
+    .filter((d) => !isAbsent(d));
+  return {
+    Id: own(simple, 'Id'),
+    StorageControllers: [
+      asViewController({
+        Name: own(simple, 'Name') ?? own(simple, 'Id'),
+        Status: own(simple, 'Status'),
+      }),
+    ],
+    Volumes: { Members: [] },
+    Drives: devices.map((d, i) =>
+      asViewDrive({
+        ...d,
+        Id: `${textOrEmpty(own(simple, 'Id'))}-${i}`,
+      }),
+    ),
+    Status: statusOf(simple),
+  };
+}
+
+const textOrEmpty = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The worst health of the storage subsystems; undefined when none says. */
 function worstOf(members: readonly Rec[]): StorageSnapshot['summary']['health'] {
@@ -123,13 +168,57 @@ function worstOf(members: readonly Rec[]): StorageSnapshot['summary']['health'] 
   return healthOf(worst);
 }
 
-export async function gatherStorageRedfish(): Promise<StorageSnapshot> {
-  const key = openSessionKey();
+/**
+ * The storage of the system (Storage, and SimpleStorage where the service has it); undefined
+ * when the system links to neither.
+ */
+export async function readStorage(read: Read): Promise<StorageSnapshot | undefined> {
   const { system } = await topology();
-  const path = linkOf(await getResource(system), 'Storage');
-  const storages = path ? await readMembers(path, 32) : [];
-  const members = await fanOut(storages, viewMember, { composite: true });
-  if (openSessionKey() !== key) throw new SessionChanged();
+  const record = await read(system);
+  const path = linkOf(record, 'Storage');
+  const simplePath = linkOf(record, 'SimpleStorage');
+  if (!path && !simplePath) return undefined;
+  const [storages, simple] = await Promise.all([
+    path ? readMembers(path, 32, read) : Promise.resolve([]),
+    // The older schema beside the newer: a service that links to it and fails it loses nothing.
+    simplePath ? readMembers(simplePath, 32, read).catch(() => []) : Promise.resolve([]),
+  ]);
+  if (!path && simple.length === 0) return undefined;
+  const members = [
+    ...(await fanOut(storages, (s) => viewMember(s, read), { composite: true })),
+    ...simple.map(simpleViewMember),
+  ];
+  return snapshotOf(members, [...storages, ...simple]);
+}
+
+/** Whether a Storage resource is a card of the screen: it has a controller. */
+const hasController = (s: Rec) =>
+  listOf(own(s, 'StorageControllers')).length > 0 || linkOf(s, 'Controllers') !== undefined;
+
+/**
+ * The storage screen's cards counted (each Storage with a controller, each SimpleStorage) and
+ * their worst health, without their drives and volumes; undefined without storage.
+ */
+export async function countStorage(
+  read: Read,
+): Promise<{ count: number; health: StorageSnapshot['summary']['health'] } | undefined> {
+  const { system } = await topology();
+  const record = await read(system);
+  const path = linkOf(record, 'Storage');
+  const simplePath = linkOf(record, 'SimpleStorage');
+  if (!path && !simplePath) return undefined;
+  const [storages, simple] = await Promise.all([
+    path ? readMembers(path, 32, read) : Promise.resolve([]),
+    simplePath ? readMembers(simplePath, 32, read).catch(() => []) : Promise.resolve([]),
+  ]);
+  if (!path && simple.length === 0) return undefined;
+  return {
+    count: storages.filter(hasController).length + simple.length,
+    health: worstOf([...storages, ...simple]),
+  };
+}
+
+function snapshotOf(members: Rec[], storages: Rec[]): StorageSnapshot {
   // Storage without a controller (a bare NVMe subsystem) has no card: its drives show in the
   // physical view only.
   const card = members
@@ -145,6 +234,13 @@ export async function gatherStorageRedfish(): Promise<StorageSnapshot> {
     nvme: ordered.filter(isNvmeKindG6),
     m2: [],
   };
+}
+
+export async function gatherStorageRedfish(): Promise<StorageSnapshot> {
+  const key = openSessionKey();
+  const snapshot = await readStorage(gatheringReads());
+  if (openSessionKey() !== key) throw new SessionChanged();
+  return snapshot ?? snapshotOf([], []);
 }
 
 export const redfishStorage: StorageOps = { getSnapshot: gatherStorageRedfish };

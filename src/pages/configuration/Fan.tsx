@@ -37,7 +37,9 @@ function FanCard({ fan }: { fan: FanEntry }) {
   return (
     <View style={styles.card} testID={`fan-${fan.Id}`}>
       <View style={styles.head}>
-        <Text style={styles.name} numberOfLines={1}>{`${t('fan.name')}${fan.fan_id}`}</Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {fan.name ?? `${t('fan.name')}${fan.fan_id}`}
+        </Text>
         <Icon name={getHealthIcon(fan.health_state)} size={16} />
         {fan.position !== '' ? <LabelTag text={positionTag(fan.position)} /> : null}
       </View>

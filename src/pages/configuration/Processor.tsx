@@ -48,7 +48,10 @@ function ProcessorCard({
 }) {
   const { t } = useTranslation();
   const supported = !(item.isSupport === 1 || item.isSupport === false);
-  const rows = processorRows(item);
+  // An empty socket has nothing to list; null: the BMC does not say, and no tag is shown.
+  const absent = item.status === 'Absent';
+  const tagged = !absent && item.isSupport !== null;
+  const rows = absent ? [] : processorRows(item);
   return (
     <View style={styles.card} testID={`processor-${item.id}`}>
       <View style={styles.head}>
@@ -56,9 +59,11 @@ function ProcessorCard({
           {item.id}
         </Text>
         <IconState status={item.status} />
-        <LabelTag
-          text={t(supported ? 'processor.supportTechnology' : 'processor.notSupportTechnology')}
-        />
+        {tagged ? (
+          <LabelTag
+            text={t(supported ? 'processor.supportTechnology' : 'processor.notSupportTechnology')}
+          />
+        ) : null}
       </View>
       {(short ? rows.slice(0, SHORT_ROWS) : rows).map((row) => {
         const label = typeof row.label === 'string' ? t(row.label) : row.label.literal;
@@ -69,14 +74,16 @@ function ProcessorCard({
           </View>
         );
       })}
-      <View style={styles.fold}>
-        <Icon
-          name={short ? 'fold-down' : 'launch-up'}
-          size={22}
-          onPress={onFold}
-          testID={`processor-${item.id}-fold`}
-        />
-      </View>
+      {absent ? null : (
+        <View style={styles.fold}>
+          <Icon
+            name={short ? 'fold-down' : 'launch-up'}
+            size={22}
+            onPress={onFold}
+            testID={`processor-${item.id}-fold`}
+          />
+        </View>
+      )}
     </View>
   );
 }

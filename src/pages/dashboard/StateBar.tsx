@@ -39,9 +39,10 @@ export function StateBar({
   const waiting = loading ? null : INVALID;
   const uidText = summary ? uidState.label : waiting;
   const powerText = summary ? powerState.label : waiting;
-  const uidTappable = summary !== null && !flashing;
+  // A lamp the BMC does not have, or commands it offers none of, are not offered.
+  const uidTappable = summary !== null && !flashing && summary.uidOffered !== false;
   // The power sheet's options follow the power state: no sheet before the state is known.
-  const powerTappable = summary !== null;
+  const powerTappable = summary !== null && summary.powerActions?.length !== 0;
 
   return (
     <View style={styles.stateBar}>

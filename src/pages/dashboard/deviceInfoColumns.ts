@@ -18,6 +18,12 @@ export const firmwareColumns: DetailColumn[] = [
   { title: 'dashboard.eKoraVersion', dataIndex: 'eKoraVersion' },
 ];
 
+/** A standard service's firmware: the BMC's, under a title that names no maker, and the BIOS'. */
+export const standardFirmwareColumns: DetailColumn[] = [
+  { title: 'dashboard.bmcFirmwareVersion', dataIndex: 'bmcFirmwareVersion' },
+  { title: 'dashboard.biodFirmwareVersion', dataIndex: 'biodFirmwareVersion' },
+];
+
 const portColumns = (suffix: string): DetailColumn[] => [
   { title: 'dashboard.ipv4Address', dataIndex: `ipv4${suffix}`, key: `ipv4${suffix}` },
   { title: 'dashboard.ipv6Address', dataIndex: `ipv6${suffix}`, key: `ipv6${suffix}` },

@@ -8,6 +8,7 @@ import { reportFailure } from '../../session/report';
 import {
   firmwareColumns,
   onePortColumns,
+  standardFirmwareColumns,
   productColumns,
   twoPortColumns,
 } from './deviceInfoColumns';
@@ -28,7 +29,7 @@ export function useDeviceInfo() {
     product: data?.product ?? null,
     productColumns,
     firmware: data?.firmware ?? null,
-    firmwareColumns,
+    firmwareColumns: data?.firmwareRows === 'standard' ? standardFirmwareColumns : firmwareColumns,
     network: data?.network ?? null,
     networkColumns:
       data?.layout === 'one' || data?.layout === 'untagged' ? onePortColumns : twoPortColumns,

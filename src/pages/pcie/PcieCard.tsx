@@ -108,7 +108,9 @@ function CardView({ card, category, testID }: PcieCardProps) {
             {card.title}
           </Text>
           <IconState status={card.health} />
-          <Tag text={`Slot${card.slot}`} testID={`${testID}-slot`} />
+          {card.slotLabel === '' ? null : (
+            <Tag text={card.slotLabel ?? `Slot${card.slot}`} testID={`${testID}-slot`} />
+          )}
         </>
       }
     >

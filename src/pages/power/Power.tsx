@@ -65,7 +65,9 @@ function SupplyCard({ supply }: { supply: PowerSupply }) {
     <View style={styles.card} testID={`supply-${supply.slot}`}>
       <View style={styles.cardTop}>
         <View style={styles.cardTitle}>
-          <Text style={styles.title}>{`${t('power.name')}${supply.slot}`}</Text>
+          <Text style={styles.title} numberOfLines={1}>
+            {supply.name ?? `${t('power.name')}${supply.slot}`}
+          </Text>
           {supply.healthIcon ? (
             <Icon
               name={supply.healthIcon}
@@ -73,9 +75,11 @@ function SupplyCard({ supply }: { supply: PowerSupply }) {
               testID={`supply-health-${supply.healthIcon}`}
             />
           ) : null}
-          <View style={styles.slotTag}>
-            <Text style={styles.slotTagText}>{`slot${supply.slot}`}</Text>
-          </View>
+          {supply.slot === '' ? null : (
+            <View style={styles.slotTag}>
+              <Text style={styles.slotTagText}>{`slot${supply.slot}`}</Text>
+            </View>
+          )}
         </View>
         <Text style={styles.inputPower}>{`${t('power.inputPower')}(W):${supply.inputPower}`}</Text>
       </View>
@@ -235,7 +239,7 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   cardTitle: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { fontSize: 16, fontWeight: '500', color: colors.text100 },
+  title: { flexShrink: 1, fontSize: 16, fontWeight: '500', color: colors.text100 },
   slotTag: {
     height: 20,
     paddingHorizontal: 6,

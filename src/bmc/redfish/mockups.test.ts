@@ -1,0 +1,313 @@
+// Every screen of the standard driver against each of DMTF's public mockups as published (the
+// simulator serving the mockup folder as it is): what a user sees equals what the mockup holds
+// in its standard places. The counts and names are the mockups' own, in small tables per screen.
+import { join } from 'node:path';
+
+import { startRedfishSim, type RedfishState } from '../../../sim/redfish';
+import type { RunningSim } from '../../../sim/core/types';
+import { applyTransformData, refreshComponentData } from '../../queries/componentData';
+import { activeDriver } from '../../session/active';
+import { loginFn } from '../../session/controller';
+import { useApp } from '../../store/app';
+import { deviceOf, installNodeClient, resetAppState } from '../../testing/bmcs';
+import type { ComponentSource } from '../inventory';
+import { UNFILTERED } from '../logs';
+import type { PcieCategoryKey } from '../../utils/pcie';
+
+const MOCKUP_DIR = join(__dirname, '../../../sim/redfish/mockups');
+const MOCKUPS = ['rackmount1', 'tower', 'bladed', 'smartnic', 'localstorage'] as const;
+type Mockup = (typeof MOCKUPS)[number];
+
+const sims = {} as Record<Mockup, RunningSim<RedfishState>>;
+
+beforeAll(async () => {
+  installNodeClient();
+  for (const m of MOCKUPS) {
+    sims[m] = await startRedfishSim({ mockup: join(MOCKUP_DIR, `public-${m}`) });
+  }
+});
+afterAll(async () => {
+  await resetAppState();
+  for (const m of MOCKUPS) await sims[m].stop();
+});
+
+async function login(m: Mockup) {
+  await resetAppState();
+  useApp.getState().setLang('en');
+  await loginFn({ ...deviceOf(sims[m]), generation: 'redfish' });
+  return activeDriver();
+}
+
+async function items<Item>(source: ComponentSource<Item>) {
+  const { data } = await refreshComponentData(source.transformMethods);
+  return applyTransformData(data, source.transformData).renderData;
+}
+
+describe('dashboard', () => {
+  // Model, host name, the commands the reset action allows (the mockups list neither power
+  // cycle), the lamp, and the firmware of the system's manager.
+  it.each([
+    ['rackmount1', '3500', 'web483', '1.45.455b66-rev4'],
+    ['tower', '3500', 'devrender2', '1.45.455b66-rev4'],
+    ['bladed', 'SX1000', undefined, '1.00'],
+    ['smartnic', '3500', 'web483', '1.45.455b66-rev4'],
+    ['localstorage', '3500RX', 'web483', '1.00'],
+  ] as const)('%s: the summary and device information', async (m, name, hostName, firmware) => {
+    const driver = await login(m);
+    const summary = await driver.dashboard.getSummary();
+    expect(summary).toMatchObject({
+      name,
+      hostName,
+      uidState: 'Off',
+      powerStatus: 'On',
+      powerActions: ['forceRestart', 'forceOff', 'gracefulShutdown', 'on'],
+    });
+    expect(summary.uidOffered).toBeUndefined();
+    const info = await driver.dashboard.getDeviceInfo();
+    expect(info.firmware.bmcFirmwareVersion).toBe(firmware);
+    expect(info.firmwareRows).toBe('standard');
+  });
+});
+
+describe('configuration overview', () => {
+  // Tile, its health and its values, as each mockup holds them: newer thermal and power
+  // resources where the chassis has them, a blade's supplies in its enclosure, SimpleStorage
+  // controllers beside Storage, adapters of contained chassis and GPUs among the PCIe cards.
+  const TILES: Record<Mockup, [string, string | undefined, string[]][]> = {
+    rackmount1: [
+      ['processor', 'Informational', ['2']],
+      ['memory', 'Informational', ['96G']],
+      ['fan', 'Informational', ['4']],
+      ['power', 'Major', ['2', '374W']],
+      ['storage', 'Major', ['1']],
+      ['temperature', undefined, ['2']],
+    ],
+    tower: [
+      ['processor', 'Informational', ['8']],
+      ['memory', 'Informational', ['1024G']],
+      ['fan', 'Informational', ['4']],
+      ['power', 'Major', ['2', '974W']],
+      ['storage', 'Informational', ['4']],
+      ['pcie', 'Informational', ['11']],
+      ['temperature', undefined, ['2']],
+    ],
+    bladed: [
+      ['processor', 'Informational', ['1']],
+      ['memory', 'Informational', ['64G']],
+      ['fan', 'Informational', ['1']],
+      ['power', undefined, ['2', 'N/A']],
+      ['storage', 'Informational', ['1']],
+      ['temperature', undefined, ['1']],
+    ],
+    smartnic: [
+      ['processor', 'Informational', ['2']],
+      ['memory', 'Informational', ['96G']],
+      ['fan', 'Informational', ['4']],
+      ['power', 'Major', ['2', '374W']],
+      ['storage', 'Major', ['1']],
+      ['pcie', 'Informational', ['2']],
+      ['temperature', undefined, ['2']],
+    ],
+    localstorage: [
+      ['processor', 'Informational', ['2']],
+      ['memory', 'Informational', ['96G']],
+      ['fan', 'Informational', ['2']],
+      ['power', 'Major', ['1', '344W']],
+      ['storage', 'Informational', ['1']],
+      ['temperature', undefined, ['2']],
+    ],
+  };
+
+  it.each(MOCKUPS)('%s: one tile per resource, each resource read once', async (m) => {
+    const driver = await login(m);
+    const before = sims[m].log.length;
+    const overview = await driver.inventory.overview();
+    expect(overview.entries.map((e) => [e.name, e.health, e.values.map((v) => v.value)])).toEqual(
+      TILES[m],
+    );
+    const paths = sims[m].log.slice(before).map((r) => r.path);
+    expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([]);
+  });
+});
+
+describe('component screens', () => {
+  // CPUs (the tower's GPUs go to the PCIe screen), with an empty socket as absent.
+  it.each([
+    [
+      'rackmount1',
+      [
+        ['CPU1', 'Informational'],
+        ['CPU2', 'Absent'],
+      ],
+    ],
+    ['tower', [1, 2, 3, 4, 5, 6, 7, 8].map((n) => [`CPU${n}`, 'Informational'])],
+    ['bladed', [['CPU', 'Informational']]],
+    [
+      'smartnic',
+      [
+        ['CPU1', 'Informational'],
+        ['CPU2', 'Absent'],
+      ],
+    ],
+    [
+      'localstorage',
+      [
+        ['CPU1', 'Informational'],
+        ['CPU2', 'Absent'],
+      ],
+    ],
+  ] as const)('%s: processors', async (m, expected) => {
+    const driver = await login(m);
+    const cpus = await items(driver.inventory.processor);
+    expect(cpus.map((c) => [c.id, c.status])).toEqual(expected);
+    // An empty socket says nothing of 64-bit support; a present x86-64 one does.
+    for (const c of cpus) expect(c.isSupport).toBe(c.status === 'Absent' ? null : true);
+  });
+
+  // Fans by their own names, supplies by theirs (a blade's from its enclosure).
+  it.each([
+    [
+      'rackmount1',
+      ['Fan Bay 1', 'Fan Bay 2', 'Fan for CPU 1', 'Fan for CPU 2'],
+      ['Power Supply Bay 1', 'Power Supply Bay 2'],
+    ],
+    [
+      'tower',
+      ['Fan Bay 1', 'Fan Bay 2', 'Fan for CPU 1', 'Fan for CPU 2'],
+      ['Power Supply Bay 1', 'Power Supply Bay 2'],
+    ],
+    ['bladed', ['CPU Fan'], ['Power Supply 0', 'Power Supply 1']],
+    [
+      'smartnic',
+      ['Fan Bay 1', 'Fan Bay 2', 'Fan for CPU 1', 'Fan for CPU 2'],
+      ['Power Supply Bay 1', 'Power Supply Bay 2'],
+    ],
+    ['localstorage', ['BaseBoard System Fan', 'BaseBoard System Fan Backup'], ['Power Supply Bay']],
+  ] as const)('%s: fans and power supplies', async (m, fans, supplies) => {
+    const driver = await login(m);
+    expect((await driver.inventory.fans()).fans.map((f) => f.name)).toEqual(fans);
+    const record = await driver.power.getRecord();
+    expect(record.groups.flatMap((g) => g.supplies.map((s) => s.name))).toEqual(supplies);
+    expect(record.groups.flatMap((g) => g.supplies.map((s) => s.slot))).not.toContainEqual(
+      expect.stringMatching(/\d/),
+    );
+  });
+
+  // The cap and input power from the one source the supplies came from.
+  it.each([
+    ['rackmount1', { currentTotalPower: '374', powerCapVal: '500', powerCapConfigEnable: true }],
+    ['tower', { currentTotalPower: '974', powerCapVal: '', powerCapConfigEnable: false }],
+    ['localstorage', { currentTotalPower: '344', powerCapVal: '500', powerCapConfigEnable: true }],
+  ] as const)('%s: input power and cap', async (m, capping) => {
+    const driver = await login(m);
+    await expect(driver.power.getCapping()).resolves.toMatchObject(capping);
+  });
+
+  // Controllers by model or name, their drives by name and model, the drive capacity without
+  // empty brackets.
+  it.each([
+    ['rackmount1', [['Simple Storage Controller', ['3000GT8', '3000GT7']]]],
+    [
+      'tower',
+      [
+        ['Contoso SW RAID', ['NVMe 1000', 'NVMe 1000']],
+        ['RAID 16oz can', ['SAS 18000', 'SAS 18000', 'SAS 18000', 'SAS 18000']],
+        ['NVMe Bridge', ['NVMe 1000', 'NVMe 1000', 'NVMe 1000', 'NVMe 1000']],
+        ['SuperFC 5000', []],
+      ],
+    ],
+    ['bladed', [['Simple Storage Controller', ['3000GT8', '3000GT8']]]],
+    ['localstorage', [['12Gbs Integrated RAID', ['C123', 'C123', 'C123', 'C123']]]],
+  ] as const)('%s: storage', async (m, cards) => {
+    const driver = await login(m);
+    const snapshot = await driver.storage.getSnapshot();
+    expect(snapshot.card.map((c) => [c.name, c.physical.map((d) => d.product_id)])).toEqual(cards);
+    for (const d of [...snapshot.hdd, ...snapshot.nvme]) {
+      expect(d.form === 'g6' && d.diskCapacity).not.toMatch(/\(\)$/);
+    }
+  });
+
+  // Cards per tab with their slot labels whole; ports by name with MACs and speeds.
+  it.each([
+    [
+      'tower',
+      {
+        SET_NIC: [['SuperNIC 2000', 'NIC Daughter Card']],
+        SET_GPU: [
+          ['Nvidia(R) TU102', ''],
+          ['Nvidia(R) TU102', ''],
+        ],
+        SET_FC: [],
+        // The devices name no functions: nothing says what they are.
+        SET_OTHER: [
+          'PowerGraphics RX2070',
+          'PowerGraphics RX2070',
+          'SuperFC 5000',
+          'SuperFC 5000',
+          'PowerSSD 1000',
+          'PowerSSD 1000',
+          'PowerStore 1000',
+          'StoreBridge 5000',
+        ].map((t) => [t, '']),
+      },
+    ],
+    [
+      'smartnic',
+      {
+        SET_NIC: [
+          ['Contoso SuperC 2000 25Gb 2p Adapter', ''],
+          ['Contoso SuperC 2050 25Gb 2p Adapter', ''],
+        ],
+        SET_GPU: [],
+        SET_FC: [],
+        SET_OTHER: [],
+      },
+    ],
+  ] as const)('%s: PCIe cards', async (m, tabs) => {
+    const driver = await login(m);
+    const { data } = await refreshComponentData(driver.pcie.transformMethods);
+    const sorted = driver.pcie.getRealData(data)!;
+    const keys = {
+      SET_NIC: 'nicData',
+      SET_GPU: 'gpuData',
+      SET_FC: 'fcData',
+      SET_OTHER: 'otherData',
+    } as const;
+    const cards = (key: PcieCategoryKey) =>
+      applyTransformData(sorted[keys[key]], driver.pcie.transformData[key]).renderData;
+    for (const key of Object.keys(tabs) as PcieCategoryKey[]) {
+      expect(cards(key).map((c) => [c.title, c.slotLabel])).toEqual(tabs[key]);
+    }
+    const ports = cards('SET_NIC')[0]!.ports.map((p) => [
+      p.name,
+      p.linkIcon,
+      p.rows.map((r) => r.value),
+    ]);
+    expect(ports).toEqual(
+      m === 'tower'
+        ? [
+            // The ports name no link state but run at 10 Gb/s; each has its function's MAC.
+            ['NIC Port 1', 'present', [['00:0C:29:9A:98:ED'], '10Gb/s']],
+            ['NIC Port 2', 'present', [['00:0C:29:9A:98:EF'], '10Gb/s']],
+          ]
+        : // The mockup's ports have neither Name nor Id.
+          [
+            ['N/A', 'present', [['aa:bb:cc:dd:ee:f5'], '25Gb/s']],
+            ['N/A', 'present', [['aa:bb:cc:dd:ee:ff'], '25Gb/s']],
+          ],
+    );
+  });
+
+  it.each([
+    ['rackmount1', 2],
+    ['tower', 2],
+    ['bladed', 0],
+    ['smartnic', 2],
+    ['localstorage', 2],
+  ] as const)('%s: the event log', async (m, count) => {
+    const driver = await login(m);
+    const page = await driver.logs.page(UNFILTERED, 1);
+    expect(page.entries).toHaveLength(count);
+    for (const e of page.entries) expect(e.description).toBe('Temperature threshold exceeded');
+  });
+});
