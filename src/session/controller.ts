@@ -21,8 +21,13 @@ import {
 } from '../api/session';
 import { replace } from '../app/navigation';
 import type { Generation } from '../bmc/driver';
-import { discover, holdTopology } from '../bmc/redfish/resources';
-import { openRedfishSession, redfishRoot } from '../bmc/redfish/session';
+import { discover, holdTopology, NoSystem } from '../bmc/redfish/resources';
+import {
+  isStandardRoot,
+  offersSessions,
+  openRedfishSession,
+  redfishRoot,
+} from '../bmc/redfish/session';
 import { getResourceWith, getServiceRoot, logoutRedfish } from '../api/redfish';
 import { error as toastError, hide, show } from '../components/toast';
 import { t, type TKey } from '../i18n';
@@ -159,10 +164,14 @@ async function loginWithRedfish(
     opened = await openRedfishSession(base, username, password);
   } catch (failure) {
     const status = member(failure, 'res_status');
+    // A standard root without sessions answered: it says why the login cannot be.
+    const read = await root;
     toastError(
       status === 401
         ? t('login.loginError.errNamePwd')
-        : (failureDesc(failure) ?? connectFailureText(failure)),
+        : isStandardRoot(read) && !offersSessions(read)
+          ? t('login.loginError.noSessions')
+          : (failureDesc(failure) ?? connectFailureText(failure)),
     );
     return false;
   }
@@ -178,7 +187,14 @@ async function loginWithRedfish(
   try {
     const found = await discover(await root);
     holdTopology(found.topology, found.system);
-  } catch {
+  } catch (failure) {
+    // A service with no system to manage: every screen would fail, so the login does not open.
+    if (failure instanceof NoSystem) {
+      await logoutRedfish(sessionPath).catch(() => undefined);
+      handleReset();
+      toastError(t('login.loginError.noSystem'));
+      return false;
+    }
     // Found again by the first screen that needs it; its failure is that screen's to tell.
   }
   const record: RedfishSessionRecord = {
@@ -216,7 +232,13 @@ async function loginWithG5(
     reply = await loginG5({ base, data: { log_type: 0, username, password } });
   } catch (failure) {
     // Neither a catalogue nor a G5 answer: a standard service, when its root says so.
-    const root = tryRedfish && noG5Answer(failure) ? await redfishRoot(base) : null;
+    let root: Record<string, unknown> | null = null;
+    try {
+      root = tryRedfish && noG5Answer(failure) ? await redfishRoot(base) : null;
+    } catch {
+      toastError(t('login.loginError.noSessions'));
+      return null;
+    }
     if (root) return (await loginWithRedfish(base, username, password, root)) ? 'redfish' : null;
     toastError(failureDesc(failure) ?? connectFailureText(failure));
     return null;

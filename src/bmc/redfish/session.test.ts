@@ -85,6 +85,55 @@ describe('detection', () => {
     expect(redfish.state.sessions.size).toBe(0);
   });
 
+  describe('a standard service that cannot be used says why', () => {
+    const NO_SESSIONS =
+      'This BMC answers as a Redfish service but offers no login sessions, which the app needs.';
+    const NO_SYSTEM =
+      'This BMC answers but manages no computer system, so there is nothing to show.';
+    const withoutSessions = (body: unknown) => {
+      const root = { ...(body as Record<string, unknown>) };
+      delete root.SessionService;
+      delete root.Links;
+      return root;
+    };
+    const withoutSystems = (body: unknown) => ({ ...(body as object), Members: [] });
+
+    it.each([
+      ['detected', {}],
+      ['saved as standard', { generation: 'redfish' as const }],
+    ])('without sessions, %s', async (_name, saved) => {
+      redfish.inject({ path: '/redfish/v1/', fault: { kind: 'rewrite', change: withoutSessions } });
+      redfish.inject({
+        path: '/redfish/v1/SessionService/Sessions',
+        fault: { kind: 'status', status: 404 },
+      });
+      await expect(loginFn({ ...deviceOf(redfish), ...saved })).rejects.toBeUndefined();
+      expect(toastTexts()).toEqual([NO_SESSIONS]);
+      await expect(proveDevice({ ...deviceOf(redfish), rememberPwd: true })).resolves.toEqual({
+        kind: 'failed',
+      });
+      expect(toastTexts()).toContain(NO_SESSIONS);
+    });
+
+    it('without a computer system: the login ends its session and opens nothing', async () => {
+      redfish.inject({
+        path: '/redfish/v1/Systems',
+        fault: { kind: 'rewrite', change: withoutSystems },
+      });
+      await expect(
+        loginFn({ ...deviceOf(redfish), generation: 'redfish' }),
+      ).rejects.toBeUndefined();
+      expect(toastTexts()).toEqual([NO_SYSTEM]);
+      expect(replaceSpy).not.toHaveBeenCalled();
+      expect(redfish.state.sessions.size).toBe(0);
+      expect(useApp.getState().userInfo.base).toBe('');
+      await expect(proveDevice({ ...deviceOf(redfish), rememberPwd: true })).resolves.toEqual({
+        kind: 'failed',
+      });
+      expect(toastTexts()).toContain(NO_SYSTEM);
+    });
+  });
+
   it('the device form proves a standard service and keeps its generation', async () => {
     const outcome = await proveDevice({ ...deviceOf(redfish), rememberPwd: true });
     expect(outcome).toEqual({

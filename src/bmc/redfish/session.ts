@@ -13,25 +13,40 @@ import { useApp } from '../../store/app';
 import { statusLevel } from './dashboard';
 import { firstLink, isRecord, linkOf, own } from './resources';
 
-/**
- * The service root at the address when it is a standard one offering sessions; null when it is
- * not, or cannot be read.
- */
-export async function redfishRoot(base: string): Promise<Record<string, unknown> | null> {
-  try {
-    const root = await getServiceRoot(base);
-    const offers =
-      isRecord(root) &&
-      typeof own(root, 'RedfishVersion') === 'string' &&
-      (linkOf(root, 'SessionService') !== undefined ||
-        linkOf(own(root, 'Links'), 'Sessions') !== undefined);
-    return offers ? root : null;
-  } catch {
-    return null;
+/** Whether a reply is a standard service root (it names its Redfish version). */
+export const isStandardRoot = (root: unknown): root is Record<string, unknown> =>
+  isRecord(root) && typeof own(root, 'RedfishVersion') === 'string';
+
+/** Whether a standard service root offers the login sessions the app opens. */
+export const offersSessions = (root: unknown): boolean =>
+  linkOf(root, 'SessionService') !== undefined ||
+  linkOf(own(root, 'Links'), 'Sessions') !== undefined;
+
+/** A service that answers as standard Redfish but offers no login sessions. */
+export class NoSessionService extends Error {
+  constructor() {
+    super('the service offers no sessions');
+    this.name = 'NoSessionService';
   }
 }
 
-/** Whether the address is a standard service offering sessions. */
+/**
+ * The service root at the address when it is a standard one offering sessions; null when it is
+ * not, or cannot be read. A standard root without sessions fails with NoSessionService.
+ */
+export async function redfishRoot(base: string): Promise<Record<string, unknown> | null> {
+  let root: unknown;
+  try {
+    root = await getServiceRoot(base);
+  } catch {
+    return null;
+  }
+  if (!isStandardRoot(root)) return null;
+  if (!offersSessions(root)) throw new NoSessionService();
+  return root;
+}
+
+/** Whether the address is a standard service offering sessions (fails as redfishRoot does). */
 export const isRedfishService = async (base: string): Promise<boolean> =>
   (await redfishRoot(base)) !== null;
 
@@ -71,8 +86,11 @@ export function logoutSession(): Promise<unknown> {
 
 export type Glance =
   | { ok: true; name: unknown; health: number | undefined }
-  /** The login failed (`failure` is the request failure, `status` its status), or a read did. */
-  | { ok: false; stage: 'login' | 'read'; failure: unknown; status?: number };
+  /**
+   * The login failed (`failure` is the request failure, `status` its status), or a read did
+   * (`noSystem`: the service manages no computer system).
+   */
+  | { ok: false; stage: 'login' | 'read'; failure: unknown; status?: number; noSystem?: true };
 
 /** The first system's model and health, read with a session opened and ended for the look. */
 export async function glanceRedfish(
@@ -99,7 +117,7 @@ export async function glanceRedfish(
     const root = await read(`${REDFISH_ROOT}/`);
     const systems = linkOf(root, 'Systems');
     const first = systems ? firstLink(own(await read(systems), 'Members')) : undefined;
-    if (!first) return { ok: false, stage: 'read', failure: {} };
+    if (!first) return { ok: false, stage: 'read', failure: {}, noSystem: true };
     const system = await read(first);
     return { ok: true, name: own(system, 'Model'), health: statusLevel(system) };
   } catch (failure) {

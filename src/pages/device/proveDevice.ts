@@ -127,8 +127,16 @@ async function proveG5(
       failure !== null &&
       'res_status' in failure &&
       !('cc' in failure);
-    if (look.stage === 'login' && noG5Answer && (await isRedfishService(base))) {
-      return proveRedfish(base, input);
+    if (look.stage === 'login' && noG5Answer) {
+      let standard: boolean;
+      try {
+        standard = await isRedfishService(base);
+      } catch {
+        // A standard service without sessions: it answered, but cannot be logged into.
+        toastError(t('login.loginError.noSessions'));
+        return { kind: 'failed' };
+      }
+      if (standard) return proveRedfish(base, input);
     }
     if (look.stage === 'login') {
       toastError(failureDesc(look.failure) ?? connectFailureText(look.failure));
@@ -152,7 +160,9 @@ async function proveRedfish(base: string, input: ProofInput): Promise<ProofOutco
         ? look.status === 401
           ? t('login.loginError.errNamePwd')
           : (failureDesc(look.failure) ?? connectFailureText(look.failure))
-        : t('public.getInfoFailed'),
+        : look.noSystem
+          ? t('login.loginError.noSystem')
+          : t('public.getInfoFailed'),
     );
     return { kind: 'failed' };
   }
