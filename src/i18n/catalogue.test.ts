@@ -28,8 +28,8 @@ const catalogues = [
 ] as const;
 
 describe('catalogue keys', () => {
-  it('the catalogue holds 500 distinct keys', () => {
-    expect(KEY_LIST).toHaveLength(500);
+  it('the catalogue holds 503 distinct keys', () => {
+    expect(KEY_LIST).toHaveLength(503);
     expect(new Set(KEY_LIST).size).toBe(KEY_LIST.length);
   });
 
