@@ -109,7 +109,17 @@ test('the device list, the form, logins of both generations, deletes and search'
   await expect(row(page, G6, g6.port).getByText('RS2200 G6')).toBeVisible();
   await expect(row(page, G6, g6.port).getByTestId('icon-password')).toBeVisible();
   await expect(row(page, G5, g5.port).getByTestId('icon-device-absent')).toBeVisible();
+  // The fleet: the G6 server normal, the G5 server without a saved password not checked; a
+  // count shows only its servers.
+  await expect(page.getByTestId('fleet-count-normal')).toContainText('1');
+  await expect(page.getByTestId('fleet-count-unchecked')).toContainText('1Not checked');
   await shot(page, 'list-en');
+  await page.getByTestId('fleet-count-unchecked').click();
+  await expect(row(page, G6, g6.port)).toHaveCount(0);
+  await expect(row(page, G5, g5.port)).toBeVisible();
+  await shot(page, 'list-filtered-en');
+  await page.getByTestId('fleet-show-all').click();
+  await expect(row(page, G6, g6.port)).toBeVisible();
 
   // Duplicate.
   await page.getByText('Add Device', { exact: true }).last().click();
@@ -205,6 +215,7 @@ test('Chinese throughout, kept on reload; a stored session resumes and falls bac
   await page.reload();
   await expect(page.getByText('设备管理')).toBeVisible();
   await expect(page.getByPlaceholder('请输入要搜索的设备地址或者名称')).toBeVisible();
+  await expect(page.getByTestId('fleet-count-unchecked')).toContainText('未检查');
   await shot(page, 'list-zh');
   await page.getByTestId('header-right-setting').click();
   await expect(page.getByText('全选')).toBeVisible();

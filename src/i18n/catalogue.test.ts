@@ -28,8 +28,8 @@ const catalogues = [
 ] as const;
 
 describe('catalogue keys', () => {
-  it('the catalogue holds 503 distinct keys', () => {
-    expect(KEY_LIST).toHaveLength(503);
+  it('the catalogue holds 514 distinct keys', () => {
+    expect(KEY_LIST).toHaveLength(514);
     expect(new Set(KEY_LIST).size).toBe(KEY_LIST.length);
   });
 
@@ -79,8 +79,10 @@ describe('catalogue texts', () => {
       'configuration.faultCount',
       'dashboard.forcedConfirm',
       'dashboard.openAlarms',
+      'fleet.showState',
       'public.haveFault',
     ]);
+    expect(cat.fleet.showState.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual(['{{count}}', '{{state}}']);
     expect(cat.alarms.reported.match(/\{\{[^}]*\}\}/g)).toEqual(['{{count}}']);
     expect(cat.configuration.faultCount.match(/\{\{[^}]*\}\}/g)).toEqual(['{{count}}']);
     expect(cat.dashboard.openAlarms.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual([

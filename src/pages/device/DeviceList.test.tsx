@@ -83,6 +83,40 @@ describe('rows and the probe', () => {
   });
 });
 
+describe('the fleet above the list', () => {
+  const count = (state: string) => within(screen.getByTestId(`fleet-count-${state}`));
+  const rows = () =>
+    screen.queryAllByTestId(/^device-row-/).map((r) => String(r.props.testID).slice(11));
+
+  it('counts each state, a count filters the list, and the list orders by state', async () => {
+    // Port 1 of the loopback address refuses connections: that server is unreachable, while
+    // the G5 server without a saved password answers and is only not checked.
+    const dead = { address: '127.0.0.1', port: '1', username: 'admin', deviceName: 'dead' };
+    await openList([device(bmcs.g5, 'g5'), dead, device(bmcs.g6, 'g6', 'Admin@9000')]);
+    await waitFor(() => expect(count('normal').getByText('1')).toBeTruthy());
+    expect(count('unreachable').getByText('1')).toBeTruthy();
+    expect(count('unchecked').getByText('1')).toBeTruthy();
+    expect(count('unchecked').getByText('Not checked')).toBeTruthy();
+    expect(count('critical').getByText('0')).toBeTruthy();
+    expect(rows()).toEqual([bmcs.g5.base, '127.0.0.1:1', bmcs.g6.base]);
+
+    fireEvent.press(screen.getByTestId('fleet-count-unchecked'));
+    expect(rows()).toEqual([bmcs.g5.base]);
+    fireEvent.press(screen.getByTestId('fleet-count-unreachable'));
+    expect(rows()).toEqual(['127.0.0.1:1']);
+    fireEvent.press(screen.getByTestId('fleet-count-unreachable'));
+    expect(rows()).toHaveLength(3);
+
+    // By state: faults first, then the servers that cannot be checked, the normal ones last.
+    fireEvent.press(screen.getByTestId('fleet-order-state'));
+    expect(rows()).toEqual(['127.0.0.1:1', bmcs.g5.base, bmcs.g6.base]);
+    fireEvent.press(screen.getByTestId('fleet-count-critical'));
+    expect(screen.getByText('No data.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('fleet-show-all'));
+    expect(rows()).toHaveLength(3);
+  });
+});
+
 describe('opening a record', () => {
   it('with a saved password logs in and moves to the tab layout', async () => {
     await openList([device(bmcs.g6, 'g6', 'Admin@9000')]);

@@ -1,7 +1,7 @@
 // The device list: every saved server with its health, search, swipe and edit-mode deletes,
 // and the way into a server (its login) or into the form.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -38,6 +38,8 @@ import {
   refreshDeviceList,
   type DeviceRecord,
 } from './devices';
+import { fleetCounts, fleetView, type FleetOrder, type FleetState } from './fleet';
+import { FleetHeader } from './FleetHeader';
 import { SwipeRow } from './SwipeRow';
 
 // Row geometry: the line between rows starts under the texts, which the edit-mode tick moves
@@ -67,6 +69,8 @@ export function DeviceList() {
   const [editing, setEditing] = useState(false);
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
   const [openRow, setOpenRow] = useState<string | null>(null);
+  const [fleetState, setFleetState] = useState<FleetState | null>(null);
+  const [order, setOrder] = useState<FleetOrder>('added');
   const refreshFlag = useApp((s) => s.refreshListFlag);
 
   // The rows on screen, so that a refresh probes them first.
@@ -124,7 +128,11 @@ export function DeviceList() {
     setTicked(new Set());
   }
 
-  const shown = filterDevices(list, search);
+  const counts = useMemo(() => fleetCounts(list), [list]);
+  const shown = useMemo(
+    () => filterDevices(fleetView(list, fleetState, order), search),
+    [list, fleetState, order, search],
+  );
   const overall = overallState(list, ticked);
 
   const open = (device: DeviceRecord) => {
@@ -256,6 +264,15 @@ export function DeviceList() {
             testID="device-search"
           />
         </View>
+      ) : null}
+      {list.length > 0 ? (
+        <FleetHeader
+          counts={counts}
+          state={fleetState}
+          onState={setFleetState}
+          order={order}
+          onOrder={setOrder}
+        />
       ) : null}
       <View style={styles.body} testID={refreshing ? 'device-list-refreshing' : 'device-list-idle'}>
         {shown.length === 0 ? (

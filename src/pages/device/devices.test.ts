@@ -86,6 +86,45 @@ describe('health probe', () => {
   });
 });
 
+describe('unreachable or not checked', () => {
+  // Port 1 on the loopback address refuses every connection at once.
+  const closed = { base: '127.0.0.1:1' };
+  it.each([
+    ['a G5 server without a saved password', () => record(bmcs.g5), undefined],
+    ['a refused G5 login', () => record(bmcs.g5, {}, 'wrong'), undefined],
+    [
+      'a G6 server answering 500',
+      () => record(bmcs.g6),
+      () => bmcs.g6.inject({ path: '*', fault: { kind: 'status', status: 500 } }),
+    ],
+    ['a closed port', () => record(closed), undefined, true],
+    [
+      'a connection reset',
+      () => record(bmcs.g6),
+      () => bmcs.g6.inject({ path: '*', fault: { kind: 'reset' } }),
+      true,
+    ],
+  ])('%s', async (_, device, fault, unreachable = false) => {
+    fault?.();
+    const result = await probeDevice(device());
+    expect(result.health).toBe('absent');
+    expect(result.unreachable === true).toBe(unreachable);
+  });
+
+  it('the list keeps the mark only while the server stays silent', async () => {
+    const target = record(bmcs.g6);
+    await setItem('deviceList', [{ ...target, health: 'absent', unreachable: true }]);
+    const hooks = { onList: jest.fn(), onRefreshing: jest.fn() };
+    await refreshDeviceList(hooks, false);
+    const [stored] = await readDeviceList();
+    expect(stored?.unreachable).toBeUndefined();
+    expect(stored?.health).not.toBe('absent');
+    bmcs.g6.inject({ path: '*', fault: { kind: 'reset' } });
+    await refreshDeviceList(hooks, false);
+    expect((await readDeviceList())[0]).toMatchObject({ health: 'absent', unreachable: true });
+  });
+});
+
 describe('list refresh', () => {
   const hooks = () => {
     const shown: DeviceRecord[][] = [];

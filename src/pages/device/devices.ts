@@ -8,7 +8,6 @@ import { getHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
 import { getItem, setItem } from '../../store/storage';
 import { getDeepKeysValue } from '../../utils/status';
-import { isRecord } from '../../utils/values';
 
 /** One saved server. Identity is the pair (`address`, `port`), compared as exact text. */
 export interface DeviceRecord {
@@ -20,6 +19,8 @@ export interface DeviceRecord {
   health?: string | number;
   /** The generation the last login found; older records have none and are detected. */
   generation?: Generation;
+  /** The last probe got no answer at all (kept only while that holds). */
+  unreachable?: true;
 }
 
 export const ABSENT = 'absent';
@@ -29,6 +30,9 @@ export const sameDevice = (
   a: { address: string; port: string },
   b: { address: string; port: string },
 ) => a.address === b.address && a.port === b.port;
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The stored list; a missing or unreadable value is an empty list, odd entries are skipped. */
 export async function readDeviceList(): Promise<DeviceRecord[]> {
@@ -83,6 +87,8 @@ export interface ProbeResult {
   /** Undefined: keep the name the record has. */
   deviceName?: string;
   health: string | number;
+  /** No answer came (time-out, no connection, a refused certificate), as opposed to a refusal. */
+  unreachable?: true;
 }
 
 const nameOf = (v: unknown) => (typeof v === 'string' && v !== '' ? v : NO_NAME);
@@ -90,6 +96,14 @@ const healthOf = (v: unknown): string | number =>
   typeof v === 'string' || typeof v === 'number' ? v : ABSENT;
 const statusOf = (failure: unknown) =>
   isRecord(failure) && typeof failure.res_status === 'number' ? failure.res_status : undefined;
+
+/** A failure with which the server said something (a status or a completion code). */
+const answered = (failure: unknown) =>
+  statusOf(failure) !== undefined || (isRecord(failure) && failure.cc !== undefined);
+
+/** The result of a probe that could not read the health, by why it could not. */
+const notRead = (failure: unknown): ProbeResult =>
+  answered(failure) ? { health: ABSENT } : { health: ABSENT, unreachable: true };
 
 /** Reads the name and health of one saved device without leaving a session open. */
 export async function probeDevice(device: DeviceRecord): Promise<ProbeResult> {
@@ -102,7 +116,7 @@ export async function probeDevice(device: DeviceRecord): Promise<ProbeResult> {
       headers: { 'Request-Via': 'WEB' },
     });
   } catch (failure) {
-    if (statusOf(failure) !== 401) return { health: ABSENT };
+    if (statusOf(failure) !== 401) return notRead(failure);
     return device.password ? probeG5(base, device) : probeG5Name(base);
   }
   if (getDeepKeysValue(system, 'Oem.Public.CompletionCode') !== 0) return { health: ABSENT };
@@ -116,7 +130,7 @@ export async function probeDevice(device: DeviceRecord): Promise<ProbeResult> {
 async function probeRedfish(base: string, device: DeviceRecord): Promise<ProbeResult> {
   if (!device.password) return { health: ABSENT };
   const look = await glanceRedfish(base, device.username, device.password);
-  if (!look.ok) return { health: ABSENT };
+  if (!look.ok) return notRead(look.failure);
   return {
     deviceName: nameOf(look.name),
     health: look.health === undefined ? ABSENT : look.health,
@@ -140,7 +154,7 @@ export function rememberGeneration(
 
 async function probeG5(base: string, device: DeviceRecord): Promise<ProbeResult> {
   const look = await glanceG5(base, device.username, device.password ?? '');
-  if (!look.ok) return { health: ABSENT };
+  if (!look.ok) return notRead(look.failure);
   await look.close();
   return { deviceName: nameOf(look.name), health: healthOf(look.health) };
 }
@@ -169,10 +183,12 @@ function writeProbeResults(results: readonly [Identity, ProbeResult][]): Promise
       // Deleted while the probe was out: nothing to write.
       if (!found) continue;
       next ??= [...list];
+      const { unreachable: _was, ...kept } = found;
       next[at] = {
-        ...found,
+        ...kept,
         ...(result.deviceName !== undefined ? { deviceName: result.deviceName } : {}),
         health: result.health,
+        ...(result.unreachable ? { unreachable: true } : {}),
       };
     }
     return next;
@@ -277,7 +293,7 @@ async function probeAll(
       const found = device;
       const startedAt = Date.now();
       const probe = probeDevice(found)
-        .catch((): ProbeResult => ({ health: ABSENT }))
+        .catch((failure: unknown) => notRead(failure))
         .then((result) => {
           pending.push([found, result]);
           const late = slotsEmpty && Date.now() - startedAt < LATE_ANSWER_MS;
