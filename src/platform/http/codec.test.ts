@@ -135,6 +135,15 @@ describe('ResponseParser', () => {
     expect(latin1Decode(step.rest)).toBe('HTTP/1.1');
   });
 
+  it('reads the payload that tiny chunks cannot carry once it comes in chunks of a usual size', () => {
+    const payload = 'x'.repeat(4000);
+    const chunks = payload.match(/.{1,500}/g)!.map((c) => `1F4\r\n${c}\r\n`);
+    const wire = `HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n${chunks.join('')}0\r\n\r\n`;
+    for (const split of [[bytes(wire)], Array.from(bytes(wire), (b) => Uint8Array.of(b))]) {
+      expect(latin1Decode(done(parseAll(split)).response.body)).toBe(payload);
+    }
+  });
+
   it('keeps binary bodies byte for byte', () => {
     const png = Uint8Array.from({ length: 256 }, (_, i) => i);
     const head = bytes('HTTP/1.1 200 OK\r\nContent-Type: image/png\r\nContent-Length: 256\r\n\r\n');
@@ -243,6 +252,16 @@ describe('ResponseParser', () => {
       'chunked body over the limit',
       `HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n800\r\n${'a'.repeat(2048)}\r\n801\r\n`,
     ],
+    [
+      // 1,000 payload bytes, well under the limit, but 6,000 bytes on the wire.
+      'one-byte chunks past the wire bound',
+      `HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n${'1\r\na\r\n'.repeat(1000)}0\r\n\r\n`,
+    ],
+    [
+      'both framings at once',
+      'HTTP/1.1 200 OK\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n',
+    ],
+    ['a NUL in a header value', 'HTTP/1.1 200 OK\r\nX-A: a\0b\r\nContent-Length: 0\r\n\r\n'],
   ])('fails on %s', (_, text) => {
     expect(parseAll([bytes(text)]).state).toBe('error');
   });

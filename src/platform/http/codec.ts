@@ -4,6 +4,12 @@ import { concatBytes, latin1Decode, utf8Encode, utf8EncodeInto } from './bytes';
 
 export const DEFAULT_MAX_HEADER_BYTES = 64 * 1024;
 export const DEFAULT_MAX_BODY_BYTES = 32 * 1024 * 1024;
+/**
+ * What a chunked body may take on the wire besides its payload, as a share of the payload cap:
+ * a body of tiny chunks is refused once its framing passes this, long before the chunk count
+ * costs anything.
+ */
+const WIRE_ALLOWANCE = 1 / 8;
 
 const HEX = '0123456789ABCDEF';
 const EMPTY = new Uint8Array(0);
@@ -184,6 +190,36 @@ export interface ParserOptions {
 
 type Phase = 'head' | 'length' | 'chunkSize' | 'chunkData' | 'chunkEnd' | 'trailer' | 'eof';
 
+/**
+ * A body gathered piece by piece into one buffer that doubles as it fills (never past the cap):
+ * what it holds is at most twice what has arrived, however small the pieces.
+ */
+class BodyBuffer {
+  private bytes: Uint8Array = EMPTY;
+  length = 0;
+
+  constructor(private readonly cap: number) {}
+
+  append(data: Uint8Array, from: number, to: number): void {
+    const need = this.length + (to - from);
+    if (need > this.bytes.length) {
+      const grown = new Uint8Array(Math.min(this.cap, Math.max(need, 2 * this.bytes.length, 256)));
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+    }
+    this.bytes.set(data.subarray(from, to), this.length);
+    this.length = need;
+  }
+
+  /** What has been gathered; the buffer starts empty again. */
+  take(): Uint8Array {
+    const out = this.length === 0 ? EMPTY : this.bytes.subarray(0, this.length);
+    this.bytes = EMPTY;
+    this.length = 0;
+    return out;
+  }
+}
+
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
@@ -210,8 +246,10 @@ export class ResponseParser {
   private headers: Record<string, string> = {};
   private setCookie: string[] = [];
   private keepAlive = true;
-  private parts: Uint8Array[] = [];
-  private bodySize = 0;
+  private readonly gathered: BodyBuffer;
+  /** Bytes a chunked body has taken on the wire so far: payload, sizes, terminators. */
+  private wire = 0;
+  private readonly maxWire: number;
   private remaining = 0;
   private fixed: Uint8Array = EMPTY;
   private failed: string | null = null;
@@ -221,6 +259,8 @@ export class ResponseParser {
     this.maxHeader = options.maxHeaderBytes ?? DEFAULT_MAX_HEADER_BYTES;
     this.maxBody = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
     this.head = (options.method ?? 'GET').toUpperCase() === 'HEAD';
+    this.gathered = new BodyBuffer(this.maxBody);
+    this.maxWire = this.maxBody + Math.ceil(this.maxBody * WIRE_ALLOWANCE);
   }
 
   /** The parser may keep views of `chunk`: its memory must not be reused afterwards. */
@@ -259,7 +299,7 @@ export class ResponseParser {
 
   private fail(message: string): ParseStep {
     this.failed = message;
-    this.parts = [];
+    this.gathered.take();
     this.pending = EMPTY;
     return { state: 'error', message };
   }
@@ -267,8 +307,7 @@ export class ResponseParser {
   /** The response is complete; what follows it in `data` from `at` on is handed back. */
   private done(data: Uint8Array, at: number): ParseStep {
     this.finished = true;
-    const body = this.phase === 'length' ? this.fixed : concatBytes(this.parts);
-    this.parts = [];
+    const body = this.phase === 'length' ? this.fixed : this.gathered.take();
     return {
       state: 'done',
       rest: at < data.length ? data.slice(at) : new Uint8Array(0),
@@ -293,6 +332,34 @@ export class ResponseParser {
   private static lineText(data: Uint8Array, at: number, lf: number): string {
     const end = lf > at && data[lf - 1] === 0x0d ? lf - 1 : lf;
     return latin1Decode(data, at, end);
+  }
+
+  /**
+   * The size on a chunk's size line from `at` to its line feed at `lf` (1 to 8 hex digits, then
+   * optional blanks and extensions), or -1. The digits are read from the bytes; only a line
+   * with more on it is decoded as text.
+   */
+  private static chunkSize(data: Uint8Array, at: number, lf: number): number {
+    let size = 0;
+    let i = at;
+    for (; i < lf && i - at < 9; i++) {
+      const c = data[i]!;
+      const digit =
+        c >= 0x30 && c <= 0x39
+          ? c - 0x30
+          : c >= 0x41 && c <= 0x46
+            ? c - 0x37
+            : c >= 0x61 && c <= 0x66
+              ? c - 0x57
+              : -1;
+      if (digit < 0) break;
+      size = size * 16 + digit;
+    }
+    const digits = i - at;
+    if (digits < 1 || digits > 8) return -1;
+    if (i === lf || (i + 1 === lf && data[i] === 0x0d)) return size;
+    const rest = ResponseParser.lineText(data, i, lf);
+    return /^[ \t]*(;.*)?$/.test(rest) ? size : -1;
   }
 
   /**
@@ -322,32 +389,30 @@ export class ResponseParser {
         // A body that came whole in one piece is a view of it rather than a copy: pieces are
         // handed over, never reused (see Duplex.onData). Others are gathered piece by piece:
         // what is kept grows with what arrives, never with what the header announces.
-        if (take === this.remaining && this.parts.length === 0) {
+        if (take === this.remaining && this.gathered.length === 0) {
           this.fixed = data.subarray(at, at + take);
           this.remaining = 0;
           return { kind: 'done', at: at + take };
         }
-        if (take > 0) this.parts.push(data.subarray(at, at + take));
+        this.gathered.append(data, at, at + take);
         this.remaining -= take;
         if (this.remaining === 0) {
-          this.fixed = concatBytes(this.parts);
-          this.parts = [];
+          this.fixed = this.gathered.take();
           return { kind: 'done', at: at + take };
         }
         return { kind: 'next', at: at + take };
       }
       case 'chunkSize': {
-        const lf = ResponseParser.lineEnd(data, at);
+        const lf = ResponseParser.lineEnd(data, at, Math.min(data.length, at + 1025));
         if (lf < 0) {
           if (data.length - at > 1024)
             return { kind: 'error', message: 'chunk size line too long' };
           return { kind: 'wait', at };
         }
-        const line = ResponseParser.lineText(data, at, lf);
-        const match = /^([0-9A-Fa-f]{1,8})[ \t]*(;.*)?$/.exec(line);
-        if (!match) return { kind: 'error', message: 'invalid chunk size' };
-        const size = parseInt(match[1]!, 16);
-        if (this.bodySize + size > this.maxBody)
+        const size = ResponseParser.chunkSize(data, at, lf);
+        if (size < 0) return { kind: 'error', message: 'invalid chunk size' };
+        this.wire += lf + 1 - at;
+        if (this.gathered.length + size > this.maxBody || this.wire + size > this.maxWire)
           return { kind: 'error', message: 'body too large' };
         if (size === 0) {
           this.phase = 'trailer';
@@ -360,8 +425,8 @@ export class ResponseParser {
       }
       case 'chunkData': {
         const take = Math.min(this.remaining, data.length - at);
-        if (take > 0) this.parts.push(data.slice(at, at + take));
-        this.bodySize += take;
+        this.gathered.append(data, at, at + take);
+        this.wire += take;
         this.remaining -= take;
         if (this.remaining === 0) this.phase = 'chunkEnd';
         return { kind: 'next', at: at + take };
@@ -370,20 +435,20 @@ export class ResponseParser {
         if (at >= data.length) return { kind: 'wait', at };
         if (data[at] === 0x0a) {
           this.phase = 'chunkSize';
+          this.wire += 1;
           return { kind: 'next', at: at + 1 };
         }
         if (data[at] !== 0x0d) return { kind: 'error', message: 'missing chunk terminator' };
         if (at + 1 >= data.length) return { kind: 'wait', at };
         if (data[at + 1] !== 0x0a) return { kind: 'error', message: 'missing chunk terminator' };
         this.phase = 'chunkSize';
+        this.wire += 2;
         return { kind: 'next', at: at + 2 };
       }
       case 'eof': {
-        const take = data.length - at;
-        if (this.bodySize + take > this.maxBody)
+        if (this.gathered.length + data.length - at > this.maxBody)
           return { kind: 'error', message: 'body too large' };
-        if (take > 0) this.parts.push(data.slice(at));
-        this.bodySize += take;
+        this.gathered.append(data, at, data.length);
         return { kind: 'next', at: data.length };
       }
     }
@@ -466,6 +531,8 @@ export class ResponseParser {
 
   private headerLine(line: string): string | null {
     if (line === '') return null;
+    // A NUL cuts a value short in code that reads it as C text: no reply may carry one.
+    if (line.includes('\0')) return 'invalid header value';
     if (line[0] === ' ' || line[0] === '\t') {
       // An old-style continuation line belongs to the header before it.
       if (this.lastHeader === null) return 'invalid header line';
@@ -524,6 +591,11 @@ export class ResponseParser {
       return null;
     }
     const te = this.transferEncoding;
+    // Two framings at once is how a reply smuggles a second one past whoever reads the other
+    // framing: refused, and the connection goes with it.
+    if (te !== undefined && this.contentLength !== undefined) {
+      return 'both Transfer-Encoding and Content-Length';
+    }
     if (te !== undefined) {
       const codings = te
         .toLowerCase()
