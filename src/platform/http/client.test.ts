@@ -33,7 +33,10 @@ beforeAll(async () => {
   [certA, certB] = await Promise.all([makeCert('ec'), makeCert('rsa')]);
   server = await startTestServer(certA, (req, res, body) => {
     seen.push({ url: req.url ?? '', cookie: req.headers.cookie, body: body.toString() });
-    if (req.url === '/login') {
+    if (req.url === '/wide-login') {
+      res.setHeader('Set-Cookie', 'sid=w1; Domain=bmc.localhost; Path=/');
+      res.end('{}');
+    } else if (req.url === '/login') {
       res.setHeader('Set-Cookie', ['QSESSIONID=s1; Path=/; Secure; HttpOnly', 'lang=en; Path=/']);
       res.end('{"ok":true}');
     } else if (req.url === '/chunked') {
@@ -126,6 +129,25 @@ describe('HTTPS client', () => {
     await client.request({ url: `${base()}/api/fru` });
     expect(seen[3]!.cookie).toBeUndefined();
     client.close();
+  });
+
+  it('keeps each cookie to the BMC that set it, even when it names a parent domain', async () => {
+    const other = await startTestServer(certA, (req, res) => {
+      seen.push({ url: `other${req.url}`, cookie: req.headers.cookie, body: '' });
+      res.end('{}');
+    });
+    const client = createHttpClient({ connector: nodeConnector });
+    await client.request({
+      method: 'POST',
+      url: `https://a.bmc.localhost:${server.port}/wide-login`,
+    });
+    await client.request({ url: `https://a.bmc.localhost:${server.port}/api` });
+    // A sibling name, and the same name on another port: other BMCs.
+    await client.request({ url: `https://b.bmc.localhost:${server.port}/api` });
+    await client.request({ url: `https://a.bmc.localhost:${other.port}/api` });
+    expect(seen.map((s) => s.cookie)).toEqual([undefined, 'sid=w1', undefined, undefined]);
+    client.close();
+    await other.close();
   });
 
   it.each<[string, boolean, Record<string, string>, string | undefined]>([
@@ -235,11 +257,49 @@ describe('HTTPS client against misbehaving peers', () => {
     ],
     ['closes without a word', (s) => s.once('data', () => s.destroy()), 'network'],
     ['speaks something else', (s) => s.once('data', () => s.write('SSH-2.0-x\r\n\r\n')), 'parse'],
+    [
+      'frames its reply two ways at once',
+      (s) =>
+        s.once('data', () =>
+          s.write(
+            'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\nContent-Length: 3\r\n\r\n' +
+              '3\r\nabc\r\n0\r\n\r\n',
+          ),
+        ),
+      'parse',
+    ],
+    [
+      'puts a NUL in a header value',
+      (s) =>
+        s.once('data', () =>
+          s.write('HTTP/1.1 200 OK\r\nX-Token: a\0b\r\nContent-Length: 2\r\n\r\n{}'),
+        ),
+      'parse',
+    ],
   ])('fails (never hangs) when the peer %s', async (_, b, kind) => {
     behaviour = b;
     const client = createHttpClient({ connector: nodeConnector, idleTimeoutMs: 200 });
     const failed = await failureOf(client.request({ url: `https://127.0.0.1:${port}/` }));
     expect(failed.kind).toBe(kind);
+    client.close();
+  });
+
+  it('refuses a reply of tiny chunks once its framing outweighs what the body may hold', async () => {
+    const reply = (chunk: string, count: number) => (s: TLSSocket) =>
+      s.once('data', () =>
+        s.write(
+          'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n' +
+            `${chunk.length.toString(16)}\r\n${chunk}\r\n`.repeat(count) +
+            '0\r\n\r\n',
+        ),
+      );
+    const client = createHttpClient({ connector: nodeConnector, maxBodyBytes: 64 * 1024 });
+    const url = `https://127.0.0.1:${port}/`;
+    // 20,000 payload bytes either way: in one-byte chunks they take 120,000 on the wire.
+    behaviour = reply('a', 20_000);
+    expect((await failureOf(client.request({ url }))).message).toBe('body too large');
+    behaviour = reply('a'.repeat(1000), 20);
+    expect((await client.request({ url })).body.length).toBe(20_000);
     client.close();
   });
 

@@ -1,6 +1,6 @@
 // The HTTPS client every BMC call goes through: HTTP/1.1 over a connector's TLS connections, a
 // small keep-alive pool per host and port, certificate pins checked before the first byte is
-// written, and a cookie jar that keeps what a BMC sets and sends it back.
+// written, and a cookie jar per BMC that keeps what it sets and sends it back.
 import { CookieJar } from 'tough-cookie';
 
 import { utf8Encode } from './bytes';
@@ -213,8 +213,10 @@ export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
   const deadlineMs = options.deadlineMs ?? DEFAULTS.deadlineMs;
   const keepAliveMs = options.keepAliveMs ?? DEFAULTS.keepAliveMs;
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
-  let jar = new CookieJar();
-  let jarHasCookies = false;
+  // One jar per BMC (host and port), made when it first sets a cookie: what one BMC sets never
+  // goes to another, whatever Domain it names.
+  let jars = new Map<string, CookieJar>();
+  const jarKey = (addr: Address) => `${addr.host}|${addr.port}`;
   const useCookies = options.cookies !== false;
   const pools = new Map<string, Pool>();
 
@@ -461,15 +463,16 @@ export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
     const { addr, pool } = target;
     const method = (req.method ?? 'GET').toUpperCase();
     let headers = req.headers ?? NO_HEADERS;
-    // Cookies of a reply go to the jar its request started with: after clearCookies, a late
+    // Cookies of a reply go to the jars its request started with: after clearCookies, a late
     // reply to an earlier request cannot bring old cookies back.
-    const requestJar = jar;
-    // With an empty jar and no Cookie header given there is nothing to merge: the headers go
-    // out as given, without a copy.
-    if (useCookies && (jarHasCookies || hasHeader(headers, 'cookie'))) {
+    const requestJars = jars;
+    const jar = jars.get(jarKey(addr));
+    // With no jar and no Cookie header given there is nothing to merge: the headers go out as
+    // given, without a copy.
+    if (useCookies && (jar || hasHeader(headers, 'cookie'))) {
       let fromJar = '';
       // The memory store answers synchronously; the sync calls spare an event-loop turn per call.
-      if (jarHasCookies) {
+      if (jar) {
         try {
           fromJar = jar.getCookieStringSync(cookieUrl(addr) as unknown as URL);
         } catch {
@@ -501,7 +504,7 @@ export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
     live.add(ticket);
     watch();
     try {
-      return await send(ticket, pool, addr, written.bytes, method, requestJar);
+      return await send(ticket, pool, addr, written.bytes, method, requestJars);
     } finally {
       live.delete(ticket);
       signal?.removeEventListener('abort', onAbort);
@@ -514,7 +517,7 @@ export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
     addr: Address,
     bytes: Uint8Array,
     method: string,
-    requestJar: CookieJar,
+    requestJars: Map<string, CookieJar>,
   ): Promise<HttpResponse> => {
     let fresh = false;
     for (let attempt = 0; ; attempt++) {
@@ -557,10 +560,18 @@ export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
       const setCookie = result.response.setCookie;
       if (useCookies && setCookie.length > 0) {
         const url = cookieUrl(addr) as unknown as URL;
+        let jar = requestJars.get(jarKey(addr));
+        if (!jar) {
+          jar = new CookieJar();
+          requestJars.set(jarKey(addr), jar);
+        }
         for (const sc of setCookie) {
           try {
-            const kept = requestJar.setCookieSync(sc, url, { ignoreError: true, loose: true });
-            if (kept && requestJar === jar) jarHasCookies = true;
+            // Host-only: a Domain naming a parent domain would reach the BMC's siblings.
+            jar.setCookieSync(sc.replace(/;\s*domain\s*=[^;]*/gi, ''), url, {
+              ignoreError: true,
+              loose: true,
+            });
           } catch {
             // A cookie the jar cannot take is not kept; the reply itself still carries it.
           }
@@ -587,8 +598,7 @@ export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
       for (const pool of pools.values()) for (const conn of [...pool.conns]) drop(pool, conn);
     },
     clearCookies: async () => {
-      jar = new CookieJar();
-      jarHasCookies = false;
+      jars = new Map();
     },
     trustFingerprint: (host, port, fp) => pins.set(host.replace(/^\[|\]$/g, ''), port, fp),
     getPin: (host, port) => pins.get(host.replace(/^\[|\]$/g, ''), port),
