@@ -1,5 +1,5 @@
-import { X509Certificate } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createHash, X509Certificate } from 'node:crypto';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import {
   createServer as createNetServer,
@@ -34,6 +34,7 @@ let plain: Server;
 let local: LocalServer;
 const logLines: string[] = [];
 let webRoot: string;
+const INLINE = 'window.early = 1;';
 
 interface Raw {
   status: number;
@@ -122,9 +123,14 @@ beforeAll(async () => {
   webRoot = mkdtempSync(join(tmpdir(), 'zel-web-'));
   writeFileSync(
     join(webRoot, 'index.html'),
-    '<!DOCTYPE html><html><head><title>ZEL</title></head><body></body></html>',
+    `<!DOCTYPE html><html><head><title>ZEL</title><script>${INLINE}</script></head><body></body></html>`,
   );
   writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
+  // Links inside the root: one to a file beside it, one to a folder outside it.
+  const outside = mkdtempSync(join(tmpdir(), 'zel-outside-'));
+  writeFileSync(join(outside, 'secret.txt'), 'not for the page');
+  symlinkSync(join(outside, 'secret.txt'), join(webRoot, 'secret.txt'));
+  symlinkSync(outside, join(webRoot, 'out'));
   mkdirSync(join(webRoot, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(join(webRoot, '_expo', 'static', 'js', 'index-0a1b.js'), 'console.log(2)');
   local = await startLocalServer({ port: 0, webRoot, log: (l) => logLines.push(l) });
@@ -189,10 +195,33 @@ describe('local server: pages', () => {
     '/%2e%2e/%2e%2e/etc/passwd',
     '/..%2f..%2fetc%2fpasswd',
     '/missing.js',
+    '/secret.txt',
+    '/out/secret.txt',
   ])('does not serve %s', async (path) => {
     const res = await raw(path, { headers: { Host: hostHeader() } });
     expect(res.status).toBe(404);
     expect(res.body).not.toContain('root:');
+    expect(res.body).not.toContain('not for the page');
+  });
+
+  it('lets the page run only its own scripts, talk only to this server, and never be framed', async () => {
+    const policyOf = (res: Raw) =>
+      new Map(
+        String(res.headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...values]) => [name!, values]),
+      );
+    const index = await raw('/', { headers: { Host: hostHeader() } });
+    const policy = policyOf(index);
+    const inline = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
+    expect(policy.get('script-src')).toEqual(["'self'", inline]);
+    expect(policy.get('connect-src')).toEqual(["'self'", `ws://${hostHeader()}`]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(index.headers['x-content-type-options']).toBe('nosniff');
+    const js = await raw('/app.js', { headers: { Host: hostHeader() } });
+    expect(policyOf(js).get('default-src')).toEqual(["'none'"]);
+    expect(js.headers['x-content-type-options']).toBe('nosniff');
   });
 });
 

@@ -3,7 +3,7 @@
 // the token it wrote into the page this start and logs no secrets. The one thing it keeps on
 // disk is the key that wraps the browser's saved secrets (server/secureKey.ts), which it hands
 // only to a page with that token.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -99,6 +99,38 @@ const TYPES: Record<string, string> = {
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 
+/** What every answer but the page may do in a browser: nothing, and never inside a frame. */
+const NOTHING_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/**
+ * The page's policy: its scripts are the bundle and the page's own inline scripts (named by
+ * their hashes, so an injected one does not run), it talks only to this server (the relay over
+ * HTTP and its WebSocket), and no other site may frame it. React Native Web writes its styles
+ * at run time, so inline styles stay allowed; pictures from BMCs arrive as data: addresses.
+ */
+function pagePolicy(html: string, host: string): string {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const attributes = m[1]!;
+    if (/\bsrc\s*=/i.test(attributes) || /\btype\s*=\s*["']?application\/json/i.test(attributes)) {
+      continue;
+    }
+    hashes.push(`'sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`);
+  }
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${hashes.join(' ')}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ws://${host}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 function isWildcard(host: string): boolean {
   return host === '0.0.0.0' || host === '::' || host === '';
 }
@@ -128,6 +160,7 @@ function send(
     'Content-Length': Buffer.byteLength(body),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
+    'Content-Security-Policy': NOTHING_POLICY,
     ...extra,
   });
   res.end(body);
@@ -181,6 +214,9 @@ function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
 export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
   const bindHost = options.host ?? '127.0.0.1';
   const webRoot = resolve(options.webRoot);
+  // Files are served by where they really are: a link inside the root that leads out of it
+  // serves nothing.
+  const realRoot = await fs.realpath(webRoot).catch(() => webRoot);
   const maxRelayBytes = options.maxRelayBytes ?? 8 * 1024 * 1024;
   const log = options.log ?? ((line: string) => console.log(line));
   const warn = options.warn ?? ((line: string) => console.warn(line));
@@ -257,7 +293,9 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     if (stat?.isDirectory()) file = join(file, 'index.html');
     else if (!stat && extname(decoded) === '') file = join(webRoot, 'index.html');
     const isIndex = file === join(webRoot, 'index.html') || file.endsWith(`${sep}index.html`);
-    const data = await fs.readFile(file).catch(() => null);
+    const real = await fs.realpath(file).catch(() => null);
+    const inside = real !== null && (real === realRoot || real.startsWith(realRoot + sep));
+    const data = inside ? await fs.readFile(real).catch(() => null) : null;
     if (!data) {
       send(res, 404, 'Not found');
       return;
@@ -282,6 +320,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       : meta + html;
     send(res, 200, req.method === 'HEAD' ? '' : page, TYPES['.html'], {
       'Cache-Control': 'no-store',
+      'Content-Security-Policy': pagePolicy(page, (req.headers.host ?? '').toLowerCase()),
       ...(setCookie ? { 'Set-Cookie': setCookie } : {}),
     });
   };
