@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../components/kit/dialogs';
+import { AppLockHost, noteActivity } from './AppLock';
 import { ToastHost } from '../components/toast';
 import { i18n, initLanguage, isTKey, t } from '../i18n';
 import { queryClient } from '../queries/client';
@@ -98,7 +99,7 @@ export default function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureHandlerRootView style={styles.root} onTouchStart={noteActivity}>
       <QueryClientProvider client={queryClient}>
         <SafeAreaProvider>
           <NavigationContainer
@@ -128,6 +129,7 @@ export default function App() {
             </Stack.Navigator>
           </NavigationContainer>
           <StartCover />
+          <AppLockHost />
           <DialogHost />
           <ToastHost />
         </SafeAreaProvider>

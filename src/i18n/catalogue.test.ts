@@ -28,8 +28,8 @@ const catalogues = [
 ] as const;
 
 describe('catalogue keys', () => {
-  it('the catalogue holds 514 distinct keys', () => {
-    expect(KEY_LIST).toHaveLength(514);
+  it('the catalogue holds 536 distinct keys', () => {
+    expect(KEY_LIST).toHaveLength(536);
     expect(new Set(KEY_LIST).size).toBe(KEY_LIST.length);
   });
 
@@ -80,6 +80,7 @@ describe('catalogue texts', () => {
       'dashboard.forcedConfirm',
       'dashboard.openAlarms',
       'fleet.showState',
+      'lock.wait',
       'public.haveFault',
     ]);
     expect(cat.fleet.showState.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual(['{{count}}', '{{state}}']);

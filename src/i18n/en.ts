@@ -628,6 +628,31 @@ export const en = {
     more: 'More',
     backTop: 'Back to top',
   },
+  lock: {
+    name: 'App Lock',
+    hint: 'Asks at every start and after 5 minutes in the background or idle',
+    title: 'ZEL Mobile is locked',
+    enterPasscode: 'Enter the passcode',
+    unlock: 'Unlock',
+    unlocking: 'Unlocking…',
+    wrong: 'Wrong passcode',
+    wait: 'Too many wrong passcodes. Try again in {{seconds}} s',
+    forgot: 'Forgot passcode?',
+    resetTips:
+      'A passcode cannot be recovered. Resetting deletes every saved password and the login session, and turns the app lock off. Reset?',
+    reset: 'Reset',
+    newPasscode: 'Set a passcode of at least 6 characters',
+    repeatPasscode: 'Enter the passcode again',
+    tooShort: 'The passcode must have at least 6 characters',
+    mismatch: 'The passcodes do not match',
+    currentPasscode: 'Enter the passcode to turn the app lock off',
+    turnedOn: 'App lock is on',
+    turnedOff: 'App lock is off',
+    devicePrompt: 'Unlock ZEL Mobile',
+    deviceTips: 'Use your fingerprint, face or phone passcode to unlock',
+    unavailable: 'Set up a screen lock on this phone first',
+    failed: 'Unlocking failed. Please try again',
+  },
 };
 
 type Texts<T> = { [K in keyof T]: T[K] extends string ? string : Texts<T[K]> };

@@ -4,8 +4,10 @@
 // key, and the data key is kept only wrapped, under a key the local server holds in a
 // user-only file and hands only to pages with the token it wrote into them this start
 // (server/secureKey.ts). The data key lives unwrapped in this page's memory only, as a
-// non-extractable WebCrypto key. On the phone the Keychain / Keystore holds the secrets instead
-// (secure.native.ts).
+// non-extractable WebCrypto key. With the app lock on, the data key is wrapped first under a key
+// derived from the passcode (PBKDF2-SHA-256), then under the server's: the store opens only
+// after the passcode is given, and reads and writes wait until then. On the phone the Keychain /
+// Keystore holds the secrets instead (secure.native.ts).
 import { fromBase64, toBase64 } from './http/bytes';
 import { RELAY_TOKEN_HEADER, RELAY_TOKEN_META } from './http/relayClient';
 import { SECURE_KEY_PATH } from './secureKeyPath';
@@ -17,17 +19,33 @@ const VAULT = 'zel.secureVault';
 /** Where the secrets' key was kept before the server's key wrapped it (read once, to move). */
 const LEGACY_DB = 'zel-secure';
 const WRAP_AAD = new TextEncoder().encode('zel.secureVault.v1');
+const LOCK_AAD = new TextEncoder().encode('zel.secureVault.lock.v1');
+/** The outer wrapping of a locked vault: a vault stripped of its lock does not open. */
+const LOCKED_WRAP_AAD = new TextEncoder().encode('zel.secureVault.locked.v1');
+/** OWASP's current count for PBKDF2-HMAC-SHA-256. */
+export const PASSCODE_ITERATIONS = 600_000;
 
-/** The stored data key: a random id that changes with the key, and the key wrapped. */
+/**
+ * The stored data key: a random id that changes with the key, and the key wrapped; with the
+ * app lock on, `lock` holds the passcode key's salt and count (the key is wrapped twice).
+ */
 interface Vault {
   v: 1;
   id: string;
   key: string;
+  lock?: { salt: string; iterations: number };
 }
 
-let held: { id: string; key: CryptoKey } | null = null;
-let opening: Promise<{ id: string; key: CryptoKey }> | null = null;
+interface Held {
+  id: string;
+  key: CryptoKey;
+}
+
+let held: Held | null = null;
+let opening: Promise<Held> | null = null;
 let serverKeyPromise: Promise<CryptoKey> | null = null;
+/** Reads and writes waiting for the passcode. */
+let waiting: { promise: Promise<Held>; resolve: (h: Held) => void } | null = null;
 
 function pageToken(): string {
   if (typeof document === 'undefined') return '';
@@ -100,13 +118,21 @@ async function open(key: CryptoKey, sealed: string, aad?: Uint8Array): Promise<U
 function readVault(): Vault | null {
   try {
     const v = JSON.parse(localStorage.getItem(VAULT) ?? 'null') as Partial<Vault> | null;
-    return v?.v === 1 && typeof v.id === 'string' && typeof v.key === 'string'
-      ? (v as Vault)
-      : null;
+    if (v?.v !== 1 || typeof v.id !== 'string' || typeof v.key !== 'string') return null;
+    const lock = v.lock;
+    if (lock !== undefined) {
+      const n = lock?.iterations;
+      if (typeof lock?.salt !== 'string' || typeof n !== 'number' || !(n >= PASSCODE_ITERATIONS)) {
+        return null;
+      }
+    }
+    return v as Vault;
   } catch {
     return null;
   }
 }
+
+const writeVault = (vault: Vault) => localStorage.setItem(VAULT, JSON.stringify(vault));
 
 function secretNames(): string[] {
   const names: string[] = [];
@@ -176,7 +202,7 @@ async function createVault(wrapping: CryptoKey): Promise<{ id: string; key: Cryp
     if (text) localStorage.setItem(name, text);
     else localStorage.removeItem(name);
   }
-  localStorage.setItem(VAULT, JSON.stringify(vault));
+  writeVault(vault);
   if (typeof indexedDB !== 'undefined') indexedDB.deleteDatabase(LEGACY_DB);
   return { id: vault.id, key };
 }
@@ -187,10 +213,20 @@ function exclusive<T>(work: () => Promise<T>): Promise<T> {
   return locks ? locks.request(VAULT, work) : work();
 }
 
-async function openVault(): Promise<{ id: string; key: CryptoKey }> {
+function untilUnlocked(): Promise<Held> {
+  if (!waiting) {
+    let resolve!: (h: Held) => void;
+    const promise = new Promise<Held>((r) => (resolve = r));
+    waiting = { promise, resolve };
+  }
+  return waiting.promise;
+}
+
+async function openVault(): Promise<Held> {
   const wrapping = await serverKey();
-  return exclusive(async () => {
+  const opened = await exclusive(async (): Promise<Held | 'locked'> => {
     const vault = readVault();
+    if (vault?.lock) return 'locked';
     if (vault) {
       const raw = await open(wrapping, vault.key, WRAP_AAD).catch(() => null);
       if (raw) return { id: vault.id, key: await importData(raw) };
@@ -199,6 +235,7 @@ async function openVault(): Promise<{ id: string; key: CryptoKey }> {
     }
     return createVault(wrapping);
   });
+  return opened === 'locked' ? untilUnlocked() : opened;
 }
 
 /** The data key, opened once per page and again when another tab replaced it. */
@@ -206,6 +243,7 @@ function dataKey(): Promise<CryptoKey> {
   const current = readVault();
   if (held && current?.id === held.id) return Promise.resolve(held.key);
   held = null;
+  if (current?.lock) return untilUnlocked().then((k) => k.key);
   opening ??= openVault()
     .then((k) => (held = k))
     .finally(() => (opening = null));
@@ -234,4 +272,103 @@ export async function secureSet(key: string, value: string): Promise<void> {
 
 export async function secureDelete(key: string): Promise<void> {
   localStorage.removeItem(PREFIX + key);
+}
+
+// The app lock's side of the store (the passcode is never stored; a wrong one fails to unwrap).
+
+async function passcodeKey(passcode: string, salt: Uint8Array, iterations: number) {
+  const base = await crypto.subtle.importKey(
+    'raw',
+    new TextEncoder().encode(passcode),
+    'PBKDF2',
+    false,
+    ['deriveKey'],
+  );
+  return crypto.subtle.deriveKey(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: salt.slice(), iterations },
+    base,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['encrypt', 'decrypt'],
+  );
+}
+
+/** The raw data key of the stored vault, opened with the passcode when it is locked; null when wrong. */
+async function rawDataKey(vault: Vault, passcode: string | null): Promise<Uint8Array | null> {
+  const aad = vault.lock ? LOCKED_WRAP_AAD : WRAP_AAD;
+  const outer = await open(await serverKey(), vault.key, aad).catch(() => null);
+  if (!outer) throw new Error('the saved secrets were wrapped by a key that is gone');
+  if (!vault.lock) return outer;
+  const salt = fromBase64(vault.lock.salt);
+  if (passcode === null || !salt) return null;
+  const key = await passcodeKey(passcode, salt, vault.lock.iterations);
+  return open(key, new TextDecoder().decode(outer), LOCK_AAD).catch(() => null);
+}
+
+/** Whether the store asks for a passcode before it opens. */
+export function secureLockOn(): boolean {
+  return readVault()?.lock !== undefined;
+}
+
+/** Whether the store is open in this page now. */
+export function secureOpen(): boolean {
+  return held !== null && held.id === readVault()?.id;
+}
+
+/** Opens a locked store with its passcode: false when the passcode is wrong. */
+export async function secureUnlock(passcode: string): Promise<boolean> {
+  const vault = readVault();
+  if (!vault?.lock) return true;
+  const raw = await rawDataKey(vault, passcode);
+  if (!raw) return false;
+  held = { id: vault.id, key: await importData(raw) };
+  waiting?.resolve(held);
+  waiting = null;
+  return true;
+}
+
+/**
+ * Turns the passcode on (a new passcode, the store open) or off (`next` null), or changes it;
+ * `current` is the passcode now, when one is on. False when `current` is wrong. The data key
+ * stays the same, so nothing saved is written again.
+ */
+export async function secureSetPasscode(
+  current: string | null,
+  next: string | null,
+): Promise<boolean> {
+  // A store never written has no vault yet: the first open makes it.
+  if (!readVault()) await dataKey();
+  return exclusive(async () => {
+    const vault = readVault();
+    if (!vault) return false;
+    const raw = await rawDataKey(vault, current);
+    if (!raw) return false;
+    const wrapping = await serverKey();
+    if (next === null) {
+      writeVault({ v: 1, id: vault.id, key: await seal(wrapping, raw, WRAP_AAD) });
+    } else {
+      const salt = crypto.getRandomValues(new Uint8Array(16));
+      const inner = await seal(await passcodeKey(next, salt, PASSCODE_ITERATIONS), raw, LOCK_AAD);
+      writeVault({
+        v: 1,
+        id: vault.id,
+        key: await seal(wrapping, new TextEncoder().encode(inner), LOCKED_WRAP_AAD),
+        lock: { salt: toBase64(salt), iterations: PASSCODE_ITERATIONS },
+      });
+    }
+    held ??= { id: vault.id, key: await importData(raw) };
+    return true;
+  });
+}
+
+/** Closes the store in this page: with a passcode on, reads and writes wait for it again. */
+export function secureClose(): void {
+  if (secureLockOn()) held = null;
+}
+
+/** Forgets every saved secret and the passcode (the way out of a forgotten passcode). */
+export function secureReset(): void {
+  for (const name of secretNames()) localStorage.removeItem(name);
+  localStorage.removeItem(VAULT);
+  held = null;
 }
