@@ -16,16 +16,20 @@ test.describe.configure({ mode: 'serial' });
 
 let server: LocalServer;
 let sim: RunningSim<RedfishState>;
+/** DMTF's bladed mockup as published: four blades under one service. */
+let blades: RunningSim<RedfishState>;
 const HOST = 'redfish.e2e.localhost';
 
 test.beforeAll(async () => {
   ensureWebBuild();
   sim = await startRedfishSim();
+  blades = await startRedfishSim({ mockup: resolve('sim/redfish/mockups/public-bladed') });
   server = await startLocalServer({ port: 0, host: '127.0.0.1', webRoot: resolve(WEB_ROOT) });
 });
 test.afterAll(async () => {
   await server?.stop();
   await sim?.stop();
+  await blades?.stop();
 });
 
 async function open(page: Page, lang: 'en' | 'zh') {
@@ -63,11 +67,11 @@ const TEXTS = {
 };
 
 /** Adds the device through the form with its password remembered. */
-async function addDevice(page: Page, texts: (typeof TEXTS)['en']) {
+async function addDevice(page: Page, texts: (typeof TEXTS)['en'], port = sim.port) {
   await page.getByText(texts.add, { exact: true }).last().click();
   const fields: [string, string][] = [
     [texts.address, HOST],
-    [texts.port, String(sim.port)],
+    [texts.port, String(port)],
     [texts.user, 'admin'],
     [texts.password, 'Admin@9000'],
   ];
@@ -171,3 +175,32 @@ test('the lamp and a power command change the service', async ({ page }) => {
   expect(sim.state.resources.get(SYSTEM)?.IndicatorLED).toBe('Lit');
   sim.state.resources.get(SYSTEM)!.IndicatorLED = 'Off';
 });
+
+for (const lang of ['en', 'zh'] as const) {
+  test(`${lang}: a service of four blades asks which to show, and switches from the dashboard`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await open(page, lang);
+    await addDevice(page, TEXTS[lang], blades.port);
+    await page.getByTestId(`device-row-${HOST}:${blades.port}`).click();
+    await expect(page.getByTestId('system-pick')).toBeVisible();
+    await expect(page.getByTestId('system-529QB9453R6')).toBeVisible();
+    await page.waitForTimeout(300);
+    await shot(page, `redfish-systems-${lang}`);
+    await page.getByTestId('system-529QB9452R6').click();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.getByTestId('switch-system')).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, `redfish-blades-dashboard-${lang}`);
+    await page.getByTestId('dashboard-slide-up').click();
+    await expect(page.getByText('529QB9452R6')).toBeVisible();
+    await back(page);
+    await page.getByTestId('switch-system').click();
+    await expect(page.getByTestId('system-pick')).toBeVisible();
+    await page.getByTestId('system-529QB9450R6').click();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await page.getByTestId('dashboard-slide-up').click();
+    await expect(page.getByText('529QB9450R6')).toBeVisible();
+  });
+}

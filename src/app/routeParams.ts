@@ -34,6 +34,7 @@ export type RootStackParamList = {
   language: Titled | undefined;
   homeLayout: NavigatorScreenParams<HomeTabParamList> | Titled | undefined;
   deviceInfo: Titled | undefined;
+  systemPick: Titled | undefined;
   /** The components counted by one of the dashboard's alarm counts, and the count it showed. */
   alarms: (Titled & { level: 'critical' | 'major'; reported?: string }) | undefined;
   processor: Titled | undefined;

@@ -15,6 +15,7 @@ import { Processor } from '../pages/configuration/Processor';
 import { Temperature } from '../pages/configuration/Temperature';
 import { Alarms } from '../pages/dashboard/Alarms';
 import { DeviceInfo } from '../pages/dashboard/DeviceInfo';
+import { SystemPick } from '../pages/dashboard/SystemPick';
 import { Pcie } from '../pages/pcie/Pcie';
 import { Power } from '../pages/power/Power';
 import { PowerConfig } from '../pages/power/PowerConfig';
@@ -57,6 +58,7 @@ export const routes: RouteEntry[] = [
   page('language', 'public.switchLang', Language),
   { name: 'homeLayout', title: '', component: HomeLayout, type: 'tab', children: tabs },
   page('deviceInfo', 'dashboard.deviceInfo', DeviceInfo),
+  page('systemPick', 'dashboard.chooseSystem', SystemPick),
   page('alarms', 'alarms.critical', Alarms),
   page('processor', 'processor.name', Processor),
   page('memory', 'memory.name', Memory),

@@ -22,6 +22,8 @@ export interface DashboardSummary {
   powerActions?: readonly PowerAction[];
   /** false: the BMC has no indicator lamp to set (the lamp is not offered). */
   uidOffered?: false;
+  /** The systems the service lists, where more than one: the dashboard offers to switch. */
+  systemCount?: number;
 }
 
 /** A reply the gathering cannot build a summary from. */

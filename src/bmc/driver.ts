@@ -2,6 +2,7 @@
 // (g6/, g5/) is picked once when a session opens and held by the session controller; screens and
 // query hooks call these operations and get typed records, never replies. Each area's records and
 // operations live in the area's own module beside this one.
+import type { SystemOps } from './systems';
 import type { DashboardOps } from './dashboard';
 import type { EventLogOps } from './logs';
 import type { InventoryOps } from './inventory';
@@ -22,4 +23,6 @@ export interface BmcDriver {
   readonly inventory: InventoryOps;
   readonly storage: StorageOps;
   readonly pcie: PcieOps;
+  /** A service that may list several systems; absent where a BMC manages one. */
+  readonly systems?: SystemOps;
 }

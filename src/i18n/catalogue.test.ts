@@ -28,8 +28,8 @@ const catalogues = [
 ] as const;
 
 describe('catalogue keys', () => {
-  it('the catalogue holds 536 distinct keys', () => {
-    expect(KEY_LIST).toHaveLength(536);
+  it('the catalogue holds 540 distinct keys', () => {
+    expect(KEY_LIST).toHaveLength(540);
     expect(new Set(KEY_LIST).size).toBe(KEY_LIST.length);
   });
 

@@ -104,6 +104,10 @@ export const en = {
     },
   },
   dashboard: {
+    chooseSystem: 'Choose a system',
+    chooseSystemHint: 'This BMC manages several systems. Choose the one to show.',
+    currentSystem: 'Shown now',
+    switchSystem: 'Switch system',
     name: 'Dashboard',
     deviceInfo: 'Device information',
     fanMode: 'Fan mode',

@@ -99,6 +99,10 @@ export const zh: Catalogue = {
     },
   },
   dashboard: {
+    chooseSystem: '选择系统',
+    chooseSystemHint: '该BMC管理多个系统，请选择要显示的系统。',
+    currentSystem: '当前显示',
+    switchSystem: '切换系统',
     name: '仪表盘',
     deviceInfo: '设备信息',
     fanMode: '风扇模式',

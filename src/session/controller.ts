@@ -21,7 +21,7 @@ import {
 } from '../api/session';
 import { replace } from '../app/navigation';
 import type { Generation } from '../bmc/driver';
-import { discover, holdTopology, NoSystem } from '../bmc/redfish/resources';
+import { discover, holdTopology, NoSystem, preferSystem } from '../bmc/redfish/resources';
 import {
   isStandardRoot,
   offersSessions,
@@ -146,6 +146,8 @@ export interface RedfishSessionRecord {
   token: string;
   /** The session's link, to end it. */
   sessionId: string;
+  /** The system the session shows, of a service that lists several. */
+  system?: string;
 }
 
 async function loginWithRedfish(
@@ -153,6 +155,8 @@ async function loginWithRedfish(
   username: string,
   password: string,
   detectedRoot?: unknown,
+  /** The system the device record chose, of a service that lists several. */
+  chosen?: string,
 ): Promise<boolean> {
   let opened: Awaited<ReturnType<typeof openRedfishSession>>;
   // The service root needs no session: the detection's, or read while the session opens.
@@ -184,9 +188,17 @@ async function loginWithRedfish(
   app.setUserInfo({ base, token, sessionId: sessionPath, username, cookie: '' });
   app.setIsRedfish();
   openDriver('redfish');
+  // Several systems and none chosen yet (or the chosen one is gone): the user picks one first.
+  let pick = false;
+  let system: string | undefined;
   try {
-    const found = await discover(await root);
+    const found = await discover(await root, chosen);
     holdTopology(found.topology, found.system);
+    // Kept for a resume where the service lists several.
+    if (found.topology.systems.length > 1) system = found.topology.system;
+    pick =
+      found.topology.systems.length > 1 &&
+      (chosen === undefined || !found.topology.systems.includes(chosen));
   } catch (failure) {
     // A service with no system to manage: every screen would fail, so the login does not open.
     if (failure instanceof NoSystem) {
@@ -203,6 +215,7 @@ async function loginWithRedfish(
     username,
     token,
     sessionId: sessionPath,
+    ...(system === undefined ? {} : { system }),
   };
   if (!(await storeSession(record))) {
     await logoutRedfish(sessionPath).catch(() => undefined);
@@ -210,8 +223,24 @@ async function loginWithRedfish(
     toastError(t('login.loginError.errorLogin'));
     return false;
   }
-  replace('homeLayout');
+  replace(pick ? 'systemPick' : 'homeLayout');
   return true;
+}
+
+/**
+ * Shows another of the service's systems in the open session: the driver holds it, the stored
+ * session keeps it for a resume, and every screen reads afresh (a new epoch).
+ */
+export async function switchSystem(path: string): Promise<void> {
+  const driver = activeDriver();
+  if (!driver.systems) throw new NoSystem();
+  const before = useApp.getState().userInfo.token;
+  await driver.systems.choose(path);
+  const stored = await getItem<Rec>('logged');
+  if (member(stored, 'generation') === 'redfish' && member(stored, 'token') === before) {
+    await storeItem('logged', { ...stored, system: path });
+  }
+  openDriver('redfish');
 }
 
 /** A G5 login failure that is no G5 answer at all: an HTTP refusal without a G5 code. */
@@ -280,7 +309,9 @@ async function loginWithG5(
  * it is not detected afresh), opens the session, stores the session record and moves to the tab
  * layout. Yields the generation it opened; fails without a value, the user has seen why.
  */
-export async function loginFn(device: DeviceLogin & { generation?: unknown }): Promise<Generation> {
+export async function loginFn(
+  device: DeviceLogin & { generation?: unknown; system?: unknown },
+): Promise<Generation> {
   const base = deviceBase(device.address, device.port);
   const password = device.password ?? '';
   if (password === '') {
@@ -291,7 +322,10 @@ export async function loginFn(device: DeviceLogin & { generation?: unknown }): P
   let opened: LoginOutcome = null;
   try {
     if (device.generation === 'redfish') {
-      opened = (await loginWithRedfish(base, device.username, password)) ? 'redfish' : null;
+      const chosen = typeof device.system === 'string' ? device.system : undefined;
+      opened = (await loginWithRedfish(base, device.username, password, undefined, chosen))
+        ? 'redfish'
+        : null;
       return opened ?? Promise.reject();
     }
     let detected: unknown;
@@ -421,6 +455,8 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
     const app = useApp.getState();
     app.setUserInfo({ base, token, sessionId, username, cookie: '' });
     app.setIsRedfish();
+    const system = member(stored, 'system');
+    preferSystem(typeof system === 'string' ? system : undefined);
     openDriver('redfish');
     prefetchDashboardSummary();
     replace('homeLayout');

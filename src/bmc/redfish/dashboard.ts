@@ -152,12 +152,15 @@ export function buildSummaryRedfish(system: unknown, info?: unknown): DashboardS
 
 async function gatherSummary(): Promise<DashboardSummary> {
   const key = openSessionKey();
-  const { system } = await topology();
+  const { system, systems } = await topology();
   const reply = takeFirstSystem() ?? (await getResource(system));
   const infoPath = actionInfoPath(reply);
   const info = infoPath ? await getResource(infoPath).catch(() => undefined) : undefined;
   if (openSessionKey() !== key) throw new SessionChanged();
-  const summary = buildSummaryRedfish(reply, info);
+  const summary: DashboardSummary = {
+    ...buildSummaryRedfish(reply, info),
+    ...(systems.length > 1 ? { systemCount: systems.length } : {}),
+  };
   useApp.getState().setPowerStatus(summary.powerStatus);
   return summary;
 }

@@ -8,6 +8,7 @@ import { redfishPcie } from './pcie';
 import { redfishPower } from './power';
 import { logoutSession } from './session';
 import { redfishStorage } from './storage';
+import { redfishSystems } from './systems';
 
 export const redfishDriver: BmcDriver = {
   generation: 'redfish',
@@ -18,4 +19,5 @@ export const redfishDriver: BmcDriver = {
   inventory: redfishInventory,
   storage: redfishStorage,
   pcie: redfishPcie,
+  systems: redfishSystems,
 };

@@ -241,7 +241,7 @@ async function readPowerCounts(read: Read): Promise<OverviewRepliesRedfish['powe
   if (r.power === undefined && r.subsystem === undefined && r.environment === undefined) {
     return undefined;
   }
-  const supplies = await suppliesOf(r, read);
+  const supplies = await suppliesOf(r, read, true);
   const capping = cappingOf(r.power, r.environment);
   return {
     supplies: supplies.length,

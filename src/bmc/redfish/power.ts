@@ -146,10 +146,16 @@ export async function readResources(read: Read = gatheringReads()): Promise<Powe
   return { power: await get('Power'), subsystem: undefined, environment: undefined };
 }
 
-export async function suppliesOf(r: PowerResources, read: Read): Promise<PowerSupply[]> {
+export async function suppliesOf(
+  r: PowerResources,
+  read: Read,
+  /** Counting the supplies only: no supply's metrics are read. */
+  countOnly = false,
+): Promise<PowerSupply[]> {
   const listPath = linkOf(r.subsystem, 'PowerSupplies');
   if (listPath) {
     const members = await readMembers(listPath, 64, read);
+    if (countOnly) return members.map((m, i) => supplyOf(m, {}, i));
     const metrics = await fanOut(members, (m) => {
       const path = linkOf(m, 'Metrics');
       return path ? read(path).catch(() => ({})) : Promise.resolve({});

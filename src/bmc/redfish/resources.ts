@@ -123,11 +123,15 @@ export interface Topology {
   system: string;
   chassis: string | undefined;
   manager: string | undefined;
+  /** Every system the service lists (the session shows one of them, `system`). */
+  systems: readonly string[];
 }
 
 let held: { key: string; topology: Topology } | null = null;
 /** The system as the login read it, handed once to the first summary of that session. */
 let firstSystem: { key: string; system: Rec; at: number } | null = null;
+/** The system the user chose for the session, kept for a topology found again (a resume). */
+let preferred: { key: string; path: string } | null = null;
 
 /** How long the login's reading of the system serves as the first summary's. */
 const FIRST_SYSTEM_MS = 5000;
@@ -137,6 +141,11 @@ export function holdTopology(topology: Topology, system?: Rec): void {
   const key = openSessionKey();
   held = { key, topology };
   firstSystem = system ? { key, system, at: Date.now() } : null;
+}
+
+/** The system the open session is to show where the service lists it (a stored choice). */
+export function preferSystem(path: string | undefined): void {
+  preferred = path === undefined ? null : { key: openSessionKey(), path };
 }
 
 /** The system the login has just read, once, while it is fresh; undefined otherwise. */
@@ -155,39 +164,89 @@ export class NoSystem extends Error {
   }
 }
 
-/** The first member link of a collection the root links to. */
-async function firstMemberOf(root: unknown, name: string): Promise<string | undefined> {
+/** Systems kept at most from the systems collection. */
+export const MAX_SYSTEMS = 64;
+
+/** The member links of a collection the root links to (its first page). */
+async function membersOf(root: unknown, name: string): Promise<string[]> {
   const path = linkOf(root, name);
-  if (!path) return undefined;
-  const { members } = await readCollection(path, { pages: 1, members: 64 });
-  return firstLink(members);
+  if (!path) return [];
+  const { members } = await readCollection(path, { pages: 1, members: MAX_SYSTEMS });
+  return linksOf(members, MAX_SYSTEMS);
 }
 
-/**
- * Finds the system (the first of the Systems collection), and its chassis and manager by the
- * system's links (else the first of each collection). `system` is the system's reply when the
- * caller has already read it.
- */
-export async function discover(rootRead?: unknown): Promise<{ topology: Topology; system: Rec }> {
+/** The system's chassis and manager by its links, else the first of each collection. */
+async function placeOf(
+  root: unknown,
+  system: unknown,
+): Promise<Omit<Topology, 'system' | 'systems'>> {
+  const links = own(system, 'Links');
+  const [chassis, manager] = await Promise.all([
+    firstLink(own(links, 'Chassis')) ?? membersOf(root, 'Chassis').then((m) => m[0]),
+    firstLink(own(links, 'ManagedBy')) ?? membersOf(root, 'Managers').then((m) => m[0]),
+  ]);
+  return { chassis, manager };
+}
+
+const readRoot = async (rootRead?: unknown): Promise<unknown> =>
   // The root the login read without a session serves when it links to the systems.
-  const root =
-    linkOf(rootRead, 'Systems') !== undefined ? rootRead : await getResource(`${REDFISH_ROOT}/`);
-  const systemPath = await firstMemberOf(root, 'Systems');
+  linkOf(rootRead, 'Systems') !== undefined ? rootRead : getResource(`${REDFISH_ROOT}/`);
+
+/**
+ * Finds the system (the one asked for where the Systems collection lists it, else its first),
+ * and its chassis and manager by the system's links (else the first of each collection).
+ */
+export async function discover(
+  rootRead?: unknown,
+  asked?: string,
+): Promise<{ topology: Topology; system: Rec }> {
+  const root = await readRoot(rootRead);
+  const systems = await membersOf(root, 'Systems');
+  const systemPath = asked !== undefined && systems.includes(asked) ? asked : systems[0];
   if (!systemPath) throw new NoSystem();
   const system = await getResource(systemPath);
   if (!isRecord(system)) throw new NoSystem();
-  const links = own(system, 'Links');
-  const chassis = firstLink(own(links, 'Chassis')) ?? (await firstMemberOf(root, 'Chassis'));
-  const manager = firstLink(own(links, 'ManagedBy')) ?? (await firstMemberOf(root, 'Managers'));
-  return { topology: { system: systemPath, chassis, manager }, system };
+  return {
+    topology: { system: systemPath, systems, ...(await placeOf(root, system)) },
+    system,
+  };
 }
 
 /** The session's topology: held from the login, or found now (a resumed session). */
 export async function topology(): Promise<Topology> {
   const key = openSessionKey();
   if (held && held.key === key) return held.topology;
-  const { topology: found } = await discover();
+  const asked = preferred?.key === key ? preferred.path : undefined;
+  const { topology: found } = await discover(undefined, asked);
   held = { key, topology: found };
+  return found;
+}
+
+/** The system the service does not list: it cannot be chosen. */
+export class UnknownSystem extends Error {
+  constructor() {
+    super('the service lists no such system');
+    this.name = 'UnknownSystem';
+  }
+}
+
+/** Shows another of the service's systems in the open session (one the service lists). */
+export async function chooseSystem(path: string): Promise<Topology> {
+  const key = openSessionKey();
+  const current = await topology();
+  if (!current.systems.includes(path)) throw new UnknownSystem();
+  const system = await getResource(path);
+  if (!isRecord(system)) throw new UnknownSystem();
+  const root = await readRoot();
+  const found: Topology = {
+    system: path,
+    systems: current.systems,
+    ...(await placeOf(root, system)),
+  };
+  if (openSessionKey() === key) {
+    held = { key, topology: found };
+    preferred = { key, path };
+  }
   return found;
 }
 

@@ -187,6 +187,18 @@ export function Dashboard() {
               {hostName ?? ''}
             </Text>
             {hostName === null ? <Busy style={styles.hostBusy} testID="host-loading" /> : null}
+            {(summary?.systemCount ?? 0) > 1 ? (
+              <Pressable
+                onPress={() => navigation.navigate('systemPick')}
+                style={styles.switchSystem}
+                accessibilityRole="button"
+                testID="switch-system"
+              >
+                <Text
+                  style={styles.switchText}
+                >{`${t('dashboard.switchSystem')} (${summary?.systemCount ?? ''})`}</Text>
+              </Pressable>
+            ) : null}
           </View>
           <StateBar summary={summary} loading={loading} />
         </View>
@@ -244,6 +256,16 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontSize: 24, fontWeight: '600', color: '#fff' },
   hostRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginLeft: 20 },
+  switchSystem: {
+    marginLeft: 'auto',
+    marginRight: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.text600,
+  },
+  switchText: { fontSize: 12, color: colors.text600 },
   hostText: { marginLeft: 6, fontSize: 13, color: colors.text700, flexShrink: 1 },
   picture: { alignItems: 'center', marginTop: 32, marginBottom: 24 },
   healthRow: {

@@ -21,6 +21,8 @@ export interface DeviceRecord {
   generation?: Generation;
   /** The last probe got no answer at all (kept only while that holds). */
   unreachable?: true;
+  /** The system chosen on a service that lists several (its link); a later login opens it. */
+  system?: string;
 }
 
 export const ABSENT = 'absent';
@@ -148,6 +150,18 @@ export function rememberGeneration(
     if (!found || found.generation === generation) return null;
     const next = [...list];
     next[at] = { ...found, generation };
+    return next;
+  });
+}
+
+/** Keeps the system chosen in the session at `base` in that device's record. */
+export function rememberSystem(base: string, system: string): Promise<DeviceRecord[]> {
+  return updateDeviceList((list) => {
+    const at = list.findIndex((d) => deviceBase(d.address, d.port) === base);
+    const found = list[at];
+    if (!found || found.system === system) return null;
+    const next = [...list];
+    next[at] = { ...found, system };
     return next;
   });
 }

@@ -1,0 +1,34 @@
+// The systems of a standard service: each listed system read once for the choice, and the choice
+// held for the session (its chassis and manager found by its own links).
+import { getResource } from '../../api/redfish';
+import { fanOut } from '../fanOut';
+import type { SystemChoice, SystemOps } from '../systems';
+import { scalar } from '../values';
+import { statusLevel } from './dashboard';
+import { labelOf } from './inventory';
+import { chooseSystem, isRecord, own, topology } from './resources';
+
+export function choiceOf(path: string, system: unknown, current: string): SystemChoice {
+  return {
+    path,
+    name: labelOf(system, 0),
+    id: typeof own(system, 'Id') === 'string' ? String(own(system, 'Id')).slice(0, 128) : '',
+    model: scalar(own(system, 'Model')),
+    health: statusLevel(system),
+    powerState: scalar(own(system, 'PowerState')),
+    current: path === current,
+  };
+}
+
+async function list(): Promise<SystemChoice[]> {
+  const { system, systems } = await topology();
+  const read = await fanOut(systems, (p) => getResource(p).catch(() => undefined));
+  return systems.map((p, i) => choiceOf(p, isRecord(read[i]) ? read[i] : { Id: p }, system));
+}
+
+export const redfishSystems: SystemOps = {
+  list,
+  choose: async (path) => {
+    await chooseSystem(path);
+  },
+};
