@@ -100,6 +100,7 @@ describe('route table and tabs', () => {
       'language',
       'homeLayout',
       'deviceInfo',
+      'systemPick',
       'alarms',
       'processor',
       'memory',
