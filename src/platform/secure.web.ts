@@ -79,7 +79,11 @@ async function fetchServerKey(): Promise<CryptoKey> {
   }
   const raw = text ? fromBase64(text) : null;
   if (!raw || raw.length !== 32) throw new Error('the local server gave no key');
-  return crypto.subtle.importKey('raw', raw.slice(), 'AES-GCM', false, ['encrypt', 'decrypt']);
+  return crypto.subtle.importKey('raw', raw.slice(), 'AES-GCM', false, [
+    'encrypt',
+    'decrypt',
+    'unwrapKey',
+  ]);
 }
 
 function serverKey(): Promise<CryptoKey> {
@@ -222,14 +226,42 @@ function untilUnlocked(): Promise<Held> {
   return waiting.promise;
 }
 
+/**
+ * The data key of an unlocked vault in one step (it is wrapped as AES-GCM encrypts its raw
+ * bytes, which is what unwrapping reads); null when it does not open.
+ */
+async function unwrapData(wrapping: CryptoKey, vault: Vault): Promise<CryptoKey | null> {
+  const [ivText, dataText] = vault.key.split('.');
+  const iv = ivText ? fromBase64(ivText) : null;
+  const data = dataText ? fromBase64(dataText) : null;
+  if (!iv || !data) return null;
+  return crypto.subtle
+    .unwrapKey(
+      'raw',
+      data.slice(),
+      wrapping,
+      { name: 'AES-GCM', iv: iv.slice(), additionalData: WRAP_AAD },
+      'AES-GCM',
+      false,
+      ['encrypt', 'decrypt'],
+    )
+    .catch(() => null);
+}
+
 async function openVault(): Promise<Held> {
   const wrapping = await serverKey();
+  // The usual start: the vault is there and opens, with no need to hold off other tabs.
+  const found = readVault();
+  if (found && !found.lock) {
+    const key = await unwrapData(wrapping, found);
+    if (key) return { id: found.id, key };
+  }
   const opened = await exclusive(async (): Promise<Held | 'locked'> => {
     const vault = readVault();
     if (vault?.lock) return 'locked';
     if (vault) {
-      const raw = await open(wrapping, vault.key, WRAP_AAD).catch(() => null);
-      if (raw) return { id: vault.id, key: await importData(raw) };
+      const key = await unwrapData(wrapping, vault);
+      if (key) return { id: vault.id, key };
       // The server's key is another one now (its file was removed): what it wrapped is lost.
       console.warn('The saved secrets were wrapped by a key that is gone; they are reset.');
     }
