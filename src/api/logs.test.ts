@@ -200,7 +200,8 @@ describe('event logs against the simulators', () => {
     await expect(
       getEventLogG6('?$expand=*&$filter= Level eq 9 and Page eq 1'),
     ).rejects.toMatchObject({
-      cc: expect.any(Number),
+      kind: 'bmcError',
+      code: expect.any(Number),
       desc: expect.any(String),
     });
   });

@@ -1,6 +1,7 @@
 // The system event log, one page of 100 entries at a time under a filter string
 // ("level&sensor type&time range&description"), for both generations, and the download of a G6
 // BMC's recommended-action document.
+import type { Session } from '../store/session';
 import { request } from './request';
 import { isRecord } from '../utils/values';
 
@@ -156,8 +157,9 @@ export function getEventLogG5(form: G5EventLogForm): Promise<EventLogPage> {
 }
 
 /** The G6 recommended-action document as text; false when the BMC has none. */
-export function getSuggestionXml(): Promise<unknown> {
+export function getSuggestionXml(session?: Session): Promise<unknown> {
   return request({
+    session,
     url: '/Managers/1/Actions/Oem/Public/Manager.GeneralDownload',
     method: 'post',
     data: { TransferProtocol: 'HTTPS', Content: '/conf/sel/SelSuggestion.xml' },

@@ -40,8 +40,12 @@ describe('links from replies', () => {
 
   it('a link that is not followed sends nothing', async () => {
     await login(sims.paged);
-    expect(await failureOf(getResource('/redfish/v1/Systems/../../cc/bmc_cc.xml'))).toEqual({});
-    expect(await failureOf(getNextPage(LOG_ENTRIES, '/redfish/v1/Chassis?$skip=1'))).toEqual({});
+    expect(await failureOf(getResource('/redfish/v1/Systems/../../cc/bmc_cc.xml'))).toEqual({
+      kind: 'badReply',
+    });
+    expect(await failureOf(getNextPage(LOG_ENTRIES, '/redfish/v1/Chassis?$skip=1'))).toEqual({
+      kind: 'badReply',
+    });
     expect(sims.paged.log).toHaveLength(0);
   });
 });
@@ -49,7 +53,7 @@ describe('links from replies', () => {
 describe('the standard rules of the request core', () => {
   it('takes any 2xx reply as success, without a vendor completion code', async () => {
     await login(sims.paged);
-    await expect(request({ url: '/redfish/v1/Systems', redfish: true })).resolves.toMatchObject({
+    await expect(request({ url: '/redfish/v1/Systems' })).resolves.toMatchObject({
       'Members@odata.count': 1,
     });
   });
@@ -62,8 +66,8 @@ describe('the standard rules of the request core', () => {
     await login(sims.paged);
     if (fault.kind !== 'none') sims.paged.inject({ path: '/redfish/v1/Nothing', fault });
     try {
-      expect(await failureOf(request({ url: '/redfish/v1/Nothing', redfish: true }))).toEqual(
-        desc === undefined ? { res_status: status } : { res_status: status, desc },
+      expect(await failureOf(request({ url: '/redfish/v1/Nothing' }))).toEqual(
+        desc === undefined ? { kind: 'httpStatus', status } : { kind: 'httpStatus', status, desc },
       );
     } finally {
       sims.paged.clearFaults();
@@ -74,7 +78,9 @@ describe('the standard rules of the request core', () => {
     await login(sims.paged);
     sims.paged.inject({ path: '/redfish/v1/Systems', fault: { kind: 'truncated' } });
     try {
-      expect(await failureOf(request({ url: '/redfish/v1/Systems', redfish: true }))).toEqual({});
+      expect(await failureOf(request({ url: '/redfish/v1/Systems' }))).toEqual({
+        kind: 'badReply',
+      });
     } finally {
       sims.paged.clearFaults();
     }

@@ -3,7 +3,8 @@
 // only when it is a plain absolute path under /redfish/v1: a query, a fragment, a parent step or
 // an address of another host would make the call read something else.
 import { getHttpClient } from '../platform/http';
-import { request } from './request';
+import { REDFISH_RULES, type Session } from '../store/session';
+import { request, type RequestFailure } from './request';
 
 export const REDFISH_ROOT = '/redfish/v1';
 
@@ -26,7 +27,7 @@ export function withPaging(path: string, top: number, skip: number): string {
 
 /** The service root, without a session (any BMC answers it or not; nothing is sent). */
 export function getServiceRoot(base: string): Promise<unknown> {
-  return request({ url: `${REDFISH_ROOT}/`, base, redfish: true });
+  return request({ url: `${REDFISH_ROOT}/`, base, rules: REDFISH_RULES });
 }
 
 /** Opens a session; yields the reply with its headers (the token comes in X-Auth-Token). */
@@ -41,23 +42,22 @@ export async function loginRedfish(
     method: 'post',
     base,
     data: { UserName: username, Password: password },
-    redfish: true,
+    rules: REDFISH_RULES,
     withHeaders: true,
   });
 }
 
-const refused = () => Promise.reject({});
+/** A link the app does not follow: the reply that gave it is not understood. */
+const refused = () => Promise.reject({ kind: 'badReply' } satisfies RequestFailure);
 
-/** Reads a resource of the open session by its link. */
-export function getResource(path: unknown): Promise<unknown> {
-  return isServicePath(path) ? request({ url: path, redfish: true }) : refused();
+/** Reads a resource by its link, in the session given (the open one when none is). */
+export function getResource(path: unknown, session?: Session): Promise<unknown> {
+  return isServicePath(path) ? request({ url: path, session }) : refused();
 }
 
 /** Reads a page of a collection by its link and the paging the app chose. */
 export function getPage(path: unknown, top: number, skip: number): Promise<unknown> {
-  return isServicePath(path)
-    ? request({ url: withPaging(path, top, skip), redfish: true })
-    : refused();
+  return isServicePath(path) ? request({ url: withPaging(path, top, skip) }) : refused();
 }
 
 /**
@@ -71,38 +71,19 @@ export function getNextPage(collectionPath: string, nextLink: unknown): Promise<
   const query = q < 0 ? '' : nextLink.slice(q);
   const same = path.replace(/\/$/, '') === collectionPath.replace(/\/$/, '');
   if (!same || !isServicePath(path) || /[#\s]/.test(query)) return refused();
-  return request({ url: `${path}${query}`, redfish: true });
-}
-
-/** Reads a resource with an explicit base and token (the device list's look at a device). */
-export function getResourceWith(base: string, token: string, path: string): Promise<unknown> {
-  return isServicePath(path)
-    ? request({ url: path, base, redfish: true, headers: { 'X-Auth-Token': token } })
-    : refused();
+  return request({ url: `${path}${query}` });
 }
 
 export function patchResource(path: unknown, data: Record<string, unknown>): Promise<unknown> {
-  return isServicePath(path)
-    ? request({ url: path, method: 'patch', data, redfish: true })
-    : refused();
+  return isServicePath(path) ? request({ url: path, method: 'patch', data }) : refused();
 }
 
 export function postAction(path: unknown, data: Record<string, unknown>): Promise<unknown> {
-  return isServicePath(path)
-    ? request({ url: path, method: 'post', data, redfish: true })
-    : refused();
+  return isServicePath(path) ? request({ url: path, method: 'post', data }) : refused();
 }
 
-/** Ends a session by its link; `base`/`token` for a session that is not the open one. */
-export function logoutRedfish(
-  path: unknown,
-  session?: { base: string; token: string },
-): Promise<unknown> {
+/** Ends a session by its link, in the session given (the open one when none is). */
+export function logoutRedfish(path: unknown, session?: Session): Promise<unknown> {
   if (!isServicePath(path)) return refused();
-  return request({
-    url: path,
-    method: 'delete',
-    redfish: true,
-    ...(session ? { base: session.base, headers: { 'X-Auth-Token': session.token } } : {}),
-  });
+  return request({ url: path, method: 'delete', session });
 }

@@ -8,9 +8,10 @@ import { nodeConnector } from '../platform/http/nodeConnector';
 import { createMemoryPinStore, setHttpClient } from '../platform/http';
 import { createHttpClient } from '../platform/http/client';
 import { useApp } from '../store/app';
+import { g6Rules, holdSession, makeSession, openSession } from '../store/session';
 import { getItem, setItem } from '../store/storage';
-import { getCCXML, type CCCatalogue } from '../utils/status';
-import { glanceG5 } from '../bmc/g5/glance';
+import { getCCXML } from '../utils/status';
+import { glance } from '../bmc/connect';
 import { CC, describeCode } from '../../sim/g6/catalogue';
 import { failureOf, startBmcs, toastTexts, until, type Bmcs, freshStart } from '../testing/bmcs';
 import {
@@ -38,22 +39,23 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Opens a real G6 session on the simulator and puts it into the state as the login does. */
+/** Opens a real G6 session on the simulator and holds it as the login does. */
 async function openG6(): Promise<string> {
   const reply = (await request({
     base: `${bmcs.g6.base}/redfish/v1`,
     url: '/SessionService/Sessions',
     method: 'post',
-    g6: true,
+    rules: g6Rules(null),
     data: { UserName: 'admin', Password: 'Admin@9000' },
   })) as { Oem: { Public: { 'X-Auth-Token': string } } };
   const token = reply.Oem.Public['X-Auth-Token'];
-  useApp
-    .getState()
-    .setUserInfo({ base: bmcs.g6.base, token, cookie: '', sessionId: '1', username: 'admin' });
-  useApp.getState().setIsG6(true);
+  holdSession(
+    makeSession({ generation: 'g6', base: bmcs.g6.base, token, sessionId: '1', username: 'admin' }),
+  );
   return token;
 }
+
+const openToken = () => openSession()?.token ?? '';
 
 async function openG5(): Promise<{ token: string; cookie: string }> {
   const reply = (await request({
@@ -69,8 +71,7 @@ async function openG5(): Promise<{ token: string; cookie: string }> {
     cookie: reply.cookie,
     username: 'admin',
   };
-  useApp.getState().setUserInfo(info);
-  useApp.getState().setIsG6(false);
+  holdSession(makeSession({ generation: 'g5', ...info }));
   return info;
 }
 
@@ -101,7 +102,9 @@ describe('IPv6 brackets', () => {
     };
     setHttpClient(recording);
     try {
-      expect(await failureOf(request({ base: '2001:db8::10:443', url: '/api/fru' }))).toEqual({});
+      expect(await failureOf(request({ base: '2001:db8::10:443', url: '/api/fru' }))).toEqual({
+        kind: 'offline',
+      });
     } finally {
       setHttpClient(bmcs.client);
     }
@@ -124,39 +127,61 @@ describe('G6 calls', () => {
   it('fails a reply without a completion code with its status, a 200 included', async () => {
     await openG6();
     bmcs.g6.inject({ path: '/redfish/v1/Chassis/1', fault: { kind: 'html', status: 200 } });
-    expect(await failureOf(request({ url: '/Chassis/1' }))).toEqual({ res_status: 200 });
+    expect(await failureOf(request({ url: '/Chassis/1' }))).toEqual({
+      kind: 'httpStatus',
+      status: 200,
+    });
     bmcs.g6.inject({ path: '/redfish/v1/Systems/1', fault: { kind: 'html' } });
-    expect(await failureOf(request({ url: '/Systems/1' }))).toEqual({ res_status: 500 });
+    expect(await failureOf(request({ url: '/Systems/1' }))).toEqual({
+      kind: 'httpStatus',
+      status: 500,
+    });
   });
 
   it('fails a completion code other than 0 with its catalogue description', async () => {
     const catalogue = getCCXML(await request({ base: bmcs.g6.base, url: '/cc/bmc_cc.xml' }));
     useApp.getState().setLang('en');
-    const badLogin = (xmlData?: CCCatalogue | null) =>
+    const badLogin = (rules = g6Rules(catalogue)) =>
       failureOf(
         request({
           base: `${bmcs.g6.base}/redfish/v1`,
           url: '/SessionService/Sessions',
           method: 'POST',
-          g6: true,
-          xmlData,
+          rules,
           data: { UserName: 'admin', Password: 'wrong' },
         }),
       );
-    const expected = { cc: CC.badCredentials, desc: describeCode(CC.badCredentials)?.en };
-    expect(await badLogin(catalogue)).toEqual(expected);
-    // Without the option the state's catalogue describes the code.
-    expect(await badLogin()).toEqual({ cc: CC.badCredentials, desc: 'Unknown error' });
-    useApp.getState().setCC(catalogue as never);
+    const expected = {
+      kind: 'bmcError',
+      code: CC.badCredentials,
+      desc: describeCode(CC.badCredentials)?.en,
+    };
     expect(await badLogin()).toEqual(expected);
+    // Rules without a catalogue have no description to give.
+    expect(await badLogin(g6Rules(null))).toEqual({
+      kind: 'bmcError',
+      code: CC.badCredentials,
+      desc: 'Unknown error',
+    });
+    // A session's rules carry its BMC's catalogue.
+    const session = makeSession({
+      generation: 'g6',
+      base: bmcs.g6.base,
+      username: 'admin',
+      token: 'none',
+      catalogue,
+    });
+    expect(await badLogin(session.rules)).toEqual(expected);
   });
 
   it('yields a reply with code 0 whatever its status (201 for a new session)', async () => {
     await expect(openG6()).resolves.toMatch(/^[0-9a-f]+$/);
   });
 
-  it('fails with the empty failure when no session and no base give it a host', async () => {
-    expect(await failureOf(request({ url: '/Systems/1', g6: true }))).toEqual({});
+  it('fails as no session when no session and no base give it a host', async () => {
+    expect(await failureOf(request({ url: '/Systems/1', rules: g6Rules(null) }))).toEqual({
+      kind: 'noSession',
+    });
   });
 });
 
@@ -187,8 +212,8 @@ describe('G5 calls', () => {
   it('keeps the open session out of calls that name their BMC: a look at the same device logs out only itself', async () => {
     const session = await openG5();
     // The device list's look at the device the user is logged in to: its own login and logout.
-    const look = await glanceG5(bmcs.g5.base, 'admin', 'Admin@9000');
-    if (!look.ok) throw new Error('the look failed');
+    const look = await glance(bmcs.g5.base, { username: 'admin', password: 'Admin@9000' });
+    if (!look.ok || !look.close) throw new Error('the look failed');
     const lookRequest = lastRequest(bmcs.g5);
     expect(lookRequest.headers['x-csrftoken']).not.toBe(session.token);
     await look.close();
@@ -197,7 +222,7 @@ describe('G5 calls', () => {
     expect(logout.headers.cookie).not.toContain(session.cookie.split(';')[0]);
     // The open session still answers, and nothing ended it.
     await expect(request({ url: '/api/system_health' })).resolves.toBeDefined();
-    expect(useApp.getState().userInfo.token).toBe(session.token);
+    expect(openToken()).toBe(session.token);
     // Another BMC named by a call is never handed the open session's credentials.
     await failureOf(request({ base: bmcs.g6.base, url: '/api/system/fru' }));
     expect(lastRequest(bmcs.g6).headers['x-csrftoken']).toBeUndefined();
@@ -227,7 +252,7 @@ describe('G5 calls', () => {
       s.forcedLoginCode = code;
     });
     bmcs.g5.state.forcedLoginCode = null;
-    expect(failure).toEqual({ cc: code, desc });
+    expect(failure).toEqual({ kind: 'bmcError', code, desc });
   });
 
   it('a locked account gives the remaining seconds after the locked text', async () => {
@@ -236,7 +261,11 @@ describe('G5 calls', () => {
       s.lockedUntil = s.clock() + 60_000;
     });
     bmcs.g5.state.lockedUntil = 0;
-    expect(failure).toEqual({ cc: 1, desc: ' Account locked out. Remaining time (sec):60' });
+    expect(failure).toEqual({
+      kind: 'bmcError',
+      code: 1,
+      desc: ' Account locked out. Remaining time (sec):60',
+    });
   });
 
   it('yields a reply with a non-zero cc on 200 elsewhere, and fails 4xx with the status', async () => {
@@ -258,7 +287,7 @@ describe('G5 calls', () => {
       await failureOf(
         request({ url: '/api/actions/power', method: 'post', data: { power_command: 1 } }),
       ),
-    ).toEqual({ res_status: 400 });
+    ).toEqual({ kind: 'httpStatus', status: 400 });
   });
 
   it.each([
@@ -317,9 +346,10 @@ describe('lost session', () => {
     bmcs.g6.inject({ path: '/redfish/v1/Chassis/1', fault: { kind: 'status', status: 401 } });
     useApp.getState().setLang('en');
     expect(await failureOf(request({ url: '/Chassis/1' }))).toEqual({
+      kind: 'rejected',
       desc: 'Authentication failed.',
     });
-    expect(useApp.getState().userInfo.token).toBe('');
+    expect(openToken()).toBe('');
     expect(useApp.getState().lang).toBe('en');
     expect(await getItem('logged')).toBeUndefined();
     expect(replaceSpy).toHaveBeenCalledWith('list');
@@ -327,27 +357,25 @@ describe('lost session', () => {
 
   it('a 401 from another address leaves the session alone', async () => {
     const token = await openG6();
-    const failure = await failureOf(
-      request({ base: bmcs.g5.base, url: '/api/system_health', g6: false }),
-    );
-    expect(failure).toEqual({ res_status: 401 });
-    expect(useApp.getState().userInfo.token).toBe(token);
+    const failure = await failureOf(request({ base: bmcs.g5.base, url: '/api/system_health' }));
+    expect(failure).toEqual({ kind: 'httpStatus', status: 401 });
+    expect(openToken()).toBe(token);
     expect(replaceSpy).not.toHaveBeenCalled();
   });
 });
 
 describe('exchange failures', () => {
   it.each([
-    ['reset', { kind: 'reset' } as const],
-    ['truncated JSON body', { kind: 'truncated' } as const],
-  ])('%s fails with the empty failure and keeps the session', async (_name, fault) => {
+    ['reset', { kind: 'reset' } as const, 'offline'],
+    ['truncated JSON body', { kind: 'truncated' } as const, 'badReply'],
+  ])('%s fails as %s and keeps the session', async (_name, fault, kind) => {
     await openG5();
     bmcs.g5.inject({ path: '/api/system_health', fault });
-    expect(await failureOf(request({ url: '/api/system_health' }))).toEqual({});
-    expect(useApp.getState().userInfo.base).toBe(bmcs.g5.base);
+    expect(await failureOf(request({ url: '/api/system_health' }))).toEqual({ kind });
+    expect(openSession()?.base).toBe(bmcs.g5.base);
     await openG6();
     bmcs.g6.inject({ path: '/redfish/v1/Systems/1', fault });
-    expect(await failureOf(request({ url: '/Systems/1' }))).toEqual({});
+    expect(await failureOf(request({ url: '/Systems/1' }))).toEqual({ kind });
   });
 
   it.each([
@@ -356,7 +384,10 @@ describe('exchange failures', () => {
   ])('G5 %s fails with the status', async (_name, fault, status) => {
     await openG5();
     bmcs.g5.inject({ path: '/api/system_health', fault });
-    expect(await failureOf(request({ url: '/api/system_health' }))).toEqual({ res_status: status });
+    expect(await failureOf(request({ url: '/api/system_health' }))).toEqual({
+      kind: 'httpStatus',
+      status,
+    });
   });
 
   it('injected latency is waited for', async () => {
@@ -365,9 +396,11 @@ describe('exchange failures', () => {
     await expect(request({ url: '/api/system_health' })).resolves.toMatchObject({});
   });
 
-  it('a refused connection fails with the empty failure', async () => {
+  it('a refused connection fails as offline', async () => {
     const port = await closedPort();
-    expect(await failureOf(request({ base: `127.0.0.1:${port}`, url: '/api/fru' }))).toEqual({});
+    expect(await failureOf(request({ base: `127.0.0.1:${port}`, url: '/api/fru' }))).toEqual({
+      kind: 'offline',
+    });
   });
 });
 
@@ -390,10 +423,10 @@ describe('time-out', () => {
     const call = failureOf(request({ url: '/api/system_health' }));
     await until(() => bmcs.g5.log.length > before);
     jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
-    expect(useApp.getState().userInfo.base).toBe(bmcs.g5.base);
+    expect(openSession()?.base).toBe(bmcs.g5.base);
     jest.advanceTimersByTime(1);
-    expect(await call).toEqual({ err: 'timeoout', url: '/api/system_health', timeout: 10000 });
-    expect(useApp.getState().userInfo.base).toBe('');
+    expect(await call).toEqual({ kind: 'timedOut', url: '/api/system_health', timeout: 10000 });
+    expect(openSession()).toBeNull();
     expect(replaceSpy).toHaveBeenCalledWith('list');
     expect(toastTexts()).toEqual(['Network error. Please try again later']);
   });
@@ -412,7 +445,11 @@ describe('time-out', () => {
     fakeTimers();
     const before = bmcs.g6.log.length;
     let endings = 0;
-    const call = request({ base: `${bmcs.g6.base}/redfish/v1`, url: '/Chassis/1', g6: true }).then(
+    const call = request({
+      base: `${bmcs.g6.base}/redfish/v1`,
+      url: '/Chassis/1',
+      rules: g6Rules(null),
+    }).then(
       () => endings++,
       (failure: unknown) => {
         endings++;
@@ -422,29 +459,27 @@ describe('time-out', () => {
     spy.mockRestore();
     await until(() => bmcs.g6.log.length > before);
     jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
-    expect(await call).toEqual({ err: 'timeoout', url: '/Chassis/1', timeout: 10000 });
+    expect(await call).toEqual({ kind: 'timedOut', url: '/Chassis/1', timeout: 10000 });
     // The late 401 for the session's own address arrives now and must change nothing.
     jest.advanceTimersByTime(5_000);
     await expect(exchanges[0]).resolves.toMatchObject({ status: 401 });
     await new Promise<void>((resolve) => setImmediate(resolve));
     expect(endings).toBe(1);
-    expect(useApp.getState().userInfo.token).toBe(token);
+    expect(openToken()).toBe(token);
     expect(replaceSpy).not.toHaveBeenCalled();
     expect(toastTexts()).toEqual([]);
   });
 
-  it('a G5 call with no base and no session sends nothing, resets and fails at the time-out', async () => {
+  it('a call with no base and no session sends nothing, resets and fails as no session', async () => {
     const calls: HttpRequest[] = [];
     const spy = jest.spyOn(bmcs.client, 'request').mockImplementation((req) => {
       calls.push(req);
       return Promise.reject({ kind: 'network', message: 'unexpected' });
     });
-    fakeTimers();
     try {
-      const call = failureOf(request({ url: '/api/system_health', g6: false }));
+      const call = failureOf(request({ url: '/api/system_health' }));
       expect(replaceSpy).toHaveBeenCalledWith('list');
-      jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
-      expect(await call).toEqual({ err: 'timeoout', url: '/api/system_health', timeout: 10000 });
+      expect(await call).toEqual({ kind: 'noSession' });
     } finally {
       spy.mockRestore();
     }
@@ -460,13 +495,12 @@ describe('time-out', () => {
     const call = failureOf(request({ url: '/api/system_health' }));
     await until(() => bmcs.g5.log.length > before);
     // Meanwhile the user logged out and into another BMC.
-    useApp
-      .getState()
-      .setUserInfo({ base: bmcs.g6.base, token: 'new', cookie: '', username: 'admin' });
-    useApp.getState().setIsG6(true);
+    holdSession(
+      makeSession({ generation: 'g6', base: bmcs.g6.base, token: 'new', username: 'admin' }),
+    );
     jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
-    expect(await call).toMatchObject({ err: 'timeoout' });
-    expect(useApp.getState().userInfo.token).toBe('new');
+    expect(await call).toMatchObject({ kind: 'timedOut' });
+    expect(openToken()).toBe('new');
     expect(toastTexts()).toEqual([]);
   });
 });
@@ -504,12 +538,12 @@ describe('changed certificate', () => {
           base: `${bmcs.g6.base}/redfish/v1`,
           url: '/SessionService/Sessions',
           method: 'post',
-          g6: true,
+          rules: g6Rules(null),
           data: { UserName: 'admin', Password: 'Admin@9000' },
         }),
       );
       const newPrint = fingerprint(new Uint8Array(newKey));
-      expect(failure).toEqual({ certChanged: newPrint });
+      expect(failure).toEqual({ kind: 'certChanged', fingerprint: newPrint });
       expect(written.get(newPrint)).toBeUndefined();
       expect(bmcs.g6.log.length).toBe(before);
     } finally {

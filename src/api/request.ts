@@ -1,12 +1,14 @@
-// The one request operation every BMC call goes through: it builds the address from the open
-// session or an explicit base, adds the generation's session headers, encodes the body, gives
-// up after ten seconds, and turns the BMC's answer into a value or a request failure by the
-// rules of the generation (G6: the completion code under Oem/Public; G5: `cc` and the status;
-// a standard Redfish service: the status, with the standard error record's message).
+// The one request operation every BMC call goes through: it builds the address from the
+// session it is given (the open one when none is) or an explicit base, adds the session's
+// headers, encodes the body, gives up after ten seconds, and turns the BMC's answer into a value
+// or a typed failure by the session's rules (G6: the completion code under Oem/Public; G5: `cc`
+// and the status; a standard Redfish service: the status, with the standard error record's
+// message). Nothing here reads a generation from anywhere but the session or the call.
 import { t } from '../i18n';
 import { bodyToBase64, getHttpClient, isHttpFailure, type HttpResponse } from '../platform/http';
-import { handleReset, useApp, type UserInfo } from '../store/app';
-import { getCodeDescription, type CCCatalogue } from '../utils/status';
+import { handleReset } from '../store/app';
+import { G5_RULES, openSession, type RequestRules, type Session } from '../store/session';
+import { getCodeDescription } from '../utils/status';
 import { checkIPV6 } from '../utils/validate';
 import { emitRequestEvent, markSessionEnding, type RequestEvent } from './events';
 import { isRecord, type Rec } from '../utils/values';
@@ -19,67 +21,89 @@ export const REQUEST_TIMEOUT_MS = 10000;
 export interface RequestOptions {
   /** Path appended to the base, query included, sent as given. */
   url: string;
-  /** "host:port" (optionally followed by a path) instead of the session's address. */
-  base?: string;
-  /** Generation of this call; the application state's `isG6` when absent. */
-  g6?: boolean;
   /**
-   * A standard Redfish call (the state's `isRedfish` when absent): the path is the whole path
-   * from "/redfish/v1", the session token goes in X-Auth-Token, success is told by the status.
+   * The session the call belongs to: its address, credentials and rules. When neither this nor
+   * `base` is given, the call belongs to the open session.
    */
-  redfish?: boolean;
+  session?: Session;
+  /**
+   * A call outside any session (a login, a detection, a look at a device): "host:port"
+   * (optionally followed by a path), no session credentials, the rules of `rules`.
+   */
+  base?: string;
+  /** The rules of a call made with `base`: G5's when absent. */
+  rules?: RequestRules;
   /** Yields `{ body, headers }` (lower-case header names) instead of the parsed reply alone. */
   withHeaders?: boolean;
   /** A record (JSON, or a form under the form content type) or a text sent unchanged. */
   data?: unknown;
-  /** Catalogue for describing a failed G6 completion code; the state's when absent. */
-  xmlData?: CCCatalogue | null;
   /** Any case; GET when absent. */
   method?: string;
   headers?: Readonly<Record<string, string>>;
 }
 
-/** No answer within the time-out. The member name is what every caller reads. */
-export interface TimeoutFailure {
-  err: 'timeoout';
-  url: string;
-  timeout: number;
-}
-/** The BMC rejected the open session. */
-export interface SessionRejectedFailure {
-  desc: string;
-}
-/** A G6 completion code other than 0, or a described G5 `cc`. */
-export interface CodeFailure {
-  cc: unknown;
-  desc: string;
-}
-export interface StatusFailure {
-  res_status: number;
-  /** A standard Redfish refusal: the message of its error record, when it gave one. */
-  desc?: string;
-}
-/** The exchange itself failed; `certChanged` holds the new fingerprint when the key changed. */
-export interface EmptyFailure {
-  certChanged?: string;
+/**
+ * Why a call failed; every rejection of the request core is one of these, told by `kind`:
+ * - `offline`: the exchange itself failed (no connection, reset, refused);
+ * - `timedOut`: no answer within the time-out;
+ * - `rejected`: the BMC refused the session the call was made in (401);
+ * - `certChanged`: the BMC shows a key other than the pinned one; nothing was sent;
+ * - `bmcError`: a G6 completion code other than 0, or a described G5 `cc`;
+ * - `httpStatus`: a refusal by status (with a standard error record's message, when given);
+ * - `badReply`: an answer that cannot be read (cut off, garbled, not what was asked for);
+ * - `noSession`: a call of the open session with none open.
+ */
+export type RequestFailure =
+  | { kind: 'offline' }
+  | { kind: 'timedOut'; url: string; timeout: number }
+  | { kind: 'rejected'; desc: string }
+  | { kind: 'certChanged'; fingerprint: string }
+  | { kind: 'bmcError'; code: unknown; desc: string }
+  | { kind: 'httpStatus'; status: number; desc?: string }
+  | { kind: 'badReply'; desc?: string }
+  | { kind: 'noSession' };
+
+export type FailureKind = RequestFailure['kind'];
+
+const KINDS: ReadonlySet<string> = new Set<FailureKind>([
+  'offline',
+  'timedOut',
+  'rejected',
+  'certChanged',
+  'bmcError',
+  'httpStatus',
+  'badReply',
+  'noSession',
+]);
+
+/** Whether a value is a request failure (anything else a promise rejected with is not). */
+export function isRequestFailure(value: unknown): value is RequestFailure {
+  if (typeof value !== 'object' || value === null) return false;
+  const kind = (value as { kind?: unknown }).kind;
+  return typeof kind === 'string' && KINDS.has(kind);
 }
 
-export type RequestFailure =
-  TimeoutFailure | SessionRejectedFailure | CodeFailure | StatusFailure | EmptyFailure;
+/** A failure as a request failure: anything else (a decoder's error) is a reply not understood. */
+export const asRequestFailure = (value: unknown): RequestFailure =>
+  isRequestFailure(value) ? value : { kind: 'badReply' };
 
 /** The description a caller shows, when the failure has one. */
 export function failureDesc(failure: unknown): string | undefined {
-  if (typeof failure !== 'object' || failure === null) return undefined;
-  const desc = (failure as { desc?: unknown }).desc;
+  if (!isRequestFailure(failure)) return undefined;
+  const desc = 'desc' in failure ? failure.desc : undefined;
   return typeof desc === 'string' && desc !== '' ? desc : undefined;
 }
 
 /** The new fingerprint of a failure caused by a changed server certificate. */
 export function certChangedOf(failure: unknown): string | undefined {
-  if (typeof failure !== 'object' || failure === null) return undefined;
-  const fp = (failure as { certChanged?: unknown }).certChanged;
-  return typeof fp === 'string' && fp !== '' ? fp : undefined;
+  return isRequestFailure(failure) && failure.kind === 'certChanged' && failure.fingerprint !== ''
+    ? failure.fingerprint
+    : undefined;
 }
+
+/** The status of a refusal by status. */
+export const statusOf = (failure: unknown): number | undefined =>
+  isRequestFailure(failure) && failure.kind === 'httpStatus' ? failure.status : undefined;
 
 const FILE_PATHS = new Set([
   '/cc/bmc_cc.xml',
@@ -161,14 +185,17 @@ export function getG5Description(
   }
 }
 
-const emptyFailure = (cause: unknown): EmptyFailure =>
-  isHttpFailure(cause) && cause.kind === 'certChanged' ? { certChanged: cause.certChanged } : {};
+/** The failure of an exchange that did not complete. */
+const exchangeFailure = (cause: unknown): RequestFailure =>
+  isHttpFailure(cause) && cause.kind === 'certChanged'
+    ? { kind: 'certChanged', fingerprint: cause.certChanged }
+    : isHttpFailure(cause) && cause.kind === 'parse'
+      ? { kind: 'badReply' }
+      : { kind: 'offline' };
 
-/** Whether the state still holds the session a call was made with. */
-const stillOpen = (session: UserInfo) => {
-  const now = useApp.getState().userInfo;
-  return now.token === session.token && now.base === session.base;
-};
+/** Whether a session is still the one the screens show (a late answer cannot end the next). */
+const stillOpen = (session: Session | null): session is Session =>
+  session !== null && openSession() === session;
 
 /** Ends the local session and tells the session controller why. */
 function endSession(kind: RequestEvent['kind']): void {
@@ -184,27 +211,39 @@ interface Prepared {
   effectiveBase: string;
 }
 
-/** Which rules a call follows. */
-type Rules = 'g6' | 'g5' | 'redfish';
+/** Where a call goes and how it is read: its session's, or those of a call outside one. */
+interface Route {
+  /** The session whose credentials the call carries; null for a call outside a session. */
+  session: Session | null;
+  rules: RequestRules;
+}
 
-function prepare(options: RequestOptions, rules: Rules, session: UserInfo): Prepared {
-  const g6 = rules === 'g6';
+function routeOf(options: RequestOptions): Route {
+  if (options.session) return { session: options.session, rules: options.session.rules };
+  if (options.base !== undefined) return { session: null, rules: options.rules ?? G5_RULES };
+  const open = openSession();
+  return { session: open, rules: open?.rules ?? options.rules ?? G5_RULES };
+}
+
+function prepare(options: RequestOptions, route: Route): Prepared {
+  const { session, rules } = route;
+  const g6 = rules.generation === 'g6';
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   if (findHeader(headers, 'Content-Type') === undefined)
     headers['Content-Type'] = 'application/json';
-  // A call that names its BMC (a login, a look at a device, a stored session's check or logout)
-  // is outside the open session: it never carries the session's credentials, so a look's logout
-  // cannot end the open session and no other BMC is handed its token.
-  if (session.token && options.base === undefined) {
-    if (g6 || rules === 'redfish') putHeader(headers, 'X-Auth-Token', session.token);
+  // A call outside a session (a login, a look at a device, a stored session's check or logout)
+  // never carries a session's credentials, so a look's logout cannot end the open session and
+  // no other BMC is handed its token; a call of a session carries that session's alone.
+  if (session && session.token) {
+    if (rules.generation !== 'g5') putHeader(headers, 'X-Auth-Token', session.token);
     else if (session.cookie) {
       putHeader(headers, 'Cookie', session.cookie);
       putHeader(headers, 'X-CSRFTOKEN', session.token);
     }
   }
   const effectiveBase =
-    options.base !== undefined
-      ? bracketBase(options.base)
+    session === null
+      ? bracketBase(options.base ?? '')
       : g6
         ? `${session.base}/redfish/v1`
         : session.base;
@@ -255,41 +294,25 @@ function readRedfish(status: number, reply: unknown): Outcome {
   const desc = redfishErrorMessage(reply);
   return {
     ok: false,
-    failure: desc === undefined ? { res_status: status } : { res_status: status, desc },
+    failure:
+      desc === undefined ? { kind: 'httpStatus', status } : { kind: 'httpStatus', status, desc },
   };
 }
 
-function read(
-  response: HttpResponse,
-  options: RequestOptions,
-  rules: Rules,
-  session: UserInfo,
-  effectiveBase: string,
-): Outcome {
-  const outcome = readBody(response, options, rules, session, effectiveBase);
+function read(response: HttpResponse, options: RequestOptions, route: Route): Outcome {
+  const outcome = readBody(response, options, route);
   if (!options.withHeaders || !outcome.ok) return outcome;
   return { ok: true, value: { body: outcome.value, headers: { ...response.headers } } };
 }
 
-function readBody(
-  response: HttpResponse,
-  options: RequestOptions,
-  rules: Rules,
-  session: UserInfo,
-  effectiveBase: string,
-): Outcome {
+function readBody(response: HttpResponse, options: RequestOptions, route: Route): Outcome {
   const status = response.status;
-  const slash = effectiveBase.indexOf('/');
-  const host = slash < 0 ? effectiveBase : effectiveBase.slice(0, slash);
-  // Only the session's own calls can tell that the BMC refused it.
-  if (
-    status === 401 &&
-    session.token !== '' &&
-    options.base === undefined &&
-    session.base === host
-  ) {
-    // A late answer for a session that has since ended must not end the next one.
-    const failure = { desc: t('login.loginError.authFailed') };
+  const { session, rules } = route;
+  // Only a session's own calls can tell that the BMC refused it.
+  if (status === 401 && session !== null && session.token !== '') {
+    const failure: RequestFailure = { kind: 'rejected', desc: t('login.loginError.authFailed') };
+    // Only the session the screens show ends here; a late answer for a session that has since
+    // ended must not end the next one.
     if (stillOpen(session)) {
       markSessionEnding(failure);
       endSession('sessionRejected');
@@ -297,33 +320,33 @@ function readBody(
     return { ok: false, failure };
   }
   const reply = parseBody(response);
-  if (reply === UNREADABLE) return { ok: false, failure: {} };
+  if (reply === UNREADABLE) return { ok: false, failure: { kind: 'badReply' } };
   if (isRecord(reply) && response.setCookie.length > 0) {
     reply.cookie = response.setCookie.join(', ');
   }
-  if (FILE_PATHS.has(options.url) && rules !== 'redfish') {
+  if (FILE_PATHS.has(options.url) && rules.generation !== 'redfish') {
     return { ok: true, value: status === 404 ? false : reply };
   }
-  if (rules === 'redfish') return readRedfish(status, reply);
-  if (rules === 'g6') {
+  if (rules.generation === 'redfish') return readRedfish(status, reply);
+  if (rules.generation === 'g6') {
     const oem = isRecord(reply) ? reply.Oem : undefined;
     const pub = isRecord(oem) ? oem.Public : undefined;
     if (!isRecord(pub) || !('CompletionCode' in pub)) {
-      return { ok: false, failure: { res_status: status } };
+      return { ok: false, failure: { kind: 'httpStatus', status } };
     }
     const code = pub.CompletionCode;
     if (code === 0) return { ok: true, value: reply };
-    const catalogue = options.xmlData !== undefined ? options.xmlData : useApp.getState().cc;
     return {
       ok: false,
-      failure: { cc: code, desc: getCodeDescription(code, catalogue as CCCatalogue | null) },
+      failure: { kind: 'bmcError', code, desc: getCodeDescription(code, rules.catalogue) },
     };
   }
   if (isRecord(reply) && 'cc' in reply && reply.cc !== 0) {
     const desc = getG5Description(options.url, reply.cc, reply, options.method);
-    if (desc !== '') return { ok: false, failure: { cc: reply.cc, desc } };
+    if (desc !== '') return { ok: false, failure: { kind: 'bmcError', code: reply.cc, desc } };
   }
-  if (/^[45]\d\d$/.test(String(status))) return { ok: false, failure: { res_status: status } };
+  if (/^[45]\d\d$/.test(String(status)))
+    return { ok: false, failure: { kind: 'httpStatus', status } };
   return { ok: true, value: reply };
 }
 
@@ -332,28 +355,21 @@ function readBody(
  * for a missing file) or fails with a request failure. Ends exactly once.
  */
 export function request(options: RequestOptions): Promise<unknown> {
-  const state = useApp.getState();
-  const session = { ...state.userInfo };
-  const rules: Rules =
-    (options.redfish ?? (options.g6 === undefined && state.isRedfish))
-      ? 'redfish'
-      : (options.g6 ?? state.isG6)
-        ? 'g6'
-        : 'g5';
-  const prepared = prepare(options, rules, session);
-  const sessionCall = session.base !== '' && options.base === undefined;
+  const route = routeOf(options);
+  const prepared = prepare(options, route);
+  const { session } = route;
 
   return new Promise((resolve, reject) => {
     let ended = false;
     const timer = setTimeout(() => {
       if (ended) return;
       ended = true;
-      const failure: TimeoutFailure = {
-        err: 'timeoout',
+      const failure: RequestFailure = {
+        kind: 'timedOut',
         url: options.url,
         timeout: REQUEST_TIMEOUT_MS,
       };
-      if (sessionCall && stillOpen(session)) {
+      if (stillOpen(session)) {
         markSessionEnding(failure);
         endSession('timedOut');
       }
@@ -367,9 +383,11 @@ export function request(options: RequestOptions): Promise<unknown> {
       else reject(outcome.failure);
     };
 
-    if (prepared.effectiveBase === '') {
-      // No address to go to: the session is gone, and the call ends with its time-out.
+    if (session === null && options.base === undefined) {
+      // A call of the open session with none open: the session is gone, the call ends now.
+      const failure: RequestFailure = markSessionEnding({ kind: 'noSession' });
       endSession('noSession');
+      end({ ok: false, failure });
       return;
     }
 
@@ -382,7 +400,7 @@ export function request(options: RequestOptions): Promise<unknown> {
         body: prepared.body,
       });
     } catch (cause) {
-      end({ ok: false, failure: emptyFailure(cause) });
+      end({ ok: false, failure: exchangeFailure(cause) });
       return;
     }
     sent.then(
@@ -390,13 +408,13 @@ export function request(options: RequestOptions): Promise<unknown> {
         if (ended) return;
         let outcome: Outcome;
         try {
-          outcome = read(response, options, rules, session, prepared.effectiveBase);
+          outcome = read(response, options, route);
         } catch {
-          outcome = { ok: false, failure: {} };
+          outcome = { ok: false, failure: { kind: 'badReply' } };
         }
         end(outcome);
       },
-      (cause: unknown) => end({ ok: false, failure: emptyFailure(cause) }),
+      (cause: unknown) => end({ ok: false, failure: exchangeFailure(cause) }),
     );
   });
 }
@@ -423,10 +441,10 @@ export function requestBinary(options: {
       if (ended) return;
       ended = true;
       reject({
-        err: 'timeoout',
+        kind: 'timedOut',
         url: options.url,
         timeout: REQUEST_TIMEOUT_MS,
-      } satisfies TimeoutFailure);
+      } satisfies RequestFailure);
     }, REQUEST_TIMEOUT_MS);
     const finish = (fn: () => void) => {
       if (ended) return;
@@ -443,7 +461,7 @@ export function requestBinary(options: {
       .then(
         (response) =>
           finish(() => resolve({ status: response.status, base64: bodyToBase64(response) })),
-        (cause: unknown) => finish(() => reject(emptyFailure(cause))),
+        (cause: unknown) => finish(() => reject(exchangeFailure(cause))),
       );
   });
 }

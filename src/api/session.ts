@@ -1,21 +1,16 @@
-// The session calls of both generations, generation detection, and the session records as
-// stored; the login, resume and log-out themselves are the session controller's.
+// The session calls of every generation: logins and logouts, the detection's catalogue read, the
+// checks and the looks, each made in the session it is given or outside any session (a login, a
+// detection). The stored session records. The opening, checking and closing of a session as a
+// whole are src/bmc/connect.ts's.
 import { t } from '../i18n';
 import { getHttpClient } from '../platform/http';
-import type { CCCatalogue } from '../utils/status';
-import { useApp } from '../store/app';
+import { G5_RULES, type Generation, type RequestRules, type Session } from '../store/session';
 import { checkIPV6 } from '../utils/validate';
 import { getSuggestionXml } from './logs';
 import { certChangedOf, request } from './request';
 
-/** What the session calls of either generation take from their callers. */
-export interface SessionCallOptions {
-  base?: string;
-  headers?: Readonly<Record<string, string>>;
-  data?: unknown;
-  g6?: boolean;
-  xmlData?: CCCatalogue | null;
-}
+/** Where a session call goes: the session given, or an address outside any session. */
+export type CallTarget = { session: Session } | { base: string; rules?: RequestRules };
 
 /** The stored session record under `logged`: a G6 one has no `cookie`. */
 export interface G6SessionRecord {
@@ -36,26 +31,46 @@ export interface G5SessionRecord {
   privilege: { extendedpriv: unknown; user_extendedpriv: unknown };
 }
 
-export type SessionRecord = G6SessionRecord | G5SessionRecord;
+/** The stored session record of a standard Redfish session. */
+export interface RedfishSessionRecord {
+  generation: 'redfish';
+  base: string;
+  username: string;
+  token: string;
+  /** The session's link, to end it. */
+  sessionId: string;
+  /** The system the session shows, of a service that lists several. */
+  system?: string;
+}
+
+export type SessionRecord = G6SessionRecord | G5SessionRecord | RedfishSessionRecord;
 
 export interface DeviceLogin {
   address: string;
   port: string | number;
   username: string;
   password?: string;
+  /** The generation a login found before: a standard service is not detected again. */
+  generation?: Generation;
+  /** The system chosen before, of a standard service that lists several. */
+  system?: string;
 }
 
 // G6 session calls (paths under "/redfish/v1").
 
-export async function loginG6(options: SessionCallOptions): Promise<unknown> {
+/** Opens a G6 session at "host:port"; failures are described from the BMC's catalogue. */
+export async function loginG6(
+  base: string,
+  data: { UserName: string; Password: string },
+  rules: RequestRules,
+): Promise<unknown> {
   await getHttpClient().clearCookies();
   return request({
     url: '/SessionService/Sessions',
     method: 'post',
-    base: options.base,
-    data: options.data,
-    g6: options.g6,
-    xmlData: options.xmlData,
+    base: `${base}/redfish/v1`,
+    rules,
+    data,
   });
 }
 
@@ -64,65 +79,69 @@ export function getCC(base: string): Promise<unknown> {
   return request({ url: '/cc/bmc_cc.xml', base });
 }
 
-export function getSystemInfo(options: SessionCallOptions = {}): Promise<unknown> {
-  return request({ url: '/Systems/1', ...options });
+/** The first system, in the session given (the open one when none is). */
+export function getSystemInfo(session?: Session): Promise<unknown> {
+  return request({ url: '/Systems/1', session });
+}
+
+/** The first system read outside a session (the device list's look at a G6 BMC). */
+export function getSystemInfoAt(base: string): Promise<unknown> {
+  return request({
+    url: '/Systems/1',
+    base: `${base}/redfish/v1`,
+    headers: { 'Request-Via': 'WEB' },
+  });
 }
 
 export function getChassisInfo(): Promise<unknown> {
   return request({ url: '/Chassis/1' });
 }
 
-export function logoutG6(options: SessionCallOptions = {}, sessionId?: string): Promise<unknown> {
-  const id = useApp.getState().userInfo.sessionId || sessionId || '';
-  return request({ url: `/SessionService/Sessions/${id}`, method: 'delete', ...options });
+/** Ends a G6 session by its id, in that session (the open one when none is given). */
+export function logoutG6(session?: Session): Promise<unknown> {
+  return request({
+    url: `/SessionService/Sessions/${session?.sessionId ?? ''}`,
+    method: 'delete',
+    session,
+  });
 }
 
 // G5 session calls (paths under the bare address).
 
-export async function loginG5(options: SessionCallOptions): Promise<unknown> {
+export async function loginG5(
+  base: string,
+  data: { log_type: 0; username: string; password: string },
+): Promise<unknown> {
   await getHttpClient().clearCookies();
   return request({
     url: '/api/session',
     method: 'post',
-    base: options.base,
-    data: options.data,
+    base,
+    rules: G5_RULES,
+    data,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
   });
 }
 
-export function logoutG5(options: SessionCallOptions = {}): Promise<unknown> {
-  return request({
-    url: '/api/session',
-    method: 'delete',
-    base: options.base,
-    headers: options.headers,
-  });
+const via = (target?: CallTarget) =>
+  target === undefined ? {} : 'session' in target ? { session: target.session } : target;
+
+export function logoutG5(session?: Session): Promise<unknown> {
+  return request({ url: '/api/session', method: 'delete', session });
 }
 
-export function getFru(options: SessionCallOptions = {}): Promise<unknown> {
-  return request({
-    url: '/api/fru',
-    method: 'post',
-    data: { type: 'dashboard' },
-    base: options.base,
-    headers: options.headers,
-  });
+/** The FRU record, which a G5 BMC also answers outside a session. */
+export function getFru(target?: CallTarget): Promise<unknown> {
+  return request({ url: '/api/fru', method: 'post', data: { type: 'dashboard' }, ...via(target) });
 }
 
-export function getHealth(options: SessionCallOptions = {}): Promise<unknown> {
-  return request({ url: '/api/system_health', base: options.base, headers: options.headers });
+export function getHealth(session?: Session): Promise<unknown> {
+  return request({ url: '/api/system_health', session });
 }
 
-// Session operations.
-
-/** Generation detection: the catalogue text of a G6 BMC, or false for a G5 one. */
-export function checkIsG6(base: string): Promise<unknown> {
-  return getCC(base);
-}
-
-/** The suggestion document of the open G6 session; false without one, '' when the call fails. */
-export function getG6EventXml(): Promise<unknown> {
-  return getSuggestionXml().catch(() => '');
+/** The suggestion document of a G6 session; false without one, '' when the call fails. */
+export function getG6EventXml(session?: Session): Promise<unknown> {
+  return getSuggestionXml(session).catch(() => '');
 }
 
 /** The message for a BMC that could not be reached, or whose certificate changed. */

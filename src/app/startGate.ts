@@ -3,7 +3,7 @@
 // of the onboarding pages (the navigator's first route) or of the device list it passes through.
 import { create } from 'zustand';
 
-import { useApp } from '../store/app';
+import { openSession } from '../store/session';
 
 export const useStartGate = create<{ open: boolean }>()(() => ({ open: false }));
 
@@ -17,5 +17,5 @@ export function openStartGate(): void {
  * ends. With one, the tab layout is on its way and opens the gate when it is shown.
  */
 export function resumeSettled(): void {
-  if (useApp.getState().userInfo.token === '') openStartGate();
+  if (openSession() === null) openStartGate();
 }

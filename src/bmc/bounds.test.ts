@@ -2,7 +2,6 @@
 // longer sizes the requests, and no record holds more items or characters than the bounds.
 import type { Fault } from '../../sim/core/types';
 import { applyTransformData, refreshComponentData } from '../queries/inventory';
-import { useApp } from '../store/app';
 import { profileBmcs } from '../testing/bmcs';
 import { loginTo } from '../testing/screens';
 import { MAX_LIST_ITEMS, MAX_TEXT_LENGTH } from '../utils/bounds';
@@ -127,7 +126,6 @@ describe('list and text bounds', () => {
   it.each(cases)('%s', async (name, g6, path, fault, size) => {
     const bmcs = sims.healthy;
     await loginTo(bmcs, g6);
-    useApp.getState().setIsSupportFan(true);
     bmcs[g6 ? 'g6' : 'g5'].inject({ path, fault });
     expect(await size()).toBe(/ model| name/.test(name) ? MAX_TEXT_LENGTH : MAX_LIST_ITEMS);
   });

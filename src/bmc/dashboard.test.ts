@@ -8,12 +8,14 @@ import {
   savePowerCappingG5,
 } from '../api/power';
 import { loginFn } from '../session/controller';
-import { useApp } from '../store/app';
+import { openSession } from '../store/session';
 import { failureOf, resetAppState, profileBmcs, deviceOf } from '../testing/bmcs';
 import type { Profile } from '../../sim/core/types';
 import { healthReply } from '../../sim/g5/health';
 import { systemView } from '../../sim/g6/views';
 import { SummaryMemberMissing } from './dashboard';
+import { factsOf } from './facts';
+import { g5Driver } from './g5';
 import { gatherDashboardG5 } from './g5/dashboard';
 import { buildSummaryG6, gatherDashboardG6, supportsFans } from './g6/dashboard';
 
@@ -26,7 +28,7 @@ async function login(profile: Profile, g6: boolean) {
   bmcs.g5.state.sessions.clear();
   bmcs.g6.state.sessions.clear();
   await loginFn(deviceOf(g6 ? bmcs.g6 : bmcs.g5));
-  expect(useApp.getState().isG6).toBe(g6);
+  expect(openSession()?.generation).toBe(g6 ? 'g6' : 'g5');
   return bmcs;
 }
 
@@ -93,15 +95,15 @@ describe('G6 dashboard gathering', () => {
         MajorAlarmCount: expected.major,
         CriticalAlarmCount: expected.critical,
       });
-      const app = useApp.getState();
-      expect(app.isSupportFan).toBe(fans);
-      expect(app.capability).toEqual(
+      // What the gathering learnt is kept with the session.
+      const facts = factsOf(openSession());
+      expect(facts.fans).toBe(fans);
+      expect(facts.capability).toEqual(
         expect.objectContaining({ SPECS: { SoftwareName: 'ActiveBMC', ProductSeries: 'G6' } }),
       );
-      expect(app.powerStatus).toBe('On');
+      expect(summary?.powerStatus).toBe('On');
       bmcs.g6.state.powerState = 'Off';
       expect((await gatherDashboardG6())?.powerStatus).toBe('Off');
-      expect(useApp.getState().powerStatus).toBe('Off');
       bmcs.g6.state.powerState = 'On';
     },
   );
@@ -113,9 +115,8 @@ describe('G6 dashboard gathering', () => {
       fault: { kind: 'status', status: 500 },
     });
     try {
-      expect(await failureOf(gatherDashboardG6())).toEqual({ res_status: 500 });
-      expect(useApp.getState().capability).toBeNull();
-      expect(useApp.getState().isSupportFan).toBe(false);
+      expect(await failureOf(gatherDashboardG6())).toEqual({ kind: 'httpStatus', status: 500 });
+      expect(factsOf(openSession())).toEqual({});
     } finally {
       undo();
     }
@@ -253,8 +254,7 @@ describe('G5 dashboard gathering', () => {
       major: expected.major,
       critical: expected.critical,
     });
-    expect(useApp.getState().powerStatus).toBe(expected.powerStatus);
-    expect(useApp.getState().isG5).toBe(true);
+    expect(factsOf(openSession()).pictureBoard).toBe(true);
   });
 
   it('power mode "N/A" when the health reply has no `psu`', async () => {
@@ -272,13 +272,16 @@ describe('G5 dashboard gathering', () => {
     [0x05ffff, true],
     [0x030000, false],
     [0x0500, false],
-  ])('board id %i sets isG5 %s', async (boardId, expected) => {
+  ])('board id %i: the BMC serves a product picture: %s', async (boardId, expected) => {
     const bmcs = await login('healthy', false);
     const before = bmcs.g5.state.boardId;
     bmcs.g5.state.boardId = boardId;
     try {
       await gatherDashboardG5();
-      expect(useApp.getState().isG5).toBe(expected);
+      expect(factsOf(openSession()).pictureBoard).toBe(expected);
+      expect(await g5Driver.dashboard.productPicturePath()).toBe(
+        expected ? '/tmp/product_pic_home' : null,
+      );
     } finally {
       bmcs.g5.state.boardId = before;
     }
@@ -286,14 +289,13 @@ describe('G5 dashboard gathering', () => {
 
   it('one failed call of nine fails the gathering and sets nothing', async () => {
     const bmcs = await login('healthy', false);
-    useApp.getState().setPowerStatus('unchanged');
     const undo = bmcs.g5.inject({
       path: '/api/settings/network_portmode',
       fault: { kind: 'status', status: 500 },
     });
     try {
-      expect(await failureOf(gatherDashboardG5())).toEqual({ res_status: 500 });
-      expect(useApp.getState().powerStatus).toBe('unchanged');
+      expect(await failureOf(gatherDashboardG5())).toEqual({ kind: 'httpStatus', status: 500 });
+      expect(factsOf(openSession())).toEqual({});
     } finally {
       undo();
     }
@@ -331,7 +333,11 @@ describe('power calls', () => {
         PowerControl: [{ PowerLimit: { LimitInWatts: 5, LimitException: 'NoAction' } }],
       }),
     );
-    expect(refused).toEqual({ cc: expect.any(Number), desc: expect.stringMatching(/\S/) });
+    expect(refused).toEqual({
+      kind: 'bmcError',
+      code: expect.any(Number),
+      desc: expect.stringMatching(/\S/),
+    });
     await savePowerCapping({
       PowerControl: [{ PowerLimit: { LimitInWatts: null, LimitException: 'NoAction' } }],
     });

@@ -84,5 +84,5 @@ export interface DashboardOps {
   setUid(lit: boolean): Promise<unknown>;
   runPowerAction(action: PowerAction): Promise<unknown>;
   /** Where the BMC keeps the product picture; null when it has none to download. */
-  productPicturePath(): string | null;
+  productPicturePath(): Promise<string | null>;
 }

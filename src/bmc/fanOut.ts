@@ -45,7 +45,7 @@ class Gate {
   }
 }
 
-const gates = new Map<string, Gate>();
+const gates = new Map<ReturnType<typeof openSessionKey>, Gate>();
 
 /** Runs one request in a slot of the open session's runner. */
 export async function bounded<R>(request: () => Promise<R>): Promise<R> {

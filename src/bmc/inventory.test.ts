@@ -32,8 +32,8 @@ const tileNames = (o: { entries: { name: string }[] }) => o.entries.map((e) => e
 
 describe('configuration overview', () => {
   it('G6 degraded: eight tiles in order with their values, anomalies counted', async () => {
+    // The fan tile comes from the BMC's own capability and cooling, read with the overview.
     const d = await open('degraded', true);
-    useApp.getState().setIsSupportFan(true);
     const o = await d.overview();
     expect(tileNames(o)).toEqual([
       'processor',
@@ -63,8 +63,10 @@ describe('configuration overview', () => {
 
   it('G6 edge: no fan tile without fan support, and a memory size of 4294967295 reads N/A', async () => {
     const d = await open('edge', true);
-    useApp.getState().setIsSupportFan(false);
-    const o = await d.overview();
+    const capability = sims.edge.g6.state.inventory.capability as { FAN: object };
+    const fan = capability.FAN;
+    capability.FAN = { ...fan, bIsSupportFan: 'false' };
+    const o = await d.overview().finally(() => (capability.FAN = fan));
     expect(tileNames(o)).toEqual([
       'processor',
       'memory',
@@ -123,7 +125,7 @@ describe('configuration overview', () => {
     const bmcs = sims.healthy;
     const path = g6 ? '/redfish/v1/Chassis/1/Power' : '/api/config/fan';
     (g6 ? bmcs.g6 : bmcs.g5).inject({ path, fault: { kind: 'status', status: 500 } });
-    expect(await failureOf(d.overview())).toMatchObject({ res_status: 500 });
+    expect(await failureOf(d.overview())).toMatchObject({ kind: 'httpStatus', status: 500 });
   });
 
   it('counts a G5 tile of health 255 as an anomaly, and reads odd members safely', () => {
@@ -216,7 +218,6 @@ describe('processors', () => {
 describe('memory', () => {
   it('G6 degraded: every module kept, the disabled one offline, the faults listed', async () => {
     const d = await open('degraded', true);
-    useApp.getState().setCapability({ BIOSCOMM: { MemoryDisplayGiB: '0' } });
     const { fault, items } = await component(d.memory);
     expect(items).toHaveLength(16);
     expect(items[9]?.status).toBe('Disabled');
@@ -238,8 +239,10 @@ describe('memory', () => {
 
   it('G6 with GiB display reads the size in GiB; edge: no ECC, no frequency', async () => {
     const d = await open('edge', true);
-    useApp.getState().setCapability({ BIOSCOMM: { MemoryDisplayGiB: '1' } });
-    const { items } = await component(d.memory);
+    const capability = sims.edge.g6.state.inventory.capability as { BIOSCOMM: object };
+    const display = capability.BIOSCOMM;
+    capability.BIOSCOMM = { MemoryDisplayGiB: '1' };
+    const { items } = await component(d.memory).finally(() => (capability.BIOSCOMM = display));
     expect(items[0]).toMatchObject({ size: 16, sizeUnit: 'GiB', ecc: false, frequency: undefined });
     expect(items[2]?.status).toBe('Disabled');
   });

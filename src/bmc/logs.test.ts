@@ -4,6 +4,7 @@
 import { EVENT_KINDS } from '../../sim/g6/events';
 import { makeEntry } from '../../sim/g6/sel';
 import { useApp } from '../store/app';
+import { holdSession, makeSession, openSession } from '../store/session';
 import { activeDriver } from '../session/active';
 import { profileBmcs } from '../testing/bmcs';
 import { loginTo } from '../testing/screens';
@@ -173,7 +174,8 @@ describe('levels, directions and actions', () => {
 
   it('a G6 session without a suggestion catalogue offers no action', async () => {
     await loginTo(sims.edge, true);
-    useApp.getState().setG6Suggest({});
+    const session = openSession()!;
+    holdSession(makeSession({ ...session, catalogue: null, suggestions: {} }));
     const { entries } = await page(UNFILTERED, 1);
     expect(entries.map((e) => e.action)).toEqual(entries.map(() => ''));
   });

@@ -107,7 +107,7 @@ describe('the power supplies record', () => {
   ])('%s: a failure of %s fails the record', async (_, path, g6) => {
     const power = await driverOf('healthy', g6);
     sims.healthy[g6 ? 'g6' : 'g5'].inject({ path, fault: { kind: 'status', status: 500 } });
-    expect(await failureOf(power.getRecord())).toEqual({ res_status: 500 });
+    expect(await failureOf(power.getRecord())).toEqual({ kind: 'httpStatus', status: 500 });
   });
 });
 
@@ -215,7 +215,11 @@ describe('saving the cap', () => {
     const refused = await failureOf(
       power.saveCapping({ ...EMPTY_CAPPING, powerCapConfigEnable: true, powerCapVal: '5' }),
     );
-    expect(refused).toEqual({ cc: CC.capOutOfRange, desc: describeCode(CC.capOutOfRange)!.en });
+    expect(refused).toEqual({
+      kind: 'bmcError',
+      code: CC.capOutOfRange,
+      desc: describeCode(CC.capOutOfRange)!.en,
+    });
     expect(g6Limit()).toEqual(before);
   });
 

@@ -2,7 +2,7 @@
 import type { Profile } from '../../sim/core/types';
 import { getCardInfo } from '../api/storage';
 import { loginFn } from '../session/controller';
-import { useApp } from '../store/app';
+import { openSession } from '../store/session';
 import { deviceOf, failureOf, profileBmcs, resetAppState, type Bmcs } from '../testing/bmcs';
 import { buildSnapshotG5, gatherStorageG5 } from './g5/storage';
 import { buildSnapshotG6, gatherStorageG6 } from './g6/storage';
@@ -20,7 +20,7 @@ async function loginToProfile(bmcs: Bmcs, g6: boolean) {
 
 async function snapshot(profile: Profile, g6: boolean): Promise<StorageSnapshot> {
   await loginToProfile(sims[profile], g6);
-  expect(useApp.getState().isG6).toBe(g6);
+  expect(openSession()?.generation).toBe(g6 ? 'g6' : 'g5');
   return g6 ? gatherStorageG6() : gatherStorageG5();
 }
 

@@ -5,7 +5,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import type { DashboardSummary, DeviceInformation, PowerAction } from '../bmc/dashboard';
 import { requestBinary } from '../api/request';
 import { useActiveSession } from '../session/active';
-import { useApp } from '../store/app';
+import { openSession } from '../store/session';
 import { useDriverMutation, useDriverQuery } from './driverQuery';
 import { dashboardKeys, sessionKey } from './keys';
 import { prefetchDashboardSummary, readSummary } from './prefetch';
@@ -41,10 +41,12 @@ export interface ProductPictureData {
 /** The product picture, downloaded once per session through the app's HTTPS client. */
 export function useProductPictureData() {
   return useDriverQuery<ProductPictureData>(dashboardKeys.picture, async (d) => {
-    const url = d.dashboard.productPicturePath();
+    const url = await d.dashboard.productPicturePath();
     if (url === null) return { base64: '' };
     try {
-      const { base64 } = await requestBinary({ base: useApp.getState().userInfo.base, url });
+      const base = openSession()?.base;
+      if (base === undefined) return { base64: '' };
+      const { base64 } = await requestBinary({ base, url });
       return { base64 };
     } catch {
       return { base64: '' };

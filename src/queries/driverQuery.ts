@@ -11,7 +11,7 @@ import {
 import { useCallback, useRef, useState } from 'react';
 
 import type { BmcDriver } from '../bmc/driver';
-import { activeDriver, useActiveSession } from '../session/active';
+import { activeDriver, activeState, useActiveSession } from '../session/active';
 import { sessionKey } from './keys';
 
 export { sessionKey } from './keys';
@@ -28,7 +28,7 @@ export interface DriverRead<T> {
  * the data held is current.
  */
 export function prefetchRead<T>(client: QueryClient, read: DriverRead<T>): void {
-  const { driver, epoch } = useActiveSession.getState();
+  const { driver, epoch } = activeState();
   if (!driver) return;
   void client.prefetchQuery({
     queryKey: sessionKey(epoch, ...read.resource),
@@ -53,7 +53,7 @@ export function useDriverQuery<T>(
 ): UseQueryResult<T> {
   const client = useQueryClient();
   const epoch = useActiveSession((s) => s.epoch);
-  const hasDriver = useActiveSession((s) => s.driver !== null);
+  const hasDriver = useActiveSession((s) => s.session !== null);
   const queryKey = sessionKey(epoch, ...resource);
   const queryFn = () => fetch(activeDriver());
   const enabled = hasDriver && options.enabled !== false;

@@ -1,12 +1,11 @@
 // Inventory queries: the configuration overview, the component screens built on their
 // descriptions (fetch with the session's calls, fault banner, items to draw), the fans and the
 // temperature sensors. Every failed fetch says so in the error toast and keeps what was shown.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import type { ComponentSource, FaultSummary, InventoryOps } from '../bmc/inventory';
-import { useActiveSession } from '../session/active';
+import { useActiveDriver } from '../session/active';
 import { reportFailure } from '../session/report';
-import { useApp } from '../store/app';
 import { applyTransformData, refreshComponentData, type ComponentFetch } from './componentData';
 import { useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
 
@@ -64,14 +63,10 @@ export interface ComponentData<Item> {
 
 /**
  * A component screen's data: fetched when the screen is first shown and on every pull, with
- * the session generation's calls and field table. `redrawWith` is an app fact the table reads
- * besides the data: a change of it redraws the items.
+ * the session generation's calls and field table.
  */
-export function useComponentData<N extends ComponentName>(
-  name: N,
-  redrawWith?: unknown,
-): ComponentData<ItemOf<N>> {
-  const driver = useActiveSession((s) => s.driver);
+export function useComponentData<N extends ComponentName>(name: N): ComponentData<ItemOf<N>> {
+  const driver = useActiveDriver();
   const source = driver ? (driver.inventory[name] as ComponentSource<ItemOf<N>>) : null;
   const { resource, fetch } = inventoryReads[name];
   const query = useDriverQuery(resource, fetch);
@@ -81,8 +76,7 @@ export function useComponentData<N extends ComponentName>(
   const renderData = useMemo(
     () =>
       source && fetched ? applyTransformData(fetched.data, source.transformData).renderData : [],
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the table reads that fact itself
-    [fetched, source, redrawWith],
+    [fetched, source],
   );
   return {
     refreshing,
@@ -96,10 +90,7 @@ export function useComponentData<N extends ComponentName>(
 export const useProcessors = () => useComponentData('processor');
 
 /** The memory modules; their sizes follow the server's display capability. */
-export function useMemoryModules() {
-  const capability = useApp((s) => s.capability);
-  return useComponentData('memory', capability);
-}
+export const useMemoryModules = () => useComponentData('memory');
 
 export const useOtherBoards = () => useComponentData('others');
 
@@ -111,23 +102,8 @@ function useInventoryQuery<T>({ resource, fetch }: DriverRead<T>) {
   return { data: query.data, refreshing, setRefreshing };
 }
 
-/**
- * The configuration tab's overview, held while the tab stays mounted. The fan tile follows the
- * fan support that the dashboard's gathering finds: when that answer comes after the overview,
- * the overview is read again.
- */
-export function useOverview() {
-  const overview = useInventoryQuery(inventoryReads.overview);
-  const fanSupport = useApp((s) => s.isSupportFan);
-  const seen = useRef(fanSupport);
-  const { setRefreshing } = overview;
-  useEffect(() => {
-    if (seen.current === fanSupport) return;
-    seen.current = fanSupport;
-    setRefreshing(true);
-  }, [fanSupport, setRefreshing]);
-  return overview;
-}
+/** The configuration tab's overview (its fan tile as the driver finds the fan support). */
+export const useOverview = () => useInventoryQuery(inventoryReads.overview);
 
 export const useFans = () => useInventoryQuery(inventoryReads.fans);
 

@@ -12,7 +12,7 @@ import {
 } from '@tanstack/react-query';
 
 import type { EventLogPage } from '../bmc/logs';
-import { activeDriver, useActiveSession } from '../session/active';
+import { activeDriver, activeState, useActiveSession } from '../session/active';
 import { sessionKey } from './driverQuery';
 
 export const eventLogKey = (epoch: number, filter: string, lang: string, visit: number): QueryKey =>
@@ -41,7 +41,7 @@ export function startEventLogVisit(
   lang: string,
   visit: number,
 ): void {
-  const { epoch, driver } = useActiveSession.getState();
+  const { epoch, driver } = activeState();
   if (driver) void client.prefetchInfiniteQuery(eventLogOptions(epoch, filter, lang, visit));
 }
 
@@ -52,7 +52,7 @@ export function startEventLogVisit(
  */
 export function useEventLog(filter: string, lang: string, visit: number | null) {
   const epoch = useActiveSession((s) => s.epoch);
-  const hasDriver = useActiveSession((s) => s.driver !== null);
+  const hasDriver = useActiveSession((s) => s.session !== null);
   return useInfiniteQuery({
     ...eventLogOptions(epoch, filter, lang, visit ?? -1),
     enabled: hasDriver && visit !== null,

@@ -165,7 +165,7 @@ describe('G6 PCIe cards', () => {
       path: '/redfish/v1/Chassis/1/PCIeDevices',
       fault: { kind: 'status', status: 500 },
     });
-    expect(await failureOf(getPcie(true))).toMatchObject({ res_status: 500 });
+    expect(await failureOf(getPcie(true))).toMatchObject({ kind: 'httpStatus', status: 500 });
   });
 });
 

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 
 import type { FaultSummary } from '../bmc/inventory';
 import type { PcieCard, PcieCategories, PcieCategoryKey, PcieTab } from '../bmc/pcie';
-import { useActiveSession } from '../session/active';
+import { activeState, useActiveDriver } from '../session/active';
 import { CATEGORY_MEMBER, categoryOf, getTab } from '../utils/pcie';
 import { queryClient } from './client';
 import { sessionKey, useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
@@ -27,7 +27,7 @@ export interface PcieFetch {
 export const pcieRead: DriverRead<PcieFetch> = {
   resource: pcieKeys.cards,
   fetch: async (d) => {
-    const { epoch } = useActiveSession.getState();
+    const { epoch } = activeState();
     const { data, fault } = await refreshComponentData(d.pcie.transformMethods);
     const before = queryClient.getQueryData<PcieFetch>(sessionKey(epoch, ...pcieKeys.cards));
     return { fault, categories: d.pcie.getRealData(data) ?? before?.categories ?? null };
@@ -50,7 +50,7 @@ export interface PcieData {
  * (and so the tabs and cards) held before, without a word, while the fault banner follows them.
  */
 export function usePcie(selected: PcieCategoryKey): PcieData {
-  const driver = useActiveSession((s) => s.driver);
+  const driver = useActiveDriver();
   const query = useDriverQuery(pcieRead.resource, pcieRead.fetch);
   useFailureToast(query);
   const [refreshing, setRefreshing] = useQueryRefresh(query);

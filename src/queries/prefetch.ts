@@ -1,7 +1,7 @@
 // Fetches started outside the screens (the session controller's resume). No screen kit here, so
 // the controller stays loadable wherever it runs.
 import type { BmcDriver } from '../bmc/driver';
-import { useActiveSession } from '../session/active';
+import { activeState } from '../session/active';
 import { queryClient } from './client';
 import { dashboardKeys, sessionKey } from './keys';
 
@@ -13,7 +13,7 @@ export const readSummary = (d: BmcDriver) => d.dashboard.getSummary();
  * starting its own once it is drawn.
  */
 export function prefetchDashboardSummary(): void {
-  const { driver, epoch } = useActiveSession.getState();
+  const { driver, epoch } = activeState();
   if (!driver) return;
   void queryClient
     .prefetchQuery({

@@ -1,20 +1,12 @@
-// The driver of the open session and the session's epoch. The epoch changes whenever a session
-// opens or ends, and every query key starts with it, so nothing fetched for one session can show
-// on another's screens.
-import { create } from 'zustand';
-
+// The driver of the open session: picked by the session's generation, whenever it is asked for,
+// so the driver and the session the screens show can never disagree.
 import type { BmcDriver, Generation } from '../bmc/driver';
 import { g5Driver } from '../bmc/g5';
 import { g6Driver } from '../bmc/g6';
 import { redfishDriver } from '../bmc/redfish';
-import { useApp } from '../store/app';
+import { openSession, useOpenSession } from '../store/session';
 
-export interface ActiveSession {
-  driver: BmcDriver | null;
-  epoch: number;
-}
-
-export const useActiveSession = create<ActiveSession>()(() => ({ driver: null, epoch: 0 }));
+export { useOpenSession as useActiveSession } from '../store/session';
 
 const DRIVERS: Readonly<Record<Generation, BmcDriver>> = {
   g6: g6Driver,
@@ -24,21 +16,11 @@ const DRIVERS: Readonly<Record<Generation, BmcDriver>> = {
 
 export const driverFor = (generation: Generation): BmcDriver => DRIVERS[generation];
 
-/** Holds the driver of a session that has just opened. */
-export function openDriver(generation: Generation): void {
-  useActiveSession.setState((s) => ({ driver: driverFor(generation), epoch: s.epoch + 1 }));
-}
-
-/** Drops the driver of a session that has ended. */
-export function closeDriver(): void {
-  useActiveSession.setState((s) => ({ driver: null, epoch: s.epoch + 1 }));
-}
-
 /** The open session's driver; a failure value when no session is open. */
 export function activeDriver(): BmcDriver {
-  const { driver } = useActiveSession.getState();
-  if (!driver) throw new NoSession();
-  return driver;
+  const session = openSession();
+  if (!session) throw new NoSession();
+  return driverFor(session.generation);
 }
 
 /** Asked for the driver with no session open (the session ended while a screen was closing). */
@@ -49,8 +31,12 @@ export class NoSession extends Error {
   }
 }
 
-// Every end of a session (the request core's included) resets the application state: the
-// driver goes with it.
-useApp.subscribe((now) => {
-  if (now.userInfo.base === '' && useActiveSession.getState().driver) closeDriver();
-});
+/** The open session's driver and epoch, as non-screen code reads them. */
+export function activeState(): { driver: BmcDriver | null; epoch: number } {
+  const { session, epoch } = useOpenSession.getState();
+  return { driver: session ? driverFor(session.generation) : null, epoch };
+}
+
+/** The open session's driver, for a screen (it redraws when a session opens or ends). */
+export const useActiveDriver = (): BmcDriver | null =>
+  useOpenSession((s) => (s.session ? driverFor(s.session.generation) : null));

@@ -4,6 +4,7 @@ import * as navigation from '../app/navigation';
 import { isLoading } from '../components/toast';
 import { setHttpClient, type HttpClient, type HttpResponse } from '../platform/http';
 import { handleReset, useApp } from '../store/app';
+import { dropSession, holdSession, makeSession, openSession } from '../store/session';
 import { CC, describeCode } from '../../sim/g6/catalogue';
 import { dropMemoryCopy, getItem, setItem } from '../store/storage';
 import {
@@ -67,17 +68,18 @@ describe('login', () => {
   it('logs in to a G6 BMC: catalogues, session state, stored record, tab layout', async () => {
     bmcs.g6.state.nextSessionId = 7;
     await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBe('g6');
-    const app = useApp.getState();
+    const open = openSession();
     const session = [...bmcs.g6.state.sessions.values()][0]!;
-    expect(app.userInfo).toMatchObject({
+    expect(open).toMatchObject({
+      generation: 'g6',
       base: bmcs.g6.base,
       token: session.token,
       sessionId: '7',
       username: 'admin',
     });
-    expect(app.isG6).toBe(true);
-    expect(Object.keys(app.cc ?? {}).length).toBeGreaterThan(0);
-    expect(Object.keys(app.suggestXml).length).toBeGreaterThan(0);
+    const catalogue = open?.rules.generation === 'g6' ? open.rules.catalogue : null;
+    expect(Object.keys(catalogue ?? {}).length).toBeGreaterThan(0);
+    expect(Object.keys(open?.suggestions ?? {}).length).toBeGreaterThan(0);
     const record = await stored<G6SessionRecord>();
     expect(record).toMatchObject({ base: bmcs.g6.base, token: session.token, sessionId: '7' });
     expect(record?.privilege).toEqual(expect.arrayContaining(['Login', 'OemKvm']));
@@ -99,16 +101,17 @@ describe('login', () => {
     const login = bmcs.g5.log.find((r) => r.path === '/api/session')!;
     expect(login.body).toBe('log_type=0&username=admin&password=Admin%409000');
     expect(login.headers['content-type']).toBe('application/x-www-form-urlencoded');
-    const app = useApp.getState();
-    expect(app.userInfo).toEqual({
+    const open = openSession();
+    expect(open).toEqual({
+      generation: 'g5',
       base: bmcs.g5.base,
       token: session.csrf,
       cookie: expect.stringContaining(`QSESSIONID=${session.id}`),
+      sessionId: '',
       username: 'admin',
+      rules: { generation: 'g5' },
+      suggestions: {},
     });
-    expect(app.isG6).toBe(false);
-    expect(app.isG5).toBe(true);
-    expect(app.cc).toBeNull();
     const record = await stored<G5SessionRecord>();
     expect(record).toMatchObject({
       base: bmcs.g5.base,
@@ -116,7 +119,7 @@ describe('login', () => {
       privilege: { extendedpriv: 259, user_extendedpriv: 259 },
     });
     dropMemoryCopy();
-    expect((await stored<G5SessionRecord>())?.cookie).toBe(app.userInfo.cookie);
+    expect((await stored<G5SessionRecord>())?.cookie).toBe(open?.cookie);
     const raw = (await AsyncStorage.getItem('logged')) ?? '';
     expect(raw).not.toContain(session.id);
     expect(raw).not.toContain(session.csrf);
@@ -128,10 +131,9 @@ describe('login', () => {
     // A session still open would send its own cookie; the jar must hold none either.
     handleReset();
     bmcs.g5.log.length = 0;
-    await loginG5({
-      base: bmcs.g5.base,
-      data: { log_type: 0, username: 'admin', password: 'x' },
-    }).catch(() => undefined);
+    await loginG5(bmcs.g5.base, { log_type: 0, username: 'admin', password: 'x' }).catch(
+      () => undefined,
+    );
     expect(bmcs.g5.log[0]?.headers.cookie).toBeUndefined();
   });
 
@@ -164,19 +166,20 @@ describe('login', () => {
       fault,
     });
     await loginFn(deviceOf(bmcs.g6));
-    expect(useApp.getState().suggestXml).toEqual({});
-    expect(useApp.getState().isG6).toBe(true);
+    expect(openSession()?.suggestions).toEqual({});
+    expect(openSession()?.generation).toBe('g6');
     expect(replaceSpy).toHaveBeenCalledWith('homeLayout');
   });
 });
 
 describe('login failures', () => {
-  const cases: [string, () => Promise<unknown>, string][] = [
-    ['an empty password', () => loginFn(deviceOf(bmcs.g6, '')), 'Invalid password'],
+  const cases: [string, () => Promise<unknown>, string, string][] = [
+    ['an empty password', () => loginFn(deviceOf(bmcs.g6, '')), 'Invalid password', 'noPassword'],
     [
       'an unreachable BMC',
       () => loginFn({ address: '127.0.0.1', port: 1, username: 'admin', password: 'x' }),
       'Unable to connect. Please check the address, port, and network settings',
+      'offline',
     ],
     [
       'an unreadable catalogue',
@@ -185,6 +188,7 @@ describe('login failures', () => {
         return loginFn(deviceOf(bmcs.g6));
       },
       'Unable to connect. Please check the address, port, and network settings',
+      'noCatalogue',
     ],
     [
       'a catalogue answered by an HTML error page',
@@ -193,11 +197,13 @@ describe('login failures', () => {
         return loginFn(deviceOf(bmcs.g6));
       },
       'Unable to connect. Please check the address, port, and network settings',
+      'noCatalogue',
     ],
     [
       'a G6 session refused with a code',
       () => loginFn(deviceOf(bmcs.g6, 'wrong')),
       describeCode(CC.badCredentials)?.en ?? 'missing',
+      'bmcError',
     ],
     [
       'a G6 session refused without a code',
@@ -206,11 +212,13 @@ describe('login failures', () => {
         return loginFn(deviceOf(bmcs.g6));
       },
       'Unable to connect. Please check the address, port, and network settings',
+      'httpStatus',
     ],
     [
       'a G5 login refused with a code',
       () => loginFn(deviceOf(bmcs.g5, 'wrong')),
       'Invalid username or password.',
+      'bmcError',
     ],
     [
       'a G5 login refused with a status',
@@ -219,6 +227,7 @@ describe('login failures', () => {
         return loginFn(deviceOf(bmcs.g5));
       },
       'Unable to connect. Please check the address, port, and network settings',
+      'httpStatus',
     ],
     [
       'a G5 login cut off',
@@ -227,15 +236,16 @@ describe('login failures', () => {
         return loginFn(deviceOf(bmcs.g5));
       },
       'Unable to connect. Please check the address, port, and network settings',
+      'offline',
     ],
   ];
 
   it.each(cases)(
     '%s: the login fails with its message and stores nothing',
-    async (_n, run, text) => {
-      await expect(run()).rejects.toBeUndefined();
+    async (_n, run, text, kind) => {
+      await expect(run()).rejects.toMatchObject({ kind });
       expect(toastTexts()).toEqual([text]);
-      expect(useApp.getState().userInfo.token).toBe('');
+      expect(openSession()).toBeNull();
       expect(await stored()).toBeUndefined();
       expect(replaceSpy).not.toHaveBeenCalled();
       expect(isLoading()).toBe(false);
@@ -243,13 +253,15 @@ describe('login failures', () => {
   );
 
   it('sends nothing for an empty password', async () => {
-    await expect(loginFn(deviceOf(bmcs.g6, ''))).rejects.toBeUndefined();
+    await expect(loginFn(deviceOf(bmcs.g6, ''))).rejects.toEqual({ kind: 'noPassword' });
     expect(bmcs.g6.log).toEqual([]);
   });
 
-  it('a G6 refusal keeps the catalogue the detection loaded', async () => {
-    await expect(loginFn(deviceOf(bmcs.g6, 'wrong'))).rejects.toBeUndefined();
-    expect(useApp.getState().cc).not.toBeNull();
+  it('a G6 refusal is described from the catalogue the detection loaded', async () => {
+    await expect(loginFn(deviceOf(bmcs.g6, 'wrong'))).rejects.toMatchObject({
+      kind: 'bmcError',
+    });
+    expect(toastTexts()).toEqual([describeCode(CC.badCredentials)?.en]);
   });
 
   it.each([
@@ -275,7 +287,7 @@ describe('login failures', () => {
         return { ...reply, setCookie: [], body: bytes, text: () => JSON.stringify(body) };
       },
     });
-    await expect(loginFn(deviceOf(sim()))).rejects.toBeUndefined();
+    await expect(loginFn(deviceOf(sim()))).rejects.toEqual({ kind: 'noToken' });
     expect(toastTexts()).toEqual([text]);
     expect(await stored()).toBeUndefined();
     expect(replaceSpy).not.toHaveBeenCalled();
@@ -303,7 +315,7 @@ describe('login failures', () => {
     await resetAppState(bmcs.client);
     bmcs.g6.log.length = 0;
     try {
-      await expect(loginFn(deviceOf(bmcs.g6))).rejects.toBeUndefined();
+      await expect(loginFn(deviceOf(bmcs.g6))).rejects.toMatchObject({ kind: 'certChanged' });
       expect(toastTexts()).toEqual([
         "The BMC's certificate has changed since this device was saved. Edit the device to trust the new certificate.",
       ]);
@@ -365,12 +377,12 @@ describe('hostile login replies and documents', () => {
       const working = write.getMockImplementation();
       write.mockImplementation(() => Promise.reject(new Error('disk full')));
       try {
-        await expect(loginFn(deviceOf(sim()))).rejects.toBeUndefined();
+        await expect(loginFn(deviceOf(sim()))).rejects.toEqual({ kind: 'notStored' });
       } finally {
         write.mockImplementation(working);
       }
       expect(toastTexts()).toEqual(['Login error. Please try again']);
-      expect(useApp.getState().userInfo.token).toBe('');
+      expect(openSession()).toBeNull();
       expect(replaceSpy).not.toHaveBeenCalled();
       // Nor is it left open at the BMC.
       await until(() => sim().state.sessions.size === 0);
@@ -390,7 +402,7 @@ describe('hostile login replies and documents', () => {
         return { ...reply, body: new TextEncoder().encode(text), text: () => text };
       },
     });
-    await expect(loginFn(deviceOf(bmcs.g6))).rejects.toBeUndefined();
+    await expect(loginFn(deviceOf(bmcs.g6))).rejects.toEqual({ kind: 'noCatalogue' });
     expect(toastTexts()).toEqual([
       'Unable to connect. Please check the address, port, and network settings',
     ]);
@@ -406,7 +418,7 @@ describe('hostile login replies and documents', () => {
       },
     });
     await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBe('g6');
-    expect(useApp.getState().suggestXml).toEqual({});
+    expect(openSession()?.suggestions).toEqual({});
     expect(await stored<G6SessionRecord>()).not.toHaveProperty('suggestXml');
   });
 });
@@ -414,6 +426,7 @@ describe('hostile login replies and documents', () => {
 describe('resume', () => {
   /** What a restart leaves: the stored record only, read back from storage. */
   const restart = () => {
+    dropSession();
     useApp.getState().RESET();
     useApp.getState().setLang('en');
     dropMemoryCopy();
@@ -422,13 +435,13 @@ describe('resume', () => {
 
   it('resumes a stored G5 session and moves on 100 ms later', async () => {
     await loginFn(deviceOf(bmcs.g5));
-    const before = useApp.getState().userInfo;
+    const before = openSession()!;
     restart();
     const fallback = jest.fn();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await resumeSession(fallback);
-    expect(useApp.getState().userInfo).toEqual(before);
-    expect(useApp.getState().isG6).toBe(false);
+    expect(openSession()).toEqual(before);
+    expect(openSession()).not.toBe(before);
     const health = bmcs.g5.log[bmcs.g5.log.length - 1]!;
     expect(health.path).toBe('/api/system_health');
     expect(health.headers['x-csrftoken']).toBe(before.token);
@@ -440,16 +453,13 @@ describe('resume', () => {
 
   it('resumes a stored G6 session with its catalogues', async () => {
     await loginFn(deviceOf(bmcs.g6));
-    const { userInfo, cc, suggestXml } = useApp.getState();
+    const before = openSession()!;
     restart();
     const fallback = jest.fn();
     await resumeSession(fallback);
-    const app = useApp.getState();
-    expect(app.userInfo).toEqual(userInfo);
-    expect(app.isG6).toBe(true);
-    expect(app.cc).toEqual(cc);
-    expect(app.suggestXml).toEqual(suggestXml);
-    expect(bmcs.g6.log[bmcs.g6.log.length - 1]?.headers['x-auth-token']).toBe(userInfo.token);
+    // The same session, its rules with the same catalogue and its suggestions, read back.
+    expect(openSession()).toEqual(before);
+    expect(bmcs.g6.log[bmcs.g6.log.length - 1]?.headers['x-auth-token']).toBe(before.token);
     expect(replaceSpy).toHaveBeenCalledWith('homeLayout');
     expect(fallback).not.toHaveBeenCalled();
   });
@@ -461,8 +471,8 @@ describe('resume', () => {
     await setItem('logged', record);
     restart();
     await resumeSession(jest.fn());
-    expect(useApp.getState().suggestXml).toEqual({});
-    expect(useApp.getState().isG6).toBe(true);
+    expect(openSession()?.suggestions).toEqual({});
+    expect(openSession()?.generation).toBe('g6');
   });
 
   it.each([
@@ -491,7 +501,7 @@ describe('resume', () => {
     await resumeSession(fallback);
     expect(fallback).toHaveBeenCalledTimes(1);
     expect(await stored()).toBeUndefined();
-    expect(useApp.getState().userInfo.token).toBe('');
+    expect(openSession()).toBeNull();
     expect(replaceSpy).not.toHaveBeenCalled();
   });
 
@@ -551,10 +561,10 @@ describe('resume', () => {
   });
 
   it('with no stored session resets the state', async () => {
-    useApp.getState().setCC({});
+    holdSession(makeSession({ generation: 'g5', base: bmcs.g5.base, username: 'a', token: 't' }));
     const fallback = jest.fn();
     await resumeSession(fallback);
-    expect(useApp.getState().cc).toBeNull();
+    expect(openSession()).toBeNull();
     expect(useApp.getState().lang).toBe('en');
     expect(fallback).not.toHaveBeenCalled();
   });
@@ -568,7 +578,7 @@ describe('log-out', () => {
     const del = bmcs.g6.log[bmcs.g6.log.length - 1]!;
     expect([del.method, del.path]).toEqual(['DELETE', '/redfish/v1/SessionService/Sessions/7']);
     expect(bmcs.g6.state.sessions.size).toBe(0);
-    expect(useApp.getState().userInfo.token).toBe('');
+    expect(openSession()).toBeNull();
     expect(await stored()).toBeUndefined();
     expect(replaceSpy).toHaveBeenLastCalledWith('list');
     expect(isLoading()).toBe(false);
@@ -594,7 +604,7 @@ describe('log-out', () => {
     await loginFn(deviceOf(bmcs.g5));
     bmcs.g5.inject({ path: '*', fault: { kind: 'reset' } });
     await logoutFn();
-    expect(useApp.getState().userInfo.base).toBe('');
+    expect(openSession()).toBeNull();
     expect(await stored()).toBeUndefined();
     expect(replaceSpy).toHaveBeenLastCalledWith('list');
     expect(toastTexts()).toEqual([]);

@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { secureSet } from '../platform/secure';
 import { handleReset, useApp } from './app';
+import { holdSession, makeSession, openSession, useOpenSession } from './session';
 import { dropMemoryCopy, getItem, remove, setItem, writesDone, type StoredKey } from './storage';
 
 const keychain = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -84,12 +85,14 @@ describe('store wrapper', () => {
 });
 
 describe('app state', () => {
-  it('handleReset keeps the language, clears the session and removes the stored session', async () => {
+  it('handleReset keeps the language, ends the open session and removes the stored one', async () => {
     const s = useApp.getState();
     s.setLang('en');
-    s.setIsG6(true);
-    s.setCC({ '1_1': { en: 'x' } });
-    s.setUserInfo({ base: 'h:443', token: 't', cookie: '', username: 'u' });
+    s.setRefreshListFlag(true);
+    holdSession(
+      makeSession({ generation: 'g6', base: 'h:443', token: 't', username: 'u', catalogue: {} }),
+    );
+    const epoch = useOpenSession.getState().epoch;
     await setItem('logged', { base: 'h:443', token: 't', username: 'u' });
 
     handleReset();
@@ -97,17 +100,11 @@ describe('app state', () => {
 
     const after = useApp.getState();
     expect(after.lang).toBe('en');
-    expect(after.userInfo).toEqual({ base: '', token: '', cookie: '', username: '' });
-    expect([after.isG6, after.isG5, after.cc]).toEqual([false, false, null]);
+    expect(after.refreshListFlag).toBe(false);
+    expect(openSession()).toBeNull();
+    expect(useOpenSession.getState().epoch).toBe(epoch + 1);
     dropMemoryCopy();
     expect(await getItem('logged')).toBeUndefined();
-  });
-
-  it('setIsG6 sets isG5 to its opposite; setIsG5 alone leaves isG6', () => {
-    useApp.getState().setIsG6(false);
-    expect(useApp.getState().isG5).toBe(true);
-    useApp.getState().setIsG5(false);
-    expect([useApp.getState().isG6, useApp.getState().isG5]).toEqual([false, false]);
   });
 });
 

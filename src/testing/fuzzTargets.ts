@@ -34,7 +34,7 @@ import { applyTransformData } from '../queries/componentData';
 import { g5Pcie } from '../bmc/g5/pcie';
 import { g6Pcie } from '../bmc/g6/pcie';
 import type { PcieOps } from '../bmc/pcie';
-import { useApp } from '../store/app';
+import { openSession } from '../store/session';
 import { CATEGORY_MEMBER, getTab, type PcieCategoryKey } from '../utils/pcie';
 import {
   handleGetDeviceInfoG6,
@@ -172,7 +172,12 @@ export const FUZZ_TARGETS: readonly TargetWithCalls[] = [
     generation: 'g6',
     calls: { entries: { url: '/Systems/1/LogServices/Log1/Entries?$top=100&$skip=0' } },
     decode: (r: Rec) =>
-      decodeG6EventLogPage(handleGetEventLogG6(r.entries), 1, useApp.getState().suggestXml, 'en'),
+      decodeG6EventLogPage(
+        handleGetEventLogG6(r.entries),
+        1,
+        openSession()?.suggestions ?? {},
+        'en',
+      ),
   },
   {
     name: 'G5 event log page',
@@ -350,7 +355,7 @@ export const FUZZ_TARGETS: readonly TargetWithCalls[] = [
 
 /** Reads a target's seed replies through the open session of its generation. */
 export async function seedsOf(target: TargetWithCalls): Promise<Seeds> {
-  if ((target.generation === 'g6') !== useApp.getState().isG6) {
+  if ((target.generation === 'g6') !== (openSession()?.generation === 'g6')) {
     throw new Error(`no ${target.generation} session is open`);
   }
   const entries = await Promise.all(

@@ -344,12 +344,11 @@ describe('completion-code descriptions', () => {
     expect(getCodeDescription(code, catalogue)).toBe(expected);
   });
 
-  it('falls back to the loaded catalogue, and to the unknown-error text without one', () => {
+  it('reads the unknown-error text without a catalogue', () => {
     setLang('en');
     expect(getCodeDescription(2164260869)).toBe('Unknown error');
-    useApp.getState().setCC(catalogue as never);
-    expect(getCodeDescription(2164260869)).toBe('System busy');
-    expect(getCodeDescription(2164260869, null)).toBe('System busy');
+    expect(getCodeDescription(2164260869, null)).toBe('Unknown error');
+    expect(getCodeDescription(2164260869, catalogue)).toBe('System busy');
   });
 });
 

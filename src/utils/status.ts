@@ -315,7 +315,7 @@ export function getCodeDescription(code: unknown, catalogue?: CCCatalogue | null
   if (typeof code !== 'number' || !Number.isFinite(code)) return unknown;
   const value = code >>> 0;
   const key = `${(value >>> 24) & 0x7f}_${value & 0x1ff}`;
-  const cc: unknown = catalogue ?? useApp.getState().cc;
+  const cc: unknown = catalogue;
   const entry = cc !== null && typeof cc === 'object' ? member(cc, key) : undefined;
   const text = member(entry, zh ? 'cn' : 'en');
   return typeof text === 'string' && text !== '' ? text : unknown;

@@ -15,7 +15,6 @@ import {
 } from '../../api/dashboard';
 import { getPowerInfoG5 } from '../../api/power';
 import { getFru, getHealth } from '../../api/session';
-import { useApp } from '../../store/app';
 import { getDeepKeysValue, INVALID, isG5 } from '../../utils/status';
 import {
   DeviceInfoMissing,
@@ -28,6 +27,7 @@ import {
 import { boundEach } from '../../utils/bounds';
 import { isRecord, orInvalid, scalar, scalarRecord, type ScalarRecord } from '../values';
 import type { Category } from '../inventory';
+import { learn, recall } from '../facts';
 import { openSessionKey, SessionChanged } from '../openSession';
 
 type Rec = Record<string, unknown>;
@@ -63,8 +63,8 @@ export function buildSummaryG5(replies: {
 }
 
 /**
- * G5 gathering: nine calls; one failure fails it as a whole with nothing stored. Leaves the
- * power state and the board kind in the application state; null when the session changed.
+ * G5 gathering: nine calls; one failure fails it as a whole with nothing stored. Learns the
+ * board kind; null when the session changed.
  */
 export async function gatherDashboardG5(): Promise<DashboardSummary | null> {
   const key = openSessionKey();
@@ -83,9 +83,7 @@ export async function gatherDashboardG5(): Promise<DashboardSummary | null> {
   );
   if (openSessionKey() !== key) return null;
   const summary = buildSummaryG5({ health, fru, host, uid, chassis, fan, power, portMode });
-  const app = useApp.getState();
-  app.setIsG5(isG5(get(property, 'product_board_id')));
-  app.setPowerStatus(summary.powerStatus);
+  learn({ pictureBoard: isG5(get(property, 'product_board_id')) });
   return summary;
 }
 
@@ -188,6 +186,9 @@ export const g5Dashboard: DashboardOps = {
   uidStates: { lit: 1, off: 0 },
   setUid: (lit) => setUidG5(lit ? 1 : 0),
   runPowerAction: (action) => setPowerG5(POWER_COMMANDS[action]),
-  // Older boards served by the same interface have no picture (the flag is refined by the summary).
-  productPicturePath: () => (useApp.getState().isG5 ? '/tmp/product_pic_home' : null),
+  // Older boards served by the same interface have no picture.
+  productPicturePath: async () =>
+    (await recall('pictureBoard', async () => isG5(get(await getProperty(), 'product_board_id'))))
+      ? '/tmp/product_pic_home'
+      : null,
 };

@@ -12,7 +12,6 @@ import {
 } from '../../api/dashboard';
 import { getPowerInfo } from '../../api/power';
 import { getChassisInfo, getSystemInfo } from '../../api/session';
-import { useApp } from '../../store/app';
 import { getDeepKeysValue, INVALID } from '../../utils/status';
 import {
   DeviceInfoMissing,
@@ -24,6 +23,7 @@ import {
   type PowerAction,
 } from '../dashboard';
 import { CATEGORIES } from '../inventory';
+import { learn, recall } from '../facts';
 import { openSessionKey, SessionChanged } from '../openSession';
 import { boundEach, boundReply } from '../../utils/bounds';
 import { fanOut } from '../fanOut';
@@ -92,9 +92,12 @@ export function buildSummaryG6(replies: {
 
 /**
  * G6 gathering: six calls; one failure fails it as a whole. The capability and the fan support
- * are stored before the summary is built, so a reply missing a summary member still leaves them.
+ * are learnt before the summary is built, so a reply missing a summary member still leaves them.
  * Null when the session changed meanwhile.
  */
+/** The capability document of the open session: as learnt, or read now. */
+export const g6Capability = (): Promise<unknown> => recall('capability', getCapability);
+
 export async function gatherDashboardG6(): Promise<DashboardSummary | null> {
   const key = openSessionKey();
   const [system, chassis, power, thermal, network, capability] = boundEach(
@@ -108,10 +111,8 @@ export async function gatherDashboardG6(): Promise<DashboardSummary | null> {
     ]),
   );
   if (openSessionKey() !== key) return null;
-  const app = useApp.getState();
-  app.setCapability(capability);
   const fanSupported = supportsFans(capability, thermal);
-  app.setIsSupportFan(fanSupported);
+  learn({ capability, fans: fanSupported });
   const summary = buildSummaryG6({
     system,
     chassis,
@@ -121,7 +122,6 @@ export async function gatherDashboardG6(): Promise<DashboardSummary | null> {
     capability,
     fanSupported,
   });
-  app.setPowerStatus(summary.powerStatus);
   return summary;
 }
 
@@ -224,7 +224,7 @@ export async function gatherDeviceInfoG6(): Promise<DeviceInformation> {
       firmwareInventory(),
     ]),
   );
-  const capability = useApp.getState().capability;
+  const capability = await g6Capability();
   const info = buildDeviceInfoG6({ system, chassis, boards, firmware, capability });
   const layout = portLayoutG6(collection);
   const network = layout ? await readNetworkG6(collection, layout) : null;
@@ -253,5 +253,5 @@ export const g6Dashboard: DashboardOps = {
   uidStates: { lit: 'Lit', off: 'Off' },
   setUid: (lit) => setUidG6(lit ? 'Lit' : 'Off'),
   runPowerAction: (action) => setPowerG6(RESET_TYPES[action]),
-  productPicturePath: () => '/tmp/device_pics/product_pic_home.png',
+  productPicturePath: () => Promise.resolve('/tmp/device_pics/product_pic_home.png'),
 };

@@ -9,6 +9,8 @@ import { getProcessorInfo } from '../../api/processor';
 import { getChassisInfo, getSystemInfo } from '../../api/session';
 import { t } from '../../i18n';
 import { useApp } from '../../store/app';
+import { factsOf } from '../facts';
+import { g6Capability, supportsFans } from './dashboard';
 import {
   enhanceErrorG6,
   healthOf,
@@ -143,10 +145,16 @@ export function buildOverviewG6(r: OverviewRepliesG6, fanSupported: boolean): Ov
 }
 
 async function overview(): Promise<Overview> {
-  const [system, chassis, power, thermal] = boundEach(
-    await Promise.all([getSystemInfo(), getChassisInfo(), getPowerInfo(), getFanInfoG6()]),
+  const [system, chassis, power, thermal, capability] = boundEach(
+    await Promise.all([
+      getSystemInfo(),
+      getChassisInfo(),
+      getPowerInfo(),
+      getFanInfoG6(),
+      g6Capability(),
+    ]),
   );
-  return buildOverviewG6({ system, chassis, power, thermal }, useApp.getState().isSupportFan);
+  return buildOverviewG6({ system, chassis, power, thermal }, supportsFans(capability, thermal));
 }
 
 // ---- Component screens ----
@@ -185,12 +193,13 @@ export const processorG6: ComponentSource<ProcessorItem> = {
 };
 
 /** Sizes in GiB when the server's capability asks for it. */
-const gibDisplay = () => get(useApp.getState().capability, 'BIOSCOMM.MemoryDisplayGiB') === '1';
+const gibDisplay = () => get(factsOf().capability, 'BIOSCOMM.MemoryDisplayGiB') === '1';
 
 export const memoryG6: ComponentSource<MemoryItem> = {
   transformMethods: {
     name: 'memory',
-    requestMethods: [getMemoryInfo, getSystemInfo].map(boundCall),
+    // The capability is read with them (when not yet learnt): it says how sizes are shown.
+    requestMethods: [getMemoryInfo, getSystemInfo, g6Capability].map(boundCall),
     handleError: (data) => enhanceErrorG6(membersOf(data), 'MemorySummary'),
   },
   transformData: {

@@ -8,6 +8,7 @@ import {
   type EventLogPage as EventLogRows,
 } from '../../api/logs';
 import { useApp, type SuggestCatalogue } from '../../store/app';
+import { openSession } from '../../store/session';
 import {
   directionOf,
   pageCount,
@@ -71,7 +72,7 @@ export function decodeG6EventLogPage(
 export const g6EventLog: EventLogOps = {
   async page(filter, page) {
     const reply = await getEventLogG6(buildG6EventLogQuery(filter, page));
-    const { suggestXml, lang } = useApp.getState();
-    return decodeG6EventLogPage(reply, page, suggestXml, lang);
+    const { lang } = useApp.getState();
+    return decodeG6EventLogPage(reply, page, openSession()?.suggestions ?? {}, lang);
   },
 };

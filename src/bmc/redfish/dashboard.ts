@@ -3,7 +3,6 @@
 // (LocationIndicatorActive where the system has it, IndicatorLED otherwise) and the power
 // commands through the system's reset action, limited to the reset types it allows.
 import { getResource, isServicePath, patchResource, postAction } from '../../api/redfish';
-import { useApp } from '../../store/app';
 import { INVALID } from '../../utils/status';
 import {
   type DashboardOps,
@@ -161,7 +160,6 @@ async function gatherSummary(): Promise<DashboardSummary> {
     ...buildSummaryRedfish(reply, info),
     ...(systems.length > 1 ? { systemCount: systems.length } : {}),
   };
-  useApp.getState().setPowerStatus(summary.powerStatus);
   return summary;
 }
 
@@ -302,5 +300,5 @@ export const redfishDashboard: DashboardOps = {
   uidStates: { lit: 'Lit', off: 'Off' },
   setUid,
   runPowerAction,
-  productPicturePath: () => null,
+  productPicturePath: () => Promise.resolve(null),
 };

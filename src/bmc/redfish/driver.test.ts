@@ -58,7 +58,6 @@ describe('dashboard and device information', () => {
       // The mockup's reset action has no power cycle.
       powerActions: ['forceRestart', 'forceOff', 'gracefulShutdown', 'on'],
     });
-    expect(useApp.getState().powerStatus).toBe('On');
   });
 
   it('reads a rolled-up warning as major and the newer indicator member', async () => {
@@ -170,7 +169,8 @@ describe('dashboard and device information', () => {
     });
     try {
       expect(await failureOf(driver.dashboard.runPowerAction('powerCycle'))).toEqual({
-        res_status: 400,
+        kind: 'httpStatus',
+        status: 400,
         desc: 'The value "PowerCycle" for the parameter ResetType is not in the list of acceptable values.',
       });
     } finally {
@@ -278,7 +278,8 @@ describe('power', () => {
       const env = sims[schemas].state.resources.get('/redfish/v1/Chassis/1U/EnvironmentMetrics')!;
       expect(env.PowerLimitWatts).toMatchObject({ SetPoint: 600, ControlMode: 'Automatic' });
       expect(await failureOf(driver.power.saveCapping({ ...capping, powerCapVal: '50' }))).toEqual({
-        res_status: 400,
+        kind: 'httpStatus',
+        status: 400,
         desc: 'SetPoint is out of range.',
       });
     },

@@ -4,10 +4,11 @@
 import { getNextPage, getResource, isServicePath, REDFISH_ROOT } from '../../api/redfish';
 import { bounded, fanOut } from '../fanOut';
 import { openSessionKey } from '../openSession';
-
 import { isRecord, own, type Rec } from '../values';
 
 export { isRecord, own, type Rec };
+
+type SessionKey = ReturnType<typeof openSessionKey>;
 
 /** A member path of single names, read step by step ("Status.Health"). */
 export const at = (v: unknown, path: string): unknown =>
@@ -127,11 +128,11 @@ export interface Topology {
   systems: readonly string[];
 }
 
-let held: { key: string; topology: Topology } | null = null;
+let held: { key: SessionKey; topology: Topology } | null = null;
 /** The system as the login read it, handed once to the first summary of that session. */
-let firstSystem: { key: string; system: Rec; at: number } | null = null;
+let firstSystem: { key: SessionKey; system: Rec; at: number } | null = null;
 /** The system the user chose for the session, kept for a topology found again (a resume). */
-let preferred: { key: string; path: string } | null = null;
+let preferred: { key: SessionKey; path: string } | null = null;
 
 /** How long the login's reading of the system serves as the first summary's. */
 const FIRST_SYSTEM_MS = 5000;

@@ -5,6 +5,7 @@ import * as navigation from '../../app/navigation';
 import { activeDriver } from '../../session/active';
 import { loginFn, logoutFn, resumeSession } from '../../session/controller';
 import { useApp } from '../../store/app';
+import { dropSession, openSession } from '../../store/session';
 import { getItem, setItem } from '../../store/storage';
 import { deviceOf, freshStart, startBmcs, toastTexts, type Bmcs } from '../../testing/bmcs';
 import { probeDevice, readDeviceList, rememberGeneration } from '../../pages/device/devices';
@@ -71,14 +72,14 @@ describe('detection', () => {
   });
 
   it('a G5 refusal with its own code is not taken for a standard service', async () => {
-    await expect(loginFn(deviceOf(bmcs.g5, 'wrong'))).rejects.toBeUndefined();
+    await expect(loginFn(deviceOf(bmcs.g5, 'wrong'))).rejects.toMatchObject({ kind: 'bmcError' });
     expect(paths(bmcs.g5)).not.toContain('GET /redfish/v1/');
     expect(toastTexts()).toEqual(['Invalid username or password.']);
   });
 
   it('an address that is none of the three fails with the G5 failure as before', async () => {
     redfish.inject({ path: '/redfish/v1/', fault: { kind: 'status', status: 404 } });
-    await expect(loginFn(deviceOf(redfish))).rejects.toBeUndefined();
+    await expect(loginFn(deviceOf(redfish))).rejects.toMatchObject({ kind: 'httpStatus' });
     expect(toastTexts()).toEqual([
       'Unable to connect. Please check the address, port, and network settings',
     ]);
@@ -107,7 +108,9 @@ describe('detection', () => {
         path: '/redfish/v1/SessionService/Sessions',
         fault: { kind: 'status', status: 404 },
       });
-      await expect(loginFn({ ...deviceOf(redfish), ...saved })).rejects.toBeUndefined();
+      await expect(loginFn({ ...deviceOf(redfish), ...saved })).rejects.toEqual({
+        kind: 'noSessions',
+      });
       expect(toastTexts()).toEqual([NO_SESSIONS]);
       await expect(proveDevice({ ...deviceOf(redfish), rememberPwd: true })).resolves.toEqual({
         kind: 'failed',
@@ -120,13 +123,13 @@ describe('detection', () => {
         path: '/redfish/v1/Systems',
         fault: { kind: 'rewrite', change: withoutSystems },
       });
-      await expect(
-        loginFn({ ...deviceOf(redfish), generation: 'redfish' }),
-      ).rejects.toBeUndefined();
+      await expect(loginFn({ ...deviceOf(redfish), generation: 'redfish' })).rejects.toEqual({
+        kind: 'noSystem',
+      });
       expect(toastTexts()).toEqual([NO_SYSTEM]);
       expect(replaceSpy).not.toHaveBeenCalled();
       expect(redfish.state.sessions.size).toBe(0);
-      expect(useApp.getState().userInfo.base).toBe('');
+      expect(openSession()).toBeNull();
       await expect(proveDevice({ ...deviceOf(redfish), rememberPwd: true })).resolves.toEqual({
         kind: 'failed',
       });
@@ -172,11 +175,11 @@ describe('detection', () => {
 
 describe('the standard session', () => {
   it('refuses wrong credentials with the app text and opens nothing', async () => {
-    await expect(
-      loginFn({ ...deviceOf(redfish, 'wrong'), generation: 'redfish' }),
-    ).rejects.toBeUndefined();
+    await expect(loginFn({ ...deviceOf(redfish, 'wrong'), generation: 'redfish' })).rejects.toEqual(
+      { kind: 'httpStatus', status: 401, desc: 'Invalid user name or password.' },
+    );
     expect(toastTexts()).toEqual(['Invalid username or password.']);
-    expect(useApp.getState().userInfo.base).toBe('');
+    expect(openSession()).toBeNull();
   });
 
   it('sends the token, stores the record and logs out by the session link', async () => {
@@ -202,7 +205,7 @@ describe('the standard session', () => {
   it('resumes a stored session that still lives, and drops one that does not', async () => {
     await loginFn({ ...deviceOf(redfish), generation: 'redfish' });
     const stored = await getItem<Record<string, unknown>>('logged');
-    useApp.getState().RESET();
+    dropSession();
     await setItem('logged', stored);
     const fallback = jest.fn();
     await resumeSession(fallback);
@@ -211,7 +214,7 @@ describe('the standard session', () => {
     await expect(activeDriver().dashboard.getSummary()).resolves.toMatchObject({ name: '3500' });
 
     redfish.state.sessions.clear();
-    useApp.getState().RESET();
+    dropSession();
     await setItem('logged', stored);
     await resumeSession(fallback);
     expect(fallback).toHaveBeenCalledTimes(1);
@@ -225,9 +228,10 @@ describe('the standard session', () => {
     redfish.state.sessions.clear();
     replaceSpy.mockClear();
     await expect(activeDriver().dashboard.getSummary()).rejects.toEqual({
+      kind: 'rejected',
       desc: 'Authentication failed.',
     });
-    expect(useApp.getState().userInfo.base).toBe('');
+    expect(openSession()).toBeNull();
     expect(replaceSpy).toHaveBeenCalledWith('list');
   });
 });

@@ -1,17 +1,9 @@
 // The standard session: whether an address is a standard Redfish service (a service root with a
 // session service), opening a session (the token in X-Auth-Token, the session's own link to end
-// it), ending it, and the device list's short look at a device with a session of its own.
-import {
-  getResourceWith,
-  getServiceRoot,
-  isServicePath,
-  loginRedfish,
-  logoutRedfish,
-  REDFISH_ROOT,
-} from '../../api/redfish';
-import { useApp } from '../../store/app';
-import { statusLevel } from './dashboard';
-import { firstLink, isRecord, linkOf, own } from './resources';
+// it) and ending it. Looks at a device with a session of their own are src/bmc/connect.ts's.
+import { getServiceRoot, isServicePath, loginRedfish, logoutRedfish } from '../../api/redfish';
+import { openSession } from '../../store/session';
+import { isRecord, linkOf, own } from './resources';
 
 /** Whether a reply is a standard service root (it names its Redfish version). */
 export const isStandardRoot = (root: unknown): root is Record<string, unknown> =>
@@ -81,51 +73,5 @@ export async function openRedfishSession(
 
 /** Ends the open session at the service by its link. */
 export function logoutSession(): Promise<unknown> {
-  return logoutRedfish(useApp.getState().userInfo.sessionId);
-}
-
-export type Glance =
-  | { ok: true; name: unknown; health: number | undefined }
-  /**
-   * The login failed (`failure` is the request failure, `status` its status), or a read did
-   * (`noSystem`: the service manages no computer system).
-   */
-  | { ok: false; stage: 'login' | 'read'; failure: unknown; status?: number; noSystem?: true };
-
-/** The first system's model and health, read with a session opened and ended for the look. */
-export async function glanceRedfish(
-  base: string,
-  username: string,
-  password: string,
-): Promise<Glance> {
-  let opened: OpenedSession | null;
-  try {
-    opened = await openRedfishSession(base, username, password);
-  } catch (failure) {
-    const status = own(failure, 'res_status');
-    return {
-      ok: false,
-      stage: 'login',
-      failure,
-      ...(typeof status === 'number' ? { status } : {}),
-    };
-  }
-  if (!opened) return { ok: false, stage: 'login', failure: {} };
-  const { token, sessionPath } = opened;
-  try {
-    const read = (path: string) => getResourceWith(base, token, path);
-    const root = await read(`${REDFISH_ROOT}/`);
-    const systems = linkOf(root, 'Systems');
-    const first = systems ? firstLink(own(await read(systems), 'Members')) : undefined;
-    if (!first) return { ok: false, stage: 'read', failure: {}, noSystem: true };
-    const system = await read(first);
-    return { ok: true, name: own(system, 'Model'), health: statusLevel(system) };
-  } catch (failure) {
-    return { ok: false, stage: 'read', failure };
-  } finally {
-    // A session left open would count against the service's session limit.
-    if (sessionPath !== '') {
-      await logoutRedfish(sessionPath, { base, token }).catch(() => undefined);
-    }
-  }
+  return logoutRedfish(openSession()?.sessionId);
 }

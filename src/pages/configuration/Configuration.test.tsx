@@ -4,7 +4,6 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { queryClient } from '../../queries/client';
-import { useApp } from '../../store/app';
 import { profileBmcs, toastTexts } from '../../testing/bmcs';
 import { loginTo, Opened, renderStack } from '../../testing/screens';
 import type { Profile } from '../../../sim/core/types';
@@ -20,8 +19,10 @@ const ROUTES = ['processor', 'memory', 'fan', 'power', 'storage', 'pcie', 'tempe
 
 async function openTab(profile: Profile, g6: boolean, fanSupport = true) {
   const bmcs = sims[profile];
+  // The BMC's own capability says whether fans may be shown.
+  const capability = bmcs.g6.state.inventory.capability as { FAN: Record<string, unknown> };
+  capability.FAN = { ...capability.FAN, bIsSupportFan: fanSupport ? 'true' : 'false' };
   await loginTo(bmcs, g6);
-  useApp.getState().setIsSupportFan(fanSupport);
   renderStack([
     { name: 'configuration', component: Configuration, title: 'configuration.name' },
     ...ROUTES.map((name) => ({ name, component: Opened })),
@@ -100,12 +101,12 @@ describe('configuration tab', () => {
     expect(within(screen.getByTestId('config-tile-memory')).getByText('Size:N/A')).toBeTruthy();
   });
 
-  it('G6: the fan tile appears when the fan support is found after the overview came', async () => {
-    await openTab('degraded', true, false);
-    await screen.findByTestId('config-tile-others');
-    expect(tileIds()).not.toContain('config-tile-fan');
-    act(() => useApp.getState().setIsSupportFan(true));
+  it('G6: the overview finds the fan support itself, with no dashboard read before it', async () => {
+    const bmcs = await openTab('degraded', true);
     expect(await screen.findByTestId('config-tile-fan')).toBeTruthy();
+    const asked = bmcs.g6.log.map((r) => r.path);
+    expect(asked).toContain('/redfish/v1/Chassis/1/Oem/Public/Capability');
+    expect(asked).not.toContain('/redfish/v1/Managers/1/EthernetInterfaces');
   });
 
   it('G5 edge: no Others tile when the health reply has no board; anomalies count only tiles shown', async () => {

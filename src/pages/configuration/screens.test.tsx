@@ -78,7 +78,6 @@ describe('processors', () => {
 
 describe('memory', () => {
   it('G6 degraded: disabled module offline, certification tags, sizes in MiB, banner lines', async () => {
-    useApp.getState().setCapability(null);
     await open('degraded', true, 'memory', Memory);
     expect(await screen.findByText('Memory is faulty')).toBeTruthy();
     expect(banner().getByText('1.DIMM030 uncorrectable ECC error')).toBeTruthy();
@@ -90,14 +89,20 @@ describe('memory', () => {
   });
 
   it('G6 edge with GiB display: GiB sizes, no ECC, a missing frequency and certification', async () => {
-    await open('edge', true, 'memory', Memory);
-    act(() => useApp.getState().setCapability({ BIOSCOMM: { MemoryDisplayGiB: '1' } }));
-    const first = within(await screen.findByTestId('memory-0'));
-    await waitFor(() => expect(first.getByText('16 GiB')).toBeTruthy());
-    expect(first.getByText('Not supported')).toBeTruthy();
-    expect(first.queryByText('Vendor certified')).toBeNull();
-    expect(first.queryByText(/MT\/s/)).toBeNull();
-    expect(within(screen.getByTestId('memory-2')).getByTestId('icon-offline')).toBeTruthy();
+    const capability = sims.edge.g6.state.inventory.capability as { BIOSCOMM: object };
+    const display = capability.BIOSCOMM;
+    capability.BIOSCOMM = { MemoryDisplayGiB: '1' };
+    try {
+      await open('edge', true, 'memory', Memory);
+      const first = within(await screen.findByTestId('memory-0'));
+      await waitFor(() => expect(first.getByText('16 GiB')).toBeTruthy());
+      expect(first.getByText('Not supported')).toBeTruthy();
+      expect(first.queryByText('Vendor certified')).toBeNull();
+      expect(first.queryByText(/MT\/s/)).toBeNull();
+      expect(within(screen.getByTestId('memory-2')).getByTestId('icon-offline')).toBeTruthy();
+    } finally {
+      capability.BIOSCOMM = display;
+    }
   });
 
   it('G5 edge: modules headed CPU0_CH0_0 …, absent ones left out; a card closes and opens', async () => {

@@ -23,7 +23,7 @@ import { colors } from '../../components/theme';
 import { useWebPull } from '../../platform/pullGesture';
 import { useFaults, type CategoryFaults } from '../../queries/faults';
 import { prefetchScreen } from '../../queries/screenReads';
-import { useActiveSession } from '../../session/active';
+import { useActiveDriver } from '../../session/active';
 
 const LEVEL = { critical: 3, major: 2 } as const;
 
@@ -72,7 +72,7 @@ export function Alarms() {
   const client = useQueryClient();
   const route = useRoute<RouteProp<RootStackParamList, 'alarms'>>();
   const level = route.params?.level === 'major' ? 'major' : 'critical';
-  const scope = useActiveSession((s) => s.driver?.dashboard.alarmScope ?? null);
+  const scope = useActiveDriver()?.dashboard.alarmScope ?? null;
   const { data, refreshing, setRefreshing } = useFaults(scope ?? []);
   const pull = useWebPull(() => setRefreshing(true));
   const shown = (data ?? []).filter(

@@ -4,7 +4,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { images } from '../../assets/images';
-import { useApp } from '../../store/app';
+import { openSession } from '../../store/session';
 import { profileBmcs, toastTexts } from '../../testing/bmcs';
 import type { Profile } from '../../../sim/core/types';
 import { CC, describeCode } from '../../../sim/g6/catalogue';
@@ -382,7 +382,7 @@ describe('tiles, device information and refresh', () => {
       await act(async () => {
         screen.getByTestId('dashboard-scroll').props.refreshControl.props.onRefresh();
       });
-      await waitFor(() => expect(useApp.getState().userInfo.base).toBe(''));
+      await waitFor(() => expect(openSession()).toBeNull());
       await waitFor(() => expect(toastTexts()).toEqual(['Authentication failed.']));
     },
   );
@@ -429,7 +429,6 @@ describe('power control', () => {
     expect(await screen.findByText('Issued the command successfully.')).toBeTruthy();
     expect(bmcs.g6.state.powerState).toBe('Off');
     await waitFor(() => expect(area('dashboard-power').getByText('Off')).toBeTruthy());
-    expect(useApp.getState().powerStatus).toBe('Off');
 
     fireEvent.press(screen.getByTestId('dashboard-power'));
     expect(optionState('On').disabled).toBe(false);

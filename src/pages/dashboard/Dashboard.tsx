@@ -22,7 +22,7 @@ import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { useWebPull } from '../../platform/pullGesture';
-import { useActiveSession } from '../../session/active';
+import { useActiveDriver } from '../../session/active';
 import { getHealthColor, INVALID, isHealthy } from '../../utils/status';
 import { toText } from '../../utils/text';
 import { Busy } from './Busy';
@@ -123,9 +123,7 @@ export function Dashboard() {
   const pull = useWebPull(() => setRefreshing(true));
   const openDeviceInfo = () => navigation.navigate('deviceInfo');
   const swipe = useSwipeUp(openDeviceInfo);
-  const countsComponents = useActiveSession(
-    (s) => (s.driver?.dashboard.alarmScope ?? null) !== null,
-  );
+  const countsComponents = (useActiveDriver()?.dashboard.alarmScope ?? null) !== null;
   const openAlarms = countsComponents
     ? (level: 'critical' | 'major', shown: string) =>
         navigation.navigate('alarms', { level, reported: shown, title: `alarms.${level}` })

@@ -2,8 +2,6 @@
 // two port layouts with the generations' opposite port order, and the failure rules.
 import { act, configure, screen, waitFor, within } from '@testing-library/react-native';
 
-import { getCapability } from '../../api/dashboard';
-import { useApp } from '../../store/app';
 import { profileBmcs, toastTexts } from '../../testing/bmcs';
 import type { Profile } from '../../../sim/core/types';
 import { buildNetworkG5, unescapeAssetTag } from '../../bmc/g5/dashboard';
@@ -25,10 +23,22 @@ function row(section: string, label: string) {
   return node;
 }
 
+let restore = () => {};
+afterEach(() => restore());
+
 async function open(profile: Profile, g6: boolean, withCapability = true) {
   const bmcs = sims[profile];
+  if (!withCapability) {
+    // A BMC whose capability document says nothing.
+    const { inventory } = bmcs.g6.state;
+    const capability = inventory.capability;
+    inventory.capability = {};
+    restore = () => {
+      inventory.capability = capability;
+      restore = () => {};
+    };
+  }
   await loginTo(bmcs, g6);
-  if (g6 && withCapability) useApp.getState().setCapability(await getCapability());
   renderScreens('deviceInfo');
   await waitFor(() =>
     expect(screen.getByTestId('device-info-scroll').props.refreshControl.props.refreshing).toBe(
@@ -76,7 +86,7 @@ describe('device information', () => {
     });
   });
 
-  it('G6 with one port, no link-local address, no capability held and no eKORA', async () => {
+  it('G6 with one port, no link-local address, an empty capability document and no eKORA', async () => {
     await open('edge', true, false);
     expect(screen.queryByTestId('section-shared')).toBeNull();
     expect(

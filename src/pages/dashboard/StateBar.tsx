@@ -31,7 +31,7 @@ export function StateBar({
 }) {
   const { t } = useTranslation();
   const uid = useUidSwitch(summary?.uidState);
-  const power = usePowerActions(summary?.powerActions);
+  const power = usePowerActions(summary?.powerActions, summary?.powerStatus);
   const uidState = getUIDState(summary?.uidState);
   const powerState = getPowerState(summary?.powerStatus);
   const flashing = uidState.icon === 'uid_flash';

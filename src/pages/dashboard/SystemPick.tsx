@@ -16,7 +16,7 @@ import { hide, show } from '../../components/toast';
 import { useSystems } from '../../queries/systems';
 import { switchSystem } from '../../session/controller';
 import { reportFailure } from '../../session/report';
-import { useApp } from '../../store/app';
+import { openSession } from '../../store/session';
 import { getPowerState, INVALID } from '../../utils/status';
 import { Busy } from './Busy';
 import { rememberSystem } from '../device/devices';
@@ -62,7 +62,7 @@ export function SystemPick() {
     show();
     try {
       await switchSystem(item.path);
-      await rememberSystem(useApp.getState().userInfo.base, item.path);
+      await rememberSystem(openSession()?.base ?? '', item.path);
       // From the dashboard: back to it; after the login: on to the tabs.
       if (navigation.canGoBack()) navigation.goBack();
       else replace('homeLayout');

@@ -9,9 +9,8 @@ import { confirm as confirmDialog } from '../../components/kit/dialogs';
 import { hide, show, success } from '../../components/toast';
 import { t, type TKey } from '../../i18n';
 import { usePowerMutation, useUidMutation } from '../../queries/dashboard';
-import { useActiveSession } from '../../session/active';
+import { useActiveDriver } from '../../session/active';
 import { reportFailure } from '../../session/report';
-import { useApp } from '../../store/app';
 
 export interface UidOption {
   label: string;
@@ -35,7 +34,7 @@ export function uidOptions(states: UidStates, current: unknown): UidOption[] {
 const NO_UID_STATES: UidStates = { lit: 'Lit', off: 'Off' };
 
 export function useUidSwitch(uidState: unknown) {
-  const states = useActiveSession((s) => s.driver?.dashboard.uidStates) ?? NO_UID_STATES;
+  const states = useActiveDriver()?.dashboard.uidStates ?? NO_UID_STATES;
   // Off until the dashboard has read the lamp.
   const current: unknown = uidState !== undefined ? uidState : states.off;
   const [visible, setVisible] = useState(false);
@@ -113,16 +112,16 @@ export function tickPowerOption(options: PowerOption[], index: number): PowerOpt
   );
 }
 
-export function usePowerActions(offered?: readonly PowerAction[]) {
+export function usePowerActions(offered?: readonly PowerAction[], powerStatus?: unknown) {
   const [visible, setVisible] = useState(false);
   const [options, setOptions] = useState<PowerOption[]>([]);
   const { mutateAsync } = usePowerMutation();
 
   const open = useCallback(() => {
-    // Built afresh from the power state of this moment, with nothing ticked.
-    setOptions(powerOptions(useApp.getState().powerStatus, offered));
+    // Built afresh from the power state of the latest summary, with nothing ticked.
+    setOptions(powerOptions(powerStatus, offered));
     setVisible(true);
-  }, [offered]);
+  }, [offered, powerStatus]);
   const close = useCallback(() => setVisible(false), []);
   const tick = useCallback((index: number) => setOptions((o) => tickPowerOption(o, index)), []);
 

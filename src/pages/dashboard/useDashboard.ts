@@ -4,13 +4,13 @@ import { useEffect } from 'react';
 
 import { useQueryRefresh } from '../../queries/driverQuery';
 import { useDashboardSummary } from '../../queries/dashboard';
-import { useActiveSession } from '../../session/active';
+import { useActiveDriver } from '../../session/active';
 import { reportFailure } from '../../session/report';
 
 export function useDashboard() {
   const query = useDashboardSummary();
   const [refreshing, setRefreshing] = useQueryRefresh(query);
-  const reports = useActiveSession((s) => s.driver?.dashboard.reportsSummaryFailure ?? false);
+  const reports = useActiveDriver()?.dashboard.reportsSummaryFailure ?? false;
   const { error, errorUpdatedAt } = query;
 
   useEffect(() => {

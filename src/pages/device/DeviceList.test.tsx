@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { logoutFn } from '../../session/controller';
 import App from '../../app/App';
 import { navigationRef } from '../../app/navigation';
-import { useApp } from '../../store/app';
+import { openSession } from '../../store/session';
 import { dropMemoryCopy, getItem, setItem } from '../../store/storage';
 import { deviceOf, fileBmcs, pastFirstRun, toastTexts } from '../../testing/bmcs';
 import type { DeviceRecord } from './devices';
@@ -240,6 +240,6 @@ describe('stored session on focus', () => {
     await waitFor(() => expect(screen.getByText(g6Model())).toBeTruthy());
     expect(await getItem('logged')).toBeUndefined();
     expect(current()).toBe('list');
-    expect(useApp.getState().userInfo.token).toBe('');
+    expect(openSession()).toBeNull();
   });
 });

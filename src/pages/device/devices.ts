@@ -1,13 +1,12 @@
 // The saved device list: its record, the one writer queue every change goes through, the
 // health probe of one device and the list refresh that probes them all.
-import { deviceBase, getFru, getSystemInfo } from '../../api/session';
+import { deviceBase } from '../../api/session';
+import { probe } from '../../bmc/connect';
 import type { Generation } from '../../bmc/driver';
-import { glanceG5 } from '../../bmc/g5/glance';
-import { glanceRedfish } from '../../bmc/redfish/session';
 import { getHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
 import { getItem, setItem } from '../../store/storage';
-import { getDeepKeysValue } from '../../utils/status';
+import { isRecord } from '../../utils/values';
 
 /** One saved server. Identity is the pair (`address`, `port`), compared as exact text. */
 export interface DeviceRecord {
@@ -32,9 +31,6 @@ export const sameDevice = (
   a: { address: string; port: string },
   b: { address: string; port: string },
 ) => a.address === b.address && a.port === b.port;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The stored list; a missing or unreadable value is an empty list, odd entries are skipped. */
 export async function readDeviceList(): Promise<DeviceRecord[]> {
@@ -96,47 +92,29 @@ export interface ProbeResult {
 const nameOf = (v: unknown) => (typeof v === 'string' && v !== '' ? v : NO_NAME);
 const healthOf = (v: unknown): string | number =>
   typeof v === 'string' || typeof v === 'number' ? v : ABSENT;
-const statusOf = (failure: unknown) =>
-  isRecord(failure) && typeof failure.res_status === 'number' ? failure.res_status : undefined;
-
-/** A failure with which the server said something (a status or a completion code). */
-const answered = (failure: unknown) =>
-  statusOf(failure) !== undefined || (isRecord(failure) && failure.cc !== undefined);
+/** Failures with which the BMC said something: it is there, and only the read failed. */
+const ANSWERED: ReadonlySet<string> = new Set([
+  'httpStatus',
+  'bmcError',
+  'rejected',
+  'noToken',
+  'noCatalogue',
+  'noSessions',
+  'noSystem',
+]);
 
 /** The result of a probe that could not read the health, by why it could not. */
 const notRead = (failure: unknown): ProbeResult =>
-  answered(failure) ? { health: ABSENT } : { health: ABSENT, unreachable: true };
+  isRecord(failure) && ANSWERED.has(String(failure.kind))
+    ? { health: ABSENT }
+    : { health: ABSENT, unreachable: true };
 
 /** Reads the name and health of one saved device without leaving a session open. */
 export async function probeDevice(device: DeviceRecord): Promise<ProbeResult> {
   const base = deviceBase(device.address, device.port);
-  if (device.generation === 'redfish') return probeRedfish(base, device);
-  let system: unknown;
-  try {
-    system = await getSystemInfo({
-      base: `${base}/redfish/v1`,
-      headers: { 'Request-Via': 'WEB' },
-    });
-  } catch (failure) {
-    if (statusOf(failure) !== 401) return notRead(failure);
-    return device.password ? probeG5(base, device) : probeG5Name(base);
-  }
-  if (getDeepKeysValue(system, 'Oem.Public.CompletionCode') !== 0) return { health: ABSENT };
-  return {
-    deviceName: nameOf(getDeepKeysValue(system, 'Model')),
-    health: healthOf(getDeepKeysValue(system, 'Status.Oem.Public.Severity')),
-  };
-}
-
-/** A standard service answers nothing without a session: only a saved password shows more. */
-async function probeRedfish(base: string, device: DeviceRecord): Promise<ProbeResult> {
-  if (!device.password) return { health: ABSENT };
-  const look = await glanceRedfish(base, device.username, device.password);
+  const look = await probe(base, device, device.generation);
   if (!look.ok) return notRead(look.failure);
-  return {
-    deviceName: nameOf(look.name),
-    health: look.health === undefined ? ABSENT : look.health,
-  };
+  return { deviceName: nameOf(look.name), health: healthOf(look.health) };
 }
 
 /** Keeps the generation a login found in the device's record (nothing when it is unchanged). */
@@ -166,25 +144,6 @@ export function rememberSystem(base: string, system: string): Promise<DeviceReco
   });
 }
 
-async function probeG5(base: string, device: DeviceRecord): Promise<ProbeResult> {
-  const look = await glanceG5(base, device.username, device.password ?? '');
-  if (!look.ok) return notRead(look.failure);
-  await look.close();
-  return { deviceName: nameOf(look.name), health: healthOf(look.health) };
-}
-
-async function probeG5Name(base: string): Promise<ProbeResult> {
-  try {
-    const fru = await getFru({ base });
-    return {
-      deviceName: nameOf(getDeepKeysValue(fru, '[0].product.product_name')),
-      health: ABSENT,
-    };
-  } catch {
-    return { health: ABSENT };
-  }
-}
-
 type Identity = { address: string; port: string };
 
 /** Writes probes' news into the stored list, changing only those records' names and health. */
@@ -207,11 +166,6 @@ function writeProbeResults(results: readonly [Identity, ProbeResult][]): Promise
     }
     return next;
   });
-}
-
-/** Writes one probe's news into the stored list, changing only that record's name and health. */
-export function writeProbeResult(device: Identity, result: ProbeResult): Promise<DeviceRecord[]> {
-  return writeProbeResults([[device, result]]);
 }
 
 /** Probes under way at once over all devices: a fleet is not a thousand handshakes at once. */

@@ -10,7 +10,7 @@ import { confirm } from '../../components/kit/dialogs';
 import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
-import { useApp } from '../../store/app';
+import { useOpenSession } from '../../store/session';
 import { SettingRow, settingStyles } from './Settings';
 
 export const APP_VERSION = '3.0.1';
@@ -18,7 +18,7 @@ export const APP_VERSION = '3.0.1';
 export function My() {
   const { t } = useTranslation();
   const navigation = useNavigation();
-  const username = useApp((s) => s.userInfo.username);
+  const username = useOpenSession((s) => s.session?.username ?? '');
 
   const logout = () =>
     confirm({

@@ -1,0 +1,568 @@
+// The one place that tells the generations apart and opens, checks, glances at and closes a
+// session of each. What it opens is a session value (src/store/session.ts): the caller decides
+// whether it becomes the open session of the screens, is looked through once, or is one of
+// several open at once. Nothing above the drivers reads a login's reply: tokens, cookies, session
+// links, names and health come out of here as fields.
+import {
+  connectFailureText,
+  getCC,
+  getFru,
+  getG6EventXml,
+  getHealth,
+  getSystemInfo,
+  getSystemInfoAt,
+  loginG5,
+  loginG6,
+  logoutG5,
+  logoutG6,
+  type G5SessionRecord,
+  type G6SessionRecord,
+  type RedfishSessionRecord,
+  type SessionRecord,
+} from '../api/session';
+import { getResource, getServiceRoot, logoutRedfish } from '../api/redfish';
+import { asRequestFailure, statusOf, type RequestFailure } from '../api/request';
+import { g6Rules, makeSession, type Generation, type Session } from '../store/session';
+import { getCCXML, getG6EventXmlJson, MAX_DOCUMENT_CHARS, type CCCatalogue } from '../utils/status';
+import { isStandardRoot, offersSessions, openRedfishSession, redfishRoot } from './redfish/session';
+import { statusLevel } from './redfish/dashboard';
+import { firstLink, linkOf, own } from './redfish/resources';
+import { isRecord, listOf, scalar, textOf, type Scalar } from './values';
+
+export { connectFailureText };
+
+/**
+ * Why a connection failed: a request failure, or one of the login's own outcomes — a catalogue
+ * that cannot be read (`noCatalogue`), a login that said yes without credentials (`noToken`), a
+ * standard service that offers no login sessions (`noSessions`) or manages no computer system
+ * (`noSystem`).
+ */
+export type ConnectFailure =
+  | RequestFailure
+  | { kind: 'noCatalogue' }
+  | { kind: 'noToken' }
+  | { kind: 'noSessions' }
+  | { kind: 'noSystem' };
+
+const OWN_KINDS: ReadonlySet<unknown> = new Set([
+  'noCatalogue',
+  'noToken',
+  'noSessions',
+  'noSystem',
+]);
+
+export type Connected<T> =
+  | ({ ok: true } & T)
+  | {
+      ok: false;
+      /** Where it failed: the detection, the login, or a read after it. */
+      stage: 'detect' | 'login' | 'read';
+      /** The generation that was being opened (null when the detection itself failed). */
+      generation: Generation | null;
+      failure: ConnectFailure;
+    };
+
+const failed = (
+  stage: 'detect' | 'login' | 'read',
+  generation: Generation | null,
+  failure: unknown,
+): Connected<never> => ({
+  ok: false,
+  stage,
+  generation,
+  failure: isConnectFailure(failure) ? failure : asRequestFailure(failure),
+});
+
+const isConnectFailure = (v: unknown): v is ConnectFailure => isRecord(v) && OWN_KINDS.has(v.kind);
+
+// Detection.
+
+export type Detection =
+  | { generation: 'g6'; catalogue: CCCatalogue; catalogueText: string }
+  /** No catalogue: a G5 BMC, or a standard Redfish service (the G5 login tells them apart). */
+  | { generation: 'g5' };
+
+/** Tells a G6 BMC (it serves its completion-code catalogue) from the others. */
+export async function detect(base: string): Promise<Connected<{ detection: Detection }>> {
+  let text: unknown;
+  try {
+    text = await getCC(base);
+  } catch (failure) {
+    return failed('detect', null, failure);
+  }
+  if (typeof text !== 'string' || text === '') return { ok: true, detection: { generation: 'g5' } };
+  const catalogue = getCCXML(text);
+  if (catalogue === null) return failed('detect', 'g6', { kind: 'noCatalogue' });
+  return { ok: true, detection: { generation: 'g6', catalogue, catalogueText: text } };
+}
+
+/** A G5 login failure that is no G5 answer at all: an HTTP refusal without a G5 code. */
+const noG5Answer = (failure: ConnectFailure) => failure.kind === 'httpStatus';
+
+// Opening.
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+export interface Opened {
+  session: Session;
+  /** What is stored to resume the session after a restart. */
+  record: SessionRecord;
+}
+
+/** The names of a privilege list (texts only: whatever else a reply holds is not kept). */
+const namesOf = (v: unknown): string[] =>
+  listOf(v).filter((p): p is string => typeof p === 'string' && p.length <= 256);
+/** A privilege as stored: a name or number from the reply, never a structure. */
+const primitiveOrUndefined = (v: unknown): string | number | undefined =>
+  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
+
+/** The token and session id a G6 login handed out. */
+function g6Login(reply: unknown): { token: string; sessionId: string } | null {
+  const token = own(own(own(reply, 'Oem'), 'Public'), 'X-Auth-Token');
+  if (typeof token !== 'string' || token === '') return null;
+  const odataId = own(reply, '@odata.id');
+  const sessionId = typeof odataId === 'string' ? (odataId.split('/').pop() ?? '') : '';
+  return { token, sessionId };
+}
+
+async function openG6(
+  base: string,
+  credentials: Credentials,
+  found: Extract<Detection, { generation: 'g6' }>,
+): Promise<Connected<Opened>> {
+  let reply: unknown;
+  try {
+    reply = await loginG6(
+      base,
+      { UserName: credentials.username, Password: credentials.password },
+      g6Rules(found.catalogue),
+    );
+  } catch (failure) {
+    return failed('login', 'g6', failure);
+  }
+  const login = g6Login(reply);
+  // A BMC that says yes but hands out no token: the user should not be left without a word.
+  if (!login) return failed('login', 'g6', { kind: 'noToken' });
+  const parts = { generation: 'g6' as const, base, username: credentials.username, ...login };
+  const bare = makeSession({ ...parts, catalogue: found.catalogue });
+  const suggestion = await getG6EventXml(bare);
+  // A document too large to read is none at all, and is not stored either.
+  const suggestXml =
+    typeof suggestion === 'string' && suggestion !== '' && suggestion.length <= MAX_DOCUMENT_CHARS
+      ? suggestion
+      : undefined;
+  const session =
+    suggestXml === undefined
+      ? bare
+      : makeSession({
+          ...parts,
+          catalogue: found.catalogue,
+          suggestions: getG6EventXmlJson(suggestXml),
+        });
+  const pub = own(own(reply, 'Oem'), 'Public');
+  const record: G6SessionRecord = {
+    base,
+    username: credentials.username,
+    token: login.token,
+    sessionId: login.sessionId,
+    privilege: [...namesOf(own(pub, 'AssignedPrivileges')), ...namesOf(own(pub, 'OemPrivileges'))],
+    cc: found.catalogueText,
+    ...(suggestXml !== undefined ? { suggestXml } : {}),
+  };
+  return { ok: true, session, record };
+}
+
+async function openG5(
+  base: string,
+  credentials: Credentials,
+): Promise<Connected<Opened & { reply: unknown }>> {
+  let reply: unknown;
+  try {
+    reply = await loginG5(base, {
+      log_type: 0,
+      username: credentials.username,
+      password: credentials.password,
+    });
+  } catch (failure) {
+    return failed('login', 'g5', failure);
+  }
+  const cookie = own(reply, 'cookie');
+  if (typeof cookie !== 'string' || cookie === '')
+    return failed('login', 'g5', { kind: 'noToken' });
+  const token = textOf(own(reply, 'CSRFToken'));
+  const session = makeSession({
+    generation: 'g5',
+    base,
+    username: credentials.username,
+    token,
+    cookie,
+  });
+  const record: G5SessionRecord = {
+    base,
+    username: credentials.username,
+    token,
+    cookie,
+    privilege: {
+      extendedpriv: primitiveOrUndefined(own(reply, 'extendedpriv')),
+      user_extendedpriv: primitiveOrUndefined(own(reply, 'user_extendedpriv')),
+    },
+  };
+  return { ok: true, session, record, reply };
+}
+
+/** A standard service root that offers no login sessions. */
+const withoutSessions = (root: unknown) => isStandardRoot(root) && !offersSessions(root);
+
+async function openRedfish(
+  base: string,
+  credentials: Credentials,
+  rootRead?: Promise<unknown>,
+): Promise<Connected<Opened>> {
+  let opened: Awaited<ReturnType<typeof openRedfishSession>>;
+  try {
+    opened = await openRedfishSession(base, credentials.username, credentials.password);
+  } catch (failure) {
+    // A standard root without sessions answered: it says why the login cannot be.
+    if (statusOf(failure) !== 401 && withoutSessions(await rootRead)) {
+      return failed('login', 'redfish', { kind: 'noSessions' });
+    }
+    return failed('login', 'redfish', failure);
+  }
+  if (!opened) return failed('login', 'redfish', { kind: 'noToken' });
+  const session = makeSession({
+    generation: 'redfish',
+    base,
+    username: credentials.username,
+    token: opened.token,
+    sessionId: opened.sessionPath,
+  });
+  const record: RedfishSessionRecord = {
+    generation: 'redfish',
+    base,
+    username: credentials.username,
+    token: opened.token,
+    sessionId: opened.sessionPath,
+  };
+  return { ok: true, session, record };
+}
+
+export interface OpenOptions {
+  /** The generation a login found before: a standard service is not detected again. */
+  known?: Generation;
+}
+
+/** The service root of a standard service, read without a session; undefined when unreadable. */
+const rootAt = (base: string): Promise<unknown> => getServiceRoot(base).catch(() => undefined);
+
+/**
+ * A standard service offering sessions at the address: its root; null when there is none
+ * there; `noSessions` for a standard service that offers none.
+ */
+async function standardRoot(base: string): Promise<Record<string, unknown> | null | 'noSessions'> {
+  try {
+    return await redfishRoot(base);
+  } catch {
+    return 'noSessions';
+  }
+}
+
+/**
+ * Opens a session at "host:port": detects the generation (unless a standard service is known),
+ * logs in and yields the session with the record to store. `root` is the service root of a
+ * standard service (read by the detection, or while its session opened).
+ */
+export async function open(
+  base: string,
+  credentials: Credentials,
+  options: OpenOptions = {},
+): Promise<Connected<Opened & { root?: unknown }>> {
+  if (options.known === 'redfish') {
+    // The service root needs no session: read while the session opens.
+    const root = rootAt(base);
+    const opened = await openRedfish(base, credentials, root);
+    return opened.ok ? { ...opened, root: await root } : opened;
+  }
+  const found = await detect(base);
+  if (!found.ok) return found;
+  if (found.detection.generation === 'g6') return openG6(base, credentials, found.detection);
+  const g5 = await openG5(base, credentials);
+  if (g5.ok) return { ok: true, session: g5.session, record: g5.record };
+  // Neither a catalogue nor a G5 answer: a standard service, when its root says so.
+  if (options.known !== 'g5' && noG5Answer(g5.failure)) {
+    const root = await standardRoot(base);
+    if (root === 'noSessions') return failed('login', 'redfish', { kind: 'noSessions' });
+    if (root) {
+      const opened = await openRedfish(base, credentials);
+      return opened.ok ? { ...opened, root } : opened;
+    }
+  }
+  return g5;
+}
+
+// Checking (a stored session at start-up).
+
+/** A stored session record as a session value; null when it holds none or cannot be read. */
+export function sessionOfRecord(stored: unknown): Session | null {
+  const token = textOf(own(stored, 'token'));
+  if (token === '') return null;
+  const cookie = textOf(own(stored, 'cookie'));
+  const base = textOf(own(stored, 'base'));
+  const username = textOf(own(stored, 'username'));
+  const sessionId = textOf(own(stored, 'sessionId'));
+  if (own(stored, 'generation') === 'redfish') {
+    return makeSession({ generation: 'redfish', base, username, token, sessionId });
+  }
+  if (cookie !== '') return makeSession({ generation: 'g5', base, username, token, cookie });
+  // A G6 record's catalogues are read as they are stored; one that cannot be read leaves no
+  // half-open session behind.
+  const catalogue = getCCXML(own(stored, 'cc'));
+  if (catalogue === null) return null;
+  const suggestions = getG6EventXmlJson(own(stored, 'suggestXml'));
+  return makeSession({
+    generation: 'g6',
+    base,
+    username,
+    token,
+    sessionId,
+    catalogue,
+    suggestions,
+  });
+}
+
+/** The generation of a stored record, read without building the session. */
+export function generationOfRecord(stored: unknown): Generation | null {
+  if (textOf(own(stored, 'token')) === '') return null;
+  if (own(stored, 'generation') === 'redfish') return 'redfish';
+  return textOf(own(stored, 'cookie')) !== '' ? 'g5' : 'g6';
+}
+
+/** The call that tells whether a session still works. */
+function checkCall(session: Session): Promise<unknown> {
+  switch (session.generation) {
+    case 'redfish':
+      // The session's own resource answers only while the session lives.
+      return getResource(session.sessionId, session);
+    case 'g5':
+      return getHealth(session);
+    case 'g6':
+      return getSystemInfo(session);
+  }
+}
+
+/**
+ * Sends the check of a stored session at once (before the catalogues are read) and yields the
+ * session when it still works, null otherwise.
+ */
+export function check(stored: unknown): Promise<Session | null> | null {
+  const generation = generationOfRecord(stored);
+  if (generation === null) return null;
+  // The call leaves with the record's credentials before the catalogues are parsed; the rules
+  // it is read by do not depend on them (a G6 check reads the completion code only).
+  const provisional = makeSession({
+    generation,
+    base: textOf(own(stored, 'base')),
+    username: textOf(own(stored, 'username')),
+    token: textOf(own(stored, 'token')),
+    cookie: textOf(own(stored, 'cookie')),
+    sessionId: textOf(own(stored, 'sessionId')),
+  });
+  const sent = checkCall(provisional);
+  return sent.then(
+    () => sessionOfRecord(stored),
+    () => null,
+  );
+}
+
+// Closing.
+
+/** Ends a session at its BMC; never fails (the session is over here either way). */
+export async function close(session: Session): Promise<void> {
+  try {
+    switch (session.generation) {
+      case 'g6':
+        await logoutG6(session);
+        break;
+      case 'g5':
+        await logoutG5(session);
+        break;
+      case 'redfish':
+        if (session.sessionId !== '') await logoutRedfish(session.sessionId, session);
+        break;
+    }
+  } catch {
+    // Nothing more to do: the BMC ends the session on its own in time.
+  }
+}
+
+// Glancing (login → read → logout).
+
+export interface Glimpse {
+  generation: Generation;
+  /** The product name or model, when the BMC gave one. */
+  name: Scalar | undefined;
+  /** The health as the BMC reports it (G6 severity, G5 health, standard level). */
+  health: Scalar | undefined;
+}
+
+const g6Glimpse = (system: unknown): Glimpse => ({
+  generation: 'g6',
+  name: scalar(own(system, 'Model')),
+  health: scalar(own(own(own(own(system, 'Status'), 'Oem'), 'Public'), 'Severity')),
+});
+
+const g5Name = (fru: unknown): Scalar | undefined =>
+  scalar(own(own(listOf(fru)[0], 'product'), 'product_name'));
+
+async function glanceG6(
+  base: string,
+  credentials: Credentials,
+  found: Extract<Detection, { generation: 'g6' }>,
+): Promise<Connected<Glimpse>> {
+  let reply: unknown;
+  const rules = g6Rules(found.catalogue);
+  try {
+    reply = await loginG6(
+      base,
+      { UserName: credentials.username, Password: credentials.password },
+      rules,
+    );
+  } catch (failure) {
+    return failed('login', 'g6', failure);
+  }
+  const login = g6Login(reply) ?? { token: '', sessionId: '' };
+  const session = makeSession({
+    generation: 'g6',
+    base,
+    username: credentials.username,
+    ...login,
+    catalogue: found.catalogue,
+  });
+  const system = getSystemInfo(session);
+  // Settles on its own, so that an early failure is not reported as unhandled.
+  system.catch(() => undefined);
+  await close(session);
+  try {
+    return { ok: true, ...g6Glimpse(await system) };
+  } catch (failure) {
+    return failed('read', 'g6', failure);
+  }
+}
+
+/**
+ * A look at a G5 BMC with a session of its own: log in, read the FRU and the health. The session
+ * stays open until `close` (the device form logs out once it has saved); a failed read closes it.
+ */
+async function glanceG5(
+  base: string,
+  credentials: Credentials,
+): Promise<Connected<Glimpse & { close(): Promise<void> }>> {
+  const opened = await openG5(base, credentials);
+  if (!opened.ok) return opened;
+  const { session } = opened;
+  try {
+    const [fru, health] = await Promise.all([getFru({ base }), getHealth(session)]);
+    return {
+      ok: true,
+      generation: 'g5',
+      name: g5Name(fru),
+      health: scalar(own(own(health, 'overall_health'), 'health')),
+      close: () => close(session),
+    };
+  } catch (failure) {
+    // A session left open would count against the BMC's session limit.
+    await close(session);
+    return failed('read', 'g5', failure);
+  }
+}
+
+/** The first system's model and health, read with a session opened and ended for the look. */
+async function glanceRedfish(base: string, credentials: Credentials): Promise<Connected<Glimpse>> {
+  const opened = await openRedfish(base, credentials);
+  if (!opened.ok) return opened;
+  const { session } = opened;
+  try {
+    const root = await getResource('/redfish/v1/', session);
+    const systems = linkOf(root, 'Systems');
+    const first = systems
+      ? firstLink(own(await getResource(systems, session), 'Members'))
+      : undefined;
+    if (!first) return failed('read', 'redfish', { kind: 'noSystem' });
+    const system = await getResource(first, session);
+    return {
+      ok: true,
+      generation: 'redfish',
+      name: scalar(own(system, 'Model')),
+      health: statusLevel(system),
+    };
+  } catch (failure) {
+    return failed('read', 'redfish', failure);
+  } finally {
+    // A session left open would count against the service's session limit.
+    await close(session);
+  }
+}
+
+/**
+ * The device form's look: detect, log in once, read the name and health, log out again. A G5
+ * session stays open until `close` so that the form can save before the log-out.
+ */
+export async function glance(
+  base: string,
+  credentials: Credentials,
+): Promise<Connected<Glimpse & { close?(): Promise<void> }>> {
+  const found = await detect(base);
+  if (!found.ok) return found;
+  if (found.detection.generation === 'g6') return glanceG6(base, credentials, found.detection);
+  const g5 = await glanceG5(base, credentials);
+  if (g5.ok || g5.stage !== 'login' || !noG5Answer(g5.failure)) return g5;
+  // No catalogue and no G5 answer: a standard service, when its root says so.
+  const root = await standardRoot(base);
+  if (root === 'noSessions') return failed('login', 'redfish', { kind: 'noSessions' });
+  return root ? glanceRedfish(base, credentials) : g5;
+}
+
+/**
+ * The device list's look at a saved device: a G6 BMC answers its system without a session; a
+ * G5 one (it refuses that with 401) is looked at with the saved password, or gives its FRU name
+ * alone without one; a standard service shows something only with a saved password.
+ */
+export async function probe(
+  base: string,
+  credentials: { username: string; password?: string },
+  known?: Generation,
+): Promise<Connected<Glimpse>> {
+  const password = credentials.password ?? '';
+  const username = credentials.username;
+  if (known === 'redfish') {
+    if (password === '') return failed('login', 'redfish', { kind: 'noToken' });
+    return glanceRedfish(base, { username, password });
+  }
+  let system: unknown;
+  try {
+    system = await getSystemInfoAt(base);
+  } catch (failure) {
+    if (statusOf(failure) !== 401) return failed('read', null, failure);
+    if (password !== '') {
+      const look = await glanceG5(base, { username, password });
+      if (!look.ok) return look;
+      await look.close();
+      return { ok: true, generation: 'g5', name: look.name, health: look.health };
+    }
+    try {
+      return {
+        ok: true,
+        generation: 'g5',
+        name: g5Name(await getFru({ base })),
+        health: undefined,
+      };
+    } catch (readFailure) {
+      return failed('read', 'g5', readFailure);
+    }
+  }
+  if (own(own(own(system, 'Oem'), 'Public'), 'CompletionCode') !== 0)
+    return failed('read', 'g6', { kind: 'badReply' });
+  return { ok: true, ...g6Glimpse(system) };
+}

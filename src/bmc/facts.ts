@@ -1,0 +1,43 @@
+// What a driver learnt about a BMC while reading it, kept with the session it was read in (and
+// gone with it): the G6 capability document, whether fans may be shown, whether a G5 board has
+// a product picture. A gathering that needs a fact another one learns reads it itself when it
+// is not known yet.
+import { openSession, type Session } from '../store/session';
+
+export interface BmcFacts {
+  /** G6: the capability document as read. */
+  capability?: unknown;
+  /** G6: fans may be shown (the capability allows them and the server is air-cooled). */
+  fans?: boolean;
+  /** G5: the board is one whose product picture the BMC serves. */
+  pictureBoard?: boolean;
+}
+
+const learnt = new WeakMap<Session, BmcFacts>();
+
+/** What is known of the session's BMC (of the open session when none is given). */
+export function factsOf(session: Session | null = openSession()): BmcFacts {
+  return (session && learnt.get(session)) ?? {};
+}
+
+/** Keeps facts learnt in a session (the open one when none is given). */
+export function learn(facts: BmcFacts, session: Session | null = openSession()): void {
+  if (!session) return;
+  learnt.set(session, { ...learnt.get(session), ...facts });
+}
+
+/**
+ * A fact of the open session: the one known, or read now (and kept) when no gathering has
+ * learnt it yet, so that no gathering depends on another having run first.
+ */
+export async function recall<K extends keyof BmcFacts>(
+  name: K,
+  read: () => Promise<BmcFacts[K]>,
+): Promise<BmcFacts[K]> {
+  const session = openSession();
+  const known = factsOf(session)[name];
+  if (known !== undefined) return known;
+  const value = await read();
+  if (session && openSession() === session) learn({ [name]: value } as BmcFacts, session);
+  return value;
+}
