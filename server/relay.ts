@@ -6,6 +6,7 @@ import {
   type HttpClientOptions,
   type PooledHttpClient,
 } from '../src/platform/http/client';
+import { limitConnections } from '../src/platform/http/connectionLimit';
 import { nodeConnector } from '../src/platform/http/nodeConnector';
 import { createMemoryPinStore, type PinStore } from '../src/platform/http/pins';
 import type { RelayAnswer } from '../src/platform/http/relayClient';
@@ -25,10 +26,13 @@ export interface RelaySession {
 /** The time limits of a session's client (tests and benchmarks shorten them). */
 export type RelayClientLimits = Pick<HttpClientOptions, 'idleTimeoutMs' | 'deadlineMs'>;
 
+/** Every browser session's client shares it: at most six connections to one BMC in all. */
+const relayConnector = limitConnections(nodeConnector);
+
 export function createRelaySession(limits: RelayClientLimits = {}): RelaySession {
   const pins = createMemoryPinStore();
   return {
-    client: createHttpClient({ connector: nodeConnector, pins, ...limits }),
+    client: createHttpClient({ connector: relayConnector, pins, ...limits }),
     pins,
     lastUsed: Date.now(),
     inFlight: 0,

@@ -7,7 +7,7 @@ import type { Profile } from './core/types';
 import { DEMO_G5_PORT, DEMO_G6_PORT, DEMO_REDFISH_PORT, startDemoSims } from './index';
 import { DEFAULT_PASSWORD, DEFAULT_USERNAME } from './g6';
 
-const PROFILES: Profile[] = ['healthy', 'degraded', 'edge', 'large'];
+const PROFILES: Profile[] = ['healthy', 'degraded', 'edge', 'large', 'constrained'];
 
 const USAGE = `Usage: npm run sim -- [options]
   --g6-port N       G6 port (env ZEL_SIM_G6_PORT, default ${DEMO_G6_PORT})

@@ -1,6 +1,6 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 
 import { generateCertificate } from './cert';
 import type { Fault, FaultRule, Handler, RunningSim, SimRequest, SimResponse } from './types';
@@ -11,7 +11,20 @@ export interface StartHttpsSimOptions<State> {
   host?: string;
   port?: number;
   commonName?: string;
+  /**
+   * A small embedded web server: one connection served at a time, five more waiting (the listen
+   * backlog), HTTP/1.0 answers that close the connection.
+   */
+  constrained?: boolean;
 }
+
+/** Connections a constrained server keeps waiting while it serves one. */
+export const CONSTRAINED_BACKLOG = 5;
+/**
+ * When the backlog is full the kernel drops a new connection's first packet and the client's
+ * stack sends it again after a second, then after two more, and so on.
+ */
+const SYN_RETRY_MS = 1000;
 
 /** The catalogue path; the brokenCatalogue fault only ever touches this file. */
 const CATALOGUE_PATH = '/cc/bmc_cc.xml';
@@ -69,6 +82,11 @@ export function encodeBody(body: unknown): { bytes: Buffer; type: string } {
   };
 }
 
+/** Responses of constrained servers: written raw, as HTTP/1.0, and the connection closed. */
+const rawResponses = new WeakSet<ServerResponse>();
+/** What to do once a response is written (the request no longer counts as in flight). */
+const writtenHooks = new WeakMap<ServerResponse, () => void>();
+
 function send(
   res: ServerResponse,
   status: number,
@@ -80,6 +98,21 @@ function send(
   const out: Record<string, string | string[]> = { ...headers };
   if (type && !hasHeader(out, 'content-type')) out['Content-Type'] = type;
   out['Content-Length'] = String(bytes.length);
+  if (rawResponses.has(res)) {
+    // node:http answers HTTP/1.1 only: an HTTP/1.0 server's answer is written by hand.
+    const lines = [`HTTP/1.0 ${status} ${STATUS_CODES[status] ?? 'Unknown'}`];
+    for (const [name, value] of Object.entries(out)) {
+      if (name.toLowerCase() === 'connection') continue;
+      for (const v of Array.isArray(value) ? value : [value]) lines.push(`${name}: ${v}`);
+    }
+    lines.push('Connection: close', '', '');
+    const socket = res.socket;
+    if (!socket || socket.destroyed) return;
+    socket.end(Buffer.concat([Buffer.from(lines.join('\r\n'), 'latin1'), bytes]), () =>
+      writtenHooks.get(res)?.(),
+    );
+    return;
+  }
   res.writeHead(status, out);
   res.end(bytes);
 }
@@ -106,6 +139,7 @@ export async function startHttpsSim<State>(
   const rules: FaultRule[] = [];
   const log: SimRequest[] = [];
   const inFlight = { now: 0, peak: 0 };
+  const backlog = { turnedAway: 0 };
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let stopped = false;
@@ -183,11 +217,25 @@ export async function startHttpsSim<State>(
     send(res, reply.status, sent, type, reply.headers);
   }
 
+  // A constrained server takes its connections from a front that serves one at a time.
+  let front: ReturnType<typeof constrainedFront> | undefined;
   const server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
+    if (opts.constrained) rawResponses.add(res);
     const chunks: Buffer[] = [];
     inFlight.now++;
     inFlight.peak = Math.max(inFlight.peak, inFlight.now);
-    res.once('close', () => inFlight.now--);
+    let counted = true;
+    const written = () => {
+      if (!counted) return;
+      counted = false;
+      inFlight.now--;
+    };
+    writtenHooks.set(res, () => {
+      written();
+      front?.answered();
+    });
+    res.once('finish', written);
+    res.once('close', written);
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       void answer(req, res, Buffer.concat(chunks).toString('utf8'));
@@ -203,14 +251,16 @@ export async function startHttpsSim<State>(
   // A client that drops the TLS handshake is no concern of the simulator.
   server.on('tlsClientError', () => undefined);
 
+  front = opts.constrained ? constrainedFront(server, () => stopped, timers, backlog) : undefined;
+  const listener = front?.server ?? server;
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
+    listener.once('error', reject);
+    listener.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' }, () => {
+      listener.off('error', reject);
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  const port = (listener.address() as AddressInfo).port;
 
   const dropConnections = (): void => {
     for (const socket of sockets) socket.destroy();
@@ -223,6 +273,7 @@ export async function startHttpsSim<State>(
     state: opts.state,
     log,
     inFlight,
+    backlog,
     get publicKeyDer() {
       return certificate.publicKeyDer;
     },
@@ -247,9 +298,74 @@ export async function startHttpsSim<State>(
       stopped = true;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
-      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => listener.close(() => resolve()));
+      if (listener !== server) server.close();
       dropConnections();
       await closed;
     },
   };
+}
+
+/**
+ * The front of a constrained server: it hands the HTTPS server one connection at a time, keeps
+ * up to CONSTRAINED_BACKLOG waiting, and lets a connection beyond them in only after the delays
+ * at which a client's stack would try again. The backlog is kept here rather than in the kernel
+ * (whose listen queue is left large), so that the attempts it turns away are counted.
+ */
+function constrainedFront(
+  https: ReturnType<typeof createServer>,
+  stopped: () => boolean,
+  timers: Set<NodeJS.Timeout>,
+  backlog: { turnedAway: number },
+) {
+  let serving: Socket | null = null;
+  /** Ends the turn of the connection being served. */
+  let next = () => {};
+  const waiting: Socket[] = [];
+  const serve = (socket: Socket) => {
+    serving = socket;
+    // The server takes the next connection once it has written its answer and closed this one
+    // on its side, as a single-threaded server does (the client's close comes when it comes),
+    // or once this one is gone unanswered.
+    let done = false;
+    next = () => {
+      if (done) return;
+      done = true;
+      serving = null;
+      let following = waiting.shift();
+      while (following?.destroyed) following = waiting.shift();
+      if (following && !stopped()) serve(following);
+    };
+    socket.once('close', next);
+    https.emit('connection', socket);
+    socket.resume();
+  };
+  const admit = (socket: Socket, tries: number) => {
+    if (stopped() || socket.destroyed) return;
+    if (!serving) serve(socket);
+    else if (waiting.length < CONSTRAINED_BACKLOG) waiting.push(socket);
+    else {
+      backlog.turnedAway++;
+      const timer = setTimeout(
+        () => {
+          timers.delete(timer);
+          admit(socket, tries + 1);
+        },
+        SYN_RETRY_MS * 2 ** tries,
+      );
+      timers.add(timer);
+    }
+  };
+  const front = createTcpServer({ pauseOnConnect: true }, (socket) => {
+    socket.on('error', () => undefined);
+    admit(socket, 0);
+  });
+  const close = front.close.bind(front);
+  front.close = (callback?: (err?: Error) => void) => {
+    for (const socket of waiting) socket.destroy();
+    waiting.length = 0;
+    serving?.destroy();
+    return close(callback);
+  };
+  return { server: front, answered: () => next() };
 }

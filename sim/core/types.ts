@@ -2,7 +2,12 @@
 // request handler (sim/g6, sim/g5). A handler is plain code over plain records, so the
 // generations can be written and tested without caring about sockets.
 
-export type Profile = 'healthy' | 'degraded' | 'edge' | 'large';
+/**
+ * The simulated server's data and behaviour. `constrained` holds the healthy data on a small
+ * embedded web server: one request at a time, a listen backlog of 5, HTTP/1.0 answers with
+ * `Connection: close`, at most four sessions.
+ */
+export type Profile = 'healthy' | 'degraded' | 'edge' | 'large' | 'constrained';
 
 /** One decoded request as the handler sees it. */
 export interface SimRequest {
@@ -77,5 +82,7 @@ export interface RunningSim<State> {
   log: SimRequest[];
   /** Requests being answered now, and the most at once since `peak` was last set to 0. */
   readonly inFlight: { now: number; peak: number };
+  /** Connection attempts a constrained server's full backlog turned away (each one retried). */
+  readonly backlog: { turnedAway: number };
   stop(): Promise<void>;
 }

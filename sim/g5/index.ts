@@ -14,5 +14,6 @@ export function startG5Sim(opts: SimOptions = {}): Promise<RunningSim<G5State>> 
     state,
     host: opts.host,
     port: opts.port,
+    constrained: opts.profile === 'constrained',
   });
 }

@@ -19,6 +19,7 @@ export function startG6Sim(opts: SimOptions = {}): Promise<RunningSim<G6State>> 
     state,
     host: opts.host,
     port: opts.port,
+    constrained: opts.profile === 'constrained',
     commonName: 'g6.demo.localhost',
   });
 }

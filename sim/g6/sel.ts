@@ -78,6 +78,7 @@ const LEVEL_WEIGHTS: Record<Profile, Record<SelLevel, number>> = {
   degraded: { Info: 45, Minor: 20, Major: 22, Critical: 13 },
   edge: { Info: 60, Minor: 20, Major: 10, Critical: 10 },
   large: { Info: 70, Minor: 18, Major: 8, Critical: 4 },
+  constrained: { Info: 80, Minor: 15, Major: 4, Critical: 1 },
 };
 
 export const SEL_COUNTS: Record<Profile, number> = {
@@ -85,6 +86,7 @@ export const SEL_COUNTS: Record<Profile, number> = {
   degraded: 3000,
   edge: 6,
   large: 20000,
+  constrained: 2400,
 };
 
 /** A profile's log: entries spread over the 180 days before `anchor`, Ids in time order. */

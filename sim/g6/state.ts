@@ -52,7 +52,7 @@ export function createG6State(opts: G6StateOptions = {}): G6State {
     username: opts.username ?? DEFAULT_USERNAME,
     password: opts.password ?? DEFAULT_PASSWORD,
     sessions: new Map(),
-    sessionLimit: 16,
+    sessionLimit: profile === 'constrained' ? 4 : 16,
     idleTimeoutMs: 30 * 60_000,
     nextSessionId: 1,
     now: () => Date.now(),

@@ -70,6 +70,9 @@ function login(state: RedfishState, req: SimRequest): SimResponse {
   if (body.UserName !== state.username || body.Password !== state.password) {
     return refuse(401, 'NoValidSession', 'Invalid user name or password.');
   }
+  if (state.sessions.size >= state.sessionLimit) {
+    return refuse(503, 'SessionLimitExceeded', 'The session limit has been exceeded.');
+  }
   const id = String(state.nextSessionId++);
   const session: RedfishSession = {
     id,

@@ -17,6 +17,7 @@ export function startRedfishSim(opts: RedfishSimOptions = {}): Promise<RunningSi
     state,
     host: opts.host,
     port: opts.port,
+    constrained: opts.profile === 'constrained',
     commonName: 'redfish.demo.localhost',
   });
 }

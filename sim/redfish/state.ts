@@ -30,6 +30,8 @@ export interface RedfishState {
   username: string;
   password: string;
   sessions: Map<string, RedfishSession>;
+  /** Sessions open at once at most (a constrained server takes four). */
+  sessionLimit: number;
   idleTimeoutMs: number;
   nextSessionId: number;
   now: () => number;
@@ -196,6 +198,7 @@ export function createRedfishState(opts: RedfishStateOptions = {}): RedfishState
     username: opts.username ?? DEFAULT_USERNAME,
     password: opts.password ?? DEFAULT_PASSWORD,
     sessions: new Map(),
+    sessionLimit: profile === 'constrained' ? 4 : Number.POSITIVE_INFINITY,
     idleTimeoutMs: 30 * 60_000,
     nextSessionId: 1,
     now: () => Date.now(),

@@ -138,7 +138,13 @@ const TEMPLATES: Template[] = [
   },
 ];
 
-const COUNTS: Record<Profile, number> = { healthy: 2000, degraded: 3000, edge: 12, large: 20000 };
+const COUNTS: Record<Profile, number> = {
+  healthy: 2000,
+  degraded: 3000,
+  edge: 12,
+  large: 20000,
+  constrained: 2000,
+};
 
 /**
  * The event log, newest first, spread over the 90 days before `nowSec`. The entries are

@@ -6,6 +6,7 @@ import { CookieJar } from 'tough-cookie';
 import { utf8Encode } from './bytes';
 import { toHttpResponse } from './response';
 import { DEFAULT_MAX_BODY_BYTES, ResponseParser, writeRequest, type ParsedResponse } from './codec';
+import { MAX_CONNECTIONS_PER_BMC } from './connectionLimit';
 import { checkPin, createMemoryPinStore, fingerprint, type PinStore } from './pins';
 import type {
   Connector,
@@ -23,7 +24,7 @@ export interface HttpClientOptions {
   connector: Connector;
   /** Where pins live; a memory store when absent. */
   pins?: PinStore;
-  /** Connections per host and port: a gathering of six parallel calls must fit. */
+  /** Connections per host and port, opened as needed. */
   maxConnectionsPerHost?: number;
   /** An exchange (or a connection attempt) that sees no byte for this long fails. */
   idleTimeoutMs?: number;
@@ -39,11 +40,11 @@ export interface HttpClientOptions {
   cookies?: boolean;
 }
 
-// Ten connections per BMC: the largest gathering (the G5 dashboard) sends nine calls at once.
-// The deadline is the request core's ten seconds and a short grace: nothing waits for a reply
+// Six connections per BMC, as many as a browser opens to one server: a small BMC's web server
+// keeps five waiting while it serves one, and drops (for a second) any beyond. The deadline is the request core's ten seconds and a short grace: nothing waits for a reply
 // after the caller has stopped listening.
 const DEFAULTS = {
-  maxConnectionsPerHost: 10,
+  maxConnectionsPerHost: MAX_CONNECTIONS_PER_BMC,
   idleTimeoutMs: 30_000,
   keepAliveMs: 4_000,
   deadlineMs: 10_500,
@@ -315,6 +316,10 @@ export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
       drop(pool, conn);
       return;
     }
+    if (conn.duplex.setIdle?.(true) === false) {
+      drop(pool, conn);
+      return;
+    }
     conn.lastActive = Date.now();
     pool.idle.push(conn);
     wakeOne(pool);
@@ -401,6 +406,7 @@ export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
   const takeIdle = (pool: Pool): Conn | null => {
     let conn = pool.idle.pop();
     while (conn?.closed) conn = pool.idle.pop();
+    conn?.duplex.setIdle?.(false);
     return conn ?? null;
   };
 

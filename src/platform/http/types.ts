@@ -13,6 +13,12 @@ export interface Duplex {
   /** Called once when the connection ends, by either side or by an error. */
   onClose(listener: (error?: string) => void): void;
   destroy(): void;
+  /**
+   * Told by the client when the connection waits unused in its pool (true) and when it is taken
+   * again (false): a connector that limits connections may close an unused one for another, and
+   * answers false when the client should not keep it.
+   */
+  setIdle?(idle: boolean): boolean | void;
 }
 
 export interface Connector {

@@ -1,0 +1,101 @@
+// A connector that opens at most so many connections to one host and port at once, for every
+// client that shares it (the local server's relay has one client per browser session). A
+// connection beyond the limit closes one that waits unused in a client's pool, or else waits
+// until one of them closes.
+import type { Connector, Duplex } from './types';
+
+/** Connections to one BMC at most: as many as a browser opens to one server. */
+export const MAX_CONNECTIONS_PER_BMC = 6;
+
+interface Held {
+  idle: boolean;
+  close(): void;
+}
+
+interface Host {
+  open: number;
+  held: Set<Held>;
+  waiting: (() => void)[];
+}
+
+export function limitConnections(
+  connector: Connector,
+  max: number = MAX_CONNECTIONS_PER_BMC,
+): Connector {
+  const hosts = new Map<string, Host>();
+
+  const take = async (key: string): Promise<void> => {
+    let host = hosts.get(key);
+    if (!host) {
+      host = { open: 0, held: new Set(), waiting: [] };
+      hosts.set(key, host);
+    }
+    if (host.open < max) {
+      host.open++;
+      return;
+    }
+    const waited = new Promise<void>((resolve) => host.waiting.push(resolve));
+    // An unused connection of any client gives its place up (its close passes the place on).
+    for (const held of host.held) {
+      if (held.idle) {
+        held.close();
+        break;
+      }
+    }
+    await waited;
+  };
+  const give = (key: string) => {
+    const host = hosts.get(key);
+    if (!host) return;
+    // The freed place passes straight to the first in line.
+    const next = host.waiting.shift();
+    if (next) next();
+    else if (--host.open === 0) hosts.delete(key);
+  };
+
+  return {
+    async connect(hostName, port, servername) {
+      const key = `${hostName.toLowerCase()}|${port}`;
+      await take(key);
+      let duplex: Duplex;
+      try {
+        duplex = await connector.connect(hostName, port, servername);
+      } catch (e) {
+        give(key);
+        throw e;
+      }
+      const held: Held = { idle: false, close: () => duplex.destroy() };
+      hosts.get(key)?.held.add(held);
+      let freed = false;
+      const free = () => {
+        if (freed) return;
+        freed = true;
+        hosts.get(key)?.held.delete(held);
+        give(key);
+      };
+      let onClose: (error?: string) => void = () => {};
+      duplex.onClose((error) => {
+        free();
+        onClose(error);
+      });
+      return {
+        peerKey: duplex.peerKey,
+        write: (bytes) => duplex.write(bytes),
+        onData: (listener) => duplex.onData(listener),
+        onClose: (listener) => {
+          onClose = listener;
+        },
+        destroy: () => {
+          free();
+          duplex.destroy();
+        },
+        setIdle: (idle) => {
+          // Unused while another connection waits for a place: it is not kept.
+          if (idle && (hosts.get(key)?.waiting.length ?? 0) > 0) return false;
+          held.idle = idle;
+          return duplex.setIdle?.(idle);
+        },
+      };
+    },
+  };
+}
