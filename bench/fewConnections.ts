@@ -5,8 +5,8 @@
 //    which are its requests one after another. Target: ratio <= 1.25 (a connection turned away
 //    by the full backlog would cost a second).
 // 2. Against a server that behaves as DMTF's Redfish mockup server as it ships (one thread, a
-//    listen backlog of five, HTTP/1.0, static files, no latency) serving each public mockup
-//    under ../shared/fixtures (or the one the simulator ships): each screen within 300 ms.
+//    listen backlog of five, HTTP/1.0, static files, no latency) serving each public mockup the
+//    simulator ships (sim/redfish/mockups): each screen within 300 ms.
 // Each figure is the median of a number of rounds after a warm-up, on one open session.
 import './lib/nodeStubs';
 
@@ -25,21 +25,12 @@ const RATIO_TARGET = 1.25;
 const MOCKUP_TARGET_MS = 300;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-/** The folders of the public mockups: the shared fixtures beside the repository, else ours. */
+/** The folders of the public mockups the simulator ships (or those of ZEL_FIXTURES). */
 function mockupFolders(): { name: string; dir: string }[] {
-  const shared = [
-    process.env.ZEL_FIXTURES,
-    join(__dirname, '..', '..', 'shared', 'fixtures'),
-    join(__dirname, '..', '..', '..', 'shared', 'fixtures'),
-  ].find((d): d is string => d !== undefined && existsSync(d));
-  const found = shared
-    ? readdirSync(shared)
-        .filter((n) => existsSync(join(shared, n, 'index.json')))
-        .map((n) => ({ name: n, dir: join(shared, n) }))
-    : [];
-  return found.length > 0
-    ? found
-    : [{ name: 'rackmount1 (shipped)', dir: join(__dirname, '..', 'sim', 'redfish', 'mockup') }];
+  const root = process.env.ZEL_FIXTURES ?? join(__dirname, '..', 'sim', 'redfish', 'mockups');
+  return readdirSync(root)
+    .filter((n) => existsSync(join(root, n, 'index.json')))
+    .map((n) => ({ name: n, dir: join(root, n) }));
 }
 
 /**

@@ -11,6 +11,7 @@ import { createServer as createTls } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { MAX_CONNECTIONS_PER_BMC } from '../src/platform/http/connectionLimit';
 import { createMemoryPinStore, fingerprint } from '../src/platform/http/pins';
 import {
   createRelayHttpClient,
@@ -607,7 +608,7 @@ describe('local server: the page relay socket', () => {
           client.request({ url: `https://127.0.0.1:${trickle.port}/`, signal: gaveUp.signal }),
         ),
       );
-      await until(() => trickle.open() === 10);
+      await until(() => trickle.open() === MAX_CONNECTIONS_PER_BMC);
       const login = await client.request({
         method: 'POST',
         url: `${base}/api/session`,
