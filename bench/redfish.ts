@@ -7,7 +7,13 @@
 // A first login to a device whose record has no generation yet adds the catalogue and G5
 // checks and the root (6 x 100 ms); that figure is printed as well. Every round starts with a
 // fresh client, so connections are opened as after a cold start.
+// Then the configuration overview of DMTF's tower mockup as published (one system, its chassis
+// with Thermal beside ThermalSubsystem, Power beside PowerSubsystem, PCIe devices, adapters,
+// storage and GPUs): its time at the same latency, its requests, and how many of them named a
+// resource already read in the same gathering (none should).
 import './lib/nodeStubs';
+
+import { join } from 'node:path';
 
 import { startRedfishSim } from '../sim/redfish';
 
@@ -69,8 +75,38 @@ async function main() {
       r.calls = calls;
     }
   }
-  setHttpClient(null);
   await sim.stop();
+
+  const tower = await startRedfishSim({
+    mockup: join(__dirname, '../sim/redfish/mockups/public-tower'),
+  });
+  tower.inject({ path: '*', fault: { kind: 'latency', ms: LATENCY_MS } });
+  const [towerAddress = '', towerPort = ''] = tower.base.split(':');
+  const overview = { times: [] as number[], requests: 0, repeated: 0 };
+  for (let round = 0; round <= ROUNDS; round++) {
+    handleReset();
+    setHttpClient(createHttpClient({ connector: nodeConnector, pins: createMemoryPinStore() }));
+    tower.state.sessions.clear();
+    await loginFn({
+      address: towerAddress,
+      port: towerPort,
+      username: 'admin',
+      password: 'Admin@9000',
+      generation: 'redfish',
+    });
+    const before = tower.log.length;
+    const start = performance.now();
+    const entries = (await activeDriver().inventory.overview()).entries.length;
+    const elapsed = performance.now() - start;
+    if (entries === 0) throw new Error('no tiles gathered');
+    const paths = tower.log.slice(before).map((r) => r.path);
+    // The first round warms up.
+    if (round > 0) overview.times.push(elapsed);
+    overview.requests = paths.length;
+    overview.repeated = paths.length - new Set(paths).size;
+  }
+  setHttpClient(null);
+  await tower.stop();
 
   for (const [name, { times, floor, calls }] of Object.entries(results)) {
     const m = median(times);
@@ -80,6 +116,11 @@ async function main() {
         `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; ${calls} calls)`,
     );
   }
+  console.log(
+    `Redfish tower mockup: configuration overview, ${LATENCY_MS} ms latency, median of ${ROUNDS}: ` +
+      `${median(overview.times).toFixed(0)} ms; ${overview.requests} requests, ` +
+      `${overview.repeated} of them for a resource the gathering had already read`,
+  );
 }
 
 main().catch((e: unknown) => {

@@ -346,11 +346,17 @@ describe('storage and PCIe', () => {
     const gpu = applyTransformData(sorted.gpuData, driver.pcie.transformData.SET_GPU).renderData;
     expect(gpu.map((c) => [c.title, c.slot])).toEqual([['Contoso A100', '2']]);
     expect(sorted.fcData).toEqual([]);
-    expect(sorted.otherData).toEqual([]);
+    // The mockup's FPGA is a processor the processor screen does not list: it is an "Other" card.
+    expect(sorted.otherData.map((e) => e.Model)).toEqual(['Stratix 10']);
   });
 
   it('a service without storage or PCIe resources has no such tiles and empty screens', async () => {
     const bare = await startRedfishSim({ storageAndPcie: false });
+    // Without the mockup's FPGA, nothing of the PCIe screen is left.
+    const processors = bare.state.resources.get(`${SYSTEM}/Processors`)!;
+    processors.Members = (processors.Members as { '@odata.id': string }[]).filter(
+      (m) => !m['@odata.id'].endsWith('/FPGA1'),
+    );
     try {
       await resetAppState();
       await loginFn({ ...deviceOf(bare), generation: 'redfish' });
@@ -385,7 +391,8 @@ describe('inventory', () => {
       ['fan', 'Informational', schemas === 'legacy' ? '2' : '4'],
       ['power', 'Major', schemas === 'legacy' ? '1' : '2'],
       ['storage', 'Major', '1'],
-      ['pcie', 'Informational', '2'],
+      // The added adapter and GPU, and the mockup's FPGA.
+      ['pcie', 'Informational', '3'],
       ['temperature', undefined, '2'],
     ]);
     expect(overview.entries.map((e) => e.name)).toEqual([

@@ -80,6 +80,8 @@ describe('configuration overview', () => {
       ['fan', 'Informational', ['4']],
       ['power', 'Major', ['2', '374W']],
       ['storage', 'Major', ['1']],
+      // Its FPGA.
+      ['pcie', 'Informational', ['1']],
       ['temperature', undefined, ['2']],
     ],
     tower: [

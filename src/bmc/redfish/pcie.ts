@@ -33,6 +33,8 @@ export interface PcieReplies {
   devices: { device: Rec; deviceClass: unknown }[];
   /** The system's processors of type GPU (the processor screen lists CPUs). */
   gpus: Rec[];
+  /** Its other processors that are no CPU (FPGAs, DSPs, accelerators): "Other" cards. */
+  accelerators: Rec[];
 }
 
 const listOf = (v: unknown, max = 64): unknown[] => (Array.isArray(v) ? v.slice(0, max) : []);
@@ -135,18 +137,24 @@ export async function readPcieReplies(
         fanOut(own_, (d) => deviceClassOf(d, read), { composite: true }),
       ]);
   const gpus = processors.filter((p) => own(p, 'ProcessorType') === 'GPU');
+  const accelerators = processors.filter((p) => {
+    const type = own(p, 'ProcessorType');
+    return typeof type === 'string' && type !== 'CPU' && type !== 'GPU';
+  });
   const offered =
     chassis.some(
       (c) => linkOf(c, 'NetworkAdapters') !== undefined || linkOf(c, 'PCIeDevices') !== undefined,
     ) ||
     linkOf(system, 'PCIeDevices') !== undefined ||
     adapters.length > 0 ||
-    gpus.length > 0;
+    gpus.length > 0 ||
+    accelerators.length > 0;
   return {
     offered,
     adapters: adapters.map((a, i) => ({ ...a, '@ports': ports[i] ?? [] })),
     devices: own_.map((device, i) => ({ device, deviceClass: classes[i] })),
     gpus,
+    accelerators,
   };
 }
 
@@ -217,7 +225,9 @@ export function sortRedfish(replies: unknown): PcieCategories | null {
   const gpuData: PcieElement[] = listOf(own(replies, 'gpus'))
     .filter(isRecord)
     .map((g) => element(g));
-  const otherData: PcieElement[] = [];
+  const otherData: PcieElement[] = listOf(own(replies, 'accelerators'))
+    .filter(isRecord)
+    .map((p) => element(p));
   for (const d of devices) {
     const device = own(d, 'device');
     if (!isRecord(device)) continue;
