@@ -18,18 +18,22 @@ let server: LocalServer;
 let sim: RunningSim<RedfishState>;
 /** DMTF's bladed mockup as published: four blades under one service. */
 let blades: RunningSim<RedfishState>;
+/** DMTF's tower mockup as published: GPUs, PCIe devices, an adapter, four storage controllers. */
+let tower: RunningSim<RedfishState>;
 const HOST = 'redfish.e2e.localhost';
 
 test.beforeAll(async () => {
   ensureWebBuild();
   sim = await startRedfishSim();
   blades = await startRedfishSim({ mockup: resolve('sim/redfish/mockups/public-bladed') });
+  tower = await startRedfishSim({ mockup: resolve('sim/redfish/mockups/public-tower') });
   server = await startLocalServer({ port: 0, host: '127.0.0.1', webRoot: resolve(WEB_ROOT) });
 });
 test.afterAll(async () => {
   await server?.stop();
   await sim?.stop();
   await blades?.stop();
+  await tower?.stop();
 });
 
 async function open(page: Page, lang: 'en' | 'zh') {
@@ -202,5 +206,24 @@ for (const lang of ['en', 'zh'] as const) {
     await expect(page.getByTestId('dashboard')).toBeVisible();
     await page.getByTestId('dashboard-slide-up').click();
     await expect(page.getByText('529QB9450R6')).toBeVisible();
+  });
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  test(`${lang}: the tower mockup's screens as it publishes them`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await open(page, lang);
+    await addDevice(page, TEXTS[lang], tower.port);
+    await page.getByTestId(`device-row-${HOST}:${tower.port}`).click();
+    await expect(page.getByText('devrender2')).toBeVisible();
+    await page.getByTestId('tab-configuration').click();
+    await expect(page.getByTestId('config-tile-pcie')).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, `redfish-tower-configuration-${lang}`);
+    await visitTile(page, 'processor', `redfish-tower-processor-${lang}`, 'CPU8');
+    await visitTile(page, 'fan', `redfish-tower-fan-${lang}`, 'Fan for CPU 2');
+    await visitTile(page, 'power', `redfish-tower-power-${lang}`, 'Power Supply Bay 2');
+    await visitTile(page, 'storage', `redfish-tower-storage-${lang}`, 'RAID 16oz can');
+    await visitTile(page, 'pcie', `redfish-tower-pcie-${lang}`, 'SuperNIC 2000');
   });
 }

@@ -3,11 +3,12 @@
 // given the shape of the G6 logical view's members (which are Storage resources with vendor
 // members beside the standard ones), so that one conversion serves both: the standard health
 // goes where the vendor severity would be, the drive's service label where its panel would be.
+import { t } from '../../i18n';
 import { healthOf } from '../../utils/inventory';
 import { isNvmeKindG6, orderDrivesG6, transferCardG6, transferPhyG6 } from '../../utils/storage';
 import { fanOut } from '../fanOut';
 import { openSessionKey, SessionChanged } from '../openSession';
-import type { StorageOps, StorageSnapshot } from '../storage';
+import type { PhysicalDrive, StorageOps, StorageSnapshot } from '../storage';
 import { severityOf } from './dashboard';
 import {
   at,
@@ -218,15 +219,30 @@ export async function countStorage(
   };
 }
 
+/**
+ * A drive without a service label is titled by its own Name, else its Id: the G6 title is made
+ * from a panel and a slot number it does not have.
+ */
+function ownTitle<D extends PhysicalDrive>(drive: D): D {
+  if (drive.form !== 'g6') return drive;
+  if (drive.position !== undefined && drive.position !== null && drive.position !== '') {
+    return drive;
+  }
+  const label = [drive.name, drive.Id].find((v) => typeof v === 'string' && v.trim() !== '');
+  if (typeof label !== 'string') return drive;
+  return { ...drive, title: label, headTitle: `${label}${t('public.detail')}` };
+}
+
 function snapshotOf(members: Rec[], storages: Rec[]): StorageSnapshot {
   // Storage without a controller (a bare NVMe subsystem) has no card: its drives show in the
   // physical view only.
   const card = members
     .filter((m) => listOf(own(m, 'StorageControllers')).length > 0)
-    .map(transferCardG6);
+    .map(transferCardG6)
+    .map((c) => ({ ...c, physical: c.physical.map(ownTitle) }));
   const ordered = orderDrivesG6(
     members.flatMap((m) => listOf(own(m, 'Drives')).map(transferPhyG6)),
-  );
+  ).map(ownTitle);
   return {
     summary: { health: worstOf(storages), array: [] },
     card,

@@ -102,7 +102,9 @@ function ControllerCard({ card, index }: { card: StorageController; index: numbe
           <View style={styles.cardIcon}>
             <IconState status={health(card.health)} />
           </View>
-          <Tag text={`slot ${asText(card.slot)}`} />
+          {card.slot === '' || card.slot === null || card.slot === undefined ? null : (
+            <Tag text={`slot ${asText(card.slot)}`} />
+          )}
         </>
       }
     >
