@@ -1,4 +1,4 @@
-import { createHash, X509Certificate } from 'node:crypto';
+import { createHash, randomBytes, X509Certificate } from 'node:crypto';
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import {
@@ -112,6 +112,12 @@ beforeAll(async () => {
     }
     if (req.url === '/pic') {
       res.end(Buffer.from([0, 1, 254, 255]));
+      return;
+    }
+    if (req.url === '/echo') {
+      // A header that looks like the answer's own fields must stay a header.
+      res.setHeader('X-Look', '","bodyBase64":"AAAA');
+      res.end(body);
       return;
     }
     res.setHeader('Content-Type', 'application/json');
@@ -631,6 +637,25 @@ describe('local server: the page relay socket', () => {
     } finally {
       opened.forEach((ws) => ws.close());
       await trickle.close();
+    }
+  });
+
+  it('carries megabytes each way byte for byte, over the socket and by POST', async () => {
+    const sent = new Uint8Array(randomBytes(3 * 1024 * 1024 + 1));
+    const { client, opened } = socketPage();
+    try {
+      for (const c of [client, page().client]) {
+        const reply = await c.request({
+          method: 'POST',
+          url: `https://127.0.0.1:${bmc.port}/echo`,
+          body: sent,
+        });
+        expect(reply.headers['x-look']).toBe('","bodyBase64":"AAAA');
+        expect(Buffer.compare(Buffer.from(reply.body), Buffer.from(sent))).toBe(0);
+      }
+      expect(opened).toHaveLength(1);
+    } finally {
+      opened.forEach((ws) => ws.close());
     }
   });
 

@@ -22,6 +22,7 @@ import {
 import { PAGE_DATA_ID } from '../src/platform/pageDataId';
 import { SECURE_KEY_PATH } from '../src/platform/secureKeyPath';
 import {
+  answerJson,
   createRelaySession,
   relayExchange,
   type RelayClientLimits,
@@ -166,8 +167,8 @@ function send(
   res.end(body);
 }
 
-const sendJson = (res: ServerResponse, status: number, value: unknown, extra = {}) =>
-  send(res, status, JSON.stringify(value), 'application/json', {
+const sendJson = (res: ServerResponse, status: number, value: object, extra = {}) =>
+  send(res, status, answerJson(value), 'application/json', {
     'Cache-Control': 'no-store',
     ...extra,
   });

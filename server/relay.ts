@@ -1,6 +1,7 @@
 // The relay half of the local server: one exchange from the page, checked, sent to the BMC it
 // names with the app's own HTTPS client, and the reply handed back as JSON.
-import { fromBase64, toBase64 } from '../src/platform/http/bytes';
+import { fromBase64 } from '../src/platform/http/bytes';
+import { DEFAULT_MAX_BODY_BYTES } from '../src/platform/http/codec';
 import {
   createHttpClient,
   type HttpClientOptions,
@@ -29,10 +30,55 @@ export type RelayClientLimits = Pick<HttpClientOptions, 'idleTimeoutMs' | 'deadl
 /** Every browser session's client shares it: at most six connections to one BMC in all. */
 const relayConnector = limitConnections(nodeConnector);
 
+/**
+ * The largest reply one exchange may bring through the relay (as on the phone): it is held
+ * once as bytes and once as Base64 text until the page has it. Beyond it the page is told the
+ * BMC could not be reached, and the connection is dropped.
+ */
+export const RELAY_MAX_REPLY_BYTES = DEFAULT_MAX_BODY_BYTES;
+
+/**
+ * Base64 by Node's own coder: some 80 times faster than code over bytes, so a reply of tens of
+ * megabytes holds up the other pages' exchanges for milliseconds, not seconds.
+ */
+export function bytesToBase64(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+}
+
+// Checked as one character class (a pattern with a repeated group overflows the engine's stack
+// on megabytes of text), with the length a multiple of four.
+const STANDARD_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * An answer as JSON text. A reply's Base64 (as bytesToBase64 wrote it) needs no escaping, so it
+ * is put in as it is: the engine's JSON writer would spend a quarter of a second scanning 40 MB
+ * of it, holding up every other page's exchanges meanwhile.
+ */
+export function answerJson(answer: object): string {
+  const { bodyBase64, ...rest } = answer as { bodyBase64?: unknown };
+  if (typeof bodyBase64 !== 'string') {
+    return JSON.stringify(answer);
+  }
+  const text = JSON.stringify(rest);
+  return `${text.slice(0, -1)}${text === '{}' ? '' : ','}"bodyBase64":"${bodyBase64}"}`;
+}
+
+/** Decodes a page's Base64 (Node's coder for the usual padded form); null when it is not Base64. */
+export function base64ToBytes(text: string): Uint8Array | null {
+  if (text.length % 4 !== 0 || !STANDARD_BASE64.test(text)) return fromBase64(text);
+  const decoded = Buffer.from(text, 'base64');
+  return new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.byteLength);
+}
+
 export function createRelaySession(limits: RelayClientLimits = {}): RelaySession {
   const pins = createMemoryPinStore();
   return {
-    client: createHttpClient({ connector: relayConnector, pins, ...limits }),
+    client: createHttpClient({
+      connector: relayConnector,
+      pins,
+      maxBodyBytes: RELAY_MAX_REPLY_BYTES,
+      ...limits,
+    }),
     pins,
     lastUsed: Date.now(),
     inFlight: 0,
@@ -108,7 +154,7 @@ export async function relayExchange(
   }
   let body: Uint8Array | undefined;
   if (x.bodyBase64 !== undefined && x.bodyBase64 !== '') {
-    const decoded = typeof x.bodyBase64 === 'string' ? fromBase64(x.bodyBase64) : null;
+    const decoded = typeof x.bodyBase64 === 'string' ? base64ToBytes(x.bodyBase64) : null;
     if (!decoded) return bad('bodyBase64 is not Base64');
     body = decoded;
   }
@@ -136,7 +182,7 @@ export async function relayExchange(
         status: reply.status,
         headers: reply.headers,
         setCookie: reply.setCookie,
-        bodyBase64: toBase64(reply.body),
+        bodyBase64: bytesToBase64(reply.body),
         fingerprint: (await session.pins.get(host, port)) ?? '',
       },
       log: log(String(reply.status)),

@@ -3,7 +3,7 @@
 // socket closes, every exchange still under way ends and its BMC connection is closed.
 import type { WebSocket } from 'ws';
 
-import { relayExchange, type RelaySession } from './relay';
+import { answerJson, relayExchange, type RelaySession } from './relay';
 
 export interface RelaySocketOptions {
   /** The page's session, looked up anew for each message: null once it has been evicted. */
@@ -25,8 +25,10 @@ export function serveRelaySocket(ws: WebSocket, options: RelaySocketOptions): vo
   }
   first.sockets++;
 
-  const answer = (id: number, httpStatus: number, body: unknown) => {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, httpStatus, answer: body }));
+  const answer = (id: number, httpStatus: number, body: object) => {
+    if (ws.readyState === ws.OPEN) {
+      ws.send(`{"id":${id},"httpStatus":${httpStatus},"answer":${answerJson(body)}}`);
+    }
   };
 
   const run = async (session: RelaySession, id: number, exchange: unknown) => {

@@ -1,0 +1,128 @@
+// Big replies through the relay: `npx tsx bench/relayBig.ts`.
+// A BMC answers one path with 31 MB and another with two bytes. One page asks for the big reply
+// (once, then eight at once) over its relay socket while a second page, in a session of its
+// own, asks for the small one again and again until they have all ended. The local server, the
+// BMC with the first page, and the second page each run in a process of their own. Reports how
+// long the big exchanges took, how many failed, and the longest the small one waited. Target:
+// the small exchange always answers within 500 ms and no big one fails.
+import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+
+import { WebSocket } from 'ws';
+
+import { RELAY_PROTOCOL } from '../src/platform/http/relayClient';
+import { makeCert, startTestServer } from '../src/platform/http/testTls';
+
+const BIG_BYTES = 31 * 1024 * 1024;
+const SMALL_WAIT_TARGET_MS = 500;
+
+interface Asked {
+  ms: number;
+  ok: boolean;
+}
+
+/** A page's relay socket: exchanges by number, each resolving to its time and outcome. */
+async function openPage(url: string, token: string, port: number) {
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}relay/socket`, [RELAY_PROTOCOL, token], {
+    headers: { Origin: url.replace(/\/$/, '') },
+    maxPayload: 256 * 1024 * 1024,
+  });
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const waiting = new Map<number, (ok: boolean) => void>();
+  // Only the start of an answer is read (its number and status).
+  ws.on('message', (data: Buffer) => {
+    const m = /^\{"id":(\d+),"httpStatus":(\d+)/.exec(data.subarray(0, 64).toString('latin1'));
+    if (m) waiting.get(Number(m[1]))?.(m[2] === '200');
+  });
+  let next = 1;
+  const ask = (target: string) =>
+    new Promise<Asked>((resolve) => {
+      const id = next++;
+      const t0 = Date.now();
+      waiting.set(id, (ok) => resolve({ ms: Date.now() - t0, ok }));
+      ws.send(
+        JSON.stringify({
+          id,
+          exchange: { host: '127.0.0.1', port, method: 'GET', target, headers: {} },
+        }),
+      );
+    });
+  return { ask, close: () => ws.close() };
+}
+
+/** The BMC and the page that asks for the big replies, in a process of their own. */
+async function bmcAndFirstPage(url: string, token: string): Promise<void> {
+  const cert = await makeCert('ec');
+  const big = randomBytes(BIG_BYTES);
+  const bmc = await startTestServer(cert, (req, res) => {
+    res.setHeader('Content-Type', 'application/octet-stream');
+    res.end(req.url === '/big' ? big : 'ok');
+  });
+  const page = await openPage(url, token, bmc.port);
+  process.on('message', (count: unknown) => {
+    if (typeof count !== 'number') {
+      page.close();
+      void bmc.close().then(() => process.exit(0));
+      return;
+    }
+    void Promise.all(Array.from({ length: count }, () => page.ask('/big'))).then((done) =>
+      process.send?.({ done }),
+    );
+  });
+  process.send?.({ port: bmc.port });
+}
+
+async function main(): Promise<void> {
+  const server = fork(join(__dirname, 'lib', 'relayChild.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+  });
+  const { url, token } = await new Promise<{ url: string; token: string }>((resolve) =>
+    server.once('message', (m) => resolve(m as { url: string; token: string })),
+  );
+  const first = fork(__filename, ['bmc', url, token], { execArgv: ['--import', 'tsx'] });
+  const next = () => new Promise<unknown>((resolve) => first.once('message', resolve));
+  const { port } = (await next()) as { port: number };
+  const second = await openPage(url, token, port);
+  await second.ask('/small');
+
+  const round = async (count: number) => {
+    let finished = false;
+    const bigOnes = next().then((m) => {
+      finished = true;
+      return (m as { done: Asked[] }).done;
+    });
+    first.send(count);
+    const waits: number[] = [];
+    while (!finished) {
+      waits.push((await second.ask('/small')).ms);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    return { smallMs: Math.max(...waits), done: await bigOnes };
+  };
+  const one = await round(1);
+  const eight = await round(8);
+  second.close();
+  first.send('stop');
+  server.send('stop');
+
+  const slowest = (d: Asked[]) => Math.max(...d.map((x) => x.ms));
+  console.log(
+    `one 31 MB reply: ${one.done[0]!.ms} ms; the other page's 2 bytes waited up to ${one.smallMs} ms`,
+  );
+  console.log(
+    `eight 31 MB replies at once: the slowest ${slowest(eight.done)} ms, ` +
+      `${eight.done.filter((d) => !d.ok).length} failed; the other page's 2 bytes waited up to ${eight.smallMs} ms`,
+  );
+  console.log(`target: the 2 bytes within ${SMALL_WAIT_TARGET_MS} ms, no big reply failed`);
+  const ok =
+    Math.max(one.smallMs, eight.smallMs) <= SMALL_WAIT_TARGET_MS &&
+    [...one.done, ...eight.done].every((d) => d.ok);
+  process.exit(ok ? 0 : 1);
+}
+
+if (process.argv[2] === 'bmc') void bmcAndFirstPage(process.argv[3]!, process.argv[4]!);
+else void main();
