@@ -276,6 +276,56 @@ describe('a fleet refresh', () => {
       await silent.stop().catch(() => undefined);
     }
   });
+
+  it('keeps the probes out at once within their bound however many devices never answer', async () => {
+    const silent = await startG6Sim();
+    silent.inject({ path: '*', fault: { kind: 'noAnswer' } });
+    const at = (sim: { base: string }, name: string): DeviceRecord => ({
+      address: `${name}.fleet.localhost`,
+      port: sim.base.split(':')[1]!,
+      username: 'admin',
+      deviceName: 'N/A',
+    });
+    // Forty silent devices, far more than the bound, then five that answer.
+    const off = Array.from({ length: 40 }, (_, i) => at(silent, `off${i}`));
+    const on = Array.from({ length: 5 }, (_, i) => at(bmcs.g6, `on${i}`));
+    await setItem('deviceList', [...off, ...on]);
+    const real = bmcs.client;
+    let out = 0;
+    let most = 0;
+    setHttpClient({
+      ...real,
+      request: async (req) => {
+        most = Math.max(most, ++out);
+        try {
+          return await real.request(req);
+        } finally {
+          out--;
+        }
+      },
+    });
+    try {
+      const pass = refreshDeviceList({ onList: () => {}, onRefreshing: () => {} }, false, {
+        inFlight: 8,
+        slotHoldMs: 20,
+        maxOut: 16,
+      });
+      while (out < 16) await new Promise((r) => setTimeout(r, 10));
+      // Ten slot holds later, no more have gone out, and none to the devices that answer.
+      await new Promise((r) => setTimeout(r, 200));
+      expect(most).toBe(16);
+      expect((await readDeviceList()).some((d) => d.health !== undefined)).toBe(false);
+      // The silent BMC goes away: the probes waiting for it end, and the rest go out.
+      await silent.stop();
+      await pass;
+      expect(most).toBe(16);
+      const stored = await readDeviceList();
+      expect(stored.slice(40).every((d) => d.deviceName === g6Model())).toBe(true);
+    } finally {
+      setHttpClient(real);
+      await silent.stop().catch(() => undefined);
+    }
+  });
 });
 
 describe('row texts and search', () => {

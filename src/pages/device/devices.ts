@@ -1,5 +1,7 @@
 // The saved device list: its record, the one writer queue every change goes through, the
 // health probe of one device and the list refresh that probes them all.
+import { Platform } from 'react-native';
+
 import { deviceBase } from '../../api/session';
 import { probe } from '../../bmc/connect';
 import type { Generation } from '../../bmc/driver';
@@ -182,8 +184,19 @@ const LATE_WRITE_MS = 25;
 export interface ProbeLimits {
   inFlight: number;
   slotHoldMs: number;
+  /** Probes out at once, in the slots and waiting outside them together. */
+  maxOut?: number;
 }
-const PROBE_LIMITS: ProbeLimits = { inFlight: PROBES_IN_FLIGHT, slotHoldMs: SLOT_HOLD_MS };
+const PHONE_PROBE_LIMITS: ProbeLimits = { inFlight: PROBES_IN_FLIGHT, slotHoldMs: SLOT_HOLD_MS };
+/**
+ * In the browser the local relay makes the handshakes, and a probe costs the page one message
+ * on its relay socket: more slots, each given up to the waiting ones after half the time, so
+ * that fifty devices that are off ahead of fifty that answer hold them up by a fraction of a
+ * round trip. Probes out at once stay below the exchanges the relay takes from one page (256),
+ * with room for the page's other calls, however many devices never answer.
+ */
+export const BROWSER_PROBE_LIMITS: ProbeLimits = { inFlight: 64, slotHoldMs: 50, maxOut: 192 };
+const PROBE_LIMITS = Platform.OS === 'web' ? BROWSER_PROBE_LIMITS : PHONE_PROBE_LIMITS;
 
 export interface RefreshHooks {
   /** The list to show: the stored list at start, then after each write of probe results. */
@@ -252,6 +265,11 @@ async function probeAll(
   // goes on waiting for its time-out outside the slots, so that a few silent devices do not
   // hold up the answering ones behind them.
   const parked: Promise<void>[] = [];
+  // Probes waiting outside the slots, and the workers waiting for one of them to end because
+  // the probes out at once have reached their bound.
+  let parkedOut = 0;
+  let room: (() => void)[] = [];
+  const parkedMax = Math.max(0, (limits.maxOut ?? Infinity) - limits.inFlight);
   // Once no probe holds a slot, nothing more is on its way in a stream: a parked probe that
   // still answers soon after its start (a slow device, not an absent one) is written promptly,
   // while the absent ones, whose time-outs come in clusters, are still batched.
@@ -271,8 +289,20 @@ async function probeAll(
       const slow = new Promise<'slow'>((resolve) => {
         hold = setTimeout(() => resolve('slow'), limits.slotHoldMs);
       });
-      if ((await Promise.race([probe, slow])) === 'slow') parked.push(probe);
+      if ((await Promise.race([probe, slow])) === 'slow') {
+        parkedOut++;
+        parked.push(
+          probe.then(() => {
+            parkedOut--;
+            const waiting = room;
+            room = [];
+            for (const wake of waiting) wake();
+          }),
+        );
+      }
       clearTimeout(hold);
+      // This slot is taken again only while the probes out stay within their bound.
+      while (parkedOut > parkedMax) await new Promise<void>((r) => room.push(r));
     }
   };
   try {
