@@ -16,6 +16,7 @@ import { colors } from '../components/theme';
 import { t } from '../i18n';
 import {
   appLockOn,
+  appLockOnNow,
   closeSecrets,
   forgetSecrets,
   lockMethod,
@@ -27,9 +28,13 @@ import { LOCK_AFTER_MS } from '../utils/lockWait';
 
 type LockState = 'checking' | 'off' | 'locked' | 'open';
 
-export const useAppLock = create<{ state: LockState }>()(() => ({
-  state: lockMethod === null ? 'off' : 'checking',
-}));
+function startState(): LockState {
+  if (lockMethod === null) return 'off';
+  const on = appLockOnNow();
+  return on === null ? 'checking' : on ? 'locked' : 'off';
+}
+
+export const useAppLock = create<{ state: LockState }>()(() => ({ state: startState() }));
 
 let lastActive = Date.now();
 let awaySince: number | null = null;
@@ -71,11 +76,16 @@ function useLockClock(): void {
   useEffect(() => {
     if (lockMethod === null) return;
     let live = true;
-    void appLockOn()
-      .catch(() => false)
-      .then((on) => {
-        if (live) useAppLock.setState({ state: on ? 'locked' : 'off' });
-      });
+    // Where the answer was not known at once (the phone's secure store).
+    if (useAppLock.getState().state === 'checking') {
+      void appLockOn()
+        .catch(() => false)
+        .then((on) => {
+          if (live && useAppLock.getState().state === 'checking') {
+            useAppLock.setState({ state: on ? 'locked' : 'off' });
+          }
+        });
+    }
     const away = AppState.addEventListener('change', (next) => {
       if (next === 'active') {
         if (awaySince !== null && Date.now() - awaySince >= LOCK_AFTER_MS) lockNow();

@@ -16,6 +16,11 @@ export async function appLockOn(): Promise<boolean> {
   return (await SecureStore.getItemAsync(FLAG).catch(() => null)) === '1';
 }
 
+/** The secure store answers only asynchronously. */
+export function appLockOnNow(): boolean | null {
+  return null;
+}
+
 /** The system's prompt: biometrics, with the device passcode as the way around them. */
 async function authenticate(prompt: string): Promise<UnlockResult> {
   const level = await LocalAuthentication.getEnrolledLevelAsync().catch(

@@ -21,6 +21,11 @@ export async function appLockOn(): Promise<boolean> {
   return false;
 }
 
+/** Whether the lock is on, where that is known without waiting (null: ask `appLockOn`). */
+export function appLockOnNow(): boolean | null {
+  return false;
+}
+
 /** Unlocks with the passcode (ignored for the device's authentication, which shows `prompt`). */
 export async function unlockApp(_passcode: string, _prompt: string): Promise<UnlockResult> {
   return { ok: false, reason: 'unavailable' };

@@ -39,6 +39,10 @@ export async function appLockOn(): Promise<boolean> {
   return secureLockOn();
 }
 
+export function appLockOnNow(): boolean | null {
+  return secureLockOn();
+}
+
 /** One try with a passcode, counted: the wait comes before it, a wrong one grows it. */
 async function tried(attempt: () => Promise<boolean>): Promise<UnlockResult> {
   const waitMs = lockWaitLeft();
