@@ -2,11 +2,13 @@
 // From tapping a remembered device to the dashboard holding its name, with 100 ms of latency
 // injected into every simulated BMC answer, against the round trips the flow cannot avoid:
 // G6 catalogue, session, suggestions and one dashboard gathering (4 x 100 ms); G5 detection,
-// session and one gathering of nine calls (3 x 100 ms). Target: ratio <= 1.25. Every round
+// session and one gathering of nine calls, sent over the six connections the app keeps to one
+// BMC in two rounds (4 x 100 ms). Target: ratio <= 1.25. Every round
 // starts with a fresh client, so connections are opened as after a cold start.
 import { dropClient, figureLine, freshClient, login, measure, run, timed } from './lib/measure';
 
 import { startG5Sim } from '../sim/g5';
+import { MAX_CONNECTIONS_PER_BMC } from '../src/platform/http/connectionLimit';
 import { startG6Sim } from '../sim/g6';
 
 const LATENCY_MS = 100;
@@ -40,7 +42,7 @@ run(async () => {
 
   for (const [gen, floor] of [
     ['G6', 4 * LATENCY_MS],
-    ['G5', 3 * LATENCY_MS],
+    ['G5', (2 + Math.ceil(9 / MAX_CONNECTIONS_PER_BMC)) * LATENCY_MS],
   ] as const) {
     const against = `${floor} ms of unavoidable round trips`;
     console.log(
