@@ -223,6 +223,38 @@ describe('hostile entries', () => {
     }
   });
 
+  it.each(generations)(
+    '%s: a null or missing level shows the offline icon, only the empty text none',
+    async (_name, g6) => {
+      const bmcs = sims.edge;
+      const savedSel = bmcs.g6.state.sel;
+      const savedEvents = bmcs.g5.state.events;
+      const levels = [null, undefined, ''];
+      const g6Odd = levels.map((level, i) => {
+        const odd = makeEntry(90 + i, Date.now(), EVENT_KINDS[0]!, 'X', true);
+        if (level === undefined) delete (odd.entry as Record<string, unknown>).Level;
+        else Object.assign(odd.entry, { Level: level });
+        return odd;
+      });
+      const g5Odd = levels.map((level, i) => {
+        const odd: Record<string, unknown> = { ...savedEvents[0]!, id: 90 + i };
+        if (level === undefined) delete odd.level;
+        else odd.level = level;
+        return odd as never;
+      });
+      bmcs.g6.state.sel = [...savedSel, ...g6Odd.reverse()];
+      bmcs.g5.state.events = [...g5Odd, ...savedEvents];
+      try {
+        await loginTo(bmcs, g6);
+        const { entries } = await page(UNFILTERED, 1);
+        expect(entries.slice(0, 3).map((e) => e.level)).toEqual(['offline', 'offline', null]);
+      } finally {
+        bmcs.g6.state.sel = savedSel;
+        bmcs.g5.state.events = savedEvents;
+      }
+    },
+  );
+
   it('G5: wrong types read "N/A", an empty level none, an odd direction unknown', async () => {
     const bmcs = sims.edge;
     const saved = bmcs.g5.state.events;

@@ -79,9 +79,9 @@ export function toCappingSettings(config: PowerConfigData | undefined): CappingS
 /** The record for the power supplies screen, with extra fault lines appended after its own. */
 export function toPowerSupplies(record: PowerRecord, extraFaults: string[] = []): PowerSupplies {
   const groups: PowerGroup[] = record.powerInfo.map((supplies, i) => {
-    const mode = record.powerWorkMode[i];
+    const mode = record.groupModes[i];
     return {
-      number: i + 1,
+      number: record.groupNumbers[i] ?? i + 1,
       balanced: mode === 'Sharing' || mode === 0,
       supplies: supplies.map(toSupply),
     };

@@ -414,7 +414,7 @@ export const en = {
     maxDatawidth: 'Max link width',
     datawidth: 'Link width',
     noData: 'PCIe modules of this type not detected',
-    riserNum: 'Riser connectolr',
+    riserNum: 'Riser connector',
     WWPN: 'WWPN',
     WWNN: 'WWNN',
   },

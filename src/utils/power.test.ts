@@ -1,3 +1,4 @@
+import { toPowerSupplies } from '../bmc/powerRecord';
 import { useApp } from '../store/app';
 import {
   handleGetDeviceInfoG6,
@@ -149,6 +150,8 @@ describe('handleGetPowerInfoG5', () => {
     expect(record).toEqual({
       groupCount: 1,
       powerWorkMode: [0],
+      groupNumbers: [1],
+      groupModes: [0],
       total_power_input: 424,
       faultArr: [],
       powerInfo: [
@@ -223,6 +226,8 @@ describe('handleGetPowerInfoG5', () => {
       groupCount: 0,
       powerWorkMode: [],
       powerInfo: [],
+      groupNumbers: [],
+      groupModes: [],
       faultArr: [],
       total_power_input: undefined,
     });
@@ -254,6 +259,30 @@ describe('a group count beyond what the reply holds', () => {
     const g6 = handleGetPowerInfoG6(g6Reply({}, [g6Supply(1, 1), g6Supply(2, 1)], 1e9));
     expect(g6.groupCount).toBe(2);
     expect(g6.powerInfo.map((g) => g.length)).toEqual([2, 0]);
+  });
+
+  it('shows a listed supply whose group lies within the count, even past the supply count', () => {
+    const g5 = handleGetPowerInfoG5({
+      psu_group_amount: 2,
+      power_mode: [0, 1],
+      detail: [g5Detail(3, 1, { health_status: 2 })],
+    });
+    const g6 = handleGetPowerInfoG6(g6Reply({}, [g6Supply(3, 2, { health: 'Critical' })], 2));
+    for (const record of [g5, g6]) {
+      expect(record.powerInfo.map((g) => g.length)).toEqual([0, 1]);
+      expect(record.faultArr).toEqual(['Power3 is faulty']);
+      expect(toPowerSupplies(record).groups.map((g) => [g.number, g.supplies.length])).toEqual([
+        [1, 0],
+        [2, 1],
+      ]);
+    }
+    // A hostile count with a supply far out: the groups built are the ones backed by the reply.
+    const far = handleGetPowerInfoG6(g6Reply({}, [g6Supply(1, 1e9)], 2e9));
+    expect(far.groupNumbers).toEqual([1, 1e9]);
+    expect(toPowerSupplies(far).groups.map((g) => [g.number, g.balanced])).toEqual([
+      [1, true],
+      [1e9, true],
+    ]);
   });
 
   it('writes no object into a fault line', () => {

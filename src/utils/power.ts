@@ -14,20 +14,43 @@ const countOf = (v: unknown): number => {
   return Number.isInteger(n) && n > 0 ? n : 0;
 };
 /**
- * The group count as far as the reply backs it: a count far beyond the supplies it lists would
- * only draw empty groups (and could stall the conversion), so it stops at one group per element.
+ * How many groups to build at the least, as far as the reply backs the count: a count far beyond
+ * the supplies it lists would only draw empty groups (and could stall the conversion), so the
+ * empty ones stop at one group per element.
  */
 const groupsOf = (v: unknown, ...held: number[]): number =>
   Math.min(countOf(v), Math.max(1, ...held));
 
-/** The items of each group 0 … count-1 in one pass, each group in the reply's order. */
-function byGroup<T>(items: readonly T[], count: number, groupOf: (item: T) => number): T[][] {
-  const groups: T[][] = Array.from({ length: count }, () => []);
+interface Grouped<T> {
+  /** The groups' indices (from 0), in order. */
+  indices: number[];
+  /** The items of each group, in the reply's order. */
+  groups: T[][];
+}
+
+/**
+ * The items of groups 0 … count-1 in one pass: the first `least` groups always (empty or not),
+ * and beyond them every group an item names, so a listed supply whose group lies within the
+ * count is never dropped. The count itself never sizes a loop: only groups the reply backs are
+ * built.
+ */
+function byGroup<T>(
+  items: readonly T[],
+  count: number,
+  least: number,
+  groupOf: (item: T) => number,
+): Grouped<T> {
+  const found = new Map<number, T[]>();
+  for (let g = 0; g < least; g += 1) found.set(g, []);
   for (const item of items) {
     const g = groupOf(item);
-    if (Number.isInteger(g) && g >= 0 && g < count) groups[g]!.push(item);
+    if (!Number.isInteger(g) || g < 0 || g >= count) continue;
+    const group = found.get(g);
+    if (group) group.push(item);
+    else found.set(g, [item]);
   }
-  return groups;
+  const indices = [...found.keys()].sort((a, b) => a - b);
+  return { indices, groups: indices.map((g) => found.get(g)!) };
 }
 
 /** The capping settings carried by a power record. */
@@ -42,11 +65,16 @@ export interface PowerConfigData {
 }
 
 export interface PowerRecord {
+  /** The number of groups built (`powerInfo`'s length). */
   groupCount: number;
-  /** One entry per group: "Sharing"/"Failover" (G6) or 0/1 (G5). */
+  /** G6: one entry per built group, "Sharing"/"Failover"; G5: the BMC's list, 0/1 per group. */
   powerWorkMode: unknown[];
-  /** The supplies of each group, group 1 first. */
+  /** The supplies of each group built, lowest group first. */
   powerInfo: Rec[][];
+  /** Each built group's number (from 1), beside `powerInfo`. */
+  groupNumbers: number[];
+  /** Each built group's work mode, beside `powerInfo`. */
+  groupModes: unknown[];
   faultArr: string[];
   /** G5 only: total input power in watts as reported. */
   total_power_input?: unknown;
@@ -129,11 +157,13 @@ function g5Supply(d: Rec): Rec {
 export function handleGetPowerInfoG5(reply: unknown): PowerRecord {
   const r = isRecord(reply) ? reply : {};
   const detail = listOf(r.detail).filter(isRecord);
-  const groupCount = groupsOf(r.psu_group_amount, detail.length, listOf(r.power_mode).length);
+  const modes = listOf(r.power_mode);
+  const least = groupsOf(r.psu_group_amount, detail.length, modes.length);
   const fitted = detail.filter((d) => d.power_present === 1);
-  const powerInfo = byGroup(fitted, groupCount, (d) => numberOf(d.psu_group)).map((group) =>
-    group.map(g5Supply),
+  const { indices, groups } = byGroup(fitted, countOf(r.psu_group_amount), least, (d) =>
+    numberOf(d.psu_group),
   );
+  const powerInfo = groups.map((group) => group.map(g5Supply));
   const faultArr = detail
     .filter((d) => d.health_status !== 0 && d.health_status !== 255)
     .map((d) => powerFaultLine(d.slot));
@@ -141,9 +171,11 @@ export function handleGetPowerInfoG5(reply: unknown): PowerRecord {
     faultArr.push(...r.independent_fault.split('|'));
   }
   return {
-    groupCount,
-    powerWorkMode: listOf(r.power_mode),
+    groupCount: powerInfo.length,
+    powerWorkMode: modes,
     powerInfo,
+    groupNumbers: indices.map((g) => g + 1),
+    groupModes: indices.map((g) => modes[g]),
     faultArr,
     total_power_input: r.total_power_input,
   };
@@ -176,15 +208,17 @@ export function handleGetPowerInfoG6(reply: unknown): PowerRecord {
   }
   if (!isRecord(control.PowerMetrics)) throw new PowerReplyError('PowerMetrics');
   const supplyCount = listOf((reply as Rec).PowerSupplies).length;
-  const groupCount = groupsOf(getDeepKeysValue(control, 'Oem.Public.PowerGroupCount'), supplyCount);
+  const stated = getDeepKeysValue(control, 'Oem.Public.PowerGroupCount');
   const record: PowerRecord = {
-    groupCount,
+    groupCount: 0,
     powerWorkMode: [],
     powerInfo: [],
+    groupNumbers: [],
+    groupModes: [],
     faultArr: [],
     powerConfigData: g6ConfigData(control),
   };
-  if (groupCount === 0) return record;
+  if (countOf(stated) === 0) return record;
 
   const rawSupplies = (reply as Rec).PowerSupplies;
   if (!Array.isArray(rawSupplies)) throw new PowerReplyError('PowerSupplies');
@@ -194,9 +228,10 @@ export function handleGetPowerInfoG6(reply: unknown): PowerRecord {
     }
     return s;
   });
-  const groups = byGroup(
+  const { indices, groups } = byGroup(
     supplies,
-    groupCount,
+    countOf(stated),
+    groupsOf(stated, supplyCount),
     (s) => numberOf(getDeepKeysValue(s, 'Oem.Public.PowerGroupId')) - 1,
   );
   for (const group of groups) {
@@ -213,6 +248,9 @@ export function handleGetPowerInfoG6(reply: unknown): PowerRecord {
     record.powerWorkMode.push(mode);
     record.powerInfo.push(listed);
   }
+  record.groupCount = groups.length;
+  record.groupNumbers = indices.map((g) => g + 1);
+  record.groupModes = record.powerWorkMode;
   return record;
 }
 

@@ -18,9 +18,9 @@ import { isRecord } from '../../utils/values';
 
 const ICONS: EventLevelIcon[] = ['ok', 'minor', 'major', 'critical'];
 
-/** Levels 1 to 4 are normal to critical; the empty text (or nothing) is no level. */
+/** Levels 1 to 4 are normal to critical; the empty text is no level, anything else the offline icon. */
 function levelOf(level: unknown): EventLevelIcon | null {
-  if (level === '' || level === undefined || level === null) return null;
+  if (level === '') return null;
   const n = typeof level === 'string' && level.trim() !== '' ? Number(level) : level;
   return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= 4
     ? (ICONS[n - 1] ?? 'offline')

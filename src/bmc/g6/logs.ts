@@ -27,7 +27,7 @@ const LEVEL_ICON: Record<string, EventLevelIcon> = {
 };
 
 function levelOf(level: unknown): EventLevelIcon | null {
-  if (level === '' || level === undefined || level === null) return null;
+  if (level === '') return null;
   return typeof level === 'string' && Object.hasOwn(LEVEL_ICON, level)
     ? (LEVEL_ICON[level] ?? 'offline')
     : 'offline';

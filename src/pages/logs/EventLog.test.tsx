@@ -190,6 +190,28 @@ describe.each(generations)('%s logs tab', (_name, g6) => {
     await waitFor(() => expect(listed().length).toBeGreaterThan(0));
   });
 
+  it('"Completed" with nothing changed, and "Reset" while unfiltered, load page 1 again', async () => {
+    const bmcs = sims.healthy;
+    await withLog(bmcs, 250, async () => {
+      await open(bmcs, g6);
+      endReached();
+      await waitFor(() => expect(listed()).toHaveLength(200));
+      await applyFilter(() => undefined);
+      await waitFor(() => expect(asked(bmcs, g6)).toHaveLength(3));
+      fireEvent.press(screen.getByTestId('header-right-filter'));
+      await screen.findByTestId('filter-sheet');
+      fireEvent.press(screen.getByTestId('filter-reset'));
+      await waitFor(() => expect(asked(bmcs, g6)).toHaveLength(4));
+      expect(asked(bmcs, g6)).toEqual([
+        [unfiltered, 1],
+        [unfiltered, 2],
+        [unfiltered, 1],
+        [unfiltered, 1],
+      ]);
+      await waitFor(() => expect(listed()).toHaveLength(100));
+    });
+  });
+
   it('a custom range picked end first is sent in order and reopens with both days', async () => {
     const bmcs = sims.healthy;
     await open(bmcs, g6);
@@ -318,6 +340,7 @@ describe.each(generations)('%s logs tab', (_name, g6) => {
       .forEach((entry, i) => {
         const card = within(cards[i]!);
         expect(card.getByText(entry.id)).toBeTruthy();
+        expect(card.getByText('Sensor name:')).toBeTruthy();
         expect(!!card.queryByTestId('log-more')).toBe(entry.action !== '');
         if (entry.level === null) expect(card.getByText('N/A')).toBeTruthy();
         else expect(card.getByTestId(`icon-${entry.level}`)).toBeTruthy();

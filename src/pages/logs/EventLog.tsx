@@ -100,9 +100,13 @@ export function EventLog() {
     void fetchNextPage();
   }, [isFetching, hasNextPage, fetchNextPage]);
 
+  // Every filter handed back starts over at page 1, the same filter too: "Completed" with nothing
+  // changed, or "Reset" while unfiltered, is how the log is refreshed.
   const applyFilter = (next: string) => {
     setFilterOpen(false);
     setFilter(next);
+    visits += 1;
+    setVisit(visits);
     list.current?.scrollToOffset({ offset: 0, animated: true });
   };
 

@@ -36,9 +36,9 @@ export function logCardTexts(t: (key: TKey) => string): LogCardTexts {
       unknown: t(DIRECTION_KEY.unknown),
     },
     rows: {
-      sensorName: `${t('logs.sensorName')}: `,
-      sensorType: `${t('logs.sensorType')}: `,
-      description: `${t('logs.description')}: `,
+      sensorName: `${t('logs.sensorName')}:`,
+      sensorType: `${t('logs.sensorType')}:`,
+      description: `${t('logs.description')}:`,
     },
     action: t('logs.recommendedAction'),
   };

@@ -142,7 +142,7 @@ describe('storage overview, G5', () => {
 
     fireEvent.press(screen.getByTestId('m2-0'));
     await screen.findByText('Physical drive Slot 0 info');
-    expectRows({ 'Max speed/Current speed': '8 GT/s, 8 GT/s', 'Riser connectolr': 'Riser3' });
+    expectRows({ 'Max speed/Current speed': '8 GT/s, 8 GT/s', 'Riser connector': 'Riser3' });
     await backByTitle('Physical drive Slot 0 info');
     // Back from a detail screen the physical view is still selected and nothing was fetched.
     expect(screen.getByTestId('nvme-card')).toBeTruthy();
@@ -203,6 +203,31 @@ describe('storage overview, G6', () => {
     fireEvent.press(screen.getByTestId('nvme-5'));
     await screen.findByText('Physical drive M.2-B2 info');
     expect(screen.getByTestId('physical-detail')).toBeTruthy();
+  });
+
+  it.each([
+    ['Absent', 'icon-offline'],
+    ['Disabled', null],
+    ['Major', 'icon-major'],
+  ])('a controller of health %p shows %p in its head', async (severity, icon) => {
+    const bmcs = sims.degraded;
+    const ctrl = (
+      bmcs.g6.state.inventory.storage.storages[0]!.member as never as {
+        StorageControllers: { Status: { Oem: { Public: { Severity: unknown } } } }[];
+      }
+    ).StorageControllers[0]!;
+    const saved = ctrl.Status.Oem.Public.Severity;
+    ctrl.Status.Oem.Public.Severity = severity;
+    try {
+      await open('degraded', true);
+      const head = within(await screen.findByTestId('controller-0-title'));
+      const shown = ['ok', 'minor', 'major', 'critical', 'offline']
+        .map((n) => `icon-${n}`)
+        .filter((id) => head.queryByTestId(id));
+      expect(shown).toEqual(icon ? [icon] : []);
+    } finally {
+      ctrl.Status.Oem.Public.Severity = saved;
+    }
   });
 
   it('shows the controller and logical drive rows of the G6 lists', async () => {

@@ -35,6 +35,7 @@ import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { useWebPull } from '../../platform/pullGesture';
 import { useStorage } from '../../queries/storage';
+import { getHealthIconName } from '../../utils/status';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 type DetailRoute = 'raidDetail' | 'physicalDetail' | 'logicalDetail' | 'nvmeDetail' | 'm2Detail';
@@ -85,6 +86,19 @@ function Label({ icon, text, count }: { icon: string; text: string; count: numbe
   );
 }
 
+/**
+ * The controller head's health icon: "Absent" shows the offline icon, while a disabled (4) or
+ * missing controller health shows none, unlike the drive lines.
+ */
+function HeadIcon({ health: value }: { health: Scalar }) {
+  const name = getHealthIconName(value).replace(/^icon-/, '');
+  return name ? (
+    <View style={styles.cardIcon}>
+      <Icon name={name} size={18} />
+    </View>
+  ) : null;
+}
+
 function ControllerCard({ card, index }: { card: StorageController; index: number }) {
   const { t } = useTranslation();
   const open = useOpen();
@@ -99,9 +113,7 @@ function ControllerCard({ card, index }: { card: StorageController; index: numbe
           <Text style={styles.cardTitle} numberOfLines={1}>
             {asText(card.name)}
           </Text>
-          <View style={styles.cardIcon}>
-            <IconState status={health(card.health)} />
-          </View>
+          <HeadIcon health={card.health} />
           {card.slot === '' || card.slot === null || card.slot === undefined ? null : (
             <Tag text={`slot ${asText(card.slot)}`} />
           )}

@@ -61,7 +61,8 @@ describe('physical drive rows', () => {
     ['Drive number in BIOS', { biosNo: 'Slot 12' }, '12'],
     ['Drive number in BIOS', { biosNo: 'SLOT   3 of Slot 4' }, '3 of Slot 4'],
     ['Drive number in BIOS', { biosNo: 7 }, '7'],
-    ['Rebuilding progress', { progress: 255 }, '255%'],
+    ['Rebuilding progress', { progress: 255 }, ''],
+    ['Rebuilding progress', { progress: 40 }, '40%'],
     ['Status', { status: 'Online' }, 'Online'],
     [
       'Capacity',

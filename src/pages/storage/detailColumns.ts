@@ -30,7 +30,7 @@ const healthText = (v: unknown): string => {
 const onOff = (v: unknown): string =>
   t(v === 1 || v === '1' ? 'dashboard.open' : 'dashboard.close');
 const percent = (v: unknown): string => `${text(v)}%`;
-/** G5 percentages: 255 means the BMC has none, which leaves the cell empty. */
+/** Percentages where 255 means the BMC has none (no rebuild under way): an empty cell. */
 const percentOr255 = (v: unknown): string => (v === 255 ? '' : percent(v));
 const faultDesc = <R>(): Column<R> => ({
   title: t('public.faultDesc'),
@@ -91,7 +91,7 @@ export function physicalColumnsG6(): Column<PhysicalDriveG6>[] {
     row('public.healthStatus', 'health', healthText),
     row('storage.slot', 'position'),
     row('storage.phyBiosNo', 'biosNo', (v) => text(v).replace(/slot +/i, '')),
-    row('storage.rbldprogress', 'progress', percent),
+    row('storage.rbldprogress', 'progress', percentOr255),
     row('storage.phyManufacturer', 'manufacturer'),
     row('storage.phyModel', 'product_id'),
     row('storage.phyRevision', 'phyRevision'),
