@@ -156,6 +156,13 @@ test('G5 healthy: dashboard, power off and on with the options following the sta
   await expect(page.getByTestId('power-option-On')).toBeDisabled();
   await page.getByText('Graceful power-off').click();
   await page.getByText('OK', { exact: true }).click();
+  // A graceful power-off stops the host too: it asks once more, naming the server.
+  const graceful = page.getByRole('alert');
+  await expect(
+    graceful.getByText(/^Send "Graceful power-off" to ZR5280M5 \(rack7-u12-zr5280\)\?/),
+  ).toBeVisible();
+  expect(sim.state.powerCommands).toEqual([]);
+  await graceful.getByRole('button', { name: 'OK' }).click();
   await expect(powerArea(page).getByText('Off')).toBeVisible();
   await powerArea(page).click();
   await expect(page.getByTestId('power-option-GracefulShutdown')).toBeDisabled();

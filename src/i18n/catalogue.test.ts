@@ -28,8 +28,8 @@ const catalogues = [
 ] as const;
 
 describe('catalogue keys', () => {
-  it('the catalogue holds 540 distinct keys', () => {
-    expect(KEY_LIST).toHaveLength(540);
+  it('the catalogue holds 541 distinct keys', () => {
+    expect(KEY_LIST).toHaveLength(541);
     expect(new Set(KEY_LIST).size).toBe(KEY_LIST.length);
   });
 
@@ -78,6 +78,7 @@ describe('catalogue texts', () => {
       'alarms.reported',
       'configuration.faultCount',
       'dashboard.forcedConfirm',
+      'dashboard.gracefulConfirm',
       'dashboard.openAlarms',
       'fleet.showState',
       'lock.wait',
@@ -91,10 +92,9 @@ describe('catalogue texts', () => {
       '{{level}}',
     ]);
     expect(cat.public.haveFault.match(/\{\{[^}]*\}\}/g)).toEqual(['{{sensorName}}']);
-    expect(cat.dashboard.forcedConfirm.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual([
-      '{{action}}',
-      '{{server}}',
-    ]);
+    for (const text of [cat.dashboard.forcedConfirm, cat.dashboard.gracefulConfirm]) {
+      expect(text.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual(['{{action}}', '{{server}}']);
+    }
   });
 
   it.each([

@@ -152,6 +152,8 @@ export const en = {
     powerControl: 'Power control',
     forcedConfirm:
       'Send "{{action}}" to {{server}}? The operating system stops at once, without a clean shutdown.',
+    gracefulConfirm:
+      'Send "{{action}}" to {{server}}? The operating system is asked to shut down, and the server turns off.',
     alarmsCount: 'Faulty components by severity',
     openAlarms: 'Show the {{count}} {{level}} components',
   },

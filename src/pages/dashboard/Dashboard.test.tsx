@@ -388,15 +388,13 @@ describe('tiles, device information and refresh', () => {
   );
 });
 
-const FORCED = ['Force system reset', 'Force power-off', 'Force power-cycle'];
-
-/** Ticks a power option and presses OK; a forced one is confirmed in its dialog too. */
+/** Ticks a power option and presses OK; all but power-on are confirmed in their dialog too. */
 async function choosePower(label: string) {
   fireEvent.press(screen.getByTestId('dashboard-power'));
   expect(screen.getByText('Power control')).toBeTruthy();
   fireEvent.press(screen.getByText(label));
   fireEvent.press(screen.getByText('OK'));
-  if (FORCED.includes(label)) {
+  if (label !== 'Power on') {
     fireEvent.press(within(screen.getByTestId('dialog')).getByText('OK'));
   } else {
     expect(screen.queryByTestId('dialog')).toBeNull();
@@ -462,13 +460,17 @@ describe('power control', () => {
     expect(Object.values(JSON.parse(body) as object)).toEqual([sent]);
   });
 
+  const FORCED = 'The operating system stops at once, without a clean shutdown.';
+  const GRACEFUL = 'The operating system is asked to shut down, and the server turns off.';
   it.each([
-    ['G6', true, 'Force system reset', 'RS2200 G6 (zel-healthy-node01)'],
-    ['G6', true, 'Force power-off', 'RS2200 G6 (zel-healthy-node01)'],
-    ['G5', false, 'Force power-cycle', 'ZR5280M5 (rack7-u12-zr5280)'],
+    ['G6', true, 'Force system reset', 'RS2200 G6 (zel-healthy-node01)', FORCED],
+    ['G6', true, 'Force power-off', 'RS2200 G6 (zel-healthy-node01)', FORCED],
+    ['G5', false, 'Force power-cycle', 'ZR5280M5 (rack7-u12-zr5280)', FORCED],
+    ['G6', true, 'Graceful power-off', 'RS2200 G6 (zel-healthy-node01)', GRACEFUL],
+    ['G5', false, 'Graceful power-off', 'ZR5280M5 (rack7-u12-zr5280)', GRACEFUL],
   ])(
     '%s %s asks once more, naming the server and the command; Cancel sends nothing',
-    async (_, g6, label, server) => {
+    async (_, g6, label, server, consequence) => {
       const bmcs = await openDashboard('healthy', g6, g6 ? 'RS2200 G6' : 'ZR5280M5');
       const sim = g6 ? bmcs.g6 : bmcs.g5;
       const path = g6 ? '/redfish/v1/Systems/1/Actions/ComputerSystem.Reset' : '/api/actions/power';
@@ -479,11 +481,7 @@ describe('power control', () => {
       fireEvent.press(screen.getByText('OK'));
       const dialog = within(screen.getByTestId('dialog'));
       expect(dialog.getByText(label)).toBeTruthy();
-      expect(
-        dialog.getByText(
-          `Send "${label}" to ${server}? The operating system stops at once, without a clean shutdown.`,
-        ),
-      ).toBeTruthy();
+      expect(dialog.getByText(`Send "${label}" to ${server}? ${consequence}`)).toBeTruthy();
       expect(screen.queryByText('Power control')).toBeNull();
       fireEvent.press(dialog.getByText('Cancel'));
       expect(screen.queryByTestId('dialog')).toBeNull();

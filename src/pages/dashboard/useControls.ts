@@ -89,6 +89,9 @@ export const FORCED: ReadonlySet<PowerAction> = new Set<PowerAction>([
   'powerCycle',
 ]);
 
+/** Every command that stops or restarts the host is confirmed; only power-on goes out at once. */
+export const needsConfirm = (action: PowerAction): boolean => action !== 'on';
+
 export const isPoweredOn = (status: unknown) => status === 1 || status === 'On';
 
 /** The five power options for a power state, none ticked; one the BMC does not offer is off. */
@@ -143,20 +146,21 @@ export function usePowerActions(offered?: readonly PowerAction[], powerStatus?: 
   );
 
   /**
-   * Sends the ticked option; nothing when none is ticked. A forced command stops the operating
-   * system without a clean shutdown, so it goes out only after a second OK in a dialog that
-   * names the server and the command.
+   * Sends the ticked option; nothing when none is ticked. A command that stops or restarts the
+   * host goes out only after a second OK in a dialog that names the server and the command; a
+   * forced one also says the operating system stops without a clean shutdown.
    */
   const confirm = (server: string) => {
     const option = options.find((o) => o.check === 'true');
-    if (!option || !FORCED.has(option.action)) {
+    if (!option || !needsConfirm(option.action)) {
       void select(option);
       return;
     }
     setVisible(false);
+    const key = FORCED.has(option.action) ? 'dashboard.forcedConfirm' : 'dashboard.gracefulConfirm';
     confirmDialog({
       title: option.label,
-      message: t('dashboard.forcedConfirm', { action: option.label, server }),
+      message: t(key, { action: option.label, server }),
       okText: t('public.ok'),
       cancelText: t('public.cancel'),
       onOk: () => void select(option),
