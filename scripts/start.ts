@@ -5,7 +5,7 @@
 import { resolve } from 'node:path';
 
 import { startLocalServer } from '../server/localServer';
-import { startDemoSims, type DemoSims } from '../sim';
+import { demoStateDir, startDemoSims, type DemoSims } from '../sim';
 import { ensureWebBuild, WEB_ROOT } from './webBuild';
 
 export const DEMO_USER = process.env.ZEL_SIM_USER ?? 'admin';
@@ -57,6 +57,7 @@ async function main() {
       g6Port: Number(opt('g6-port') ?? process.env.ZEL_SIM_G6_PORT ?? 8443),
       g5Port: Number(opt('g5-port') ?? process.env.ZEL_SIM_G5_PORT ?? 9443),
       redfishPort: Number(opt('redfish-port') ?? process.env.ZEL_SIM_REDFISH_PORT ?? 10443),
+      stateDir: demoStateDir(),
     });
   }
   const server = await startLocalServer({

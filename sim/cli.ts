@@ -4,7 +4,13 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { Profile } from './core/types';
-import { DEMO_G5_PORT, DEMO_G6_PORT, DEMO_REDFISH_PORT, startDemoSims } from './index';
+import {
+  DEMO_G5_PORT,
+  DEMO_G6_PORT,
+  DEMO_REDFISH_PORT,
+  demoStateDir,
+  startDemoSims,
+} from './index';
 import { DEFAULT_PASSWORD, DEFAULT_USERNAME } from './g6';
 
 const PROFILES: Profile[] = ['healthy', 'degraded', 'edge', 'large', 'constrained'];
@@ -90,6 +96,7 @@ async function main(): Promise<void> {
     ...mockupOption(values.mockup ?? env.ZEL_SIM_MOCKUP),
     username,
     password,
+    stateDir: demoStateDir(),
   });
   // These are the simulator's own demo credentials, shown so that the demo can be logged into.
   process.stdout.write(

@@ -1,3 +1,5 @@
+import { join, resolve } from 'node:path';
+
 import type { RunningSim, SimOptions, Profile } from './core/types';
 import { startG5Sim } from './g5';
 import type { G5State } from './g5';
@@ -37,6 +39,11 @@ export interface DemoSimOptions {
   redfishMockup?: string;
   username?: string;
   password?: string;
+  /**
+   * A folder where each simulator keeps its certificate between runs (made on first start), so
+   * that saved devices keep working after a restart; absent: fresh certificates at every start.
+   */
+  stateDir?: string;
 }
 
 export interface DemoSims {
@@ -54,6 +61,11 @@ export interface DemoSims {
 export const DEMO_G6_PORT = 8443;
 export const DEMO_G5_PORT = 9443;
 export const DEMO_REDFISH_PORT = 10443;
+/** The demo simulators' data folder, under the working folder (git-ignored); ZEL_SIM_STATE moves it. */
+export const demoStateDir = (): string => resolve(process.env.ZEL_SIM_STATE || '.sim-state');
+
+const kept = (dir: string | undefined, name: string) =>
+  dir === undefined ? {} : { certificateFile: join(dir, `${name}-certificate.pem`) };
 
 /** Starts the three simulated BMCs for the demo; if one fails to start, the others are stopped. */
 export async function startDemoSims(opts: DemoSimOptions = {}): Promise<DemoSims> {
@@ -65,6 +77,7 @@ export async function startDemoSims(opts: DemoSimOptions = {}): Promise<DemoSims
   const g6 = await startG6Sim({
     ...common,
     port: opts.g6Port ?? DEMO_G6_PORT,
+    ...kept(opts.stateDir, 'g6'),
     profile: opts.g6Profile ?? opts.profile,
   });
   let g5: RunningSim<G5State>;
@@ -72,6 +85,7 @@ export async function startDemoSims(opts: DemoSimOptions = {}): Promise<DemoSims
     g5 = await startG5Sim({
       ...common,
       port: opts.g5Port ?? DEMO_G5_PORT,
+      ...kept(opts.stateDir, 'g5'),
       profile: opts.g5Profile ?? opts.profile,
     });
   } catch (err) {
@@ -83,6 +97,7 @@ export async function startDemoSims(opts: DemoSimOptions = {}): Promise<DemoSims
     redfish = await startRedfishSim({
       ...common,
       port: opts.redfishPort ?? DEMO_REDFISH_PORT,
+      ...kept(opts.stateDir, 'redfish'),
       profile: opts.redfishProfile ?? opts.profile,
       ...(opts.redfishMockup === undefined ? {} : { mockup: opts.redfishMockup }),
     });

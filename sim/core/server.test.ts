@@ -1,5 +1,10 @@
 import { createHash, X509Certificate } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { connect } from 'node:tls';
+
+import { startDemoSims } from '../index';
 
 import { keepAliveAgent, simCall } from './client';
 import { decodeTarget, ruleMatches, splitTarget, startHttpsSim } from './server';
@@ -218,5 +223,64 @@ describe('simulator stop', () => {
     expect(sim.port).toBe(port);
     expect(sim.base).toBe(`127.0.0.1:${port}`);
     await sim.stop();
+  });
+});
+
+describe('certificates kept between runs', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'zel-sim-state-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  it('the demo simulators present the same keys after a restart, each its own', async () => {
+    const keys = async () => {
+      const sims = await startDemoSims({ g6Port: 0, g5Port: 0, redfishPort: 0, stateDir: dir });
+      try {
+        const seen = await Promise.all(
+          [sims.g6, sims.g5, sims.redfish].map((s) => peerKeyDer(s.port)),
+        );
+        expect(seen.map(sha)).toEqual(
+          [sims.g6, sims.g5, sims.redfish].map((s) => sha(s.publicKeyDer)),
+        );
+        return seen.map(sha);
+      } finally {
+        await sims.stop();
+      }
+    };
+    const first = await keys();
+    expect(new Set(first).size).toBe(3);
+    expect(await keys()).toEqual(first);
+    const files = (await readdir(dir)).sort();
+    expect(files).toEqual(['g5-certificate.pem', 'g6-certificate.pem', 'redfish-certificate.pem']);
+    // The private keys are the owner's alone.
+    for (const f of files) expect((await stat(join(dir, f))).mode & 0o077).toBe(0);
+  });
+
+  it.each([
+    ['a damaged file', (text: string) => text.slice(0, 200)],
+    [
+      'a key of another certificate',
+      (text: string, other: string) =>
+        `${other.split('-----BEGIN CERTIFICATE-----')[0]}${text.slice(text.indexOf('-----BEGIN CERTIFICATE-----'))}`,
+    ],
+  ])('%s is replaced by a fresh certificate that is kept from then on', async (_, spoil) => {
+    const file = join(dir, 'sim-certificate.pem');
+    const start = () => startHttpsSim({ handler: echo, state: {}, port: 0, certificateFile: file });
+    const first = await start();
+    await first.stop();
+    const otherFile = join(dir, 'other.pem');
+    const other = await startHttpsSim({ handler: echo, state: {}, certificateFile: otherFile });
+    await other.stop();
+    await writeFile(file, spoil(await readFile(file, 'utf8'), await readFile(otherFile, 'utf8')));
+    const second = await start();
+    await second.stop();
+    expect(sha(second.publicKeyDer)).not.toBe(sha(first.publicKeyDer));
+    const third = await start();
+    try {
+      expect(sha(await peerKeyDer(third.port))).toBe(sha(second.publicKeyDer));
+    } finally {
+      await third.stop();
+    }
   });
 });

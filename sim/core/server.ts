@@ -2,7 +2,7 @@ import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:ht
 import { createServer } from 'node:https';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 
-import { generateCertificate } from './cert';
+import { generateCertificate, keptCertificate } from './cert';
 import type { Fault, FaultRule, Handler, RunningSim, SimRequest, SimResponse } from './types';
 
 export interface StartHttpsSimOptions<State> {
@@ -16,6 +16,8 @@ export interface StartHttpsSimOptions<State> {
    * backlog), HTTP/1.0 answers that close the connection.
    */
   constrained?: boolean;
+  /** Where the certificate is kept between runs; absent: a fresh one at every start. */
+  certificateFile?: string;
 }
 
 /** Connections a constrained server keeps waiting while it serves one. */
@@ -129,13 +131,16 @@ const ERROR_PAGE = (status: number): string =>
 const BROKEN_CATALOGUE = '<?xml version="1.0" encoding="UTF-8"?>\n<cc_val\u0000\u0001ue><mod';
 
 /**
- * Starts one simulated BMC: HTTPS with a freshly generated self-signed certificate, keep-alive,
+ * Starts one simulated BMC: HTTPS with a self-signed certificate (fresh, or kept in a file between
+ * runs), keep-alive,
  * percent-decoded request targets, the injected faults, and a log of every request.
  */
 export async function startHttpsSim<State>(
   opts: StartHttpsSimOptions<State>,
 ): Promise<RunningSim<State>> {
-  let certificate = await generateCertificate(opts.commonName);
+  let certificate = opts.certificateFile
+    ? await keptCertificate(opts.certificateFile, opts.commonName)
+    : await generateCertificate(opts.commonName);
   const rules: FaultRule[] = [];
   const log: SimRequest[] = [];
   const inFlight = { now: 0, peak: 0 };

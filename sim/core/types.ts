@@ -60,6 +60,8 @@ export interface SimOptions {
   profile?: Profile;
   username?: string;
   password?: string;
+  /** Where the certificate is kept between runs; absent: a fresh one at every start. */
+  certificateFile?: string;
 }
 
 export interface RunningSim<State> {

@@ -15,5 +15,6 @@ export function startG5Sim(opts: SimOptions = {}): Promise<RunningSim<G5State>> 
     host: opts.host,
     port: opts.port,
     constrained: opts.profile === 'constrained',
+    certificateFile: opts.certificateFile,
   });
 }

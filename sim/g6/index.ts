@@ -20,6 +20,7 @@ export function startG6Sim(opts: SimOptions = {}): Promise<RunningSim<G6State>> 
     host: opts.host,
     port: opts.port,
     constrained: opts.profile === 'constrained',
+    certificateFile: opts.certificateFile,
     commonName: 'g6.demo.localhost',
   });
 }

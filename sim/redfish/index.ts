@@ -18,6 +18,7 @@ export function startRedfishSim(opts: RedfishSimOptions = {}): Promise<RunningSi
     host: opts.host,
     port: opts.port,
     constrained: opts.profile === 'constrained',
+    certificateFile: opts.certificateFile,
     commonName: 'redfish.demo.localhost',
   });
 }
