@@ -406,7 +406,7 @@ describe('local server: relay', () => {
     }
   });
 
-  it('refuses a changed certificate without sending a byte', async () => {
+  it('refuses a changed certificate without sending a byte, and names the new one', async () => {
     const { client, pins } = page();
     await pins.set('127.0.0.1', bmc.port, Array(32).fill('AB').join(':'));
     const before = bmc.bytesReceived();
@@ -417,7 +417,16 @@ describe('local server: relay', () => {
         body: 'password=x',
       }),
     );
-    expect(failed).toMatchObject({ kind: 'certChanged', certChanged: bmcFingerprint() });
+    // The page's review also learns what the new certificate says of itself.
+    expect(failed).toMatchObject({
+      kind: 'certChanged',
+      certChanged: bmcFingerprint(),
+      certificate: {
+        subject: 'CN=bmc.localhost',
+        issuer: 'CN=bmc.localhost',
+        validTo: expect.stringMatching(/ GMT$/),
+      },
+    });
     await new Promise((r) => setTimeout(r, 50));
     expect(bmc.bytesReceived()).toBe(before);
     // Trusting the new key from the device form lets the next call through.

@@ -198,7 +198,11 @@ export async function relayExchange(
     if (e.kind === 'certChanged') {
       return {
         httpStatus: 502,
-        answer: { error: 'certChanged', fingerprint: e.certChanged },
+        answer: {
+          error: 'certChanged',
+          fingerprint: e.certChanged,
+          ...(e.certificate ? { certificate: e.certificate } : {}),
+        },
         log: log('certChanged'),
       };
     }

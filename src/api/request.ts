@@ -5,7 +5,13 @@
 // and the status; a standard Redfish service: the status, with the standard error record's
 // message). Nothing here reads a generation from anywhere but the session or the call.
 import { t } from '../i18n';
-import { bodyToBase64, getHttpClient, isHttpFailure, type HttpResponse } from '../platform/http';
+import {
+  bodyToBase64,
+  getHttpClient,
+  isHttpFailure,
+  type HttpResponse,
+  type PeerCertificate,
+} from '../platform/http';
 import { handleReset } from '../store/app';
 import { G5_RULES, openSession, type RequestRules, type Session } from '../store/session';
 import { getCodeDescription } from '../utils/status';
@@ -47,7 +53,8 @@ export interface RequestOptions {
  * - `offline`: the exchange itself failed (no connection, reset, refused);
  * - `timedOut`: no answer within the time-out;
  * - `rejected`: the BMC refused the session the call was made in (401);
- * - `certChanged`: the BMC shows a key other than the pinned one; nothing was sent;
+ * - `certChanged`: the BMC shows a key other than the pinned one; nothing was sent (with what
+ *   the new certificate says of itself, where the platform reports it);
  * - `bmcError`: a G6 completion code other than 0, or a described G5 `cc`;
  * - `httpStatus`: a refusal by status (with a standard error record's message, when given);
  * - `badReply`: an answer that cannot be read (cut off, garbled, not what was asked for);
@@ -57,7 +64,7 @@ export type RequestFailure =
   | { kind: 'offline' }
   | { kind: 'timedOut'; url: string; timeout: number }
   | { kind: 'rejected'; desc: string }
-  | { kind: 'certChanged'; fingerprint: string }
+  | { kind: 'certChanged'; fingerprint: string; certificate?: PeerCertificate }
   | { kind: 'bmcError'; code: unknown; desc: string }
   | { kind: 'httpStatus'; status: number; desc?: string }
   | { kind: 'badReply'; desc?: string }
@@ -98,6 +105,13 @@ export function failureDesc(failure: unknown): string | undefined {
 export function certChangedOf(failure: unknown): string | undefined {
   return isRequestFailure(failure) && failure.kind === 'certChanged' && failure.fingerprint !== ''
     ? failure.fingerprint
+    : undefined;
+}
+
+/** What the changed certificate of such a failure says of itself, when known. */
+export function changedCertificateOf(failure: unknown): PeerCertificate | undefined {
+  return isRequestFailure(failure) && failure.kind === 'certChanged'
+    ? failure.certificate
     : undefined;
 }
 
@@ -188,7 +202,11 @@ export function getG5Description(
 /** The failure of an exchange that did not complete. */
 const exchangeFailure = (cause: unknown): RequestFailure =>
   isHttpFailure(cause) && cause.kind === 'certChanged'
-    ? { kind: 'certChanged', fingerprint: cause.certChanged }
+    ? {
+        kind: 'certChanged',
+        fingerprint: cause.certChanged,
+        ...(cause.certificate ? { certificate: cause.certificate } : {}),
+      }
     : isHttpFailure(cause) && cause.kind === 'parse'
       ? { kind: 'badReply' }
       : { kind: 'offline' };
@@ -414,7 +432,17 @@ export function request(options: RequestOptions): Promise<unknown> {
         }
         end(outcome);
       },
-      (cause: unknown) => end({ ok: false, failure: exchangeFailure(cause) }),
+      (cause: unknown) => {
+        if (ended) return;
+        const failure = exchangeFailure(cause);
+        // A key that changed under an open session: nothing more goes to that BMC until the
+        // user has reviewed the new one, so the session ends and says why.
+        if (failure.kind === 'certChanged' && stillOpen(session)) {
+          markSessionEnding(failure);
+          endSession('certChanged');
+        }
+        end({ ok: false, failure });
+      },
     );
   });
 }

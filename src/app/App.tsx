@@ -7,6 +7,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CertReviewHost } from '../components/CertReview';
 import { DialogHost } from '../components/kit/dialogs';
 import { AppLockHost, noteActivity } from './AppLock';
 import { ToastHost } from '../components/toast';
@@ -131,6 +132,7 @@ export default function App() {
           <StartCover />
           <AppLockHost />
           <DialogHost />
+          <CertReviewHost />
           <ToastHost />
         </SafeAreaProvider>
       </QueryClientProvider>

@@ -69,7 +69,25 @@ export function info(text: string): void {
 export function error(text?: string): void {
   const id = open('error', text || t('public.getInfoFailed'));
   closeAll();
+  closeLeaving();
   ids.push(id);
+}
+
+/** The error toast said as the screen is left, which the leaving screen's closeAll keeps. */
+let leaving: number | null = null;
+const closeLeaving = () => {
+  if (leaving !== null) close(leaving);
+  leaving = null;
+};
+
+/**
+ * An error toast that outlives the screen being left: why a session ended is said as the app
+ * goes back to the device list, whose arrival closes the toasts of the screen it replaces.
+ */
+export function errorWhileLeaving(text: string): void {
+  closeAll();
+  closeLeaving();
+  leaving = open('error', text);
 }
 
 export function closeAll(): void {

@@ -28,8 +28,8 @@ const catalogues = [
 ] as const;
 
 describe('catalogue keys', () => {
-  it('the catalogue holds 541 distinct keys', () => {
-    expect(KEY_LIST).toHaveLength(541);
+  it('the catalogue holds 554 distinct keys', () => {
+    expect(KEY_LIST).toHaveLength(554);
     expect(new Set(KEY_LIST).size).toBe(KEY_LIST.length);
   });
 

@@ -83,8 +83,20 @@ export const en = {
     userAgreement: 'User Agreement',
     certFingerprint: 'Certificate fingerprint (SHA-256)',
     trustCertTitle: 'Certificate changed',
-    trustCertText:
-      'The BMC presents a different certificate. Trust it only if you expect this change. New fingerprint:',
+    certReview: 'Review',
+    certReviewTitle: 'Certificate review',
+    certCheck: 'Review certificate',
+    certTrusted: 'Trusted (SHA-256)',
+    certNew: 'New (SHA-256)',
+    certSubject: 'Issued to',
+    certIssuer: 'Issued by',
+    certValidity: 'Valid',
+    certNotReported: 'Not reported',
+    certReviewHint:
+      'Trust the new certificate only if you know why it has changed, for example after the BMC was replaced or its certificate renewed.',
+    certTrust: 'Trust',
+    certTrustDone: 'The new certificate is trusted.',
+    certUnchanged: 'The BMC still presents the trusted certificate.',
     loginError: {
       adOrLDAPError: 'AD/LDAP connection failed',
       sessionOverflow: 'Number of sessions has exceeded the limit',
@@ -97,7 +109,9 @@ export const en = {
       errNamePwd: 'Invalid username or password.',
       authFailed: 'Authentication failed.',
       certChanged:
-        "The BMC's certificate has changed since this device was saved. Edit the device to trust the new certificate.",
+        "The BMC's certificate has changed since this device was saved. Review the new certificate before you trust it.",
+      certChangedSession:
+        "The BMC's certificate changed during the session, so the session has ended. Open the device again to review the new certificate.",
       noSystem: 'This BMC answers but manages no computer system, so there is nothing to show.',
       noSessions:
         'This BMC answers as a Redfish service but offers no login sessions, which the app needs.',

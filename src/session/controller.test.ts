@@ -7,15 +7,7 @@ import { handleReset, useApp } from '../store/app';
 import { dropSession, holdSession, makeSession, openSession } from '../store/session';
 import { CC, describeCode } from '../../sim/g6/catalogue';
 import { dropMemoryCopy, getItem, setItem } from '../store/storage';
-import {
-  deviceOf,
-  resetAppState,
-  startBmcs,
-  toastTexts,
-  until,
-  type Bmcs,
-  freshStart,
-} from '../testing/bmcs';
+import { deviceOf, startBmcs, toastTexts, until, type Bmcs, freshStart } from '../testing/bmcs';
 import { REQUEST_TIMEOUT_MS } from '../api/request';
 import {
   deviceBase,
@@ -306,25 +298,6 @@ describe('login failures', () => {
     expect(toastTexts()).toEqual([
       'Unable to connect. Please check the address, port, and network settings',
     ]);
-  });
-
-  it('a changed certificate shows its own message and the password never leaves', async () => {
-    await loginFn(deviceOf(bmcs.g6));
-    await logoutFn();
-    await bmcs.g6.rotateCertificate();
-    await resetAppState(bmcs.client);
-    bmcs.g6.log.length = 0;
-    try {
-      await expect(loginFn(deviceOf(bmcs.g6))).rejects.toMatchObject({ kind: 'certChanged' });
-      expect(toastTexts()).toEqual([
-        "The BMC's certificate has changed since this device was saved. Edit the device to trust the new certificate.",
-      ]);
-      expect(bmcs.g6.log).toEqual([]);
-    } finally {
-      // The user trusts the new certificate from the device form.
-      await bmcs.client.removePin('127.0.0.1', bmcs.g6.port);
-    }
-    await expect(loginFn(deviceOf(bmcs.g6))).resolves.toBe('g6');
   });
 });
 

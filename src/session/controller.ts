@@ -3,7 +3,7 @@
 // rejected it, or a call of it got no answer in time): one toast, the session ends, the device
 // list shows.
 import { onRequestEvent, type RequestEvent } from '../api/events';
-import { failureDesc, statusOf } from '../api/request';
+import { certChangedOf, failureDesc, statusOf } from '../api/request';
 import { deviceBase, type DeviceLogin, type SessionRecord } from '../api/session';
 import { replace } from '../app/navigation';
 import {
@@ -17,7 +17,7 @@ import {
 } from '../bmc/connect';
 import type { Generation } from '../bmc/driver';
 import { discover, holdTopology, NoSystem, preferSystem } from '../bmc/redfish/resources';
-import { error as toastError, hide, show } from '../components/toast';
+import { errorWhileLeaving, error as toastError, hide, show } from '../components/toast';
 import { t, type TKey } from '../i18n';
 import { getHttpClient, prepareHttpClient } from '../platform/http';
 import { prefetchDashboardSummary } from '../queries/prefetch';
@@ -26,6 +26,7 @@ import { holdSession, openSession, type Session } from '../store/session';
 import { getItem, remove, storeItem } from '../store/storage';
 import { isRecord } from '../utils/values';
 import { activeDriver } from './active';
+import { reviewChangedCertificate } from './certReview';
 
 export type { RedfishSessionRecord } from '../api/session';
 
@@ -46,11 +47,12 @@ const LOST_SESSION_TEXT: Record<RequestEvent['kind'], TKey | null> = {
   sessionRejected: 'login.loginError.authFailed',
   timedOut: 'login.loginError.networkFail',
   noSession: null,
+  certChanged: 'login.loginError.certChangedSession',
 };
 
 onRequestEvent((event) => {
   const key = LOST_SESSION_TEXT[event.kind];
-  if (key !== null) toastError(t(key));
+  if (key !== null) errorWhileLeaving(t(key));
   replace('list');
 });
 
@@ -154,21 +156,28 @@ export async function loginFn(device: DeviceLogin): Promise<Generation> {
     return refuse({ kind: 'noPassword' });
   }
   show();
+  // A changed certificate stops the login before a byte was sent; it is reviewed once the
+  // overlay is gone, and trusting it logs in again with the same record and password.
+  let changed: LoginFailure;
   try {
     const opened = await open(
       base,
       { username: device.username, password },
       { known: device.generation },
     );
-    if (!opened.ok) {
+    if (opened.ok) {
+      const refused = await holdOpened(opened, opened.root, device.system);
+      return refused ? refuse(refused) : opened.session.generation;
+    }
+    if (!certChangedOf(opened.failure)) {
       toastError(loginFailureText(opened));
       return refuse(opened.failure);
     }
-    const refused = await holdOpened(opened, opened.root, device.system);
-    return refused ? refuse(refused) : opened.session.generation;
+    changed = opened.failure;
   } finally {
     hide();
   }
+  return (await reviewChangedCertificate(device, changed)) ? loginFn(device) : refuse(changed);
 }
 
 const G5_RESUME_DELAY_MS = 100;

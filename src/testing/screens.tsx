@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loginFn } from '../session/controller';
+import { CertReviewHost } from '../components/CertReview';
 import { DialogHost } from '../components/kit/dialogs';
 import { boundedScreen } from '../components/ScreenBoundary';
 import { Text } from '../components/Text';
@@ -54,6 +55,7 @@ export function renderStack(screens: StackScreen[], initial?: string) {
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />
+        <CertReviewHost />
         <ToastHost />
       </SafeAreaProvider>
     </QueryClientProvider>,

@@ -258,7 +258,7 @@ describe('editing', () => {
     expect(list.map((d) => d.address)).toEqual([G6.toUpperCase()]);
   });
 
-  it('a changed certificate asks with the new fingerprint, and only OK trusts it and goes on', async () => {
+  it('a changed certificate opens its review when saving, and only "Trust" trusts it and goes on', async () => {
     await openEdit([saved()]);
     await act(async () => {
       await bmcs.g6.rotateCertificate();
@@ -266,24 +266,50 @@ describe('editing', () => {
     fireEvent.changeText(field('Enter username'), 'admin');
     fireEvent(screen.getByTestId('remember-password'), 'valueChange', false);
     fireEvent.press(ok());
-    await settle(() => screen.queryByText('Certificate changed') !== null);
-    console.log(
-      JSON.stringify(
-        within(screen.getByTestId('dialog'))
-          .getAllByText(/./)
-          .map((x) => x.props.children),
-      ),
-    );
-    expect(screen.getByText(/New fingerprint:\s([0-9A-F]{2}:){31}[0-9A-F]{2}$/)).toBeTruthy();
-    fireEvent.press(screen.getByText('Cancel'));
+    await settle(() => screen.queryByTestId('cert-review') !== null);
+    expect(
+      within(screen.getByTestId('cert-new')).getAllByText(/^([0-9A-F]{2}:){3}[0-9A-F]{2}$/),
+    ).toHaveLength(8);
+    fireEvent.press(screen.getByTestId('cert-review-cancel'));
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect((await stored())[0]?.password).toBe('Admin@9000');
 
     fireEvent.press(ok());
-    await settle(() => screen.queryByText('Certificate changed') !== null);
-    fireEvent.press(within(screen.getByTestId('dialog')).getByText('OK'));
+    await settle(() => screen.queryByTestId('cert-review') !== null);
+    fireEvent.press(screen.getByTestId('cert-review-trust'));
     await settle(() => screen.queryByText('Edited successfully') !== null);
     expect((await stored())[0]?.password).toBeUndefined();
+  });
+
+  it('"Review certificate" with nothing changed says whether the key changed, and trusts the new one', async () => {
+    await openEdit([saved()]);
+    await settle(() => screen.queryByTestId('review-certificate') !== null);
+    const pinned = () =>
+      within(screen.getByTestId('pinned-fingerprint')).getByText(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/)
+        .props.children as string;
+    const before = pinned();
+    fireEvent.press(screen.getByTestId('review-certificate'));
+    await settle(() => toastTexts().includes('The BMC still presents the trusted certificate.'));
+    expect(screen.queryByTestId('cert-review')).toBeNull();
+
+    await act(async () => {
+      await bmcs.g6.rotateCertificate();
+    });
+    bmcs.g6.log.length = 0;
+    fireEvent.press(screen.getByTestId('review-certificate'));
+    await settle(() => screen.queryByTestId('cert-review') !== null);
+    expect(bmcs.g6.log).toEqual([]);
+    fireEvent.press(screen.getByTestId('cert-review-trust'));
+    await settle(() => toastTexts().includes('The new certificate is trusted.'));
+    expect(pinned()).not.toBe(before);
+    expect(await bmcs.pins.get(G6, bmcs.g6.port)).toBe(pinned());
+    // The record is kept, remembered password included.
+    expect((await stored())[0]).toMatchObject({
+      address: G6,
+      port: String(bmcs.g6.port),
+      username: 'admin',
+      password: 'Admin@9000',
+    });
   });
 
   it('shows the pinned fingerprint read-only', async () => {

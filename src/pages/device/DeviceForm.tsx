@@ -61,6 +61,7 @@ export function DeviceForm() {
     agreed,
     setAgreed,
     pin,
+    reviewCert,
     disabled,
     submit,
   } = useDeviceForm();
@@ -119,6 +120,16 @@ export function DeviceForm() {
             <Text style={styles.pinValue} selectable>
               {pin}
             </Text>
+            <Pressable
+              onPress={() => void reviewCert()}
+              disabled={disabled}
+              accessibilityRole="button"
+              hitSlop={8}
+              style={styles.pinReview}
+              testID="review-certificate"
+            >
+              <Text style={styles.pinReviewText}>{t('login.certCheck')}</Text>
+            </Pressable>
           </View>
         ) : null}
         {editMode ? null : (
@@ -168,6 +179,8 @@ const styles = StyleSheet.create({
   pin: { paddingVertical: 10 },
   pinLabel: { fontSize: 14, color: colors.text200, marginBottom: 4 },
   pinValue: { fontSize: 12, color: colors.text100, fontFamily: 'monospace' },
+  pinReview: { alignSelf: 'flex-start', marginTop: 8, paddingVertical: 4 },
+  pinReviewText: { fontSize: 14, color: colors.link, fontWeight: '500' },
   agree: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },
   agreeText: { fontSize: 12, color: colors.text200, marginLeft: 6 },
   link: { fontSize: 12, color: colors.link },

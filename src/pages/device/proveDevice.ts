@@ -24,7 +24,7 @@ export type ProofOutcome =
       generation?: 'redfish';
     }
   /** The BMC shows a key other than the pinned one; nothing was sent to it. */
-  | { kind: 'certChanged'; fingerprint: string }
+  | { kind: 'certChanged'; fingerprint: string; failure: unknown }
   | { kind: 'failed' };
 
 const nameOf = (v: unknown) => (typeof v === 'string' && v !== '' ? v : NO_NAME);
@@ -63,7 +63,7 @@ export async function proveDevice(
     const look = await glance(base, { username: input.username, password: input.password });
     if (!look.ok) {
       const fingerprint = look.stage === 'detect' ? certChangedOf(look.failure) : undefined;
-      if (fingerprint) return { kind: 'certChanged', fingerprint };
+      if (fingerprint) return { kind: 'certChanged', fingerprint, failure: look.failure };
       toastError(proofFailureText(look));
       return { kind: 'failed' };
     }

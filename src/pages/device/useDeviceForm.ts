@@ -9,7 +9,9 @@ import { useTranslation } from 'react-i18next';
 import type { RootStackParamList } from '../../app/routeParams';
 import type { CheckState } from '../../components/Checkbox';
 import { confirm } from '../../components/kit/dialogs';
-import { error as toastError, info } from '../../components/toast';
+import { certChangedOf } from '../../api/request';
+import { connectFailureText, deviceBase, getCC } from '../../api/session';
+import { error as toastError, hide, info, show, success } from '../../components/toast';
 import { t as translate } from '../../i18n';
 import { getHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
@@ -17,6 +19,7 @@ import { checkIPAndDomain, isPort, sameServer } from '../../utils/validate';
 import { readDeviceList, sameDevice, updateDeviceList, type DeviceRecord } from './devices';
 import { readPin } from './pins';
 import { proveDevice } from './proveDevice';
+import { reviewAndTrust } from '../../session/certReview';
 
 export type Field = 'address' | 'port' | 'username' | 'password';
 export const FIELDS: Field[] = ['address', 'port', 'username', 'password'];
@@ -186,9 +189,7 @@ export function useDeviceForm() {
   const proveAndSave = async (form: FormValues): Promise<void> => {
     const outcome = await proveDevice(form);
     if (outcome.kind === 'certChanged') {
-      const trusted = await askTrust(outcome.fingerprint);
-      if (!trusted) return;
-      await getHttpClient().trustFingerprint(form.address, Number(form.port), outcome.fingerprint);
+      if (!(await reviewAndTrust(form, outcome.failure))) return;
       setPin(outcome.fingerprint);
       return proveAndSave(form);
     }
@@ -196,6 +197,39 @@ export function useDeviceForm() {
     await save(form, outcome.deviceName, outcome.health, outcome.generation);
     await outcome.closeG5?.();
     succeed();
+  };
+
+  /**
+   * The review of the saved device's certificate, from the edit screen with nothing changed: one
+   * exchange that carries no credentials (the catalogue every login starts with) tells whether
+   * the BMC still presents the trusted key.
+   */
+  const reviewCert = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    let failure: unknown = null;
+    show();
+    try {
+      await getCC(deviceBase(former.address, former.port));
+    } catch (caught) {
+      failure = caught ?? {};
+    } finally {
+      hide();
+    }
+    try {
+      const fresh = certChangedOf(failure);
+      if (fresh) {
+        if (await reviewAndTrust(former, failure)) {
+          setPin(fresh);
+          success(t('login.certTrustDone'));
+        }
+      } else if (failure === null) info(t('login.certUnchanged'));
+      else toastError(connectFailureText(failure));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
   };
 
   const submit = async () => {
@@ -259,20 +293,8 @@ export function useDeviceForm() {
     agreed,
     setAgreed,
     pin,
+    reviewCert,
     disabled,
     submit,
   };
-}
-
-function askTrust(fingerprint: string): Promise<boolean> {
-  return new Promise((resolve) =>
-    confirm({
-      title: translate('login.trustCertTitle'),
-      message: `${translate('login.trustCertText')}\n${fingerprint}`,
-      okText: translate('public.ok'),
-      cancelText: translate('public.cancel'),
-      onOk: () => resolve(true),
-      onCancel: () => resolve(false),
-    }),
-  );
 }

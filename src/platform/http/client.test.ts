@@ -184,6 +184,12 @@ describe('HTTPS client', () => {
       expect(failed).toEqual({
         kind: 'certChanged',
         certChanged: fingerprintOf(certB),
+        certificate: {
+          subject: 'CN=bmc.localhost',
+          issuer: 'CN=bmc.localhost',
+          validFrom: expect.stringMatching(/ GMT$/),
+          validTo: expect.stringMatching(/ GMT$/),
+        },
         message: expect.any(String),
       });
       // Wait until the refused connection has been torn down on the server side too.

@@ -391,6 +391,7 @@ export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
       return {
         kind: 'certChanged',
         certChanged: verdict.fingerprint,
+        ...(duplex.peerCertificate ? { certificate: duplex.peerCertificate } : {}),
         message: 'the server certificate has changed',
       };
     }

@@ -80,6 +80,7 @@ export function limitConnections(
       });
       return {
         peerKey: duplex.peerKey,
+        ...(duplex.peerCertificate ? { peerCertificate: duplex.peerCertificate } : {}),
         write: (bytes) => duplex.write(bytes),
         onData: (listener) => duplex.onData(listener),
         onClose: (listener) => {

@@ -16,6 +16,7 @@ export type {
   HttpFailure,
   HttpRequest,
   HttpResponse,
+  PeerCertificate,
 } from './types';
 
 let current: HttpClient | null = null;

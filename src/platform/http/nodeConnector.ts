@@ -3,17 +3,31 @@
 import { isIP } from 'node:net';
 import { connect as tlsConnect, createSecureContext, type TLSSocket } from 'node:tls';
 
-import type { Connector, Duplex } from './types';
+import { describeCertificate } from './peerCertificate';
+import type { Connector, Duplex, PeerCertificate } from './types';
 import { resolveLoopback } from './url';
 
-function peerKeyOf(socket: TLSSocket): Uint8Array | null {
+/** The peer's key and what its certificate says of itself; null without a certificate. */
+function peerOf(socket: TLSSocket): { key: Uint8Array; certificate?: PeerCertificate } | null {
+  // Asked once: the certificate object is not handed out again on every platform version.
   const cert = socket.getPeerX509Certificate();
   if (!cert) return null;
   const der = cert.publicKey.export({ type: 'spki', format: 'der' });
-  return new Uint8Array(der.buffer, der.byteOffset, der.byteLength);
+  // Node writes one attribute a line.
+  const names = (text: string) => text.split('\n').filter(Boolean).join(', ');
+  const certificate = describeCertificate({
+    subject: names(cert.subject),
+    issuer: names(cert.issuer),
+    valid_from: cert.validFrom,
+    valid_to: cert.validTo,
+  });
+  return {
+    key: new Uint8Array(der.buffer, der.byteOffset, der.byteLength),
+    ...(certificate ? { certificate } : {}),
+  };
 }
 
-function wrap(socket: TLSSocket, peerKey: Uint8Array): Duplex {
+function wrap(socket: TLSSocket, peerKey: Uint8Array, peerCertificate?: PeerCertificate): Duplex {
   let onData: (bytes: Uint8Array) => void = () => {};
   let onClose: (error?: string) => void = () => {};
   let lastError: string | undefined;
@@ -35,6 +49,7 @@ function wrap(socket: TLSSocket, peerKey: Uint8Array): Duplex {
   socket.on('close', ended);
   return {
     peerKey,
+    ...(peerCertificate ? { peerCertificate } : {}),
     write: (bytes) => {
       socket.write(bytes);
     },
@@ -75,13 +90,13 @@ export function createNodeConnector(): Connector {
         socket.once('close', () => reject({ kind: 'network', message: 'connection closed' }));
         socket.once('secureConnect', () => {
           socket.off('error', fail);
-          const key = peerKeyOf(socket);
-          if (!key) {
+          const peer = peerOf(socket);
+          if (!peer) {
             socket.destroy();
             reject({ kind: 'network', message: 'the server presented no certificate' });
             return;
           }
-          resolve(wrap(socket, key));
+          resolve(wrap(socket, peer.key, peer.certificate));
         });
       }),
   };

@@ -5,6 +5,7 @@
 import { fromBase64, toBase64, utf8Encode } from './bytes';
 import { toHttpResponse } from './response';
 import { createMemoryPinStore, type PinStore } from './pins';
+import { describeCertificate, type PeerCertificate } from './peerCertificate';
 import type { HttpClient, HttpFailure, HttpRequest, HttpResponse } from './types';
 import { parseHttpsUrl } from './url';
 
@@ -32,7 +33,7 @@ export type RelayAnswer =
     }
   /** A BMC that gave no reply: "could not connect" or "timed out", never more. */
   | { error: 'network' | 'parse' | 'invalid'; message?: string }
-  | { error: 'certChanged'; fingerprint: string };
+  | { error: 'certChanged'; fingerprint: string; certificate?: PeerCertificate };
 
 export const RELAY_TOKEN_HEADER = 'X-Relay-Token';
 export const RELAY_TOKEN_META = 'zel-relay-token';
@@ -78,7 +79,12 @@ function readAnswer(value: unknown): RelayAnswer | null {
   const v = value as Record<string, unknown>;
   if (typeof v.error === 'string') {
     if (v.error === 'certChanged' && typeof v.fingerprint === 'string') {
-      return { error: 'certChanged', fingerprint: v.fingerprint };
+      const certificate = describeCertificate(v.certificate);
+      return {
+        error: 'certChanged',
+        fingerprint: v.fingerprint,
+        ...(certificate ? { certificate } : {}),
+      };
     }
     if (v.error === 'network' || v.error === 'parse' || v.error === 'invalid') {
       return { error: v.error, message: typeof v.message === 'string' ? v.message : undefined };
@@ -333,6 +339,7 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
         throw {
           kind: 'certChanged',
           certChanged: answer.fingerprint,
+          ...(answer.certificate ? { certificate: answer.certificate } : {}),
           message: 'the server certificate has changed',
         } satisfies HttpFailure;
       }

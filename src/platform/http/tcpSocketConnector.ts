@@ -1,6 +1,7 @@
 // The phone's TLS connections over react-native-tcp-socket. The native module is handed in, so
 // this adapter runs (and is tested) anywhere; connector.native.ts wires in the real one.
 import { fromBase64, utf8Encode } from './bytes';
+import { describeCertificate } from './peerCertificate';
 import type { Connector, Duplex } from './types';
 import { resolveLoopback } from './url';
 
@@ -92,8 +93,10 @@ export function createTcpSocketConnector(connectTls: ConnectTls): Connector {
                 }
                 if (state !== 'connecting') return;
                 state = 'open';
+                const peerCertificate = describeCertificate(certificate);
                 resolve({
                   peerKey: key,
+                  ...(peerCertificate ? { peerCertificate } : {}),
                   write: (bytes) => {
                     socket.write(bytes);
                   },

@@ -1,9 +1,14 @@
 // The shapes shared by the HTTPS client, its connectors and the local relay.
+import type { PeerCertificate } from './peerCertificate';
+
+export type { PeerCertificate } from './peerCertificate';
 
 /** An open TLS connection after its handshake, before any byte was written. */
 export interface Duplex {
   /** The peer's public key: a SubjectPublicKeyInfo (DER) or the raw key. */
   readonly peerKey: Uint8Array;
+  /** The certificate's subject, issuer and validity, where the platform reports them. */
+  readonly peerCertificate?: PeerCertificate;
   write(bytes: Uint8Array): void;
   /**
    * One listener at a time: a later call replaces the earlier one. The bytes are the listener's
@@ -29,7 +34,7 @@ export interface Connector {
 export type HttpFailure =
   /** `timedOut` when the peer stayed silent or slow past a time limit, not refused. */
   | { kind: 'network'; message: string; timedOut?: true }
-  | { kind: 'certChanged'; certChanged: string; message: string }
+  | { kind: 'certChanged'; certChanged: string; certificate?: PeerCertificate; message: string }
   | { kind: 'parse'; message: string }
   /** The request could not be written as given (a bad URL, a line break in a header value). */
   | { kind: 'invalid'; message: string };
