@@ -1,8 +1,9 @@
 // Big replies through the relay: `npx tsx bench/relayBig.ts`.
-// A BMC answers one path with 31 MB and another with two bytes. One page asks for the big reply
-// (once, then eight at once) over its relay socket while a second page, in a session of its
-// own, asks for the small one again and again until they have all ended. The local server, the
-// BMC with the first page, and the second page each run in a process of their own. Reports how
+// One BMC answers with 31 MB, another with two bytes. One page asks for the big reply (once,
+// then eight at once) over its relay socket, as the app's page does (bodies in binary
+// messages), while a second page, in a session of its own, asks for the small one again and
+// again until they have all ended. The local server, the
+// BMCs with the first page, and the second page each run in a process of their own. Reports how
 // long the big exchanges took, how many failed, and the longest the small one waited. Target:
 // the small exchange always answers within 500 ms and no big one fails.
 import { fork } from 'node:child_process';
@@ -33,9 +34,11 @@ async function openPage(url: string, token: string, port: number) {
     ws.once('error', reject);
   });
   const waiting = new Map<number, (ok: boolean) => void>();
-  // Only the start of an answer is read (its number and status).
-  ws.on('message', (data: Buffer) => {
-    const m = /^\{"id":(\d+),"httpStatus":(\d+)/.exec(data.subarray(0, 64).toString('latin1'));
+  // Only the start of an answer is read (its number and status); with its body it comes as a
+  // binary message, after the length of its JSON.
+  ws.on('message', (data: Buffer, isBinary: boolean) => {
+    const text = data.subarray(isBinary ? 4 : 0, 64).toString('latin1');
+    const m = /^\{"id":(\d+),"httpStatus":(\d+)/.exec(text);
     if (m) waiting.get(Number(m[1]))?.(m[2] === '200');
   });
   let next = 1;
@@ -48,6 +51,7 @@ async function openPage(url: string, token: string, port: number) {
         JSON.stringify({
           id,
           exchange: { host: '127.0.0.1', port, method: 'GET', target, headers: {} },
+          binary: true,
         }),
       );
     });
@@ -58,22 +62,23 @@ async function openPage(url: string, token: string, port: number) {
 async function bmcAndFirstPage(url: string, token: string): Promise<void> {
   const cert = await makeCert('ec');
   const big = randomBytes(BIG_BYTES);
-  const bmc = await startTestServer(cert, (req, res) => {
+  const bmc = await startTestServer(cert, (_req, res) => {
     res.setHeader('Content-Type', 'application/octet-stream');
-    res.end(req.url === '/big' ? big : 'ok');
+    res.end(big);
   });
+  const other = await startTestServer(cert, (_req, res) => res.end('ok'));
   const page = await openPage(url, token, bmc.port);
   process.on('message', (count: unknown) => {
     if (typeof count !== 'number') {
       page.close();
-      void bmc.close().then(() => process.exit(0));
+      void Promise.all([bmc.close(), other.close()]).then(() => process.exit(0));
       return;
     }
     void Promise.all(Array.from({ length: count }, () => page.ask('/big'))).then((done) =>
       process.send?.({ done }),
     );
   });
-  process.send?.({ port: bmc.port });
+  process.send?.({ port: other.port });
 }
 
 async function main(): Promise<void> {

@@ -91,6 +91,8 @@ export interface RelayOutcome {
   answer: RelayAnswer | { error: 'badRequest'; message: string };
   /** For the one log line: the exchange's method and host and what came of it. */
   log?: { method: string; host: string; status: string };
+  /** The reply's body as bytes, when the caller asked for it so (the answer's Base64 is empty). */
+  body?: Uint8Array;
 }
 
 /** A failure's own words for the log: one line, and short. */
@@ -123,6 +125,8 @@ export async function relayExchange(
   session: RelaySession,
   input: unknown,
   signal?: AbortSignal,
+  /** The body is handed back as bytes (for a binary message) rather than as Base64. */
+  bodyAsBytes = false,
 ): Promise<RelayOutcome> {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     return bad('the exchange must be a JSON object');
@@ -182,10 +186,11 @@ export async function relayExchange(
         status: reply.status,
         headers: reply.headers,
         setCookie: reply.setCookie,
-        bodyBase64: bytesToBase64(reply.body),
+        bodyBase64: bodyAsBytes ? '' : bytesToBase64(reply.body),
         fingerprint: (await session.pins.get(host, port)) ?? '',
       },
       log: log(String(reply.status)),
+      ...(bodyAsBytes ? { body: reply.body } : {}),
     };
   } catch (e) {
     if (!isHttpFailure(e)) {

@@ -31,13 +31,27 @@ export function serveRelaySocket(ws: WebSocket, options: RelaySocketOptions): vo
     }
   };
 
-  const run = async (session: RelaySession, id: number, exchange: unknown) => {
+  /**
+   * A reply as one binary message: the length of the answer's JSON (4 bytes, big-endian), the
+   * JSON, then the body's bytes as they came, with no Base64 on either side.
+   */
+  const answerWithBody = (id: number, httpStatus: number, body: object, bytes: Uint8Array) => {
+    if (ws.readyState !== ws.OPEN) return;
+    const head = Buffer.from(JSON.stringify({ id, httpStatus, answer: body }));
+    const message = Buffer.allocUnsafe(4 + head.length + bytes.length);
+    message.writeUInt32BE(head.length, 0);
+    head.copy(message, 4);
+    message.set(bytes, 4 + head.length);
+    ws.send(message, { binary: true });
+  };
+
+  const run = async (session: RelaySession, id: number, exchange: unknown, binary: boolean) => {
     const pageGone = new AbortController();
     underWay.set(id, pageGone);
     session.inFlight++;
     let outcome;
     try {
-      outcome = await relayExchange(session, exchange, pageGone.signal);
+      outcome = await relayExchange(session, exchange, pageGone.signal, binary);
     } finally {
       session.inFlight--;
       underWay.delete(id);
@@ -45,7 +59,9 @@ export function serveRelaySocket(ws: WebSocket, options: RelaySocketOptions): vo
     if (outcome.log) {
       options.log(`${outcome.log.method} ${outcome.log.host} ${outcome.log.status}`);
     }
-    if (!pageGone.signal.aborted) answer(id, outcome.httpStatus, outcome.answer);
+    if (pageGone.signal.aborted) return;
+    if (outcome.body) answerWithBody(id, outcome.httpStatus, outcome.answer, outcome.body);
+    else answer(id, outcome.httpStatus, outcome.answer);
   };
 
   ws.on('message', (data, isBinary) => {
@@ -79,7 +95,7 @@ export function serveRelaySocket(ws: WebSocket, options: RelaySocketOptions): vo
       answer(id, 503, { error: 'busy', message: 'too many exchanges under way' });
       return;
     }
-    void run(session, id, message.exchange).catch(() =>
+    void run(session, id, message.exchange, message.binary === true).catch(() =>
       answer(id, 500, { error: 'network', message: 'could not connect' }),
     );
   });

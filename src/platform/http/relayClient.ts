@@ -2,7 +2,7 @@
 // server's relay, which speaks HTTPS to the BMC with the same codec. The relay keeps the cookie
 // jar of this browser session; the pins stay here, in the page's protected store, and the
 // expected one travels with every exchange so the relay refuses a changed key before writing.
-import { fromBase64, toBase64, utf8Encode } from './bytes';
+import { fromBase64, toBase64, utf8Decode, utf8Encode } from './bytes';
 import { toHttpResponse } from './response';
 import { createMemoryPinStore, type PinStore } from './pins';
 import { describeCertificate, type PeerCertificate } from './peerCertificate';
@@ -28,6 +28,8 @@ export type RelayAnswer =
       headers: Record<string, string>;
       setCookie: string[];
       bodyBase64: string;
+      /** The body itself, when it came in a binary message (the Base64 is empty then). */
+      bodyBytes?: Uint8Array;
       /** The key the BMC presented, for the page to pin on first use. */
       fingerprint: string;
     }
@@ -44,6 +46,8 @@ export const RELAY_PROTOCOL = 'zel-relay';
 /** The part of the browser's WebSocket the relay client uses (the `ws` package has it too). */
 export interface SocketLike {
   readonly readyState: number;
+  /** Set to "arraybuffer": binary messages then arrive as one ArrayBuffer each. */
+  binaryType?: string;
   send(data: string): void;
   close(): void;
   addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void;
@@ -103,10 +107,24 @@ function readAnswer(value: unknown): RelayAnswer | null {
       headers: v.headers as Record<string, string>,
       setCookie: v.setCookie.filter((c): c is string => typeof c === 'string'),
       bodyBase64: v.bodyBase64,
+      ...(v.bodyBytes instanceof Uint8Array ? { bodyBytes: v.bodyBytes } : {}),
       fingerprint: typeof v.fingerprint === 'string' ? v.fingerprint : '',
     };
   }
   return null;
+}
+
+/**
+ * A binary answer: the length of its JSON (4 bytes, big-endian), the JSON, then the body's
+ * bytes, which become the answer's `bodyBytes`.
+ */
+function withBody(data: ArrayBuffer): unknown {
+  const length = new DataView(data).getUint32(0);
+  const message = JSON.parse(utf8Decode(new Uint8Array(data, 4, length))) as unknown;
+  if (typeof message !== 'object' || message === null) return undefined;
+  const m = message as { answer?: unknown };
+  if (typeof m.answer !== 'object' || m.answer === null) return undefined;
+  return { ...m, answer: { ...m.answer, bodyBytes: new Uint8Array(data, 4 + length) } };
 }
 
 /** Just past the request core's ten seconds, after which a late answer is ignored anyway. */
@@ -146,6 +164,7 @@ function relaySocket(url: () => string, token: () => string, open: SocketFactory
         resolve(null);
         return;
       }
+      ws.binaryType = 'arraybuffer';
       let opened = false;
       ws.addEventListener('open', () => {
         opened = true;
@@ -155,7 +174,12 @@ function relaySocket(url: () => string, token: () => string, open: SocketFactory
       ws.addEventListener('message', (event) => {
         let message: unknown;
         try {
-          message = typeof event.data === 'string' ? JSON.parse(event.data) : undefined;
+          message =
+            typeof event.data === 'string'
+              ? JSON.parse(event.data)
+              : event.data instanceof ArrayBuffer
+                ? withBody(event.data)
+                : undefined;
         } catch {
           return;
         }
@@ -331,7 +355,8 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
       bodyBase64: body ? toBase64(body) : '',
       ...(pin ? { pin } : {}),
     };
-    const carried = await send('', { exchange }, exchange, req.signal);
+    // Over the socket the reply's body comes as bytes, in a binary message.
+    const carried = await send('', { exchange, binary: true }, exchange, req.signal);
     const answer = readAnswer(carried.body);
     if (!answer) throw fail('network', `relay answered ${carried.httpStatus}`);
     if ('error' in answer) {
@@ -349,7 +374,7 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
       }
       throw fail(answer.error, message);
     }
-    const bytes = fromBase64(answer.bodyBase64);
+    const bytes = answer.bodyBytes ?? fromBase64(answer.bodyBase64);
     if (!bytes) throw fail('parse', 'relay body is not Base64');
     if (!pin && answer.fingerprint) {
       try {
