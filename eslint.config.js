@@ -42,6 +42,8 @@ const layers = [
   },
   { files: ['src/queries/**'], up: ['app', 'components', 'pages'] },
   { files: ['src/session/**'], up: ['pages'] },
+  // The watch checks servers and keeps states; what it shows and opens is the app's wiring.
+  { files: ['src/watch/**'], up: ['app', 'components', 'pages', 'session', 'queries'] },
   { files: ['src/components/**'], up: ['app', 'pages'] },
 ];
 const TEXT_EXEMPT = 'src/components/Text.tsx';

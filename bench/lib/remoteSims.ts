@@ -16,6 +16,8 @@ export interface RemoteSim {
   silence(): Promise<void>;
   /** Keeps only the newest `n` entries of the event log. */
   keepLogEntries(n: number): Promise<void>;
+  /** A G6 simulator's server gets worse (its first processor becomes critical). */
+  worsen(): Promise<void>;
   /** How many requests to `path` the simulator has seen. */
   countRequests(path: string): Promise<number>;
   stop(): Promise<void>;
@@ -65,6 +67,7 @@ export async function startRemoteSims(specs: SimSpec[]): Promise<RemoteSim[]> {
       setLatency: async (ms, path) => void (await order(i, { latency: { ms, path } })),
       silence: async () => void (await order(i, { silent: true })),
       keepLogEntries: async (n) => void (await order(i, { keepLogEntries: n })),
+      worsen: async () => void (await order(i, { worsen: true })),
       countRequests: async (path) => (await order(i, { countRequests: path })) as number,
       stop,
     };

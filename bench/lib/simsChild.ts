@@ -6,6 +6,7 @@
 import type { Profile, RunningSim } from '../../sim/core/types';
 import { startG5Sim, type G5State } from '../../sim/g5';
 import { startG6Sim, type G6State } from '../../sim/g6';
+import { status } from '../../sim/g6/data/status';
 
 export interface SimSpec {
   gen: 'G6' | 'G5';
@@ -16,7 +17,9 @@ export type SimOrder =
   | { id: number; sim: number; latency: { ms: number; path?: string } }
   | { id: number; sim: number; silent: true }
   | { id: number; sim: number; keepLogEntries: number }
-  | { id: number; sim: number; countRequests: string };
+  | { id: number; sim: number; countRequests: string }
+  /** A G6 server gets worse: its first processor becomes critical. */
+  | { id: number; sim: number; worsen: true };
 
 async function main(): Promise<void> {
   const specs = JSON.parse(process.argv[2] ?? '[]') as SimSpec[];
@@ -55,6 +58,9 @@ async function main(): Promise<void> {
         const state = sim.state as G5State;
         state.events = state.events.slice(0, n);
       }
+    } else if ('worsen' in message) {
+      const cpu = (sim.state as G6State).inventory.processors[0];
+      if (cpu) cpu.Status = status('Critical');
     } else {
       result = sim.log.filter((r) => r.path === message.countRequests).length;
     }

@@ -98,6 +98,7 @@ describe('route table and tabs', () => {
       'editDevice',
       'setting',
       'language',
+      'watch',
       'homeLayout',
       'deviceInfo',
       'systemPick',

@@ -22,6 +22,7 @@ import { getItem, setItem } from '../store/storage';
 import { navigationRef, replace } from './navigation';
 import { routes } from './routes';
 import { openStartGate, useStartGate } from './startGate';
+import { startWatch } from './watch';
 
 keepSplash();
 // A stored session's check leaves before the first screen is drawn.
@@ -92,6 +93,7 @@ export default function App() {
     // The splash does not wait for storage.
     const timer = setTimeout(hideSplash, SPLASH_MS);
     void initLanguage();
+    void startWatch().catch(() => undefined);
     i18n.on('languageChanged', syncDocumentTitle);
     return () => {
       clearTimeout(timer);

@@ -32,6 +32,7 @@ export type RootStackParamList = {
   editDevice: (Titled & { device?: DeviceKey }) | undefined;
   setting: Titled | undefined;
   language: Titled | undefined;
+  watch: Titled | undefined;
   homeLayout: NavigatorScreenParams<HomeTabParamList> | Titled | undefined;
   deviceInfo: Titled | undefined;
   systemPick: Titled | undefined;

@@ -21,6 +21,7 @@ import { Power } from '../pages/power/Power';
 import { PowerConfig } from '../pages/power/PowerConfig';
 import { Language } from '../pages/settings/Language';
 import { Settings } from '../pages/settings/Settings';
+import { Watch } from '../pages/settings/Watch';
 import {
   LogicalDetail,
   M2Detail,
@@ -56,6 +57,7 @@ export const routes: RouteEntry[] = [
   page('editDevice', 'login.editDevice', DeviceForm),
   page('setting', 'login.setting', Settings),
   page('language', 'public.switchLang', Language),
+  page('watch', 'watch.name', Watch),
   { name: 'homeLayout', title: '', component: HomeLayout, type: 'tab', children: tabs },
   page('deviceInfo', 'dashboard.deviceInfo', DeviceInfo),
   page('systemPick', 'dashboard.chooseSystem', SystemPick),

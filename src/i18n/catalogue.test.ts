@@ -28,8 +28,8 @@ const catalogues = [
 ] as const;
 
 describe('catalogue keys', () => {
-  it('the catalogue holds 554 distinct keys', () => {
-    expect(KEY_LIST).toHaveLength(554);
+  it('the catalogue holds 573 distinct keys', () => {
+    expect(KEY_LIST).toHaveLength(573);
     expect(new Set(KEY_LIST).size).toBe(KEY_LIST.length);
   });
 
@@ -83,6 +83,11 @@ describe('catalogue texts', () => {
       'fleet.showState',
       'lock.wait',
       'public.haveFault',
+      'watch.lastRun',
+      'watch.manyWorse',
+      'watch.more',
+      'watch.nowLevel',
+      'watch.oneWorse',
     ]);
     expect(cat.fleet.showState.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual(['{{count}}', '{{state}}']);
     expect(cat.alarms.reported.match(/\{\{[^}]*\}\}/g)).toEqual(['{{count}}']);

@@ -7,7 +7,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureDelete, secureGet, secureSet } from '@/platform/secure';
 import { isRecord, type Rec } from '../utils/values';
 
-export type StoredKey = 'agreed' | 'booted' | 'lang' | 'deviceList' | 'logged';
+export type StoredKey =
+  | 'agreed'
+  | 'booted'
+  | 'lang'
+  | 'deviceList'
+  | 'logged'
+  /** The watch's last known state per server, and its settings (no credentials in either). */
+  | 'watch'
+  | 'watchSettings';
 
 /** Members that are credentials, per stored key whose records may carry them. */
 const CREDENTIALS: Partial<Record<StoredKey, readonly string[]>> = {

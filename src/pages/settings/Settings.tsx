@@ -142,6 +142,7 @@ export function Settings() {
           onPress={() => navigation.navigate('language')}
         />
         {lockMethod === null ? null : <LockRow />}
+        <SettingRow label={t('watch.setting')} onPress={() => navigation.navigate('watch')} />
         <SettingRow
           label={t('agreement.name')}
           onPress={() => navigation.navigate('agrement')}
