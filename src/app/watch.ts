@@ -10,7 +10,7 @@ import {
 } from '../platform/notifications';
 import { defineWatchRun, startWatchSchedule, stopWatchSchedule } from '../platform/watchSchedule';
 import { loginFn, logoutFn } from '../session/controller';
-import { useActiveSession } from '../session/active';
+import { activeState } from '../session/active';
 import { t } from '../i18n';
 import { checkServer } from '../watch/check';
 import { runWatch, type RunReport } from '../watch/run';
@@ -113,7 +113,7 @@ export async function sendTestNotification(): Promise<NotificationPermission> {
 export async function openFromNotification(data: Record<string, unknown>): Promise<void> {
   const { address, port } = data;
   if (typeof address !== 'string' || typeof port !== 'string') {
-    if (useActiveSession.getState().driver) await logoutFn();
+    if (activeState().driver) await logoutFn();
     else if (navigationRef.isReady()) navigationRef.navigate('list');
     return;
   }
@@ -121,7 +121,7 @@ export async function openFromNotification(data: Record<string, unknown>): Promi
     (d) => d.address === address && d.port === port,
   );
   if (!device) return;
-  if (useActiveSession.getState().driver) await logoutFn();
+  if (activeState().driver) await logoutFn();
   await loginFn(device).catch(() => undefined);
 }
 

@@ -16,19 +16,21 @@ import { notificationOf } from './summary';
 let g5: RunningSim<G5State>;
 let g5Degraded: RunningSim<G5State>;
 let g6Degraded: RunningSim<G6State>;
+let g5Tight: RunningSim<G5State>;
 const cpu = () => (g5.state.processors.detail as { health_status: number }[])[0]!;
 
 beforeAll(async () => {
-  [g5, g5Degraded, g6Degraded] = await Promise.all([
+  [g5, g5Degraded, g6Degraded, g5Tight] = await Promise.all([
     startG5Sim(),
     startG5Sim({ profile: 'degraded' }),
     startG6Sim({ profile: 'degraded' }),
+    startG5Sim({ profile: 'constrained' }),
   ]);
   installNodeClient();
 });
 afterAll(async () => {
   setHttpClient(null);
-  await Promise.all([g5.stop(), g5Degraded.stop(), g6Degraded.stop()]);
+  await Promise.all([g5.stop(), g5Degraded.stop(), g6Degraded.stop(), g5Tight.stop()]);
 });
 afterEach(() => {
   for (const sim of [g5, g5Degraded, g6Degraded]) sim.clearFaults();
@@ -138,23 +140,23 @@ describe('a watch run', () => {
     expect(openSessions()).toBe(0);
   }, 20_000);
 
-  it('takes one session at a time of a BMC that allows four, beside the users holding three', async () => {
+  it('takes one session at a time of a constrained BMC (four at most), beside users holding three', async () => {
     const users = [...Array(3)].map((_, i) => `user-${i}`);
     for (const id of users)
-      g5.state.sessions.set(id, { id, csrf: id, username: 'admin', lastSeen: Date.now() });
+      g5Tight.state.sessions.set(id, { id, csrf: id, username: 'admin', lastSeen: Date.now() });
     try {
-      const before = g5.log.length;
+      const before = g5Tight.log.length;
       const report = await runWatch({
-        servers: [target(g5, 'fine')],
+        servers: [target(g5Tight, 'tight')],
         states: new Map(),
         check: checkServer,
       });
-      expect(report.states.get(keyOf(target(g5, '')))?.level).toBe(0);
-      const exchanges = g5.log.slice(before).filter((r) => r.path === '/api/session');
+      expect(report.states.get(keyOf(target(g5Tight, '')))?.level).toBe(0);
+      const exchanges = g5Tight.log.slice(before).filter((r) => r.path === '/api/session');
       expect(exchanges.map((r) => r.method)).toEqual(['POST', 'DELETE']);
-      expect([...g5.state.sessions.keys()]).toEqual(users);
+      expect([...g5Tight.state.sessions.keys()]).toEqual(users);
     } finally {
-      g5.state.sessions.clear();
+      g5Tight.state.sessions.clear();
     }
   });
 });
