@@ -214,8 +214,18 @@ for (const lang of ['en', 'zh'] as const) {
     test.setTimeout(60_000);
     await open(page, lang);
     await addDevice(page, TEXTS[lang], tower.port);
+    // The system rolls up a warning and says why, in the service's words.
+    tower.state.resources.get('/redfish/v1/Systems/437XR1238R2')!.Status = {
+      State: 'Enabled',
+      Health: 'OK',
+      HealthRollup: 'Warning',
+      Conditions: [{ Message: 'Fan %1 is running below %2 RPM.', MessageArgs: ['Bay 2', '1200'] }],
+    };
     await page.getByTestId(`device-row-${HOST}:${tower.port}`).click();
     await expect(page.getByText('devrender2')).toBeVisible();
+    await expect(page.getByText('Fan Bay 2 is running below 1200 RPM.')).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, `redfish-tower-dashboard-${lang}`);
     await page.getByTestId('tab-configuration').click();
     await expect(page.getByTestId('config-tile-pcie')).toBeVisible();
     await page.waitForTimeout(400);

@@ -24,6 +24,8 @@ export interface DashboardSummary {
   uidOffered?: false;
   /** The systems the service lists, where more than one: the dashboard offers to switch. */
   systemCount?: number;
+  /** Why the health is not normal, in the BMC's own words (a standard system's Conditions). */
+  conditions?: readonly string[];
 }
 
 /** A reply the gathering cannot build a summary from. */

@@ -14,6 +14,7 @@ import { ipv6Of } from '../g6/dashboard';
 import type { Health } from '../inventory';
 import { fanOut } from '../fanOut';
 import { openSessionKey, SessionChanged } from '../openSession';
+import { conditionsOf } from './messages';
 import { orInvalid, scalar, scalarRecord, type Scalar } from '../values';
 import {
   at,
@@ -132,7 +133,9 @@ export const hasIndicator = (system: unknown): boolean =>
 
 export function buildSummaryRedfish(system: unknown, info?: unknown): DashboardSummary {
   const powerActions = offeredActions(system, info);
+  const conditions = conditionsOf(system);
   return {
+    ...(conditions.length > 0 ? { conditions } : {}),
     ...(hasIndicator(system) ? {} : { uidOffered: false as const }),
     name: orInvalid(own(system, 'Model')),
     hostName: scalar(own(system, 'HostName')),

@@ -64,12 +64,21 @@ describe('dashboard and device information', () => {
     const driver = await login();
     const s = system();
     const saved = { ...s };
-    s.Status = { Health: 'OK', HealthRollup: 'Warning' };
+    s.Status = {
+      Health: 'OK',
+      HealthRollup: 'Warning',
+      // Why: in the service's words, with its arguments.
+      Conditions: [
+        { Message: 'Fan %1 is running below %2 RPM.', MessageArgs: ['Bay 2', '1200'] },
+        { MessageId: 'Only.An.Id' },
+      ],
+    };
     s.LocationIndicatorActive = true;
     try {
       await expect(driver.dashboard.getSummary()).resolves.toMatchObject({
         health: 2,
         uidState: 'Lit',
+        conditions: ['Fan Bay 2 is running below 1200 RPM.'],
       });
       await driver.dashboard.setUid(false);
       expect(s.LocationIndicatorActive).toBe(false);

@@ -20,7 +20,7 @@ import type {
   TemperatureRow,
 } from '../inventory';
 import { healthLevel, severityOf, worstSeverity } from './dashboard';
-import { conditionsOf } from './logEntries';
+import { conditionsOf } from './messages';
 import { pcieFaults, readPcieReplies, sortRedfish } from './pcie';
 
 import { cappingOf, readResources, suppliesOf } from './power';

@@ -16,7 +16,7 @@ import {
 import { displayText } from '../powerRecord';
 import { healthLevel } from './dashboard';
 import { fanOut } from '../fanOut';
-import { conditionsOf } from './logEntries';
+import { conditionsOf } from './messages';
 import {
   at,
   chassisFamily,

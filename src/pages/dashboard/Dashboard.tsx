@@ -110,6 +110,11 @@ function HealthLine({
           {t('dashboard.alarmsCount')}
         </Text>
       ) : null}
+      {(summary.conditions ?? []).slice(0, 3).map((c, i) => (
+        <Text key={i} style={styles.alarmHint} numberOfLines={2} testID={`health-condition-${i}`}>
+          {c}
+        </Text>
+      ))}
     </View>
   );
 }
