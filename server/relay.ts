@@ -1,5 +1,6 @@
 // The relay half of the local server: one exchange from the page, checked, sent to the BMC it
-// names with the app's own HTTPS client, and the reply handed back as JSON.
+// names with the app's own HTTPS client, and the reply handed back as JSON (or, over the relay
+// socket, as a binary message with the body's bytes after the JSON).
 import { fromBase64 } from '../src/platform/http/bytes';
 import { DEFAULT_MAX_BODY_BYTES } from '../src/platform/http/codec';
 import {
