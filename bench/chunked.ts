@@ -11,7 +11,7 @@ import { createServer as createTlsServer } from 'node:tls';
 import { createHttpClient } from '../src/platform/http/client';
 import { DEFAULT_MAX_BODY_BYTES } from '../src/platform/http/codec';
 import { nodeConnector } from '../src/platform/http/nodeConnector';
-import { makeCert } from '../src/platform/http/testTls';
+import { makeCert } from '../src/testing/testTls';
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 

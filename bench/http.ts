@@ -10,7 +10,7 @@ import { connect, createServer, type TLSSocket } from 'node:tls';
 
 import { createHttpClient } from '../src/platform/http/client';
 import { nodeConnector } from '../src/platform/http/nodeConnector';
-import { makeCert } from '../src/platform/http/testTls';
+import { makeCert } from '../src/testing/testTls';
 
 const BODY = JSON.stringify({
   '@odata.id': '/redfish/v1/Systems/1',

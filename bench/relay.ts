@@ -8,7 +8,7 @@
 import { fork } from 'node:child_process';
 import { join } from 'node:path';
 
-import { makeCert, startTrickleServer } from '../src/platform/http/testTls';
+import { makeCert, startTrickleServer } from '../src/testing/testTls';
 
 const TOTAL = 1000;
 const WAVE = 100;

@@ -25,7 +25,7 @@ import {
   startTrickleServer,
   type TestCert,
   type TestServer,
-} from '../src/platform/http/testTls';
+} from '../src/testing/testTls';
 import type { HttpFailure } from '../src/platform/http/types';
 import { startLocalServer, type LocalServer } from './localServer';
 

@@ -3,10 +3,10 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-import type { SimOrder, SimSpec } from './simsChild';
+import type { SimOrder, SimToStart } from './simsChild';
 
 export interface RemoteSim {
-  gen: SimSpec['gen'];
+  gen: SimToStart['gen'];
   port: number;
   /** "127.0.0.1:PORT", as a device record holds it. */
   base: string;
@@ -26,7 +26,7 @@ export interface RemoteSim {
 type Order = SimOrder extends infer O ? (O extends unknown ? Omit<O, 'id' | 'sim'> : never) : never;
 
 /** Starts the simulators in one child process; `stop` on any of them ends it. */
-export async function startRemoteSims(specs: SimSpec[]): Promise<RemoteSim[]> {
+export async function startRemoteSims(specs: SimToStart[]): Promise<RemoteSim[]> {
   const child: ChildProcess = fork(join(__dirname, 'simsChild.ts'), [JSON.stringify(specs)], {
     execArgv: ['--import', 'tsx'],
   });

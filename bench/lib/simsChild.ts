@@ -8,7 +8,7 @@ import { startG5Sim, type G5State } from '../../sim/g5';
 import { startG6Sim, type G6State } from '../../sim/g6';
 import { status } from '../../sim/g6/data/status';
 
-export interface SimSpec {
+export interface SimToStart {
   gen: 'G6' | 'G5';
   profile?: Profile;
 }
@@ -22,7 +22,7 @@ export type SimOrder =
   | { id: number; sim: number; worsen: true };
 
 async function main(): Promise<void> {
-  const specs = JSON.parse(process.argv[2] ?? '[]') as SimSpec[];
+  const specs = JSON.parse(process.argv[2] ?? '[]') as SimToStart[];
   const sims: RunningSim<unknown>[] = await Promise.all(
     specs.map((s) =>
       s.gen === 'G6' ? startG6Sim({ profile: s.profile }) : startG5Sim({ profile: s.profile }),

@@ -14,5 +14,3 @@ export const getFcInfo = () => request({ url: '/api/system/fc_info' });
 export const getGpuInfo = () => request({ url: '/api/system/gpuinfo' });
 export const getQatInfo = () => request({ url: '/api/system/qat_info' });
 export const getFpgaInfo = () => request({ url: '/api/system/fpga_info' });
-/** Every card with its fault text; no screen asks for it (the FPGA reply carries the same list). */
-export const getPcieInfoG5 = () => request({ url: '/api/system/pcie' });

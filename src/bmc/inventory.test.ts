@@ -46,9 +46,17 @@ describe('configuration overview', () => {
       'others',
     ]);
     expect(o.summary).toMatchObject({ name: 'RS2200 G6', health: 'Critical' });
-    expect(o.summary.exceptionNum).toBe(
-      o.entries.filter((e) => e.health !== 'Informational').length,
-    );
+    expect(o.entries.map((e) => e.health)).toEqual([
+      'Critical',
+      'Major',
+      'Major',
+      'Critical',
+      'Critical',
+      'Critical',
+      'Critical',
+      'Minor',
+    ]);
+    expect(o.summary.exceptionNum).toBe(8);
     expect(o.entries[0]).toEqual({
       name: 'processor',
       health: 'Critical',
@@ -100,7 +108,9 @@ describe('configuration overview', () => {
     ]);
     expect(o.entries[2]?.mode).toEqual([{ kind: 'fan', mode: 2 }]);
     expect(o.entries.find((e) => e.name === 'power')?.mode?.length).toBeGreaterThan(0);
-    expect(o.summary.exceptionNum).toBe(o.entries.filter((e) => e.health !== 0).length);
+    // Every tile of the degraded G5 is anomalous (health 2 or 3).
+    expect(o.entries.map((e) => e.health)).toEqual([2, 3, 2, 3, 3, 2, 3, 2]);
+    expect(o.summary.exceptionNum).toBe(8);
   });
 
   it('G5 edge: no Others or Fan tile when the health reply lacks them, and no size without capacity', async () => {

@@ -132,11 +132,14 @@ describe('levels, directions and actions', () => {
     const { entries } = await page(UNFILTERED, 1);
     const levels = new Map(entries.map((e) => [e.id, e.level]));
     const events = sims.edge.g5.state.events;
-    for (const ev of events) {
-      const want =
-        ev.level === '' ? null : (['ok', 'minor', 'major', 'critical'] as const)[ev.level - 1];
-      expect(levels.get(String(ev.id))).toBe(want);
-    }
+    const icon: Record<string, string | null> = {
+      '': null,
+      1: 'ok',
+      2: 'minor',
+      3: 'major',
+      4: 'critical',
+    };
+    for (const ev of events) expect(levels.get(String(ev.id))).toBe(icon[String(ev.level)]);
     expect(events.some((ev) => ev.level === '')).toBe(true);
   });
 

@@ -28,9 +28,13 @@ const catalogues = [
 ] as const;
 
 describe('catalogue keys', () => {
-  it('the catalogue holds 573 distinct keys', () => {
-    expect(KEY_LIST).toHaveLength(573);
+  it('the key list holds every key of the catalogues once', () => {
     expect(new Set(KEY_LIST).size).toBe(KEY_LIST.length);
+    expect([...KEY_LIST].sort()).toEqual(
+      leaves(en)
+        .map(([key]) => key)
+        .sort(),
+    );
   });
 
   it('both catalogues hold the same keys, each a text reachable by its dotted path', () => {

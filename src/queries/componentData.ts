@@ -41,7 +41,7 @@ function readField<V>(field: Field<V>, member: unknown): V {
 export function applyTransformData<Item>(
   data: unknown,
   transformData: TransformData<Item>,
-): { renderData: Item[]; obj: TransformData<Item> } {
+): { renderData: Item[] } {
   let members: readonly unknown[] = [];
   try {
     const picked = transformData.handleData(data);
@@ -58,5 +58,5 @@ export function applyTransformData<Item>(
     for (const [name, field] of entries) item[name] = readField(field, member) as Item[keyof Item];
     return item;
   });
-  return { renderData, obj: transformData };
+  return { renderData };
 }

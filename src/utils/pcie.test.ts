@@ -122,16 +122,16 @@ describe('getTab', () => {
 
 describe('resetDataIndex', () => {
   it.each([
-    ['G6 network adapter', g6PciePaths, 'SET_NIC', 5, 'Oem.Public.ChipModel'],
-    ['G5 network adapter chip model', g5PciePaths, 'SET_NIC', 5, ''],
-    ['G6 Fibre Channel location', g6PciePaths, 'SET_FC', 0, 'location'],
-    ['G5 Fibre Channel location', g5PciePaths, 'SET_FC', 0, 'slot'],
-    ['G6 GPU power', g6PciePaths, 'SET_GPU', 5, 'Oem.Public.PowerWatts'],
-    ['G6 other card (no table)', g6PciePaths, 'SET_OTHER', 4, 'serialNumber'],
-    ['G5 other card', g5PciePaths, 'SET_OTHER', 4, 'serial_number'],
-  ])('%s', (_name, td, key, row, path) => {
+    ['G6 network adapter', g6PciePaths, 'SET_NIC', 5, 'pcie.chipModel', 'Oem.Public.ChipModel'],
+    ['G5 network adapter chip model', g5PciePaths, 'SET_NIC', 5, 'pcie.chipModel', ''],
+    ['G6 Fibre Channel location', g6PciePaths, 'SET_FC', 0, 'pcie.location', 'location'],
+    ['G5 Fibre Channel location', g5PciePaths, 'SET_FC', 0, 'pcie.location', 'slot'],
+    ['G6 GPU power', g6PciePaths, 'SET_GPU', 5, 'pcie.powerConsumption', 'Oem.Public.PowerWatts'],
+    ['G6 other card (no table)', g6PciePaths, 'SET_OTHER', 4, 'pcie.vender_sn', 'serialNumber'],
+    ['G5 other card', g5PciePaths, 'SET_OTHER', 4, 'pcie.vender_sn', 'serial_number'],
+  ])('%s', (_name, td, key, row, label, path) => {
     const rows = resetDataIndex(PCIE_ROWS[key as 'SET_NIC'], td.tables, key);
-    expect(rows[row]).toEqual({ label: PCIE_ROWS[key as 'SET_NIC'][row]?.label, path });
+    expect(rows[row]).toEqual({ label, path });
   });
 
   it.each(['SET_X', undefined, 'constructor'])('reads key %s as the Other category', (key) => {

@@ -26,7 +26,7 @@ export interface PcieTab {
 }
 
 /** One row of a category: its label key and the field whose value it shows. */
-export interface PcieRowSpec {
+export interface PcieRowTemplate {
   label: PcieLabelKey;
   field: string;
 }
@@ -63,7 +63,7 @@ export type PcieLabelKey =
   | 'pcie.WWNN';
 
 /** The row lists of the four categories, the same for both generations. */
-export const PCIE_ROWS: Readonly<Record<PcieCategoryKey, readonly PcieRowSpec[]>> = {
+export const PCIE_ROWS: Readonly<Record<PcieCategoryKey, readonly PcieRowTemplate[]>> = {
   SET_NIC: [
     { label: 'pcie.equipManufacturer', field: 'cardManufacturer' },
     { label: 'pcie.verdorID', field: 'manufacturer' },
@@ -193,7 +193,7 @@ export function getTab(categories: PcieCategories<unknown>): PcieTab[] {
  * A field the table does not list keeps its own name as the path; one mapped to '' reads nothing.
  */
 export function resetDataIndex(
-  rows: readonly PcieRowSpec[],
+  rows: readonly PcieRowTemplate[],
   tables: PcieTables,
   key: unknown,
 ): PcieRowPath[] {

@@ -7,7 +7,7 @@ export interface PcieData {
   slots: number;
 }
 
-interface PortSpec {
+interface PortPlan {
   id: number;
   father: number;
   up: boolean;
@@ -16,7 +16,7 @@ interface PortSpec {
   optical: boolean;
 }
 
-function port(adapterId: string, p: PortSpec): Json {
+function port(adapterId: string, p: PortPlan): Json {
   return {
     '@odata.id': `/redfish/v1/Chassis/1/NetworkAdapters/${adapterId}/NetworkPorts/${p.id}`,
     '@odata.type': '#NetworkPort.v1_4_1.NetworkPort',
@@ -39,7 +39,7 @@ const hex = (n: number) => (n & 0xff).toString(16).toUpperCase().padStart(2, '0'
 const mac = (slot: number, n: number): string =>
   `6C:92:BF:${hex(0x40 + slot)}:${hex(0x10 + n)}:${hex(0xa0 + n * 3)}`;
 
-interface CardSpec {
+interface CardPlan {
   slot: number;
   kind: keyof typeof CARDS;
   severity?: Severity;
@@ -124,7 +124,7 @@ const CARDS = {
   },
 } as const satisfies Record<string, CardKind>;
 
-function adapter(c: CardSpec): Json {
+function adapter(c: CardPlan): Json {
   const card: CardKind = CARDS[c.kind];
   const id = `PCIeSlot${c.slot}`;
   const ports: Json[] = [];
@@ -181,7 +181,7 @@ function adapter(c: CardSpec): Json {
   };
 }
 
-interface DeviceSpec {
+interface DevicePlan {
   slot: number;
   type: 'GPU' | 'NIC' | 'FC' | 'RAID' | 'AIC-NVME';
   product: string;
@@ -190,7 +190,7 @@ interface DeviceSpec {
   faults?: string[];
 }
 
-function device(d: DeviceSpec): Json {
+function device(d: DevicePlan): Json {
   const gpu = d.type === 'GPU';
   return {
     '@odata.id': `/redfish/v1/Chassis/1/PCIeDevices/${d.slot}`,
@@ -228,7 +228,7 @@ function device(d: DeviceSpec): Json {
   };
 }
 
-const gpu = (slot: number, extra: Partial<DeviceSpec> = {}): DeviceSpec => ({
+const gpu = (slot: number, extra: Partial<DevicePlan> = {}): DevicePlan => ({
   slot,
   type: 'GPU',
   product: 'NVIDIA L40S',
@@ -240,8 +240,8 @@ export function buildPcie(profile: Profile): PcieData {
   if (profile === 'edge') return { adapters: [], devices: [], slots: 4 };
   const degraded = profile === 'degraded';
   const large = profile === 'large';
-  const cards: CardSpec[] = large
-    ? Array.from({ length: 16 }, (_, i): CardSpec => ({
+  const cards: CardPlan[] = large
+    ? Array.from({ length: 16 }, (_, i): CardPlan => ({
         slot: i + 17,
         kind: (['nic25x4', 'nic10x4', 'nic25x4', 'fc32x4'] as const)[i % 4]!,
         downPorts: i % 3 === 0 ? [4] : [],
@@ -260,8 +260,8 @@ export function buildPcie(profile: Profile): PcieData {
         { slot: 4, kind: 'fc32' },
       ];
   const adapters = cards.map(adapter);
-  const devices: DeviceSpec[] = [
-    ...cards.map((c): DeviceSpec => ({
+  const devices: DevicePlan[] = [
+    ...cards.map((c): DevicePlan => ({
       slot: c.slot,
       type: CARDS[c.kind].tech === 'FC' ? 'FC' : 'NIC',
       product: CARDS[c.kind].model,

@@ -17,7 +17,7 @@ export interface StorageData {
 
 const TB = 1_000_000_000_000;
 
-interface DriveSpec {
+interface DrivePlan {
   id: string;
   panel: string;
   kind: 'sas-hdd' | 'sata-ssd' | 'nvme' | 'trimode' | 'm2' | 'aic';
@@ -29,7 +29,7 @@ interface DriveSpec {
   rebuild?: number;
 }
 
-const MODELS: Record<DriveSpec['kind'], [vendor: string, model: string, rev: string]> = {
+const MODELS: Record<DrivePlan['kind'], [vendor: string, model: string, rev: string]> = {
   'sas-hdd': ['Seagate', 'ST2400MM0129', 'C004'],
   'sata-ssd': ['Samsung', 'MZ7L3960HCJR-00A07', 'JXTC604Q'],
   nvme: ['Intel', 'SSDPF2KX038T1', '9CV10200'],
@@ -44,7 +44,7 @@ function decimalText(bytes: number): string {
     : `${Math.floor(bytes / 1e9)}GB`;
 }
 
-function drive(spec: DriveSpec, n: number): Json {
+function drive(spec: DrivePlan, n: number): Json {
   const [vendor, model, rev] = MODELS[spec.kind];
   const nvme =
     spec.kind === 'nvme' || spec.kind === 'trimode' || spec.kind === 'm2' || spec.kind === 'aic';
@@ -124,7 +124,7 @@ function controller(
   };
 }
 
-interface VolumeSpec {
+interface VolumePlan {
   n: number;
   level: string;
   drives: string[];
@@ -135,7 +135,7 @@ interface VolumeSpec {
   strip?: number;
 }
 
-function volume(storageId: string, v: VolumeSpec): Json {
+function volume(storageId: string, v: VolumePlan): Json {
   return {
     '@odata.id': `/redfish/v1/Systems/1/Storages/${storageId}/Volumes/LogicalDrive${v.n}`,
     '@odata.type': '#Volume.v1_9_0.Volume',
@@ -184,7 +184,7 @@ function storage(slot: number, ctrl: Json, drives: Json[], volumes: Json[]): Sto
   return { member, driveIds: drives.map((d) => d.Id as string) };
 }
 
-const directDrives = (from: number): DriveSpec[] => [
+const directDrives = (from: number): DrivePlan[] => [
   { id: `Disk${from}`, panel: `Front${from}`, kind: 'nvme', bytes: 3_840_755_982_336 },
   { id: `Disk${from + 1}`, panel: `Front${from + 1}`, kind: 'nvme', bytes: 3_840_755_982_336 },
   { id: 'M2Disk0', panel: 'M2-A1', kind: 'm2', bytes: 480_103_981_056 },
@@ -193,7 +193,7 @@ const directDrives = (from: number): DriveSpec[] => [
 ];
 
 export function buildStorage(profile: Profile): StorageData {
-  const make = (specs: DriveSpec[]) => specs.map((s, i) => drive(s, i));
+  const make = (specs: DrivePlan[]) => specs.map((s, i) => drive(s, i));
   if (profile === 'edge') {
     const only = drive({ id: 'Disk0', panel: 'Front0', kind: 'nvme', bytes: 960_197_124_096 }, 0);
     const pub = (only.Oem as { Public: Json }).Public;

@@ -251,14 +251,6 @@ export async function chooseSystem(path: string): Promise<Topology> {
   return found;
 }
 
-/** Reads a resource the chassis links to (Thermal, Power, …); undefined when it has none. */
-export async function chassisResource(name: string): Promise<unknown> {
-  const { chassis } = await topology();
-  if (!chassis) return undefined;
-  const path = linkOf(await getResource(chassis), name);
-  return path ? getResource(path) : undefined;
-}
-
 /** A chassis by its path, with its reply (undefined when it could not be read). */
 export interface ChassisRead {
   path: string;

@@ -55,7 +55,8 @@ describe('configuration tab', () => {
     expect(tileIds()).toEqual(ROUTES.map((r) => `config-tile-${r}`));
     const card = within(screen.getByTestId('summary-card'));
     expect(card.getByText('RS2200 G6')).toBeTruthy();
-    expect(card.getByText(/^Device anomaly items [1-8]$/)).toBeTruthy();
+    // Every tile of the degraded G6 is anomalous.
+    expect(card.getByText('Device anomaly items 8')).toBeTruthy();
     const processor = within(screen.getByTestId('config-tile-processor'));
     expect(processor.getByText('Processors')).toBeTruthy();
     expect(processor.getByText('Total:2')).toBeTruthy();

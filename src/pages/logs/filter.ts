@@ -1,6 +1,5 @@
 // The filter sheet's model: its chip tables, reading a filter string into the sheet's state and
 // writing the state back as a filter string.
-import { UNFILTERED } from '../../bmc/logs';
 import type { TKey } from '../../i18n/keys';
 
 /** A chip with its text from the catalogue, or a sensor-type name shown as written. */
@@ -158,5 +157,3 @@ export function writeFilter(state: SheetState): string {
   }
   return `${state.level}&${state.sensor}&${period}&${state.description}`;
 }
-
-export const isFiltered = (filter: string) => filter !== UNFILTERED;

@@ -5,7 +5,7 @@ import { createServer as createNetServer, type AddressInfo, type Server } from '
 import { createHttpClient, bodyToBase64 } from './client';
 import { nodeConnector } from './nodeConnector';
 import { createMemoryPinStore, fingerprint } from './pins';
-import { makeCert, startTestServer, type TestCert, type TestServer } from './testTls';
+import { makeCert, startTestServer, type TestCert, type TestServer } from '../../testing/testTls';
 import type { HttpClient, HttpFailure } from './types';
 import { startG6Sim, type G6State } from '../../../sim/g6';
 import type { RunningSim } from '../../../sim/core/types';
