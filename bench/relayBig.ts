@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 
 import { RELAY_PROTOCOL } from '../src/platform/http/relayClient';
-import { makeCert, startTestServer } from '../src/platform/http/testTls';
+import { makeCert, startTestServer } from '../src/testing/testTls';
 
 const BIG_BYTES = 31 * 1024 * 1024;
 const SMALL_WAIT_TARGET_MS = 500;
