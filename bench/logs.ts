@@ -83,7 +83,7 @@ async function measure(page: Page, base: string, logRequests: () => Promise<numb
     }
   }
   // The last page has arrived once the loading indicator is gone.
-  await page.waitForFunction(`!document.querySelector('[data-testid="log-loading-more"]')`);
+  await page.waitForFunction(() => !document.querySelector('[data-testid="log-loading-more"]'));
   maxCards = Math.max(maxCards, await cards(page));
   samples.push([ENTRIES, await heap()]);
   await cdp.detach();

@@ -64,8 +64,17 @@ export async function tapDevice(page: Page, base: string): Promise<void> {
  */
 export const TIME_EXCHANGES = `(() => {
   const times = new Map();
+  // Answers with a body come as binary messages: the length of their JSON (4 bytes), the JSON.
+  const head = (data) =>
+    typeof data === 'string'
+      ? data
+      : data instanceof ArrayBuffer && data.byteLength >= 4
+        ? new TextDecoder().decode(
+            new Uint8Array(data, 4, Math.min(32, new DataView(data).getUint32(0), data.byteLength - 4)),
+          )
+        : '';
   const number = (data) => {
-    const m = typeof data === 'string' ? /^\\{"id":(\\d+)/.exec(data) : null;
+    const m = /^\\{"id":(\\d+)/.exec(head(data));
     return m ? Number(m[1]) : undefined;
   };
   const PageSocket = window.WebSocket;
@@ -193,8 +202,12 @@ export const openIn = (tap: string, awaited: string) => `new Promise((done, fail
  * its data, so an opening timed next does not queue behind the calls of the screen before.
  */
 export async function quiet(page: Page): Promise<void> {
+  // A function, not a text: the page's content policy refuses to evaluate texts.
   await page.waitForFunction(
-    `window.__roundTrips(0).every(([, answered]) => !Number.isNaN(answered))`,
+    () =>
+      (window as unknown as { __roundTrips: (t0: number) => [number, number][] })
+        .__roundTrips(0)
+        .every(([, answered]) => !Number.isNaN(answered)),
     undefined,
     { polling: 20 },
   );

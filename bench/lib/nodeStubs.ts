@@ -22,6 +22,12 @@ const stubPaths: [RegExp, unknown][] = [
     /src[\\/]components[\\/]toast(\.tsx)?$/,
     { error: noop, show: noop, hide: noop, success: noop, info: noop, closeAll: noop },
   ],
+  // A changed certificate's review and the dialogs never open in a benchmark.
+  [
+    /src[\\/]components[\\/]kit[\\/]dialogs(\.tsx)?$/,
+    { confirm: noop, prompt: noop, closeDialog: noop },
+  ],
+  [/src[\\/]components[\\/]CertReview(\.tsx)?$/, { reviewCertificate: async () => false }],
 ];
 
 const loader = Module as unknown as {
