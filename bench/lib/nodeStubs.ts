@@ -20,7 +20,15 @@ const stubPaths: [RegExp, unknown][] = [
   [/src[\\/]app[\\/]navigation\.ts$/, { replace: noop }],
   [
     /src[\\/]components[\\/]toast(\.tsx)?$/,
-    { error: noop, show: noop, hide: noop, success: noop, info: noop, closeAll: noop },
+    {
+      error: noop,
+      errorWhileLeaving: noop,
+      show: noop,
+      hide: noop,
+      success: noop,
+      info: noop,
+      closeAll: noop,
+    },
   ],
   // A changed certificate's review and the dialogs never open in a benchmark.
   [

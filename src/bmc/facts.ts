@@ -26,9 +26,26 @@ export function learn(facts: BmcFacts, session: Session | null = openSession()):
   learnt.set(session, { ...learnt.get(session), ...facts });
 }
 
+type Pending = { [K in keyof BmcFacts]?: Promise<BmcFacts[K]> };
+const pending = new WeakMap<Session, Pending>();
+
 /**
- * A fact of the open session: the one known, or read now (and kept) when no gathering has
- * learnt it yet, so that no gathering depends on another having run first.
+ * A fact of the open session being read by a gathering: a recall meanwhile waits for that read
+ * instead of sending a call of its own (the gathering learns it once it has succeeded).
+ */
+export function learning<K extends keyof BmcFacts>(name: K, read: Promise<BmcFacts[K]>): void {
+  const session = openSession();
+  if (!session) return;
+  const now = pending.get(session) ?? {};
+  pending.set(session, { ...now, [name]: read });
+  // Whoever waits for it handles its failure; unwaited, it is no unhandled one.
+  read.catch(() => undefined);
+}
+
+/**
+ * A fact of the open session: the one known, the one a gathering is reading, or read now (and
+ * kept) when no gathering has learnt it yet, so that no gathering depends on another having run
+ * first.
  */
 export async function recall<K extends keyof BmcFacts>(
   name: K,
@@ -37,6 +54,16 @@ export async function recall<K extends keyof BmcFacts>(
   const session = openSession();
   const known = factsOf(session)[name];
   if (known !== undefined) return known;
+  const underWay = session
+    ? (pending.get(session)?.[name] as Promise<BmcFacts[K]> | undefined)
+    : undefined;
+  if (underWay) {
+    try {
+      return await underWay;
+    } catch {
+      // The gathering's read failed: this one asks for itself.
+    }
+  }
   const value = await read();
   if (session && openSession() === session) learn({ [name]: value } as BmcFacts, session);
   return value;

@@ -27,7 +27,7 @@ import {
 import { boundEach } from '../../utils/bounds';
 import { isRecord, orInvalid, scalar, scalarRecord, type ScalarRecord } from '../values';
 import type { Category } from '../inventory';
-import { learn, recall } from '../facts';
+import { learn, learning, recall } from '../facts';
 import { openSessionKey, SessionChanged } from '../openSession';
 
 type Rec = Record<string, unknown>;
@@ -66,8 +66,14 @@ export function buildSummaryG5(replies: {
  * G5 gathering: nine calls; one failure fails it as a whole with nothing stored. Learns the
  * board kind; null when the session changed.
  */
+/** Whether the board is one whose product picture the BMC serves. */
+const pictureBoardOf = (property: unknown): boolean => isG5(get(property, 'product_board_id'));
+
 export async function gatherDashboardG5(): Promise<DashboardSummary | null> {
   const key = openSessionKey();
+  const properties = getProperty();
+  // The product picture waits for this read of the board rather than sending its own.
+  learning('pictureBoard', properties.then(pictureBoardOf));
   const [health, fru, host, uid, chassis, fan, power, portMode, property] = boundEach(
     await Promise.all([
       getHealth(),
@@ -78,12 +84,12 @@ export async function gatherDashboardG5(): Promise<DashboardSummary | null> {
       getFanModeG5(),
       getPowerInfoG5(),
       getNetworkMode(),
-      getProperty(),
+      properties,
     ]),
   );
   if (openSessionKey() !== key) return null;
   const summary = buildSummaryG5({ health, fru, host, uid, chassis, fan, power, portMode });
-  learn({ pictureBoard: isG5(get(property, 'product_board_id')) });
+  learn({ pictureBoard: pictureBoardOf(property) });
   return summary;
 }
 
@@ -188,7 +194,7 @@ export const g5Dashboard: DashboardOps = {
   runPowerAction: (action) => setPowerG5(POWER_COMMANDS[action]),
   // Older boards served by the same interface have no picture.
   productPicturePath: async () =>
-    (await recall('pictureBoard', async () => isG5(get(await getProperty(), 'product_board_id'))))
+    (await recall('pictureBoard', async () => pictureBoardOf(await getProperty())))
       ? '/tmp/product_pic_home'
       : null,
 };
