@@ -47,7 +47,8 @@ describe('dashboard and device information', () => {
     await expect(driver.dashboard.getSummary()).resolves.toEqual({
       name: '3500',
       hostName: 'web483',
-      health: 0,
+      // The system rolls up OK, but a supply and the RAID subsystem report warnings.
+      health: 2,
       uidState: 'Off',
       powerStatus: 'On',
       major: 'N/A',
@@ -391,8 +392,9 @@ describe('inventory', () => {
   it.each(SCHEMAS)('a %s service has tiles for what it offers only', async (schemas) => {
     const driver = await login(schemas);
     const overview = await driver.inventory.overview();
-    // A supply and the RAID subsystem report warnings: two tiles are exceptions.
-    expect(overview.summary).toEqual({ name: '3500', health: 'Informational', exceptionNum: 2 });
+    // A supply and the RAID subsystem report warnings: two tiles are exceptions, and the
+    // server's health is the worst of them, whatever the system's own roll-up says.
+    expect(overview.summary).toEqual({ name: '3500', health: 'Major', exceptionNum: 2 });
     expect(overview.entries.map((e) => [e.name, e.health, e.values[0]?.value])).toEqual([
       ['processor', 'Informational', '2'],
       ['memory', 'Informational', '96G'],

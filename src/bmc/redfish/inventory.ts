@@ -37,6 +37,7 @@ import {
   type Read,
   type Rec,
 } from './resources';
+import { rolledUpSeverity } from './health';
 import { countStorage } from './storage';
 
 export { severityOf } from './dashboard';
@@ -228,7 +229,10 @@ export function buildOverviewRedfish(r: OverviewRepliesRedfish): Overview {
   return {
     summary: {
       name: textOf(own(r.system, 'Model')),
-      health: severityOf(r.system),
+      health: rolledUpSeverity(
+        severityOf(r.system),
+        entries.map((e) => e.health),
+      ),
       exceptionNum: entries.filter((e) => e.health === 'Major' || e.health === 'Critical').length,
     },
     entries,

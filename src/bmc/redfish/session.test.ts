@@ -11,6 +11,7 @@ import { deviceOf, freshStart, startBmcs, toastTexts, type Bmcs } from '../../te
 import { probeDevice, readDeviceList, rememberGeneration } from '../../pages/device/devices';
 import { proveDevice } from '../../pages/device/proveDevice';
 import type { RunningSim } from '../../../sim/core/types';
+import { SYSTEM } from '../../../sim/redfish/state';
 import type { RedfishState } from '../../../sim/redfish';
 
 let bmcs: Bmcs;
@@ -63,12 +64,14 @@ describe('detection', () => {
     );
     expect(paths(redfish)).not.toContain('POST /api/session');
     expect(paths(redfish)).not.toContain('GET /cc/bmc_cc.xml');
-    // The login's reading of the system is the first summary: no call for it.
-    const before = redfish.log.length;
+    // The login's reading of the system is the first summary's: the system is read once more
+    // only by the parts' overview that its health takes in, twice for the next summary.
+    const systemReads = () => paths(redfish).filter((p) => p === `GET ${SYSTEM}`).length;
+    const before = systemReads();
     await expect(activeDriver().dashboard.getSummary()).resolves.toMatchObject({ name: '3500' });
-    expect(redfish.log.length).toBe(before);
+    expect(systemReads()).toBe(before + 1);
     await activeDriver().dashboard.getSummary();
-    expect(redfish.log.length).toBe(before + 1);
+    expect(systemReads()).toBe(before + 3);
   });
 
   it('a G5 refusal with its own code is not taken for a standard service', async () => {
