@@ -61,6 +61,11 @@ test('G6: network adapters with parent ports, Fibre Channel, GPUs, an empty Othe
   await openPcie(page, 'g6-healthy', 'en');
   await expect(tab(page, 'SET_NIC')).toHaveText('Network Adapters(2)');
   await expect(tab(page, 'SET_OTHER')).toHaveText('Other(0)');
+  // The tab row keeps a margin at both screen edges, as the cards below it do.
+  const first = (await tab(page, 'SET_NIC').boundingBox())!;
+  const last = (await tab(page, 'SET_OTHER').boundingBox())!;
+  expect(first.x).toBeGreaterThanOrEqual(12);
+  expect(last.x + last.width).toBeLessThanOrEqual(390 - 12);
   await expect(card(page, 0).getByText('E810-XXVDA2', { exact: true })).toBeVisible();
   await expect(card(page, 0).getByText('Slot1', { exact: true })).toBeVisible();
   await expect(port(page, 0, 0).getByText('25Gb/s', { exact: true })).toBeVisible();

@@ -44,6 +44,8 @@ for (const [name, gen, range, refused, saved] of [
     await page.getByTestId('header-right-power-setting').click();
     await expect(page.getByTestId('power-config')).toBeVisible();
     await expect(capField(page)).toBeEditable();
+    // The allowed range shows under the field before anything is typed.
+    await expect(page.getByTestId('cap-range')).toHaveText(range);
     await settled(page);
     await shot(page, `capping-${gen}-en`);
 
@@ -51,7 +53,7 @@ for (const [name, gen, range, refused, saved] of [
     const before = sim.log.length;
     await capField(page).fill(refused);
     await page.getByText('OK', { exact: true }).click();
-    await expect(page.getByText(range)).toBeVisible();
+    await expect(page.getByRole('alert').getByText(range)).toBeVisible();
     await expect(page.getByTestId('cap-error')).toBeVisible();
     expect(sim.log.slice(before).filter((r) => r.method !== 'GET')).toEqual([]);
     await shot(page, `capping-${gen}-refused`);

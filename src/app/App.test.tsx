@@ -139,11 +139,25 @@ describe('route table and tabs', () => {
   });
 
   it.each([
-    ['dashboard', true, true, '#147EEE'],
+    ['dashboard', true, true, '#fff'],
     ['logs', false, true, '#fff'],
     ['logs', true, false, '#2A50D7'],
     ['my', false, false, 'rgba(0,0,0,0.9)'],
   ])('tab label %s focused=%s on dashboard=%s is %s', (tab, focused, onDash, expected) => {
     expect(tabLabelColor(tab, focused, onDash)).toBe(expected);
+  });
+
+  it('the selected label over the dashboard picture reads at 4.5:1 at least', () => {
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => {
+        const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const color = tabLabelColor('dashboard', true, true).replace(/^#fff$/, '#ffffff');
+    // The primary blue, the tone of the picture behind the bar.
+    const ratio = (luminance(color) + 0.05) / (luminance('#2A50D7') + 0.05);
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -21,8 +21,10 @@ export function tabIconName(icon: string, focused: boolean, dashboardFocused: bo
   return dashboardFocused ? `${icon}-light` : icon;
 }
 
-export function tabLabelColor(tab: string, focused: boolean, dashboardFocused: boolean): string {
-  if (dashboardFocused) return tab === 'dashboard' ? '#147EEE' : '#fff';
+// Over the dashboard's blue picture every label is white (the selected one in bold): a blue label
+// there would read at 1.9:1.
+export function tabLabelColor(_tab: string, focused: boolean, dashboardFocused: boolean): string {
+  if (dashboardFocused) return '#fff';
   return focused ? '#2A50D7' : 'rgba(0,0,0,0.9)';
 }
 
@@ -53,7 +55,11 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
           >
             <Icon name={tabIconName(tab.icon, focused, onDashboard)} size={24} />
             <Text
-              style={[styles.label, { color: tabLabelColor(tab.name, focused, onDashboard) }]}
+              style={[
+                styles.label,
+                focused ? styles.labelFocused : null,
+                { color: tabLabelColor(tab.name, focused, onDashboard) },
+              ]}
               numberOfLines={1}
             >
               {t(tab.title)}
@@ -104,4 +110,5 @@ const styles = StyleSheet.create({
   barClear: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'transparent' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 10, marginTop: 2, letterSpacing: -0.2 },
+  labelFocused: { fontWeight: '700' },
 });

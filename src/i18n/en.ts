@@ -166,6 +166,8 @@ export const en = {
     powerControl: 'Power control',
     forcedConfirm:
       'Send "{{action}}" to {{server}}? The operating system stops at once, without a clean shutdown.',
+    uidFlashing:
+      'The UID LED is flashing: the BMC is identifying the server. It cannot be switched on or off here while it flashes.',
     gracefulConfirm:
       'Send "{{action}}" to {{server}}? The operating system is asked to shut down, and the server turns off.',
     alarmsCount: 'Faulty components by severity',

@@ -159,6 +159,7 @@ export const zh: Catalogue = {
     powerOperateFail: '下发命令失败',
     powerControl: '电源控制',
     forcedConfirm: '确定向 {{server}} 发送“{{action}}”吗？操作系统将立即停止，不会正常关机。',
+    uidFlashing: 'UID指示灯正在闪烁：BMC正在标识该服务器。闪烁期间无法在此开关。',
     gracefulConfirm: '确定向 {{server}} 发送“{{action}}”吗？操作系统将正常关机，随后服务器下电。',
     alarmsCount: '按级别统计的故障部件',
     openAlarms: '查看 {{count}} 个{{level}}部件',

@@ -543,10 +543,15 @@ describe('UID control', () => {
     expect(lamp()).toBe(off);
   });
 
-  it('a flashing lamp opens no sheet', async () => {
+  it('a flashing lamp opens no sheet and says why it cannot be switched here', async () => {
     await openDashboard('degraded', true, 'RS2200 G6');
     fireEvent.press(screen.getByTestId('dashboard-uid'));
     expect(screen.queryByTestId('action-sheet')).toBeNull();
+    expect(
+      await screen.findByText(
+        'The UID LED is flashing: the BMC is identifying the server. It cannot be switched on or off here while it flashes.',
+      ),
+    ).toBeTruthy();
   });
 
   it('a refused change says so and the lamp stays', async () => {

@@ -3,6 +3,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { info } from '../../components/toast';
+
 import type { DashboardSummary } from '../../bmc/dashboard';
 import { Icon } from '../../components/Icon';
 import { Text } from '../../components/Text';
@@ -48,11 +50,14 @@ export function StateBar({
     <View style={styles.stateBar}>
       <Pressable
         style={styles.stateArea}
-        disabled={!uidTappable}
-        onPress={uidTappable ? uid.open : undefined}
+        disabled={!uidTappable && !flashing}
+        // A flashing lamp is the BMC's to end: the tap says so rather than doing nothing.
+        onPress={
+          uidTappable ? uid.open : flashing ? () => info(t('dashboard.uidFlashing')) : undefined
+        }
         accessibilityRole="button"
         accessibilityLabel={`${t('dashboard.uidState')} ${uidText ?? t('public.loading')}`}
-        accessibilityState={{ disabled: !uidTappable, busy: uidText === null }}
+        accessibilityState={{ disabled: !uidTappable && !flashing, busy: uidText === null }}
         testID="dashboard-uid"
       >
         <Text style={styles.stateLabel}>{t('dashboard.uidState')}</Text>

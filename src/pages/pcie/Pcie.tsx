@@ -106,7 +106,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBg },
   list: { paddingBottom: 24 },
   busy: { marginTop: 48 },
-  tabs: { flexDirection: 'row', backgroundColor: colors.white, marginTop: 12 },
+  // The row keeps the cards' margin at the screen edges, so the outer labels never touch them.
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    marginTop: 12,
+    paddingHorizontal: 12,
+  },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   tabLabel: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', paddingHorizontal: 2 },
   tabName: { maxWidth: '80%', fontSize: 14, lineHeight: 20, color: colors.text200 },

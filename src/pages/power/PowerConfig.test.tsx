@@ -1,7 +1,7 @@
 // The power capping screen against the simulated BMCs: the range check on leaving the field and
 // on OK, the switch and the shutdown choice, the bodies that reach the BMC, success with the
 // return to the power screen, and refusals of both generations.
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Profile } from '../../../sim/core/types';
 import { CC, describeCode } from '../../../sim/g6/catalogue';
@@ -57,6 +57,16 @@ const leaveField = () => fireEvent(field(), 'blur');
 const radio = (name: 'Yes' | 'No') => screen.getByRole('radio', { name });
 
 describe('the range check', () => {
+  it('shows the allowed range under the field before anything is typed; none without one', async () => {
+    await openConfig(true);
+    expect(within(screen.getByTestId('power-config')).getByTestId('cap-range')).toHaveTextContent(
+      'Range: 100-800',
+    );
+    expect(toastTexts()).toEqual([]);
+    await openConfig(true, null);
+    expect(screen.queryByTestId('cap-range')).toBeNull();
+  });
+
   it.each([
     ['100', false],
     ['800', false],

@@ -128,6 +128,12 @@ export function PowerConfig() {
               />
             </View>
           </Row>
+          {/* The allowed range before anything is typed or saved, where the BMC gives one. */}
+          {min === undefined && max === undefined ? null : (
+            <Text style={styles.range} testID="cap-range">
+              {powerCapRangeText(min, max)}
+            </Text>
+          )}
           <View style={styles.radioBlock}>
             <Text style={styles.label}>{t('power.powerShutdown')}</Text>
             <RadioGroup<0 | 1>
@@ -149,6 +155,13 @@ export function PowerConfig() {
 }
 
 const styles = StyleSheet.create({
+  range: {
+    fontSize: 13,
+    color: colors.text200,
+    textAlign: 'right',
+    marginTop: -4,
+    marginBottom: 8,
+  },
   page: { flex: 1, backgroundColor: colors.pageBg },
   content: { padding: 12 },
   form: { backgroundColor: colors.white, borderRadius: 8, paddingHorizontal: 16 },
