@@ -2,7 +2,9 @@
 // each generation (8 controllers, 240 drives), 100 ms of latency injected into every BMC answer;
 // from a tap on the configuration tab's storage tile to the first controller card in the page,
 // against the round trips the gathering cannot avoid (G6: one; G5: the parallel calls, then the
-// controller details). Target: ratio <= 1.15, median of 7. The setting: bench/lib/screens.ts.
+// controller details, as many at once as the bounded runner sends: two rounds for eight).
+// Target: ratio <= 1.15, median of 7. The setting: bench/lib/screens.ts.
+import { FAN_OUT_AT_ONCE } from '../src/bmc/fanOut';
 import { run } from './lib/measure';
 import { runScreenBench } from './lib/screens';
 
@@ -12,7 +14,7 @@ run(async () => {
       name: 'storage screen to its first controller (8 controllers, 240 drives)',
       tap: 'config-tile-storage',
       awaited: 'controller-0',
-      trips: (gen) => (gen === 'G5' ? 2 : 1),
+      trips: (gen) => (gen === 'G5' ? 1 + Math.ceil(8 / FAN_OUT_AT_ONCE) : 1),
     },
   ]);
   process.exit(ok ? 0 : 1);
