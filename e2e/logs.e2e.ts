@@ -143,6 +143,13 @@ for (const [name, isG6, lang] of [
     const lines = csv.split('\r\n').filter((l) => l !== '');
     expect(lines.length).toBe(101);
     expect(lines[0]).toContain(lang === 'en' ? 'Recommended action' : '处理建议');
+    // The page says what it wrote, as a download says nothing in the page.
+    const name = file.suggestedFilename();
+    await expect(
+      page.getByText(
+        lang === 'en' ? `Exported 100 entries to ${name}.` : `已导出 100 条日志到 ${name}。`,
+      ),
+    ).toBeVisible();
 
     // Leave with a filter set, come back: the whole log from page 1.
     await openSheet(page);

@@ -86,6 +86,7 @@ describe('catalogue texts', () => {
       'dashboard.openAlarms',
       'fleet.showState',
       'lock.wait',
+      'logs.exportDone',
       'public.haveFault',
       'watch.lastRun',
       'watch.manyWorse',

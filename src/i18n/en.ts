@@ -497,6 +497,7 @@ export const en = {
     loadMoreFailed: 'Loading failed. Tap to try again.',
     export: 'Export',
     exportEmpty: 'There are no entries to export.',
+    exportDone: 'Exported {{count}} entries to {{name}}.',
     exportFailed: 'The entries could not be exported.',
     columnId: 'ID',
     columnTime: 'Time',

@@ -468,6 +468,7 @@ export const zh: Catalogue = {
     loadMoreFailed: '加载失败，点击重试',
     export: '导出',
     exportEmpty: '没有可导出的日志',
+    exportDone: '已导出 {{count}} 条日志到 {{name}}。',
     exportFailed: '日志导出失败',
     columnId: '编号',
     columnTime: '时间',

@@ -3,11 +3,11 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { SharedFile } from './shareFile';
+import type { SharedFile, ShareOutcome } from './shareFile';
 
-export type { SharedFile };
+export type { SharedFile, ShareOutcome };
 
-export async function shareTextFile(file: SharedFile): Promise<void> {
+export async function shareTextFile(file: SharedFile): Promise<ShareOutcome> {
   if (!(await Sharing.isAvailableAsync())) throw new Error('sharing is not available');
   const target = new File(Paths.cache, file.name);
   if (target.exists) target.delete();
@@ -18,4 +18,5 @@ export async function shareTextFile(file: SharedFile): Promise<void> {
     UTI: file.mimeType === 'text/csv' ? 'public.comma-separated-values-text' : undefined,
     dialogTitle: file.title,
   });
+  return 'shared';
 }

@@ -10,6 +10,12 @@ export interface SharedFile {
   title?: string;
 }
 
-export async function shareTextFile(file: SharedFile): Promise<void> {
+/**
+ * Resolves with `'downloaded'` where the file was written for the user (the browser's download,
+ * which says nothing itself), `'shared'` where the system's share sheet took it.
+ */
+export type ShareOutcome = 'downloaded' | 'shared';
+
+export async function shareTextFile(file: SharedFile): Promise<ShareOutcome> {
   throw new Error(`no share sheet for ${file.name} outside the app`);
 }

@@ -1,9 +1,9 @@
 // The browser's download of a file made in the page.
-import type { SharedFile } from './shareFile';
+import type { SharedFile, ShareOutcome } from './shareFile';
 
-export type { SharedFile };
+export type { SharedFile, ShareOutcome };
 
-export async function shareTextFile(file: SharedFile): Promise<void> {
+export async function shareTextFile(file: SharedFile): Promise<ShareOutcome> {
   const blob = new Blob([file.text], { type: `${file.mimeType};charset=utf-8` });
   const url = URL.createObjectURL(blob);
   try {
@@ -18,4 +18,5 @@ export async function shareTextFile(file: SharedFile): Promise<void> {
     // The download has taken its copy once click() returns; a later tick frees the blob.
     setTimeout(() => URL.revokeObjectURL(url), 0);
   }
+  return 'downloaded';
 }

@@ -9,12 +9,12 @@ import type { EventLogEntry } from '../../bmc/logs';
 import { Text } from '../../components/Text';
 import { shareTextFile } from '../../platform/shareFile';
 import { queryClient } from '../../queries/client';
-import { profileBmcs, type Bmcs } from '../../testing/bmcs';
+import { profileBmcs, toastTexts, type Bmcs } from '../../testing/bmcs';
 import { loginTo, renderStack } from '../../testing/screens';
 import { DEFAULT_END } from './filter';
 import { beginEventLogVisit, EventLog } from './EventLog';
 
-jest.mock('../../platform/shareFile', () => ({ shareTextFile: jest.fn(async () => undefined) }));
+jest.mock('../../platform/shareFile', () => ({ shareTextFile: jest.fn(async () => 'shared') }));
 
 configure({ asyncUtilTimeout: 10_000 });
 // A busy machine can take seconds over a login and the first render of the screen's modules.
@@ -400,5 +400,15 @@ describe.each(generations)('%s logs tab', (_name, g6) => {
     );
     expect(lines.length).toBeGreaterThanOrEqual(listed().length + 1);
     expect(lines[1]?.startsWith(`${listed()[0]?.id},`)).toBe(true);
+    // The share sheet speaks for itself; a download gets the app's confirmation with the count.
+    expect(toastTexts()).toEqual([]);
+    share.mockResolvedValueOnce('downloaded');
+    fireEvent.press(screen.getByTestId('header-left-export'));
+    const count = listed().length;
+    await waitFor(() =>
+      expect(toastTexts()).toEqual([
+        `Exported ${count} entries to ${share.mock.calls[1]![0].name}.`,
+      ]),
+    );
   });
 });

@@ -21,7 +21,7 @@ import { Icon } from '../../components/Icon';
 import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
-import { error as toastError } from '../../components/toast';
+import { error as toastError, success as toastSuccess } from '../../components/toast';
 import { shareTextFile } from '../../platform/shareFile';
 import { startEventLogVisit, useEventLog } from '../../queries/logs';
 import { selectLang, useApp } from '../../store/app';
@@ -127,12 +127,20 @@ export function EventLog() {
       toastError(t('logs.exportEmpty'));
       return;
     }
+    const name = exportFileName(new Date());
     shareTextFile({
-      name: exportFileName(new Date()),
+      name,
       mimeType: 'text/csv',
       text: eventLogCsv(shown, t),
       title: t('logs.export'),
-    }).catch(() => toastError(t('logs.exportFailed')));
+    })
+      .then((outcome) => {
+        // A browser's download says nothing of itself: the app says what it wrote.
+        if (outcome === 'downloaded') {
+          toastSuccess(t('logs.exportDone', { count: shown.length, name }));
+        }
+      })
+      .catch(() => toastError(t('logs.exportFailed')));
   }, [t]);
   const openFilter = useCallback(() => setFilterOpen(true), []);
 
