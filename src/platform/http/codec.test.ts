@@ -216,9 +216,15 @@ describe('ResponseParser', () => {
           expect(step.state).toBe('error');
           return;
         }
+        const code = Number(match[2]);
+        if (code >= 100 && code < 200 && code !== 101) {
+          // An interim answer (100 Continue, 103 Early Hints): the parser waits for the real one.
+          expect(step.state).toBe('more');
+          return;
+        }
         const response = done(step).response;
         expect([response.status, response.statusText, response.keepAlive]).toEqual([
-          Number(match[2]),
+          code,
           match[3] ?? '',
           match[1] === '1',
         ]);
