@@ -1,9 +1,14 @@
 // The two steps of a component screen's data, free of the screen kit: fetching with the session
 // generation's calls (and finding the faults), and turning the data into the items to draw with
-// that generation's field table.
+// that generation's field table. A decoder that fails on a reply makes the read fail as a reply
+// not understood (`badReply`), so the screen says so instead of showing nothing.
+import type { RequestFailure } from '../api/request';
 import type { FaultSummary, Field, TransformData, TransformMethods } from '../bmc/inventory';
 import { scalarOf } from '../utils/inventory';
 import { getDeepKeysValue } from '../utils/status';
+
+/** What a decoder's failure on a reply is reported as. */
+const unreadable = (): RequestFailure => ({ kind: 'badReply' });
 
 /** What a component screen fetched: the data (one reply, or the replies in call order) and its faults. */
 export interface ComponentFetch {
@@ -13,7 +18,8 @@ export interface ComponentFetch {
 
 /**
  * Runs a screen's calls: a list in parallel (failing as soon as one fails), a single call alone;
- * then derives the fault summary when the screen has a way to.
+ * then derives the fault summary when the screen has a way to. Rejects with `badReply` when the
+ * summary cannot be derived from the replies.
  */
 export async function refreshComponentData(methods: TransformMethods): Promise<ComponentFetch> {
   const { requestMethods, handleError } = methods;
@@ -25,7 +31,7 @@ export async function refreshComponentData(methods: TransformMethods): Promise<C
     try {
       fault = handleError(data);
     } catch {
-      fault = null;
+      throw unreadable();
     }
   }
   return { data, fault };
@@ -37,17 +43,20 @@ function readField<V>(field: Field<V>, member: unknown): V {
   return field.read(member);
 }
 
-/** The items to draw: the members `handleData` picks, each read field by field. */
+/**
+ * The items to draw: the members `handleData` picks, each read field by field. Throws `badReply`
+ * when the members cannot be picked from the data.
+ */
 export function applyTransformData<Item>(
   data: unknown,
   transformData: TransformData<Item>,
 ): { renderData: Item[] } {
-  let members: readonly unknown[] = [];
+  let members: readonly unknown[];
   try {
     const picked = transformData.handleData(data);
     members = Array.isArray(picked) ? picked : [];
   } catch {
-    members = [];
+    throw unreadable();
   }
   const entries = Object.entries(transformData.fields) as [keyof Item, Field<unknown>][];
   // A list element that is not a record has nothing to show: it makes no card (a hostile list of

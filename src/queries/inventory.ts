@@ -1,12 +1,11 @@
 // Inventory queries: the configuration overview, the component screens built on their
 // descriptions (fetch with the session's calls, fault banner, items to draw), the fans and the
 // temperature sensors. Every failed fetch says so in the error toast and keeps what was shown.
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 
 import type { ComponentSource, FaultSummary, InventoryOps } from '../bmc/inventory';
-import { useActiveDriver } from '../session/active';
 import { reportFailure } from '../session/report';
-import { applyTransformData, refreshComponentData, type ComponentFetch } from './componentData';
+import { applyTransformData, refreshComponentData } from './componentData';
 import { useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
 
 export { applyTransformData, refreshComponentData, type ComponentFetch } from './componentData';
@@ -33,10 +32,25 @@ type ComponentName = 'processor' | 'memory' | 'others';
 type ItemOf<N extends ComponentName> =
   InventoryOps[N] extends ComponentSource<infer Item> ? Item : never;
 
-/** The read of a component screen: its session calls, gathered with their fault summary. */
-const componentRead = (name: ComponentName): DriverRead<ComponentFetch> => ({
+/** A component screen's records: the items to draw and the fault summary. */
+export interface ComponentRecords<Item> {
+  fault: FaultSummary | null;
+  renderData: Item[];
+}
+
+/**
+ * The read of a component screen: its session calls, gathered with their fault summary and
+ * decoded into items (a reply the decoders cannot read fails the read as `badReply`).
+ */
+const componentRead = <N extends ComponentName>(
+  name: N,
+): DriverRead<ComponentRecords<ItemOf<N>>> => ({
   resource: inventoryKeys.component(name),
-  fetch: (d) => refreshComponentData(d.inventory[name].transformMethods),
+  fetch: async (d) => {
+    const source = d.inventory[name] as ComponentSource<ItemOf<N>>;
+    const { data, fault } = await refreshComponentData(source.transformMethods);
+    return { fault, renderData: applyTransformData(data, source.transformData).renderData };
+  },
 });
 
 export const inventoryReads = {
@@ -50,6 +64,8 @@ export const inventoryReads = {
     fetch: (d) => d.inventory.temperatures(),
   },
 } satisfies Record<string, DriverRead<unknown>>;
+
+const NO_ITEMS: never[] = [];
 
 export interface ComponentData<Item> {
   refreshing: boolean;
@@ -66,23 +82,16 @@ export interface ComponentData<Item> {
  * the session generation's calls and field table.
  */
 export function useComponentData<N extends ComponentName>(name: N): ComponentData<ItemOf<N>> {
-  const driver = useActiveDriver();
-  const source = driver ? (driver.inventory[name] as ComponentSource<ItemOf<N>>) : null;
-  const { resource, fetch } = inventoryReads[name];
+  const { resource, fetch } = inventoryReads[name] as DriverRead<ComponentRecords<ItemOf<N>>>;
   const query = useDriverQuery(resource, fetch);
   useFailureToast(query);
   const [refreshing, setRefreshing] = useQueryRefresh(query);
   const fetched = query.data;
-  const renderData = useMemo(
-    () =>
-      source && fetched ? applyTransformData(fetched.data, source.transformData).renderData : [],
-    [fetched, source],
-  );
   return {
     refreshing,
     setRefreshing,
     fault: fetched?.fault ?? null,
-    renderData,
+    renderData: fetched?.renderData ?? NO_ITEMS,
     loaded: fetched !== undefined,
   };
 }
