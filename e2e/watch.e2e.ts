@@ -74,6 +74,18 @@ test('switched on, the watch tells the degraded server got worse; a click opens 
   await watchNotifications(page);
   await openWatch(page, 'en');
   await expect(page.getByTestId(`watch-notify-${base}`)).toBeVisible();
+  // The server's log alerts, switched on, are kept in the settings.
+  await page.getByTestId(`watch-log-${base}`).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const stored = JSON.parse(localStorage.getItem('watchSettings') ?? '{}') as {
+          v?: { logAlerts?: unknown[] };
+        };
+        return stored.v?.logAlerts?.length ?? 0;
+      }),
+    )
+    .toBe(1);
   await shot(page, 'watch-settings-en');
   await page.getByTestId('watch-enabled').click();
   await expect.poll(() => seen(page), { timeout: 20_000 }).toHaveLength(1);

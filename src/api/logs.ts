@@ -137,14 +137,23 @@ export function handleGetEventLogG6(reply: unknown): EventLogPage {
   };
 }
 
-/** One page of a G6 log; the query comes from buildG6EventLogQuery. */
-export function getEventLogG6(query: string): Promise<EventLogPage> {
-  return request({ url: `/Systems/1/LogServices/Log1/Entries${query}` }).then(handleGetEventLogG6);
+/**
+ * One page of a G6 log; the query comes from buildG6EventLogQuery. Read in `session`, else in
+ * the open one.
+ */
+export function getEventLogG6(query: string, session?: Session): Promise<EventLogPage> {
+  return request({ session, url: `/Systems/1/LogServices/Log1/Entries${query}` }).then(
+    handleGetEventLogG6,
+  );
 }
 
-/** One page of a G5 log; the BMC filters and pages, and its entries come in the screen's shape. */
-export function getEventLogG5(form: G5EventLogForm): Promise<EventLogPage> {
+/**
+ * One page of a G5 log; the BMC filters and pages, and its entries come in the screen's shape.
+ * Read in `session`, else in the open one.
+ */
+export function getEventLogG5(form: G5EventLogForm, session?: Session): Promise<EventLogPage> {
   return request({
+    session,
     url: '/api/logs/event',
     method: 'post',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

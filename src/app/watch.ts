@@ -47,12 +47,13 @@ export function watchRun(): Promise<RunReport | null> {
       if (!settings.enabled) return null;
       const list = await readDeviceList();
       const servers = watchedServers(list);
+      const logAlerts = new Set(settings.logAlerts);
       const report = await runWatch({
         servers,
         states: await readKnownStates(),
-        check: checkServer,
+        check: (server) => checkServer({ ...server, logAlerts: logAlerts.has(keyOf(server)) }),
         muted: new Set(settings.muted),
-        logAlerts: new Set(settings.logAlerts),
+        logAlerts,
       });
       await saveKnownStates(report.states, new Set(list.map(keyOf)));
       lastReport = { checked: report.checked, notReached: report.notReached };

@@ -3,8 +3,9 @@
 // session (none is opened); a G5 BMC is looked at with a login that is logged out again; a
 // standard Redfish service with a session that is deleted again. Nothing here sends a command,
 // and no password or token leaves this module except to the BMC it belongs to.
+import { getEventLogG5, getEventLogG6, buildG6EventLogQuery } from '../api/logs';
 import { deviceBase } from '../api/session';
-import { probe } from '../bmc/connect';
+import { close, open, probe } from '../bmc/connect';
 import type { Generation } from '../bmc/driver';
 import type { WatchTarget } from './run';
 import { levelOf, type CheckResult } from './state';
@@ -30,6 +31,46 @@ const nameOf = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefine
 
 export interface CheckTarget extends WatchTarget {
   generation?: Generation;
+  /** Whether the newest critical log entry is read too. */
+  logAlerts?: boolean;
+}
+
+/** The log filter of critical entries, the whole log's time. */
+const CRITICAL = '4&ALL&ALL&';
+/** A stored identity longer than this is cut: a reply does not grow the stored states. */
+const IDENTITY_MAX = 200;
+
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+/**
+ * The identity of the newest critical entry of a G6 or G5 log ('' for a log without one), read
+ * in a session of its own that is always ended; undefined when it could not be read. The
+ * session open on the screens is not touched.
+ */
+async function newestCritical(
+  base: string,
+  target: CheckTarget,
+  generation: 'g5' | 'g6',
+): Promise<string | undefined> {
+  const opened = await open(base, target, { known: generation });
+  if (!opened.ok) return undefined;
+  const { session } = opened;
+  try {
+    if (session.generation !== generation) return undefined;
+    const page =
+      generation === 'g6'
+        ? await getEventLogG6(buildG6EventLogQuery(CRITICAL, 1), session)
+        : await getEventLogG5({ start: 0, length: 1, 'search[value]': CRITICAL }, session);
+    const rows: unknown[] = Array.isArray(page?.data) ? page.data : [];
+    const first = rows[0];
+    if (typeof first !== 'object' || first === null) return '';
+    const e = first as { id?: unknown; timestamp?: unknown };
+    return `${text(e.id)}@${text(e.timestamp)}`.slice(0, IDENTITY_MAX);
+  } catch {
+    return undefined;
+  } finally {
+    await close(session);
+  }
 }
 
 export async function checkServer(target: CheckTarget): Promise<CheckResult> {
@@ -43,10 +84,16 @@ export async function checkServer(target: CheckTarget): Promise<CheckResult> {
     return { reachable: pastLogin || ANSWERED.has(kind), level: null, certChanged: false };
   }
   const name = nameOf(look.name);
+  // The log is read after the look has ended its session: one session at a time per BMC.
+  const critical =
+    target.logAlerts && (look.generation === 'g5' || look.generation === 'g6')
+      ? await newestCritical(base, target, look.generation)
+      : undefined;
   return {
     reachable: true,
     level: levelOf(look.health),
     certChanged: false,
     ...(name ? { name } : {}),
+    ...(critical !== undefined ? { newestCritical: critical } : {}),
   };
 }

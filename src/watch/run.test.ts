@@ -3,6 +3,8 @@
 // sessions: none left open after a run, also when it is cut off and when a BMC stops answering.
 import { startG5Sim, type G5State } from '../../sim/g5';
 import { startG6Sim, type G6State } from '../../sim/g6';
+import { EVENT_KINDS } from '../../sim/g6/events';
+import { makeEntry } from '../../sim/g6/sel';
 import type { RunningSim } from '../../sim/core/types';
 import { installNodeClient } from '../testing/bmcs';
 import { setHttpClient } from '../platform/http';
@@ -159,6 +161,63 @@ describe('a watch run', () => {
       g5Tight.state.sessions.clear();
     }
   });
+});
+
+describe('critical log alerts', () => {
+  // A new critical entry at the head of each simulator's log, the way its BMC logs one.
+  const addCritical: [string, () => RunningSim<G5State> | RunningSim<G6State>, () => void][] = [
+    [
+      'G5',
+      () => g5,
+      () => {
+        const events = g5.state.events;
+        const id = Math.max(0, ...events.map((e) => e.id)) + 1;
+        const [head] = events;
+        events.unshift({ ...head!, id, level: 4, timestamp: head!.timestamp + 60 });
+      },
+    ],
+    [
+      'G6',
+      () => g6Degraded,
+      () => {
+        const sel = g6Degraded.state.sel;
+        const kind = EVENT_KINDS.find((k) => k.level === 'Critical')!;
+        const id = Math.max(0, ...sel.map((r) => r.id)) + 1;
+        sel.push(makeEntry(id, g6Degraded.state.now(), kind, 'CPU0_Status', true));
+      },
+    ],
+  ];
+
+  it.each(addCritical)(
+    '%s: a new critical entry is told once, and every log session is ended',
+    async (_, sim, add) => {
+      const server = target(sim(), 'logged');
+      const key = keyOf(server);
+      const check = (s: WatchTarget) => checkServer({ ...s, logAlerts: true });
+      const options = { servers: [server], check, logAlerts: new Set([key]) };
+      const sessionsNow = () => sim().state.sessions.size;
+      const baseline = await runWatch({ ...options, states: new Map() });
+      const known = baseline.states.get(key)!.newestCritical;
+      expect(known).toEqual(expect.any(String));
+      expect(sessionsNow()).toBe(0);
+
+      add();
+      const first = await runWatch({ ...options, states: baseline.states });
+      expect(first.changes.flatMap((c) => c.changes)).toEqual([{ kind: 'criticalLog' }]);
+      expect(first.states.get(key)!.newestCritical).not.toBe(known);
+      expect(sessionsNow()).toBe(0);
+
+      const second = await runWatch({ ...options, states: first.states });
+      expect(second.changes).toEqual([]);
+      expect(sessionsNow()).toBe(0);
+
+      // Without the switch the log is not read and nothing is told.
+      add();
+      const off = await runWatch({ servers: [server], check: checkServer, states: second.states });
+      expect(off.changes).toEqual([]);
+      expect(off.states.get(key)!.newestCritical).toBe(second.states.get(key)!.newestCritical);
+    },
+  );
 });
 
 describe('states between runs', () => {

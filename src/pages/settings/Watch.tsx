@@ -77,27 +77,41 @@ export function Watch() {
           ) : (
             servers.map((d, i) => {
               const muted = settings?.muted.includes(keyOf(d)) ?? false;
+              const logAlerts = settings?.logAlerts.includes(keyOf(d)) ?? false;
               return (
-                <View
-                  key={keyOf(d)}
-                  style={[styles.row, i < servers.length - 1 ? styles.rowBorder : null]}
-                >
-                  <View style={styles.server}>
-                    <Text style={styles.label} numberOfLines={1}>
-                      {d.deviceName}
-                    </Text>
-                    <Text style={styles.address} numberOfLines={1}>
-                      {addressOf(d)}
-                    </Text>
+                <View key={keyOf(d)} style={i < servers.length - 1 ? styles.rowBorder : null}>
+                  <View style={styles.row}>
+                    <View style={styles.server}>
+                      <Text style={styles.label} numberOfLines={1}>
+                        {d.deviceName}
+                      </Text>
+                      <Text style={styles.address} numberOfLines={1}>
+                        {addressOf(d)}
+                      </Text>
+                    </View>
+                    <Text style={styles.notify}>{t('watch.notify')}</Text>
+                    <Switch
+                      value={!muted}
+                      disabled={settings === null}
+                      onValueChange={(on) =>
+                        void setServerOption('muted', d, !on).then(setSettings)
+                      }
+                      accessibilityLabel={`${t('watch.notify')}: ${d.deviceName} ${addressOf(d)}`}
+                      testID={`watch-notify-${addressOf(d)}`}
+                    />
                   </View>
-                  <Text style={styles.notify}>{t('watch.notify')}</Text>
-                  <Switch
-                    value={!muted}
-                    disabled={settings === null}
-                    onValueChange={(on) => void setServerOption('muted', d, !on).then(setSettings)}
-                    accessibilityLabel={`${t('watch.notify')}: ${d.deviceName} ${addressOf(d)}`}
-                    testID={`watch-notify-${addressOf(d)}`}
-                  />
+                  <View style={[styles.row, styles.subRow]}>
+                    <Text style={[styles.notify, styles.grow]}>{t('watch.logAlerts')}</Text>
+                    <Switch
+                      value={logAlerts}
+                      disabled={settings === null}
+                      onValueChange={(on) =>
+                        void setServerOption('logAlerts', d, on).then(setSettings)
+                      }
+                      accessibilityLabel={`${t('watch.logAlerts')}: ${d.deviceName} ${addressOf(d)}`}
+                      testID={`watch-log-${addressOf(d)}`}
+                    />
+                  </View>
                 </View>
               );
             })
@@ -126,6 +140,7 @@ const styles = StyleSheet.create({
   rowBorder: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   label: { flexShrink: 1, fontSize: 15, color: colors.text100 },
   grow: { flex: 1 },
+  subRow: { minHeight: 44, paddingTop: 0 },
   server: { flex: 1, marginRight: 8 },
   address: { fontSize: 12, color: colors.text300, marginTop: 2 },
   notify: { fontSize: 13, color: colors.text200, marginRight: 8 },
