@@ -108,7 +108,8 @@ test('the device list, the form, logins of both generations, deletes and search'
   await addDevice(page, G5, g5.port, false);
   await expect(row(page, G6, g6.port).getByText('RS2200 G6')).toBeVisible();
   await expect(row(page, G6, g6.port).getByTestId('icon-password')).toBeVisible();
-  await expect(row(page, G5, g5.port).getByTestId('icon-device-absent')).toBeVisible();
+  await expect(row(page, G5, g5.port).getByTestId('icon-device-unchecked')).toBeVisible();
+  await expect(row(page, G5, g5.port).getByText('Password needed')).toBeVisible();
   // The fleet: the G6 server normal, the G5 server without a saved password not checked; a
   // count shows only its servers.
   await expect(page.getByTestId('fleet-count-normal')).toContainText('1');

@@ -69,6 +69,7 @@ export const GLYPHS: Record<string, Glyph> = {
   'device-major': plain('server', colors.warn),
   'device-critical': plain('server', colors.error),
   'device-absent': plain('server-network-off', colors.text300),
+  'device-unchecked': plain('server', colors.text300),
   'power-on': plain('power', colors.success),
   'power-off': plain('power-off', colors.text300),
   'uid-on': plain('lightbulb-on', '#3399ff'),

@@ -185,6 +185,7 @@ export const en = {
     orderState: 'By state',
     order: 'Order',
     showAll: 'Show all',
+    passwordNeeded: 'Password needed',
   },
   watch: {
     name: 'Watch',

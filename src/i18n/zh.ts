@@ -176,6 +176,7 @@ export const zh: Catalogue = {
     orderState: '按状态',
     order: '排序',
     showAll: '显示全部',
+    passwordNeeded: '需要密码',
   },
   watch: {
     name: '监控',

@@ -56,10 +56,14 @@ describe('rows and the probe', () => {
     expect(g6.getByText(bmcs.g6.base)).toBeTruthy();
     expect(g6.getByTestId('icon-device-ok')).toBeTruthy();
     expect(g6.getByTestId('icon-password')).toBeTruthy();
-    // No saved password: the name from the FRU read, and nothing can tell the health.
+    // No saved password: the name from the FRU read, and nothing can tell the health. The row
+    // says the password is needed instead of showing the server as offline.
     expect(g5.getByText(g5Product())).toBeTruthy();
-    expect(g5.getByTestId('icon-device-absent')).toBeTruthy();
+    expect(g5.getByTestId('icon-device-unchecked')).toBeTruthy();
+    expect(g5.queryByTestId('icon-device-absent')).toBeNull();
+    expect(g5.getByText('Password needed')).toBeTruthy();
     expect(g5.queryByTestId('icon-password')).toBeNull();
+    expect(g6.queryByText('Password needed')).toBeNull();
   });
 
   it('an empty list shows the empty state without search field or edit icon', async () => {

@@ -38,7 +38,7 @@ import {
   refreshDeviceList,
   type DeviceRecord,
 } from './devices';
-import { fleetCounts, fleetView, type FleetOrder, type FleetState } from './fleet';
+import { fleetCounts, fleetStateOf, fleetView, type FleetOrder, type FleetState } from './fleet';
 import { FleetHeader } from './FleetHeader';
 import { SwipeRow } from './SwipeRow';
 
@@ -240,6 +240,7 @@ export function DeviceList() {
         handlers={handlers}
         editText={t('public.edit')}
         deleteText={t('public.delete')}
+        passwordText={t('fleet.passwordNeeded')}
       />
     );
   };
@@ -338,6 +339,8 @@ interface DeviceRowProps {
   handlers: { current: RowHandlers };
   editText: string;
   deleteText: string;
+  /** Shown where a row's password is not remembered. */
+  passwordText: string;
 }
 
 // Every write of the list gives every record a new object: a row compares the records' members
@@ -354,6 +357,7 @@ const sameRow = (a: DeviceRowProps, b: DeviceRowProps) =>
   a.handlers === b.handlers &&
   a.editText === b.editText &&
   a.deleteText === b.deleteText &&
+  a.passwordText === b.passwordText &&
   sameRecord(a.item, b.item);
 
 const DeviceRow = memo(function DeviceRow({
@@ -364,6 +368,7 @@ const DeviceRow = memo(function DeviceRow({
   handlers,
   editText,
   deleteText,
+  passwordText,
 }: DeviceRowProps) {
   const key = keyOf(item);
   const label = `${String(item.deviceName ?? '')}, ${addressLine(item)}`;
@@ -391,7 +396,16 @@ const DeviceRow = memo(function DeviceRow({
           />
         </View>
       ) : null}
-      <Icon name={getDeviceIconName(item)} size={ICON} />
+      <Icon
+        name={
+          // Without a remembered password nothing could be asked of the BMC: that is not
+          // "offline", which the crossed-out icon says.
+          !item.password && fleetStateOf(item) === 'unchecked'
+            ? 'device-unchecked'
+            : getDeviceIconName(item)
+        }
+        size={ICON}
+      />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {cutName(String(item.deviceName ?? ''))}
@@ -400,7 +414,13 @@ const DeviceRow = memo(function DeviceRow({
           {cutAddress(addressLine(item))}
         </Text>
       </View>
-      {item.password ? <Icon name="password" size={20} /> : null}
+      {item.password ? (
+        <Icon name="password" size={20} />
+      ) : (
+        <Text style={styles.needsPassword} numberOfLines={1}>
+          {passwordText}
+        </Text>
+      )}
     </SwipeRow>
   );
 }, sameRow);
@@ -428,6 +448,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   name: { fontSize: 16, color: colors.text100 },
   address: { fontSize: 13, color: colors.text200, marginTop: 4 },
+  needsPassword: { fontSize: 13, color: colors.text200, marginLeft: 8 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   footer: {
     paddingHorizontal: 16,
