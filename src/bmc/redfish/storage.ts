@@ -170,10 +170,10 @@ function worstOf(members: readonly Rec[]): StorageSnapshot['summary']['health'] 
 }
 
 /**
- * The storage of the system (Storage, and SimpleStorage where the service has it); undefined
- * when the system links to neither.
+ * The system's Storage members, and its SimpleStorage members where the service has them;
+ * undefined when the system links to neither.
  */
-export async function readStorage(read: Read): Promise<StorageSnapshot | undefined> {
+async function storageMembers(read: Read): Promise<{ storages: Rec[]; simple: Rec[] } | undefined> {
   const { system } = await topology();
   const record = await read(system);
   const path = linkOf(record, 'Storage');
@@ -185,6 +185,14 @@ export async function readStorage(read: Read): Promise<StorageSnapshot | undefin
     simplePath ? readMembers(simplePath, 32, read).catch(() => []) : Promise.resolve([]),
   ]);
   if (!path && simple.length === 0) return undefined;
+  return { storages, simple };
+}
+
+/** The storage of the system; undefined when it links to no storage. */
+export async function readStorage(read: Read): Promise<StorageSnapshot | undefined> {
+  const found = await storageMembers(read);
+  if (!found) return undefined;
+  const { storages, simple } = found;
   const members = [
     ...(await fanOut(storages, (s) => viewMember(s, read), { composite: true })),
     ...simple.map(simpleViewMember),
@@ -203,16 +211,9 @@ const hasController = (s: Rec) =>
 export async function countStorage(
   read: Read,
 ): Promise<{ count: number; health: StorageSnapshot['summary']['health'] } | undefined> {
-  const { system } = await topology();
-  const record = await read(system);
-  const path = linkOf(record, 'Storage');
-  const simplePath = linkOf(record, 'SimpleStorage');
-  if (!path && !simplePath) return undefined;
-  const [storages, simple] = await Promise.all([
-    path ? readMembers(path, 32, read) : Promise.resolve([]),
-    simplePath ? readMembers(simplePath, 32, read).catch(() => []) : Promise.resolve([]),
-  ]);
-  if (!path && simple.length === 0) return undefined;
+  const found = await storageMembers(read);
+  if (!found) return undefined;
+  const { storages, simple } = found;
   return {
     count: storages.filter(hasController).length + simple.length,
     health: worstOf([...storages, ...simple]),
