@@ -2,7 +2,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,8 +17,10 @@ import { hideSplash, keepSplash } from '../platform/splash';
 import { boundedScreen } from '../components/ScreenBoundary';
 import { setDocumentTitle } from '../platform/documentTitle';
 import { readPageData } from '../platform/pageData';
+import { useActiveSession } from '../session/active';
 import { beginResume } from '../session/controller';
 import { getItem, setItem } from '../store/storage';
+import { linking, SESSION_FREE } from './linking';
 import { navigationRef, replace } from './navigation';
 import { routes } from './routes';
 import { openStartGate, useStartGate } from './startGate';
@@ -77,6 +79,25 @@ const syncDocumentTitle = () =>
 
 const splashPicture = require('../assets/icon/splash.png');
 
+/**
+ * A screen of a server drawn with no session open (the browser's forward button to an entry
+ * of a session that has ended) shows nothing and gives way to the device list.
+ */
+function NeedsSession({ children }: { children: ReactNode }) {
+  const open = useActiveSession((s) => s.session !== null);
+  useEffect(() => {
+    if (!open) replace('list');
+  }, [open]);
+  return open ? children : null;
+}
+
+type ScreenLayoutProps = Parameters<typeof boundedScreen>[0] & { route: { name: string } };
+
+function screenLayout(props: ScreenLayoutProps) {
+  const screen = boundedScreen(props);
+  return SESSION_FREE.has(props.route.name) ? screen : <NeedsSession>{screen}</NeedsSession>;
+}
+
 /** The splash picture over everything until the first screen is known. */
 function StartCover() {
   const open = useStartGate((s) => s.open);
@@ -108,6 +129,7 @@ export default function App() {
           <NavigationContainer
             ref={navigationRef}
             theme={theme}
+            linking={linking}
             // Route names are no titles for a person: the tab shows the app and the screen.
             documentTitle={{ enabled: false }}
             onStateChange={syncDocumentTitle}
@@ -119,7 +141,7 @@ export default function App() {
             <Stack.Navigator
               initialRouteName={routes[0]?.name}
               screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
-              screenLayout={boundedScreen}
+              screenLayout={screenLayout}
             >
               {routes.map((r) => (
                 <Stack.Screen
