@@ -11,6 +11,9 @@
 // with Thermal beside ThermalSubsystem, Power beside PowerSubsystem, PCIe devices, adapters,
 // storage and GPUs): its time at the same latency, its requests, and how many of them named a
 // resource already read in the same gathering (none should).
+// Last, the device list's look at a saved standard device (a session of its own, the system and
+// the parts the dashboard's health is made of, the session ended): its time at the same latency,
+// its requests, repeats among them, and the sessions it left open (none should).
 import './lib/nodeStubs';
 
 import { join } from 'node:path';
@@ -105,8 +108,29 @@ async function main() {
     overview.requests = paths.length;
     overview.repeated = paths.length - new Set(paths).size;
   }
-  setHttpClient(null);
   await tower.stop();
+
+  const { probe } = await import('../src/bmc/connect');
+  const listed = await startRedfishSim();
+  listed.inject({ path: '*', fault: { kind: 'latency', ms: LATENCY_MS } });
+  const look = { times: [] as number[], requests: 0, repeated: 0, leftOpen: 0, health: '' };
+  for (let round = 0; round <= ROUNDS; round++) {
+    handleReset();
+    setHttpClient(createHttpClient({ connector: nodeConnector, pins: createMemoryPinStore() }));
+    listed.log.length = 0;
+    const start = performance.now();
+    const seen = await probe(listed.base, { username: 'admin', password: 'Admin@9000' }, 'redfish');
+    const elapsed = performance.now() - start;
+    if (!seen.ok) throw new Error('the look failed');
+    if (round > 0) look.times.push(elapsed);
+    const paths = listed.log.map((r) => `${r.method} ${r.path}`);
+    look.requests = paths.length;
+    look.repeated = paths.length - new Set(paths).size;
+    look.leftOpen = listed.state.sessions.size;
+    look.health = String(seen.health);
+  }
+  setHttpClient(null);
+  await listed.stop();
 
   for (const [name, { times, floor, calls }] of Object.entries(results)) {
     const m = median(times);
@@ -120,6 +144,11 @@ async function main() {
     `Redfish tower mockup: configuration overview, ${LATENCY_MS} ms latency, median of ${ROUNDS}: ` +
       `${median(overview.times).toFixed(0)} ms; ${overview.requests} requests, ` +
       `${overview.repeated} of them for a resource the gathering had already read`,
+  );
+  console.log(
+    `Redfish device list look (demo service): ${LATENCY_MS} ms latency, median of ${ROUNDS}: ` +
+      `${median(look.times).toFixed(0)} ms; ${look.requests} requests, ${look.repeated} repeated, ` +
+      `${look.leftOpen} session(s) left open; health ${look.health}`,
   );
 }
 

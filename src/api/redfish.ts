@@ -64,14 +64,18 @@ export function getPage(path: unknown, top: number, skip: number): Promise<unkno
  * A "next page" link of a collection: the service's own path with its own query. The path part
  * must be the collection's own path, so the link cannot lead elsewhere.
  */
-export function getNextPage(collectionPath: string, nextLink: unknown): Promise<unknown> {
+export function getNextPage(
+  collectionPath: string,
+  nextLink: unknown,
+  session?: Session,
+): Promise<unknown> {
   if (typeof nextLink !== 'string' || nextLink.length > 2048) return refused();
   const q = nextLink.indexOf('?');
   const path = q < 0 ? nextLink : nextLink.slice(0, q);
   const query = q < 0 ? '' : nextLink.slice(q);
   const same = path.replace(/\/$/, '') === collectionPath.replace(/\/$/, '');
   if (!same || !isServicePath(path) || /[#\s]/.test(query)) return refused();
-  return request({ url: `${path}${query}` });
+  return request({ url: `${path}${query}`, session });
 }
 
 export function patchResource(path: unknown, data: Record<string, unknown>): Promise<unknown> {

@@ -26,7 +26,9 @@ import { g6Rules, makeSession, type Generation, type Session } from '../store/se
 import { getCCXML, getG6EventXmlJson, MAX_DOCUMENT_CHARS, type CCCatalogue } from '../utils/status';
 import { isStandardRoot, offersSessions, openRedfishSession, redfishRoot } from './redfish/session';
 import { statusLevel } from './redfish/dashboard';
-import { firstLink, linkOf, own } from './redfish/resources';
+import { dashboardHealth } from './redfish/health';
+import { readOverview } from './redfish/inventory';
+import { discover, gatheringReads, NoSystem, own, readsAt } from './redfish/resources';
 import { isRecord, listOf, scalar, textOf, type Scalar } from './values';
 
 export { connectFailureText };
@@ -478,24 +480,34 @@ async function glanceG5(
   }
 }
 
-/** The first system's model and health, read with a session opened and ended for the look. */
-async function glanceRedfish(base: string, credentials: Credentials): Promise<Connected<Glimpse>> {
+/**
+ * The model and health of the system (the one asked for where the service lists it, else its
+ * first), read with a session opened and ended for the look. The health is the dashboard's: the
+ * worst of the system's own and of the parts the configuration overview reads, so the list never
+ * calls a server normal whose dashboard counts a faulty part.
+ */
+async function glanceRedfish(
+  base: string,
+  credentials: Credentials,
+  asked?: string,
+): Promise<Connected<Glimpse>> {
   const opened = await openRedfish(base, credentials);
   if (!opened.ok) return opened;
   const { session } = opened;
   try {
-    const root = await getResource('/redfish/v1/', session);
-    const systems = linkOf(root, 'Systems');
-    const first = systems
-      ? firstLink(own(await getResource(systems, session), 'Members'))
-      : undefined;
-    if (!first) return failed('read', 'redfish', { kind: 'noSystem' });
-    const system = await getResource(first, session);
+    // Every read in the look's own session, its fan-outs through that session's runner.
+    const read = gatheringReads({ session });
+    const found = await discover(undefined, asked, read).catch((failure: unknown) => {
+      if (failure instanceof NoSystem) return null;
+      throw failure;
+    });
+    if (!found) return failed('read', 'redfish', { kind: 'noSystem' });
+    const overview = await readOverview(readsAt(read, found.topology)).catch(() => null);
     return {
       ok: true,
       generation: 'redfish',
-      name: scalar(own(system, 'Model')),
-      health: statusLevel(system),
+      name: scalar(own(found.system, 'Model')),
+      health: dashboardHealth(statusLevel(found.system), overview?.summary.health),
     };
   } catch (failure) {
     return failed('read', 'redfish', failure);
@@ -531,14 +543,15 @@ export async function glance(
  */
 export async function probe(
   base: string,
-  credentials: { username: string; password?: string },
+  credentials: { username: string; password?: string; system?: string },
   known?: Generation,
 ): Promise<Connected<Glimpse>> {
   const password = credentials.password ?? '';
   const username = credentials.username;
   if (known === 'redfish') {
     if (password === '') return failed('login', 'redfish', { kind: 'noToken' });
-    return glanceRedfish(base, { username, password });
+    // The system the user chose for the device, as its dashboard shows it.
+    return glanceRedfish(base, { username, password }, credentials.system);
   }
   let system: unknown;
   try {

@@ -2,6 +2,7 @@
 // collection member, a port list): through a bounded runner. A list's length comes from the BMC,
 // so it never sizes the requests beyond a fixed cap, and the requests of one session run a few at
 // a time however many gatherings ask at once (a small BMC takes few connections).
+import type { Session } from '../store/session';
 import { openSessionKey } from './openSession';
 
 /**
@@ -47,9 +48,12 @@ class Gate {
 
 const gates = new Map<ReturnType<typeof openSessionKey>, Gate>();
 
-/** Runs one request in a slot of the open session's runner. */
-export async function bounded<R>(request: () => Promise<R>): Promise<R> {
-  const key = openSessionKey();
+/**
+ * Runs one request in a slot of the runner of the session it is made in (the open one unless
+ * another is named: a look at a server in a session of its own has a runner of its own).
+ */
+export async function bounded<R>(request: () => Promise<R>, session?: Session): Promise<R> {
+  const key = session ?? openSessionKey();
   let gate = gates.get(key);
   if (!gate) {
     gate = new Gate();
@@ -70,6 +74,8 @@ export interface FanOutOptions {
    * the steps then hold no slot themselves and run FAN_OUT_AT_ONCE at a time.
    */
   composite?: boolean;
+  /** The session the steps' requests are made in, when it is not the open one. */
+  session?: Session;
 }
 
 /**
@@ -90,7 +96,7 @@ export async function fanOut<T, R>(
   let failed = false;
   const run = options.composite
     ? (i: number) => step(items[i]!, i)
-    : (i: number) => bounded(() => step(items[i]!, i));
+    : (i: number) => bounded(() => step(items[i]!, i), options.session);
   const worker = async () => {
     while (!failed && next < count) {
       const i = next++;

@@ -215,10 +215,14 @@ async function readInterface(manager: unknown, read: Read): Promise<Rec | undefi
   if (!path) return undefined;
   try {
     const { members } = await readCollection(path, { members: 16 }, read);
-    const replies = await fanOut(members, async (m) => {
-      const link = firstLink([m]);
-      return link ? read(link).catch(() => undefined) : undefined;
-    });
+    const replies = await fanOut(
+      members,
+      async (m) => {
+        const link = firstLink([m]);
+        return link ? read(link).catch(() => undefined) : undefined;
+      },
+      { session: read.session },
+    );
     return pickInterface(replies.filter(isRecord));
   } catch {
     return undefined;

@@ -34,6 +34,7 @@ import {
   own,
   readMembers,
   topology,
+  topologyOf,
   type Read,
   type Rec,
 } from './resources';
@@ -276,9 +277,12 @@ async function readPcieCounts(read: Read): Promise<OverviewRepliesRedfish['pcie'
   return { count, health: pcieFaults(replies)?.health };
 }
 
-async function overview(): Promise<Overview> {
-  const top = await topology();
-  const read = gatheringReads();
+/**
+ * The configuration overview, read by the reads given (the open session's unless they are bound
+ * to another and know where its server lives).
+ */
+export async function readOverview(read: Read = gatheringReads()): Promise<Overview> {
+  const top = await topologyOf(read);
   const [system, thermal, power, storage, pcie] = await Promise.all([
     read(top.system),
     readThermal(read),
@@ -419,7 +423,7 @@ export const othersRedfish: ComponentSource<BoardRow> = {
 };
 
 export const redfishInventory: InventoryOps = {
-  overview,
+  overview: () => readOverview(),
   processor: processorRedfish,
   memory: memoryRedfish,
   others: othersRedfish,

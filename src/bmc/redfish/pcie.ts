@@ -20,7 +20,7 @@ import {
   own,
   readCollection,
   readMembers,
-  topology,
+  topologyOf,
   type Read,
   type Rec,
 } from './resources';
@@ -69,7 +69,7 @@ async function deviceClassOf(device: Rec, read: Read): Promise<unknown> {
   if (!path) return undefined;
   try {
     const first = firstLink((await readCollection(path, { pages: 1, members: 1 }, read)).members);
-    return first ? own(await bounded(() => read(first)), 'DeviceClass') : undefined;
+    return first ? own(await bounded(() => read(first), read.session), 'DeviceClass') : undefined;
   } catch {
     return undefined;
   }
@@ -104,7 +104,7 @@ export async function readPcieReplies(
   /** Counting the cards only: no ports and no device classes are read. */
   countOnly = false,
 ): Promise<PcieReplies> {
-  const top = await topology();
+  const top = await topologyOf(read);
   const [system, family] = await Promise.all([read(top.system), chassisFamily(read)]);
   const chassis = [family.own, ...family.contained]
     .filter((c) => c !== undefined)
@@ -119,7 +119,9 @@ export async function readPcieReplies(
   const linked = interfaces
     .map((i) => firstLink([own(own(i, 'Links'), 'NetworkAdapter')]))
     .filter((p): p is string => p !== undefined && !known.has(p));
-  const extra = await fanOut([...new Set(linked)], (p) => read(p).catch(() => undefined));
+  const extra = await fanOut([...new Set(linked)], (p) => read(p).catch(() => undefined), {
+    session: read.session,
+  });
   const adapters = [...fromChassis, ...extra.filter(isRecord)];
   // A device an adapter's controller links to is that adapter: it is shown once, as the adapter.
   const adapterDevices = new Set(

@@ -156,10 +156,14 @@ export async function suppliesOf(
   if (listPath) {
     const members = await readMembers(listPath, 64, read);
     if (countOnly) return members.map((m, i) => supplyOf(m, {}, i));
-    const metrics = await fanOut(members, (m) => {
-      const path = linkOf(m, 'Metrics');
-      return path ? read(path).catch(() => ({})) : Promise.resolve({});
-    });
+    const metrics = await fanOut(
+      members,
+      (m) => {
+        const path = linkOf(m, 'Metrics');
+        return path ? read(path).catch(() => ({})) : Promise.resolve({});
+      },
+      { session: read.session },
+    );
     return members.map((m, i) => supplyOf(m, metrics[i], i));
   }
   const legacy = own(r.power, 'PowerSupplies');

@@ -4,6 +4,7 @@
 import { getNextPage, getResource, isServicePath, REDFISH_ROOT } from '../../api/redfish';
 import { bounded, fanOut } from '../fanOut';
 import { openSessionKey } from '../openSession';
+import type { Session } from '../../store/session';
 import { isRecord, own, type Rec } from '../values';
 
 export { isRecord, own, type Rec };
@@ -44,7 +45,7 @@ export async function readCollection(
   const maxPages = caps.pages ?? MAX_PAGES;
   const maxMembers = caps.members ?? MAX_MEMBERS;
   // Each page through the runner: a collection is often read per element of another one.
-  const first = await bounded(() => read(path));
+  const first = await bounded(() => read(path), read.session);
   const members: unknown[] = [];
   let page: unknown = first;
   for (let n = 1; ; n++) {
@@ -54,7 +55,7 @@ export async function readCollection(
     }
     const next = own(page, 'Members@odata.nextLink');
     if (next === undefined || n >= maxPages || members.length >= maxMembers) break;
-    page = await bounded(() => getNextPage(path, next));
+    page = await bounded(() => getNextPage(path, next, read.session), read.session);
   }
   return { first, members };
 }
@@ -75,29 +76,48 @@ export async function readMembers(
       const full = await read(id);
       return isRecord(full) ? full : null;
     },
-    { max },
+    { max, session: read.session },
   );
   return whole.filter((m): m is Rec => m !== null);
 }
 
-/** Reads one resource by its path. */
-export type Read = (path: string) => Promise<unknown>;
+/**
+ * Reads one resource by its path. A gathering's reads may be made in a session of their own (the
+ * device list's look at a server) and know where that session's server lives; without, they are
+ * made in the open session, whose topology is found by `topology()`.
+ */
+export interface Read {
+  (path: string): Promise<unknown>;
+  /** The session the reads are made in; the open one when absent. */
+  readonly session?: Session;
+  /** Where the server of that session lives, when the gathering was given it. */
+  readonly place?: Topology;
+}
 
 /**
  * The reads of one gathering: a resource named twice (the chassis by the thermal, power and PCIe
  * parts of the overview) is asked for once, and every part is handed the same reply.
  */
-export function gatheringReads(): Read {
+export function gatheringReads(scope: { session?: Session; place?: Topology } = {}): Read {
   const asked = new Map<string, Promise<unknown>>();
-  return (path) => {
+  const read = (path: string) => {
     let reply = asked.get(path);
     if (!reply) {
-      reply = getResource(path);
+      reply = getResource(path, scope.session);
       asked.set(path, reply);
     }
     return reply;
   };
+  return Object.assign(read, scope);
 }
+
+/** The same reads (and what they have read) knowing where the server lives. */
+export const readsAt = (read: Read, place: Topology): Read =>
+  Object.assign((path: string) => read(path), { session: read.session, place });
+
+/** Where the gathering's server lives: as its reads were given it, else the open session's. */
+export const topologyOf = (read: Read): Promise<Topology> =>
+  read.place ? Promise.resolve(read.place) : topology();
 
 /** Every followable link of a list of links, in order, without repeats, up to a cap. */
 export function linksOf(list: unknown, max = 64): string[] {
@@ -169,10 +189,10 @@ export class NoSystem extends Error {
 export const MAX_SYSTEMS = 64;
 
 /** The member links of a collection the root links to (its first page). */
-async function membersOf(root: unknown, name: string): Promise<string[]> {
+async function membersOf(root: unknown, name: string, read: Read): Promise<string[]> {
   const path = linkOf(root, name);
   if (!path) return [];
-  const { members } = await readCollection(path, { pages: 1, members: MAX_SYSTEMS });
+  const { members } = await readCollection(path, { pages: 1, members: MAX_SYSTEMS }, read);
   return linksOf(members, MAX_SYSTEMS);
 }
 
@@ -180,18 +200,19 @@ async function membersOf(root: unknown, name: string): Promise<string[]> {
 async function placeOf(
   root: unknown,
   system: unknown,
+  read: Read,
 ): Promise<Omit<Topology, 'system' | 'systems'>> {
   const links = own(system, 'Links');
   const [chassis, manager] = await Promise.all([
-    firstLink(own(links, 'Chassis')) ?? membersOf(root, 'Chassis').then((m) => m[0]),
-    firstLink(own(links, 'ManagedBy')) ?? membersOf(root, 'Managers').then((m) => m[0]),
+    firstLink(own(links, 'Chassis')) ?? membersOf(root, 'Chassis', read).then((m) => m[0]),
+    firstLink(own(links, 'ManagedBy')) ?? membersOf(root, 'Managers', read).then((m) => m[0]),
   ]);
   return { chassis, manager };
 }
 
-const readRoot = async (rootRead?: unknown): Promise<unknown> =>
+const readRoot = async (rootRead: unknown, read: Read): Promise<unknown> =>
   // The root the login read without a session serves when it links to the systems.
-  linkOf(rootRead, 'Systems') !== undefined ? rootRead : getResource(`${REDFISH_ROOT}/`);
+  linkOf(rootRead, 'Systems') !== undefined ? rootRead : read(`${REDFISH_ROOT}/`);
 
 /**
  * Finds the system (the one asked for where the Systems collection lists it, else its first),
@@ -200,15 +221,16 @@ const readRoot = async (rootRead?: unknown): Promise<unknown> =>
 export async function discover(
   rootRead?: unknown,
   asked?: string,
+  read: Read = getResource,
 ): Promise<{ topology: Topology; system: Rec }> {
-  const root = await readRoot(rootRead);
-  const systems = await membersOf(root, 'Systems');
+  const root = await readRoot(rootRead, read);
+  const systems = await membersOf(root, 'Systems', read);
   const systemPath = asked !== undefined && systems.includes(asked) ? asked : systems[0];
   if (!systemPath) throw new NoSystem();
-  const system = await getResource(systemPath);
+  const system = await read(systemPath);
   if (!isRecord(system)) throw new NoSystem();
   return {
-    topology: { system: systemPath, systems, ...(await placeOf(root, system)) },
+    topology: { system: systemPath, systems, ...(await placeOf(root, system, read)) },
     system,
   };
 }
@@ -238,11 +260,11 @@ export async function chooseSystem(path: string): Promise<Topology> {
   if (!current.systems.includes(path)) throw new UnknownSystem();
   const system = await getResource(path);
   if (!isRecord(system)) throw new UnknownSystem();
-  const root = await readRoot();
+  const root = await readRoot(undefined, getResource);
   const found: Topology = {
     system: path,
     systems: current.systems,
-    ...(await placeOf(root, system)),
+    ...(await placeOf(root, system, getResource)),
   };
   if (openSessionKey() === key) {
     held = { key, topology: found };
@@ -274,7 +296,7 @@ const readChassis = async (path: string, read: Read): Promise<ChassisRead> => ({
 });
 
 export async function chassisFamily(read: Read): Promise<ChassisFamily> {
-  const { chassis } = await topology();
+  const { chassis } = await topologyOf(read);
   if (!chassis) return { own: undefined, contained: [], enclosure: undefined };
   const mine = { path: chassis, record: await read(chassis) };
   const links = own(mine.record, 'Links');
@@ -286,7 +308,7 @@ export async function chassisFamily(read: Read): Promise<ChassisFamily> {
   const containedPaths = linksOf(own(links, 'Contains'), 16).filter((c) => c !== chassis);
   const [enclosure, contained] = await Promise.all([
     enclosurePath ? readChassis(enclosurePath, read) : Promise.resolve(undefined),
-    fanOut(containedPaths, (c) => readChassis(c, read)),
+    fanOut(containedPaths, (c) => readChassis(c, read), { session: read.session }),
   ]);
   return { own: mine, contained, enclosure };
 }

@@ -145,7 +145,8 @@ describe('detection', () => {
     expect(outcome).toEqual({
       kind: 'proved',
       deviceName: '3500',
-      health: 0,
+      // The list's health: the worst of the system and its parts (a supply is not OK).
+      health: 2,
       generation: 'redfish',
     });
     // The look's session is ended again.
@@ -166,10 +167,27 @@ describe('detection', () => {
     expect(paths(redfish)).not.toContain('GET /cc/bmc_cc.xml');
   });
 
-  it('the list probe of a standard device reads its name with a session of its own', async () => {
+  it('the list probe of a standard device shows the dashboard health, in a session of its own', async () => {
     const device = { ...deviceOf(redfish), deviceName: 'N/A', generation: 'redfish' as const };
-    await expect(probeDevice(device)).resolves.toEqual({ deviceName: '3500', health: 0 });
+    // The system rolls itself up OK; a supply and a drive of it are not.
+    expect(redfish.state.resources.get(SYSTEM)).toMatchObject({ Status: { HealthRollup: 'OK' } });
+    // A G6 device's screens are open meanwhile: the probe's reads must not fall to that session.
+    await loginFn(deviceOf(bmcs.g6));
+    const listed = await probeDevice(device);
     expect(redfish.state.sessions.size).toBe(0);
+    const tokens = new Set(redfish.log.map((r) => r.headers['x-auth-token']).filter(Boolean));
+    // One session for the whole look: its token on every read, ended by one DELETE.
+    expect(tokens.size).toBe(1);
+    expect(paths(redfish).filter((p) => p.startsWith('DELETE'))).toHaveLength(1);
+    expect(paths(redfish).filter((p) => p.startsWith('POST'))).toEqual([
+      'POST /redfish/v1/SessionService/Sessions',
+    ]);
+    await logoutFn();
+    await loginFn({ ...deviceOf(redfish), generation: 'redfish' });
+    const summary = await activeDriver().dashboard.getSummary();
+    expect(summary.health).toBe(2);
+    expect(listed).toEqual({ deviceName: '3500', health: summary.health });
+    await logoutFn();
     await expect(probeDevice({ ...device, password: undefined })).resolves.toEqual({
       health: 'absent',
     });

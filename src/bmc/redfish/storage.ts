@@ -18,7 +18,7 @@ import {
   linkOf,
   own,
   readMembers,
-  topology,
+  topologyOf,
   type Read,
   type Rec,
 } from './resources';
@@ -92,10 +92,14 @@ export function asViewController(controller: Rec): Rec {
 }
 
 const readAll = async (paths: readonly unknown[], read: Read): Promise<Rec[]> => {
-  const replies = await fanOut(paths, (p) => {
-    const path = firstLink([p]);
-    return path ? read(path) : Promise.resolve(undefined);
-  });
+  const replies = await fanOut(
+    paths,
+    (p) => {
+      const path = firstLink([p]);
+      return path ? read(path) : Promise.resolve(undefined);
+    },
+    { session: read.session },
+  );
   return replies.filter(isRecord);
 };
 
@@ -174,7 +178,7 @@ function worstOf(members: readonly Rec[]): StorageSnapshot['summary']['health'] 
  * undefined when the system links to neither.
  */
 async function storageMembers(read: Read): Promise<{ storages: Rec[]; simple: Rec[] } | undefined> {
-  const { system } = await topology();
+  const { system } = await topologyOf(read);
   const record = await read(system);
   const path = linkOf(record, 'Storage');
   const simplePath = linkOf(record, 'SimpleStorage');
