@@ -90,7 +90,8 @@ describe('configuration overview', () => {
       ['fan', 'Informational', ['4']],
       ['power', 'Major', ['2', '974W']],
       ['storage', 'Informational', ['4']],
-      ['pcie', 'Informational', ['11']],
+      // The adapter, two graphics cards (their GPUs are their chips) and six other devices.
+      ['pcie', 'Informational', ['9']],
       ['temperature', undefined, ['2']],
     ],
     bladed: [
@@ -235,15 +236,16 @@ describe('component screens', () => {
       'tower',
       {
         SET_NIC: [['SuperNIC 2000', 'NIC Daughter Card']],
+        // The graphics controllers link the cards in slots 1 and 2 to the GPUs: each card once,
+        // the GPU as its chip.
         SET_GPU: [
-          ['Nvidia(R) TU102', ''],
-          ['Nvidia(R) TU102', ''],
+          ['PowerGraphics RX2070', ''],
+          ['PowerGraphics RX2070', ''],
         ],
         SET_FC: [],
-        // The devices name no functions: nothing says what they are.
+        // The other devices name no functions and nothing links to them: nothing says what they
+        // are.
         SET_OTHER: [
-          'PowerGraphics RX2070',
-          'PowerGraphics RX2070',
           'SuperFC 5000',
           'SuperFC 5000',
           'PowerSSD 1000',
@@ -280,6 +282,10 @@ describe('component screens', () => {
     for (const key of Object.keys(tabs) as PcieCategoryKey[]) {
       expect(cards(key).map((c) => [c.title, c.slotLabel])).toEqual(tabs[key]);
     }
+    const chipRows = cards('SET_GPU').map(
+      (c) => c.rows.find((r) => r.label === 'pcie.chipModel')?.value,
+    );
+    expect(chipRows).toEqual(m === 'tower' ? ['Nvidia(R) TU102', 'Nvidia(R) TU102'] : []);
     const ports = cards('SET_NIC')[0]!.ports.map((p) => [
       p.name,
       p.linkIcon,

@@ -1,8 +1,11 @@
 // The standard PCIe operations: the chassis' network adapters (with their ports) and the PCIe
 // devices of the system or chassis, each reduced to one plain element that the shared card
-// readers take through this driver's path table. A device's class comes from its first PCIe
+// readers take through this driver's path table. What a device is comes first from what links to
+// it: an adapter's controller (the adapter is the card), a graphics controller or a GPU (a GPU
+// card, its processor the chip), another processor (an accelerator card), a storage controller
+// (a Fibre Channel card where it speaks FC, else "Other"); then from the class of its first PCIe
 // function: display controllers and accelerators are GPUs, network controllers are left to the
-// adapters, the rest is "Other".
+// adapters, the rest is "Other". A retimer is "Other" whatever its function says.
 import { t } from '../../i18n';
 import { textOf, type FaultSummary } from '../../utils/inventory';
 import { bounded, fanOut } from '../fanOut';
@@ -20,6 +23,7 @@ import {
   own,
   readCollection,
   readMembers,
+  resourceOf,
   topologyOf,
   type Read,
   type Rec,
@@ -29,8 +33,12 @@ export interface PcieReplies {
   /** Whether the service links to adapters, PCIe devices or GPUs at all (else: no tile). */
   offered: boolean;
   adapters: Rec[];
-  /** PCIe devices with the DeviceClass of their first function (undefined without one). */
-  devices: { device: Rec; deviceClass: unknown }[];
+  /**
+   * PCIe devices with the DeviceClass of their first function (undefined without one), what
+   * links to them says they are (undefined when nothing does), and the model of the processor
+   * that is their chip.
+   */
+  devices: { device: Rec; deviceClass: unknown; linkedAs?: LinkedAs; chip?: unknown }[];
   /** The system's processors of type GPU (the processor screen lists CPUs). */
   gpus: Rec[];
   /** Its other processors that are no CPU (FPGAs, DSPs, accelerators): "Other" cards. */
@@ -38,6 +46,75 @@ export interface PcieReplies {
 }
 
 const listOf = (v: unknown, max = 64): unknown[] => (Array.isArray(v) ? v.slice(0, max) : []);
+
+/** What the resources linking to a PCIe device say it is. */
+export type LinkedAs = 'gpu' | 'accelerator' | 'fc' | 'storage';
+
+/**
+ * The PCIe device a link names: the device itself, or the device a function of it belongs to
+ * (a function lives under its device, `…/PCIeDevices/{id}/PCIeFunctions/{id}`).
+ */
+export function deviceOfLink(link: string): string {
+  const path = resourceOf(link);
+  const m = /^(.*\/PCIeDevices\/[^/]+)\/PCIeFunctions\/[^/]+$/.exec(path);
+  return m ? m[1]! : path;
+}
+
+/** The PCIe devices a record's Links name, directly or by their functions, without repeats. */
+export function linkedDevices(record: unknown): string[] {
+  const links = own(record, 'Links');
+  const one = (v: unknown) => (Array.isArray(v) ? v : v === undefined ? [] : [v]);
+  const named = ['PCIeDevice', 'PCIeDevices', 'PCIeFunctions'].flatMap((n) =>
+    linksOf(one(own(links, n))),
+  );
+  return [...new Set(named.map(deviceOfLink))];
+}
+
+const FC_PROTOCOLS: ReadonlySet<unknown> = new Set(['FC', 'FCoE', 'FCP']);
+
+/** A storage controller that speaks Fibre Channel to its host or its devices. */
+const speaksFc = (controller: unknown): boolean =>
+  ['SupportedControllerProtocols', 'SupportedDeviceProtocols'].some((n) =>
+    listOf(own(controller, n), 32).some((p) => FC_PROTOCOLS.has(p)),
+  );
+
+/**
+ * What links to each PCIe device says it is, and the processor that is its chip: graphics
+ * controllers and processors by their links to the device (or its functions), the storage
+ * controllers of the system's storage by theirs.
+ */
+export function linkedRoles(
+  processors: readonly Rec[],
+  graphics: readonly Rec[],
+  storages: readonly Rec[],
+): { roles: Map<string, LinkedAs>; chips: Map<string, Rec> } {
+  const roles = new Map<string, LinkedAs>();
+  const chips = new Map<string, Rec>();
+  const byId = new Map(processors.map((p) => [own(p, '@odata.id'), p]));
+  for (const s of storages) {
+    for (const c of listOf(own(s, 'StorageControllers'), 16)) {
+      for (const d of linkedDevices(c)) roles.set(d, speaksFc(c) ? 'fc' : 'storage');
+    }
+  }
+  for (const p of processors) {
+    const type = own(p, 'ProcessorType');
+    if (type === undefined || type === 'CPU') continue;
+    for (const d of linkedDevices(p)) {
+      roles.set(d, type === 'GPU' ? 'gpu' : 'accelerator');
+      chips.set(d, p);
+    }
+  }
+  for (const g of graphics) {
+    const chip = linksOf(own(own(g, 'Links'), 'Processors'))
+      .map((path) => byId.get(path))
+      .find((p) => p !== undefined);
+    for (const d of linkedDevices(g)) {
+      roles.set(d, 'gpu');
+      if (chip) chips.set(d, chip);
+    }
+  }
+  return { roles, chips };
+}
 
 /** The adapter's ports, each with the MAC addresses of the device functions assigned to it. */
 async function readPorts(adapter: Rec, read: Read): Promise<Rec[]> {
@@ -109,11 +186,13 @@ export async function readPcieReplies(
   const chassis = [family.own, ...family.contained]
     .filter((c) => c !== undefined)
     .map((c) => c.record);
-  const [fromChassis, interfaces, devices, processors] = await Promise.all([
+  const [fromChassis, interfaces, devices, processors, graphics, storages] = await Promise.all([
     membersOf(chassis, 'NetworkAdapters', 64, read),
     membersOf([system], 'NetworkInterfaces', 32, read),
     membersOf([system, ...chassis], 'PCIeDevices', 128, read),
     membersOf([system], 'Processors', 64, read),
+    membersOf([system], 'GraphicsControllers', 16, read),
+    membersOf([system], 'Storage', 32, read),
   ]);
   const known = new Set(fromChassis.map((a) => own(a, '@odata.id')));
   const linked = interfaces
@@ -125,21 +204,25 @@ export async function readPcieReplies(
   const adapters = [...fromChassis, ...extra.filter(isRecord)];
   // A device an adapter's controller links to is that adapter: it is shown once, as the adapter.
   const adapterDevices = new Set(
-    adapters.flatMap((a) =>
-      listOf(own(a, 'Controllers'), 16).flatMap((c) =>
-        linksOf(own(own(c, 'Links'), 'PCIeDevices')),
-      ),
-    ),
+    adapters.flatMap((a) => listOf(own(a, 'Controllers'), 16).flatMap(linkedDevices)),
   );
-  const own_ = devices.filter((d) => !adapterDevices.has(String(own(d, '@odata.id'))));
+  const pathOf = (r: Rec) => resourceOf(String(own(r, '@odata.id')));
+  const own_ = devices.filter((d) => !adapterDevices.has(pathOf(d)));
+  const { roles, chips } = linkedRoles(processors, graphics, storages);
+  // A processor that is the chip of a listed device is shown once, as that device's card.
+  const listed = new Set(own_.map(pathOf));
+  const chipsShown = new Set(
+    [...chips].filter(([device]) => listed.has(device)).map(([, chip]) => chip),
+  );
   const [ports, classes] = countOnly
     ? [[], []]
     : await Promise.all([
         fanOut(adapters, (a) => readPorts(a, read), { composite: true }),
         fanOut(own_, (d) => deviceClassOf(d, read), { composite: true }),
       ]);
-  const gpus = processors.filter((p) => own(p, 'ProcessorType') === 'GPU');
-  const accelerators = processors.filter((p) => {
+  const unshown = processors.filter((p) => !chipsShown.has(p));
+  const gpus = unshown.filter((p) => own(p, 'ProcessorType') === 'GPU');
+  const accelerators = unshown.filter((p) => {
     const type = own(p, 'ProcessorType');
     return typeof type === 'string' && type !== 'CPU' && type !== 'GPU';
   });
@@ -154,7 +237,16 @@ export async function readPcieReplies(
   return {
     offered,
     adapters: adapters.map((a, i) => ({ ...a, '@ports': ports[i] ?? [] })),
-    devices: own_.map((device, i) => ({ device, deviceClass: classes[i] })),
+    devices: own_.map((device, i) => {
+      const linkedAs = roles.get(pathOf(device));
+      const chip = own(chips.get(pathOf(device)), 'Model');
+      return {
+        device,
+        deviceClass: classes[i],
+        ...(linkedAs === undefined ? {} : { linkedAs }),
+        ...(chip === undefined ? {} : { chip }),
+      };
+    }),
     gpus,
     accelerators,
   };
@@ -195,10 +287,11 @@ function portElement(port: unknown): PcieElement {
   };
 }
 
-function element(record: Rec, ports: readonly unknown[] = []): PcieElement {
+function element(record: Rec, ports: readonly unknown[] = [], chip?: unknown): PcieElement {
   const controller = listOf(own(record, 'Controllers'))[0];
   const location = locationOf(record) ?? at(controller, 'Location.PartLocation.ServiceLabel');
   return {
+    ...(chip === undefined ? {} : { ChipModel: chip }),
     Model: own(record, 'Model') ?? own(record, 'Name'),
     Health: severityOf(record),
     Slot: location,
@@ -234,9 +327,20 @@ export function sortRedfish(replies: unknown): PcieCategories | null {
     const device = own(d, 'device');
     if (!isRecord(device)) continue;
     const deviceClass = own(d, 'deviceClass');
-    if (deviceClass === 'NetworkController' && adapters.length > 0) continue;
-    const gpu = deviceClass === 'DisplayController' || deviceClass === 'ProcessingAccelerators';
-    (gpu ? gpuData : otherData).push(element(device));
+    const linkedAs = own(d, 'linkedAs');
+    const card = element(device, [], own(d, 'chip'));
+    if (own(device, 'DeviceType') === 'Retimer') {
+      otherData.push(card);
+      continue;
+    }
+    if (linkedAs === 'gpu') gpuData.push(card);
+    else if (linkedAs === 'fc') fcData.push(card);
+    else if (linkedAs !== undefined) otherData.push(card);
+    else if (deviceClass === 'NetworkController' && adapters.length > 0) continue;
+    else {
+      const gpu = deviceClass === 'DisplayController' || deviceClass === 'ProcessingAccelerators';
+      (gpu ? gpuData : otherData).push(card);
+    }
   }
   return { nicData, fcData, gpuData, otherData };
 }
@@ -286,7 +390,7 @@ export const redfishPciePaths: PciePaths = {
         partNumber: 'PartNumber',
         serialNumber: 'SerialNumber',
         powerWatts: '',
-        chipModel: '',
+        chipModel: 'ChipModel',
       },
     },
     SET_FC: {
