@@ -68,14 +68,9 @@ async function main() {
   const { createHttpClient } = await import('../src/platform/http/client');
   const { nodeConnector } = await import('../src/platform/http/nodeConnector');
   const { handleReset } = await import('../src/store/app');
-  const { refreshComponentData, applyTransformData } = await import('../src/queries/componentData');
   const { UNFILTERED } = await import('../src/bmc/logs');
   type Driver = ReturnType<typeof activeDriver>;
 
-  const component = async (source: Driver['inventory']['processor']) => {
-    const { data } = await refreshComponentData(source.transformMethods);
-    return applyTransformData(data, source.transformData).renderData;
-  };
   const screens: [string, (d: Driver) => Promise<unknown>][] = [
     ['dashboard', (d) => d.dashboard.getSummary()],
     ['device information', (d) => d.dashboard.getDeviceInfo()],
@@ -83,16 +78,13 @@ async function main() {
     ['power capping', (d) => d.power.getCapping()],
     ['event log', (d) => d.logs.page(UNFILTERED, 1)],
     ['configuration', (d) => d.inventory.overview()],
-    ['processors', (d) => component(d.inventory.processor)],
-    ['memory', (d) => component(d.inventory.memory as never)],
-    ['boards', (d) => component(d.inventory.others as never)],
+    ['processors', (d) => d.inventory.processor()],
+    ['memory', (d) => d.inventory.memory()],
+    ['boards', (d) => d.inventory.others()],
     ['fans', (d) => d.inventory.fans()],
     ['temperatures', (d) => d.inventory.temperatures()],
     ['storage', (d) => d.storage.getSnapshot()],
-    [
-      'PCIe',
-      async (d) => d.pcie.getRealData((await refreshComponentData(d.pcie.transformMethods)).data),
-    ],
+    ['PCIe', (d) => d.pcie.cards()],
   ];
 
   /** The login's median time (each on a fresh client) and its requests; the last stays open. */

@@ -32,7 +32,6 @@ async function main() {
   const { g6Storage } = await import('../src/bmc/g6/storage');
   const { g5Inventory } = await import('../src/bmc/g5/inventory');
   const { g6Inventory } = await import('../src/bmc/g6/inventory');
-  const { refreshComponentData, applyTransformData } = await import('../src/queries/componentData');
 
   const [g5, g6] = await Promise.all([startG5Sim(), startG6Sim()]);
   const login = async (sim: typeof g5 | typeof g6) => {
@@ -76,10 +75,7 @@ async function main() {
           i ? p : { ...p, processor_name: 'M'.repeat(20_000_000) },
         ),
       })),
-      run: async () => {
-        const { data } = await refreshComponentData(g5Inventory.processor.transformMethods);
-        return applyTransformData(data, g5Inventory.processor.transformData).renderData;
-      },
+      run: async () => (await g5Inventory.processor()).items,
       size: (r) =>
         `model of ${String((r as { processorType: unknown }[])[0]?.processorType).length} characters`,
     },

@@ -3,8 +3,8 @@
 // configuration overview as the tab fetches it when opened (all its calls in parallel: one round
 // trip), and on the large server the memory screen's 64 modules and the temperature screen's
 // 200 sensors up to the items of the first screenful (fetch, fault lines, field table). Target
-// for each: ratio <= 1.15 of one round trip. Measured through the drivers and the query layer's
-// transforms, which is all the screens wait for.
+// for each: ratio <= 1.15 of one round trip. Measured through the drivers' operations, which is all
+// the screens wait for.
 import { figureLine, measure, perGeneration, run, timed } from './lib/measure';
 import { withRemoteLatency } from './lib/remoteSims';
 
@@ -13,7 +13,6 @@ const ROUNDS = 7;
 
 run(async () => {
   const { activeDriver } = await import('../src/session/active');
-  const { applyTransformData, refreshComponentData } = await import('../src/queries/componentData');
 
   await perGeneration('large', async (gen, sim) => {
     const inventory = activeDriver().inventory;
@@ -22,10 +21,7 @@ run(async () => {
         const [o, tOverview] = await timed(() => inventory.overview());
         if (o.entries.length === 0) throw new Error('no tiles');
 
-        const [modules, tMemory] = await timed(async () => {
-          const fetched = await refreshComponentData(inventory.memory.transformMethods);
-          return applyTransformData(fetched.data, inventory.memory.transformData).renderData;
-        });
+        const [modules, tMemory] = await timed(async () => (await inventory.memory()).items);
         if (modules.length < 64) throw new Error(`only ${modules.length} modules`);
 
         const [sensors, tTemperature] = await timed(() => inventory.temperatures());

@@ -1,7 +1,6 @@
 // Hostile list lengths and text lengths from the simulated BMCs over HTTPS: a list's length no
 // longer sizes the requests, and no record holds more items or characters than the bounds.
 import type { Fault } from '../../sim/core/types';
-import { applyTransformData, refreshComponentData } from '../queries/inventory';
 import { profileBmcs } from '../testing/bmcs';
 import { loginTo } from '../testing/screens';
 import { MAX_LIST_ITEMS, MAX_TEXT_LENGTH } from '../utils/bounds';
@@ -12,7 +11,6 @@ import { g5Storage } from './g5/storage';
 import { g6Inventory } from './g6/inventory';
 import { g6Pcie } from './g6/pcie';
 import { g6Storage } from './g6/storage';
-import type { ComponentSource } from './inventory';
 
 const sims = profileBmcs(['healthy']);
 type Rec = Record<string, unknown>;
@@ -26,11 +24,6 @@ const rewrite = (change: (body: Rec) => unknown): Fault => ({
   kind: 'rewrite',
   change: (body) => change(body as Rec),
 });
-
-async function component<T>(source: ComponentSource<T>): Promise<T[]> {
-  const fetched = await refreshComponentData(source.transformMethods);
-  return applyTransformData(fetched.data, source.transformData).renderData;
-}
 
 describe('per-element requests', () => {
   it('G5 storage: 100,000 controllers in the card list make a bounded number of detail calls', async () => {
@@ -83,7 +76,7 @@ describe('list and text bounds', () => {
           i ? p : { ...p, processor_name: hugeText() },
         ),
       })),
-      async () => String((await component(g5Inventory.processor))[0]!.processorType).length,
+      async () => String((await g5Inventory.processor()).items[0]!.processorType).length,
     ],
     [
       'G6 configuration model name',
@@ -97,7 +90,7 @@ describe('list and text bounds', () => {
       true,
       '/redfish/v1/Systems/1/Processors',
       rewrite((body) => ({ ...body, Members: million({ Name: 'CPU', Model: 'Xeon' }) })),
-      async () => (await component(g6Inventory.processor)).length,
+      async () => (await g6Inventory.processor()).items.length,
     ],
     [
       'G6 storage controllers',
@@ -115,10 +108,8 @@ describe('list and text bounds', () => {
         Members: (body.Members as Rec[]).map((m, i) => (i ? m : { ...m, Model: hugeText() })),
       })),
       async () => {
-        const fetched = await refreshComponentData(g6Pcie.transformMethods);
-        const replies = fetched.data as Rec[];
-        const members = replies[0]!.Members as Rec[];
-        return String(members[0]!.Model).length;
+        const c = (await g6Pcie.cards()).categories!;
+        return Math.max(...[...c.nicData, ...c.fcData].map((card) => card.title.length));
       },
     ],
   ];

@@ -1,13 +1,19 @@
 // The inventory operations of both generations against the simulated BMCs of each profile, and
 // the overview, fan and temperature decoders on the replies that the simulators do not produce.
-import { applyTransformData, refreshComponentData } from '../queries/inventory';
 import { useApp } from '../store/app';
 import { failureOf, profileBmcs } from '../testing/bmcs';
 import { loginTo } from '../testing/screens';
 import type { Profile } from '../../sim/core/types';
-import { buildFansG5, buildOverviewG5, buildTemperaturesG5, g5Inventory } from './g5/inventory';
+import {
+  buildFansG5,
+  buildOverviewG5,
+  buildTemperaturesG5,
+  g5Inventory,
+  processorG5,
+} from './g5/inventory';
 import { buildFansG6, buildOverviewG6, buildTemperaturesG6, g6Inventory } from './g6/inventory';
-import type { ComponentSource, InventoryOps } from './inventory';
+import { decodeComponent, fetchReplies } from './componentReads';
+import type { InventoryOps } from './inventory';
 
 const profiles: Profile[] = ['healthy', 'degraded', 'edge', 'large'];
 const sims = profileBmcs(profiles);
@@ -18,14 +24,6 @@ async function open(profile: Profile, g6: boolean, lang = 'en') {
   await loginTo(sims[profile], g6);
   useApp.getState().setLang(lang);
   return driverOf(g6);
-}
-
-async function component<T>(source: ComponentSource<T>) {
-  const fetched = await refreshComponentData(source.transformMethods);
-  return {
-    fault: fetched.fault,
-    items: applyTransformData(fetched.data, source.transformData).renderData,
-  };
 }
 
 const tileNames = (o: { entries: { name: string }[] }) => o.entries.map((e) => e.name);
@@ -174,7 +172,7 @@ describe('configuration overview', () => {
 describe('processors', () => {
   it('G6 degraded: one item per processor with the summary faults and the faulty CPU', async () => {
     const d = await open('degraded', true);
-    const { fault, items } = await component(d.processor);
+    const { fault, items } = await d.processor();
     expect(fault).toEqual({
       health: 'Critical',
       array: ['CPU2 internal error (IERR)', 'CPU2 machine check error', 'CPU2 is faulty'],
@@ -195,7 +193,7 @@ describe('processors', () => {
 
   it('G5: the absent processor gets no item, the units come from the codes, faults in order', async () => {
     const edge = await open('edge', false);
-    const { items } = await component(edge.processor);
+    const { items } = await edge.processor();
     expect(items).toHaveLength(1);
     expect(items[0]).toMatchObject({
       id: 'CPU0',
@@ -206,7 +204,7 @@ describe('processors', () => {
     });
 
     const degraded = await open('degraded', false);
-    const { fault } = await component(degraded.processor);
+    const { fault } = await degraded.processor();
     expect(fault).toEqual({
       health: 2,
       array: ['Intel(R) Xeon(R) Gold 6430 is faulty', 'CPU thermal trip', 'VR fault on CPU1'],
@@ -214,21 +212,18 @@ describe('processors', () => {
   });
 
   it('a list element that is not a record makes no card', async () => {
-    const d = await open('healthy', false);
-    const fetched = await refreshComponentData(d.processor.transformMethods);
-    const detail = (fetched.data as { detail: unknown[] }).detail;
-    const hostile = { ...(fetched.data as object), detail: [7, null, 'x', [1], ...detail] };
-    const { renderData } = applyTransformData(hostile, d.processor.transformData);
-    expect(renderData).toHaveLength(
-      applyTransformData(fetched.data, d.processor.transformData).renderData.length,
-    );
+    await open('healthy', false);
+    const reply = (await fetchReplies(processorG5.transformMethods)) as { detail: unknown[] };
+    const hostile = { ...reply, detail: [7, null, 'x', [1], ...reply.detail] };
+    const ids = decodeComponent(processorG5, hostile).items.map((p) => p.id);
+    expect(ids).toEqual(['CPU0', 'CPU1']);
   });
 });
 
 describe('memory', () => {
   it('G6 degraded: every module kept, the disabled one offline, the faults listed', async () => {
     const d = await open('degraded', true);
-    const { fault, items } = await component(d.memory);
+    const { fault, items } = await d.memory();
     expect(items).toHaveLength(16);
     expect(items[9]?.status).toBe('Disabled');
     expect(items[0]).toMatchObject({
@@ -252,14 +247,14 @@ describe('memory', () => {
     const capability = sims.edge.g6.state.inventory.capability as { BIOSCOMM: object };
     const display = capability.BIOSCOMM;
     capability.BIOSCOMM = { MemoryDisplayGiB: '1' };
-    const { items } = await component(d.memory).finally(() => (capability.BIOSCOMM = display));
+    const { items } = await d.memory().finally(() => (capability.BIOSCOMM = display));
     expect(items[0]).toMatchObject({ size: 16, sizeUnit: 'GiB', ecc: false, frequency: undefined });
     expect(items[2]?.status).toBe('Disabled');
   });
 
   it('G5 edge: absent modules get no item; locations are composed; ECC 0 is no ECC', async () => {
     const d = await open('edge', false);
-    const { items } = await component(d.memory);
+    const { items } = await d.memory();
     expect(items).toHaveLength(8);
     expect(items.map((m) => m.deviceLocator).slice(0, 2)).toEqual(['CPU0_CH0_0', 'CPU0_CH1_0']);
     expect(items[0]).toMatchObject({
@@ -274,7 +269,7 @@ describe('memory', () => {
 describe('other boards', () => {
   it('G6 degraded: absent boards are left out', async () => {
     const d = await open('degraded', true);
-    const { fault, items } = await component(d.others);
+    const { fault, items } = await d.others();
     expect(fault).toBeNull();
     expect(items.map((b) => b.name)).not.toContain('RearBackplane');
     expect(items.find((b) => b.name === 'Riser1')).toEqual({
@@ -286,7 +281,7 @@ describe('other boards', () => {
 
   it('G5: nested detail and detailInfo lists in reply order; other lists passed over', async () => {
     const d = await open('large', false);
-    const { items } = await component(d.others);
+    const { items } = await d.others();
     expect(items.map((b) => b.name)).toEqual([
       'Mainboard',
       'BMC Card',

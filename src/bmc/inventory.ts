@@ -1,6 +1,7 @@
-// The inventory area of the driver: its domain records, the descriptions a component screen is
-// built from (what to call, how to find faults, which reply member feeds which field), and the
-// operations each generation implements.
+// The inventory area of the driver: its domain records, the operations each generation
+// implements, and the descriptions the drivers read their component screens with (what to call,
+// how to find faults, which reply member feeds which field; see components.ts). The descriptions
+// stay inside the drivers: the operations return the records.
 import type { TKey } from '../i18n';
 import type { FaultSummary, Health, Scalar } from '../utils/inventory';
 
@@ -19,7 +20,7 @@ export const CATEGORIES = [
 ] as const;
 export type Category = (typeof CATEGORIES)[number];
 
-// ---- The component screen descriptions ----
+// ---- The component screen descriptions (inside the drivers only) ----
 
 /** One BMC call of a component screen; it takes no arguments and yields the reply. */
 export type RequestMethod = () => Promise<unknown>;
@@ -50,13 +51,20 @@ export interface TransformData<Item> {
   fields: { readonly [K in keyof Item]: Field<Item[K]> };
 }
 
-/** A component screen's description for the session's generation. */
+/** A component screen's description for one generation. */
 export interface ComponentSource<Item> {
   transformMethods: TransformMethods;
   transformData: TransformData<Item>;
 }
 
 // ---- Records ----
+
+/** What a component screen draws: its items, in order, and the fault summary of its banner. */
+export interface ComponentRecords<Item> {
+  /** Null where the screen has no banner or its replies give no summary. */
+  fault: FaultSummary | null;
+  items: Item[];
+}
 
 /** A processor card. `cacheUnit…` hold the unit texts, `speedUnit` the frequency unit. */
 export interface ProcessorItem {
@@ -165,9 +173,13 @@ export interface Overview {
 export interface InventoryOps {
   /** The configuration tab's summary and tiles; fails as soon as one of its calls fails. */
   overview(): Promise<Overview>;
-  readonly processor: ComponentSource<ProcessorItem>;
-  readonly memory: ComponentSource<MemoryItem>;
-  readonly others: ComponentSource<BoardRow>;
+  /**
+   * The component screens' records; each fails as soon as one of its calls fails, and as
+   * `badReply` when its replies cannot be decoded.
+   */
+  processor(): Promise<ComponentRecords<ProcessorItem>>;
+  memory(): Promise<ComponentRecords<MemoryItem>>;
+  others(): Promise<ComponentRecords<BoardRow>>;
   /** The fans, sorted, with their fault lines. */
   fans(): Promise<FanData>;
   temperatures(): Promise<TemperatureRow[]>;

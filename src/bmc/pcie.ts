@@ -1,8 +1,10 @@
-// The pcie area of the driver: the card record the screen draws, the description each generation
-// gives of its calls, its sorting into categories and its path tables, and the one builder that
-// turns a generation's tables into the readers of the inventory machinery.
+// The pcie area of the driver: the card records the screen draws, and inside the drivers the
+// description each generation gives of its calls, its sorting into categories and its path
+// tables, the one builder that turns a generation's tables into card readers, and the operation
+// that fetches and decodes with them.
 import { healthOf, type Health } from '../utils/inventory';
 import {
+  CATEGORY_MEMBER,
   getPortState,
   getSlot,
   PCIE_ROWS,
@@ -15,7 +17,8 @@ import {
   type PcieTables,
 } from '../utils/pcie';
 import { getDeepKeysValue, getValidValue, INVALID, isInvalid } from '../utils/status';
-import type { TransformData, TransformMethods } from './inventory';
+import { decoded, fetchReplies, readItems } from './componentReads';
+import type { FaultSummary, TransformData, TransformMethods } from './inventory';
 
 export type {
   PcieCategories,
@@ -53,7 +56,26 @@ export interface PcieCard {
   ports: PciePort[];
 }
 
+/** What the PCIe screen draws: the cards by category, and the fault summary of its banner. */
+export interface PcieRecords {
+  fault: FaultSummary | null;
+  /**
+   * The cards of each category, in reply order; null when a reply lacks a member that the
+   * sorting reads (the screen then keeps the cards it showed).
+   */
+  categories: PcieCategories<PcieCard> | null;
+}
+
 export interface PcieOps {
+  /**
+   * The cards and their faults. Fails as soon as one of the calls fails, and as `badReply` when
+   * a decoder fails on the replies.
+   */
+  cards(): Promise<PcieRecords>;
+}
+
+/** One generation's PCIe description, inside its driver. */
+export interface PcieSource {
   /** The calls (their replies come in this order) and the fault rule. */
   readonly transformMethods: TransformMethods;
   /** The replies sorted into categories; null when one lacks a member the sorting reads. */
@@ -170,3 +192,30 @@ export function pcieTransformData(
     SET_OTHER: forCategory('SET_OTHER'),
   };
 }
+
+/** The PCIe records from the replies of a generation's calls. */
+export function decodePcie(source: PcieSource, replies: unknown): PcieRecords {
+  const { handleError } = source.transformMethods;
+  const fault = handleError ? handleError(replies) : null;
+  const sorted = source.getRealData(replies);
+  if (!sorted) return { fault, categories: null };
+  const cards = (key: PcieCategoryKey) =>
+    readItems(sorted[CATEGORY_MEMBER[key]], source.transformData[key]);
+  return {
+    fault,
+    categories: {
+      nicData: cards('SET_NIC'),
+      gpuData: cards('SET_GPU'),
+      fcData: cards('SET_FC'),
+      otherData: cards('SET_OTHER'),
+    },
+  };
+}
+
+/** A generation's PCIe operations over its description; a decoder's failure is `badReply`. */
+export const pcieOps = (source: PcieSource): PcieOps => ({
+  cards: async () => {
+    const replies = await fetchReplies(source.transformMethods);
+    return decoded(() => decodePcie(source, replies));
+  },
+});

@@ -3,10 +3,8 @@
 // faults lie behind a tile of the configuration tab that is not in normal state.
 import type { BmcDriver } from '../bmc/driver';
 import type { Category } from '../bmc/inventory';
-import { CATEGORY_MEMBER } from '../utils/pcie';
 import { healthTransform, INVALID } from '../utils/status';
 import { toText } from '../utils/text';
-import { applyTransformData, refreshComponentData } from './componentData';
 import { useDriverQuery, useQueryRefresh } from './driverQuery';
 
 /** The levels that make a component faulty: minor, major, critical. */
@@ -35,30 +33,12 @@ type Rated = { name: unknown; health: unknown };
 
 /** The components of one category with their health, as its screen reads them. */
 const READERS: Readonly<Record<Category, (d: BmcDriver) => Promise<Rated[]>>> = {
-  processor: async (d) => {
-    const source = d.inventory.processor;
-    const { data } = await refreshComponentData(source.transformMethods);
-    return applyTransformData(data, source.transformData).renderData.map((p) => ({
-      name: p.id,
-      health: p.status,
-    }));
-  },
-  memory: async (d) => {
-    const source = d.inventory.memory;
-    const { data } = await refreshComponentData(source.transformMethods);
-    return applyTransformData(data, source.transformData).renderData.map((m) => ({
-      name: m.deviceLocator,
-      health: m.status,
-    }));
-  },
-  others: async (d) => {
-    const source = d.inventory.others;
-    const { data } = await refreshComponentData(source.transformMethods);
-    return applyTransformData(data, source.transformData).renderData.map((b) => ({
-      name: b.name,
-      health: b.health,
-    }));
-  },
+  processor: async (d) =>
+    (await d.inventory.processor()).items.map((p) => ({ name: p.id, health: p.status })),
+  memory: async (d) =>
+    (await d.inventory.memory()).items.map((m) => ({ name: m.deviceLocator, health: m.status })),
+  others: async (d) =>
+    (await d.inventory.others()).items.map((b) => ({ name: b.name, health: b.health })),
   fan: async (d) =>
     (await d.inventory.fans()).fans.map((f) => ({
       name: `FAN ${f.fan_id}${f.position}`,
@@ -92,19 +72,13 @@ const READERS: Readonly<Record<Category, (d: BmcDriver) => Promise<Rated[]>>> = 
     return rated;
   },
   pcie: async (d) => {
-    const { data } = await refreshComponentData(d.pcie.transformMethods);
-    const categories = d.pcie.getRealData(data);
-    if (!categories) throw new Error('PCIe replies without the members they are sorted by');
-    const keys = Object.keys(CATEGORY_MEMBER) as (keyof typeof CATEGORY_MEMBER)[];
-    return keys.flatMap((key) =>
-      applyTransformData(
-        categories[CATEGORY_MEMBER[key]],
-        d.pcie.transformData[key],
-      ).renderData.map((c) => ({
-        name: c.slot ? `${c.title} (SLOT${c.slot})` : c.title,
-        health: c.health,
-      })),
-    );
+    const { categories: c } = await d.pcie.cards();
+    if (!c) throw new Error('PCIe replies without the members they are sorted by');
+    // In the order of the screen's tabs.
+    return [...c.nicData, ...c.gpuData, ...c.fcData, ...c.otherData].map((card) => ({
+      name: card.slot ? `${card.title} (SLOT${card.slot})` : card.title,
+      health: card.health,
+    }));
   },
 };
 

@@ -1,14 +1,11 @@
-// Inventory queries: the configuration overview, the component screens built on their
-// descriptions (fetch with the session's calls, fault banner, items to draw), the fans and the
-// temperature sensors. Every failed fetch says so in the error toast and keeps what was shown.
+// Inventory queries: the configuration overview, the component screens' records (items to draw
+// and fault banner), the fans and the temperature sensors, each cached as the driver returns it.
+// Every failed fetch says so in the error toast and keeps what was shown.
 import { useEffect } from 'react';
 
-import type { ComponentSource, FaultSummary, InventoryOps } from '../bmc/inventory';
+import type { ComponentRecords, FaultSummary, InventoryOps } from '../bmc/inventory';
 import { reportFailure } from '../session/report';
-import { applyTransformData, refreshComponentData } from './componentData';
 import { useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
-
-export { applyTransformData, refreshComponentData, type ComponentFetch } from './componentData';
 
 /** Keys of the inventory resources, after the session's epoch. */
 export const inventoryKeys = {
@@ -27,30 +24,20 @@ export function useFailureToast(query: { error: unknown; errorUpdatedAt: number 
   }, [error, errorUpdatedAt]);
 }
 
-/** The component screens built on a description of the driver's: their name is the member's. */
+/** The component screens: their name is the driver operation's. */
 type ComponentName = 'processor' | 'memory' | 'others';
 type ItemOf<N extends ComponentName> =
-  InventoryOps[N] extends ComponentSource<infer Item> ? Item : never;
-
-/** A component screen's records: the items to draw and the fault summary. */
-export interface ComponentRecords<Item> {
-  fault: FaultSummary | null;
-  renderData: Item[];
-}
+  Awaited<ReturnType<InventoryOps[N]>> extends ComponentRecords<infer Item> ? Item : never;
 
 /**
- * The read of a component screen: its session calls, gathered with their fault summary and
- * decoded into items (a reply the decoders cannot read fails the read as `badReply`).
+ * The read of a component screen: the driver's records (a reply its decoders cannot read fails
+ * the read as `badReply`).
  */
 const componentRead = <N extends ComponentName>(
   name: N,
 ): DriverRead<ComponentRecords<ItemOf<N>>> => ({
   resource: inventoryKeys.component(name),
-  fetch: async (d) => {
-    const source = d.inventory[name] as ComponentSource<ItemOf<N>>;
-    const { data, fault } = await refreshComponentData(source.transformMethods);
-    return { fault, renderData: applyTransformData(data, source.transformData).renderData };
-  },
+  fetch: (d) => d.inventory[name]() as Promise<ComponentRecords<ItemOf<N>>>,
 });
 
 export const inventoryReads = {
@@ -77,10 +64,7 @@ export interface ComponentData<Item> {
   loaded: boolean;
 }
 
-/**
- * A component screen's data: fetched when the screen is first shown and on every pull, with
- * the session generation's calls and field table.
- */
+/** A component screen's data: fetched when the screen is first shown and on every pull. */
 export function useComponentData<N extends ComponentName>(name: N): ComponentData<ItemOf<N>> {
   const { resource, fetch } = inventoryReads[name] as DriverRead<ComponentRecords<ItemOf<N>>>;
   const query = useDriverQuery(resource, fetch);
@@ -91,7 +75,7 @@ export function useComponentData<N extends ComponentName>(name: N): ComponentDat
     refreshing,
     setRefreshing,
     fault: fetched?.fault ?? null,
-    renderData: fetched?.renderData ?? NO_ITEMS,
+    renderData: fetched?.items ?? NO_ITEMS,
     loaded: fetched !== undefined,
   };
 }

@@ -1,14 +1,12 @@
-// The PCIe screen's server state: the replies fetched with the session's calls, sorted into the
-// four categories, with the fault summary; and the cards of the category the screen shows.
-import { useMemo } from 'react';
-
+// The PCIe screen's server state: the driver's cards by category with the fault summary; and
+// the cards of the category the screen shows.
 import type { FaultSummary } from '../bmc/inventory';
 import type { PcieCard, PcieCategories, PcieCategoryKey, PcieTab } from '../bmc/pcie';
-import { activeState, useActiveDriver } from '../session/active';
+import { activeState } from '../session/active';
 import { CATEGORY_MEMBER, categoryOf, getTab } from '../utils/pcie';
 import { queryClient } from './client';
 import { sessionKey, useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
-import { applyTransformData, refreshComponentData, useFailureToast } from './inventory';
+import { useFailureToast } from './inventory';
 
 export const pcieKeys = {
   cards: ['pcie', 'cards'] as const,
@@ -16,23 +14,26 @@ export const pcieKeys = {
 
 export interface PcieFetch {
   fault: FaultSummary | null;
-  /** The last replies that could be sorted; null until one could. */
-  categories: PcieCategories | null;
+  /** The cards of the last replies that could be sorted; null until one could. */
+  categories: PcieCategories<PcieCard> | null;
 }
 
 /**
- * The replies of the session's calls sorted into categories; replies the sorting cannot read
- * keep the categories held before.
+ * The driver's cards by category; replies the sorting cannot read (no categories) keep the
+ * categories held before, while the fault summary follows the new replies.
  */
 export const pcieRead: DriverRead<PcieFetch> = {
   resource: pcieKeys.cards,
   fetch: async (d) => {
     const { epoch } = activeState();
-    const { data, fault } = await refreshComponentData(d.pcie.transformMethods);
+    const { fault, categories } = await d.pcie.cards();
+    if (categories) return { fault, categories };
     const before = queryClient.getQueryData<PcieFetch>(sessionKey(epoch, ...pcieKeys.cards));
-    return { fault, categories: d.pcie.getRealData(data) ?? before?.categories ?? null };
+    return { fault, categories: before?.categories ?? null };
   },
 };
+
+const NO_CARDS: readonly PcieCard[] = [];
 
 export interface PcieData {
   refreshing: boolean;
@@ -41,7 +42,7 @@ export interface PcieData {
   /** The four tabs; null until a fetch has been sorted into categories. */
   tabs: PcieTab[] | null;
   /** The cards of the category asked for. */
-  cards: PcieCard[];
+  cards: readonly PcieCard[];
 }
 
 /**
@@ -50,25 +51,16 @@ export interface PcieData {
  * (and so the tabs and cards) held before, without a word, while the fault banner follows them.
  */
 export function usePcie(selected: PcieCategoryKey): PcieData {
-  const driver = useActiveDriver();
   const query = useDriverQuery(pcieRead.resource, pcieRead.fetch);
   useFailureToast(query);
   const [refreshing, setRefreshing] = useQueryRefresh(query);
   const categories = query.data?.categories ?? null;
-  const key = categoryOf(selected);
-  const cards = useMemo(
-    () =>
-      driver && categories
-        ? applyTransformData(categories[CATEGORY_MEMBER[key]], driver.pcie.transformData[key])
-            .renderData
-        : [],
-    [driver, categories, key],
-  );
   return {
     refreshing,
     setRefreshing,
     fault: query.data?.fault ?? null,
+    // The tab names are looked up while drawing, so they follow the language.
     tabs: categories ? getTab(categories) : null,
-    cards,
+    cards: categories ? categories[CATEGORY_MEMBER[categoryOf(selected)]] : NO_CARDS,
   };
 }

@@ -29,13 +29,13 @@ import {
   othersG6,
   processorG6,
 } from '../bmc/g6/inventory';
-import type { ComponentSource, Overview } from '../bmc/inventory';
-import { applyTransformData } from '../queries/componentData';
-import { g5Pcie } from '../bmc/g5/pcie';
-import { g6Pcie } from '../bmc/g6/pcie';
-import type { PcieOps } from '../bmc/pcie';
+import { decodeComponent } from '../bmc/componentReads';
+import type { Overview } from '../bmc/inventory';
+import { g5PcieSource } from '../bmc/g5/pcie';
+import { g6PcieSource } from '../bmc/g6/pcie';
+import { decodePcie, type PcieSource } from '../bmc/pcie';
 import { openSession } from '../store/session';
-import { CATEGORY_MEMBER, getTab, type PcieCategoryKey } from '../utils/pcie';
+import { getTab } from '../utils/pcie';
 import {
   handleGetDeviceInfoG6,
   handleGetPowerInfoG5,
@@ -82,22 +82,13 @@ const overviewTexts = (o: Overview) =>
   );
 
 /** A component screen's faults and items from its data. */
-const componentOf = <T>(source: ComponentSource<T>, data: unknown) => ({
-  fault: source.transformMethods.handleError?.(data) ?? null,
-  items: applyTransformData(data, source.transformData).renderData,
-});
-
-const PCIE_KEYS: readonly PcieCategoryKey[] = ['SET_NIC', 'SET_GPU', 'SET_FC', 'SET_OTHER'];
+const componentOf = decodeComponent;
 
 /** What the PCIe screen makes of its replies: the fault lines, the tabs and every card. */
-function pcieScreen(ops: PcieOps, replies: unknown[]) {
-  const fault = ops.transformMethods.handleError?.(replies) ?? null;
-  const raw = ops.getRealData(replies);
-  if (!raw) return { fault, tabs: null, cards: null };
-  const cards = PCIE_KEYS.map(
-    (key) => applyTransformData(raw[CATEGORY_MEMBER[key]], ops.transformData[key]).renderData,
-  );
-  return { fault, tabs: getTab(raw), cards };
+function pcieScreen(source: PcieSource, replies: unknown[]) {
+  const { fault, categories } = decodePcie(source, replies);
+  if (!categories) return { fault, tabs: null, cards: null };
+  return { fault, tabs: getTab(categories), cards: categories };
 }
 
 export interface TargetWithCalls extends FuzzTarget {
@@ -337,7 +328,7 @@ export const FUZZ_TARGETS: readonly TargetWithCalls[] = [
       pcie: { url: '/Chassis/1/PCIeDevices?$expand=*($levels=2)' },
       chassis: { url: '/Chassis/1' },
     },
-    decode: (r: Rec) => pcieScreen(g6Pcie, [r.nic, r.pcie, r.chassis]),
+    decode: (r: Rec) => pcieScreen(g6PcieSource, [r.nic, r.pcie, r.chassis]),
   },
   {
     name: 'G5 PCIe cards',
@@ -349,7 +340,7 @@ export const FUZZ_TARGETS: readonly TargetWithCalls[] = [
       qat: { url: '/api/system/qat_info' },
       fpga: { url: '/api/system/fpga_info' },
     },
-    decode: (r: Rec) => pcieScreen(g5Pcie, [r.nic, r.fc, r.gpu, r.qat, r.fpga]),
+    decode: (r: Rec) => pcieScreen(g5PcieSource, [r.nic, r.fc, r.gpu, r.qat, r.fpga]),
   },
 ];
 

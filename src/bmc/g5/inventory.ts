@@ -2,6 +2,7 @@
 // detail replies (a tile only for each category the health summary has); the processor, memory
 // and board screens as calls and path tables; the fans sorted by number and position; the
 // temperature sensors.
+import { readComponent } from '../componentReads';
 import { getOtherInfoG5 } from '../../api/boards';
 import { getPowerInfoG5, getStorageInfo } from '../../api/dashboard';
 import { getFanInfoG5, getFanModeG5 } from '../../api/fan';
@@ -321,9 +322,9 @@ export function buildTemperaturesG5(reply: unknown): TemperatureRow[] {
 
 export const g5Inventory: InventoryOps = {
   overview,
-  processor: processorG5,
-  memory: memoryG5,
-  others: othersG5,
+  processor: () => readComponent(processorG5),
+  memory: () => readComponent(memoryG5),
+  others: () => readComponent(othersG5),
   fans: async () => buildFansG5(boundReply(await getFanInfoG5())),
   temperatures: async () => buildTemperaturesG5(boundReply(await getTemperatureG5())),
 };

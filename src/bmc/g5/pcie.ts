@@ -3,7 +3,7 @@ import { getFcInfo, getFpgaInfo, getGpuInfo, getNicInfoG5, getQatInfo } from '..
 import { getRealData, handleErrorG5 } from '../../utils/pcie';
 import { isInvalid } from '../../utils/status';
 import { boundCall } from '../../utils/bounds';
-import { pcieTransformData, type PcieOps, type PciePaths } from '../pcie';
+import { pcieTransformData, pcieOps, type PcieOps, type PcieSource, type PciePaths } from '../pcie';
 
 /** A card's `slot_number` when it is set (not missing, empty or 0). */
 function slotNumber(card: unknown): unknown {
@@ -81,7 +81,7 @@ export const g5PciePaths: PciePaths = {
     }),
 };
 
-export const g5Pcie: PcieOps = {
+export const g5PcieSource: PcieSource = {
   transformMethods: {
     name: 'pcie',
     requestMethods: [getNicInfoG5, getFcInfo, getGpuInfo, getQatInfo, getFpgaInfo].map(boundCall),
@@ -90,3 +90,5 @@ export const g5Pcie: PcieOps = {
   getRealData: (replies) => (Array.isArray(replies) ? getRealData(replies, false) : null),
   transformData: pcieTransformData(g5PciePaths),
 };
+
+export const g5Pcie: PcieOps = pcieOps(g5PcieSource);

@@ -1,6 +1,7 @@
 // The G6 inventory operations: the configuration overview from the system, chassis, power and
 // thermal replies; the processor, memory and board screens as call lists and path tables; the
 // fans (numbered, placed and sorted) and the temperature sensors from the thermal reply.
+import { readComponent } from '../componentReads';
 import { getOtherInfo } from '../../api/boards';
 import { getFanInfoG6 } from '../../api/fan';
 import { getMemoryInfo } from '../../api/memory';
@@ -354,9 +355,9 @@ export function buildTemperaturesG6(thermal: unknown): TemperatureRow[] {
 
 export const g6Inventory: InventoryOps = {
   overview,
-  processor: processorG6,
-  memory: memoryG6,
-  others: othersG6,
+  processor: () => readComponent(processorG6),
+  memory: () => readComponent(memoryG6),
+  others: () => readComponent(othersG6),
   fans: async () => buildFansG6(boundReply(await getFanInfoG6())),
   temperatures: async () => buildTemperaturesG6(boundReply(await getFanInfoG6())),
 };

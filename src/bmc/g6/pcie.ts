@@ -4,7 +4,7 @@ import { getChassisInfo } from '../../api/session';
 import { enhanceErrorG6 } from '../../utils/inventory';
 import { getRealData } from '../../utils/pcie';
 import { boundCall } from '../../utils/bounds';
-import { pcieTransformData, type PcieOps, type PciePaths } from '../pcie';
+import { pcieTransformData, pcieOps, type PcieOps, type PcieSource, type PciePaths } from '../pcie';
 
 const NIC_PORT = [
   { label: 'pcie.macAdd', path: 'AssociatedNetworkAddresses' },
@@ -63,7 +63,7 @@ export const g6PciePaths: PciePaths = {
   handleData: (list) => list,
 };
 
-export const g6Pcie: PcieOps = {
+export const g6PcieSource: PcieSource = {
   transformMethods: {
     name: 'pcie',
     requestMethods: [getNicInfo, getPcieInfo, getChassisInfo].map(boundCall),
@@ -73,3 +73,5 @@ export const g6Pcie: PcieOps = {
   getRealData: (replies) => (Array.isArray(replies) ? getRealData(replies, true) : null),
   transformData: pcieTransformData(g6PciePaths),
 };
+
+export const g6Pcie: PcieOps = pcieOps(g6PcieSource);

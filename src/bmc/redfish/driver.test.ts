@@ -9,13 +9,6 @@ import { activeDriver } from '../../session/active';
 import { loginFn } from '../../session/controller';
 import { useApp } from '../../store/app';
 import { deviceOf, failureOf, installNodeClient, resetAppState } from '../../testing/bmcs';
-import { applyTransformData, refreshComponentData } from '../../queries/componentData';
-import type { ComponentSource } from '../inventory';
-
-async function loadComponentData<Item>(source: ComponentSource<Item>) {
-  const { data, fault } = await refreshComponentData(source.transformMethods);
-  return { fault, items: applyTransformData(data, source.transformData).renderData };
-}
 
 const sims = {} as Record<SchemaChoice, RunningSim<RedfishState>>;
 const SCHEMAS: SchemaChoice[] = ['both', 'modern', 'legacy'];
@@ -326,10 +319,10 @@ describe('storage and PCIe', () => {
 
   it('sorts the adapters and devices into their tabs with their ports', async () => {
     const driver = await login();
-    const { data, fault } = await refreshComponentData(driver.pcie.transformMethods);
+    const { categories, fault } = await driver.pcie.cards();
     expect(fault).toEqual({ health: 'Informational', array: [] });
-    const sorted = driver.pcie.getRealData(data)!;
-    const nic = applyTransformData(sorted.nicData, driver.pcie.transformData.SET_NIC).renderData;
+    const sorted = categories!;
+    const nic = sorted.nicData;
     expect(nic.map((c) => [c.title, c.slot, c.health])).toEqual([
       ['Contoso 25GbE 2P', '1', 'Informational'],
     ]);
@@ -353,11 +346,11 @@ describe('storage and PCIe', () => {
         ],
       ],
     ]);
-    const gpu = applyTransformData(sorted.gpuData, driver.pcie.transformData.SET_GPU).renderData;
+    const gpu = sorted.gpuData;
     expect(gpu.map((c) => [c.title, c.slot])).toEqual([['Contoso A100', '2']]);
     expect(sorted.fcData).toEqual([]);
     // The mockup's FPGA is a processor the processor screen does not list: it is an "Other" card.
-    expect(sorted.otherData.map((e) => e.Model)).toEqual(['Stratix 10']);
+    expect(sorted.otherData.map((c) => c.title)).toEqual(['Stratix 10']);
   });
 
   it('a service without storage or PCIe resources has no such tiles and empty screens', async () => {
@@ -446,14 +439,14 @@ describe('inventory', () => {
 
   it('shows the processors and memory of the mockup', async () => {
     const driver = await login();
-    const cpus = await loadComponentData(driver.inventory.processor);
+    const cpus = await driver.inventory.processor();
     expect(
       cpus.items.map((c) => [c.id, c.processorType, c.cores, c.processorSpeed, c.status]),
     ).toEqual([
       ['CPU1', 'Multi-Core Intel(R) Xeon(R) processor 7xxx Series', 8, 2333, 'Informational'],
       ['CPU2', undefined, undefined, undefined, 'Absent'],
     ]);
-    const memory = await loadComponentData(driver.inventory.memory);
+    const memory = await driver.inventory.memory();
     expect(memory.items.map((m) => [m.deviceLocator, m.size, m.ddrType, m.ecc, m.status])).toEqual([
       ['DIMM1', 32768, 'DDR4', true, 'Informational'],
       ['DIMM2', 32768, 'DDR4', true, 'Informational'],
@@ -474,7 +467,7 @@ describe('inventory', () => {
       ],
     };
     try {
-      const { fault } = await loadComponentData(driver.inventory.processor);
+      const { fault } = await driver.inventory.processor();
       expect(fault).toEqual({ health: 'Major', array: ['CPU1: Core 7 exceeded 95 C'] });
     } finally {
       cpu.Status = saved;

@@ -2,9 +2,10 @@
 // in a value (or a named failure) and what it yields stays within what it was fed.
 import { createRedfishState } from '../../../sim/redfish';
 import { CHASSIS, SYSTEM } from '../../../sim/redfish/state';
-import { applyTransformData } from '../../queries/componentData';
 import { transferCardG6, transferPhyG6 } from '../../utils/storage';
 import { fuzzRuns, fuzzTarget, type FuzzTarget, type Seeds } from '../../testing/fuzz';
+import { decodeComponent } from '../componentReads';
+import { decodePcie } from '../pcie';
 import { StorageReplyError } from '../storage';
 import { buildDeviceInfoRedfish, buildSummaryRedfish, offeredActions } from './dashboard';
 import {
@@ -15,7 +16,7 @@ import {
   processorRedfish,
 } from './inventory';
 import { toEntry } from './logEntries';
-import { pcieFaults, redfishPcie, sortRedfish } from './pcie';
+import { redfishPcieSource } from './pcie';
 import { cappingOf, redundancyOf, supplyOf } from './power';
 import { asViewController, asViewDrive, asViewVolume } from './storage';
 
@@ -151,18 +152,7 @@ const TARGETS: [keyof typeof SEEDS, FuzzTarget][] = [
     'pcie',
     {
       name: 'PCIe',
-      decode: (x) => {
-        const sorted = sortRedfish(x.replies);
-        return {
-          fault: pcieFaults(x.replies),
-          cards: sorted
-            ? [
-                applyTransformData(sorted.nicData, redfishPcie.transformData.SET_NIC).renderData,
-                applyTransformData(sorted.gpuData, redfishPcie.transformData.SET_GPU).renderData,
-              ]
-            : null,
-        };
-      },
+      decode: (x) => decodePcie(redfishPcieSource, x.replies),
     },
   ],
   [
@@ -170,9 +160,8 @@ const TARGETS: [keyof typeof SEEDS, FuzzTarget][] = [
     {
       name: 'processor and memory cards',
       decode: (x) => ({
-        cpus: applyTransformData(x.processors, processorRedfish.transformData).renderData,
-        cpuFaults: processorRedfish.transformMethods.handleError?.(x.processors),
-        memory: applyTransformData(x.memory, memoryRedfish.transformData).renderData,
+        cpus: decodeComponent(processorRedfish, x.processors),
+        memory: decodeComponent(memoryRedfish, x.memory),
       }),
     },
   ],

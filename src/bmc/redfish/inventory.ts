@@ -2,6 +2,7 @@
 // resources its system and chassis link to (a resource the service does not have makes no
 // tile), the processor and memory screens from the Processors and Memory collections, and the
 // fans and temperatures from Thermal or, on a newer service, from ThermalSubsystem.
+import { readComponent } from '../componentReads';
 import { t } from '../../i18n';
 import { healthOf, scalarOf, textOf, withUnit } from '../../utils/inventory';
 import { INVALID } from '../../utils/status';
@@ -424,9 +425,9 @@ export const othersRedfish: ComponentSource<BoardRow> = {
 
 export const redfishInventory: InventoryOps = {
   overview: () => readOverview(),
-  processor: processorRedfish,
-  memory: memoryRedfish,
-  others: othersRedfish,
+  processor: () => readComponent(processorRedfish),
+  memory: () => readComponent(memoryRedfish),
+  others: () => readComponent(othersRedfish),
   fans: async () => buildFansRedfish(await readThermal()),
   temperatures: async () => buildTemperaturesRedfish(await readThermal()),
 };

@@ -5,12 +5,10 @@ import { join } from 'node:path';
 
 import { startRedfishSim, type RedfishState } from '../../../sim/redfish';
 import type { RunningSim } from '../../../sim/core/types';
-import { applyTransformData, refreshComponentData } from '../../queries/componentData';
 import { activeDriver } from '../../session/active';
 import { loginFn } from '../../session/controller';
 import { useApp } from '../../store/app';
 import { deviceOf, installNodeClient, resetAppState } from '../../testing/bmcs';
-import type { ComponentSource } from '../inventory';
 import { UNFILTERED } from '../logs';
 import type { PcieCategoryKey } from '../../utils/pcie';
 
@@ -36,11 +34,6 @@ async function login(m: Mockup) {
   useApp.getState().setLang('en');
   await loginFn({ ...deviceOf(sims[m]), generation: 'redfish' });
   return activeDriver();
-}
-
-async function items<Item>(source: ComponentSource<Item>) {
-  const { data } = await refreshComponentData(source.transformMethods);
-  return applyTransformData(data, source.transformData).renderData;
 }
 
 describe('dashboard', () => {
@@ -161,7 +154,7 @@ describe('component screens', () => {
     ],
   ] as const)('%s: processors', async (m, expected) => {
     const driver = await login(m);
-    const cpus = await items(driver.inventory.processor);
+    const cpus = (await driver.inventory.processor()).items;
     expect(cpus.map((c) => [c.id, c.status])).toEqual(expected);
     // An empty socket says nothing of 64-bit support; a present x86-64 one does.
     for (const c of cpus) expect(c.isSupport).toBe(c.status === 'Absent' ? null : true);
@@ -269,16 +262,14 @@ describe('component screens', () => {
     ],
   ] as const)('%s: PCIe cards', async (m, tabs) => {
     const driver = await login(m);
-    const { data } = await refreshComponentData(driver.pcie.transformMethods);
-    const sorted = driver.pcie.getRealData(data)!;
+    const sorted = (await driver.pcie.cards()).categories!;
     const keys = {
       SET_NIC: 'nicData',
       SET_GPU: 'gpuData',
       SET_FC: 'fcData',
       SET_OTHER: 'otherData',
     } as const;
-    const cards = (key: PcieCategoryKey) =>
-      applyTransformData(sorted[keys[key]], driver.pcie.transformData[key]).renderData;
+    const cards = (key: PcieCategoryKey) => sorted[keys[key]];
     for (const key of Object.keys(tabs) as PcieCategoryKey[]) {
       expect(cards(key).map((c) => [c.title, c.slotLabel])).toEqual(tabs[key]);
     }

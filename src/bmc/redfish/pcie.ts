@@ -10,7 +10,7 @@ import { t } from '../../i18n';
 import { textOf, type FaultSummary } from '../../utils/inventory';
 import { bounded, fanOut } from '../fanOut';
 import type { PcieCategories, PcieElement } from '../../utils/pcie';
-import { pcieTransformData, type PcieOps, type PciePaths } from '../pcie';
+import { pcieTransformData, pcieOps, type PcieOps, type PcieSource, type PciePaths } from '../pcie';
 import { severityOf } from './dashboard';
 import {
   at,
@@ -423,8 +423,10 @@ export const redfishPciePaths: PciePaths = {
   wholeLabels: true,
 };
 
-export const redfishPcie: PcieOps = {
+export const redfishPcieSource: PcieSource = {
   transformMethods: { name: 'pcie', requestMethods: readPcieReplies, handleError: pcieFaults },
   getRealData: sortRedfish,
   transformData: pcieTransformData(redfishPciePaths),
 };
+
+export const redfishPcie: PcieOps = pcieOps(redfishPcieSource);

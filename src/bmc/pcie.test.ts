@@ -1,45 +1,26 @@
-// The PCIe data of both drivers, through the component machinery, against the simulated BMCs.
+// The PCIe cards of both drivers against the simulated BMCs.
 import type { Profile } from '../../sim/core/types';
-import { g5Driver } from '../bmc/g5';
-import { g6Driver } from '../bmc/g6';
-import type { FaultSummary } from '../bmc/inventory';
-import type { PcieCard, PcieCategories, PcieCategoryKey } from '../bmc/pcie';
 import { failureOf, profileBmcs } from '../testing/bmcs';
 import { fuzzRuns, fuzzTarget } from '../testing/fuzz';
 import { FUZZ_TARGETS, seedsOf } from '../testing/fuzzTargets';
 import { loginTo } from '../testing/screens';
-import { CATEGORY_MEMBER } from '../utils/pcie';
-import { applyTransformData, refreshComponentData } from './inventory';
+import { g5Driver } from './g5';
+import { g6Driver } from './g6';
+import { g6PcieSource } from './g6/pcie';
+import type { PcieCard, PcieCategories, PcieRecords } from './pcie';
 
 const profiles: Profile[] = ['healthy', 'degraded', 'edge', 'large'];
 const sims = profileBmcs(profiles);
 
-interface PcieSnapshot {
-  categories: PcieCategories<PcieCard> | null;
-  fault: FaultSummary | null;
-}
+/** What the screen gets: the driver's cards by category and the fault summary. */
+const getPcie = (g6: boolean): Promise<PcieRecords> => (g6 ? g6Driver : g5Driver).pcie.cards();
 
-const KEYS: PcieCategoryKey[] = ['SET_NIC', 'SET_GPU', 'SET_FC', 'SET_OTHER'];
-
-/** What the screen gets: the session's calls, the sorting, and each category's cards. */
-async function getPcie(g6: boolean): Promise<PcieSnapshot> {
-  const ops = (g6 ? g6Driver : g5Driver).pcie;
-  const { data, fault } = await refreshComponentData(ops.transformMethods);
-  const raw = ops.getRealData(data);
-  if (!raw) return { categories: null, fault };
-  const entries = KEYS.map((key) => [
-    CATEGORY_MEMBER[key],
-    applyTransformData(raw[CATEGORY_MEMBER[key]], ops.transformData[key]).renderData,
-  ]);
-  return { categories: Object.fromEntries(entries) as PcieCategories<PcieCard>, fault };
-}
-
-async function fetchPcie(profile: Profile, g6: boolean): Promise<PcieSnapshot> {
+async function fetchPcie(profile: Profile, g6: boolean): Promise<PcieRecords> {
   await loginTo(sims[profile], g6);
   return getPcie(g6);
 }
 
-function sorted(snapshot: PcieSnapshot): PcieCategories<PcieCard> {
+function sorted(snapshot: PcieRecords): PcieCategories<PcieCard> {
   if (!snapshot.categories) throw new Error('the replies were not sorted');
   return snapshot.categories;
 }
@@ -166,6 +147,20 @@ describe('G6 PCIe cards', () => {
       fault: { kind: 'status', status: 500 },
     });
     expect(await failureOf(getPcie(true))).toMatchObject({ kind: 'httpStatus', status: 500 });
+  });
+
+  it('fails as badReply when a decoder fails on the replies', async () => {
+    await loginTo(sims.healthy, true);
+    const careless = jest
+      .spyOn(g6PcieSource.transformData.SET_GPU, 'handleData')
+      .mockImplementation(() => {
+        throw new TypeError('not a list');
+      });
+    try {
+      expect(await failureOf(getPcie(true))).toEqual({ kind: 'badReply' });
+    } finally {
+      careless.mockRestore();
+    }
   });
 });
 

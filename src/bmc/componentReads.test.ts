@@ -2,12 +2,12 @@
 // (and the screen says so) rather than showing an empty screen as if the BMC had nothing.
 import { configure, screen, waitFor } from '@testing-library/react-native';
 
-import { g5Inventory } from '../bmc/g5/inventory';
 import { Processor } from '../pages/configuration/Processor';
+import { queryClient } from '../queries/client';
+import { inventoryKeys } from '../queries/inventory';
 import { profileBmcs, toastTexts } from '../testing/bmcs';
 import { loginTo, renderStack } from '../testing/screens';
-import { queryClient } from './client';
-import { inventoryKeys } from './inventory';
+import { processorG5 } from './g5/inventory';
 
 configure({ asyncUtilTimeout: 10_000 });
 
@@ -20,8 +20,8 @@ const detailOf = (data: unknown) => (data as { detail: unknown[] }).detail.map((
 
 describe('a decoder that fails on a reply', () => {
   it.each([
-    ['the fault summary', 'handleError', g5Inventory.processor.transformMethods],
-    ['the items', 'handleData', g5Inventory.processor.transformData],
+    ['the fault summary', 'handleError', processorG5.transformMethods],
+    ['the items', 'handleData', processorG5.transformData],
   ] as const)('reading %s fails the read as badReply', async (_, member, holder) => {
     const bmcs = sims.healthy;
     await loginTo(bmcs, false);

@@ -1,0 +1,85 @@
+// Reading a component screen from its description: running the calls of the session's
+// generation, finding the faults, and turning the replies into the items to draw with that
+// generation's field table. Only the drivers use this: what leaves them is the records. A decoder
+// that fails on a reply makes the read fail as a reply not understood (`badReply`), so the screen
+// says so instead of showing nothing.
+import type { RequestFailure } from '../api/request';
+import { scalarOf } from '../utils/inventory';
+import { getDeepKeysValue } from '../utils/status';
+import type {
+  ComponentRecords,
+  ComponentSource,
+  Field,
+  TransformData,
+  TransformMethods,
+} from './inventory';
+
+/** What a decoder's failure on a reply is reported as. */
+const unreadable = (): RequestFailure => ({ kind: 'badReply' });
+
+/** A decoder's answer, or `badReply` when it throws on the reply. */
+export function decoded<T>(decode: () => T): T {
+  try {
+    return decode();
+  } catch {
+    throw unreadable();
+  }
+}
+
+/**
+ * Runs a screen's calls: a list in parallel (failing as soon as one fails), a single call alone.
+ * The replies come back in the order of the calls.
+ */
+export async function fetchReplies(methods: TransformMethods): Promise<unknown> {
+  const { requestMethods } = methods;
+  return Array.isArray(requestMethods)
+    ? Promise.all(requestMethods.map((call) => call()))
+    : (requestMethods as () => Promise<unknown>)();
+}
+
+function readField<V>(field: Field<V>, member: unknown): V {
+  if (typeof field === 'string') return scalarOf(getDeepKeysValue(member, field)) as V;
+  if ('constant' in field) return field.constant;
+  return field.read(member);
+}
+
+/** The items to draw: the members `handleData` picks, each read field by field. */
+export function readItems<Item>(data: unknown, transformData: TransformData<Item>): Item[] {
+  const picked = transformData.handleData(data);
+  const members: readonly unknown[] = Array.isArray(picked) ? picked : [];
+  const entries = Object.entries(transformData.fields) as [keyof Item, Field<unknown>][];
+  // A list element that is not a record has nothing to show: it makes no card (a hostile list of
+  // numbers would otherwise make as many cards of "N/A").
+  const records = members.filter((m) => typeof m === 'object' && m !== null && !Array.isArray(m));
+  return records.map((member) => {
+    const item = {} as Item;
+    for (const [name, field] of entries) item[name] = readField(field, member) as Item[keyof Item];
+    return item;
+  });
+}
+
+/**
+ * A component screen's records from the replies of its calls: the fault summary, when the screen
+ * has a way to find one, and the items.
+ */
+export function decodeComponent<Item>(
+  source: ComponentSource<Item>,
+  data: unknown,
+): ComponentRecords<Item> {
+  const { handleError } = source.transformMethods;
+  return {
+    fault: handleError ? handleError(data) : null,
+    items: readItems(data, source.transformData),
+  };
+}
+
+/**
+ * Fetches and decodes a component screen: what its operation returns. Throws `badReply` when a
+ * decoder fails on the replies.
+ */
+export async function readComponent<Item>(
+  source: ComponentSource<Item>,
+): Promise<ComponentRecords<Item>> {
+  const data = await fetchReplies(source.transformMethods);
+  return decoded(() => decodeComponent(source, data));
+}
