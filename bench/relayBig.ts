@@ -6,6 +6,9 @@
 // BMCs with the first page, and the second page each run in a process of their own. Reports how
 // long the big exchanges took, how many failed, and the longest the small one waited. Target:
 // the small exchange always answers within 500 ms and no big one fails.
+// Then a page that stops reading asks for eight big replies: the local server's memory is
+// sampled (after a collection) for ten seconds while the second page goes on with its small
+// exchange; the stalled page then reads again and counts what it got.
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
@@ -22,6 +25,9 @@ interface Asked {
   ms: number;
   ok: boolean;
 }
+
+const STALL_WINDOW_MS = 10_000;
+const mb = (n: number) => (n / 1024 / 1024).toFixed(0);
 
 /** A page's relay socket: exchanges by number, each resolving to its time and outcome. */
 async function openPage(url: string, token: string, port: number) {
@@ -55,7 +61,13 @@ async function openPage(url: string, token: string, port: number) {
         }),
       );
     });
-  return { ask, close: () => ws.close() };
+  return {
+    ask,
+    close: () => ws.close(),
+    /** The page stops taking what arrives (its socket's reading stops), or takes it again. */
+    stall: () => ws.pause(),
+    unstall: () => ws.resume(),
+  };
 }
 
 /** The BMC and the page that asks for the big replies, in a process of their own. */
@@ -69,6 +81,21 @@ async function bmcAndFirstPage(url: string, token: string): Promise<void> {
   const other = await startTestServer(cert, (_req, res) => res.end('ok'));
   const page = await openPage(url, token, bmc.port);
   process.on('message', (count: unknown) => {
+    if (count === 'stall') {
+      void (async () => {
+        const stalled = await openPage(url, token, bmc.port);
+        stalled.stall();
+        const asked = Promise.all(Array.from({ length: 8 }, () => stalled.ask('/big')));
+        process.send?.({ stalled: true });
+        await new Promise((resolve) => process.once('message', resolve));
+        stalled.unstall();
+        const done = await asked;
+        stalled.close();
+        process.send?.({ done });
+      })();
+      return;
+    }
+    if (count === 'read') return;
     if (typeof count !== 'number') {
       page.close();
       void Promise.all([bmc.close(), other.close()]).then(() => process.exit(0));
@@ -83,11 +110,18 @@ async function bmcAndFirstPage(url: string, token: string): Promise<void> {
 
 async function main(): Promise<void> {
   const server = fork(join(__dirname, 'lib', 'relayChild.ts'), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', '--expose-gc'],
   });
   const { url, token } = await new Promise<{ url: string; token: string }>((resolve) =>
     server.once('message', (m) => resolve(m as { url: string; token: string })),
   );
+  const memory = () =>
+    new Promise<{ rss: number; heapUsed: number; external: number }>((resolve) => {
+      server.once('message', (m) =>
+        resolve(m as { rss: number; heapUsed: number; external: number }),
+      );
+      server.send('memory');
+    });
   const first = fork(__filename, ['bmc', url, token], { execArgv: ['--import', 'tsx'] });
   const next = () => new Promise<unknown>((resolve) => first.once('message', resolve));
   const { port } = (await next()) as { port: number };
@@ -110,6 +144,26 @@ async function main(): Promise<void> {
   };
   const one = await round(1);
   const eight = await round(8);
+
+  // The stalled page: what the server holds for it while it reads nothing.
+  const base = await memory();
+  const stalledAsked = next();
+  first.send('stall');
+  await stalledAsked;
+  const held: number[] = [];
+  const rss: number[] = [];
+  const stallWaits: number[] = [];
+  const t0 = Date.now();
+  while (Date.now() - t0 < STALL_WINDOW_MS) {
+    stallWaits.push((await second.ask('/small')).ms);
+    const m = await memory();
+    held.push(m.heapUsed + m.external - base.heapUsed - base.external);
+    rss.push(m.rss - base.rss);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const stalledDone = next();
+  first.send('read');
+  const stalled = ((await stalledDone) as { done: Asked[] }).done;
   second.close();
   first.send('stop');
   server.send('stop');
@@ -122,9 +176,17 @@ async function main(): Promise<void> {
     `eight 31 MB replies at once: the slowest ${slowest(eight.done)} ms, ` +
       `${eight.done.filter((d) => !d.ok).length} failed; the other page's 2 bytes waited up to ${eight.smallMs} ms`,
   );
+  console.log(
+    `a page that stops reading asks for eight 31 MB replies: the server holds up to ` +
+      `${mb(Math.max(...held))} MB more (heap and buffers; resident ${mb(Math.max(...rss))} MB), ` +
+      `${mb(held[held.length - 1]!)} MB (resident ${mb(rss[rss.length - 1]!)} MB) ` +
+      `after ${STALL_WINDOW_MS / 1000} s; the other page's 2 bytes waited up to ` +
+      `${Math.max(...stallWaits)} ms; read afterwards: ${stalled.filter((d) => d.ok).length} ` +
+      `answered, ${stalled.filter((d) => !d.ok).length} given up`,
+  );
   console.log(`target: the 2 bytes within ${SMALL_WAIT_TARGET_MS} ms, no big reply failed`);
   const ok =
-    Math.max(one.smallMs, eight.smallMs) <= SMALL_WAIT_TARGET_MS &&
+    Math.max(one.smallMs, eight.smallMs, ...stallWaits) <= SMALL_WAIT_TARGET_MS &&
     [...one.done, ...eight.done].every((d) => d.ok);
   process.exit(ok ? 0 : 1);
 }

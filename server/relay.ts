@@ -12,7 +12,7 @@ import { limitConnections } from '../src/platform/http/connectionLimit';
 import { nodeConnector } from '../src/platform/http/nodeConnector';
 import { createMemoryPinStore, type PinStore } from '../src/platform/http/pins';
 import type { RelayAnswer } from '../src/platform/http/relayClient';
-import { isHttpFailure } from '../src/platform/http/types';
+import { isHttpFailure, type ReadHold } from '../src/platform/http/types';
 
 /** One browser session: its own cookie jar (inside the client) and its own pins. */
 export interface RelaySession {
@@ -128,6 +128,8 @@ export async function relayExchange(
   signal?: AbortSignal,
   /** The body is handed back as bytes (for a binary message) rather than as Base64. */
   bodyAsBytes = false,
+  /** Held while the page cannot take more: the reply is not read further meanwhile. */
+  hold?: ReadHold,
 ): Promise<RelayOutcome> {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     return bad('the exchange must be a JSON object');
@@ -180,6 +182,7 @@ export async function relayExchange(
       headers,
       body,
       signal,
+      ...(hold ? { hold } : {}),
     });
     return {
       httpStatus: 200,

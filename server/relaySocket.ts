@@ -1,9 +1,29 @@
 // One page's relay socket: exchanges arrive as numbered messages, run side by side against
 // the BMCs, and their answers go back under the same numbers. A page may cancel one; when the
 // socket closes, every exchange still under way ends and its BMC connection is closed.
+// A page that reads slowly holds its own exchanges back, never another page's: while more than
+// a bound waits in its socket, its BMC connections stop reading, and what stays held too long
+// is given up.
 import type { WebSocket } from 'ws';
 
-import { answerJson, relayExchange, type RelaySession } from './relay';
+import type { ReadHold } from '../src/platform/http/types';
+import { answerJson, relayExchange, TIMED_OUT, type RelaySession } from './relay';
+
+/**
+ * What may wait in a page's socket before its exchanges stop reading from their BMCs: a few
+ * megabytes, so that answers pile up no further than this and the reply that passed it (at
+ * most the 32 MB one exchange may hold). Reading resumes once half of it has gone out.
+ */
+export const PAGE_BUFFER_BYTES = 8 * 1024 * 1024;
+
+/**
+ * How long a page may stay behind before the exchanges it holds back are given up (answered
+ * "timed out", their BMC connections closed): half of the ten seconds the app waits for one.
+ */
+export const PAGE_STALL_MS = 5_000;
+
+/** How often a held page's socket is looked at to see whether it has drained. */
+const DRAIN_CHECK_MS = 10;
 
 export interface RelaySocketOptions {
   /** The page's session, looked up anew for each message: null once it has been evicted. */
@@ -11,7 +31,14 @@ export interface RelaySocketOptions {
   /** Exchanges one session may have under way at once. */
   maxInFlight: number;
   log(line: string): void;
+  /** PAGE_BUFFER_BYTES unless told (tests shorten it). */
+  maxBufferedBytes?: number;
+  /** PAGE_STALL_MS unless told. */
+  stallMs?: number;
 }
+
+/** Why an exchange was ended by the relay rather than by the page. */
+const STALLED = Symbol('the page stopped reading');
 
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -24,10 +51,58 @@ export function serveRelaySocket(ws: WebSocket, options: RelaySocketOptions): vo
     return;
   }
   first.sockets++;
+  const maxBuffered = options.maxBufferedBytes ?? PAGE_BUFFER_BYTES;
+  const stallMs = options.stallMs ?? PAGE_STALL_MS;
+
+  // The page's hold: set when its socket has more than the bound waiting, released when half
+  // of it has gone out. Every exchange of this page (and of no other) listens to it.
+  let held = false;
+  let heldSince = 0;
+  let drainCheck: ReturnType<typeof setInterval> | null = null;
+  const listeners = new Set<(held: boolean) => void>();
+  const hold: ReadHold = {
+    get held() {
+      return held;
+    },
+    listen(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const setHeld = (value: boolean) => {
+    held = value;
+    for (const listener of [...listeners]) listener(value);
+  };
+  const release = () => {
+    if (drainCheck) clearInterval(drainCheck);
+    drainCheck = null;
+    if (held) setHeld(false);
+  };
+  const checkDrained = () => {
+    if (ws.readyState !== ws.OPEN) {
+      release();
+      return;
+    }
+    if (ws.bufferedAmount <= maxBuffered / 2) {
+      release();
+      return;
+    }
+    if (Date.now() - heldSince >= stallMs) {
+      for (const pageGone of underWay.values()) pageGone.abort(STALLED);
+    }
+  };
+  /** After each answer: a page with too much waiting holds its exchanges back. */
+  const sent = () => {
+    if (held || ws.bufferedAmount <= maxBuffered) return;
+    heldSince = Date.now();
+    setHeld(true);
+    drainCheck = setInterval(checkDrained, DRAIN_CHECK_MS);
+  };
 
   const answer = (id: number, httpStatus: number, body: object) => {
     if (ws.readyState === ws.OPEN) {
       ws.send(`{"id":${id},"httpStatus":${httpStatus},"answer":${answerJson(body)}}`);
+      sent();
     }
   };
 
@@ -43,6 +118,7 @@ export function serveRelaySocket(ws: WebSocket, options: RelaySocketOptions): vo
     head.copy(message, 4);
     message.set(bytes, 4 + head.length);
     ws.send(message, { binary: true });
+    sent();
   };
 
   const run = async (session: RelaySession, id: number, exchange: unknown, binary: boolean) => {
@@ -51,13 +127,19 @@ export function serveRelaySocket(ws: WebSocket, options: RelaySocketOptions): vo
     session.inFlight++;
     let outcome;
     try {
-      outcome = await relayExchange(session, exchange, pageGone.signal, binary);
+      outcome = await relayExchange(session, exchange, pageGone.signal, binary, hold);
     } finally {
       session.inFlight--;
       underWay.delete(id);
     }
+    const stalled = pageGone.signal.reason === STALLED;
     if (outcome.log) {
-      options.log(`${outcome.log.method} ${outcome.log.host} ${outcome.log.status}`);
+      const status = stalled ? 'given up (the page reads too slowly)' : outcome.log.status;
+      options.log(`${outcome.log.method} ${outcome.log.host} ${status}`);
+    }
+    if (stalled) {
+      answer(id, 502, { error: 'network', message: TIMED_OUT });
+      return;
     }
     if (pageGone.signal.aborted) return;
     if (outcome.body) answerWithBody(id, outcome.httpStatus, outcome.answer, outcome.body);
@@ -102,6 +184,7 @@ export function serveRelaySocket(ws: WebSocket, options: RelaySocketOptions): vo
 
   ws.on('close', () => {
     first.sockets--;
+    release();
     for (const pageGone of underWay.values()) pageGone.abort();
   });
   ws.on('error', () => ws.terminate());

@@ -15,6 +15,7 @@ import type {
   HttpFailure,
   HttpRequest,
   HttpResponse,
+  ReadHold,
 } from './types';
 import { parseHttpsUrl, type Address } from './url';
 
@@ -58,6 +59,8 @@ interface Conn {
   /** Last time a byte arrived (busy) or the connection went back to the pool (idle). */
   lastActive: number;
   served: number;
+  /** Reading stopped by the request's hold: the silence is not the server's. */
+  held: boolean;
 }
 
 interface Pool {
@@ -97,6 +100,7 @@ const IDEMPOTENT = new Set(['GET', 'HEAD', 'PUT', 'DELETE', 'OPTIONS']);
 
 const ABORTED: HttpFailure = { kind: 'network', message: 'aborted' };
 const TIMED_OUT: HttpFailure = { kind: 'network', message: 'timed out', timedOut: true };
+const HELD_TOO_LONG: HttpFailure = { ...TIMED_OUT, message: 'held back while another waited' };
 
 type ExchangeResult =
   | { ok: true; response: ParsedResponse; reusable: boolean }
@@ -269,7 +273,7 @@ export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
     for (const pool of pools.values()) {
       for (const conn of [...pool.idle]) if (now - conn.lastActive >= keepAliveMs) drop(pool, conn);
       for (const conn of [...pool.conns]) {
-        if (conn.listener && now - conn.lastActive >= idleTimeoutMs) {
+        if (conn.listener && !conn.held && now - conn.lastActive >= idleTimeoutMs) {
           conn.listener.stop({ ...TIMED_OUT, message: 'no data from the server' });
         }
       }
@@ -354,15 +358,30 @@ export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
       );
     });
 
-  const open = async (pool: Pool, addr: Address, ticket: Ticket): Promise<Conn | HttpFailure> => {
+  const open = async (
+    pool: Pool,
+    addr: Address,
+    ticket: Ticket,
+    hold: ReadHold | undefined,
+  ): Promise<Conn | HttpFailure> => {
     pool.open++;
-    const duplex = await connectWithin(ticket, connector.connect(addr.host, addr.port, addr.host));
+    const duplex = await connectWithin(
+      ticket,
+      connector.connect(addr.host, addr.port, addr.host, hold),
+    );
     if (!('write' in duplex)) {
       pool.open--;
       wakeOne(pool);
       return duplex;
     }
-    const conn: Conn = { duplex, closed: false, listener: null, lastActive: Date.now(), served: 0 };
+    const conn: Conn = {
+      duplex,
+      closed: false,
+      listener: null,
+      lastActive: Date.now(),
+      served: 0,
+      held: false,
+    };
     opened();
     pool.conns.push(conn);
     duplex.onData((bytes) => {
@@ -416,6 +435,7 @@ export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
     addr: Address,
     fresh: boolean,
     ticket: Ticket,
+    hold: ReadHold | undefined,
   ): Promise<Conn | HttpFailure> => {
     while (true) {
       if (ticket.stopped) return ticket.stopped;
@@ -423,13 +443,24 @@ export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
         const conn = takeIdle(pool);
         if (conn) return conn;
       }
-      if (pool.open < maxConns) return open(pool, addr, ticket);
+      if (fresh && pool.open >= maxConns) {
+        // A request sent again needs a new connection: an unused one makes room for it.
+        const spare = takeIdle(pool);
+        if (spare) drop(pool, spare);
+      }
+      if (pool.open < maxConns) return open(pool, addr, ticket, hold);
       await new Promise<void>((resolve) => {
-        pool.waiters.push(resolve);
+        // An exchange held back (its reader takes nothing) gives its connection up to one
+        // whose reader is not, which goes first in line for it: one slow reader never holds
+        // the others up.
+        const given = hold?.held ? undefined : pool.conns.find((c) => c.held && c.listener);
+        if (given) pool.waiters.unshift(resolve);
+        else pool.waiters.push(resolve);
         ticket.interrupt = () => {
           remove(pool.waiters, resolve);
           resolve();
         };
+        given?.listener?.stop(HELD_TOO_LONG);
       });
       ticket.interrupt = null;
     }
@@ -440,12 +471,40 @@ export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
     bytes: Uint8Array,
     method: string,
     ticket: Ticket,
+    hold: ReadHold | undefined,
   ): Promise<ExchangeResult> =>
     new Promise((resolve) => {
-      const ex = new Exchange(conn, method, maxBodyBytes, resolve);
+      let unlisten: (() => void) | null = null;
+      const holdBack = (held: boolean) => {
+        if (conn.closed || held === conn.held) return;
+        conn.held = held;
+        if (held) {
+          conn.duplex.pause?.();
+        } else {
+          conn.lastActive = Date.now();
+          conn.duplex.resume?.();
+        }
+      };
+      const ex = new Exchange(
+        conn,
+        method,
+        maxBodyBytes,
+        hold
+          ? (result) => {
+              // The connection goes back to the pool reading, whatever the hold says.
+              unlisten?.();
+              holdBack(false);
+              resolve(result);
+            }
+          : resolve,
+      );
       conn.lastActive = Date.now();
       conn.listener = ex;
       ticket.interrupt = () => ex.stop(ticket.stopped ?? TIMED_OUT);
+      if (hold) {
+        unlisten = hold.listen(holdBack);
+        if (hold.held) holdBack(true);
+      }
       try {
         conn.duplex.write(bytes);
       } catch {
@@ -511,7 +570,7 @@ export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
     live.add(ticket);
     watch();
     try {
-      return await send(ticket, pool, addr, written.bytes, method, requestJars);
+      return await send(ticket, pool, addr, written.bytes, method, requestJars, req.hold);
     } finally {
       live.delete(ticket);
       signal?.removeEventListener('abort', onAbort);
@@ -525,11 +584,12 @@ export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
     bytes: Uint8Array,
     method: string,
     requestJars: Map<string, CookieJar>,
+    hold: ReadHold | undefined,
   ): Promise<HttpResponse> => {
     let fresh = false;
     for (let attempt = 0; ; attempt++) {
       // A free kept-alive connection is taken at once; only opening or waiting is asynchronous.
-      const conn = (!fresh && takeIdle(pool)) || (await acquire(pool, addr, fresh, ticket));
+      const conn = (!fresh && takeIdle(pool)) || (await acquire(pool, addr, fresh, ticket, hold));
       if (!('duplex' in conn)) throw conn;
       const reused = conn.served > 0;
       if (reused && !IDEMPOTENT.has(method)) {
@@ -548,7 +608,7 @@ export function createHttpClient(options: HttpClientOptions): PooledHttpClient {
         }
       }
       conn.served++;
-      const result = await exchange(conn, bytes, method, ticket);
+      const result = await exchange(conn, bytes, method, ticket, hold);
       ticket.interrupt = null;
       if (!result.ok) {
         drop(pool, conn);

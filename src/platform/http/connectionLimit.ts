@@ -1,14 +1,17 @@
 // A connector that opens at most so many connections to one host and port at once, for every
 // client that shares it (the local server's relay has one client per browser session). A
-// connection beyond the limit closes one that waits unused in a client's pool, or else waits
+// connection beyond the limit closes one that waits unused in a client's pool, or else one whose
+// reading its exchange holds back (the relay's page reads too slowly for it), or else waits
 // until one of them closes.
-import type { Connector, Duplex } from './types';
+import type { Connector, Duplex, ReadHold } from './types';
 
 /** Connections to one BMC at most: as many as a browser opens to one server. */
 export const MAX_CONNECTIONS_PER_BMC = 6;
 
 interface Held {
   idle: boolean;
+  /** Its exchange holds its reading back. */
+  paused: boolean;
   close(): void;
 }
 
@@ -24,7 +27,7 @@ export function limitConnections(
 ): Connector {
   const hosts = new Map<string, Host>();
 
-  const take = async (key: string): Promise<void> => {
+  const take = async (key: string, hold: ReadHold | undefined): Promise<void> => {
     let host = hosts.get(key);
     if (!host) {
       host = { open: 0, held: new Set(), waiting: [] };
@@ -34,14 +37,16 @@ export function limitConnections(
       host.open++;
       return;
     }
-    const waited = new Promise<void>((resolve) => host.waiting.push(resolve));
-    // An unused connection of any client gives its place up (its close passes the place on).
-    for (const held of host.held) {
-      if (held.idle) {
-        held.close();
-        break;
-      }
-    }
+    // An unused connection of any client gives its place up (its close passes the place on);
+    // failing one, a held-back one, to a request whose reader takes what comes, which then goes
+    // first in line: a page that does not read holds no other page's exchange.
+    const idle = [...host.held].find((h) => h.idle);
+    const paused = idle || hold?.held ? undefined : [...host.held].find((h) => h.paused);
+    const waited = new Promise<void>((resolve) => {
+      if (paused) host.waiting.unshift(resolve);
+      else host.waiting.push(resolve);
+    });
+    (idle ?? paused)?.close();
     await waited;
   };
   const give = (key: string) => {
@@ -54,9 +59,9 @@ export function limitConnections(
   };
 
   return {
-    async connect(hostName, port, servername) {
+    async connect(hostName, port, servername, hold) {
       const key = `${hostName.toLowerCase()}|${port}`;
-      await take(key);
+      await take(key, hold);
       let duplex: Duplex;
       try {
         duplex = await connector.connect(hostName, port, servername);
@@ -64,7 +69,7 @@ export function limitConnections(
         give(key);
         throw e;
       }
-      const held: Held = { idle: false, close: () => duplex.destroy() };
+      const held: Held = { idle: false, paused: false, close: () => duplex.destroy() };
       hosts.get(key)?.held.add(held);
       let freed = false;
       const free = () => {
@@ -89,6 +94,14 @@ export function limitConnections(
         destroy: () => {
           free();
           duplex.destroy();
+        },
+        pause: () => {
+          held.paused = true;
+          duplex.pause?.();
+        },
+        resume: () => {
+          held.paused = false;
+          duplex.resume?.();
         },
         setIdle: (idle) => {
           // Unused while another connection waits for a place: it is not kept.

@@ -60,6 +60,8 @@ function wrap(socket: TLSSocket, peerKey: Uint8Array, peerCertificate?: PeerCert
       onClose = listener;
     },
     destroy: () => socket.destroy(),
+    pause: () => socket.pause(),
+    resume: () => socket.resume(),
   };
 }
 

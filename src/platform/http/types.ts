@@ -24,11 +24,19 @@ export interface Duplex {
    * answers false when the client should not keep it.
    */
   setIdle?(idle: boolean): boolean | void;
+  /** Stops taking the peer's bytes (TCP then holds the peer back), where the platform can. */
+  pause?(): void;
+  /** Takes the peer's bytes again after pause. */
+  resume?(): void;
 }
 
 export interface Connector {
-  /** Fails with a network failure when the connection or the handshake does not succeed. */
-  connect(host: string, port: number, servername: string): Promise<Duplex>;
+  /**
+   * Fails with a network failure when the connection or the handshake does not succeed. `hold`
+   * is the request's (see HttpRequest): a connector that limits connections tells by it whether
+   * the request's reader takes what comes.
+   */
+  connect(host: string, port: number, servername: string, hold?: ReadHold): Promise<Duplex>;
 }
 
 export type HttpFailure =
@@ -45,6 +53,16 @@ export function isHttpFailure(value: unknown): value is HttpFailure {
   return kind === 'network' || kind === 'certChanged' || kind === 'parse' || kind === 'invalid';
 }
 
+/**
+ * Holds a reply's reading back while whoever passes the reply on cannot take more (the relay's
+ * page reads slowly): the connection stops reading, and the silence is not the server's.
+ */
+export interface ReadHold {
+  readonly held: boolean;
+  /** Told of every change; the function returned stops telling. */
+  listen(listener: (held: boolean) => void): () => void;
+}
+
 export interface HttpRequest {
   /** Any case; absent means GET. */
   method?: string;
@@ -55,6 +73,8 @@ export interface HttpRequest {
   body?: Uint8Array | string;
   /** Gives the request up: its exchange ends and its connection is closed. */
   signal?: AbortSignal;
+  /** While held, the reply is not read further (its deadline still runs). */
+  hold?: ReadHold;
 }
 
 export interface HttpResponse {
