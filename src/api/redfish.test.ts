@@ -136,6 +136,9 @@ describe('log entries', () => {
     [{ Severity: 'Critical', Resolution: 'Replace the fan.' }, 3, 'Replace the fan.'],
     [{ Severity: 'Emergency', Resolution: '' }, undefined, undefined],
     [{ Severity: { text: 'OK' }, Resolution: { nested: true } }, undefined, undefined],
+    // Newer services tell it in MessageSeverity; Severity, where it is also given, comes first.
+    [{ MessageSeverity: 'Critical' }, 3, undefined],
+    [{ Severity: 'Warning', MessageSeverity: 'Critical' }, 2, undefined],
   ])('an entry %j has level %s and action %s', (entry, level, resolution) => {
     expect(toEntry(entry)).toMatchObject({ level, resolution });
   });

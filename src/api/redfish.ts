@@ -55,9 +55,14 @@ export function getResource(path: unknown, session?: Session): Promise<unknown> 
   return isServicePath(path) ? request({ url: path, session }) : refused();
 }
 
-/** Reads a page of a collection by its link and the paging the app chose. */
-export function getPage(path: unknown, top: number, skip: number): Promise<unknown> {
-  return isServicePath(path) ? request({ url: withPaging(path, top, skip) }) : refused();
+/** Reads a page of a collection by its link and the paging the app chose (in `session`, else the open one). */
+export function getPage(
+  path: unknown,
+  top: number,
+  skip: number,
+  session?: Session,
+): Promise<unknown> {
+  return isServicePath(path) ? request({ url: withPaging(path, top, skip), session }) : refused();
 }
 
 /**

@@ -3,6 +3,7 @@
 // through its own linked pages and cut into pages here. Severity OK, Warning and Critical become
 // the app's health levels; a recommended action only where an entry has a Resolution.
 import { getPage, getResource } from '../../api/redfish';
+import type { Session } from '../../store/session';
 import type { EventDirection } from '../logs';
 import { fanOut } from '../fanOut';
 import { healthLevel } from './dashboard';
@@ -52,7 +53,8 @@ export function toEntry(e: unknown): RedfishLogEntry {
   const resolution = own(e, 'Resolution');
   return {
     id: text(own(e, 'Id'), 128),
-    level: healthLevel(own(e, 'Severity')),
+    // Newer services tell the severity in MessageSeverity, which replaces Severity.
+    level: healthLevel(own(e, 'Severity')) ?? healthLevel(own(e, 'MessageSeverity')),
     created: text(own(e, 'Created'), 64),
     message: withArgs(own(e, 'Message'), own(e, 'MessageArgs')),
     sensorType: text(own(e, 'SensorType'), 256),
@@ -61,18 +63,22 @@ export function toEntry(e: unknown): RedfishLogEntry {
   };
 }
 
-/** The entries collection of the log the screen shows; undefined when the system has none. */
-export async function entriesPath(): Promise<string | undefined> {
-  const { system } = await topology();
-  const services = linkOf(await getResource(system), 'LogServices');
-  if (!services) return undefined;
-  const all = await readMembers(services, 32);
-  const withEntries = all.filter((s) => linkOf(s, 'Entries') !== undefined);
+/** The entries of the log shown of a system's log services: SEL first, else "Log", else the first with entries. */
+function chosenEntries(services: readonly unknown[]): string | undefined {
+  const withEntries = services.filter((s) => linkOf(s, 'Entries') !== undefined);
   const sel =
     withEntries.find((s) => own(s, 'Id') === 'SEL' || own(s, 'LogEntryType') === 'SEL') ??
     withEntries.find((s) => own(s, 'Id') === 'Log') ??
     withEntries[0];
   return sel ? linkOf(sel, 'Entries') : undefined;
+}
+
+/** The entries collection of the log the screen shows; undefined when the system has none. */
+export async function entriesPath(): Promise<string | undefined> {
+  const { system } = await topology();
+  const services = linkOf(await getResource(system), 'LogServices');
+  if (!services) return undefined;
+  return chosenEntries(await readMembers(services, 32));
 }
 
 /** Most entries read when the service pages on its own (the screen then pages them here). */
@@ -129,4 +135,47 @@ async function wholeEntries(members: readonly unknown[]): Promise<RedfishLogEntr
     { max: MAX_CLIENT_ENTRIES },
   );
   return read.filter((m): m is Rec => m !== null).map(toEntry);
+}
+
+/** Log services and entries a look at the newest entries reads at most. */
+export const NEWEST_SERVICES = 8;
+export const NEWEST_ENTRIES = 20;
+
+/**
+ * The newest entries of a system's log (the log the screen shows), read in `session` rather than
+ * the open session: the first page of the entries only, asked for with $top, or the service's
+ * own first page where it ignores that (its next pages are not followed), at most `max` entries.
+ * Entries that came as bare links are read one by one, in order, and the reading stops after the
+ * first entry `enough` accepts. Undefined when the system has no log.
+ */
+export async function newestEntries(
+  system: unknown,
+  session: Session,
+  options: { max?: number; enough?: (entry: RedfishLogEntry) => boolean } = {},
+): Promise<RedfishLogEntry[] | undefined> {
+  const max = Math.max(1, Math.trunc(options.max ?? NEWEST_ENTRIES));
+  const servicesPath = linkOf(system, 'LogServices');
+  if (!servicesPath) return undefined;
+  const listed = own(await getResource(servicesPath, session), 'Members');
+  const members = Array.isArray(listed) ? listed.slice(0, NEWEST_SERVICES) : [];
+  const services = await Promise.all(
+    members.map(async (m) => {
+      const id = own(m, '@odata.id');
+      if (!isRecord(m) || Object.keys(m).length > 1) return m;
+      return getResource(id, session).catch(() => null);
+    }),
+  );
+  const path = chosenEntries(services);
+  if (!path) return undefined;
+  const page = own(await getPage(path, max, 0, session), 'Members');
+  const entries: RedfishLogEntry[] = [];
+  for (const m of Array.isArray(page) ? page.slice(0, max) : []) {
+    if (!isRecord(m)) continue;
+    const whole = Object.keys(m).length > 1 ? m : await getResource(own(m, '@odata.id'), session);
+    if (!isRecord(whole)) continue;
+    const entry = toEntry(whole);
+    entries.push(entry);
+    if (options.enough?.(entry)) break;
+  }
+  return entries;
 }
