@@ -409,6 +409,29 @@ export interface Glimpse {
   health: Scalar | undefined;
 }
 
+/**
+ * What a look reads besides its glimpse, in the session the look opened and before it ends the
+ * session (so a check takes one session of a BMC, not one per read): `system` is the system
+ * resource the look read. Its failure is no failure of the look: its result is then undefined.
+ */
+export type AlsoRead<T> = (session: Session, system: unknown) => Promise<T>;
+
+/** A glimpse with what was read besides (undefined when that was not read or failed). */
+export type GlimpseWith<T> = Glimpse & { also?: T };
+
+async function readAlso<T>(
+  also: AlsoRead<T> | undefined,
+  session: Session,
+  system: unknown,
+): Promise<{ also?: T }> {
+  if (!also) return {};
+  try {
+    return { also: await also(session, system) };
+  } catch {
+    return {};
+  }
+}
+
 const g6Glimpse = (system: unknown): Glimpse => ({
   generation: 'g6',
   name: scalar(own(system, 'Model')),
@@ -457,10 +480,11 @@ async function glanceG6(
  * A look at a G5 BMC with a session of its own: log in, read the FRU and the health. The session
  * stays open until `close` (the device form logs out once it has saved); a failed read closes it.
  */
-async function glanceG5(
+async function glanceG5<T>(
   base: string,
   credentials: Credentials,
-): Promise<Connected<Glimpse & { close(): Promise<void> }>> {
+  also?: AlsoRead<T>,
+): Promise<Connected<GlimpseWith<T> & { close(): Promise<void> }>> {
   const opened = await openG5(base, credentials);
   if (!opened.ok) return opened;
   const { session } = opened;
@@ -471,6 +495,7 @@ async function glanceG5(
       generation: 'g5',
       name: g5Name(fru),
       health: scalar(own(own(health, 'overall_health'), 'health')),
+      ...(await readAlso(also, session, undefined)),
       close: () => close(session),
     };
   } catch (failure) {
@@ -486,11 +511,12 @@ async function glanceG5(
  * worst of the system's own and of the parts the configuration overview reads, so the list never
  * calls a server normal whose dashboard counts a faulty part.
  */
-async function glanceRedfish(
+async function glanceRedfish<T>(
   base: string,
   credentials: Credentials,
   asked?: string,
-): Promise<Connected<Glimpse>> {
+  also?: AlsoRead<T>,
+): Promise<Connected<GlimpseWith<T>>> {
   const opened = await openRedfish(base, credentials);
   if (!opened.ok) return opened;
   const { session } = opened;
@@ -508,6 +534,7 @@ async function glanceRedfish(
       generation: 'redfish',
       name: scalar(own(found.system, 'Model')),
       health: dashboardHealth(statusLevel(found.system), overview?.summary.health),
+      ...(await readAlso(also, session, found.system)),
     };
   } catch (failure) {
     return failed('read', 'redfish', failure);
@@ -540,18 +567,23 @@ export async function glance(
  * The device list's look at a saved device: a G6 BMC answers its system without a session; a
  * G5 one (it refuses that with 401) is looked at with the saved password, or gives its FRU name
  * alone without one; a standard service shows something only with a saved password.
+ *
+ * With `also` (and a saved password), the look reads that besides in one session of the BMC that
+ * it always ends: the G5 and standard looks' own sessions, and for a G6 BMC a session opened
+ * after its system was read.
  */
-export async function probe(
+export async function probe<T = never>(
   base: string,
   credentials: { username: string; password?: string; system?: string },
   known?: Generation,
-): Promise<Connected<Glimpse>> {
+  also?: AlsoRead<T>,
+): Promise<Connected<GlimpseWith<T>>> {
   const password = credentials.password ?? '';
   const username = credentials.username;
   if (known === 'redfish') {
     if (password === '') return failed('login', 'redfish', { kind: 'noToken' });
     // The system the user chose for the device, as its dashboard shows it.
-    return glanceRedfish(base, { username, password }, credentials.system);
+    return glanceRedfish(base, { username, password }, credentials.system, also);
   }
   let system: unknown;
   try {
@@ -559,10 +591,11 @@ export async function probe(
   } catch (failure) {
     if (statusOf(failure) !== 401) return failed('read', null, failure);
     if (password !== '') {
-      const look = await glanceG5(base, { username, password });
+      const look = await glanceG5(base, { username, password }, also);
       if (!look.ok) return look;
       await look.close();
-      return { ok: true, generation: 'g5', name: look.name, health: look.health };
+      const { close: _closed, ...glimpse } = look;
+      return glimpse;
     }
     try {
       return {
@@ -577,5 +610,42 @@ export async function probe(
   }
   if (own(own(own(system, 'Oem'), 'Public'), 'CompletionCode') !== 0)
     return failed('read', 'g6', { kind: 'badReply' });
-  return { ok: true, ...g6Glimpse(system) };
+  const glimpse = { ok: true as const, ...g6Glimpse(system) };
+  if (!also || password === '') return glimpse;
+  const session = await lookSessionG6(base, { username, password });
+  if (!session) return glimpse;
+  try {
+    return { ...glimpse, ...(await readAlso(also, session, system)) };
+  } finally {
+    await close(session);
+  }
+}
+
+/**
+ * A G6 session for a look's further reads: the login alone, without the documents a session of
+ * the screens reads; null when there is none.
+ */
+async function lookSessionG6(base: string, credentials: Credentials): Promise<Session | null> {
+  const found = await detect(base);
+  if (!found.ok || found.detection.generation !== 'g6') return null;
+  const { catalogue } = found.detection;
+  let reply: unknown;
+  try {
+    reply = await loginG6(
+      base,
+      { UserName: credentials.username, Password: credentials.password },
+      g6Rules(catalogue),
+    );
+  } catch {
+    return null;
+  }
+  const login = g6Login(reply);
+  if (!login) return null;
+  return makeSession({
+    generation: 'g6',
+    base,
+    username: credentials.username,
+    ...login,
+    catalogue,
+  });
 }

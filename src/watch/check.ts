@@ -1,12 +1,15 @@
 // The check of one server for the watch: the device list's look (connect.ts's probe), kept to at
 // most one session per BMC and always ending it. A G6 system resource answers without a
-// session (none is opened); a G5 BMC is looked at with a login that is logged out again; a
-// standard Redfish service with a session that is deleted again. Nothing here sends a command,
+// session (one is opened only to read the log); a G5 BMC is looked at with a login that is
+// logged out again; a standard Redfish service with a session that is deleted again. Where log
+// alerts are on, the log is read within that same session. Nothing here sends a command,
 // and no password or token leaves this module except to the BMC it belongs to.
 import { getEventLogG5, getEventLogG6, buildG6EventLogQuery } from '../api/logs';
 import { deviceBase } from '../api/session';
-import { close, open, probe } from '../bmc/connect';
+import { probe } from '../bmc/connect';
 import type { Generation } from '../bmc/driver';
+import { newestEntries } from '../bmc/redfish/logEntries';
+import type { Session } from '../store/session';
 import type { WatchTarget } from './run';
 import { levelOf, type CheckResult } from './state';
 
@@ -42,40 +45,39 @@ const IDENTITY_MAX = 200;
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
+const identity = (id: unknown, at: unknown) => `${text(id)}@${text(at)}`.slice(0, IDENTITY_MAX);
+
 /**
- * The identity of the newest critical entry of a G6 or G5 log ('' for a log without one), read
- * in a session of its own that is always ended; undefined when it could not be read. The
- * session open on the screens is not touched.
+ * The identity of the newest critical entry of the server's log ('' for a log without one), read
+ * in the look's session: the G6 and G5 logs filtered by the BMC, a standard log by its newest
+ * entries. A standard system without a log has none to tell.
  */
-async function newestCritical(
-  base: string,
-  target: CheckTarget,
-  generation: 'g5' | 'g6',
-): Promise<string | undefined> {
-  const opened = await open(base, target, { known: generation });
-  if (!opened.ok) return undefined;
-  const { session } = opened;
-  try {
-    if (session.generation !== generation) return undefined;
-    const page =
-      generation === 'g6'
-        ? await getEventLogG6(buildG6EventLogQuery(CRITICAL, 1), session)
-        : await getEventLogG5({ start: 0, length: 1, 'search[value]': CRITICAL }, session);
-    const rows: unknown[] = Array.isArray(page?.data) ? page.data : [];
-    const first = rows[0];
-    if (typeof first !== 'object' || first === null) return '';
-    const e = first as { id?: unknown; timestamp?: unknown };
-    return `${text(e.id)}@${text(e.timestamp)}`.slice(0, IDENTITY_MAX);
-  } catch {
-    return undefined;
-  } finally {
-    await close(session);
+async function newestCritical(session: Session, system: unknown): Promise<string> {
+  if (session.generation === 'redfish') {
+    const entries = await newestEntries(system, session, { enough: (e) => e.level === 3 });
+    const found = entries?.find((e) => e.level === 3);
+    return found ? identity(found.id, found.created) : '';
   }
+  const page =
+    session.generation === 'g6'
+      ? await getEventLogG6(buildG6EventLogQuery(CRITICAL, 1), session)
+      : await getEventLogG5({ start: 0, length: 1, 'search[value]': CRITICAL }, session);
+  const rows: unknown[] = Array.isArray(page?.data) ? page.data : [];
+  const first = rows[0];
+  if (typeof first !== 'object' || first === null) return '';
+  const e = first as { id?: unknown; timestamp?: unknown };
+  return identity(e.id, e.timestamp);
 }
 
 export async function checkServer(target: CheckTarget): Promise<CheckResult> {
   const base = deviceBase(target.address, target.port);
-  const look = await probe(base, target, target.generation);
+  // The log is read in the look's own session: one session per BMC, always ended.
+  const look = await probe(
+    base,
+    target,
+    target.generation,
+    target.logAlerts ? newestCritical : undefined,
+  );
   if (!look.ok) {
     const kind = kindOf(look.failure);
     if (kind === 'certChanged') return { reachable: true, level: null, certChanged: true };
@@ -84,11 +86,7 @@ export async function checkServer(target: CheckTarget): Promise<CheckResult> {
     return { reachable: pastLogin || ANSWERED.has(kind), level: null, certChanged: false };
   }
   const name = nameOf(look.name);
-  // The log is read after the look has ended its session: one session at a time per BMC.
-  const critical =
-    target.logAlerts && (look.generation === 'g5' || look.generation === 'g6')
-      ? await newestCritical(base, target, look.generation)
-      : undefined;
+  const critical = look.also;
   return {
     reachable: true,
     level: levelOf(look.health),

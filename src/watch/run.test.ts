@@ -1,15 +1,18 @@
 // The watch against the simulated BMCs over real HTTPS: what one run tells, that a second run
 // and a restart tell nothing again, muted servers, the budget and its continuation, and the
-// sessions: none left open after a run, also when it is cut off and when a BMC stops answering.
+// sessions: none left open after a run, also when it is cut off and when a BMC stops answering,
+// and one login per check of a BMC, also where its log is read for new critical entries.
 import { startG5Sim, type G5State } from '../../sim/g5';
 import { startG6Sim, type G6State } from '../../sim/g6';
 import { EVENT_KINDS } from '../../sim/g6/events';
 import { makeEntry } from '../../sim/g6/sel';
+import { startRedfishSim, type RedfishState } from '../../sim/redfish';
+import { LOG_ENTRIES } from '../../sim/redfish/state';
 import type { RunningSim } from '../../sim/core/types';
 import { installNodeClient } from '../testing/bmcs';
 import { setHttpClient } from '../platform/http';
 import { dropMemoryCopy } from '../store/storage';
-import { checkServer } from './check';
+import { checkServer, type CheckTarget } from './check';
 import { runWatch, type WatchTarget } from './run';
 import { keyOf, type KnownState } from './state';
 import { readKnownStates, saveKnownStates } from './store';
@@ -19,33 +22,55 @@ let g5: RunningSim<G5State>;
 let g5Degraded: RunningSim<G5State>;
 let g6Degraded: RunningSim<G6State>;
 let g5Tight: RunningSim<G5State>;
+let redfish: RunningSim<RedfishState>;
+let redfishUnpaged: RunningSim<RedfishState>;
 const cpu = () => (g5.state.processors.detail as { health_status: number }[])[0]!;
 
 beforeAll(async () => {
-  [g5, g5Degraded, g6Degraded, g5Tight] = await Promise.all([
+  [g5, g5Degraded, g6Degraded, g5Tight, redfish, redfishUnpaged] = await Promise.all([
     startG5Sim(),
     startG5Sim({ profile: 'degraded' }),
     startG6Sim({ profile: 'degraded' }),
     startG5Sim({ profile: 'constrained' }),
+    startRedfishSim(),
+    startRedfishSim({ queryPaging: false }),
   ]);
   installNodeClient();
 });
 afterAll(async () => {
   setHttpClient(null);
-  await Promise.all([g5.stop(), g5Degraded.stop(), g6Degraded.stop(), g5Tight.stop()]);
+  await Promise.all(
+    [g5, g5Degraded, g6Degraded, g5Tight, redfish, redfishUnpaged].map((sim) => sim.stop()),
+  );
 });
 afterEach(() => {
-  for (const sim of [g5, g5Degraded, g6Degraded]) sim.clearFaults();
+  for (const sim of [g5, g5Degraded, g6Degraded, redfish, redfishUnpaged]) sim.clearFaults();
 });
 
-const target = (sim: { base: string }, name: string): WatchTarget => {
+const target = (sim: { base: string }, name: string): CheckTarget => {
   const [address = '', port = ''] = sim.base.split(':');
   return { address, port, username: 'admin', password: 'Admin@9000', deviceName: name };
 };
+/** A saved standard Redfish server (the device list knows its generation). */
+const standard = (sim: { base: string }, name: string): CheckTarget => ({
+  ...target(sim, name),
+  generation: 'redfish',
+});
 // Port 1 of the loopback address refuses every connection.
 const closed: WatchTarget = { ...target({ base: '127.0.0.1:1' }, 'gone') };
 const openSessions = () =>
-  g5.state.sessions.size + g5Degraded.state.sessions.size + g6Degraded.state.sessions.size;
+  [g5, g5Degraded, g6Degraded, redfish, redfishUnpaged].reduce(
+    (n, sim) => n + sim.state.sessions.size,
+    0,
+  );
+/** The logins a simulator has answered (G5 and the Redfish kinds each have one login call). */
+const logins = (sim: RunningSim<unknown>) =>
+  sim.log.filter(
+    (r) =>
+      r.method === 'POST' &&
+      (r.path === '/api/session' ||
+        r.path.replace(/\/$/, '') === '/redfish/v1/SessionService/Sessions'),
+  ).length;
 
 describe('a watch run', () => {
   it('tells what got worse once, in one notification, and nothing again after a restart', async () => {
@@ -103,12 +128,13 @@ describe('a watch run', () => {
   it('cut off by its budget it ends every session it opened, and goes on next time', async () => {
     const servers = [target(g5Degraded, 'first'), target(g5, 'second')];
     // Each check takes 600 ms of the run's clock: after the first, no check may start any more.
+    // The log is read too: its session is the look's, and is ended with it.
     let clock = 0;
     const report = await runWatch({
       servers,
       states: new Map(),
       check: async (server) => {
-        const result = await checkServer(server);
+        const result = await checkServer({ ...server, logAlerts: true });
         clock += 600;
         return result;
       },
@@ -119,7 +145,13 @@ describe('a watch run', () => {
     });
     expect([report.checked, report.notReached]).toEqual([1, 1]);
     expect(openSessions()).toBe(0);
-    const next = await runWatch({ servers, states: report.states, check: checkServer });
+    // One at a time, so that the order of the checks is the order of their times.
+    const next = await runWatch({
+      servers,
+      states: report.states,
+      check: checkServer,
+      inFlight: 1,
+    });
     expect(next.checked).toBe(2);
     // The server left out comes first.
     expect(next.states.get(keyOf(servers[1]!))!.checkedAt).toBeLessThanOrEqual(
@@ -164,11 +196,31 @@ describe('a watch run', () => {
 });
 
 describe('critical log alerts', () => {
+  // A new entry at the head of a standard service's log, as the service lists it (newest first).
+  let added = 0;
+  const addStandard =
+    (sim: () => RunningSim<RedfishState>, severity: Record<string, string>) => () => {
+      const { resources } = sim().state;
+      const members = resources.get(LOG_ENTRIES)!.Members as { '@odata.id': string }[];
+      added += 1;
+      const id = `new-${added}`;
+      const path = `${LOG_ENTRIES}/${id}`;
+      resources.set(path, {
+        '@odata.id': path,
+        Id: id,
+        Created: `2026-12-25T10:${String(added).padStart(2, '0')}:00Z`,
+        Message: 'Processor thermal trip',
+        ...severity,
+      });
+      members.unshift({ '@odata.id': path });
+    };
+  type Sim = RunningSim<G5State> | RunningSim<G6State> | RunningSim<RedfishState>;
   // A new critical entry at the head of each simulator's log, the way its BMC logs one.
-  const addCritical: [string, () => RunningSim<G5State> | RunningSim<G6State>, () => void][] = [
+  const addCritical: [string, () => Sim, (s: Sim, name: string) => CheckTarget, () => void][] = [
     [
       'G5',
       () => g5,
+      target,
       () => {
         const events = g5.state.events;
         const id = Math.max(0, ...events.map((e) => e.id)) + 1;
@@ -179,6 +231,7 @@ describe('critical log alerts', () => {
     [
       'G6',
       () => g6Degraded,
+      target,
       () => {
         const sel = g6Degraded.state.sel;
         const kind = EVENT_KINDS.find((k) => k.level === 'Critical')!;
@@ -186,38 +239,122 @@ describe('critical log alerts', () => {
         sel.push(makeEntry(id, g6Degraded.state.now(), kind, 'CPU0_Status', true));
       },
     ],
+    [
+      'standard Redfish',
+      () => redfish,
+      standard,
+      addStandard(() => redfish, { Severity: 'Critical' }),
+    ],
+    [
+      'standard Redfish paging on its own, MessageSeverity only',
+      () => redfishUnpaged,
+      standard,
+      addStandard(() => redfishUnpaged, { MessageSeverity: 'Critical' }),
+    ],
   ];
 
   it.each(addCritical)(
-    '%s: a new critical entry is told once, and every log session is ended',
-    async (_, sim, add) => {
-      const server = target(sim(), 'logged');
+    '%s: a new critical entry is told once, each check logs in once and ends its session',
+    async (_, sim, make, add) => {
+      const server = make(sim(), 'logged');
       const key = keyOf(server);
       const check = (s: WatchTarget) => checkServer({ ...s, logAlerts: true });
       const options = { servers: [server], check, logAlerts: new Set([key]) };
       const sessionsNow = () => sim().state.sessions.size;
-      const baseline = await runWatch({ ...options, states: new Map() });
-      const known = baseline.states.get(key)!.newestCritical;
-      expect(known).toEqual(expect.any(String));
+      // One run: its report, and the logins it took of the BMC.
+      const run = async (states: Map<string, KnownState>) => {
+        const before = logins(sim());
+        const report = await runWatch({ ...options, states });
+        return { report, logins: logins(sim()) - before };
+      };
+      const baseline = await run(new Map());
+      const known = baseline.report.states.get(key)!.newestCritical;
+      expect(known).toMatch(/.@./);
+      expect(baseline.logins).toBe(1);
       expect(sessionsNow()).toBe(0);
 
       add();
-      const first = await runWatch({ ...options, states: baseline.states });
-      expect(first.changes.flatMap((c) => c.changes)).toEqual([{ kind: 'criticalLog' }]);
-      expect(first.states.get(key)!.newestCritical).not.toBe(known);
+      const first = await run(baseline.report.states);
+      expect(first.report.changes.flatMap((c) => c.changes)).toEqual([{ kind: 'criticalLog' }]);
+      expect(first.report.states.get(key)!.newestCritical).not.toBe(known);
+      expect(first.logins).toBe(1);
       expect(sessionsNow()).toBe(0);
 
-      const second = await runWatch({ ...options, states: first.states });
-      expect(second.changes).toEqual([]);
+      const second = await run(first.report.states);
+      expect(second.report.changes).toEqual([]);
+      expect(second.logins).toBe(1);
       expect(sessionsNow()).toBe(0);
 
       // Without the switch the log is not read and nothing is told.
       add();
-      const off = await runWatch({ servers: [server], check: checkServer, states: second.states });
+      const off = await runWatch({
+        servers: [server],
+        check: checkServer,
+        states: second.report.states,
+      });
       expect(off.changes).toEqual([]);
-      expect(off.states.get(key)!.newestCritical).toBe(second.states.get(key)!.newestCritical);
+      expect(off.states.get(key)!.newestCritical).toBe(
+        second.report.states.get(key)!.newestCritical,
+      );
     },
   );
+
+  it.each([
+    ['honours $top', () => redfish],
+    ['pages on its own', () => redfishUnpaged],
+  ])(
+    'a standard service that %s: the first page only, and newer entries that are not critical tell nothing',
+    async (_, sim) => {
+      const server = standard(sim(), 'logged');
+      const key = keyOf(server);
+      const options = {
+        servers: [server],
+        check: (s: WatchTarget) => checkServer({ ...s, logAlerts: true }),
+        logAlerts: new Set([key]),
+      };
+      const baseline = await runWatch({ ...options, states: new Map() });
+      for (const Severity of ['OK', 'Warning']) addStandard(sim, { Severity })();
+      const before = sim().log.length;
+      const next = await runWatch({ ...options, states: baseline.states });
+      expect(next.changes).toEqual([]);
+      expect(next.states.get(key)!.newestCritical).toBe(baseline.states.get(key)!.newestCritical);
+      // One read of the entries: a next page the service links to is not followed.
+      const reads = sim()
+        .log.slice(before)
+        .filter((r) => r.path === LOG_ENTRIES);
+      expect(reads).toHaveLength(1);
+    },
+  );
+
+  it('a log that cannot be read leaves the health told and every session ended, also when the BMC stops answering', async () => {
+    g5.inject({ path: '/api/logs/event', fault: { kind: 'noAnswer' } });
+    redfish.inject({ path: LOG_ENTRIES, fault: { kind: 'noAnswer' } });
+    g6Degraded.inject({
+      path: '/redfish/v1/Systems/1/LogServices/*',
+      fault: { kind: 'status', status: 500 },
+    });
+    const servers = [target(g5, 'g5'), target(g6Degraded, 'g6'), standard(redfish, 'standard')];
+    const report = await runWatch({
+      servers,
+      states: new Map(),
+      check: (s) => checkServer({ ...s, logAlerts: true }),
+      logAlerts: new Set(servers.map(keyOf)),
+    });
+    expect(report.checked).toBe(3);
+    expect(servers.map((s) => report.states.get(keyOf(s)))).toEqual([
+      expect.objectContaining({ reachable: true, level: 0 }),
+      expect.objectContaining({ reachable: true, level: 3 }),
+      // The dashboard's health: the mockup has a part in warning.
+      expect.objectContaining({ reachable: true, level: 2 }),
+    ]);
+    expect(servers.map((s) => report.states.get(keyOf(s))!.newestCritical)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(openSessions()).toBe(0);
+    expect(g6Degraded.state.sessions.size).toBe(0);
+  }, 30_000);
 });
 
 describe('states between runs', () => {

@@ -36,6 +36,8 @@ describe('what counts as worse', () => {
     ]);
     expect(changesOf(before, found({ newestCritical: '9' }), false)).toEqual([]);
     expect(changesOf(known(), found({ newestCritical: '9' }), true)).toEqual([]);
+    // A cleared log, or one whose newest entries hold no critical one any more, tells nothing.
+    expect(changesOf(before, found({ newestCritical: '' }), true)).toEqual([]);
   });
 
   it('a health that could not be read keeps the level told before', () => {

@@ -71,9 +71,12 @@ export function changesOf(
   if (now.level !== null && now.level > from) {
     changes.push({ kind: 'worse', from: before?.level ?? null, to: now.level });
   }
+  // A log without a critical entry in sight (cleared, or a standard log's newest entries no
+  // longer holding one) has nothing new to tell.
   if (
     logAlerts &&
     now.newestCritical !== undefined &&
+    now.newestCritical !== '' &&
     before?.newestCritical !== undefined &&
     now.newestCritical !== before.newestCritical
   ) {
