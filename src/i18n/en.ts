@@ -190,7 +190,7 @@ export const en = {
   watch: {
     name: 'Watch',
     setting: 'Watch servers',
-    hint: 'Checks the saved servers whose passwords are remembered and notifies you when one gets worse: a higher health level, no answer any more, or a changed certificate. On a phone it runs in the background as often as the system allows; in a browser every 5 minutes while the page is open.',
+    hint: 'Checks the saved servers whose passwords are remembered and notifies you when one gets worse: a higher health level, no answer any more, or a changed certificate, and a new critical log entry on the servers where you switch that on below. On a phone it runs in the background as often as the system allows; in a browser every 5 minutes while the page is open.',
     notify: 'Notify',
     logAlerts: 'New critical log entries',
     servers: 'Servers with remembered passwords',
