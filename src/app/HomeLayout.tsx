@@ -34,7 +34,11 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
   const current = state.routes[state.index]?.name;
   const onDashboard = current === 'dashboard';
   return (
-    <View style={[styles.bar, onDashboard ? styles.barClear : styles.barWhite]} testID="tab-bar">
+    <View
+      style={[styles.bar, onDashboard ? styles.barClear : styles.barWhite]}
+      accessibilityRole="tablist"
+      testID="tab-bar"
+    >
       {state.routes.map((route, i) => {
         const tab = tabs.find((x) => x.name === route.name);
         if (!tab) return null;
@@ -45,7 +49,7 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
             style={styles.tab}
             accessibilityRole="tab"
             accessibilityLabel={t(tab.title)}
-            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             onPress={() => {
               if (focused) return;
               tab.onPress?.(client);

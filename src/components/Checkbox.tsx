@@ -1,4 +1,5 @@
-// The round checkbox. It never changes its own state: the screen passes `checked`.
+// The round checkbox. It never changes its own state: the screen passes `checked`. Without
+// `onPress` it is only the mark of a row that is itself the control (one control, not two nested).
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
@@ -27,18 +28,8 @@ export function Checkbox({
 }: CheckboxProps) {
   const box = isSm ? 14 : 21;
   const glyph = isSm ? 16 : 24;
-  return (
-    <Pressable
-      onPress={onPress}
-      style={styles.row}
-      accessibilityRole="checkbox"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{
-        checked: checked === 'half-selection' ? 'mixed' : checked === 'true',
-        disabled: checked === 'disabled',
-      }}
-      testID={testID}
-    >
+  const mark = (
+    <>
       <View
         style={[
           styles.box,
@@ -52,6 +43,26 @@ export function Checkbox({
         {checked === 'half-selection' ? <Icon name="half-selection" size={glyph} /> : null}
       </View>
       {label ? <Text style={[styles.label, { fontSize: isSm ? 12 : 14 }]}>{label}</Text> : null}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.row} testID={testID}>
+        {mark}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="checkbox"
+      accessibilityLabel={accessibilityLabel ?? label}
+      aria-checked={checked === 'half-selection' ? 'mixed' : checked === 'true'}
+      aria-disabled={checked === 'disabled'}
+      testID={testID}
+    >
+      {mark}
     </Pressable>
   );
 }

@@ -1,7 +1,9 @@
 // The collapsible card: a title row and a content part, open at first. The toggle at the right
-// opens and closes it; pressing the title row runs the title's own action and toggles as well.
+// opens and closes it; pressing the title runs the title's own action and toggles as well. The
+// title and the toggle are two controls side by side (one inside the other reads as one).
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { Icon } from './Icon';
 import { colors } from './theme';
@@ -15,27 +17,33 @@ export interface CollapsibleCardProps {
 }
 
 export function CollapsibleCard({ title, onTitlePress, children, testID }: CollapsibleCardProps) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(true);
   const toggle = () => setOpen((o) => !o);
   return (
     <View style={styles.card} testID={testID}>
-      <Pressable
-        style={styles.head}
-        onPress={() => {
-          onTitlePress?.();
-          toggle();
-        }}
-        accessibilityState={{ expanded: open }}
-        testID={testID ? `${testID}-title` : undefined}
-      >
-        <View style={styles.title}>{title}</View>
+      <View style={styles.head}>
+        <Pressable
+          style={styles.title}
+          onPress={() => {
+            onTitlePress?.();
+            toggle();
+          }}
+          accessibilityRole="button"
+          aria-expanded={open}
+          testID={testID ? `${testID}-title` : undefined}
+        >
+          {title}
+        </Pressable>
         <Icon
           name={open ? 'launch-up' : 'fold-down'}
           size={20}
           onPress={toggle}
+          accessibilityLabel={t(open ? 'a11y.collapse' : 'a11y.expand')}
+          expanded={open}
           testID={testID ? `${testID}-toggle` : undefined}
         />
-      </Pressable>
+      </View>
       {open ? <View style={styles.content}>{children}</View> : null}
     </View>
   );

@@ -49,7 +49,7 @@ export function FaultBanner({ category, health, lines }: FaultBannerProps) {
         style={styles.head}
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID="fault-banner-fold"
       >
         <Icon name="major" size={18} />
@@ -79,6 +79,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFF4EC',
   },
   head: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, marginLeft: 6, fontSize: 14, fontWeight: '500', color: colors.warn },
+  title: { flex: 1, marginLeft: 6, fontSize: 14, fontWeight: '500', color: colors.warnStrong },
   line: { marginTop: 6, marginLeft: 24, fontSize: 13, lineHeight: 18, color: colors.text200 },
 });

@@ -117,7 +117,8 @@ export interface IconProps {
   testID?: string;
   /** What a screen reader says for a pressable icon. */
   accessibilityLabel?: string;
-  accessibilityState?: { checked?: boolean; selected?: boolean; disabled?: boolean };
+  /** A pressable icon that opens and closes a part: whether the part is open. */
+  expanded?: boolean;
 }
 
 /** Intrinsic sizes of the pictures, so every platform lays them out alike before they load. */
@@ -166,7 +167,7 @@ export function Icon({
   color,
   testID,
   accessibilityLabel,
-  accessibilityState,
+  expanded,
 }: IconProps) {
   let drawing: ReactNode;
   let labelSize = (size ?? 22) - 6;
@@ -214,9 +215,10 @@ export function Icon({
     <Pressable
       onPress={onPress}
       hitSlop={5}
+      style={styles.target}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={accessibilityState}
+      aria-expanded={expanded}
       testID={testID ?? (name ? `icon-${name}` : undefined)}
     >
       {body}
@@ -228,5 +230,7 @@ const styles = StyleSheet.create({
   // Sized explicitly: the web build would otherwise draw each picture at its natural size.
   layer: { position: 'absolute', top: 0, left: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // A pointer's target is at least 24 units square, however small the glyph.
+  target: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
   label: { marginLeft: 5, color: colors.text100 },
 });

@@ -7,13 +7,18 @@ export const colors = {
   navPrimary: '#3399ff',
   text100: 'rgba(0,0,0,0.9)',
   text200: 'rgba(0,0,0,0.6)',
-  text300: 'rgba(0,0,0,0.4)',
+  // Secondary text and meaningful grey icons: 4.9:1 on white and 4.8:1 on the page grey (AA).
+  text300: 'rgba(0,0,0,0.56)',
   text500: 'rgba(0,0,0,0.8)',
+  /** The text of an option that cannot be chosen now (exempt from the contrast minimum). */
+  textDisabled: 'rgba(0,0,0,0.4)',
   text600: 'rgba(255, 255, 255, 0.9)',
   text700: 'rgba(255, 255, 255, 0.55)',
   success: '#22835A',
   error: '#CA483E',
   warn: '#E37318',
+  /** The warning orange for text on its light tint and for white text on it (AA). */
+  warnStrong: '#B45309',
   yellow: '#F7B500',
   pressBg: '#f3f3f3',
   border: '#EAEAE9',

@@ -171,7 +171,7 @@ export const en = {
     gracefulConfirm:
       'Send "{{action}}" to {{server}}? The operating system is asked to shut down, and the server turns off.',
     alarmsCount: 'Faulty components by severity',
-    openAlarms: 'Show the {{count}} {{level}} components',
+    openAlarms: '{{level}} {{count}}: show these components',
   },
   fleet: {
     critical: 'Critical',
@@ -180,7 +180,7 @@ export const en = {
     normal: 'Normal',
     unreachable: 'Unreachable',
     unchecked: 'Not checked',
-    showState: 'Show only the servers in this state: {{state}}, {{count}}',
+    showState: '{{count}} {{state}}: show only the servers in this state',
     orderAdded: 'As added',
     orderState: 'By state',
     order: 'Order',
@@ -673,6 +673,10 @@ export const en = {
     filter: 'Filter',
     more: 'More',
     backTop: 'Back to top',
+    expand: 'Expand',
+    collapse: 'Collapse',
+    previousMonth: 'Previous month',
+    nextMonth: 'Next month',
   },
   lock: {
     name: 'App Lock',

@@ -162,7 +162,7 @@ export const zh: Catalogue = {
     uidFlashing: 'UID指示灯正在闪烁：BMC正在标识该服务器。闪烁期间无法在此开关。',
     gracefulConfirm: '确定向 {{server}} 发送“{{action}}”吗？操作系统将正常关机，随后服务器下电。',
     alarmsCount: '按级别统计的故障部件',
-    openAlarms: '查看 {{count}} 个{{level}}部件',
+    openAlarms: '{{level}} {{count}}：查看这些部件',
   },
   fleet: {
     critical: '紧急',
@@ -171,7 +171,7 @@ export const zh: Catalogue = {
     normal: '正常',
     unreachable: '无法连接',
     unchecked: '未检查',
-    showState: '只显示此状态的服务器：{{state}}，{{count}} 台',
+    showState: '{{count}} {{state}}：只显示此状态的服务器',
     orderAdded: '按添加顺序',
     orderState: '按状态',
     order: '排序',
@@ -631,6 +631,10 @@ export const zh: Catalogue = {
     filter: '筛选',
     more: '更多',
     backTop: '回到顶部',
+    expand: '展开',
+    collapse: '收起',
+    previousMonth: '上个月',
+    nextMonth: '下个月',
   },
   lock: {
     name: '应用锁',

@@ -18,7 +18,7 @@ export function Button({ title, onPress, disabled, style, testID }: ButtonProps)
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       testID={testID}
       style={({ pressed }) => [
         styles.button,

@@ -30,7 +30,9 @@ export function RadioGroup<V extends string | number>({
             onPress={o.disabled ? undefined : () => onChange(o.value)}
             disabled={o.disabled}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected, disabled: !!o.disabled }}
+            aria-checked={selected}
+            aria-disabled={!!o.disabled}
+            accessibilityLabel={o.label}
             style={styles.row}
           >
             <Text style={[styles.label, o.disabled ? styles.disabled : null]}>{o.label}</Text>
@@ -53,7 +55,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   label: { fontSize: 16, color: colors.text100 },
-  disabled: { color: colors.text300 },
+  disabled: { color: colors.textDisabled },
   dot: {
     width: 20,
     height: 20,

@@ -45,7 +45,11 @@ export function ActionSheet({ visible, title, options, onSelect, onClose }: Acti
               disabled={o.disabled}
               onPress={() => onSelect(i)}
               accessibilityRole="button"
-              accessibilityState={{ disabled: !!o.disabled, selected: !!o.selected }}
+              aria-disabled={!!o.disabled}
+              // The phone's screen readers read `selected`; in the browser the chosen option is the
+              // current one (a button cannot be selected).
+              accessibilityState={{ selected: !!o.selected }}
+              aria-current={o.selected ? true : undefined}
               style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
             >
               <Text
@@ -126,7 +130,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.pressBg },
   optionText: { fontSize: 16, color: colors.text100 },
   selected: { color: colors.primary, fontWeight: '500' },
-  disabled: { color: colors.text300 },
+  disabled: { color: colors.textDisabled },
   gap: { height: 8, backgroundColor: colors.pageBg },
   panel: {
     backgroundColor: '#fff',

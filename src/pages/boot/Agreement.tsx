@@ -28,7 +28,13 @@ export function Agreement() {
   return (
     <View style={styles.root}>
       <PageFrame bottomBorder />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="agreement">
+      {/* Focusable, so that a keyboard can scroll the text (it holds no control to focus). */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        focusable
+        testID="agreement"
+      >
         {Array.from({ length: PARAGRAPH_COUNT }, (_, i) => {
           const n = i + 1;
           const kind = paragraphKind(n);

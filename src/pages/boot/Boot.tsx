@@ -142,7 +142,8 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   cardText: { fontSize: 14, lineHeight: 22, color: colors.text200 },
-  link: { color: colors.link },
+  // Told from the text around it by more than its colour.
+  link: { color: colors.link, textDecorationLine: 'underline' },
   agree: { marginTop: 24 },
   notNow: { alignSelf: 'center', paddingVertical: 14 },
   notNowText: { fontSize: 14, color: colors.text300 },

@@ -81,6 +81,7 @@ export function Pager({ pages, onPageChange }: PagerProps) {
             key={i}
             style={[styles.dot, i === index ? styles.dotOn : null]}
             testID={i === index ? 'pager-dot-current' : undefined}
+            accessibilityRole={i === index ? 'image' : undefined}
             accessibilityLabel={i === index ? `page ${i + 1} of ${pages.length}` : undefined}
           />
         ))}

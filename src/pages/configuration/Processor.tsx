@@ -80,6 +80,8 @@ function ProcessorCard({
             name={short ? 'fold-down' : 'launch-up'}
             size={22}
             onPress={onFold}
+            accessibilityLabel={t(short ? 'a11y.expand' : 'a11y.collapse')}
+            expanded={!short}
             testID={`processor-${item.id}-fold`}
           />
         </View>

@@ -42,9 +42,11 @@ export function DeviceInfo() {
   return (
     <View style={styles.page}>
       <PageFrame bg={colors.pageBg} />
+      {/* Focusable, so that a keyboard can scroll the tables (they hold no control to focus). */}
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.content}
+        focusable
         refreshControl={
           <RefreshControl refreshing={info.refreshing} onRefresh={() => info.setRefreshing(true)} />
         }

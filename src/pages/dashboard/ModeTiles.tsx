@@ -45,7 +45,8 @@ function Tile({
         disabled={!onPress}
         accessibilityRole={onPress ? 'button' : 'text'}
         accessibilityLabel={`${caption}: ${value ?? t('public.loading')}`}
-        accessibilityState={{ disabled: !onPress, busy: value === null }}
+        aria-disabled={!onPress}
+        aria-busy={value === null}
         style={({ pressed }) => [styles.tile, pressed ? styles.tilePressed : null]}
         testID={testID}
       >

@@ -57,15 +57,11 @@ export function PowerPanel({ visible, options, onTick, onClose, onConfirm }: Pow
             style={({ pressed }) => [styles.row, pressed && !disabled ? styles.pressed : null]}
             accessibilityRole="checkbox"
             accessibilityLabel={o.label}
-            accessibilityState={{ disabled, checked: o.check === 'true' }}
+            aria-disabled={disabled}
+            aria-checked={o.check === 'true'}
             testID={`power-option-${OPTION_IDS[o.action]}`}
           >
-            <Checkbox
-              checked={o.check}
-              onPress={disabled ? undefined : () => onTick(i)}
-              testID={`power-check-${OPTION_IDS[o.action]}`}
-              accessibilityLabel={o.label}
-            />
+            <Checkbox checked={o.check} testID={`power-check-${OPTION_IDS[o.action]}`} />
             <Text style={[styles.label, disabled ? styles.disabled : null]}>{o.label}</Text>
           </Pressable>
         );
@@ -96,6 +92,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.pressBg },
   label: { marginLeft: 12, fontSize: 16, color: colors.text100 },
-  disabled: { color: colors.text300 },
+  disabled: { color: colors.textDisabled },
   ok: { marginHorizontal: 20, marginTop: 16 },
 });

@@ -57,7 +57,8 @@ export function StateBar({
         }
         accessibilityRole="button"
         accessibilityLabel={`${t('dashboard.uidState')} ${uidText ?? t('public.loading')}`}
-        accessibilityState={{ disabled: !uidTappable && !flashing, busy: uidText === null }}
+        aria-disabled={!uidTappable && !flashing}
+        aria-busy={uidText === null}
         testID="dashboard-uid"
       >
         <Text style={styles.stateLabel}>{t('dashboard.uidState')}</Text>
@@ -87,7 +88,8 @@ export function StateBar({
         onPress={powerTappable ? power.open : undefined}
         accessibilityRole="button"
         accessibilityLabel={`${t('dashboard.powerState')} ${powerText ?? t('public.loading')}`}
-        accessibilityState={{ disabled: !powerTappable, busy: powerText === null }}
+        aria-disabled={!powerTappable}
+        aria-busy={powerText === null}
         testID="dashboard-power"
       >
         <Text style={styles.stateLabel}>{t('dashboard.powerState')}</Text>

@@ -29,7 +29,7 @@ function SystemRow({ item, onPress }: { item: SystemChoice; onPress: () => void 
       onPress={onPress}
       style={[styles.card, item.current ? styles.current : null]}
       accessibilityRole="radio"
-      accessibilityState={{ checked: item.current }}
+      aria-checked={item.current}
       accessibilityLabel={item.name}
       testID={`system-${item.id || item.name}`}
     >

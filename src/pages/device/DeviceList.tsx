@@ -371,29 +371,27 @@ const DeviceRow = memo(function DeviceRow({
   passwordText,
 }: DeviceRowProps) {
   const key = keyOf(item);
-  const label = `${String(item.deviceName ?? '')}, ${addressLine(item)}`;
+  // Every text the row shows, in full (the texts themselves may be cut short).
+  const label = `${String(item.deviceName ?? '')}, ${addressLine(item)}${item.password ? '' : `, ${passwordText}`}`;
   return (
     <SwipeRow
       enabled={!editing}
       open={open}
       onOpenChange={(on) => handlers.current.openChange(key, on)}
       actions={[
-        { text: editText, color: colors.warn, onPress: () => handlers.current.edit(item) },
+        { text: editText, color: colors.warnStrong, onPress: () => handlers.current.edit(item) },
         { text: deleteText, color: colors.error, onPress: () => handlers.current.remove(item) },
       ]}
       testID={`device-row-${addressLine(item)}`}
       accessibilityLabel={label}
+      // In edit mode the row is the tick box: a tap ticks it.
+      checked={editing ? checked : undefined}
       onPress={() => handlers.current.press(item)}
       style={({ pressed }) => [styles.row, pressed ? { backgroundColor: PressBgColor } : null]}
     >
       {editing ? (
         <View style={styles.tick}>
-          <Checkbox
-            checked={checked ? 'true' : 'false'}
-            onPress={() => handlers.current.toggle(item)}
-            testID={`tick-${addressLine(item)}`}
-            accessibilityLabel={label}
-          />
+          <Checkbox checked={checked ? 'true' : 'false'} testID={`tick-${addressLine(item)}`} />
         </View>
       ) : null}
       <Icon

@@ -44,7 +44,9 @@ export const FleetHeader = memo(function FleetHeader({
               key={s}
               onPress={() => onState(selected ? null : s)}
               accessibilityRole="button"
+              // The phone's screen readers read `selected`; the browser's a toggle's `aria-pressed`.
               accessibilityState={{ selected }}
+              aria-pressed={selected}
               accessibilityLabel={t('fleet.showState', {
                 state: t(`fleet.${s}`),
                 count: counts[s],
@@ -74,7 +76,7 @@ export const FleetHeader = memo(function FleetHeader({
             key={o}
             onPress={() => onOrder(o)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: order === o }}
+            aria-checked={order === o}
             style={[styles.orderChoice, order === o ? styles.orderOn : null]}
             testID={`fleet-order-${o}`}
           >

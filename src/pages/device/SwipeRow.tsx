@@ -31,6 +31,8 @@ export interface SwipeRowProps {
   testID?: string;
   /** What a screen reader says for the row (the texts inside may be cut short). */
   accessibilityLabel?: string;
+  /** Set: the row is a tick box in this state (edit mode) rather than a button. */
+  checked?: boolean;
 }
 
 const ACTION_WIDTH = 76;
@@ -45,6 +47,7 @@ export function SwipeRow({
   children,
   testID,
   accessibilityLabel,
+  checked,
 }: SwipeRowProps) {
   const width = ACTION_WIDTH * actions.length;
   const [offset] = useState(() => new Animated.Value(0));
@@ -133,7 +136,8 @@ export function SwipeRow({
             if (!slid.current) onPress();
           }}
           style={style}
-          accessibilityRole="button"
+          accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
+          aria-checked={checked}
           accessibilityLabel={accessibilityLabel}
         >
           {children}

@@ -56,7 +56,9 @@ export function ChipGroup({
               onPress={() => onPress(i)}
               style={[styles.chip, on ? styles.chipOn : null]}
               accessibilityRole="button"
+              // The phone's screen readers read `selected`; the browser's a toggle's `aria-pressed`.
               accessibilityState={{ selected: on }}
+              aria-pressed={on}
               testID={`chip-${kind}-${chip.value}`}
             >
               <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>

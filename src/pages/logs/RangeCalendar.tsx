@@ -1,6 +1,8 @@
 // The month view for a custom range: weeks from Monday, the catalogue's weekday and month
 // names, the year before the month in Chinese, and a year picker behind the heading. The first
-// day picked starts a new range; the second ends it (in order, whichever is earlier).
+// day picked starts a new range; the second ends it (in order, whichever is earlier). The head
+// (arrows, heading, weekday names) is drawn here: the package's own is one adjustable element
+// holding the arrows, which the browser's screen readers get as a slider without a value.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 // The month view alone: the package's index also brings its agenda, timeline and infinite lists
@@ -88,6 +90,53 @@ function marks(start: string, end: string): MarkedDates {
   return marked;
 }
 
+/** Monday first, as the weeks are drawn. */
+const WEEK_FROM_MONDAY = [...WEEKDAY_NAMES.slice(1), WEEKDAY_NAMES[0]!];
+
+interface MonthHeadProps {
+  /** The month shown (the package hands its date object). */
+  month?: { getFullYear(): number; getMonth(): number };
+  addMonth?: (count: number) => void;
+  heading: (year: number, month: number) => string;
+  onHeading: () => void;
+}
+
+function MonthHead({ month, addMonth, heading, onHeading }: MonthHeadProps) {
+  const { t } = useTranslation();
+  const year = month?.getFullYear() ?? 0;
+  const index = month?.getMonth() ?? 0;
+  return (
+    <View>
+      <View style={styles.head}>
+        <Icon
+          name="launch-left"
+          size={22}
+          onPress={() => addMonth?.(-1)}
+          accessibilityLabel={t('a11y.previousMonth')}
+          testID="range-calendar.header.leftArrow"
+        />
+        <Pressable onPress={onHeading} accessibilityRole="button" testID="calendar-heading">
+          <Text style={styles.heading}>{heading(year, index)}</Text>
+        </Pressable>
+        <Icon
+          name="launch-right"
+          size={22}
+          onPress={() => addMonth?.(1)}
+          accessibilityLabel={t('a11y.nextMonth')}
+          testID="range-calendar.header.rightArrow"
+        />
+      </View>
+      <View style={styles.weekdays}>
+        {WEEK_FROM_MONDAY.map((d) => (
+          <Text key={d} style={styles.weekday}>
+            {t(`calendarPicker.${d}`)}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
 export interface RangeCalendarProps {
   start: string;
   end: string;
@@ -160,25 +209,28 @@ export function RangeCalendar({ start, end, onChange, onDone }: RangeCalendarPro
       markedDates={marks(picked ?? start, picked ? '' : end)}
       onDayPress={onDay}
       onMonthChange={(d: DateData) => setMonth(d.dateString.slice(0, 7))}
-      renderArrow={(direction: 'left' | 'right') => (
-        <Icon name={direction === 'left' ? 'launch-left' : 'launch-right'} size={22} />
+      customHeader={(props: Omit<MonthHeadProps, 'heading' | 'onHeading'>) => (
+        <MonthHead {...props} heading={heading} onHeading={() => setChoosingYear(true)} />
       )}
-      renderHeader={() => (
-        <Pressable
-          onPress={() => setChoosingYear(true)}
-          accessibilityRole="button"
-          testID="calendar-heading"
-        >
-          <Text style={styles.heading}>{heading(year, Number(month.slice(5, 7)) - 1)}</Text>
-        </Pressable>
-      )}
-      theme={{ todayTextColor: colors.primary, arrowColor: colors.text300 }}
+      // The weeks show this month's days only: the neighbours' days would be drawn faint, as
+      // unchoosable, though they can be chosen.
+      hideExtraDays
+      theme={{ todayTextColor: colors.primary }}
     />
   );
 }
 
 const styles = StyleSheet.create({
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    marginTop: 6,
+  },
   heading: { fontSize: 15, fontWeight: '500', color: colors.text100 },
+  weekdays: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7 },
+  weekday: { width: 32, marginBottom: 7, textAlign: 'center', fontSize: 13, color: colors.text300 },
   years: { paddingVertical: 8 },
   yearTitle: {
     fontSize: 15,

@@ -31,7 +31,7 @@ function Tabs({
   onSelect: (key: PcieCategoryKey) => void;
 }) {
   return (
-    <View style={styles.tabs} testID="pcie-tabs">
+    <View style={styles.tabs} accessibilityRole="tablist" testID="pcie-tabs">
       {tabs.map((tab) => {
         const active = tab.key === selected;
         const tint = active ? styles.active : null;

@@ -104,7 +104,12 @@ export function PowerConfig() {
             </Text>
           </Row>
           <Row label={t('power.powerCapConfig')}>
-            <Switch value={enabled} onValueChange={onSwitch} testID="cap-switch" />
+            <Switch
+              value={enabled}
+              onValueChange={onSwitch}
+              testID="cap-switch"
+              accessibilityLabel={t('power.powerCapConfig')}
+            />
           </Row>
           <Row label={t('power.powerCap')}>
             <View style={styles.field}>
@@ -178,7 +183,7 @@ const styles = StyleSheet.create({
   field: { width: 130, overflow: 'hidden' },
   // The browser gives an input a wide width of its own: the field takes only the room it is given.
   input: { textAlign: 'right', fontSize: 15, flexGrow: 1, minWidth: 0, width: 0 },
-  inputOff: { color: colors.text300 },
+  inputOff: { color: colors.textDisabled },
   radioBlock: { paddingTop: 14 },
   bottom: { padding: 16, paddingBottom: 24 },
 });

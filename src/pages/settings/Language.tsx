@@ -42,14 +42,9 @@ export function Language() {
             style={[styles.row, i < LANGUAGES.length - 1 ? styles.rowBorder : null]}
             accessibilityRole="radio"
             accessibilityLabel={l.label}
-            accessibilityState={{ checked: chosen === l.value }}
+            aria-checked={chosen === l.value}
           >
-            <Checkbox
-              checked={chosen === l.value ? 'true' : 'false'}
-              onPress={() => setChosen(l.value)}
-              testID={`lang-${l.value}`}
-              accessibilityLabel={l.label}
-            />
+            <Checkbox checked={chosen === l.value ? 'true' : 'false'} testID={`lang-${l.value}`} />
             <Text style={styles.label}>{l.label}</Text>
           </Pressable>
         ))}

@@ -214,7 +214,7 @@ function ViewTabs({ view, onSelect }: { view: 0 | 1; onSelect: (v: 0 | 1) => voi
       style={styles.tab}
       onPress={() => onSelect(v)}
       accessibilityRole="tab"
-      accessibilityState={{ selected: view === v }}
+      aria-selected={view === v}
       testID={`view-tab-${v}`}
     >
       <Text style={[styles.tabText, view === v ? styles.tabSelected : null]}>{label}</Text>
@@ -222,7 +222,7 @@ function ViewTabs({ view, onSelect }: { view: 0 | 1; onSelect: (v: 0 | 1) => voi
     </Pressable>
   );
   return (
-    <View style={styles.tabs}>
+    <View style={styles.tabs} accessibilityRole="tablist">
       {tab(0, t('storage.logicalView'))}
       {tab(1, t('storage.physicalView'))}
     </View>
