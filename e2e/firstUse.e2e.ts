@@ -83,10 +83,13 @@ const TEXTS = {
 
 const open = (page: Page, lang: Lang) => openApp(page, demo.url, lang);
 
-/** A device row by what a screen reader hears: the server's name, then its address and port. */
+/**
+ * A device row by what a screen reader hears: the server's name, then its address and port (and
+ * that a password is needed, where it is).
+ */
 const row = (page: Page, host: string, sim: RunningSim<unknown>) =>
   page.getByRole('button', {
-    name: new RegExp(`, ${host.replace(/\./g, '\\.')}:${sim.base.split(':')[1]}$`),
+    name: new RegExp(`, ${host.replace(/\./g, '\\.')}:${sim.base.split(':')[1]}(, |$)`),
   });
 
 /** Whether a text element shows its whole text (no ellipsis). */

@@ -1,8 +1,9 @@
 // Shared steps of the browser tests: the local server with simulated BMCs as its demo devices,
-// the app opened past the first-run pages, a login from the device list, screenshots, swipes.
-// The browser benchmarks load it too.
+// the app opened past the first-run pages, a login from the device list, screenshots, swipes,
+// the accessibility check of a screen. The browser benchmarks load it too.
 import { resolve } from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { startLocalServer, type LocalServer } from '../server/localServer';
@@ -17,6 +18,59 @@ export type Lang = 'en' | 'zh';
 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The WCAG 2.2 levels A and AA, as axe tags them. */
+const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * Whether an element's name holds its visible words in order. axe joins the texts of separate
+ * text elements without a space ("Switch Language" over "English" reads "switch languageenglish"),
+ * so it reports a name that holds every word of the row; this repeats its label-in-name check with
+ * the words kept apart and icon glyphs (private-use characters) left out. A name that lacks a
+ * visible word still fails.
+ */
+function nameHoldsVisibleWords(selector: string): boolean {
+  const el = document.querySelector(selector);
+  if (!el) return false;
+  const words = (text: string) =>
+    text
+      .replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFF}]/gu, ' ')
+      .replace(/[^\p{L}\p{N}]+/gu, ' ')
+      .trim()
+      .toLowerCase();
+  const pieces: string[] = [];
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const piece = words(n.textContent ?? '');
+    if (piece) pieces.push(piece);
+  }
+  const name = words(el.getAttribute('aria-label') ?? '');
+  return pieces.length > 0 && ` ${name} `.includes(` ${pieces.join(' ')} `);
+}
+
+/**
+ * Checks what the page shows now against WCAG 2.2 AA with axe (contrast, names, roles, …). A
+ * failure lists each rule broken with the nodes that break it; the check is soft, so that a walk
+ * through many screens reports all of them at once and the test still fails.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  // Sheets, dialogs and toasts fade and slide in: their colours are checked once they are still.
+  await page.waitForTimeout(400);
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
+  const found: { rule: string; nodes: string[] }[] = [];
+  for (const v of violations) {
+    const nodes: string[] = [];
+    for (const n of v.nodes) {
+      const selector = String(n.target[0]);
+      if (v.id === 'label-content-name-mismatch') {
+        if (await page.evaluate(nameHoldsVisibleWords, selector)) continue;
+      }
+      nodes.push(`${n.html.slice(0, 200)}\n  ${n.failureSummary ?? ''}`);
+    }
+    if (nodes.length > 0) found.push({ rule: v.id, nodes });
+  }
+  expect.soft(found, `accessibility of ${name}`).toEqual([]);
 }
 
 /** Drags horizontally across the middle of the screen, as a finger swipe would. */
@@ -52,6 +106,8 @@ export interface DemoDevice {
   username: string;
   password?: string;
   deviceName: string;
+  /** Kept as a first login would keep it, for a standard Redfish BMC. */
+  generation?: 'redfish';
 }
 
 /** A simulator as a demo device of the local server: its address and port, the admin login. */
