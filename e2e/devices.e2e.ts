@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { startG5Sim, startG6Sim, type RunningSim } from '../sim';
-import { shot, swipe } from './helpers';
+import { openApp, shot, startDemo, swipe, type Demo, type Lang } from './helpers';
 
 // Simulated BMCs in this process, reached by the page through the local server's relay under
 // names that resolve to the loopback address.
@@ -11,13 +11,27 @@ let silent: RunningSim<unknown>;
 const G6 = 'g6.e2e.localhost';
 const G5 = 'g5.e2e.localhost';
 const SILENT = 'silent.e2e.localhost';
+// Saved on the page of a server of their own: an address that fits a row on a phone, and one
+// that does not.
+const FITTING = 'g6.first.e2e.localhost';
+const LONG = 'a-rack-server-with-a-rather-long-name.second-floor.e2e.localhost';
+let demo: Demo;
 
 test.beforeAll(async () => {
   [g6, g5, silent] = await Promise.all([startG6Sim(), startG5Sim(), startG6Sim()]);
   silent.inject({ path: '*', fault: { kind: 'noAnswer' } });
+  const port = String(g6.port);
+  const saved = { port, username: 'admin', deviceName: 'N/A' };
+  demo = await startDemo([], {
+    quiet: true,
+    devices: [
+      { ...saved, address: FITTING, password: 'Admin@9000' },
+      { ...saved, address: LONG },
+    ],
+  });
 });
 test.afterAll(async () => {
-  await Promise.all([g6?.stop(), g5?.stop(), silent?.stop()]);
+  await Promise.all([demo?.stop(), g6?.stop(), g5?.stop(), silent?.stop()]);
 });
 
 const UNABLE = 'Unable to connect. Please check the address, port, and network settings';
@@ -261,3 +275,95 @@ test('Chinese throughout, kept on reload; a stored session resumes and falls bac
   await expect(page.getByText('暂无数据')).toBeVisible();
   await shot(page, 'list-empty-zh');
 });
+
+const MENU_EN = {
+  settings: 'Settings',
+  deleteMode: 'Select devices to delete',
+  menu: ['More actions (', ')'],
+  edit: 'Edit',
+  delete: 'Delete',
+  editTitle: 'Edit Device',
+  address: 'Enter domain or IP address',
+  confirm: 'Are you sure you want to delete?',
+  ok: 'OK',
+};
+
+const MENU_TEXTS: Record<Lang, typeof MENU_EN> = {
+  en: MENU_EN,
+  zh: {
+    settings: '设置',
+    deleteMode: '选择要删除的设备',
+    menu: ['更多操作（', '）'],
+    edit: '编辑',
+    delete: '删除',
+    editTitle: '编辑设备',
+    address: '请输入设备访问域名或IP',
+    confirm: '确认要删除吗？',
+    ok: '确定',
+  },
+};
+
+for (const lang of ['en', 'zh'] as const) {
+  test(`named header icons, a row's own menu, addresses cut only when too long (${lang})`, async ({
+    page,
+  }) => {
+    const x = MENU_TEXTS[lang];
+    await openApp(page, demo.url, lang);
+    const fitting = `${FITTING}:${g6.port}`;
+    const long = `${LONG}:${g6.port}`;
+    const fittingRow = page.getByTestId(`device-row-${fitting}`);
+    const longRow = page.getByTestId(`device-row-${long}`);
+    await expect(fittingRow.getByText('RS2200 G6')).toBeVisible();
+
+    // The header's icons say what they open, to a screen reader and on hover.
+    const settings = page.getByRole('button', { name: x.settings, exact: true });
+    await expect(settings).toHaveAttribute('title', x.settings);
+    await expect(settings).toHaveAttribute('data-testid', 'header-left-setting-more');
+    const deleteMode = page.getByRole('button', { name: x.deleteMode, exact: true });
+    await expect(deleteMode).toHaveAttribute('title', x.deleteMode);
+
+    // A fitting address is shown whole and nothing of it is hidden; of a long one only the
+    // layout cuts the head, and its tail with the port stays whole in the row.
+    const parts = (row: typeof fittingRow) =>
+      row.getByTestId('device-address').evaluate((el) => {
+        const texts = el.childElementCount > 0 ? [...el.children] : [el];
+        return {
+          text: el.textContent,
+          cut: texts.map((e) => e.scrollWidth > e.clientWidth),
+          tail: texts.at(-1)?.textContent,
+        };
+      });
+    expect(await parts(fittingRow)).toMatchObject({ text: fitting, cut: [false, false] });
+    expect(await parts(longRow)).toEqual({
+      text: long,
+      cut: [true, false],
+      tail: long.slice(-11),
+    });
+    await shot(page, `list-addresses-${lang}`);
+
+    // The row's menu button follows the row in the keyboard's order and opens Edit and Delete.
+    const menuButton = page.getByTestId(`row-menu-${fitting}`);
+    await expect(menuButton).toHaveAccessibleName(`${x.menu[0]}RS2200 G6, ${fitting}${x.menu[1]}`);
+    await fittingRow.getByRole('button', { name: `RS2200 G6, ${fitting}`, exact: true }).focus();
+    await page.keyboard.press('Tab');
+    await expect(menuButton).toBeFocused();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('action-sheet');
+    await expect(sheet.getByText(`RS2200 G6, ${fitting}`)).toBeVisible();
+    // The sheet has slid into place.
+    await sheet.getByText(x.edit, { exact: true }).click({ trial: true });
+    await shot(page, `list-row-menu-${lang}`);
+    await sheet.getByText(x.edit, { exact: true }).click();
+    await expect(page.getByText(x.editTitle)).toBeVisible();
+    await expect(page.getByPlaceholder(x.address)).toHaveValue(FITTING);
+    await page.getByTestId('header-left-back').click();
+
+    // The browser's context menu on a row opens the same menu; Delete asks first.
+    await longRow.getByText('RS2200 G6').click({ button: 'right' });
+    await sheet.getByText(x.delete, { exact: true }).click();
+    await expect(page.getByText(x.confirm)).toBeVisible();
+    await page.getByText(x.ok, { exact: true }).last().click();
+    await expect(longRow).toHaveCount(0);
+    await expect(fittingRow).toBeVisible();
+  });
+}

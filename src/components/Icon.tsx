@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -47,8 +48,10 @@ export const GLYPHS: Record<string, Glyph> = {
   export: plain('export-variant', colors.text100),
   add: plain('plus', colors.text100),
   search: plain('magnify', colors.text300),
-  setting: plain('cog-outline', colors.text100),
-  'setting-more': plain('tune', colors.text100),
+  // The device list's header: the way into its delete mode, and into the settings.
+  setting: plain('trash-can-outline', colors.text100),
+  'setting-more': plain('cog-outline', colors.text100),
+  'row-menu': plain('dots-vertical', colors.text200),
   'power-setting': plain('power-settings', colors.primary),
   filter: plain('filter-outline', colors.text100),
   'filter-active': plain('filter', colors.primary),
@@ -213,6 +216,7 @@ export function Icon({
   if (!onPress) return body;
   return (
     <Pressable
+      ref={webTitle(accessibilityLabel)}
       onPress={onPress}
       hitSlop={5}
       style={styles.target}
@@ -224,6 +228,19 @@ export function Icon({
       {body}
     </Pressable>
   );
+}
+
+/**
+ * In the browser a pressable icon names itself on hover: its label as the element's title (the
+ * web views pass no title through, so it is set on the element itself).
+ */
+export function webTitle(label: string | undefined) {
+  if (Platform.OS !== 'web' || !label) return undefined;
+  return (node: object | null) => {
+    (
+      node as unknown as { setAttribute?(name: string, value: string): void } | null
+    )?.setAttribute?.('title', label);
+  };
 }
 
 const styles = StyleSheet.create({

@@ -23,6 +23,7 @@ export const GLYPH_CODES = {
   'database-outline': 988722,
   'developer-board': 984727,
   'dots-horizontal': 983512,
+  'dots-vertical': 983513,
   'expansion-card-variant': 987058,
   'export-variant': 986003,
   'eye-off-outline': 984785,
@@ -56,7 +57,7 @@ export const GLYPH_CODES = {
   'text-box': 983578,
   'text-box-outline': 985581,
   thermometer: 984335,
-  tune: 984622,
+  'trash-can-outline': 985722,
   'view-dashboard': 984430,
   'view-dashboard-outline': 985629,
 } as const;

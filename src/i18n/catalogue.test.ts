@@ -84,6 +84,7 @@ describe('catalogue texts', () => {
       'dashboard.forcedConfirm',
       'dashboard.gracefulConfirm',
       'dashboard.openAlarms',
+      'fleet.rowMenu',
       'fleet.showState',
       'lock.wait',
       'logs.exportDone',
@@ -95,6 +96,7 @@ describe('catalogue texts', () => {
       'watch.oneWorse',
     ]);
     expect(cat.fleet.showState.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual(['{{count}}', '{{state}}']);
+    expect(cat.fleet.rowMenu.match(/\{\{[^}]*\}\}/g)).toEqual(['{{name}}']);
     expect(cat.alarms.reported.match(/\{\{[^}]*\}\}/g)).toEqual(['{{count}}']);
     expect(cat.configuration.faultCount.match(/\{\{[^}]*\}\}/g)).toEqual(['{{count}}']);
     expect(cat.dashboard.openAlarms.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual([

@@ -186,6 +186,9 @@ export const en = {
     order: 'Order',
     showAll: 'Show all',
     passwordNeeded: 'Password needed',
+    openSettings: 'Settings',
+    deleteMode: 'Select devices to delete',
+    rowMenu: 'More actions ({{name}})',
   },
   watch: {
     name: 'Watch',

@@ -177,6 +177,9 @@ export const zh: Catalogue = {
     order: '排序',
     showAll: '显示全部',
     passwordNeeded: '需要密码',
+    openSettings: '设置',
+    deleteMode: '选择要删除的设备',
+    rowMenu: '更多操作（{{name}}）',
   },
   watch: {
     name: '监控',

@@ -13,6 +13,8 @@ export interface SheetOption {
   disabled?: boolean;
   /** Shown with a tick (the current choice). */
   selected?: boolean;
+  /** A choice that destroys something, drawn in red. */
+  danger?: boolean;
 }
 
 export interface ActionSheetProps {
@@ -55,7 +57,9 @@ export function ActionSheet({ visible, title, options, onSelect, onClose }: Acti
               <Text
                 style={[
                   styles.optionText,
-                  o.disabled ? styles.disabled : o.selected ? styles.selected : null,
+                  o.danger ? styles.danger : null,
+                  o.selected ? styles.selected : null,
+                  o.disabled ? styles.disabled : null,
                 ]}
               >
                 {o.label}
@@ -131,6 +135,7 @@ const styles = StyleSheet.create({
   optionText: { fontSize: 16, color: colors.text100 },
   selected: { color: colors.primary, fontWeight: '500' },
   disabled: { color: colors.textDisabled },
+  danger: { color: colors.error },
   gap: { height: 8, backgroundColor: colors.pageBg },
   panel: {
     backgroundColor: '#fff',

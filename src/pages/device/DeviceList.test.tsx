@@ -231,6 +231,77 @@ describe('deleting', () => {
   });
 });
 
+describe('the header and the row menu', () => {
+  it.each([
+    ['en', 'Settings', 'Select devices to delete'],
+    ['zh', '设置', '选择要删除的设备'],
+  ])('the header icons are named for what they open (%s)', async (lang, settings, deleteMode) => {
+    await setItem('lang', lang);
+    await openList([device(bmcs.g6, 'g6')]);
+    expect(screen.getByRole('button', { name: settings }).props.testID).toBe(
+      'header-left-setting-more',
+    );
+    fireEvent.press(screen.getByRole('button', { name: deleteMode }));
+    expect(screen.getByTestId('select-all')).toBeTruthy();
+  });
+
+  const menuOf = (sim: { base: string }) =>
+    fireEvent(within(rowOf(sim)).getByText(sim.base), 'longPress');
+  const sheet = () => within(screen.getByTestId('action-sheet'));
+
+  it('a long press opens Edit and Delete; Edit opens the form with the record', async () => {
+    await openList([device(bmcs.g6, 'g6', 'Admin@9000'), device(bmcs.g5, 'g5')]);
+    menuOf(bmcs.g5);
+    expect(sheet().getByText(`${g5Product()}, ${bmcs.g5.base}`)).toBeTruthy();
+    fireEvent.press(sheet().getByText('Edit'));
+    await waitFor(() => expect(current()).toBe('editDevice'));
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+      device: { address: '127.0.0.1', port: String(bmcs.g5.port), username: 'admin' },
+    });
+    await waitFor(() =>
+      expect(screen.getByPlaceholderText('Enter device port').props.value).toBe(
+        String(bmcs.g5.port),
+      ),
+    );
+    expect(screen.getByPlaceholderText('Enter domain or IP address').props.value).toBe('127.0.0.1');
+  });
+
+  it('Delete from the menu asks first, then removes only that record; none in edit mode', async () => {
+    await openList([device(bmcs.g6, 'g6'), device(bmcs.g5, 'g5')]);
+    menuOf(bmcs.g6);
+    fireEvent.press(sheet().getByText('Delete'));
+    expect(screen.getByText('Are you sure you want to delete?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(rowOf(bmcs.g6)).toBeTruthy();
+
+    menuOf(bmcs.g6);
+    fireEvent.press(sheet().getByText('Delete'));
+    fireEvent.press(screen.getByText('OK'));
+    await settle(() => screen.queryByTestId(`device-row-${bmcs.g6.base}`) === null);
+    expect(rowOf(bmcs.g5)).toBeTruthy();
+    dropMemoryCopy();
+    expect((await getItem<DeviceRecord[]>('deviceList'))?.map((d) => d.port)).toEqual([
+      String(bmcs.g5.port),
+    ]);
+
+    // In edit mode a press ticks; a long press opens no menu.
+    fireEvent.press(screen.getByTestId('header-right-setting'));
+    menuOf(bmcs.g5);
+    expect(screen.queryByTestId('action-sheet')).toBeNull();
+  });
+
+  it('an address line is cut by the layout alone, never by its length', async () => {
+    // The loopback address written out: a long line whose server refuses at once.
+    const address = '0000:0000:0000:0000:0000:0000:0000:0001';
+    await openList([{ address, port: '1', username: 'admin', deviceName: 'long' }]);
+    const line = within(screen.getByTestId(`device-row-${address}:1`)).getByTestId(
+      'device-address',
+    );
+    expect(line.props.children).toBe(`${address}:1`);
+    expect(line.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'middle' });
+  });
+});
+
 describe('stored session on focus', () => {
   it('a session the BMC no longer knows is dropped and the list probes', async () => {
     await setItem('logged', {

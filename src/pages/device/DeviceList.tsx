@@ -1,9 +1,11 @@
 // The device list: every saved server with its health, search, swipe and edit-mode deletes,
+// a row's own menu (long press, or its button in the browser) with the same edit and delete,
 // and the way into a server (its login) or into the form.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -17,10 +19,11 @@ import { loginFn, resumeSession } from '../../session/controller';
 import { resumeSettled } from '../../app/startGate';
 import { Checkbox, type CheckState } from '../../components/Checkbox';
 import { EmptyState } from '../../components/EmptyState';
-import { Icon } from '../../components/Icon';
+import { Icon, webTitle } from '../../components/Icon';
 import { Button } from '../../components/kit/Button';
 import { confirm, prompt } from '../../components/kit/dialogs';
 import { SearchBar } from '../../components/kit/SearchBar';
+import { ActionSheet } from '../../components/kit/sheets';
 import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
 import { colors, PressBgColor } from '../../components/theme';
@@ -30,7 +33,6 @@ import { getDeviceIconName } from '../../utils/status';
 import {
   addressLine,
   rememberGeneration,
-  cutAddress,
   cutName,
   deleteDevices,
   filterDevices,
@@ -60,6 +62,12 @@ export function overallState(list: DeviceRecord[], ticked: ReadonlySet<string>):
 
 const noop = () => undefined;
 
+/** The row menu's choices, in order. */
+const MENU = ['edit', 'remove'] as const;
+
+/** In the browser each row has a button for its menu, which a mouse or the keyboard reaches. */
+const WEB = Platform.OS === 'web';
+
 export function DeviceList() {
   const { t } = useTranslation();
   const navigation = useNavigation();
@@ -69,6 +77,8 @@ export function DeviceList() {
   const [editing, setEditing] = useState(false);
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
   const [openRow, setOpenRow] = useState<string | null>(null);
+  // The record whose menu is open; kept while the menu slides away, so its title stays.
+  const [menu, setMenu] = useState<{ device: DeviceRecord; open: boolean } | null>(null);
   const [fleetState, setFleetState] = useState<FleetState | null>(null);
   const [order, setOrder] = useState<FleetOrder>('added');
   const refreshFlag = useApp((s) => s.refreshListFlag);
@@ -208,6 +218,7 @@ export function DeviceList() {
     toggle: noop,
     edit: noop,
     remove: noop,
+    menu: noop,
     openChange: noop,
   });
   useEffect(() => {
@@ -225,6 +236,11 @@ export function DeviceList() {
         navigation.navigate('editDevice', { device: { address, port, username } });
       },
       remove: deleteOne,
+      menu: (item) => {
+        if (editing) return;
+        setOpenRow(null);
+        setMenu({ device: item, open: true });
+      },
       openChange: (key, on) => setOpenRow(on ? key : null),
     };
   });
@@ -241,8 +257,17 @@ export function DeviceList() {
         editText={t('public.edit')}
         deleteText={t('public.delete')}
         passwordText={t('fleet.passwordNeeded')}
+        menuText={t('fleet.rowMenu', { name: rowLabel(item) })}
       />
     );
+  };
+
+  const closeMenu = () => setMenu((m) => (m ? { ...m, open: false } : m));
+  const choose = (index: number) => {
+    const device = menu?.device;
+    const choice = MENU[index];
+    closeMenu();
+    if (device && choice) handlers.current[choice](device);
   };
 
   const refreshing = passes > 0;
@@ -255,6 +280,8 @@ export function DeviceList() {
         onLeftStrPress={leaveEdit}
         right={!editing && list.length > 0 ? 'setting' : undefined}
         onRightPress={enterEdit}
+        leftLabel={t('fleet.openSettings')}
+        rightLabel={t('fleet.deleteMode')}
       />
       {list.length > 0 ? (
         <View style={styles.search}>
@@ -319,15 +346,26 @@ export function DeviceList() {
           </Pressable>
         )}
       </View>
+      <ActionSheet
+        visible={menu?.open === true}
+        title={menu ? rowLabel(menu.device) : undefined}
+        options={[{ label: t('public.edit') }, { label: t('public.delete'), danger: true }]}
+        onSelect={choose}
+        onClose={closeMenu}
+      />
     </View>
   );
 }
+
+/** A row as a screen reader and the row's menu name it: its name and its address line. */
+const rowLabel = (d: DeviceRecord) => `${String(d.deviceName ?? '')}, ${addressLine(d)}`;
 
 interface RowHandlers {
   press(item: DeviceRecord): void;
   toggle(item: DeviceRecord): void;
   edit(item: DeviceRecord): void;
   remove(item: DeviceRecord): void;
+  menu(item: DeviceRecord): void;
   openChange(key: string, on: boolean): void;
 }
 
@@ -341,6 +379,8 @@ interface DeviceRowProps {
   deleteText: string;
   /** Shown where a row's password is not remembered. */
   passwordText: string;
+  /** The name of the row's menu button. */
+  menuText: string;
 }
 
 // Every write of the list gives every record a new object: a row compares the records' members
@@ -358,6 +398,7 @@ const sameRow = (a: DeviceRowProps, b: DeviceRowProps) =>
   a.editText === b.editText &&
   a.deleteText === b.deleteText &&
   a.passwordText === b.passwordText &&
+  a.menuText === b.menuText &&
   sameRecord(a.item, b.item);
 
 const DeviceRow = memo(function DeviceRow({
@@ -369,10 +410,12 @@ const DeviceRow = memo(function DeviceRow({
   editText,
   deleteText,
   passwordText,
+  menuText,
 }: DeviceRowProps) {
   const key = keyOf(item);
   // Every text the row shows, in full (the texts themselves may be cut short).
-  const label = `${String(item.deviceName ?? '')}, ${addressLine(item)}${item.password ? '' : `, ${passwordText}`}`;
+  const label = `${rowLabel(item)}${item.password ? '' : `, ${passwordText}`}`;
+  const line = addressLine(item);
   return (
     <SwipeRow
       enabled={!editing}
@@ -387,7 +430,29 @@ const DeviceRow = memo(function DeviceRow({
       // In edit mode the row is the tick box: a tap ticks it.
       checked={editing ? checked : undefined}
       onPress={() => handlers.current.press(item)}
-      style={({ pressed }) => [styles.row, pressed ? { backgroundColor: PressBgColor } : null]}
+      onLongPress={editing ? undefined : () => handlers.current.menu(item)}
+      accessory={
+        WEB && !editing ? (
+          <Pressable
+            ref={webTitle(menuText)}
+            onPress={() => handlers.current.menu(item)}
+            accessibilityRole="button"
+            accessibilityLabel={menuText}
+            style={({ pressed }) => [
+              styles.menuButton,
+              pressed ? { backgroundColor: PressBgColor } : null,
+            ]}
+            testID={`row-menu-${line}`}
+          >
+            <Icon name="row-menu" size={22} />
+          </Pressable>
+        ) : null
+      }
+      style={({ pressed }) => [
+        styles.row,
+        WEB && !editing ? styles.rowBeforeMenu : null,
+        pressed ? { backgroundColor: PressBgColor } : null,
+      ]}
     >
       {editing ? (
         <View style={styles.tick}>
@@ -408,9 +473,7 @@ const DeviceRow = memo(function DeviceRow({
         <Text style={styles.name} numberOfLines={1}>
           {cutName(String(item.deviceName ?? ''))}
         </Text>
-        <Text style={styles.address} numberOfLines={1}>
-          {cutAddress(addressLine(item))}
-        </Text>
+        <AddressText line={line} />
       </View>
       {item.password ? (
         <Icon name="password" size={20} />
@@ -422,6 +485,39 @@ const DeviceRow = memo(function DeviceRow({
     </SwipeRow>
   );
 }, sameRow);
+
+/** Tail of an address line kept whole in the browser, where only a line's end can be cut. */
+const TAIL = 11;
+
+/**
+ * The address line on one line, shortened only when it does not fit: the phone cuts its middle;
+ * the browser cuts the end of its head and keeps its tail (the port) in sight.
+ */
+function AddressText({ line }: { line: string }) {
+  if (!WEB || line.length <= TAIL) {
+    return (
+      <Text
+        style={[styles.address, styles.addressGap]}
+        numberOfLines={1}
+        ellipsizeMode="middle"
+        testID="device-address"
+      >
+        {line}
+      </Text>
+    );
+  }
+  const cut = line.length - TAIL;
+  return (
+    <View style={styles.addressRow} testID="device-address">
+      <Text style={[styles.address, styles.addressHead]} numberOfLines={1}>
+        {line.slice(0, cut)}
+      </Text>
+      <Text style={[styles.address, styles.addressTail]} numberOfLines={1}>
+        {line.slice(cut)}
+      </Text>
+    </View>
+  );
+}
 
 function Separator() {
   return <View style={[styles.separator, { marginLeft: PAD + ICON + GAP }]} />;
@@ -442,10 +538,16 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     gap: GAP,
   },
+  rowBeforeMenu: { paddingRight: 4 },
+  menuButton: { width: 44, alignItems: 'center', justifyContent: 'center' },
   tick: { marginRight: 2 },
   texts: { flex: 1 },
   name: { fontSize: 16, color: colors.text100 },
-  address: { fontSize: 13, color: colors.text200, marginTop: 4 },
+  addressGap: { marginTop: 4 },
+  addressRow: { flexDirection: 'row', marginTop: 4 },
+  address: { fontSize: 13, color: colors.text200 },
+  addressHead: { flexShrink: 1, minWidth: 0 },
+  addressTail: { flexShrink: 0 },
   needsPassword: { fontSize: 13, color: colors.text200, marginLeft: 8 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   footer: {

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -26,6 +27,10 @@ export interface SwipeRowProps {
   enabled?: boolean;
   /** A tap on the row; a drag that slid the row is not a tap. */
   onPress: () => void;
+  /** A long press on the row, and in the browser its context menu (right click, menu key). */
+  onLongPress?: () => void;
+  /** A control of its own beside the row's pressable part, sliding with it. */
+  accessory?: ReactNode;
   style?: PressableProps['style'];
   children: ReactNode;
   testID?: string;
@@ -43,6 +48,8 @@ export function SwipeRow({
   onOpenChange,
   enabled = true,
   onPress,
+  onLongPress,
+  accessory,
   style,
   children,
   testID,
@@ -135,16 +142,36 @@ export function SwipeRow({
           onPress={() => {
             if (!slid.current) onPress();
           }}
-          style={style}
+          onLongPress={
+            onLongPress
+              ? () => {
+                  if (!slid.current) onLongPress();
+                }
+              : undefined
+          }
+          {...(onLongPress ? contextMenu(onLongPress) : null)}
+          style={(state) => [styles.press, typeof style === 'function' ? style(state) : style]}
           accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
           aria-checked={checked}
           accessibilityLabel={accessibilityLabel}
         >
           {children}
         </Pressable>
+        {accessory}
       </Animated.View>
     </View>
   );
+}
+
+/** The browser's context menu of the row opens the row's own menu instead. */
+function contextMenu(open: () => void) {
+  if (Platform.OS !== 'web') return null;
+  return {
+    onContextMenu: (e: { preventDefault(): void }) => {
+      e.preventDefault();
+      open();
+    },
+  };
 }
 
 const styles = StyleSheet.create({
@@ -152,5 +179,6 @@ const styles = StyleSheet.create({
   actions: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
   action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center' },
   actionText: { color: '#fff', fontSize: 15 },
-  front: { backgroundColor: '#fff' },
+  front: { backgroundColor: '#fff', flexDirection: 'row', alignItems: 'stretch' },
+  press: { flex: 1 },
 });

@@ -4,7 +4,6 @@ import { useApp } from '../../store/app';
 import { dropMemoryCopy, getItem, setItem } from '../../store/storage';
 import { deviceOf, fileBmcs } from '../../testing/bmcs';
 import {
-  cutAddress,
   cutName,
   filterDevices,
   probeDevice,
@@ -333,11 +332,6 @@ describe('row texts and search', () => {
     ['a'.repeat(22), 'a'.repeat(22)],
     ['a'.repeat(22) + 'b', 'a'.repeat(22) + '...'],
   ])('name %s is shown as %s', (name, shown) => expect(cutName(name)).toBe(shown));
-
-  it.each([
-    ['10.0.0.100:44300000000', '10.0.0.100:44300000000'],
-    ['host.example.com:443001', 'host.exampl....com:443001'],
-  ])('address line %s is shown as %s', (line, shown) => expect(cutAddress(line)).toBe(shown));
 
   it('matches the address line or the name, case-sensitively, in list order', () => {
     const list = [

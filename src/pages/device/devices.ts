@@ -347,11 +347,6 @@ export function cutName(name: string): string {
   return name.length > 22 ? `${name.slice(0, 22)}...` : name;
 }
 
-/** An address line longer than 22 characters: its first 11, "..." and its last 11. */
-export function cutAddress(line: string): string {
-  return line.length > 22 ? `${line.slice(0, 11)}...${line.slice(-11)}` : line;
-}
-
 export const addressLine = (d: DeviceRecord) => `${d.address}:${d.port}`;
 
 /** Records whose address line or name contains the text (case-sensitive); all when empty. */
