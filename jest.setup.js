@@ -9,9 +9,12 @@ jest.mock(
 
 // The keychain is a native module; in Node it is a process-wide map with the same API.
 jest.mock('expo-secure-store', () => {
-  const store = new Map();
+  // One map for the test file, also across module registries (an app started again).
+  const store = (globalThis.__zelKeychain ??= new Map());
   return {
     WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+    WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 'WHEN_PASSCODE_SET_THIS_DEVICE_ONLY',
+    canUseBiometricAuthentication: jest.fn(() => true),
     getItemAsync: jest.fn(async (k) => (store.has(k) ? store.get(k) : null)),
     setItemAsync: jest.fn(async (k, v) => {
       if (!/^[\w.-]+$/.test(k)) throw new Error(`invalid key ${k}`);
@@ -21,6 +24,70 @@ jest.mock('expo-secure-store', () => {
       store.delete(k);
     }),
     __store: store,
+  };
+});
+
+// The phone's AES-GCM (a native module): the same operations by Node's own cipher, so that a
+// wrong key, a changed text or another item's name fails to open as on the device.
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = require('node:crypto');
+  const { Buffer } = require('node:buffer');
+  const bytes = (input) =>
+    typeof input === 'string' ? Buffer.from(input, 'base64') : Buffer.from(new Uint8Array(input));
+  const cipher = (key) => `aes-${key.raw.length * 8}-gcm`;
+  class AESEncryptionKey {
+    constructor(raw) {
+      this.raw = raw;
+    }
+    static async import(input, encoding) {
+      const raw =
+        typeof input === 'string' ? Buffer.from(input, encoding ?? 'base64') : bytes(input);
+      if (![16, 24, 32].includes(raw.length)) throw new Error('invalid key size');
+      return new AESEncryptionKey(raw);
+    }
+    static async generate() {
+      return new AESEncryptionKey(nodeCrypto.randomBytes(32));
+    }
+    get size() {
+      return this.raw.length * 8;
+    }
+    async bytes() {
+      return new Uint8Array(this.raw);
+    }
+    async encoded(encoding) {
+      return this.raw.toString(encoding);
+    }
+  }
+  class AESSealedData {
+    constructor(data) {
+      this.data = data;
+    }
+    static fromCombined(combined) {
+      return new AESSealedData(bytes(combined));
+    }
+    async combined(encoding) {
+      return encoding === 'base64' ? this.data.toString('base64') : new Uint8Array(this.data);
+    }
+  }
+  return {
+    AESEncryptionKey,
+    AESSealedData,
+    getRandomBytes: (n) => new Uint8Array(nodeCrypto.randomBytes(n)),
+    aesEncryptAsync: async (plain, key, options = {}) => {
+      const iv = nodeCrypto.randomBytes(12);
+      const c = nodeCrypto.createCipheriv(cipher(key), key.raw, iv);
+      if (options.additionalData !== undefined) c.setAAD(bytes(options.additionalData));
+      const text = Buffer.concat([c.update(bytes(plain)), c.final()]);
+      return new AESSealedData(Buffer.concat([iv, text, c.getAuthTag()]));
+    },
+    aesDecryptAsync: async (sealed, key, options = {}) => {
+      const d = sealed.data;
+      const c = nodeCrypto.createDecipheriv(cipher(key), key.raw, d.subarray(0, 12));
+      if (options.additionalData !== undefined) c.setAAD(bytes(options.additionalData));
+      c.setAuthTag(d.subarray(d.length - 16));
+      const plain = Buffer.concat([c.update(d.subarray(12, d.length - 16)), c.final()]);
+      return options.output === 'base64' ? plain.toString('base64') : new Uint8Array(plain);
+    },
   };
 });
 

@@ -2,11 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { secureSet } from '../platform/secure';
+import { SECRET_NAMES } from '../platform/secure.native';
 import { handleReset, useApp } from './app';
 import { holdSession, makeSession, openSession, useOpenSession } from './session';
 import { dropMemoryCopy, getItem, remove, setItem, writesDone, type StoredKey } from './storage';
 
 const keychain = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+/** The keychain's secrets, without the list of their names the store keeps beside them. */
+const slots = () => new Map([...keychain].filter(([name]) => name !== SECRET_NAMES));
 
 const devices = [
   { address: '10.0.0.5', port: '443', username: 'admin', password: 'S3cr3t!pw', deviceName: 'a' },
@@ -63,7 +66,7 @@ describe('store wrapper', () => {
     await setItem('deviceList', [{ ...devices[1] }]);
     dropMemoryCopy();
     expect(await getItem('deviceList')).toEqual([devices[1]]);
-    expect([...keychain.values()].join('\n')).not.toContain('S3cr3t!pw');
+    expect([...slots().values()].join('\n')).not.toContain('S3cr3t!pw');
   });
 
   it('removing a record removes its credentials', async () => {
@@ -183,7 +186,7 @@ describe('saved passwords are kept by record identity', () => {
     expect(await restartAndRead('deviceList')).toEqual([B, C]);
     await setItem('deviceList', [C, { ...B, username: 'root' }]);
     expect(await restartAndRead('deviceList')).toEqual([C, { ...B, username: 'root' }]);
-    expect([...keychain.values()].sort()).toEqual(
+    expect([...slots().values()].sort()).toEqual(
       [JSON.stringify({ password: 'pw-B' }), JSON.stringify({ password: 'pw-C' })].sort(),
     );
   });
@@ -192,8 +195,8 @@ describe('saved passwords are kept by record identity', () => {
     await storeByPosition([A, dev('10.0.0.9', 'u'), C]);
     expect(await restartAndRead('deviceList')).toEqual([A, dev('10.0.0.9', 'u'), C]);
     await writesDone();
-    expect([...keychain.keys()].filter((k) => /^zel\.deviceList\.\d+$/.test(k))).toEqual([]);
-    expect(keychain.size).toBe(2);
+    expect([...slots().keys()].filter((k) => /^zel\.deviceList\.\d+$/.test(k))).toEqual([]);
+    expect(slots().size).toBe(2);
     await storeByPosition([B]); // an old copy put back must not bring old slots back to life
     expect(await restartAndRead('deviceList')).toEqual([B]);
   });
@@ -300,7 +303,7 @@ describe('saved passwords are kept by record identity', () => {
         const settled = await restartAndRead('deviceList');
         expect({ cut, settled }).toEqual({ cut, settled: read });
         const kept = (settled ?? []).filter((d) => d.password).length;
-        expect({ cut, slots: keychain.size }).toEqual({ cut, slots: kept });
+        expect({ cut, slots: slots().size }).toEqual({ cut, slots: kept });
       }
     },
   );
