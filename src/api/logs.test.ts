@@ -8,7 +8,7 @@ import {
   getEventLogG6,
   handleGetEventLogG6,
 } from './logs';
-import { loginFn } from '../session/controller';
+import { loggedIn } from '../testing/login';
 
 describe('G6 log query', () => {
   it.each([
@@ -166,7 +166,7 @@ describe('event logs against the simulators', () => {
     ],
     [`ALL&ALL&${since}/&`, 1, { level: 0, sensorType: 0, timeRange: `${since}/`, page: 1 }],
   ])('G6 %s page %d is what the BMC filter selects', async (filter, page, expected) => {
-    await loginFn(deviceOf(bmcs.g6));
+    await loggedIn(deviceOf(bmcs.g6));
     const got = await getEventLogG6(buildG6EventLogQuery(filter, page));
     const want = querySel(bmcs.g6.state.sel, expected, now);
     expect(got.recordsFiltered).toBe(want.count);
@@ -181,7 +181,7 @@ describe('event logs against the simulators', () => {
     ['ALL&ALL&ALL&fan speed', 1],
     [`ALL&ALL&${since}/&`, 1],
   ])('G5 %s page %d is what the BMC filter selects', async (filter, page) => {
-    await loginFn(deviceOf(bmcs.g5));
+    await loggedIn(deviceOf(bmcs.g5));
     const start = 100 * (page - 1);
     const got = await getEventLogG5({ start, length: '100', 'search[value]': filter });
     const parsed = parseEventFilter(filter, Math.floor(now / 1000));
@@ -196,7 +196,7 @@ describe('event logs against the simulators', () => {
   });
 
   it('a G6 filter the BMC refuses fails with its completion code', async () => {
-    await loginFn(deviceOf(bmcs.g6));
+    await loggedIn(deviceOf(bmcs.g6));
     await expect(
       getEventLogG6('?$expand=*&$filter= Level eq 9 and Page eq 1'),
     ).rejects.toMatchObject({

@@ -6,7 +6,7 @@ import type { RunningSim } from '../../sim/core/types';
 import { LOG_ENTRIES } from '../../sim/redfish/state';
 import { entriesPath, readLogPage, toEntry } from '../bmc/redfish/logEntries';
 import { readCollection } from '../bmc/redfish/resources';
-import { loginFn } from '../session/controller';
+import { loggedIn } from '../testing/login';
 import { deviceOf, failureOf, redfishPair, resetAppState } from '../testing/bmcs';
 import { getNextPage, getResource, isServicePath } from './redfish';
 import { request } from './request';
@@ -15,7 +15,7 @@ const sims = redfishPair();
 
 async function login(sim: RunningSim<RedfishState>) {
   await resetAppState();
-  await loginFn({ ...deviceOf(sim), generation: 'redfish' });
+  await loggedIn({ ...deviceOf(sim), generation: 'redfish' });
   sim.log.length = 0;
 }
 

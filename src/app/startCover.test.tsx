@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { loginFn } from '../session/controller';
+import { loggedIn } from '../testing/login';
 import { dropMemoryCopy, getItem, setItem } from '../store/storage';
 import { deviceOf, freshStart, resetAppState, startBmcs, type Bmcs } from '../testing/bmcs';
 import App from './App';
@@ -17,7 +17,7 @@ afterAll(() => bmcs.stop());
 
 /** Logs in once to keep the session record, then ends the session locally as a reload would. */
 async function storedSession(g6: boolean): Promise<unknown> {
-  await loginFn(deviceOf(g6 ? bmcs.g6 : bmcs.g5));
+  await loggedIn(deviceOf(g6 ? bmcs.g6 : bmcs.g5));
   const record = await getItem('logged');
   await resetAppState();
   return record;

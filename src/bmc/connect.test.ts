@@ -5,7 +5,7 @@
 import { request } from '../api/request';
 import { getSystemInfo } from '../api/session';
 import { getResource } from '../api/redfish';
-import { loginFn } from '../session/controller';
+import { loggedIn } from '../testing/login';
 import { openSession, type Session } from '../store/session';
 import { deviceOf, failureOf, freshStart, startBmcs, type Bmcs } from '../testing/bmcs';
 import { close, open, probe } from './connect';
@@ -33,7 +33,7 @@ async function opened(base: string): Promise<Session> {
 }
 
 it("the list's look at a G5 device leaves the open G6 session and its credentials alone", async () => {
-  await loginFn(deviceOf(bmcs.g6));
+  await loggedIn(deviceOf(bmcs.g6));
   const g6 = openSession()!;
   expect(g6.generation).toBe('g6');
   const before = bmcs.g5.log.length;

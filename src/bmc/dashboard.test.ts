@@ -7,7 +7,7 @@ import {
   savePowerCapping,
   savePowerCappingG5,
 } from '../api/power';
-import { loginFn } from '../session/controller';
+import { loggedIn, withNothingLearnt } from '../testing/login';
 import { openSession } from '../store/session';
 import { failureOf, resetAppState, profileBmcs, deviceOf } from '../testing/bmcs';
 import type { Profile } from '../../sim/core/types';
@@ -27,7 +27,9 @@ async function login(profile: Profile, g6: boolean) {
   await resetAppState(bmcs.client);
   bmcs.g5.state.sessions.clear();
   bmcs.g6.state.sessions.clear();
-  await loginFn(deviceOf(g6 ? bmcs.g6 : bmcs.g5));
+  await loggedIn(deviceOf(g6 ? bmcs.g6 : bmcs.g5));
+  // The gatherings below are the session's first: they learn what they find.
+  withNothingLearnt();
   expect(openSession()?.generation).toBe(g6 ? 'g6' : 'g5');
   return bmcs;
 }

@@ -2,7 +2,7 @@
 // the simulated BMCs' replies: each ends in a value or one of its named failures, and what it
 // yields stays within what it was fed. (The inventory and PCIe decoders have fuzz tests of their
 // own beside their screens.)
-import { loginFn } from '../session/controller';
+import { loggedIn } from '../testing/login';
 import { deviceOf, resetAppState, startBmcs, type Bmcs } from '../testing/bmcs';
 import { fuzzRuns, fuzzTarget, mutate, pathsOf, sizeOf, type Seeds } from '../testing/fuzz';
 import { FUZZ_TARGETS as ALL_TARGETS, seedsOf } from '../testing/fuzzTargets';
@@ -21,7 +21,7 @@ beforeAll(async () => {
   bmcs = await startBmcs({ g6: { profile: 'degraded' }, g5: { profile: 'degraded' } });
   for (const generation of ['g6', 'g5'] as const) {
     await resetAppState(bmcs.client);
-    await loginFn(deviceOf(generation === 'g6' ? bmcs.g6 : bmcs.g5));
+    await loggedIn(deviceOf(generation === 'g6' ? bmcs.g6 : bmcs.g5));
     for (const target of FUZZ_TARGETS.filter((t) => t.generation === generation)) {
       seeds.set(target.name, await seedsOf(target));
     }

@@ -243,11 +243,12 @@ describe('memory', () => {
   });
 
   it('G6 with GiB display reads the size in GiB; edge: no ECC, no frequency', async () => {
-    const d = await open('edge', true);
     const capability = sims.edge.g6.state.inventory.capability as { BIOSCOMM: object };
     const display = capability.BIOSCOMM;
     capability.BIOSCOMM = { MemoryDisplayGiB: '1' };
-    const { items } = await d.memory().finally(() => (capability.BIOSCOMM = display));
+    const { items } = await open('edge', true)
+      .then((d) => d.memory())
+      .finally(() => (capability.BIOSCOMM = display));
     expect(items[0]).toMatchObject({ size: 16, sizeUnit: 'GiB', ecc: false, frequency: undefined });
     expect(items[2]?.status).toBe('Disabled');
   });

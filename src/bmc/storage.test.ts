@@ -1,7 +1,7 @@
 // The storage gatherings of both generations against the simulated BMCs of each profile.
 import type { Profile } from '../../sim/core/types';
 import { getCardInfo } from '../api/storage';
-import { loginFn } from '../session/controller';
+import { loggedIn } from '../testing/login';
 import { openSession } from '../store/session';
 import { deviceOf, failureOf, profileBmcs, resetAppState, type Bmcs } from '../testing/bmcs';
 import { buildSnapshotG5, gatherStorageG5 } from './g5/storage';
@@ -15,7 +15,7 @@ async function loginToProfile(bmcs: Bmcs, g6: boolean) {
   await resetAppState(bmcs.client);
   bmcs.g5.state.sessions.clear();
   bmcs.g6.state.sessions.clear();
-  await loginFn(deviceOf(g6 ? bmcs.g6 : bmcs.g5));
+  await loggedIn(deviceOf(g6 ? bmcs.g6 : bmcs.g5));
 }
 
 async function snapshot(profile: Profile, g6: boolean): Promise<StorageSnapshot> {

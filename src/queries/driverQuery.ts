@@ -1,40 +1,16 @@
 // Queries and mutations over the open session's driver. A key is the session's epoch followed by
 // the resource's own parts, so the cache of one session is never read by another.
 import { useFocusEffect } from '@react-navigation/native';
-import {
-  useMutation,
-  useQuery,
-  useQueryClient,
-  type QueryClient,
-  type UseQueryResult,
-} from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useMutation, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { useCallback, useRef } from 'react';
 
 import type { BmcDriver } from '../bmc/driver';
-import { activeDriver, activeState, useActiveSession } from '../session/active';
+import { activeDriver, useActiveSession } from '../session/active';
 import { sessionKey } from './keys';
+import type { DriverRead } from './prefetch';
 
 export { sessionKey } from './keys';
-
-/** One resource of the open session and how the driver reads it. */
-export interface DriverRead<T> {
-  resource: readonly unknown[];
-  fetch: (driver: BmcDriver) => Promise<T>;
-}
-
-/**
- * Starts a read before the screen that shows it is drawn (as its opener is pressed): the screen's
- * query then finds it under way, or its data there. Nothing happens without a session or while
- * the data held is current.
- */
-export function prefetchRead<T>(client: QueryClient, read: DriverRead<T>): void {
-  const { driver, epoch } = activeState();
-  if (!driver) return;
-  void client.prefetchQuery({
-    queryKey: sessionKey(epoch, ...read.resource),
-    queryFn: () => read.fetch(driver),
-  });
-}
+export { prefetchRead, type DriverRead } from './prefetch';
 
 export interface DriverQueryOptions {
   /** Fetch again every time the screen gains focus (the first focus fetches anyway). */
@@ -43,26 +19,22 @@ export interface DriverQueryOptions {
 }
 
 /**
- * One resource read through the driver. The first fetch runs when the screen first shows it;
- * later data replaces earlier data only when it arrives, so a failed refetch keeps what was shown.
+ * One resource read through the driver. The first fetch runs when the screen first shows it,
+ * unless the screen's opener has started it with the press (`prefetchRead`); later data replaces
+ * earlier data only when it arrives, so a failed refetch keeps what was shown.
  */
 export function useDriverQuery<T>(
   resource: readonly unknown[],
-  fetch: (driver: BmcDriver) => Promise<T>,
+  fetch: DriverRead<T>['fetch'],
   options: DriverQueryOptions = {},
 ): UseQueryResult<T> {
-  const client = useQueryClient();
   const epoch = useActiveSession((s) => s.epoch);
   const hasDriver = useActiveSession((s) => s.session !== null);
-  const queryKey = sessionKey(epoch, ...resource);
-  const queryFn = () => fetch(activeDriver());
-  const enabled = hasDriver && options.enabled !== false;
-  // The first fetch leaves as the screen is first drawn rather than once the drawing is done
-  // (the screen's whole first render): the query below finds it under way, or its data there.
-  useState(() => {
-    if (enabled) void client.prefetchQuery({ queryKey, queryFn });
+  const query = useQuery({
+    queryKey: sessionKey(epoch, ...resource),
+    queryFn: ({ client, queryKey }) => fetch(activeDriver(), client.getQueryData<T>(queryKey)),
+    enabled: hasDriver && options.enabled !== false,
   });
-  const query = useQuery({ queryKey, queryFn, enabled });
   const refetch = query.refetch;
   const first = useRef(true);
   useFocusEffect(

@@ -14,3 +14,5 @@ export const dashboardKeys = {
   deviceInfo: ['dashboard', 'deviceInfo'] as const,
   picture: ['dashboard', 'picture'] as const,
 };
+
+export const systemKeys = { list: ['systems', 'list'] as const };

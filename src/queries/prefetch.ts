@@ -1,24 +1,101 @@
-// Fetches started outside the screens (the session controller's resume). No screen kit here, so
-// the controller stays loadable wherever it runs.
+// Reads of the open session started ahead of the screens that show them: by an opener's press
+// (a tile, tab or row), or by the session controller as a login or resume opens the tabs. No
+// screen kit here, so the controller stays loadable wherever it runs.
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { DashboardSummary, DeviceInformation } from '../bmc/dashboard';
 import type { BmcDriver } from '../bmc/driver';
+import type { SystemChoice } from '../bmc/systems';
+import { requestBinary } from '../api/request';
 import { activeState } from '../session/active';
+import { openSession } from '../store/session';
 import { queryClient } from './client';
-import { dashboardKeys, sessionKey } from './keys';
+import { dashboardKeys, sessionKey, systemKeys } from './keys';
+
+/**
+ * One resource of the open session and how the driver reads it; `held` is the data the cache
+ * holds for it when the read starts (undefined on the first read).
+ */
+export interface DriverRead<T> {
+  resource: readonly unknown[];
+  fetch(driver: BmcDriver, held: T | undefined): Promise<T>;
+}
+
+/**
+ * Starts a read before the screen that shows it is drawn (as its opener is pressed): the screen's
+ * query then finds it under way, or its data there. Nothing happens without a session or while
+ * the data held is current.
+ */
+export function prefetchRead<T>(client: QueryClient, read: DriverRead<T>): void {
+  const { driver, epoch } = activeState();
+  if (!driver) return;
+  const queryKey = sessionKey(epoch, ...read.resource);
+  void client.prefetchQuery({
+    queryKey,
+    queryFn: () => read.fetch(driver, client.getQueryData<T>(queryKey)),
+  });
+}
 
 export const readSummary = (d: BmcDriver) => d.dashboard.getSummary();
 
+export interface ProductPictureData {
+  /** The body as Base64; '' when the download failed. */
+  base64: string;
+}
+
+export const dashboardReads: {
+  summary: DriverRead<DashboardSummary>;
+  picture: DriverRead<ProductPictureData>;
+  deviceInfo: DriverRead<DeviceInformation>;
+} = {
+  summary: { resource: dashboardKeys.summary, fetch: readSummary },
+  /** The product picture, downloaded once per session through the app's HTTPS client. */
+  picture: {
+    resource: dashboardKeys.picture,
+    fetch: async (d) => {
+      const url = await d.dashboard.productPicturePath();
+      if (url === null) return { base64: '' };
+      try {
+        const base = openSession()?.base;
+        if (base === undefined) return { base64: '' };
+        const { base64 } = await requestBinary({ base, url });
+        return { base64 };
+      } catch {
+        return { base64: '' };
+      }
+    },
+  },
+  /**
+   * Device information. A failed read of the port addresses keeps the addresses shown before,
+   * without a word; everything else comes from the new gathering.
+   */
+  deviceInfo: {
+    resource: dashboardKeys.deviceInfo,
+    fetch: async (d, held) => {
+      const next = await d.dashboard.getDeviceInfo();
+      if (next.network !== null || next.layout === null) return next;
+      return { ...next, network: held?.network ?? null };
+    },
+  },
+};
+
+/** The systems of a service that lists several; none where the BMC manages one. */
+export const systemsRead: DriverRead<SystemChoice[]> = {
+  resource: systemKeys.list,
+  fetch: (d) => (d.systems ? d.systems.list() : Promise.resolve([])),
+};
+
 /**
- * Starts the summary's gathering for a session that has just been resumed, while the tabs are
- * still being set up: the dashboard, shown first, takes the gathering under way instead of
- * starting its own once it is drawn.
+ * Starts the dashboard's reads (the summary's gathering and the picture) for a session that has
+ * just been opened or resumed, while the tabs are still being set up: the dashboard, shown
+ * first, takes them under way instead of starting its own once it is drawn.
  */
-export function prefetchDashboardSummary(): void {
-  const { driver, epoch } = activeState();
-  if (!driver) return;
-  void queryClient
-    .prefetchQuery({
-      queryKey: sessionKey(epoch, ...dashboardKeys.summary),
-      queryFn: () => readSummary(driver),
-    })
-    .catch(() => undefined);
+export function prefetchDashboard(): void {
+  prefetchRead(queryClient, dashboardReads.summary);
+  prefetchRead(queryClient, dashboardReads.picture);
+}
+
+/** Starts the read of the systems to choose from, as the choice is opened. */
+export function prefetchSystems(): void {
+  prefetchRead(queryClient, systemsRead);
 }

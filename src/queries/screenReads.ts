@@ -2,10 +2,13 @@
 // navigator draws the screen: the calls leave with the tap instead of after the screen's mount.
 import type { QueryClient } from '@tanstack/react-query';
 
+import type { Category } from '../bmc/inventory';
 import { prefetchRead, type DriverRead } from './driverQuery';
+import { faultKeys, gatherFaults, type CategoryFaults } from './faults';
 import { inventoryReads } from './inventory';
 import { pcieRead } from './pcie';
 import { powerRead } from './power';
+import { dashboardReads, systemsRead } from './prefetch';
 import { storageRead } from './storage';
 
 const screenReads = {
@@ -18,6 +21,8 @@ const screenReads = {
   power: powerRead,
   storage: storageRead,
   pcie: pcieRead,
+  deviceInfo: dashboardReads.deviceInfo,
+  systemPick: systemsRead,
 } satisfies Record<string, DriverRead<unknown>>;
 
 export type PrefetchedScreen = keyof typeof screenReads;
@@ -27,4 +32,15 @@ const isPrefetched = (name: string): name is PrefetchedScreen => Object.hasOwn(s
 /** Asks for the first read of the screen `name` opens, when it has one. */
 export function prefetchScreen(client: QueryClient, name: string): void {
   if (isPrefetched(name)) prefetchRead<unknown>(client, screenReads[name]);
+}
+
+/** The census of the faulty components of `categories`, as the alarms screen reads it. */
+export const faultsRead = (categories: readonly Category[]): DriverRead<CategoryFaults[]> => ({
+  resource: faultKeys.census(categories),
+  fetch: (d) => gatherFaults(d, categories),
+});
+
+/** Asks for the alarms screen's census of `categories` (none for an empty list). */
+export function prefetchFaults(client: QueryClient, categories: readonly Category[]): void {
+  if (categories.length > 0) prefetchRead(client, faultsRead(categories));
 }

@@ -13,6 +13,7 @@ import { useApp } from '../store/app';
 import { openSession } from '../store/session';
 import { deviceOf, freshStart, startBmcs, toastTexts, type Bmcs } from '../testing/bmcs';
 import { renderScreens } from '../testing/screens';
+import { loggedIn } from '../testing/login';
 import { loginFn, logoutFn } from './controller';
 
 let bmcs: Bmcs;
@@ -33,7 +34,7 @@ const CHANGED =
 
 /** Logs in once (the key is pinned), logs out, and gives the BMC a new key. */
 async function pinnedThenRotated(sim: Bmcs['g6'] | Bmcs['g5']) {
-  await loginFn(deviceOf(sim));
+  await loggedIn(deviceOf(sim));
   await logoutFn();
   const trusted = await bmcs.client.getPin('127.0.0.1', sim.port);
   const fresh = fingerprint(new Uint8Array(await sim.rotateCertificate()));

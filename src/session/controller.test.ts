@@ -4,10 +4,26 @@ import * as navigation from '../app/navigation';
 import { isLoading } from '../components/toast';
 import { setHttpClient, type HttpClient, type HttpResponse } from '../platform/http';
 import { handleReset, useApp } from '../store/app';
-import { dropSession, holdSession, makeSession, openSession } from '../store/session';
+import { queryClient } from '../queries/client';
+import { dashboardKeys, sessionKey } from '../queries/keys';
+import {
+  dropSession,
+  holdSession,
+  makeSession,
+  openSession,
+  useOpenSession,
+} from '../store/session';
 import { CC, describeCode } from '../../sim/g6/catalogue';
 import { dropMemoryCopy, getItem, setItem } from '../store/storage';
-import { deviceOf, startBmcs, toastTexts, until, type Bmcs, freshStart } from '../testing/bmcs';
+import {
+  deviceOf,
+  freshStart,
+  settleReads,
+  startBmcs,
+  toastTexts,
+  until,
+  type Bmcs,
+} from '../testing/bmcs';
 import { REQUEST_TIMEOUT_MS } from '../api/request';
 import {
   deviceBase,
@@ -17,6 +33,7 @@ import {
   type G5SessionRecord,
   type G6SessionRecord,
 } from '../api/session';
+import { loggedIn } from '../testing/login';
 import { beginResume, loginFn, logoutFn, resumeSession } from './controller';
 
 let bmcs: Bmcs;
@@ -119,7 +136,7 @@ describe('login', () => {
   });
 
   it('clears the cookie jar before a G5 login', async () => {
-    await loginFn(deviceOf(bmcs.g5));
+    await loggedIn(deviceOf(bmcs.g5));
     // A session still open would send its own cookie; the jar must hold none either.
     handleReset();
     bmcs.g5.log.length = 0;
@@ -157,7 +174,7 @@ describe('login', () => {
       path: '/redfish/v1/Managers/1/Actions/Oem/Public/Manager.GeneralDownload',
       fault,
     });
-    await loginFn(deviceOf(bmcs.g6));
+    await loggedIn(deviceOf(bmcs.g6));
     expect(openSession()?.suggestions).toEqual({});
     expect(openSession()?.generation).toBe('g6');
     expect(replaceSpy).toHaveBeenCalledWith('homeLayout');
@@ -396,6 +413,41 @@ describe('hostile login replies and documents', () => {
   });
 });
 
+describe("the first screen's reads", () => {
+  /** The dashboard reads' fetch states as the route changes, by route. */
+  const readsAtReplace = () => {
+    const seen: Record<string, (string | undefined)[]> = {};
+    replaceSpy.mockImplementationOnce((route) => {
+      const { epoch } = useOpenSession.getState();
+      seen[route] = [dashboardKeys.summary, dashboardKeys.picture].map(
+        (resource) => queryClient.getQueryState(sessionKey(epoch, ...resource))?.fetchStatus,
+      );
+    });
+    return seen;
+  };
+
+  it.each(['g6', 'g5'] as const)(
+    'a %s login has the dashboard reads under way before the tabs are shown',
+    async (gen) => {
+      const seen = readsAtReplace();
+      await loginFn(deviceOf(bmcs[gen]));
+      expect(seen).toEqual({ homeLayout: ['fetching', 'fetching'] });
+      await settleReads();
+    },
+  );
+
+  it('so does a resume', async () => {
+    await loggedIn(deviceOf(bmcs.g6));
+    dropSession();
+    dropMemoryCopy();
+    replaceSpy.mockClear();
+    const seen = readsAtReplace();
+    await resumeSession(jest.fn());
+    expect(seen).toEqual({ homeLayout: ['fetching', 'fetching'] });
+    await settleReads();
+  });
+});
+
 describe('resume', () => {
   /** What a restart leaves: the stored record only, read back from storage. */
   const restart = () => {
@@ -407,7 +459,7 @@ describe('resume', () => {
   };
 
   it('resumes a stored G5 session and moves on 100 ms later', async () => {
-    await loginFn(deviceOf(bmcs.g5));
+    await loggedIn(deviceOf(bmcs.g5));
     const before = openSession()!;
     restart();
     const fallback = jest.fn();
@@ -425,7 +477,7 @@ describe('resume', () => {
   });
 
   it('resumes a stored G6 session with its catalogues', async () => {
-    await loginFn(deviceOf(bmcs.g6));
+    await loggedIn(deviceOf(bmcs.g6));
     const before = openSession()!;
     restart();
     const fallback = jest.fn();
@@ -438,7 +490,7 @@ describe('resume', () => {
   });
 
   it('a stored G6 record without suggestions resumes with an empty suggestion catalogue', async () => {
-    await loginFn(deviceOf(bmcs.g6));
+    await loggedIn(deviceOf(bmcs.g6));
     const record = (await stored<G6SessionRecord>())!;
     delete record.suggestXml;
     await setItem('logged', record);
@@ -467,7 +519,7 @@ describe('resume', () => {
       },
     ],
   ] as const)('%s: the record is dropped and the fallback runs', async (_n, gen, spoil) => {
-    await loginFn(deviceOf(bmcs[gen]));
+    await loggedIn(deviceOf(bmcs[gen]));
     await spoil();
     restart();
     const fallback = jest.fn();
@@ -486,7 +538,7 @@ describe('resume', () => {
     });
 
     it('the check sent before the list is drawn is the one the resume takes, once', async () => {
-      await loginFn(deviceOf(bmcs.g6));
+      await loggedIn(deviceOf(bmcs.g6));
       restart();
       const before = checks();
       beginResume();
@@ -500,7 +552,7 @@ describe('resume', () => {
       expect(fallback).not.toHaveBeenCalled();
       expect(replaceSpy).toHaveBeenCalledWith('homeLayout');
       // Taken once: a later resume checks afresh, and is refused.
-      await loginFn(deviceOf(bmcs.g6));
+      await loggedIn(deviceOf(bmcs.g6));
       bmcs.g6.state.sessions.clear();
       restart();
       await resumeSession(fallback);
@@ -508,7 +560,7 @@ describe('resume', () => {
     });
 
     it('sends nothing while the first-run pages are still to come, and the resume checks then', async () => {
-      await loginFn(deviceOf(bmcs.g6));
+      await loggedIn(deviceOf(bmcs.g6));
       restart();
       await setItem('booted', false);
       const before = checks();
@@ -522,7 +574,7 @@ describe('resume', () => {
     });
 
     it('a refused early check drops the record and runs the fallback', async () => {
-      await loginFn(deviceOf(bmcs.g6));
+      await loggedIn(deviceOf(bmcs.g6));
       bmcs.g6.state.sessions.clear();
       restart();
       beginResume();
@@ -546,7 +598,7 @@ describe('resume', () => {
 describe('log-out', () => {
   it('deletes the G6 session by its id and ends on the list', async () => {
     bmcs.g6.state.nextSessionId = 7;
-    await loginFn(deviceOf(bmcs.g6));
+    await loggedIn(deviceOf(bmcs.g6));
     await logoutFn();
     const del = bmcs.g6.log[bmcs.g6.log.length - 1]!;
     expect([del.method, del.path]).toEqual(['DELETE', '/redfish/v1/SessionService/Sessions/7']);
@@ -565,7 +617,7 @@ describe('log-out', () => {
   };
 
   it('ends a G5 session at the BMC and leaves none of its cookies behind', async () => {
-    await loginFn(deviceOf(bmcs.g5));
+    await loggedIn(deviceOf(bmcs.g5));
     expect(await nextCookie()).toMatch(/\S/);
     await logoutFn();
     expect(bmcs.g5.state.sessions.size).toBe(0);
@@ -574,7 +626,7 @@ describe('log-out', () => {
   });
 
   it('ends on the list with no stored session while the BMC is unreachable', async () => {
-    await loginFn(deviceOf(bmcs.g5));
+    await loggedIn(deviceOf(bmcs.g5));
     bmcs.g5.inject({ path: '*', fault: { kind: 'reset' } });
     await logoutFn();
     expect(openSession()).toBeNull();
@@ -588,7 +640,7 @@ describe('log-out', () => {
 describe('basic reads', () => {
   it('reads the G5 product data before a session and the G6 chassis with one', async () => {
     await expect(getFru({ base: bmcs.g5.base })).resolves.toEqual(bmcs.g5.state.fru);
-    await loginFn(deviceOf(bmcs.g6));
+    await loggedIn(deviceOf(bmcs.g6));
     await expect(getChassisInfo()).resolves.toMatchObject({ Id: '1' });
   });
 });

@@ -20,7 +20,7 @@ import { discover, holdTopology, NoSystem, preferSystem } from '../bmc/redfish/r
 import { errorWhileLeaving, error as toastError, hide, show } from '../components/toast';
 import { t, type TKey } from '../i18n';
 import { getHttpClient, prepareHttpClient } from '../platform/http';
-import { prefetchDashboardSummary } from '../queries/prefetch';
+import { prefetchDashboard, prefetchSystems } from '../queries/prefetch';
 import { handleReset } from '../store/app';
 import { holdSession, openSession, type Session } from '../store/session';
 import { getItem, remove, storeItem } from '../store/storage';
@@ -115,6 +115,9 @@ async function holdOpened(
   }
   if (!(await storeSession(record)))
     return abandon({ kind: 'notStored' }, t('login.loginError.errorLogin'));
+  // The first screen's reads leave before the route change rather than after its first drawing.
+  if (pick) prefetchSystems();
+  else prefetchDashboard();
   replace(pick ? 'systemPick' : 'homeLayout');
   return null;
 }
@@ -132,7 +135,11 @@ export async function switchSystem(path: string): Promise<void> {
   if (isRecord(stored) && stored.generation === 'redfish' && stored.token === session.token) {
     await storeItem('logged', { ...stored, system: path });
   }
-  if (openSession() === session) holdSession(session);
+  if (openSession() === session) {
+    holdSession(session);
+    // The dashboard shown next reads the chosen system.
+    prefetchDashboard();
+  }
 }
 
 /**
@@ -237,8 +244,8 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
     const system = isRecord(stored) ? stored.system : undefined;
     preferSystem(typeof system === 'string' ? system : undefined);
   }
-  // The dashboard's gathering need not wait for the route change.
-  prefetchDashboardSummary();
+  // The dashboard's reads need not wait for the route change.
+  prefetchDashboard();
   if (session.generation === 'g5') setTimeout(() => replace('homeLayout'), G5_RESUME_DELAY_MS);
   else replace('homeLayout');
 }

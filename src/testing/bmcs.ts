@@ -18,6 +18,7 @@ import {
 } from '../platform/http';
 import { createHttpClient } from '../platform/http/client';
 import { nodeConnector } from '../platform/http/nodeConnector';
+import { queryClient } from '../queries/client';
 import { handleReset } from '../store/app';
 import { dropMemoryCopy, remove, setItem } from '../store/storage';
 
@@ -97,12 +98,24 @@ export function toastTexts(): string[] {
 
 /** Ends any session, clears cookies, toasts and the overlay, and removes the stored session. */
 export async function resetAppState(client?: HttpClient): Promise<void> {
+  await settleReads();
   handleReset();
   await remove('logged');
   closeAll();
   hide();
   toastStore.setState({ toasts: [] });
   await client?.clearCookies();
+}
+
+/**
+ * Waits until the reads under way (those a login starts for the dashboard, say) have finished,
+ * then empties the cache: a test starts with nothing held and no answer still on its way.
+ */
+export async function settleReads(): Promise<void> {
+  while (queryClient.isFetching() > 0) {
+    await new Promise<void>((resolve) => setTimeout(resolve, 2));
+  }
+  queryClient.clear();
 }
 
 /**

@@ -7,7 +7,6 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loginFn } from '../session/controller';
 import { CertReviewHost } from '../components/CertReview';
 import { DialogHost } from '../components/kit/dialogs';
 import { boundedScreen } from '../components/ScreenBoundary';
@@ -17,6 +16,7 @@ import { Dashboard } from '../pages/dashboard/Dashboard';
 import { DeviceInfo } from '../pages/dashboard/DeviceInfo';
 import { queryClient } from '../queries/client';
 import { deviceOf, resetAppState, type Bmcs } from './bmcs';
+import { loggedIn } from './login';
 
 const Stack = createNativeStackNavigator();
 
@@ -75,10 +75,13 @@ export function renderScreens(initial: 'dashboard' | 'deviceInfo' = 'dashboard')
   );
 }
 
-/** A fresh login to one of the simulated BMCs, as the device list would open it. */
+/**
+ * A fresh login to one of the simulated BMCs, as the device list would open it, with nothing
+ * read in it yet (`loggedIn`).
+ */
 export async function loginTo(bmcs: Bmcs, g6: boolean): Promise<void> {
   await resetAppState(bmcs.client);
   bmcs.g5.state.sessions.clear();
   bmcs.g6.state.sessions.clear();
-  await loginFn(deviceOf(g6 ? bmcs.g6 : bmcs.g5));
+  await loggedIn(deviceOf(g6 ? bmcs.g6 : bmcs.g5));
 }

@@ -6,7 +6,7 @@ import type { RunningSim } from '../../../sim/core/types';
 import { SYSTEM } from '../../../sim/redfish/state';
 import { powerOptions } from '../../pages/dashboard/useControls';
 import { activeDriver } from '../../session/active';
-import { loginFn } from '../../session/controller';
+import { loggedIn } from '../../testing/login';
 import { useApp } from '../../store/app';
 import { deviceOf, failureOf, installNodeClient, resetAppState } from '../../testing/bmcs';
 
@@ -25,7 +25,7 @@ afterAll(async () => {
 async function login(schemas: SchemaChoice = 'both') {
   await resetAppState();
   useApp.getState().setLang('en');
-  await loginFn({ ...deviceOf(sims[schemas]), generation: 'redfish' });
+  await loggedIn({ ...deviceOf(sims[schemas]), generation: 'redfish' });
   // The first summary is the login's own reading of the system: taken here, so that each test
   // reads the service as it has changed it.
   await activeDriver().dashboard.getSummary();
@@ -362,7 +362,7 @@ describe('storage and PCIe', () => {
     );
     try {
       await resetAppState();
-      await loginFn({ ...deviceOf(bare), generation: 'redfish' });
+      await loggedIn({ ...deviceOf(bare), generation: 'redfish' });
       const driver = activeDriver();
       const names = (await driver.inventory.overview()).entries.map((e) => e.name);
       expect(names).not.toContain('storage');

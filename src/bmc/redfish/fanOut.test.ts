@@ -4,7 +4,7 @@ import { startRedfishSim, type RedfishState } from '../../../sim/redfish';
 import type { RunningSim } from '../../../sim/core/types';
 import { SYSTEM } from '../../../sim/redfish/state';
 import { activeDriver } from '../../session/active';
-import { loginFn } from '../../session/controller';
+import { loggedIn } from '../../testing/login';
 import { deviceOf, installNodeClient, resetAppState } from '../../testing/bmcs';
 import { FAN_OUT_AT_ONCE } from '../fanOut';
 
@@ -45,7 +45,7 @@ it('reads 32 storage subsystems of 64 drives each a few requests at a time', asy
   });
 
   await resetAppState();
-  await loginFn({ ...deviceOf(sim), generation: 'redfish' });
+  await loggedIn({ ...deviceOf(sim), generation: 'redfish' });
   sim.inFlight.peak = 0;
   const before = sim.log.length;
   const snapshot = await activeDriver().storage.getSnapshot();

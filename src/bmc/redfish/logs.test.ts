@@ -4,7 +4,7 @@ import type { RedfishState } from '../../../sim/redfish';
 import type { RunningSim } from '../../../sim/core/types';
 import { LOG_ENTRIES } from '../../../sim/redfish/state';
 import { activeDriver } from '../../session/active';
-import { loginFn } from '../../session/controller';
+import { loggedIn } from '../../testing/login';
 import { deviceOf, redfishPair, resetAppState } from '../../testing/bmcs';
 import { UNFILTERED } from '../logs';
 import { matches, readLogFilter } from './logs';
@@ -14,7 +14,7 @@ const sims = redfishPair();
 
 async function open(sim: RunningSim<RedfishState>) {
   await resetAppState();
-  await loginFn({ ...deviceOf(sim), generation: 'redfish' });
+  await loggedIn({ ...deviceOf(sim), generation: 'redfish' });
   return activeDriver().logs;
 }
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { startRedfishSim, type RedfishState } from '../../../sim/redfish';
 import type { RunningSim } from '../../../sim/core/types';
 import { activeDriver } from '../../session/active';
-import { loginFn } from '../../session/controller';
+import { loggedIn } from '../../testing/login';
 import { useApp } from '../../store/app';
 import { deviceOf, installNodeClient, resetAppState } from '../../testing/bmcs';
 import { UNFILTERED } from '../logs';
@@ -32,7 +32,7 @@ afterAll(async () => {
 async function login(m: Mockup) {
   await resetAppState();
   useApp.getState().setLang('en');
-  await loginFn({ ...deviceOf(sims[m]), generation: 'redfish' });
+  await loggedIn({ ...deviceOf(sims[m]), generation: 'redfish' });
   return activeDriver();
 }
 

@@ -4,10 +4,18 @@
 import * as navigation from '../../app/navigation';
 import { activeDriver } from '../../session/active';
 import { loginFn, logoutFn, resumeSession } from '../../session/controller';
+import { loggedIn } from '../../testing/login';
 import { useApp } from '../../store/app';
 import { dropSession, openSession } from '../../store/session';
 import { getItem, setItem } from '../../store/storage';
-import { deviceOf, freshStart, startBmcs, toastTexts, type Bmcs } from '../../testing/bmcs';
+import {
+  deviceOf,
+  freshStart,
+  settleReads,
+  startBmcs,
+  toastTexts,
+  type Bmcs,
+} from '../../testing/bmcs';
 import { probeDevice, readDeviceList, rememberGeneration } from '../../pages/device/devices';
 import { proveDevice } from '../../pages/device/proveDevice';
 import type { RunningSim } from '../../../sim/core/types';
@@ -64,14 +72,14 @@ describe('detection', () => {
     );
     expect(paths(redfish)).not.toContain('POST /api/session');
     expect(paths(redfish)).not.toContain('GET /cc/bmc_cc.xml');
-    // The login's reading of the system is the first summary's: the system is read once more
-    // only by the parts' overview that its health takes in, twice for the next summary.
+    // The login's reading of the system is the first summary's (the one the login starts for
+    // the dashboard): the system is read once more only by the parts' overview that its health
+    // takes in, twice for the next summary.
     const systemReads = () => paths(redfish).filter((p) => p === `GET ${SYSTEM}`).length;
-    const before = systemReads();
+    await settleReads();
+    expect(systemReads()).toBe(2);
     await expect(activeDriver().dashboard.getSummary()).resolves.toMatchObject({ name: '3500' });
-    expect(systemReads()).toBe(before + 1);
-    await activeDriver().dashboard.getSummary();
-    expect(systemReads()).toBe(before + 3);
+    expect(systemReads()).toBe(4);
   });
 
   it('a G5 refusal with its own code is not taken for a standard service', async () => {
@@ -156,14 +164,14 @@ describe('detection', () => {
   it('a login found the generation: the record keeps it, and the next login skips detection', async () => {
     const device = { ...deviceOf(redfish), deviceName: 'N/A' };
     await setItem('deviceList', [device, { ...deviceOf(bmcs.g5), deviceName: 'N/A' }]);
-    const generation = await loginFn(device);
+    const generation = await loggedIn(device);
     await rememberGeneration(device, generation);
     const [first, second] = await readDeviceList();
     expect(first).toEqual({ ...device, generation: 'redfish' });
     expect(second).not.toHaveProperty('generation');
     await logoutFn();
     redfish.log.length = 0;
-    await loginFn(first!);
+    await loggedIn(first!);
     expect(paths(redfish)).not.toContain('GET /cc/bmc_cc.xml');
   });
 
@@ -204,7 +212,7 @@ describe('the standard session', () => {
   });
 
   it('sends the token, stores the record and logs out by the session link', async () => {
-    await loginFn({ ...deviceOf(redfish), generation: 'redfish' });
+    await loggedIn({ ...deviceOf(redfish), generation: 'redfish' });
     const [session] = [...redfish.state.sessions.values()];
     expect(session).toBeDefined();
     const stored = await getItem<Record<string, unknown>>('logged');
@@ -224,7 +232,7 @@ describe('the standard session', () => {
   });
 
   it('resumes a stored session that still lives, and drops one that does not', async () => {
-    await loginFn({ ...deviceOf(redfish), generation: 'redfish' });
+    await loggedIn({ ...deviceOf(redfish), generation: 'redfish' });
     const stored = await getItem<Record<string, unknown>>('logged');
     dropSession();
     await setItem('logged', stored);
@@ -243,7 +251,7 @@ describe('the standard session', () => {
   });
 
   it('a session the service rejects ends with one message, as for G6', async () => {
-    await loginFn({ ...deviceOf(redfish), generation: 'redfish' });
+    await loggedIn({ ...deviceOf(redfish), generation: 'redfish' });
     // The first summary is the login's own reading of the system.
     await activeDriver().dashboard.getSummary();
     redfish.state.sessions.clear();

@@ -7,6 +7,8 @@ import * as navigation from '../../app/navigation';
 import { startRedfishSim, type RedfishState } from '../../../sim/redfish';
 import type { RunningSim } from '../../../sim/core/types';
 import { rememberSystem, readDeviceList } from '../../pages/device/devices';
+import { queryClient } from '../../queries/client';
+import { dashboardKeys, sessionKey, systemKeys } from '../../queries/keys';
 import { activeDriver, useActiveSession } from '../../session/active';
 import { loginFn, switchSystem } from '../../session/controller';
 import { useApp } from '../../store/app';
@@ -40,8 +42,17 @@ const serial = async () => (await activeDriver().dashboard.getDeviceInfo()).prod
 it('asks which system to show, switches to the one chosen and keeps the choice', async () => {
   const device = { ...deviceOf(sim), deviceName: 'N/A', generation: 'redfish' as const };
   await setItem('deviceList', [device]);
+  // The choice's list is asked for before the route changes; after a switch, the dashboard's.
+  const fetching = (resource: readonly unknown[]) =>
+    queryClient.getQueryState(sessionKey(useActiveSession.getState().epoch, ...resource))
+      ?.fetchStatus;
+  let atPick: unknown;
+  replaceSpy.mockImplementationOnce(() => {
+    atPick = fetching(systemKeys.list);
+  });
   await loginFn(device);
   expect(replaceSpy).toHaveBeenLastCalledWith('systemPick');
+  expect(atPick).toBe('fetching');
   const driver = activeDriver();
   const choices = await driver.systems!.list();
   // The blades share one name: their Ids tell them apart.
@@ -55,6 +66,7 @@ it('asks which system to show, switches to the one chosen and keeps the choice',
   await switchSystem(BLADES[2]!);
   // Every screen reads afresh, of the chosen blade.
   expect(useActiveSession.getState().epoch).toBe(epoch + 1);
+  expect(fetching(dashboardKeys.summary)).toBe('fetching');
   expect(await serial()).toBe('529QB9452R6');
   expect((await activeDriver().systems!.list()).find((c) => c.current)?.path).toBe(BLADES[2]);
   await expect(getItem('logged')).resolves.toMatchObject({ system: BLADES[2] });

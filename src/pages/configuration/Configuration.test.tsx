@@ -4,6 +4,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { queryClient } from '../../queries/client';
+import { withNothingLearnt } from '../../testing/login';
 import { profileBmcs, toastTexts } from '../../testing/bmcs';
 import { loginTo, Opened, renderStack } from '../../testing/screens';
 import type { Profile } from '../../../sim/core/types';
@@ -103,7 +104,11 @@ describe('configuration tab', () => {
   });
 
   it('G6: the overview finds the fan support itself, with no dashboard read before it', async () => {
-    const bmcs = await openTab('degraded', true);
+    const bmcs = sims.degraded;
+    await loginTo(bmcs, true);
+    withNothingLearnt();
+    bmcs.g6.log.length = 0;
+    renderStack([{ name: 'configuration', component: Configuration, title: 'configuration.name' }]);
     expect(await screen.findByTestId('config-tile-fan')).toBeTruthy();
     const asked = bmcs.g6.log.map((r) => r.path);
     expect(asked).toContain('/redfish/v1/Chassis/1/Oem/Public/Capability');

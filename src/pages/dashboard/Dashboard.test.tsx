@@ -211,6 +211,36 @@ describe('alarm counts', () => {
     },
   );
 
+  // The stand-in screens fetch nothing: whatever reaches the BMC was asked for by the press.
+  it.each([
+    [
+      'the critical count',
+      'alarm-open-critical',
+      'opened alarms',
+      '/redfish/v1/Systems/1/Processors',
+    ],
+    [
+      'the way up',
+      'dashboard-slide-up',
+      'opened deviceInfo',
+      '/redfish/v1/UpdateService/FirmwareInventory',
+    ],
+  ])('%s asks for its screen’s data with the press', async (_, opener, opened, path) => {
+    const bmcs = sims.degraded;
+    await loginTo(bmcs, true);
+    renderStack([
+      { name: 'dashboard', component: Dashboard, title: 'dashboard.name' },
+      { name: 'alarms', component: Opened },
+      { name: 'deviceInfo', component: Opened },
+    ]);
+    await screen.findByRole('header', { name: 'RS2200 G6' });
+    const asked = () => bmcs.g6.log.filter((r) => r.path === path).length;
+    const before = asked();
+    fireEvent.press(screen.getByTestId(opener));
+    expect(await screen.findByText(opened)).toBeTruthy();
+    await waitFor(() => expect(asked()).toBe(before + 1));
+  });
+
   it('a category that cannot be read is shown as such, not as free of faults', async () => {
     await openCounts(true, 'RS2200 G6');
     sims.degraded.g6.inject({

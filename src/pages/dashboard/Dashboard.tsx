@@ -2,6 +2,7 @@
 // UID lamp and power state (both tappable), the product picture, the alarm counts or the
 // healthy line, the fan, power and network mode tiles, and the way up to device information.
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   ActivityIndicator,
   Image,
@@ -22,6 +23,7 @@ import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { useWebPull } from '../../platform/pullGesture';
+import { prefetchFaults, prefetchScreen } from '../../queries/screenReads';
 import { useActiveDriver } from '../../session/active';
 import { getHealthColor, INVALID, isHealthy } from '../../utils/status';
 import { toText } from '../../utils/text';
@@ -122,17 +124,25 @@ function HealthLine({
 export function Dashboard() {
   const { t } = useTranslation();
   const navigation = useNavigation();
+  const client = useQueryClient();
   const { width: windowWidth } = useWindowDimensions();
   const { summary, loading, refreshing, setRefreshing } = useDashboard();
   const picture = useProductPicture();
   const pull = useWebPull(() => setRefreshing(true));
-  const openDeviceInfo = () => navigation.navigate('deviceInfo');
+  // Each opener asks for the screen's first read with the press, before the screen is drawn.
+  const openDeviceInfo = () => {
+    prefetchScreen(client, 'deviceInfo');
+    navigation.navigate('deviceInfo');
+  };
   const swipe = useSwipeUp(openDeviceInfo);
-  const countsComponents = (useActiveDriver()?.dashboard.alarmScope ?? null) !== null;
-  const openAlarms = countsComponents
-    ? (level: 'critical' | 'major', shown: string) =>
-        navigation.navigate('alarms', { level, reported: shown, title: `alarms.${level}` })
-    : null;
+  const scope = useActiveDriver()?.dashboard.alarmScope ?? null;
+  const openAlarms =
+    scope !== null
+      ? (level: 'critical' | 'major', shown: string) => {
+          prefetchFaults(client, scope);
+          navigation.navigate('alarms', { level, reported: shown, title: `alarms.${level}` });
+        }
+      : null;
 
   const size = pictureSize(windowWidth, picture);
   const source: ImageSourcePropType =
@@ -192,7 +202,10 @@ export function Dashboard() {
             {hostName === null ? <Busy style={styles.hostBusy} testID="host-loading" /> : null}
             {(summary?.systemCount ?? 0) > 1 ? (
               <Pressable
-                onPress={() => navigation.navigate('systemPick')}
+                onPress={() => {
+                  prefetchScreen(client, 'systemPick');
+                  navigation.navigate('systemPick');
+                }}
                 style={styles.switchSystem}
                 accessibilityRole="button"
                 testID="switch-system"
