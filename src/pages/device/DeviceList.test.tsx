@@ -101,6 +101,9 @@ describe('the fleet above the list', () => {
     expect(count('unreachable').getByText('1')).toBeTruthy();
     expect(count('unchecked').getByText('1')).toBeTruthy();
     expect(count('unchecked').getByText('Not checked')).toBeTruthy();
+    // The count shows the row's own unchecked icon, not the key of a remembered password.
+    expect(count('unchecked').getByTestId('icon-device-unchecked')).toBeTruthy();
+    expect(count('unchecked').queryByTestId('icon-password')).toBeNull();
     expect(count('critical').getByText('0')).toBeTruthy();
     expect(rows()).toEqual([bmcs.g5.base, '127.0.0.1:1', bmcs.g6.base]);
 

@@ -15,7 +15,9 @@ const STATE_ICON: Readonly<Record<FleetState, string>> = {
   minor: 'minor',
   normal: 'ok',
   unreachable: 'offline',
-  unchecked: 'password',
+  // The grey server a row shows when nothing could be asked of it; the key beside a row says
+  // its password is remembered, which a count of unchecked servers must not seem to say.
+  unchecked: 'device-unchecked',
 };
 
 export interface FleetHeaderProps {
