@@ -98,3 +98,14 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// The test run reports what a device reports while its animations are turned off (as under a
+// UI test harness): React Native's Animated then sets every animation's end value as it starts
+// and calls its end callback at once, so no frame updates a component after the event that
+// started the animation, and a test sees the settled screen. The app's code is the same.
+const nativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+const platformConstants = nativeModules.PlatformConstants.getConstants;
+nativeModules.PlatformConstants.getConstants = () => ({
+  ...platformConstants(),
+  isDisableAnimations: true,
+});
