@@ -21,15 +21,17 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/jest.environment.js',
       setupFiles: ['<rootDir>/jest.setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js', '<rootDir>/jest.guard.js'],
       moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [`node_modules/(?!(${rnModules.join('|')}))`],
     },
     {
       displayName: 'node',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest.environment.node.js',
+      setupFilesAfterEnv: ['<rootDir>/jest.guard.js'],
       testMatch: [
         '<rootDir>/sim/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',

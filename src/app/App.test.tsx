@@ -66,6 +66,8 @@ describe('start-up', () => {
     fireEvent.press(screen.getByText('Enter'));
     expect(await getItem('booted')).toBe(true);
     expect(current()).toBe('list');
+    // The list opens with its first (empty) pass.
+    expect(await screen.findByTestId('device-list-idle')).toBeTruthy();
   });
 
   it('the agreement opens from the prompt and back returns with nothing stored', async () => {

@@ -58,7 +58,7 @@ it('locks again after five idle minutes, not before', async () => {
     await act(async () => {
       await Promise.resolve();
     });
-    lockTurned(true);
+    act(() => lockTurned(true));
     await act(async () => {
       jest.advanceTimersByTime(4 * 60_000);
     });

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import App from './App';
@@ -8,7 +8,7 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 
-it('hides the splash after 1500 ms without waiting for storage', () => {
+it('hides the splash after 1500 ms without waiting for storage', async () => {
   jest.useFakeTimers();
   render(<App />);
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
@@ -16,4 +16,6 @@ it('hides the splash after 1500 ms without waiting for storage', () => {
   expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
   act(() => jest.advanceTimersByTime(1));
   expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  // Storage is read after all: a first start asks for the consent.
+  expect(await screen.findByText('Agree')).toBeTruthy();
 });

@@ -52,6 +52,8 @@ describe.each([
   ['G5', 'g5'],
 ] as const)('%s login with a changed certificate', (_, name) => {
   it('"Review" shows both fingerprints grouped and the certificate; "Trust" logs in', async () => {
+    const sim = bmcs[name];
+    const { trusted, fresh } = await pinnedThenRotated(sim);
     render(
       <>
         <DialogHost />
@@ -59,11 +61,13 @@ describe.each([
         <ToastHost />
       </>,
     );
-    const sim = bmcs[name];
-    const { trusted, fresh } = await pinnedThenRotated(sim);
     const device = deviceOf(sim);
     let outcome: string | undefined;
-    const login = loginFn(device).then((g) => (outcome = g));
+    // The login puts up its overlay as it starts.
+    let login!: Promise<unknown>;
+    act(() => {
+      login = loginFn(device).then((g) => (outcome = g));
+    });
     const message = await screen.findByText(CHANGED);
     expect(message).toBeTruthy();
     // Nothing at all went to the BMC, the password least of all.

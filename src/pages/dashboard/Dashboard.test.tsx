@@ -387,8 +387,8 @@ describe('tiles, device information and refresh', () => {
       path: '/redfish/v1/Chassis/1/Thermal',
       fault: { kind: 'status', status: 500 },
     });
-    await loginTo(sims.edge, true);
     screen.unmount();
+    await loginTo(sims.edge, true);
     renderScreens();
     await waitFor(() =>
       expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(

@@ -63,6 +63,7 @@ describe('the range check', () => {
       'Range: 100-800',
     );
     expect(toastTexts()).toEqual([]);
+    screen.unmount();
     await openConfig(true, null);
     expect(screen.queryByTestId('cap-range')).toBeNull();
   });
