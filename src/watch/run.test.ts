@@ -174,7 +174,7 @@ describe('a watch run', () => {
     expect(openSessions()).toBe(0);
   }, 20_000);
 
-  it('takes one session at a time of a constrained BMC (four at most), beside users holding three', async () => {
+  it('takes one session at a time of a constrained BMC (four at most), beside users holding three, its log read in it', async () => {
     const users = [...Array(3)].map((_, i) => `user-${i}`);
     for (const id of users)
       g5Tight.state.sessions.set(id, { id, csrf: id, username: 'admin', lastSeen: Date.now() });
@@ -183,9 +183,12 @@ describe('a watch run', () => {
       const report = await runWatch({
         servers: [target(g5Tight, 'tight')],
         states: new Map(),
-        check: checkServer,
+        check: (s) => checkServer({ ...s, logAlerts: true }),
       });
-      expect(report.states.get(keyOf(target(g5Tight, '')))?.level).toBe(0);
+      expect(report.states.get(keyOf(target(g5Tight, '')))).toMatchObject({
+        level: 0,
+        newestCritical: expect.stringMatching(/.@./),
+      });
       const exchanges = g5Tight.log.slice(before).filter((r) => r.path === '/api/session');
       expect(exchanges.map((r) => r.method)).toEqual(['POST', 'DELETE']);
       expect([...g5Tight.state.sessions.keys()]).toEqual(users);
@@ -325,6 +328,40 @@ describe('critical log alerts', () => {
       expect(reads).toHaveLength(1);
     },
   );
+
+  it('a standard log listing its entries as links: they are read in order up to the first critical one', async () => {
+    const server = standard(redfish, 'links');
+    const key = keyOf(server);
+    const options = {
+      servers: [server],
+      check: (s: WatchTarget) => checkServer({ ...s, logAlerts: true }),
+      logAlerts: new Set([key]),
+    };
+    const expanded = await runWatch({ ...options, states: new Map() });
+    const bare = (body: unknown) => {
+      const b = structuredClone(body) as { Members: { '@odata.id': string }[] };
+      b.Members = b.Members.map((m) => ({ '@odata.id': m['@odata.id'] }));
+      return b;
+    };
+    redfish.inject({ path: LOG_ENTRIES, fault: { kind: 'rewrite', change: bare } });
+    const before = redfish.log.length;
+    const linked = await runWatch({ ...options, states: new Map() });
+    const newest = linked.states.get(key)!.newestCritical;
+    expect(newest).toBe(expanded.states.get(key)!.newestCritical);
+    // The entries read one by one: the newest first, and none after the critical one.
+    const reads = redfish.log
+      .slice(before)
+      .filter((r) => r.path.startsWith(`${LOG_ENTRIES}/`))
+      .map((r) => r.path.slice(LOG_ENTRIES.length + 1));
+    const listed = (
+      redfish.state.resources.get(LOG_ENTRIES)!.Members as { '@odata.id': string }[]
+    ).map((m) => m['@odata.id'].slice(LOG_ENTRIES.length + 1));
+    expect(reads.length).toBeGreaterThan(0);
+    expect(reads).toEqual(listed.slice(0, reads.length));
+    expect(newest).toBe(
+      `${reads.at(-1)}@${String(redfish.state.resources.get(`${LOG_ENTRIES}/${reads.at(-1)}`)!.Created)}`,
+    );
+  });
 
   it('a log that cannot be read leaves the health told and every session ended, also when the BMC stops answering', async () => {
     g5.inject({ path: '/api/logs/event', fault: { kind: 'noAnswer' } });
