@@ -40,6 +40,8 @@ import {
   type Rec,
 } from './resources';
 import { rolledUpSeverity } from './health';
+import { isServicePath } from '../../api/redfish';
+import { fanOut } from '../fanOut';
 import { countStorage } from './storage';
 
 export { severityOf } from './dashboard';
@@ -55,10 +57,34 @@ export interface ThermalReplies {
   fans: Rec[] | undefined;
   /** ThermalSubsystem's ThermalMetrics. */
   metrics: unknown;
+  /** The Sensor resources the metrics' temperature readings name, by path (read for the screen). */
+  sensors?: ReadonlyMap<string, unknown>;
+}
+
+/** Temperature readings whose sensors are read at most. */
+const MAX_SENSORS = 128;
+
+/** The sensors the temperature readings name (each once); a sensor that fails is left out. */
+async function readSensors(metrics: unknown, read: Read): Promise<Map<string, unknown>> {
+  const paths = [
+    ...new Set(
+      listOf(own(metrics, 'TemperatureReadingsCelsius'), MAX_SENSORS)
+        .map((r) => own(r, 'DataSourceUri'))
+        .filter(isServicePath),
+    ),
+  ];
+  const replies = await fanOut(paths, (p) => read(p).catch(() => undefined), {
+    session: read.session,
+  });
+  return new Map(paths.map((p, i) => [p, replies[i]]));
 }
 
 /** The thermal resources of one source: ThermalSubsystem where the chassis has it, else Thermal. */
-async function readThermal(read: Read = gatheringReads()): Promise<ThermalReplies> {
+async function readThermal(
+  read: Read = gatheringReads(),
+  /** The temperatures' sensors too, for their health (the temperature screen). */
+  withSensors = false,
+): Promise<ThermalReplies> {
   const record = chassisWith(await chassisFamily(read), ['ThermalSubsystem', 'Thermal']);
   const subsystemPath = linkOf(record, 'ThermalSubsystem');
   if (!subsystemPath) {
@@ -76,7 +102,8 @@ async function readThermal(read: Read = gatheringReads()): Promise<ThermalReplie
     fansPath ? readMembers(fansPath, 128, read) : Promise.resolve([]),
     metricsPath ? read(metricsPath) : Promise.resolve(undefined),
   ]);
-  return { thermal: undefined, fans, metrics };
+  if (!withSensors) return { thermal: undefined, fans, metrics };
+  return { thermal: undefined, fans, metrics, sensors: await readSensors(metrics, read) };
 }
 
 const hasThermal = (r: ThermalReplies) => r.thermal !== undefined || r.fans !== undefined;
@@ -147,11 +174,49 @@ export function buildTemperaturesRedfish(r: ThermalReplies): TemperatureRow[] {
         health: severityOf(s),
       }));
   }
-  return listOf(own(r.metrics, 'TemperatureReadingsCelsius')).map((s) => ({
-    name: scalarOf(own(s, 'DeviceName')) ?? INVALID,
-    reading: scalarOf(own(s, 'Reading')) ?? INVALID,
-    health: undefined,
-  }));
+  return listOf(own(r.metrics, 'TemperatureReadingsCelsius')).map((s) => {
+    const uri = own(s, 'DataSourceUri');
+    const sensor = typeof uri === 'string' ? r.sensors?.get(uri) : undefined;
+    return {
+      name: scalarOf(own(s, 'DeviceName')) ?? INVALID,
+      reading: scalarOf(own(s, 'Reading')) ?? INVALID,
+      health: readingHealth(s, sensor),
+    };
+  });
+}
+
+const finite = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+
+/**
+ * A reading's health against its thresholds (the reading's own, else its sensor's): critical at
+ * or beyond a critical or fatal one, major at or beyond a caution one, normal within them;
+ * undefined without a reading or without thresholds.
+ */
+export function thresholdHealth(reading: unknown, thresholds: unknown): Health | undefined {
+  const value = finite(reading);
+  if (value === undefined || !isRecord(thresholds)) return undefined;
+  const limit = (name: string) => finite(at(thresholds, `${name}.Reading`));
+  const beyond = (level: string) => {
+    const upper = limit(`Upper${level}`);
+    const lower = limit(`Lower${level}`);
+    return (upper !== undefined && value >= upper) || (lower !== undefined && value <= lower);
+  };
+  const given = ['Caution', 'Critical', 'Fatal'].some(
+    (l) => limit(`Upper${l}`) !== undefined || limit(`Lower${l}`) !== undefined,
+  );
+  if (!given) return undefined;
+  if (beyond('Fatal') || beyond('Critical')) return 'Critical';
+  return beyond('Caution') ? 'Major' : 'Informational';
+}
+
+/** A metrics reading's health: its sensor's Status, else its thresholds; never one invented. */
+export function readingHealth(reading: unknown, sensor: unknown): Health | undefined {
+  return (
+    severityOf(sensor) ??
+    thresholdHealth(own(reading, 'Reading'), own(reading, 'Thresholds')) ??
+    thresholdHealth(own(reading, 'Reading') ?? own(sensor, 'Reading'), own(sensor, 'Thresholds'))
+  );
 }
 
 // ---- Overview ----
@@ -429,5 +494,5 @@ export const redfishInventory: InventoryOps = {
   memory: () => readComponent(memoryRedfish),
   others: () => readComponent(othersRedfish),
   fans: async () => buildFansRedfish(await readThermal()),
-  temperatures: async () => buildTemperaturesRedfish(await readThermal()),
+  temperatures: async () => buildTemperaturesRedfish(await readThermal(gatheringReads(), true)),
 };

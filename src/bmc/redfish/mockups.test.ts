@@ -189,6 +189,120 @@ describe('component screens', () => {
     );
   });
 
+  // Temperatures by their own names and readings; from ThermalMetrics (rackmount1, tower,
+  // smartnic) with the health of the sensors the readings name, from Thermal with their own.
+  it.each([
+    [
+      'rackmount1',
+      [
+        ['Intake', 24.8, 'Informational'],
+        ['Exhaust', 40.5, 'Informational'],
+      ],
+    ],
+    [
+      'tower',
+      [
+        ['Intake', 24.8, 'Informational'],
+        ['Exhaust', 40.5, 'Informational'],
+      ],
+    ],
+    ['bladed', [['CPU Temp', 62, 'Informational']]],
+    [
+      'smartnic',
+      [
+        ['Intake', 24.8, 'Informational'],
+        ['Exhaust', 40.5, 'Informational'],
+      ],
+    ],
+    [
+      'localstorage',
+      [
+        ['CPU1 Temp', 41, 'Informational'],
+        ['Chassis Intake Temp', 25, 'Informational'],
+      ],
+    ],
+  ] as const)('%s: temperatures', async (m, rows) => {
+    const driver = await login(m);
+    const temperatures = await driver.inventory.temperatures();
+    expect(temperatures.map((t) => [t.name, t.reading, t.health])).toEqual(rows);
+  });
+
+  it('a ThermalMetrics reading takes its sensor health, else its thresholds, else none', async () => {
+    const sim = sims.rackmount1;
+    const metrics = '/redfish/v1/Chassis/1U/ThermalSubsystem/ThermalMetrics';
+    const sensor = (id: string) => `/redfish/v1/Chassis/1U/Sensors/${id}`;
+    const undo = [
+      sim.inject({
+        path: metrics,
+        fault: {
+          kind: 'rewrite',
+          change: (body) => {
+            const b = body as { TemperatureReadingsCelsius: Record<string, unknown>[] };
+            const [intake, exhaust] = b.TemperatureReadingsCelsius;
+            b.TemperatureReadingsCelsius = [
+              intake!,
+              exhaust!,
+              // The same sensor named twice: read once.
+              { ...intake, DeviceName: 'Intake again' },
+              // A sensor that cannot be read, its reading past its own caution threshold.
+              {
+                DeviceName: 'Gone',
+                Reading: 61,
+                DataSourceUri: sensor('Gone'),
+                Thresholds: { UpperCaution: { Reading: 60 }, UpperCritical: { Reading: 70 } },
+              },
+              // Neither a sensor nor thresholds: no health.
+              { DeviceName: 'Bare', Reading: 30 },
+            ];
+            return b;
+          },
+        },
+      }),
+      sim.inject({
+        path: sensor('IntakeTemp'),
+        fault: {
+          kind: 'rewrite',
+          change: (body) => ({
+            ...(body as object),
+            Status: { State: 'Enabled', Health: 'Critical' },
+          }),
+        },
+      }),
+      // A sensor without a Status, read against its thresholds.
+      sim.inject({
+        path: sensor('ExhaustTemp'),
+        fault: {
+          kind: 'rewrite',
+          change: (body) => ({
+            ...(body as object),
+            Status: undefined,
+            Reading: 40.5,
+            Thresholds: { UpperCaution: { Reading: 40 }, UpperCritical: { Reading: 45 } },
+          }),
+        },
+      }),
+      sim.inject({ path: sensor('Gone'), fault: { kind: 'status', status: 404 } }),
+    ];
+    try {
+      const driver = await login('rackmount1');
+      const before = sim.log.length;
+      const temperatures = await driver.inventory.temperatures();
+      expect(temperatures.map((t) => [t.name, t.health])).toEqual([
+        ['Intake', 'Critical'],
+        ['Exhaust', 'Major'],
+        ['Intake again', 'Critical'],
+        ['Gone', 'Major'],
+        ['Bare', undefined],
+      ]);
+      const sensorReads = sim.log.slice(before).filter((r) => r.path.includes('/Sensors/'));
+      expect(sensorReads.map((r) => r.path).sort()).toEqual(
+        [sensor('ExhaustTemp'), sensor('Gone'), sensor('IntakeTemp')].sort(),
+      );
+    } finally {
+      for (const u of undo) u();
+    }
+  });
+
   // The cap and input power from the one source the supplies came from.
   it.each([
     ['rackmount1', { currentTotalPower: '374', powerCapVal: '500', powerCapConfigEnable: true }],
