@@ -1,11 +1,18 @@
 // `npm start`: the app in a browser against simulated BMCs. Builds the web app when needed,
 // starts a simulated G6, G5 and standard Redfish BMC and the local server (which relays the
 // page's HTTPS exchanges), and hands the page three demo devices. `npm start -- --no-demo` (or
-// ZEL_NO_DEMO=1) starts the local server alone, for real BMCs on the network.
+// ZEL_NO_DEMO=1) starts the local server alone, for real BMCs on the network; `--mockup DIR` (or
+// ZEL_SIM_MOCKUP) has the standard Redfish BMC serve a Redfish mockup folder, as `npm run sim`.
 import { resolve } from 'node:path';
 
 import { startLocalServer } from '../server/localServer';
-import { demoStateDir, startDemoSims, type DemoSims } from '../sim';
+import {
+  demoStateDir,
+  mockupOption,
+  startDemoSims,
+  type DemoSimOptions,
+  type DemoSims,
+} from '../sim';
 import { ensureWebBuild, WEB_ROOT } from './webBuild';
 
 export const DEMO_USER = process.env.ZEL_SIM_USER ?? 'admin';
@@ -40,26 +47,42 @@ export function demoDevices(
   return devices;
 }
 
+/** The value after `--name` in the arguments. */
+const optionOf = (args: readonly string[], name: string): string | undefined => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+
+/**
+ * The demo simulators' options from the command line and the environment; throws on a mockup
+ * folder that holds no service root.
+ */
+export function demoSimOptions(
+  args: readonly string[],
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): DemoSimOptions {
+  const opt = (name: string) => optionOf(args, name);
+  return {
+    username: DEMO_USER,
+    password: DEMO_PASSWORD,
+    g6Port: Number(opt('g6-port') ?? env.ZEL_SIM_G6_PORT ?? 8443),
+    g5Port: Number(opt('g5-port') ?? env.ZEL_SIM_G5_PORT ?? 9443),
+    redfishPort: Number(opt('redfish-port') ?? env.ZEL_SIM_REDFISH_PORT ?? 10443),
+    ...mockupOption(opt('mockup') ?? env.ZEL_SIM_MOCKUP),
+    stateDir: demoStateDir(),
+  };
+}
+
 async function main() {
   const args = process.argv.slice(2);
-  const opt = (name: string) => {
-    const at = args.indexOf(`--${name}`);
-    return at >= 0 ? args[at + 1] : undefined;
-  };
+  const opt = (name: string) => optionOf(args, name);
   const demo = !args.includes('--no-demo') && !process.env.ZEL_NO_DEMO;
+  // A wrong mockup folder is told before anything is built or started.
+  const simOptions = demo ? demoSimOptions(args) : null;
   ensureWebBuild();
 
   let sims: DemoSims | null = null;
-  if (demo) {
-    sims = await startDemoSims({
-      username: DEMO_USER,
-      password: DEMO_PASSWORD,
-      g6Port: Number(opt('g6-port') ?? process.env.ZEL_SIM_G6_PORT ?? 8443),
-      g5Port: Number(opt('g5-port') ?? process.env.ZEL_SIM_G5_PORT ?? 9443),
-      redfishPort: Number(opt('redfish-port') ?? process.env.ZEL_SIM_REDFISH_PORT ?? 10443),
-      stateDir: demoStateDir(),
-    });
-  }
+  if (simOptions) sims = await startDemoSims(simOptions);
   const server = await startLocalServer({
     port: Number(opt('port') ?? process.env.PORT ?? 8080),
     host: opt('host') ?? '127.0.0.1',
@@ -72,6 +95,9 @@ async function main() {
     console.log(
       `Simulated BMCs: G6 ${sims.g6Address}, G5 ${sims.g5Address}, Redfish ${sims.redfishAddress}`,
     );
+    if (simOptions?.redfishMockup !== undefined) {
+      console.log(`The standard Redfish BMC serves the mockup in ${simOptions.redfishMockup}`);
+    }
     console.log(`Demo credentials: ${DEMO_USER} / ${DEMO_PASSWORD}`);
   }
   console.log('Press Ctrl-C to stop.');

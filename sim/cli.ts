@@ -1,6 +1,4 @@
 // `npm run sim`: the three simulated BMCs (G6, G5 and a standard Redfish one) on fixed ports for the demo and for trying the app by hand.
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { Profile } from './core/types';
@@ -9,6 +7,7 @@ import {
   DEMO_G6_PORT,
   DEMO_REDFISH_PORT,
   demoStateDir,
+  mockupOption,
   startDemoSims,
 } from './index';
 import { DEFAULT_PASSWORD, DEFAULT_USERNAME } from './g6';
@@ -45,11 +44,12 @@ function profile(value: string | undefined, name: string): Profile | undefined {
   return value as Profile;
 }
 
-function mockupOption(dir: string | undefined): { redfishMockup?: string } {
-  if (dir === undefined || dir === '') return {};
-  const full = resolve(dir);
-  if (!existsSync(join(full, 'index.json'))) fail(`--mockup: no index.json in ${full}`);
-  return { redfishMockup: full };
+function mockup(dir: string | undefined): { redfishMockup?: string } {
+  try {
+    return mockupOption(dir);
+  } catch (err) {
+    fail(err instanceof Error ? err.message : String(err));
+  }
 }
 
 async function main(): Promise<void> {
@@ -93,7 +93,7 @@ async function main(): Promise<void> {
     g6Profile: profile(values['g6-profile'], '--g6-profile') ?? both,
     g5Profile: profile(values['g5-profile'], '--g5-profile') ?? both,
     redfishProfile: both,
-    ...mockupOption(values.mockup ?? env.ZEL_SIM_MOCKUP),
+    ...mockup(values.mockup ?? env.ZEL_SIM_MOCKUP),
     username,
     password,
     stateDir: demoStateDir(),

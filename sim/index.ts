@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import type { RunningSim, SimOptions, Profile } from './core/types';
@@ -61,6 +62,18 @@ export interface DemoSims {
 export const DEMO_G6_PORT = 8443;
 export const DEMO_G5_PORT = 9443;
 export const DEMO_REDFISH_PORT = 10443;
+/**
+ * The standard Redfish BMC's mockup as `--mockup DIR` names it (for `npm run sim` and
+ * `npm start` alike): the folder's full path; nothing when none is named. Throws when the folder
+ * holds no service root.
+ */
+export function mockupOption(dir: string | undefined): { redfishMockup?: string } {
+  if (dir === undefined || dir === '') return {};
+  const full = resolve(dir);
+  if (!existsSync(join(full, 'index.json'))) throw new Error(`--mockup: no index.json in ${full}`);
+  return { redfishMockup: full };
+}
+
 /** The demo simulators' data folder, under the working folder (git-ignored); ZEL_SIM_STATE moves it. */
 export const demoStateDir = (): string => resolve(process.env.ZEL_SIM_STATE || '.sim-state');
 
