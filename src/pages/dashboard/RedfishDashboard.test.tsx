@@ -1,0 +1,177 @@
+// The dashboard screen of a standard Redfish BMC against the simulated service over real HTTPS:
+// its name, host, lamp and power from the system, its health the worst of the system and the
+// parts it is made of, only the power commands and the lamp the service offers, and those
+// commands changing the simulated server; on a service with several systems, the switch to
+// another.
+import { join } from 'node:path';
+
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startRedfishSim, type RedfishState } from '../../../sim/redfish';
+import type { RunningSim } from '../../../sim/core/types';
+
+import { SYSTEM } from '../../../sim/redfish/state';
+import { loginFn } from '../../session/controller';
+import { useApp } from '../../store/app';
+import { deviceOf, resetAppState, startBmcs, type Bmcs } from '../../testing/bmcs';
+import { renderStack, renderScreens } from '../../testing/screens';
+import { Dashboard } from './Dashboard';
+import { SystemPick } from './SystemPick';
+
+configure({ asyncUtilTimeout: 10_000 });
+
+let bmcs: Bmcs;
+beforeAll(async () => {
+  bmcs = await startBmcs({ redfish: {} });
+});
+afterAll(() => bmcs.stop());
+afterEach(() => bmcs.redfish!.clearFaults());
+
+const system = () => bmcs.redfish!.state.resources.get(SYSTEM) as Record<string, unknown>;
+const area = (id: 'dashboard-uid' | 'dashboard-power') => within(screen.getByTestId(id));
+const NORMAL = 'The system health is in normal state';
+
+async function openDashboard() {
+  await resetAppState(bmcs.client);
+  bmcs.redfish!.state.sessions.clear();
+  useApp.getState().setLang('en');
+  await loginFn({ ...deviceOf(bmcs.redfish!), generation: 'redfish' });
+  renderScreens();
+  await screen.findByRole('header', { name: '3500' });
+}
+
+/** Every part of the service reports OK. */
+const allHealthy = (body: unknown) =>
+  JSON.parse(
+    JSON.stringify(body).replace(/"(Health|HealthRollup)":"(Warning|Critical)"/g, '"$1":"OK"'),
+  ) as unknown;
+
+describe('what the standard dashboard shows', () => {
+  it('the system rolls up OK, but a faulty supply and a major drive make it major', async () => {
+    expect(system()).toMatchObject({ Status: { Health: 'OK', HealthRollup: 'OK' } });
+    await openDashboard();
+    expect(screen.getByText('Hostname:web483')).toBeTruthy();
+    expect(area('dashboard-uid').getByText('Off')).toBeTruthy();
+    expect(area('dashboard-power').getByText('On')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Major')).toBeTruthy());
+    expect(screen.queryByText(NORMAL)).toBeNull();
+    expect(screen.queryByTestId('switch-system')).toBeNull();
+  });
+
+  it('with every part healthy, the normal state', async () => {
+    bmcs.redfish!.inject({ path: '*', fault: { kind: 'rewrite', change: allHealthy } });
+    await openDashboard();
+    expect(await screen.findByText(NORMAL)).toBeTruthy();
+  });
+});
+
+const optionState = (value: string) =>
+  screen.getByTestId(`power-option-${value}`).props.accessibilityState as { disabled: boolean };
+
+describe('commands the service offers', () => {
+  it('offers the reset types it allows; graceful power-off is confirmed and turns it off', async () => {
+    await openDashboard();
+    fireEvent.press(screen.getByTestId('dashboard-power'));
+    // While on: the three the mockup's reset action allows; power cycle it does not allow.
+    expect(
+      ['ForceRestart', 'ForceOff', 'GracefulShutdown', 'On', 'ForcePowerCycle'].map(
+        (v) => optionState(v).disabled,
+      ),
+    ).toEqual([false, false, false, true, true]);
+    fireEvent.press(screen.getByText('Graceful power-off'));
+    fireEvent.press(screen.getByText('OK'));
+    // Asked once, naming the server.
+    const dialog = within(screen.getByTestId('dialog'));
+    expect(dialog.getByText(/3500/)).toBeTruthy();
+    expect(system().PowerState).toBe('On');
+    fireEvent.press(dialog.getByText('OK'));
+    expect(await screen.findByText('Issued the command successfully.')).toBeTruthy();
+    await waitFor(() => expect(system().PowerState).toBe('Off'));
+    await waitFor(() => expect(area('dashboard-power').getByText('Off')).toBeTruthy());
+
+    fireEvent.press(screen.getByTestId('dashboard-power'));
+    fireEvent.press(screen.getByText('Power on'));
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(area('dashboard-power').getByText('On')).toBeTruthy());
+    expect(system().PowerState).toBe('On');
+  });
+
+  it('lights and darkens the lamp by its indicator member', async () => {
+    await openDashboard();
+    fireEvent.press(screen.getByTestId('dashboard-uid'));
+    fireEvent.press(within(screen.getByTestId('action-sheet')).getByText('On'));
+    expect(await screen.findByText('UID LED status changed successfully.')).toBeTruthy();
+    expect(system().IndicatorLED).toBe('Lit');
+    await waitFor(() => expect(area('dashboard-uid').getByText('On')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('dashboard-uid'));
+    fireEvent.press(within(screen.getByTestId('action-sheet')).getByText('Off'));
+    await waitFor(() => expect(area('dashboard-uid').getByText('Off')).toBeTruthy());
+    expect(system().IndicatorLED).toBe('Off');
+  });
+
+  it('a system without a reset action or an indicator offers neither', async () => {
+    bmcs.redfish!.inject({
+      path: SYSTEM,
+      fault: {
+        kind: 'rewrite',
+        change: (body) => {
+          const { Actions, IndicatorLED, LocationIndicatorActive, ...rest } = body as Record<
+            string,
+            unknown
+          >;
+          void [Actions, IndicatorLED, LocationIndicatorActive];
+          return rest;
+        },
+      },
+    });
+    await openDashboard();
+    const before = bmcs.redfish!.log.length;
+    fireEvent.press(screen.getByTestId('dashboard-power'));
+    fireEvent.press(screen.getByTestId('dashboard-uid'));
+    expect(screen.queryByTestId('action-sheet')).toBeNull();
+    expect(screen.queryAllByTestId(/^power-option-/)).toEqual([]);
+    expect(bmcs.redfish!.log.slice(before).filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+});
+
+describe('a service with several systems', () => {
+  let bladed: RunningSim<RedfishState>;
+  beforeAll(async () => {
+    bladed = await startRedfishSim({
+      mockup: join(__dirname, '../../../sim/redfish/mockups/public-bladed'),
+    });
+  });
+  afterAll(() => bladed.stop());
+
+  it('the dashboard offers the switch; the one picked is the one read', async () => {
+    await resetAppState(bmcs.client);
+    useApp.getState().setLang('en');
+    await loginFn({ ...deviceOf(bladed), generation: 'redfish' });
+    renderStack([
+      { name: 'dashboard', component: Dashboard, title: 'dashboard.name' },
+      { name: 'systemPick', component: SystemPick, title: 'dashboard.chooseSystem' },
+    ]);
+    await screen.findByRole('header', { name: 'SX1000' });
+    fireEvent.press(await screen.findByText(/\(4\)$/));
+    const picked = await screen.findByTestId('system-529QB9452R6');
+    expect(screen.getAllByRole('radio')).toHaveLength(4);
+    expect(screen.getByTestId('system-529QB9450R6').props.accessibilityState).toEqual({
+      checked: true,
+    });
+    const reads = () =>
+      bladed.log.filter((r) => r.method === 'GET' && r.path.startsWith('/redfish/v1/Systems/5'));
+    const before = reads().length;
+    fireEvent.press(picked);
+    // Back on the dashboard, which gathers again: from the system picked alone.
+    await waitFor(() => expect(screen.queryByTestId('system-pick')).toBeNull());
+    await screen.findByRole('header', { name: 'SX1000' });
+    await waitFor(() => expect(reads().length).toBeGreaterThan(before));
+    expect(
+      new Set(
+        reads()
+          .slice(before)
+          .map((r) => r.path.split('/')[4]),
+      ),
+    ).toEqual(new Set(['529QB9452R6']));
+  });
+});
