@@ -63,7 +63,7 @@ describe('configuration tab', () => {
     expect(processor.getByText('Total:2')).toBeTruthy();
     expect(processor.getByText('Present:2')).toBeTruthy();
     expect(within(screen.getByTestId('config-tile-fan')).getByText('Powerful')).toBeTruthy();
-    expect(within(screen.getByTestId('config-tile-memory')).getByText(/^Size:\d+G$/)).toBeTruthy();
+    expect(within(screen.getByTestId('config-tile-memory')).getByText('Size:480G')).toBeTruthy();
     // The faulty processor's tile takes the critical colour.
     const style = [screen.getByTestId('config-tile-processor').props.style].flat(3);
     expect(style.some((s: { borderColor?: string } | null) => s?.borderColor === '#CA483E')).toBe(
@@ -86,12 +86,10 @@ describe('configuration tab', () => {
       const mark = await screen.findByTestId('config-fault-processor');
       expect(await within(mark).findByText('Faulty: 1')).toBeTruthy();
       expect(within(mark).getByTestId(`icon-${level}`)).toBeTruthy();
-      // Every tile not in normal state carries a mark, and no other tile does.
+      // Every tile of either degraded server is not in normal state: each carries a mark.
       const card = within(screen.getByTestId('summary-card'));
-      const anomalies = Number(
-        String(card.getByText(/^Device anomaly items \d+$/).props.children).replace(/\D+/g, ''),
-      );
-      expect(screen.getAllByTestId(/^config-fault-/)).toHaveLength(anomalies);
+      expect(card.getByText('Device anomaly items 8')).toBeTruthy();
+      expect(screen.getAllByTestId(/^config-fault-/)).toHaveLength(8);
     },
   );
 
