@@ -6,6 +6,7 @@
 // the systems picker of a service with several systems. Runs its own simulated BMCs and server.
 import { resolve } from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import type { RunningSim } from '../sim/core/types';
@@ -13,9 +14,11 @@ import { startG5Sim, type G5State } from '../sim/g5';
 import { startG6Sim, type G6State } from '../sim/g6';
 import { startRedfishSim, type RedfishState } from '../sim/redfish';
 import {
+  accessibilityFaults,
   demoDevice,
   expectAccessible,
   openApp,
+  shot,
   startDemo,
   swipe,
   type Demo,
@@ -123,6 +126,31 @@ async function swipeRow(page: Page, sim: RunningSim<unknown>) {
   await page.mouse.up();
 }
 
+test('the check names the rule and node that fail, and keeps the words of separate lines apart', async ({
+  page,
+}) => {
+  // Two rows as the app draws them (a text element per line, an icon glyph at the end), named
+  // with their words, and one whose name lacks a visible word; a grey too faint for AA.
+  const row = (label: string) =>
+    `<div role="button" tabindex="0" aria-label="${label}" style="display:flex;min-height:44px">` +
+    '<div style="display:inline">Switch Language</div><div style="display:inline">English</div>' +
+    '<div style="display:inline">\u{F0142}</div></div>';
+  await page.setContent(
+    `<html lang="en"><head><title>t</title></head><body><main>` +
+      `${row('Switch Language: English')}${row('Switch Language')}` +
+      '<p style="color:#999">Faint</p></main></body></html>',
+  );
+  // axe alone reports both rows: it reads the first as "switch languageenglish".
+  const raw = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze();
+  expect(raw.violations[0]?.nodes).toHaveLength(2);
+  const faults = await accessibilityFaults(page);
+  expect(faults.map((f) => [f.rule, f.nodes.length])).toEqual([
+    ['color-contrast', 1],
+    ['label-content-name-mismatch', 1],
+  ]);
+  expect(faults[1]!.nodes[0]).toContain('aria-label="Switch Language"');
+});
+
 for (const lang of ['en', 'zh'] as const) {
   const x = TEXTS[lang];
 
@@ -175,6 +203,7 @@ for (const lang of ['en', 'zh'] as const) {
     await swipeRow(page, g6);
     await expect(page.getByText(x.edit, { exact: true })).toBeVisible();
     await expectAccessible(page, 'a swiped row');
+    await shot(page, `a11y-swiped-row-${lang}`);
     await page.getByText(x.edit, { exact: true }).click();
     await expect(page.getByTestId('device-form-ok')).toBeVisible();
     await expectAccessible(page, 'the edit form');
@@ -446,6 +475,11 @@ async function logScreens(page: Page, more: string) {
   await page.getByTestId('range-start').click();
   await expect(page.getByTestId('range-calendar')).toBeVisible();
   await expectAccessible(page, 'the calendar');
+  const year = page.getByTestId('year-picker');
+  await page.getByTestId('calendar-heading').click();
+  await expect(year).toBeVisible();
+  await expectAccessible(page, 'the year picker');
+  await year.getByText(String(new Date().getFullYear()), { exact: true }).click();
   const month = new Date().toISOString().slice(0, 7);
   await page.getByTestId(`range-calendar.day_${month}-01`).click();
   await page.getByTestId(`range-calendar.day_${month}-02`).click();

@@ -57,6 +57,13 @@ function nameHoldsVisibleWords(selector: string): boolean {
 export async function expectAccessible(page: Page, name: string): Promise<void> {
   // Sheets, dialogs and toasts fade and slide in: their colours are checked once they are still.
   await page.waitForTimeout(400);
+  expect.soft(await accessibilityFaults(page), `accessibility of ${name}`).toEqual([]);
+}
+
+/** The WCAG 2.2 AA rules the page breaks now, each with the nodes that break it. */
+export async function accessibilityFaults(
+  page: Page,
+): Promise<{ rule: string; nodes: string[] }[]> {
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
   const found: { rule: string; nodes: string[] }[] = [];
   for (const v of violations) {
@@ -70,7 +77,7 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
     }
     if (nodes.length > 0) found.push({ rule: v.id, nodes });
   }
-  expect.soft(found, `accessibility of ${name}`).toEqual([]);
+  return found;
 }
 
 /** Drags horizontally across the middle of the screen, as a finger swipe would. */
