@@ -4,7 +4,7 @@ import { configure, screen, waitFor } from '@testing-library/react-native';
 
 import { Processor } from '../pages/configuration/Processor';
 import { queryClient } from '../queries/client';
-import { inventoryKeys } from '../queries/inventory';
+import { queryKeys } from '../queries/keys';
 import { profileBmcs, toastTexts } from '../testing/bmcs';
 import { loginTo, renderStack } from '../testing/screens';
 import { processorG5 } from './g5/inventory';
@@ -39,7 +39,7 @@ describe('a decoder that fails on a reply', () => {
     await waitFor(() => expect(toastTexts()).toEqual(['Information obtaining failed.']));
     const [query] = queryClient.getQueryCache().findAll({
       predicate: (q) =>
-        q.queryKey.join('/').endsWith(inventoryKeys.component('processor').join('/')),
+        q.queryKey.join('/').endsWith(queryKeys.inventory.component('processor').join('/')),
     });
     expect(query?.state.error).toEqual({ kind: 'badReply' });
     expect(screen.queryByTestId('processor-CPU0')).toBeNull();

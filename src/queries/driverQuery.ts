@@ -7,10 +7,10 @@ import { useCallback, useRef } from 'react';
 import type { BmcDriver } from '../bmc/driver';
 import { activeDriver, useActiveSession } from '../session/active';
 import { sessionKey } from './keys';
-import type { DriverRead } from './prefetch';
+import { readOptions, type DriverRead } from './prefetch';
 
 export { sessionKey } from './keys';
-export { prefetchRead, type DriverRead } from './prefetch';
+export { prefetchRead, readOptions, type DriverRead } from './prefetch';
 
 export interface DriverQueryOptions {
   /** Fetch again every time the screen gains focus (the first focus fetches anyway). */
@@ -24,15 +24,13 @@ export interface DriverQueryOptions {
  * earlier data only when it arrives, so a failed refetch keeps what was shown.
  */
 export function useDriverQuery<T>(
-  resource: readonly unknown[],
-  fetch: DriverRead<T>['fetch'],
+  read: DriverRead<T>,
   options: DriverQueryOptions = {},
 ): UseQueryResult<T> {
   const epoch = useActiveSession((s) => s.epoch);
   const hasDriver = useActiveSession((s) => s.session !== null);
   const query = useQuery({
-    queryKey: sessionKey(epoch, ...resource),
-    queryFn: ({ client, queryKey }) => fetch(activeDriver(), client.getQueryData<T>(queryKey)),
+    ...readOptions(read, epoch),
     enabled: hasDriver && options.enabled !== false,
   });
   const refetch = query.refetch;

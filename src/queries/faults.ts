@@ -5,7 +5,8 @@ import type { BmcDriver } from '../bmc/driver';
 import type { Category } from '../bmc/inventory';
 import { healthTransform, INVALID } from '../utils/status';
 import { toText } from '../utils/text';
-import { useDriverQuery, useQueryRefresh } from './driverQuery';
+import { useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
+import { queryKeys } from './keys';
 
 /** The levels that make a component faulty: minor, major, critical. */
 export type FaultLevel = 1 | 2 | 3;
@@ -107,18 +108,18 @@ export async function gatherFaults(
   );
 }
 
-export const faultKeys = {
-  census: (categories: readonly Category[]) => ['faults', ...categories] as const,
-};
+/** The census of the faulty components of `categories`. */
+export const faultsRead = (categories: readonly Category[]): DriverRead<CategoryFaults[]> => ({
+  resource: queryKeys.faults.census(categories),
+  fetch: (d) => gatherFaults(d, categories),
+});
 
 /**
  * The faulty components of the given categories, fetched when first asked for and on pull;
  * nothing is fetched for an empty list.
  */
 export function useFaults(categories: readonly Category[]) {
-  const query = useDriverQuery(faultKeys.census(categories), (d) => gatherFaults(d, categories), {
-    enabled: categories.length > 0,
-  });
+  const query = useDriverQuery(faultsRead(categories), { enabled: categories.length > 0 });
   const [refreshing, setRefreshing] = useQueryRefresh(query);
   return { data: query.data, refreshing, setRefreshing, failed: query.isError };
 }

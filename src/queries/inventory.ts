@@ -6,14 +6,7 @@ import { useEffect } from 'react';
 import type { ComponentRecords, FaultSummary, InventoryOps } from '../bmc/inventory';
 import { reportFailure } from '../session/report';
 import { useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
-
-/** Keys of the inventory resources, after the session's epoch. */
-export const inventoryKeys = {
-  overview: () => ['inventory', 'overview'] as const,
-  component: (name: string) => ['inventory', 'component', name] as const,
-  fans: () => ['inventory', 'fans'] as const,
-  temperatures: () => ['inventory', 'temperatures'] as const,
-};
+import { queryKeys } from './keys';
 
 /** Says a failed fetch in the error toast, unless the session has ended (the core said why). */
 export function useFailureToast(query: { error: unknown; errorUpdatedAt: number }): void {
@@ -36,18 +29,18 @@ type ItemOf<N extends ComponentName> =
 const componentRead = <N extends ComponentName>(
   name: N,
 ): DriverRead<ComponentRecords<ItemOf<N>>> => ({
-  resource: inventoryKeys.component(name),
+  resource: queryKeys.inventory.component(name),
   fetch: (d) => d.inventory[name]() as Promise<ComponentRecords<ItemOf<N>>>,
 });
 
 export const inventoryReads = {
-  overview: { resource: inventoryKeys.overview(), fetch: (d) => d.inventory.overview() },
+  overview: { resource: queryKeys.inventory.overview(), fetch: (d) => d.inventory.overview() },
   processor: componentRead('processor'),
   memory: componentRead('memory'),
   others: componentRead('others'),
-  fans: { resource: inventoryKeys.fans(), fetch: (d) => d.inventory.fans() },
+  fans: { resource: queryKeys.inventory.fans(), fetch: (d) => d.inventory.fans() },
   temperatures: {
-    resource: inventoryKeys.temperatures(),
+    resource: queryKeys.inventory.temperatures(),
     fetch: (d) => d.inventory.temperatures(),
   },
 } satisfies Record<string, DriverRead<unknown>>;
@@ -66,8 +59,7 @@ export interface ComponentData<Item> {
 
 /** A component screen's data: fetched when the screen is first shown and on every pull. */
 export function useComponentData<N extends ComponentName>(name: N): ComponentData<ItemOf<N>> {
-  const { resource, fetch } = inventoryReads[name] as DriverRead<ComponentRecords<ItemOf<N>>>;
-  const query = useDriverQuery(resource, fetch);
+  const query = useDriverQuery(inventoryReads[name] as DriverRead<ComponentRecords<ItemOf<N>>>);
   useFailureToast(query);
   const [refreshing, setRefreshing] = useQueryRefresh(query);
   const fetched = query.data;
@@ -88,8 +80,8 @@ export const useMemoryModules = () => useComponentData('memory');
 export const useOtherBoards = () => useComponentData('others');
 
 /** A query of its own with the shared refresh flag and failure toast. */
-function useInventoryQuery<T>({ resource, fetch }: DriverRead<T>) {
-  const query = useDriverQuery(resource, fetch);
+function useInventoryQuery<T>(read: DriverRead<T>) {
+  const query = useDriverQuery(read);
   useFailureToast(query);
   const [refreshing, setRefreshing] = useQueryRefresh(query);
   return { data: query.data, refreshing, setRefreshing };

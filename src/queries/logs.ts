@@ -13,10 +13,7 @@ import {
 
 import type { EventLogPage } from '../bmc/logs';
 import { activeDriver, activeState, useActiveSession } from '../session/active';
-import { sessionKey } from './driverQuery';
-
-export const eventLogKey = (epoch: number, filter: string, lang: string, visit: number): QueryKey =>
-  sessionKey(epoch, 'eventLog', filter, lang, visit);
+import { queryKeys, sessionKey } from './keys';
 
 /** The page after the last one, while the BMC says there are more and the last held entries. */
 export function nextEventLogPage(last: EventLogPage): number | undefined {
@@ -25,7 +22,7 @@ export function nextEventLogPage(last: EventLogPage): number | undefined {
 
 const eventLogOptions = (epoch: number, filter: string, lang: string, visit: number) =>
   infiniteQueryOptions<EventLogPage, Error, InfiniteData<EventLogPage, number>, QueryKey, number>({
-    queryKey: eventLogKey(epoch, filter, lang, visit),
+    queryKey: sessionKey(epoch, ...queryKeys.eventLog.visit(filter, lang, visit)),
     queryFn: ({ pageParam }) => activeDriver().logs.page(filter, pageParam),
     initialPageParam: 1,
     getNextPageParam: nextEventLogPage,

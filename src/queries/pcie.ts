@@ -2,15 +2,10 @@
 // the cards of the category the screen shows.
 import type { FaultSummary } from '../bmc/inventory';
 import type { PcieCard, PcieCategories, PcieCategoryKey, PcieTab } from '../bmc/pcie';
-import { activeState } from '../session/active';
 import { CATEGORY_MEMBER, categoryOf, getTab } from '../utils/pcie';
-import { queryClient } from './client';
-import { sessionKey, useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
+import { useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
 import { useFailureToast } from './inventory';
-
-export const pcieKeys = {
-  cards: ['pcie', 'cards'] as const,
-};
+import { queryKeys } from './keys';
 
 export interface PcieFetch {
   fault: FaultSummary | null;
@@ -23,13 +18,10 @@ export interface PcieFetch {
  * categories held before, while the fault summary follows the new replies.
  */
 export const pcieRead: DriverRead<PcieFetch> = {
-  resource: pcieKeys.cards,
-  fetch: async (d) => {
-    const { epoch } = activeState();
+  resource: queryKeys.pcie.cards(),
+  fetch: async (d, held) => {
     const { fault, categories } = await d.pcie.cards();
-    if (categories) return { fault, categories };
-    const before = queryClient.getQueryData<PcieFetch>(sessionKey(epoch, ...pcieKeys.cards));
-    return { fault, categories: before?.categories ?? null };
+    return { fault, categories: categories ?? held?.categories ?? null };
   },
 };
 
@@ -51,7 +43,7 @@ export interface PcieData {
  * (and so the tabs and cards) held before, without a word, while the fault banner follows them.
  */
 export function usePcie(selected: PcieCategoryKey): PcieData {
-  const query = useDriverQuery(pcieRead.resource, pcieRead.fetch);
+  const query = useDriverQuery(pcieRead);
   useFailureToast(query);
   const [refreshing, setRefreshing] = useQueryRefresh(query);
   const categories = query.data?.categories ?? null;

@@ -4,13 +4,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CappingSettings, PowerSupplies } from '../bmc/power';
 import { useDriverMutation, useDriverQuery, type DriverRead } from './driverQuery';
-
-export const powerKeys = {
-  record: () => ['power', 'record'] as const,
-};
+import { queryKeys } from './keys';
 
 export const powerRead: DriverRead<PowerSupplies> = {
-  resource: powerKeys.record(),
+  resource: queryKeys.power.record(),
   fetch: (driver) => driver.power.getRecord(),
 };
 
@@ -29,9 +26,7 @@ export interface PowerRecordQuery {
  */
 export function usePowerRecord(): PowerRecordQuery {
   const focused = useIsFocused();
-  const query = useDriverQuery(powerRead.resource, powerRead.fetch, {
-    enabled: focused,
-  });
+  const query = useDriverQuery(powerRead, { enabled: focused });
   const { refetch, dataUpdatedAt } = query;
   // Data stamped no later than this stamp was fetched before the latest focus.
   const [shownAfter, setShownAfter] = useState(-1);
@@ -65,6 +60,6 @@ export function usePowerRecord(): PowerRecordQuery {
 export function useSaveCapping() {
   return useDriverMutation(
     (driver, settings: CappingSettings) => driver.power.saveCapping(settings),
-    [powerKeys.record()],
+    [queryKeys.power.record()],
   );
 }

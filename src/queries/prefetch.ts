@@ -1,16 +1,16 @@
 // Reads of the open session started ahead of the screens that show them: by an opener's press
 // (a tile, tab or row), or by the session controller as a login or resume opens the tabs. No
 // screen kit here, so the controller stays loadable wherever it runs.
-import type { QueryClient } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import type { DashboardSummary, DeviceInformation } from '../bmc/dashboard';
 import type { BmcDriver } from '../bmc/driver';
 import type { SystemChoice } from '../bmc/systems';
 import { requestBinary } from '../api/request';
-import { activeState } from '../session/active';
+import { activeDriver, activeState } from '../session/active';
 import { openSession } from '../store/session';
 import { queryClient } from './client';
-import { dashboardKeys, sessionKey, systemKeys } from './keys';
+import { queryKeys, sessionKey } from './keys';
 
 /**
  * One resource of the open session and how the driver reads it; `held` is the data the cache
@@ -22,6 +22,20 @@ export interface DriverRead<T> {
 }
 
 /**
+ * A read's query options for the session `epoch`: the one place its key and its query function
+ * are put together, for the screen's query, a prefetch and a look at the cache alike. The key
+ * carries the type of the data, so the cache gives it back typed.
+ */
+export function readOptions<T>(read: DriverRead<T>, epoch: number) {
+  const options = queryOptions({
+    queryKey: sessionKey(epoch, ...read.resource),
+    queryFn: ({ client }): Promise<T> =>
+      read.fetch(activeDriver(), client.getQueryData(options.queryKey)),
+  });
+  return options;
+}
+
+/**
  * Starts a read before the screen that shows it is drawn (as its opener is pressed): the screen's
  * query then finds it under way, or its data there. Nothing happens without a session or while
  * the data held is current.
@@ -29,14 +43,8 @@ export interface DriverRead<T> {
 export function prefetchRead<T>(client: QueryClient, read: DriverRead<T>): void {
   const { driver, epoch } = activeState();
   if (!driver) return;
-  const queryKey = sessionKey(epoch, ...read.resource);
-  void client.prefetchQuery({
-    queryKey,
-    queryFn: () => read.fetch(driver, client.getQueryData<T>(queryKey)),
-  });
+  void client.prefetchQuery(readOptions(read, epoch));
 }
-
-export const readSummary = (d: BmcDriver) => d.dashboard.getSummary();
 
 export interface ProductPictureData {
   /** The body as Base64; '' when the download failed. */
@@ -48,10 +56,10 @@ export const dashboardReads: {
   picture: DriverRead<ProductPictureData>;
   deviceInfo: DriverRead<DeviceInformation>;
 } = {
-  summary: { resource: dashboardKeys.summary, fetch: readSummary },
+  summary: { resource: queryKeys.dashboard.summary(), fetch: (d) => d.dashboard.getSummary() },
   /** The product picture, downloaded once per session through the app's HTTPS client. */
   picture: {
-    resource: dashboardKeys.picture,
+    resource: queryKeys.dashboard.picture(),
     fetch: async (d) => {
       const url = await d.dashboard.productPicturePath();
       if (url === null) return { base64: '' };
@@ -70,7 +78,7 @@ export const dashboardReads: {
    * without a word; everything else comes from the new gathering.
    */
   deviceInfo: {
-    resource: dashboardKeys.deviceInfo,
+    resource: queryKeys.dashboard.deviceInfo(),
     fetch: async (d, held) => {
       const next = await d.dashboard.getDeviceInfo();
       if (next.network !== null || next.layout === null) return next;
@@ -81,7 +89,7 @@ export const dashboardReads: {
 
 /** The systems of a service that lists several; none where the BMC manages one. */
 export const systemsRead: DriverRead<SystemChoice[]> = {
-  resource: systemKeys.list,
+  resource: queryKeys.systems.list(),
   fetch: (d) => (d.systems ? d.systems.list() : Promise.resolve([])),
 };
 

@@ -4,7 +4,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { Category } from '../bmc/inventory';
 import { prefetchRead, type DriverRead } from './driverQuery';
-import { faultKeys, gatherFaults, type CategoryFaults } from './faults';
+import { faultsRead } from './faults';
 import { inventoryReads } from './inventory';
 import { pcieRead } from './pcie';
 import { powerRead } from './power';
@@ -33,12 +33,6 @@ const isPrefetched = (name: string): name is PrefetchedScreen => Object.hasOwn(s
 export function prefetchScreen(client: QueryClient, name: string): void {
   if (isPrefetched(name)) prefetchRead<unknown>(client, screenReads[name]);
 }
-
-/** The census of the faulty components of `categories`, as the alarms screen reads it. */
-export const faultsRead = (categories: readonly Category[]): DriverRead<CategoryFaults[]> => ({
-  resource: faultKeys.census(categories),
-  fetch: (d) => gatherFaults(d, categories),
-});
 
 /** Asks for the alarms screen's census of `categories` (none for an empty list). */
 export function prefetchFaults(client: QueryClient, categories: readonly Category[]): void {

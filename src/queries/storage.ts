@@ -3,13 +3,10 @@
 import type { StorageSnapshot } from '../bmc/storage';
 import { useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
 import { useFailureToast } from './inventory';
-
-export const storageKeys = {
-  snapshot: () => ['storage', 'snapshot'] as const,
-};
+import { queryKeys } from './keys';
 
 export const storageRead: DriverRead<StorageSnapshot> = {
-  resource: storageKeys.snapshot(),
+  resource: queryKeys.storage.snapshot(),
   fetch: (d) => d.storage.getSnapshot(),
 };
 
@@ -22,7 +19,7 @@ export interface StorageData {
 
 /** The overview's snapshot. A failed gathering says so and keeps the snapshot shown before. */
 export function useStorage(): StorageData {
-  const query = useDriverQuery(storageRead.resource, storageRead.fetch);
+  const query = useDriverQuery(storageRead);
   useFailureToast(query);
   const [refreshing, setRefreshing] = useQueryRefresh(query);
   return { snapshot: query.data, refreshing, setRefreshing };
@@ -30,5 +27,5 @@ export function useStorage(): StorageData {
 
 /** The snapshot the overview below holds, as it was when a row was tapped. */
 export function useStorageSnapshot(): StorageSnapshot | undefined {
-  return useDriverQuery(storageRead.resource, storageRead.fetch, { enabled: false }).data;
+  return useDriverQuery(storageRead, { enabled: false }).data;
 }

@@ -5,7 +5,7 @@ import { isLoading } from '../components/toast';
 import { setHttpClient, type HttpClient, type HttpResponse } from '../platform/http';
 import { handleReset, useApp } from '../store/app';
 import { queryClient } from '../queries/client';
-import { dashboardKeys, sessionKey } from '../queries/keys';
+import { queryKeys, sessionKey } from '../queries/keys';
 import {
   dropSession,
   holdSession,
@@ -419,7 +419,7 @@ describe("the first screen's reads", () => {
     const seen: Record<string, (string | undefined)[]> = {};
     replaceSpy.mockImplementationOnce((route) => {
       const { epoch } = useOpenSession.getState();
-      seen[route] = [dashboardKeys.summary, dashboardKeys.picture].map(
+      seen[route] = [queryKeys.dashboard.summary(), queryKeys.dashboard.picture()].map(
         (resource) => queryClient.getQueryState(sessionKey(epoch, ...resource))?.fetchStatus,
       );
     });

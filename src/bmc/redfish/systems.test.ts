@@ -8,7 +8,7 @@ import { startRedfishSim, type RedfishState } from '../../../sim/redfish';
 import type { RunningSim } from '../../../sim/core/types';
 import { rememberSystem, readDeviceList } from '../../pages/device/devices';
 import { queryClient } from '../../queries/client';
-import { dashboardKeys, sessionKey, systemKeys } from '../../queries/keys';
+import { queryKeys, sessionKey } from '../../queries/keys';
 import { activeDriver, useActiveSession } from '../../session/active';
 import { loginFn, switchSystem } from '../../session/controller';
 import { useApp } from '../../store/app';
@@ -48,7 +48,7 @@ it('asks which system to show, switches to the one chosen and keeps the choice',
       ?.fetchStatus;
   let atPick: unknown;
   replaceSpy.mockImplementationOnce(() => {
-    atPick = fetching(systemKeys.list);
+    atPick = fetching(queryKeys.systems.list());
   });
   await loginFn(device);
   expect(replaceSpy).toHaveBeenLastCalledWith('systemPick');
@@ -66,7 +66,7 @@ it('asks which system to show, switches to the one chosen and keeps the choice',
   await switchSystem(BLADES[2]!);
   // Every screen reads afresh, of the chosen blade.
   expect(useActiveSession.getState().epoch).toBe(epoch + 1);
-  expect(fetching(dashboardKeys.summary)).toBe('fetching');
+  expect(fetching(queryKeys.dashboard.summary())).toBe('fetching');
   expect(await serial()).toBe('529QB9452R6');
   expect((await activeDriver().systems!.list()).find((c) => c.current)?.path).toBe(BLADES[2]);
   await expect(getItem('logged')).resolves.toMatchObject({ system: BLADES[2] });
