@@ -344,22 +344,23 @@ describe('component screens', () => {
       {
         SET_NIC: [['SuperNIC 2000', 'NIC Daughter Card']],
         // The graphics controllers link the cards in slots 1 and 2 to the GPUs: each card once,
-        // the GPU as its chip.
+        // the GPU as its chip, in the slot the chassis' slot list gives it (the mockup's second
+        // graphics controller says "Slot 1" too).
         SET_GPU: [
-          ['PowerGraphics RX2070', ''],
-          ['PowerGraphics RX2070', ''],
+          ['PowerGraphics RX2070', 'Slot 1'],
+          ['PowerGraphics RX2070', 'Slot 2'],
         ],
         SET_FC: [],
         // The other devices name no functions and nothing links to them: nothing says what they
         // are.
         SET_OTHER: [
-          'SuperFC 5000',
-          'SuperFC 5000',
-          'PowerSSD 1000',
-          'PowerSSD 1000',
-          'PowerStore 1000',
-          'StoreBridge 5000',
-        ].map((t) => [t, '']),
+          ['SuperFC 5000', 'Slot 3'],
+          ['SuperFC 5000', 'Slot 4'],
+          ['PowerSSD 1000', ''],
+          ['PowerSSD 1000', ''],
+          ['PowerStore 1000', ''],
+          ['StoreBridge 5000', ''],
+        ],
       },
     ],
     [

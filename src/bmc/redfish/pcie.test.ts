@@ -24,6 +24,7 @@ const fpga = {
   Links: { PCIeFunctions: [fn('Accel')] },
 };
 const graphics = {
+  Location: { PartLocation: { ServiceLabel: 'Slot 7' } },
   Links: {
     Processors: [{ '@odata.id': gpu['@odata.id'] }],
     PCIeDevice: { '@odata.id': `${DEV}/Gfx` },
@@ -41,9 +42,9 @@ const storage = {
 };
 
 describe('PCIe devices by what links to them', () => {
-  const { roles, chips } = linkedRoles([gpu, fpga], [graphics], [storage]);
+  const { roles, chips, places } = linkedRoles([gpu, fpga], [graphics], [storage]);
 
-  it('names each device by its linker, the processor as its chip', () => {
+  it("names each device by its linker, the processor as its chip, the linker's slot", () => {
     expect(Object.fromEntries(roles)).toEqual({
       [`${DEV}/Gfx`]: 'gpu',
       [`${DEV}/Accel`]: 'accelerator',
@@ -54,6 +55,8 @@ describe('PCIe devices by what links to them', () => {
       [`${DEV}/Gfx`]: 'Chip G',
       [`${DEV}/Accel`]: 'Chip F',
     });
+    // Only the graphics controller says where its card sits.
+    expect(Object.fromEntries(places)).toEqual({ [`${DEV}/Gfx`]: 'Slot 7' });
   });
 
   it('sorts linked devices into their tabs before their functions, and a retimer into Other', () => {

@@ -36,9 +36,15 @@ export interface PcieReplies {
   /**
    * PCIe devices with the DeviceClass of their first function (undefined without one), what
    * links to them says they are (undefined when nothing does), and the model of the processor
-   * that is their chip.
+   * that is their chip, and where a linking resource says they sit (their own slot first).
    */
-  devices: { device: Rec; deviceClass: unknown; linkedAs?: LinkedAs; chip?: unknown }[];
+  devices: {
+    device: Rec;
+    deviceClass: unknown;
+    linkedAs?: LinkedAs;
+    chip?: unknown;
+    place?: unknown;
+  }[];
   /** The system's processors of type GPU (the processor screen lists CPUs). */
   gpus: Rec[];
   /** Its other processors that are no CPU (FPGAs, DSPs, accelerators): "Other" cards. */
@@ -79,17 +85,22 @@ const speaksFc = (controller: unknown): boolean =>
   );
 
 /**
- * What links to each PCIe device says it is, and the processor that is its chip: graphics
- * controllers and processors by their links to the device (or its functions), the storage
- * controllers of the system's storage by theirs.
+ * What links to each PCIe device says it is, the processor that is its chip, and the service
+ * label of a linking resource's location: graphics controllers and processors by their links to
+ * the device (or its functions), the storage controllers of the system's storage by theirs.
  */
 export function linkedRoles(
   processors: readonly Rec[],
   graphics: readonly Rec[],
   storages: readonly Rec[],
-): { roles: Map<string, LinkedAs>; chips: Map<string, Rec> } {
+): { roles: Map<string, LinkedAs>; chips: Map<string, Rec>; places: Map<string, unknown> } {
   const roles = new Map<string, LinkedAs>();
   const chips = new Map<string, Rec>();
+  const places = new Map<string, unknown>();
+  const placeFrom = (device: string, linker: unknown) => {
+    const label = at(linker, 'Location.PartLocation.ServiceLabel');
+    if (typeof label === 'string' && label !== '' && !places.has(device)) places.set(device, label);
+  };
   const byId = new Map(processors.map((p) => [own(p, '@odata.id'), p]));
   for (const s of storages) {
     for (const c of listOf(own(s, 'StorageControllers'), 16)) {
@@ -102,6 +113,7 @@ export function linkedRoles(
     for (const d of linkedDevices(p)) {
       roles.set(d, type === 'GPU' ? 'gpu' : 'accelerator');
       chips.set(d, p);
+      placeFrom(d, p);
     }
   }
   for (const g of graphics) {
@@ -111,9 +123,28 @@ export function linkedRoles(
     for (const d of linkedDevices(g)) {
       roles.set(d, 'gpu');
       if (chip) chips.set(d, chip);
+      placeFrom(d, g);
     }
   }
-  return { roles, chips };
+  return { roles, chips, places };
+}
+
+/**
+ * The service label of each PCIe device's slot by the chassis' PCIeSlots (the slot links to the
+ * device it holds); a chassis without one, or one that fails, names none.
+ */
+async function slotsOf(chassis: readonly unknown[], read: Read): Promise<Map<string, unknown>> {
+  const paths = [
+    ...new Set(chassis.map((c) => linkOf(c, 'PCIeSlots')).filter((p) => p !== undefined)),
+  ];
+  const replies = await Promise.all(paths.map((p) => read(p).catch(() => undefined)));
+  const out = new Map<string, unknown>();
+  for (const slot of replies.flatMap((r) => listOf(own(r, 'Slots'), 64))) {
+    const label = at(slot, 'Location.PartLocation.ServiceLabel');
+    if (typeof label !== 'string' || label === '') continue;
+    for (const d of linkedDevices(slot)) if (!out.has(d)) out.set(d, label);
+  }
+  return out;
 }
 
 /** The adapter's ports, each with the MAC addresses of the device functions assigned to it. */
@@ -186,14 +217,16 @@ export async function readPcieReplies(
   const chassis = [family.own, ...family.contained]
     .filter((c) => c !== undefined)
     .map((c) => c.record);
-  const [fromChassis, interfaces, devices, processors, graphics, storages] = await Promise.all([
-    membersOf(chassis, 'NetworkAdapters', 64, read),
-    membersOf([system], 'NetworkInterfaces', 32, read),
-    membersOf([system, ...chassis], 'PCIeDevices', 128, read),
-    membersOf([system], 'Processors', 64, read),
-    membersOf([system], 'GraphicsControllers', 16, read),
-    membersOf([system], 'Storage', 32, read),
-  ]);
+  const [fromChassis, interfaces, devices, processors, graphics, storages, slots] =
+    await Promise.all([
+      membersOf(chassis, 'NetworkAdapters', 64, read),
+      membersOf([system], 'NetworkInterfaces', 32, read),
+      membersOf([system, ...chassis], 'PCIeDevices', 128, read),
+      membersOf([system], 'Processors', 64, read),
+      membersOf([system], 'GraphicsControllers', 16, read),
+      membersOf([system], 'Storage', 32, read),
+      slotsOf(chassis, read),
+    ]);
   const known = new Set(fromChassis.map((a) => own(a, '@odata.id')));
   const linked = interfaces
     .map((i) => firstLink([own(own(i, 'Links'), 'NetworkAdapter')]))
@@ -208,7 +241,7 @@ export async function readPcieReplies(
   );
   const pathOf = (r: Rec) => resourceOf(String(own(r, '@odata.id')));
   const own_ = devices.filter((d) => !adapterDevices.has(pathOf(d)));
-  const { roles, chips } = linkedRoles(processors, graphics, storages);
+  const { roles, chips, places } = linkedRoles(processors, graphics, storages);
   // A processor that is the chip of a listed device is shown once, as that device's card.
   const listed = new Set(own_.map(pathOf));
   const chipsShown = new Set(
@@ -240,11 +273,13 @@ export async function readPcieReplies(
     devices: own_.map((device, i) => {
       const linkedAs = roles.get(pathOf(device));
       const chip = own(chips.get(pathOf(device)), 'Model');
+      const place = slots.get(pathOf(device)) ?? places.get(pathOf(device));
       return {
         device,
         deviceClass: classes[i],
         ...(linkedAs === undefined ? {} : { linkedAs }),
         ...(chip === undefined ? {} : { chip }),
+        ...(place === undefined ? {} : { place }),
       };
     }),
     gpus,
@@ -287,9 +322,15 @@ function portElement(port: unknown): PcieElement {
   };
 }
 
-function element(record: Rec, ports: readonly unknown[] = [], chip?: unknown): PcieElement {
+function element(
+  record: Rec,
+  ports: readonly unknown[] = [],
+  chip?: unknown,
+  place?: unknown,
+): PcieElement {
   const controller = listOf(own(record, 'Controllers'))[0];
-  const location = locationOf(record) ?? at(controller, 'Location.PartLocation.ServiceLabel');
+  const location =
+    locationOf(record) ?? at(controller, 'Location.PartLocation.ServiceLabel') ?? place;
   return {
     ...(chip === undefined ? {} : { ChipModel: chip }),
     Model: own(record, 'Model') ?? own(record, 'Name'),
@@ -328,7 +369,7 @@ export function sortRedfish(replies: unknown): PcieCategories | null {
     if (!isRecord(device)) continue;
     const deviceClass = own(d, 'deviceClass');
     const linkedAs = own(d, 'linkedAs');
-    const card = element(device, [], own(d, 'chip'));
+    const card = element(device, [], own(d, 'chip'), own(d, 'place'));
     if (own(device, 'DeviceType') === 'Retimer') {
       otherData.push(card);
       continue;
