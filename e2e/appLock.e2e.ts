@@ -19,7 +19,7 @@ test.afterAll(() => demo?.stop());
 
 const TEXTS = {
   en: {
-    settings: 'More Settings',
+    settings: 'Settings',
     ok: 'Ok',
     on: 'App lock is on',
     locked: 'ZEL Mobile is locked',
@@ -28,7 +28,7 @@ const TEXTS = {
     wait: 'Too many wrong passcodes',
   },
   zh: {
-    settings: '更多设置',
+    settings: '设置',
     ok: '确定',
     on: '应用锁已开启',
     locked: 'ZEL Mobile 已锁定',
@@ -48,7 +48,7 @@ async function answer(page: Page, lang: Lang, value: string) {
 
 /** From the device list: the settings, the lock's switch, the passcode twice. */
 async function turnOn(page: Page, lang: Lang) {
-  await page.getByRole('button', { name: TEXTS[lang].settings }).click();
+  await page.getByRole('button', { name: TEXTS[lang].settings, exact: true }).click();
   await page.getByTestId('lock-switch').click();
   await answer(page, lang, PASSCODE);
   await answer(page, lang, PASSCODE);
@@ -63,7 +63,7 @@ async function tryPasscode(page: Page, lang: Lang, passcode: string) {
 for (const lang of ['en', 'zh'] as const) {
   test(`the settings row and the lock screen (${lang})`, async ({ page }) => {
     await openApp(page, demo.url, lang);
-    await page.getByRole('button', { name: TEXTS[lang].settings }).click();
+    await page.getByRole('button', { name: TEXTS[lang].settings, exact: true }).click();
     await expect(page.getByTestId('lock-switch')).toBeVisible();
     await shot(page, `lock-settings-off-${lang}`);
     await page.getByTestId('lock-switch').click();
