@@ -5,7 +5,16 @@
 // session and one gathering of nine calls, sent over the six connections the app keeps to one
 // BMC in two rounds (4 x 100 ms). Target: ratio <= 1.25. Every round
 // starts with a fresh client, so connections are opened as after a cold start.
-import { dropClient, figureLine, freshClient, login, measure, run, timed } from './lib/measure';
+import {
+  dashboardSummary,
+  dropClient,
+  figureLine,
+  freshClient,
+  loginOnly,
+  measure,
+  run,
+  timed,
+} from './lib/measure';
 
 import { startG5Sim } from '../sim/g5';
 import { MAX_CONNECTIONS_PER_BMC } from '../src/platform/http/connectionLimit';
@@ -15,27 +24,25 @@ const LATENCY_MS = 100;
 const ROUNDS = 7;
 
 run(async () => {
-  const { gatherDashboardG5 } = await import('../src/bmc/g5/dashboard');
-  const { gatherDashboardG6 } = await import('../src/bmc/g6/dashboard');
-
   const [g6, g5] = await Promise.all([startG6Sim(), startG5Sim()]);
   for (const sim of [g6, g5]) sim.inject({ path: '*', fault: { kind: 'latency', ms: LATENCY_MS } });
 
-  const timeToName = async (sim: typeof g6 | typeof g5, gather: () => Promise<unknown>) => {
+  // The dashboard's summary is the gathering the login starts before the tabs are shown.
+  const timeToName = async (sim: typeof g6 | typeof g5) => {
     await freshClient();
     sim.state.sessions.clear();
     sim.log.length = 0;
     const [summary, elapsed] = await timed(async () => {
-      await login(sim);
-      return (await gather()) as { name?: unknown } | null;
+      await loginOnly(sim);
+      return (await dashboardSummary()) as { name?: unknown } | null;
     });
     if (!summary || typeof summary.name !== 'string') throw new Error('no name gathered');
     return elapsed;
   };
 
   const times = await measure(ROUNDS, async () => ({
-    G6: await timeToName(g6, gatherDashboardG6),
-    G5: await timeToName(g5, gatherDashboardG5),
+    G6: await timeToName(g6),
+    G5: await timeToName(g5),
   }));
   await dropClient();
   await Promise.all([g6.stop(), g5.stop()]);

@@ -15,8 +15,15 @@ async function appModules() {
   const { createHttpClient } = await import('../../src/platform/http/client');
   const { nodeConnector } = await import('../../src/platform/http/nodeConnector');
   const { handleReset } = await import('../../src/store/app');
+  const { queryClient } = await import('../../src/queries/client');
+  const { dashboardReads, readOptions } = await import('../../src/queries/prefetch');
+  const { activeState } = await import('../../src/session/active');
   return {
     loginFn,
+    queryClient,
+    dashboardReads,
+    readOptions,
+    activeState,
     createMemoryPinStore,
     setHttpClient,
     createHttpClient,
@@ -34,10 +41,30 @@ export async function freshClient(): Promise<void> {
   );
 }
 
-/** The app's login to a simulator, as the device list would open it. */
-export async function login(sim: Pick<RemoteSim, 'base'>): Promise<void> {
+/**
+ * The app's login to a simulator, as the device list would open it, up to the tab layout: the
+ * dashboard's reads it starts are still under way.
+ */
+export async function loginOnly(sim: Pick<RemoteSim, 'base'>): Promise<void> {
   const [address = '', port = ''] = sim.base.split(':');
   await (await appModules()).loginFn({ address, port, username: 'admin', password: 'Admin@9000' });
+}
+
+/**
+ * The app's login to a simulator, once the dashboard it opens has its reads: what is measured
+ * next shares the connections with nothing the login started.
+ */
+export async function login(sim: Pick<RemoteSim, 'base'>): Promise<void> {
+  await loginOnly(sim);
+  const { queryClient } = await appModules();
+  while (queryClient.isFetching() > 0) await new Promise((r) => setTimeout(r, 1));
+}
+
+/** The dashboard's summary as its query takes it: the gathering the login started, if any. */
+export async function dashboardSummary(): Promise<unknown> {
+  const app = await appModules();
+  const { epoch } = app.activeState();
+  return app.queryClient.fetchQuery(app.readOptions(app.dashboardReads.summary, epoch));
 }
 
 /** A fresh client and a login to the simulator. */
