@@ -1,7 +1,7 @@
 // The storage area of the driver: the storage snapshot (controllers with their logical and
 // physical drives, the drives by kind, NVMe and M.2 devices) and the one gathering that makes it.
-// Every value is a single value as the BMC sent it or as a conversion made it; the detail screens
-// pick their rows by each record's `form`.
+// Every value is a single value as the BMC sent it or as a conversion made it; the rows the detail
+// screens draw for a record come from storageRows.ts.
 import type { Health, Scalar } from '../utils/inventory';
 
 export type { Health, Scalar };

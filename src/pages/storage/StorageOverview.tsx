@@ -16,13 +16,12 @@ import { useTranslation } from 'react-i18next';
 
 import type { RootStackParamList } from '../../app/routeParams';
 import type {
-  NvmeDriveG5,
-  PhysicalDriveG6,
   Scalar,
   StorageController,
   StorageRecordRef,
   StorageSnapshot,
 } from '../../bmc/storage';
+import { nvmeLineOpens } from '../../bmc/storageRows';
 import { CollapsibleCard } from '../../components/CollapsibleCard';
 import { EmptyState } from '../../components/EmptyState';
 import { FaultBanner } from '../../components/FaultBanner';
@@ -144,8 +143,6 @@ function ControllerCard({ card, index }: { card: StorageController; index: numbe
   );
 }
 
-const opensPhysical = (d: NvmeDriveG5 | PhysicalDriveG6) => d.form === 'g6' && d.class === 'drive';
-
 /** The controllers; the first is drawn with the first frame, the others right after. */
 function LogicalView({ cards }: { cards: readonly StorageController[] }) {
   const shown = useFirstScreenful(cards, 1);
@@ -187,7 +184,10 @@ function PhysicalView({ snapshot }: { snapshot: StorageSnapshot }) {
               status={d.health}
               label={d.title}
               onPress={() =>
-                open(opensPhysical(d) ? 'physicalDetail' : 'nvmeDetail', { list: 'nvme', index: i })
+                open(nvmeLineOpens(d) === 'drive' ? 'physicalDetail' : 'nvmeDetail', {
+                  list: 'nvme',
+                  index: i,
+                })
               }
               testID={`nvme-${i}`}
             />
