@@ -13,7 +13,13 @@ import { failureOf, resetAppState, profileBmcs, deviceOf } from '../testing/bmcs
 import type { Profile } from '../../sim/core/types';
 import { healthReply } from '../../sim/g5/health';
 import { systemView } from '../../sim/g6/views';
-import { SummaryMemberMissing } from './dashboard';
+import {
+  powerStateOf,
+  SummaryMemberMissing,
+  uidStateOf,
+  type PowerState,
+  type UidState,
+} from './dashboard';
 import { factsOf } from './facts';
 import { g5Driver } from './g5';
 import { gatherDashboardG5 } from './g5/dashboard';
@@ -42,8 +48,8 @@ describe('G6 dashboard gathering', () => {
         name: 'RS2200 G6',
         hostName: 'zel-healthy-node01',
         health: 'Informational',
-        uidState: 'Off',
-        powerStatus: 'On',
+        uidState: 'off',
+        powerStatus: 'on',
         major: 0,
         critical: 0,
         fanMode: 'Smart',
@@ -58,8 +64,8 @@ describe('G6 dashboard gathering', () => {
         name: 'RS2200 G6',
         hostName: 'zel-degraded-node01',
         health: 'Critical',
-        uidState: 'Blinking',
-        powerStatus: 'On',
+        uidState: 'blinking',
+        powerStatus: 'on',
         major: 4,
         critical: 6,
         fanMode: 'Powerful',
@@ -75,8 +81,8 @@ describe('G6 dashboard gathering', () => {
         name: 'RS2200 G6',
         hostName: '',
         health: 'Informational',
-        uidState: 'Off',
-        powerStatus: 'On',
+        uidState: 'off',
+        powerStatus: 'on',
         major: 0,
         critical: 0,
         fanMode: 'N/A',
@@ -103,9 +109,9 @@ describe('G6 dashboard gathering', () => {
       expect(facts.capability).toEqual(
         expect.objectContaining({ SPECS: { SoftwareName: 'ActiveBMC', ProductSeries: 'G6' } }),
       );
-      expect(summary?.powerStatus).toBe('On');
+      expect(summary?.powerStatus).toBe('on');
       bmcs.g6.state.powerState = 'Off';
-      expect((await gatherDashboardG6())?.powerStatus).toBe('Off');
+      expect((await gatherDashboardG6())?.powerStatus).toBe('off');
       bmcs.g6.state.powerState = 'On';
     },
   );
@@ -149,7 +155,7 @@ describe('G6 summary rules', () => {
       health: 'Minor',
       major: 2,
       critical: 1,
-      uidState: 'Lit',
+      uidState: 'lit',
       fanMode: 'Balanced',
       networkMode: 'Normal',
     });
@@ -208,8 +214,8 @@ describe('G5 dashboard gathering', () => {
         name: 'ZR5280M5',
         hostName: 'rack7-u12-zr5280',
         health: 0,
-        uidState: 0,
-        powerStatus: 1,
+        uidState: 'off',
+        powerStatus: 'on',
         major: 0,
         critical: 0,
         fanMode: 1,
@@ -223,8 +229,8 @@ describe('G5 dashboard gathering', () => {
         name: 'ZR5280M5',
         hostName: 'rack7-u12-zr5280',
         health: 3,
-        uidState: 2,
-        powerStatus: 1,
+        uidState: 'blinking',
+        powerStatus: 'on',
         major: 4,
         critical: 3,
         fanMode: 2,
@@ -239,8 +245,8 @@ describe('G5 dashboard gathering', () => {
         name: 'N/A',
         hostName: 'rack7-u12-zr5280',
         health: 0,
-        uidState: 0,
-        powerStatus: 0,
+        uidState: 'off',
+        powerStatus: 'off',
         major: 0,
         critical: 0,
         fanMode: 'N/A',
@@ -371,5 +377,36 @@ describe('power calls', () => {
       }),
     ).toMatchObject({ cc: 0 });
     expect(bmcs.g5.state.capping).toMatchObject({ enable: 1, set: 500, shutdown: 0 });
+  });
+});
+
+describe('lamp and power states as the app holds them', () => {
+  const G6_LAMP = { lit: 'Lit', off: 'Off' } as const;
+  const G5_LAMP = { lit: 1, off: 0 } as const;
+  it.each<[unknown, typeof G6_LAMP | typeof G5_LAMP, UidState | null]>([
+    ['Lit', G6_LAMP, 'lit'],
+    ['Off', G6_LAMP, 'off'],
+    ['Blinking', G6_LAMP, 'blinking'],
+    [1, G5_LAMP, 'lit'],
+    [0, G5_LAMP, 'off'],
+    [2, G5_LAMP, 'blinking'],
+    // A reply without the state gives none: never a state of its own.
+    [undefined, G6_LAMP, null],
+    [null, G5_LAMP, null],
+    ['', G6_LAMP, null],
+  ])('the lamp %p reads %p', (value, codes, state) => {
+    expect(uidStateOf(value, codes)).toBe(state);
+  });
+
+  it.each<[unknown, 'On' | 1, PowerState | null]>([
+    ['On', 'On', 'on'],
+    ['Off', 'On', 'off'],
+    ['PoweringOn', 'On', 'off'],
+    [1, 1, 'on'],
+    [0, 1, 'off'],
+    [undefined, 'On', null],
+    [null, 1, null],
+  ])('the power %p reads %p', (value, on, state) => {
+    expect(powerStateOf(value, on)).toBe(state);
   });
 });

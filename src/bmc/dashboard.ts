@@ -3,14 +3,37 @@
 import type { Category } from './inventory';
 import type { Scalar, ScalarRecord } from './values';
 
+/** The UID lamp: lit, off, or blinking (which the BMC ends on its own). */
+export type UidState = 'lit' | 'off' | 'blinking';
+
+/** The host's power: on or off. */
+export type PowerState = 'on' | 'off';
+
+/** A lamp state from the value a reply gave: none (missing or empty) is null, not a state. */
+export function uidStateOf(
+  value: unknown,
+  codes: { readonly lit: Scalar; readonly off: Scalar },
+): UidState | null {
+  if (value === undefined || value === null || value === '') return null;
+  return value === codes.lit ? 'lit' : value === codes.off ? 'off' : 'blinking';
+}
+
+/** A power state from the value a reply gave: none (missing or empty) is null, not a state. */
+export function powerStateOf(value: unknown, on: Scalar): PowerState | null {
+  if (value === undefined || value === null || value === '') return null;
+  return value === on ? 'on' : 'off';
+}
+
 export interface DashboardSummary {
   /** The product name, "N/A" when the BMC has none. */
   name: Scalar;
   hostName: Scalar | undefined;
   /** A health level as the generation gives it (a number, or its text form). */
   health: Scalar | undefined;
-  uidState: Scalar | undefined;
-  powerStatus: Scalar | undefined;
+  /** The lamp's state; null where the reply gave none. */
+  uidState: UidState | null;
+  /** The host's power; null where the reply gave none. */
+  powerStatus: PowerState | null;
   major: Scalar | undefined;
   critical: Scalar | undefined;
   /** The fan mode, or "N/A" where fans are not shown. */
@@ -81,8 +104,6 @@ export interface DashboardOps {
    */
   readonly alarmScope: readonly Category[] | null;
   getDeviceInfo(): Promise<DeviceInformation>;
-  /** The UID states as the summary gives them, for the two choices of the UID sheet. */
-  readonly uidStates: { readonly lit: Scalar; readonly off: Scalar };
   setUid(lit: boolean): Promise<unknown>;
   runPowerAction(action: PowerAction): Promise<unknown>;
   /** Where the BMC keeps the product picture; null when it has none to download. */

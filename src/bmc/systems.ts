@@ -1,5 +1,6 @@
 // A service that manages several computer systems (blades of one enclosure, a host and its
 // SmartNIC): the systems it lists, and the choice of the one the session shows.
+import type { PowerState } from './dashboard';
 import type { Scalar } from './values';
 
 export interface SystemChoice {
@@ -12,7 +13,8 @@ export interface SystemChoice {
   model: Scalar | undefined;
   /** A health level (0 normal, 2 major, 3 critical), undefined when it says none. */
   health: number | undefined;
-  powerState: Scalar | undefined;
+  /** Null where the system gave none. */
+  powerState: PowerState | null;
   /** The one the session shows now. */
   current: boolean;
 }

@@ -2,7 +2,12 @@
 // simulated BMCs over the app's own request core. Add a target for every new gathering.
 import { handleGetEventLogG6 } from '../api/logs';
 import { request } from '../api/request';
-import { DeviceInfoMissing, SummaryMemberMissing } from '../bmc/dashboard';
+import {
+  DeviceInfoMissing,
+  SummaryMemberMissing,
+  type PowerState,
+  type UidState,
+} from '../bmc/dashboard';
 import { buildDeviceInfoG5, buildNetworkG5, buildSummaryG5 } from '../bmc/g5/dashboard';
 import { decodeG5EventLogPage } from '../bmc/g5/logs';
 import { decodeG6EventLogPage } from '../bmc/g6/logs';
@@ -58,8 +63,8 @@ type Rec = Record<string, unknown>;
 /** What the screens do with a summary's values: every one goes through the vocabulary. */
 function present(summary: {
   health: unknown;
-  uidState: unknown;
-  powerStatus: unknown;
+  uidState: UidState | null;
+  powerStatus: PowerState | null;
   fanMode: unknown;
   networkMode: unknown;
   powerMode: unknown;
@@ -67,8 +72,8 @@ function present(summary: {
   const modes = Array.isArray(summary.powerMode) ? summary.powerMode.map(getPowerMode) : [];
   return [
     getHealthText(summary.health),
-    getUIDState(summary.uidState).label,
-    getPowerState(summary.powerStatus).label,
+    summary.uidState === null ? '' : getUIDState(summary.uidState).label,
+    summary.powerStatus === null ? '' : getPowerState(summary.powerStatus).label,
     getFanMode(summary.fanMode),
     getNetworkMode(summary.networkMode),
     ...modes,

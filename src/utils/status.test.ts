@@ -139,23 +139,25 @@ describe('mode and state wording', () => {
       getFanMode('Silent'),
       getPowerMode(1),
       getNetworkMode(1),
-      getUIDState(2).label,
+      getUIDState('blinking').label,
     ]).toEqual(['静音模式', '主备模式', 'Bonding模式', '闪烁']);
   });
 
   it.each([
-    [0, 'Off', 'power-off', 'Off', 'uid-off'],
-    ['Off', 'Off', 'power-off', 'Off', 'uid-off'],
-    [1, 'On', 'power-on', 'On', 'uid-on'],
-    ['On', 'On', 'power-on', 'Flashing', 'uid_flash'],
-    ['Lit', 'Off', 'power-off', 'On', 'uid-on'],
-    [2, 'Off', 'power-off', 'Flashing', 'uid_flash'],
-    ['Blinking', 'Off', 'power-off', 'Flashing', 'uid_flash'],
-    [undefined, 'Off', 'power-off', 'Flashing', 'uid_flash'],
-  ])('power and UID state %p', (input, powerLabel, powerIcon, uidLabel, uidIcon) => {
+    ['on', 'On', 'power-on'],
+    ['off', 'Off', 'power-off'],
+  ] as const)('power state %p reads %p', (state, label, icon) => {
     setLang('en');
-    expect(getPowerState(input)).toEqual({ label: powerLabel, icon: powerIcon });
-    expect(getUIDState(input)).toEqual({ label: uidLabel, icon: uidIcon });
+    expect(getPowerState(state)).toEqual({ label, icon });
+  });
+
+  it.each([
+    ['lit', 'On', 'uid-on'],
+    ['off', 'Off', 'uid-off'],
+    ['blinking', 'Flashing', 'uid_flash'],
+  ] as const)('UID state %p reads %p', (state, label, icon) => {
+    setLang('en');
+    expect(getUIDState(state)).toEqual({ label, icon });
   });
 });
 

@@ -2,6 +2,7 @@
 // on screen, the "N/A" rules for missing values, and the two catalogues a G6 BMC serves.
 // Everything here is pure apart from reading the language and the loaded catalogue from the app
 // state, and takes reply data as `unknown`: a missing or odd member gives a defined answer.
+import type { PowerState, UidState } from '../bmc/dashboard';
 import { t } from '../i18n';
 import { useApp } from '../store/app';
 import type { CCCatalogue } from './xml';
@@ -202,15 +203,15 @@ export interface StateLabel<Icon extends string> {
   icon: Icon;
 }
 
-export function getPowerState(state: unknown): StateLabel<'power-on' | 'power-off'> {
-  return state === 1 || state === 'On'
+export function getPowerState(state: PowerState): StateLabel<'power-on' | 'power-off'> {
+  return state === 'on'
     ? { label: t('dashboard.open'), icon: 'power-on' }
     : { label: t('dashboard.close'), icon: 'power-off' };
 }
 
-export function getUIDState(state: unknown): StateLabel<'uid-on' | 'uid-off' | 'uid_flash'> {
-  if (state === 0 || state === 'Off') return { label: t('dashboard.close'), icon: 'uid-off' };
-  if (state === 1 || state === 'Lit') return { label: t('dashboard.open'), icon: 'uid-on' };
+export function getUIDState(state: UidState): StateLabel<'uid-on' | 'uid-off' | 'uid_flash'> {
+  if (state === 'off') return { label: t('dashboard.close'), icon: 'uid-off' };
+  if (state === 'lit') return { label: t('dashboard.open'), icon: 'uid-on' };
   return { label: t('dashboard.light'), icon: 'uid_flash' };
 }
 

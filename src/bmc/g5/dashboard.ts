@@ -18,6 +18,8 @@ import { getFru, getHealth } from '../../api/session';
 import { getDeepKeysValue, INVALID, isG5 } from '../../utils/status';
 import {
   DeviceInfoMissing,
+  powerStateOf,
+  uidStateOf,
   type DashboardOps,
   type DashboardSummary,
   type DeviceInformation,
@@ -52,8 +54,8 @@ export function buildSummaryG5(replies: {
     name: orInvalid(get(fru, 'product.product_name')),
     hostName: scalar(get(replies.host, 'host_name')),
     health: scalar(get(health, 'overall_health.health')),
-    uidState: scalar(get(replies.uid, 'status')),
-    powerStatus: scalar(get(replies.chassis, 'power_status')),
+    uidState: uidStateOf(scalar(get(replies.uid, 'status')), { lit: 1, off: 0 }),
+    powerStatus: powerStateOf(scalar(get(replies.chassis, 'power_status')), 1),
     major: scalar(get(health, 'overall_health.major')),
     critical: scalar(get(health, 'overall_health.critical')),
     fanMode: has('fan') ? scalar(get(replies.fan, 'mode')) : INVALID,
@@ -189,7 +191,6 @@ export const g5Dashboard: DashboardOps = {
   reportsSummaryFailure: true,
   alarmScope: ALARM_SCOPE_G5,
   getDeviceInfo: gatherDeviceInfoG5,
-  uidStates: { lit: 1, off: 0 },
   setUid: (lit) => setUidG5(lit ? 1 : 0),
   runPowerAction: (action) => setPowerG5(POWER_COMMANDS[action]),
   // Older boards served by the same interface have no picture.

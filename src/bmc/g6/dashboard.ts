@@ -15,7 +15,9 @@ import { getChassisInfo, getSystemInfo } from '../../api/session';
 import { getDeepKeysValue, INVALID } from '../../utils/status';
 import {
   DeviceInfoMissing,
+  powerStateOf,
   SummaryMemberMissing,
+  uidStateOf,
   type DashboardOps,
   type DashboardSummary,
   type DeviceInformation,
@@ -56,6 +58,9 @@ export function supportsFans(capability: unknown, thermal: unknown): boolean {
  * Builds the G6 summary; throws SummaryMemberMissing when a member read without a fallback is
  * missing from a reply.
  */
+/** The chassis lamp's values. */
+const LAMP_CODES = { lit: 'Lit', off: 'Off' } as const;
+
 export function buildSummaryG6(replies: {
   system: unknown;
   chassis: unknown;
@@ -80,8 +85,8 @@ export function buildSummaryG6(replies: {
     name: orInvalid(get(system, 'Model')),
     hostName: scalar(get(system, 'HostName')),
     health: scalar(status.Severity),
-    uidState: scalar(get(replies.chassis, 'IndicatorLED')),
-    powerStatus: scalar(get(system, 'PowerState')),
+    uidState: uidStateOf(scalar(get(replies.chassis, 'IndicatorLED')), LAMP_CODES),
+    powerStatus: powerStateOf(scalar(get(system, 'PowerState')), 'On'),
     major: scalar(alarms.MajorAlarmCount),
     critical: scalar(alarms.CriticalAlarmCount),
     fanMode,
@@ -250,8 +255,7 @@ export const g6Dashboard: DashboardOps = {
   // The alarm summary counts the components of every category at each severity.
   alarmScope: CATEGORIES,
   getDeviceInfo: gatherDeviceInfoG6,
-  uidStates: { lit: 'Lit', off: 'Off' },
-  setUid: (lit) => setUidG6(lit ? 'Lit' : 'Off'),
+  setUid: (lit) => setUidG6(lit ? LAMP_CODES.lit : LAMP_CODES.off),
   runPowerAction: (action) => setPowerG6(RESET_TYPES[action]),
   productPicturePath: () => Promise.resolve('/tmp/device_pics/product_pic_home.png'),
 };

@@ -5,6 +5,8 @@
 import { getResource, isServicePath, patchResource, postAction } from '../../api/redfish';
 import { INVALID } from '../../utils/status';
 import {
+  powerStateOf,
+  uidStateOf,
   type DashboardOps,
   type DashboardSummary,
   type DeviceInformation,
@@ -140,8 +142,8 @@ export function buildSummaryRedfish(system: unknown, info?: unknown): DashboardS
     name: orInvalid(own(system, 'Model')),
     hostName: scalar(own(system, 'HostName')),
     health: statusLevel(system),
-    uidState: indicatorOf(system),
-    powerStatus: scalar(own(system, 'PowerState')),
+    uidState: uidStateOf(indicatorOf(system), { lit: 'Lit', off: 'Off' }),
+    powerStatus: powerStateOf(scalar(own(system, 'PowerState')), 'On'),
     // A standard service keeps no alarm counts, fan mode, supply mode or port mode.
     major: INVALID,
     critical: INVALID,
@@ -304,7 +306,6 @@ export const redfishDashboard: DashboardOps = {
   reportsSummaryFailure: true,
   alarmScope: null,
   getDeviceInfo: gatherDeviceInfo,
-  uidStates: { lit: 'Lit', off: 'Off' },
   setUid,
   runPowerAction,
   productPicturePath: () => Promise.resolve(null),

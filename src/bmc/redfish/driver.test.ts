@@ -42,8 +42,8 @@ describe('dashboard and device information', () => {
       hostName: 'web483',
       // The system rolls up OK, but a supply and the RAID subsystem report warnings.
       health: 2,
-      uidState: 'Off',
-      powerStatus: 'On',
+      uidState: 'off',
+      powerStatus: 'on',
       major: 'N/A',
       critical: 'N/A',
       fanMode: 'N/A',
@@ -71,7 +71,7 @@ describe('dashboard and device information', () => {
     try {
       await expect(driver.dashboard.getSummary()).resolves.toMatchObject({
         health: 2,
-        uidState: 'Lit',
+        uidState: 'lit',
         conditions: ['Fan Bay 2 is running below 1200 RPM.'],
       });
       await driver.dashboard.setUid(false);
@@ -138,7 +138,8 @@ describe('dashboard and device information', () => {
       const summary = await driver.dashboard.getSummary();
       expect(summary.powerActions).toEqual(['forceOff', 'on']);
       // The panel offers only those while the system is on: forced off, nothing else.
-      expect(powerOptions('On', summary.powerActions).map((o) => [o.action, o.check])).toEqual([
+      expect(summary.powerStatus).toBe('on');
+      expect(powerOptions('on', summary.powerActions).map((o) => [o.action, o.check])).toEqual([
         ['forceRestart', 'disabled'],
         ['forceOff', 'false'],
         ['gracefulShutdown', 'disabled'],

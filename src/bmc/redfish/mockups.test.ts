@@ -51,8 +51,8 @@ describe('dashboard', () => {
     expect(summary).toMatchObject({
       name,
       hostName,
-      uidState: 'Off',
-      powerStatus: 'On',
+      uidState: 'off',
+      powerStatus: 'on',
       powerActions: ['forceRestart', 'forceOff', 'gracefulShutdown', 'on'],
     });
     expect(summary.uidOffered).toBeUndefined();

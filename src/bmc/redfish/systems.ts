@@ -4,6 +4,7 @@ import { getResource } from '../../api/redfish';
 import { fanOut } from '../fanOut';
 import type { SystemChoice, SystemOps } from '../systems';
 import { scalar } from '../values';
+import { powerStateOf } from '../dashboard';
 import { statusLevel } from './dashboard';
 import { labelOf } from './inventory';
 import { chooseSystem, isRecord, own, topology } from './resources';
@@ -15,7 +16,7 @@ export function choiceOf(path: string, system: unknown, current: string): System
     id: typeof own(system, 'Id') === 'string' ? String(own(system, 'Id')).slice(0, 128) : '',
     model: scalar(own(system, 'Model')),
     health: statusLevel(system),
-    powerState: scalar(own(system, 'PowerState')),
+    powerState: powerStateOf(scalar(own(system, 'PowerState')), 'On'),
     current: path === current,
   };
 }

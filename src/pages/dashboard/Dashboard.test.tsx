@@ -157,6 +157,55 @@ describe('what the dashboard shows', () => {
     },
   );
 
+  it.each([
+    [
+      'G6',
+      true,
+      'RS2200 G6',
+      [
+        ['/redfish/v1/Chassis/1', 'IndicatorLED'],
+        ['/redfish/v1/Systems/1', 'PowerState'],
+      ],
+    ],
+    [
+      'G5',
+      false,
+      'ZR5280M5',
+      [
+        ['/api/remote/uid', 'status'],
+        ['/api/chassis-status', 'power_status'],
+      ],
+    ],
+  ] as const)(
+    '%s: a summary without the lamp or the power state reads "N/A" there, and neither opens',
+    async (_, g6, name, dropped) => {
+      const sim = g6 ? sims.healthy.g6 : sims.healthy.g5;
+      for (const [path, member] of dropped) {
+        sim.inject({
+          path,
+          fault: {
+            kind: 'rewrite',
+            change: (body) => {
+              const { [member]: _gone, ...rest } = body as Record<string, unknown>;
+              return rest;
+            },
+          },
+        });
+      }
+      await openDashboard('healthy', g6, name);
+      for (const id of ['dashboard-uid', 'dashboard-power'] as const) {
+        expect(area(id).getByText('N/A')).toBeTruthy();
+        for (const state of ['Flashing', 'On', 'Off'])
+          expect(area(id).queryByText(state)).toBeNull();
+      }
+      expect(screen.queryByTestId('uid-flash')).toBeNull();
+      fireEvent.press(screen.getByTestId('dashboard-uid'));
+      fireEvent.press(screen.getByTestId('dashboard-power'));
+      expect(screen.queryByTestId('action-sheet')).toBeNull();
+      expect(screen.queryByText('Power control')).toBeNull();
+    },
+  );
+
   it('the title dot has the health colour', async () => {
     await openDashboard('degraded', true, 'RS2200 G6');
     expect(screen.getByTestId('health-dot')).toHaveStyle({ backgroundColor: '#CA483E' });

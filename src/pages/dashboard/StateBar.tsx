@@ -32,19 +32,24 @@ export function StateBar({
   loading: boolean;
 }) {
   const { t } = useTranslation();
-  const uid = useUidSwitch(summary?.uidState);
-  const power = usePowerActions(summary?.powerActions, summary?.powerStatus);
-  const uidState = getUIDState(summary?.uidState);
-  const powerState = getPowerState(summary?.powerStatus);
-  const flashing = uidState.icon === 'uid_flash';
-  // Before a summary: the busy indicator, or "N/A" once the gathering has failed.
+  const lamp = summary?.uidState ?? null;
+  const powered = summary?.powerStatus ?? null;
+  const uid = useUidSwitch(lamp);
+  const power = usePowerActions(summary?.powerActions, powered);
+  const uidState = lamp === null ? null : getUIDState(lamp);
+  const powerState = powered === null ? null : getPowerState(powered);
+  const flashing = lamp === 'blinking';
+  // Before a summary: the busy indicator, or "N/A" once the gathering has failed; a state the
+  // summary does not give reads "N/A" too.
   const waiting = loading ? null : INVALID;
-  const uidText = summary ? uidState.label : waiting;
-  const powerText = summary ? powerState.label : waiting;
-  // A lamp the BMC does not have, or commands it offers none of, are not offered.
-  const uidTappable = summary !== null && !flashing && summary.uidOffered !== false;
+  const uidText = summary ? (uidState?.label ?? INVALID) : waiting;
+  const powerText = summary ? (powerState?.label ?? INVALID) : waiting;
+  // A lamp the BMC does not have or whose state is unknown, or commands it offers none of, are
+  // not offered.
+  const uidTappable =
+    uidState !== null && !flashing && summary !== null && summary.uidOffered !== false;
   // The power sheet's options follow the power state: no sheet before the state is known.
-  const powerTappable = summary !== null && summary.powerActions?.length !== 0;
+  const powerTappable = powerState !== null && summary?.powerActions?.length !== 0;
 
   return (
     <View style={styles.stateBar}>
@@ -63,22 +68,26 @@ export function StateBar({
       >
         <Text style={styles.stateLabel}>{t('dashboard.uidState')}</Text>
         <View style={styles.stateValue}>
-          {summary === null ? (
+          {uidState === null ? (
             uidText === null ? (
               <Busy testID="uid-loading" />
             ) : (
               <Text style={styles.stateTextAlone}>{uidText}</Text>
             )
-          ) : flashing ? (
-            <Icon uri="uid_flash" size={20} />
           ) : (
-            <Icon
-              name={uidState.icon}
-              size={20}
-              color={uidState.icon === 'uid-on' ? '#FFD666' : colors.text700}
-            />
+            <>
+              {flashing ? (
+                <Icon uri="uid_flash" size={20} />
+              ) : (
+                <Icon
+                  name={uidState.icon}
+                  size={20}
+                  color={uidState.icon === 'uid-on' ? '#FFD666' : colors.text700}
+                />
+              )}
+              <Text style={styles.stateText}>{uidState.label}</Text>
+            </>
           )}
-          {summary === null ? null : <Text style={styles.stateText}>{uidState.label}</Text>}
         </View>
       </Pressable>
       <View style={styles.stateDivider} />
@@ -94,7 +103,7 @@ export function StateBar({
       >
         <Text style={styles.stateLabel}>{t('dashboard.powerState')}</Text>
         <View style={styles.stateValue}>
-          {summary === null ? (
+          {powerState === null ? (
             powerText === null ? (
               <Busy testID="power-loading" />
             ) : (

@@ -23,7 +23,7 @@ import { rememberSystem } from '../device/devices';
 
 function SystemRow({ item, onPress }: { item: SystemChoice; onPress: () => void }) {
   const { t } = useTranslation();
-  const power = item.powerState === undefined ? INVALID : getPowerState(item.powerState).label;
+  const power = item.powerState === null ? INVALID : getPowerState(item.powerState).label;
   return (
     <Pressable
       onPress={onPress}

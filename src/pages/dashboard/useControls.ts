@@ -2,14 +2,12 @@
 // sheet's open state, and the selection that sends the command (the summary refreshes after it).
 import { useCallback, useState } from 'react';
 
-import type { PowerAction } from '../../bmc/dashboard';
-import type { Scalar } from '../../bmc/values';
+import type { PowerAction, PowerState, UidState } from '../../bmc/dashboard';
 import type { CheckState } from '../../components/Checkbox';
 import { confirm as confirmDialog } from '../../components/kit/dialogs';
 import { hide, show, success } from '../../components/toast';
 import { t, type TKey } from '../../i18n';
 import { usePowerMutation, useUidMutation } from '../../queries/dashboard';
-import { useActiveDriver } from '../../session/active';
 import { reportFailure } from '../../session/report';
 
 export interface UidOption {
@@ -18,25 +16,15 @@ export interface UidOption {
   disabled: boolean;
 }
 
-export interface UidStates {
-  readonly lit: Scalar;
-  readonly off: Scalar;
-}
-
-/** The two UID options for the current state: the one already in effect is disabled. */
-export function uidOptions(states: UidStates, current: unknown): UidOption[] {
+/** The two UID options for the lamp's state: the one already in effect is disabled. */
+export function uidOptions(current: UidState | null): UidOption[] {
   return [
-    { label: t('dashboard.open'), lit: true, disabled: current === states.lit },
-    { label: t('dashboard.close'), lit: false, disabled: current === states.off },
+    { label: t('dashboard.open'), lit: true, disabled: current === 'lit' },
+    { label: t('dashboard.close'), lit: false, disabled: current === 'off' },
   ];
 }
 
-const NO_UID_STATES: UidStates = { lit: 'Lit', off: 'Off' };
-
-export function useUidSwitch(uidState: unknown) {
-  const states = useActiveDriver()?.dashboard.uidStates ?? NO_UID_STATES;
-  // Off until the dashboard has read the lamp.
-  const current: unknown = uidState !== undefined ? uidState : states.off;
+export function useUidSwitch(current: UidState | null) {
   const [visible, setVisible] = useState(false);
   const mutation = useUidMutation();
   const { mutateAsync } = mutation;
@@ -44,7 +32,7 @@ export function useUidSwitch(uidState: unknown) {
   const select = useCallback(
     async (lit: boolean) => {
       setVisible(false);
-      if ((lit ? states.lit : states.off) === current) return;
+      if ((lit ? 'lit' : 'off') === current) return;
       show();
       try {
         await mutateAsync(lit);
@@ -55,11 +43,11 @@ export function useUidSwitch(uidState: unknown) {
         hide();
       }
     },
-    [current, states, mutateAsync],
+    [current, mutateAsync],
   );
 
   return {
-    options: uidOptions(states, current),
+    options: uidOptions(current),
     visible,
     open: () => setVisible(true),
     close: () => setVisible(false),
@@ -92,14 +80,9 @@ export const FORCED: ReadonlySet<PowerAction> = new Set<PowerAction>([
 /** Every command that stops or restarts the host is confirmed; only power-on goes out at once. */
 export const needsConfirm = (action: PowerAction): boolean => action !== 'on';
 
-export const isPoweredOn = (status: unknown) => status === 1 || status === 'On';
-
 /** The five power options for a power state, none ticked; one the BMC does not offer is off. */
-export function powerOptions(
-  powerStatus: unknown,
-  offered?: readonly PowerAction[],
-): PowerOption[] {
-  const on = isPoweredOn(powerStatus);
+export function powerOptions(power: PowerState, offered?: readonly PowerAction[]): PowerOption[] {
+  const on = power === 'on';
   return POWER_ACTIONS.map((a) => ({
     label: t(a.key),
     action: a.action,
@@ -115,16 +98,21 @@ export function tickPowerOption(options: PowerOption[], index: number): PowerOpt
   );
 }
 
-export function usePowerActions(offered?: readonly PowerAction[], powerStatus?: unknown) {
+/** The power panel; it opens only once the power state is known. */
+export function usePowerActions(
+  offered: readonly PowerAction[] | undefined,
+  power: PowerState | null,
+) {
   const [visible, setVisible] = useState(false);
   const [options, setOptions] = useState<PowerOption[]>([]);
   const { mutateAsync } = usePowerMutation();
 
   const open = useCallback(() => {
+    if (power === null) return;
     // Built afresh from the power state of the latest summary, with nothing ticked.
-    setOptions(powerOptions(powerStatus, offered));
+    setOptions(powerOptions(power, offered));
     setVisible(true);
-  }, [offered, powerStatus]);
+  }, [offered, power]);
   const close = useCallback(() => setVisible(false), []);
   const tick = useCallback((index: number) => setOptions((o) => tickPowerOption(o, index)), []);
 
