@@ -26,11 +26,14 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function main() {
   const { loginFn } = await import('../src/session/controller');
-  const { activeDriver } = await import('../src/session/active');
+  const { activeDriver, activeState } = await import('../src/session/active');
   const { createMemoryPinStore, setHttpClient } = await import('../src/platform/http');
   const { createHttpClient } = await import('../src/platform/http/client');
   const { nodeConnector } = await import('../src/platform/http/nodeConnector');
   const { handleReset } = await import('../src/store/app');
+  const { settleReads } = await import('../src/testing/bmcs');
+  const { queryClient } = await import('../src/queries/client');
+  const { dashboardReads, readOptions } = await import('../src/queries/prefetch');
 
   const sim = await startRedfishSim();
   sim.inject({ path: '*', fault: { kind: 'latency', ms: LATENCY_MS } });
@@ -49,9 +52,13 @@ async function main() {
       password: 'Admin@9000',
       ...(stored ? { generation: 'redfish' } : {}),
     });
-    const summary = await activeDriver().dashboard.getSummary();
+    // The dashboard's own read, which the login started as it opened the session.
+    const summary = await queryClient.fetchQuery(
+      readOptions(dashboardReads.summary, activeState().epoch),
+    );
     const elapsed = performance.now() - start;
     if (summary.name !== '3500') throw new Error('no name gathered');
+    await settleReads();
     return { elapsed, calls: sim.log.length };
   };
 
@@ -97,6 +104,8 @@ async function main() {
       password: 'Admin@9000',
       generation: 'redfish',
     });
+    // The dashboard's reads that the login started are done before the overview is timed.
+    await settleReads();
     const before = tower.log.length;
     const start = performance.now();
     const entries = (await activeDriver().inventory.overview()).entries.length;

@@ -1,6 +1,6 @@
 // The dashboard area of the driver: the summary, device information, the UID lamp, the power
 // commands and the product picture.
-import type { Category } from './inventory';
+import type { Category, Overview } from './inventory';
 import type { Scalar, ScalarRecord } from './values';
 
 /** The UID lamp: lit, off, or blinking (which the BMC ends on its own). */
@@ -108,4 +108,10 @@ export interface DashboardOps {
   runPowerAction(action: PowerAction): Promise<unknown>;
   /** Where the BMC keeps the product picture; null when it has none to download. */
   productPicturePath(): Promise<string | null>;
+  /**
+   * Where the summary's own health is not the whole of it: the health to show, made from the
+   * configuration overview, which is read beside the summary so that the name and the lamp do
+   * not wait for the parts; undefined when the overview cannot tell.
+   */
+  healthOf?(overview: Overview): Scalar | undefined;
 }

@@ -1,13 +1,67 @@
 // The dashboard's server state: the summary, device information and the product picture as
 // queries, the UID lamp and the power commands as mutations that refresh the summary.
-import type { PowerAction } from '../bmc/dashboard';
+import { useCallback, useMemo } from 'react';
+
+import type { DashboardSummary, PowerAction } from '../bmc/dashboard';
+import { useActiveDriver } from '../session/active';
 import { useDriverMutation, useDriverQuery } from './driverQuery';
 import { queryKeys } from './keys';
-import { dashboardReads, prefetchDashboard, type ProductPictureData } from './prefetch';
+import {
+  dashboardReads,
+  overviewRead,
+  prefetchDashboard,
+  type ProductPictureData,
+} from './prefetch';
 
 export { dashboardReads, prefetchDashboard, type ProductPictureData };
 
-export const useDashboardSummary = () => useDriverQuery(dashboardReads.summary);
+export interface DashboardSummaryQuery {
+  /** The summary, its health made from the parts where the driver makes it so. */
+  summary: DashboardSummary | undefined;
+  /** The summary has come and its health is still being made from the parts. */
+  healthPending: boolean;
+  error: unknown;
+  errorUpdatedAt: number;
+  isPending: boolean;
+  isFetching: boolean;
+  refetch(): Promise<unknown>;
+}
+
+/**
+ * The dashboard's summary. Where the driver makes the health from the configuration overview,
+ * the overview is read beside the summary: the name, lamp and power show as the summary comes,
+ * and the health once the overview has (the system's own when the overview cannot be read),
+ * never the summary's own before, which the parts may contradict.
+ */
+export function useDashboardSummary(): DashboardSummaryQuery {
+  const healthOf = useActiveDriver()?.dashboard.healthOf;
+  const query = useDriverQuery(dashboardReads.summary);
+  const parts = useDriverQuery(overviewRead, { enabled: healthOf !== undefined });
+  const { refetch: refetchSummary } = query;
+  const { refetch: refetchParts } = parts;
+  const refetch = useCallback(
+    () => Promise.all([refetchSummary(), healthOf ? refetchParts() : undefined]),
+    [healthOf, refetchSummary, refetchParts],
+  );
+  const own = query.data;
+  const overview = parts.data;
+  const partsFailed = parts.isError;
+  const healthPending = healthOf !== undefined && own !== undefined && !overview && !partsFailed;
+  const summary = useMemo(() => {
+    if (!own || !healthOf) return own;
+    if (overview) return { ...own, health: healthOf(overview) ?? own.health };
+    return partsFailed ? own : { ...own, health: undefined };
+  }, [own, healthOf, overview, partsFailed]);
+  return {
+    summary,
+    healthPending,
+    error: query.error,
+    errorUpdatedAt: query.errorUpdatedAt,
+    isPending: query.isPending,
+    isFetching: query.isFetching || (healthOf !== undefined && parts.isFetching),
+    refetch,
+  };
+}
 
 /** Device information (the port addresses shown before stay when their read fails). */
 export const useDeviceInformation = () => useDriverQuery(dashboardReads.deviceInfo);

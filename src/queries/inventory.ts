@@ -7,6 +7,7 @@ import type { ComponentRecords, FaultSummary, InventoryOps } from '../bmc/invent
 import { reportFailure } from '../session/report';
 import { useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
 import { queryKeys } from './keys';
+import { overviewRead } from './prefetch';
 
 /** Says a failed fetch in the error toast, unless the session has ended (the core said why). */
 export function useFailureToast(query: { error: unknown; errorUpdatedAt: number }): void {
@@ -34,7 +35,7 @@ const componentRead = <N extends ComponentName>(
 });
 
 export const inventoryReads = {
-  overview: { resource: queryKeys.inventory.overview(), fetch: (d) => d.inventory.overview() },
+  overview: overviewRead,
   processor: componentRead('processor'),
   memory: componentRead('memory'),
   others: componentRead('others'),

@@ -5,6 +5,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import type { DashboardSummary, DeviceInformation } from '../bmc/dashboard';
 import type { BmcDriver } from '../bmc/driver';
+import type { Overview } from '../bmc/inventory';
 import type { SystemChoice } from '../bmc/systems';
 import { requestBinary } from '../api/request';
 import { activeDriver, activeState } from '../session/active';
@@ -87,6 +88,15 @@ export const dashboardReads: {
   },
 };
 
+/**
+ * The configuration overview, which the dashboard also reads where its health is made from the
+ * parts (one query for both screens, so the tab opens on what the dashboard read).
+ */
+export const overviewRead: DriverRead<Overview> = {
+  resource: queryKeys.inventory.overview(),
+  fetch: (d) => d.inventory.overview(),
+};
+
 /** The systems of a service that lists several; none where the BMC manages one. */
 export const systemsRead: DriverRead<SystemChoice[]> = {
   resource: queryKeys.systems.list(),
@@ -101,6 +111,7 @@ export const systemsRead: DriverRead<SystemChoice[]> = {
 export function prefetchDashboard(): void {
   prefetchRead(queryClient, dashboardReads.summary);
   prefetchRead(queryClient, dashboardReads.picture);
+  if (activeState().driver?.dashboard.healthOf) prefetchRead(queryClient, overviewRead);
 }
 
 /** Starts the read of the systems to choose from, as the choice is opened. */

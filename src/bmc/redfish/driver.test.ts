@@ -40,8 +40,8 @@ describe('dashboard and device information', () => {
     await expect(driver.dashboard.getSummary()).resolves.toEqual({
       name: '3500',
       hostName: 'web483',
-      // The system rolls up OK, but a supply and the RAID subsystem report warnings.
-      health: 2,
+      // The system's own roll-up.
+      health: 0,
       uidState: 'off',
       powerStatus: 'on',
       major: 'N/A',
@@ -52,6 +52,9 @@ describe('dashboard and device information', () => {
       // The mockup's reset action has no power cycle.
       powerActions: ['forceRestart', 'forceOff', 'gracefulShutdown', 'on'],
     });
+    // The system rolls up OK, but a supply and the RAID subsystem report warnings: the health
+    // shown is made from the overview of the parts.
+    expect(driver.dashboard.healthOf?.(await driver.inventory.overview())).toBe(2);
   });
 
   it('reads a rolled-up warning as major and the newer indicator member', async () => {

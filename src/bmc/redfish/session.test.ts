@@ -73,13 +73,13 @@ describe('detection', () => {
     expect(paths(redfish)).not.toContain('POST /api/session');
     expect(paths(redfish)).not.toContain('GET /cc/bmc_cc.xml');
     // The login's reading of the system is the first summary's (the one the login starts for
-    // the dashboard): the system is read once more only by the parts' overview that its health
-    // takes in, twice for the next summary.
+    // the dashboard): the system is read once more only by the overview the dashboard's health
+    // is made from, which the login starts beside it; once for the next summary alone.
     const systemReads = () => paths(redfish).filter((p) => p === `GET ${SYSTEM}`).length;
     await settleReads();
     expect(systemReads()).toBe(2);
     await expect(activeDriver().dashboard.getSummary()).resolves.toMatchObject({ name: '3500' });
-    expect(systemReads()).toBe(4);
+    expect(systemReads()).toBe(3);
   });
 
   it('a G5 refusal with its own code is not taken for a standard service', async () => {
@@ -192,9 +192,11 @@ describe('detection', () => {
     ]);
     await logoutFn();
     await loginFn({ ...deviceOf(redfish), generation: 'redfish' });
-    const summary = await activeDriver().dashboard.getSummary();
-    expect(summary.health).toBe(2);
-    expect(listed).toEqual({ deviceName: '3500', health: summary.health });
+    const { dashboard, inventory } = activeDriver();
+    const summary = await dashboard.getSummary();
+    const health = dashboard.healthOf?.(await inventory.overview());
+    expect(health).toBe(2);
+    expect(listed).toEqual({ deviceName: summary.name, health });
     await logoutFn();
     await expect(probeDevice({ ...device, password: undefined })).resolves.toEqual({
       health: 'absent',

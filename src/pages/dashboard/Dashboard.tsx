@@ -40,18 +40,21 @@ const TAB_BAR_ROOM = 84;
 function HealthLine({
   summary,
   loading,
+  healthPending,
   onOpen,
 }: {
   summary: DashboardSummary | null;
   loading: boolean;
+  /** The summary has come, the health made from its parts not yet. */
+  healthPending: boolean;
   /** Opens the components behind a count; null where the counts are not of components. */
   onOpen: ((level: 'critical' | 'major', shown: string) => void) | null;
 }) {
   const { t } = useTranslation();
-  if (summary === null) {
+  if (summary === null || healthPending) {
     return (
       <View style={styles.healthRow} testID="health-pending">
-        {loading ? (
+        {loading || healthPending ? (
           <Busy testID="health-loading" />
         ) : (
           <Text style={styles.healthText}>{INVALID}</Text>
@@ -126,7 +129,7 @@ export function Dashboard() {
   const navigation = useNavigation();
   const client = useQueryClient();
   const { width: windowWidth } = useWindowDimensions();
-  const { summary, loading, refreshing, setRefreshing } = useDashboard();
+  const { summary, loading, healthPending, refreshing, setRefreshing } = useDashboard();
   const picture = useProductPicture();
   const pull = useWebPull(() => setRefreshing(true));
   // Each opener asks for the screen's first read with the press, before the screen is drawn.
@@ -232,7 +235,12 @@ export function Dashboard() {
               <View style={{ height: Math.trunc(windowWidth * 0.9 * (93 / 228)) }} />
             )}
           </View>
-          <HealthLine summary={summary} loading={loading} onOpen={openAlarms} />
+          <HealthLine
+            summary={summary}
+            loading={loading}
+            healthPending={healthPending}
+            onOpen={openAlarms}
+          />
         </View>
         <ModeTiles summary={summary} pending={pending} />
       </ScrollView>

@@ -58,6 +58,17 @@ describe('what the standard dashboard shows', () => {
     expect(screen.queryByTestId('switch-system')).toBeNull();
   });
 
+  it('shows the name as the system comes and no health until the parts have', async () => {
+    // The chassis' parts (supplies, fans) answer late; the system answers at once.
+    bmcs.redfish!.inject({ path: '/redfish/v1/Chassis/*', fault: { kind: 'latency', ms: 400 } });
+    await openDashboard();
+    expect(screen.getByTestId('health-loading')).toBeTruthy();
+    expect(screen.queryByText(NORMAL)).toBeNull();
+    expect(screen.queryByText('Major')).toBeNull();
+    expect(await screen.findByText('Major')).toBeTruthy();
+    expect(screen.queryByTestId('health-loading')).toBeNull();
+  });
+
   it('with every part healthy, the normal state', async () => {
     bmcs.redfish!.inject({ path: '*', fault: { kind: 'rewrite', change: allHealthy } });
     await openDashboard();

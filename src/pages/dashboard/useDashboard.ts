@@ -17,8 +17,8 @@ export function useDashboard() {
     if (error && reports) reportFailure(error, 'public.getInfoFailed');
   }, [error, errorUpdatedAt, reports]);
 
-  const summary = query.data ?? null;
+  const summary = query.summary ?? null;
   // On its way: nothing yet, and a first gathering (or a pull after a failed one) under way.
   const loading = summary === null && (query.isPending || query.isFetching);
-  return { summary, loading, refreshing, setRefreshing };
+  return { summary, loading, healthPending: query.healthPending, refreshing, setRefreshing };
 }
