@@ -8,15 +8,16 @@ import { Checkbox, type CheckState } from './Checkbox';
 import { DialogHost, prompt } from './kit/dialogs';
 import { pictureHeight } from './Icon';
 import { PageFrame } from './PageFrame';
+import { colors } from './theme';
 
 beforeEach(() => useApp.getState().setLang('en'));
 
 describe('checkbox', () => {
   it.each<[CheckState, string, string | null]>([
     ['true', '#2a50d7', 'icon-selected'],
-    ['half-selection', '#DEDEDE', 'icon-half-selection'],
-    ['false', '#DEDEDE', null],
-    ['disabled', '#DEDEDE', null],
+    ['half-selection', '#888888', 'icon-half-selection'],
+    ['false', '#888888', null],
+    ['disabled', '#888888', null],
   ])('%s: border %s, glyph %s', (checked, border, glyph) => {
     const onPress = jest.fn();
     render(<Checkbox checked={checked} label="Select all" onPress={onPress} />);
@@ -26,6 +27,33 @@ describe('checkbox', () => {
     else expect(screen.queryByTestId(/^icon-/)).toBeNull();
     fireEvent.press(screen.getByText('Select all'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** WCAG's contrast ratio of two opaque colours given as #rrggbb. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+describe('control outlines', () => {
+  // An unticked box, an unset radio and a switch that is off are made out by their grey alone:
+  // at least 3:1 against every background they are drawn on.
+  const outlines = { checkboxGrey: colors.checkboxGrey, switchOff: colors.switchOff };
+  const backgrounds = { white: '#ffffff', pageBg: colors.pageBg, pressBg: colors.pressBg };
+  it.each(
+    Object.entries(outlines).flatMap(([o, outline]) =>
+      Object.entries(backgrounds).map(([b, background]) => [o, b, outline, background]),
+    ),
+  )('%s on %s is at least 3:1', (_o, _b, outline, background) => {
+    expect(contrast(outline!, background!)).toBeGreaterThanOrEqual(3);
   });
 });
 

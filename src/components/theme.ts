@@ -22,10 +22,12 @@ export const colors = {
   yellow: '#F7B500',
   pressBg: '#f3f3f3',
   border: '#EAEAE9',
-  checkboxGrey: '#DEDEDE',
+  // The ring of an unticked box or radio and the off track of a switch: 3.5:1 on white, 3.3:1
+  // on the page grey, 3.2:1 on a pressed row, so the control can be made out (AA, non-text).
+  checkboxGrey: '#888888',
   link: '#2A50D7',
   switchOn: '#0052D9',
-  switchOff: '#DCDCDC',
+  switchOff: '#888888',
   searchFill: '#f7f7f7',
   pageBg: '#F5F6F8',
   white: '#fff',
