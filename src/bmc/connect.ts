@@ -401,6 +401,20 @@ export async function close(session: Session): Promise<void> {
 
 // Glancing (login → read → logout).
 
+/** What the screens may take from a look at a BMC of each generation, or from its refusal. */
+export interface LookFacts {
+  /** The device list's look reads its health without a password (the system needs no session). */
+  readonly listLooksWithoutPassword: boolean;
+  /** A read that failed after the login is told in the BMC's own words, where it gave some. */
+  readonly readFailureDescribed: boolean;
+}
+
+export const LOOK_FACTS: Readonly<Record<Generation, LookFacts>> = {
+  g6: { listLooksWithoutPassword: true, readFailureDescribed: true },
+  g5: { listLooksWithoutPassword: false, readFailureDescribed: false },
+  redfish: { listLooksWithoutPassword: false, readFailureDescribed: false },
+};
+
 export interface Glimpse {
   generation: Generation;
   /** The product name or model, when the BMC gave one. */

@@ -2,7 +2,7 @@
 // health, log out again. What it yields is what the form saves; failures have been shown.
 import { certChangedOf, failureDesc, statusOf } from '../../api/request';
 import { deviceBase } from '../../api/session';
-import { connectFailureText, glance, type Connected } from '../../bmc/connect';
+import { connectFailureText, glance, LOOK_FACTS, type Connected } from '../../bmc/connect';
 import { error as toastError, hide, show } from '../../components/toast';
 import { t } from '../../i18n';
 import { NO_NAME } from './devices';
@@ -41,9 +41,8 @@ function proofFailureText(outcome: Extract<Connected<unknown>, { ok: false }>): 
   if (failure.kind === 'noSessions') return t('login.loginError.noSessions');
   if (failure.kind === 'noSystem') return t('login.loginError.noSystem');
   if (stage === 'read') {
-    return generation === 'g6'
-      ? (failureDesc(failure) ?? t('public.getInfoFailed'))
-      : t('public.getInfoFailed');
+    const described = generation !== null && LOOK_FACTS[generation].readFailureDescribed;
+    return (described ? failureDesc(failure) : undefined) ?? t('public.getInfoFailed');
   }
   if (generation === 'redfish' && statusOf(failure) === 401)
     return t('login.loginError.errNamePwd');
@@ -70,7 +69,9 @@ export async function proveDevice(
     // Without a saved password the list cannot log in to read it again, so none is kept (G6
     // BMCs answer the list's look without one).
     const health =
-      look.generation === 'g6' || input.rememberPwd ? healthOf(look.health) : undefined;
+      LOOK_FACTS[look.generation].listLooksWithoutPassword || input.rememberPwd
+        ? healthOf(look.health)
+        : undefined;
     return {
       kind: 'proved',
       deviceName: nameOf(look.name),
