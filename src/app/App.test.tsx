@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { dropMemoryCopy, getItem, setItem } from '../store/storage';
 import { useApp } from '../store/app';
+import { contrast } from '../testing/a11y';
 import App from './App';
 import { tabIconName, tabLabelColor } from './HomeLayout';
 import { navigationRef, replace } from './navigation';
@@ -150,16 +151,8 @@ describe('route table and tabs', () => {
   });
 
   it('the selected label over the dashboard picture reads at 4.5:1 at least', () => {
-    const luminance = (hex: string) => {
-      const [r, g, b] = [1, 3, 5].map((i) => {
-        const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-    };
     const color = tabLabelColor('dashboard', true, true).replace(/^#fff$/, '#ffffff');
     // The primary blue, the tone of the picture behind the bar.
-    const ratio = (luminance(color) + 0.05) / (luminance('#2A50D7') + 0.05);
-    expect(ratio).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(color, '#2A50D7')).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../store/app';
+import { contrast } from '../testing/a11y';
 import { Checkbox, type CheckState } from './Checkbox';
 import { DialogHost, prompt } from './kit/dialogs';
 import { pictureHeight } from './Icon';
@@ -29,19 +30,6 @@ describe('checkbox', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
-
-/** WCAG's contrast ratio of two opaque colours given as #rrggbb. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
-}
 
 describe('control outlines', () => {
   // An unticked box, an unset radio and a switch that is off are made out by their grey alone:
