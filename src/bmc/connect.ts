@@ -35,20 +35,26 @@ export { connectFailureText };
 
 /**
  * Why a connection failed: a request failure, or one of the login's own outcomes — a catalogue
- * that cannot be read (`noCatalogue`), a login that said yes without credentials (`noToken`), a
- * standard service that offers no login sessions (`noSessions`) or manages no computer system
- * (`noSystem`).
+ * that cannot be read (`noCatalogue`), a login that said yes without a token (`noToken`) or, on
+ * G5, without its session cookie (`noCookie`), a standard service that refused the user name
+ * and password (`badCredentials`), offers no login sessions (`noSessions`) or manages no
+ * computer system (`noSystem`).
  */
 export type ConnectFailure =
   | RequestFailure
   | { kind: 'noCatalogue' }
   | { kind: 'noToken' }
+  | { kind: 'noCookie' }
+  | { kind: 'badCredentials' }
   | { kind: 'noSessions' }
   | { kind: 'noSystem' };
 
-const OWN_KINDS: ReadonlySet<unknown> = new Set([
+/** The kinds of the login's own outcomes, beside those of the request core. */
+export const CONNECT_KINDS: ReadonlySet<string> = new Set([
   'noCatalogue',
   'noToken',
+  'noCookie',
+  'badCredentials',
   'noSessions',
   'noSystem',
 ]);
@@ -75,7 +81,8 @@ const failed = (
   failure: isConnectFailure(failure) ? failure : asRequestFailure(failure),
 });
 
-const isConnectFailure = (v: unknown): v is ConnectFailure => isRecord(v) && OWN_KINDS.has(v.kind);
+const isConnectFailure = (v: unknown): v is ConnectFailure =>
+  isRecord(v) && typeof v.kind === 'string' && CONNECT_KINDS.has(v.kind);
 
 // Detection.
 
@@ -193,7 +200,7 @@ async function openG5(
   }
   const cookie = own(reply, 'cookie');
   if (typeof cookie !== 'string' || cookie === '')
-    return failed('login', 'g5', { kind: 'noToken' });
+    return failed('login', 'g5', { kind: 'noCookie' });
   const token = textOf(own(reply, 'CSRFToken'));
   const session = makeSession({
     generation: 'g5',
@@ -231,6 +238,8 @@ async function openRedfish(
     if (statusOf(failure) !== 401 && withoutSessions(await rootRead)) {
       return failed('login', 'redfish', { kind: 'noSessions' });
     }
+    // A standard service answers a wrong user name or password with 401.
+    if (statusOf(failure) === 401) return failed('login', 'redfish', { kind: 'badCredentials' });
     return failed('login', 'redfish', failure);
   }
   if (!opened) return failed('login', 'redfish', { kind: 'noToken' });

@@ -279,14 +279,16 @@ describe('login failures', () => {
       () => bmcs.g6,
       '/SessionService/Sessions',
       'Login error. Please try again',
+      'noToken',
     ],
     [
       'a G5 reply without a cookie',
       () => bmcs.g5,
       '/api/session',
       'Network error. Please try again later',
+      'noCookie',
     ],
-  ])('%s fails with a message', async (_n, sim, path, text) => {
+  ])('%s fails with a message', async (_n, sim, path, text, kind) => {
     intercepting({
       reply: (url, reply) => {
         if (!url.endsWith(path)) return reply;
@@ -296,7 +298,7 @@ describe('login failures', () => {
         return { ...reply, setCookie: [], body: bytes, text: () => JSON.stringify(body) };
       },
     });
-    await expect(loginFn(deviceOf(sim()))).rejects.toEqual({ kind: 'noToken' });
+    await expect(loginFn(deviceOf(sim()))).rejects.toEqual({ kind });
     expect(toastTexts()).toEqual([text]);
     expect(await stored()).toBeUndefined();
     expect(replaceSpy).not.toHaveBeenCalled();

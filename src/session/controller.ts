@@ -3,7 +3,7 @@
 // rejected it, or a call of it got no answer in time): one toast, the session ends, the device
 // list shows.
 import { onRequestEvent, type RequestEvent } from '../api/events';
-import { certChangedOf, failureDesc, statusOf } from '../api/request';
+import { certChangedOf, failureDesc } from '../api/request';
 import { deviceBase, type DeviceLogin, type SessionRecord } from '../api/session';
 import { replace } from '../app/navigation';
 import {
@@ -56,23 +56,26 @@ onRequestEvent((event) => {
   replace('list');
 });
 
-/** The text a failed login shows, chosen by the failure's kind and the generation. */
+/** The text a failed login shows, chosen by where it failed and the failure's kind. */
 function loginFailureText(outcome: Extract<Connected<unknown>, { ok: false }>): string {
-  const { failure, generation, stage } = outcome;
+  const { failure, stage } = outcome;
   if (stage === 'detect') {
     return failure.kind === 'noCatalogue'
       ? t('login.logineException')
       : connectFailureText(failure);
   }
-  if (failure.kind === 'noSessions') return t('login.loginError.noSessions');
-  if (failure.kind === 'noToken') {
-    return generation === 'g5'
-      ? t('login.loginError.networkFail')
-      : t('login.loginError.errorLogin');
+  switch (failure.kind) {
+    case 'noSessions':
+      return t('login.loginError.noSessions');
+    case 'noCookie':
+      return t('login.loginError.networkFail');
+    case 'noToken':
+      return t('login.loginError.errorLogin');
+    case 'badCredentials':
+      return t('login.loginError.errNamePwd');
+    default:
+      return failureDesc(failure) ?? connectFailureText(failure);
   }
-  if (generation === 'redfish' && statusOf(failure) === 401)
-    return t('login.loginError.errNamePwd');
-  return failureDesc(failure) ?? connectFailureText(failure);
 }
 
 /**

@@ -20,6 +20,8 @@ const ANSWERED: ReadonlySet<string> = new Set([
   'rejected',
   'badReply',
   'noToken',
+  'noCookie',
+  'badCredentials',
   'noCatalogue',
   'noSessions',
   'noSystem',

@@ -207,7 +207,7 @@ describe('detection', () => {
 describe('the standard session', () => {
   it('refuses wrong credentials with the app text and opens nothing', async () => {
     await expect(loginFn({ ...deviceOf(redfish, 'wrong'), generation: 'redfish' })).rejects.toEqual(
-      { kind: 'httpStatus', status: 401, desc: 'Invalid user name or password.' },
+      { kind: 'badCredentials' },
     );
     expect(toastTexts()).toEqual(['Invalid username or password.']);
     expect(openSession()).toBeNull();

@@ -100,6 +100,8 @@ const ANSWERED: ReadonlySet<string> = new Set([
   'bmcError',
   'rejected',
   'noToken',
+  'noCookie',
+  'badCredentials',
   'noCatalogue',
   'noSessions',
   'noSystem',

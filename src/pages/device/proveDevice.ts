@@ -1,6 +1,6 @@
 // The device form's proof of its entries: detect the generation, log in once, read the name and
 // health, log out again. What it yields is what the form saves; failures have been shown.
-import { certChangedOf, failureDesc, statusOf } from '../../api/request';
+import { certChangedOf, failureDesc } from '../../api/request';
 import { deviceBase } from '../../api/session';
 import { connectFailureText, glance, LOOK_FACTS, type Connected } from '../../bmc/connect';
 import { error as toastError, hide, show } from '../../components/toast';
@@ -44,8 +44,7 @@ function proofFailureText(outcome: Extract<Connected<unknown>, { ok: false }>): 
     const described = generation !== null && LOOK_FACTS[generation].readFailureDescribed;
     return (described ? failureDesc(failure) : undefined) ?? t('public.getInfoFailed');
   }
-  if (generation === 'redfish' && statusOf(failure) === 401)
-    return t('login.loginError.errNamePwd');
+  if (failure.kind === 'badCredentials') return t('login.loginError.errNamePwd');
   return failureDesc(failure) ?? connectFailureText(failure);
 }
 
