@@ -31,18 +31,18 @@ test.describe('first start (English)', () => {
 
     await page.getByText('Agree', { exact: true }).click();
     await expect(page.getByText('Comprehensive information obtaining')).toBeVisible();
-    expect(await currentPage(page)).toBe('page 1 of 3');
+    expect(await currentPage(page)).toBe('Page 1 of 3');
     await shot(page, 'onboarding-page1-en');
 
     await swipe(page, 200);
-    expect(await currentPage(page)).toBe('page 1 of 3');
+    expect(await currentPage(page)).toBe('Page 1 of 3');
     await swipe(page, -200);
-    expect(await currentPage(page)).toBe('page 2 of 3');
+    expect(await currentPage(page)).toBe('Page 2 of 3');
     await shot(page, 'onboarding-page2-en');
     await swipe(page, -200);
-    expect(await currentPage(page)).toBe('page 3 of 3');
+    expect(await currentPage(page)).toBe('Page 3 of 3');
     await swipe(page, -200);
-    expect(await currentPage(page)).toBe('page 3 of 3');
+    expect(await currentPage(page)).toBe('Page 3 of 3');
     await shot(page, 'onboarding-page3-en');
 
     await page.getByText('Enter', { exact: true }).click();
@@ -76,8 +76,10 @@ test.describe('first start (Chinese browser)', () => {
     await page.getByTestId('header-left-back').click();
     await page.getByText('同意', { exact: true }).click();
     await expect(page.getByTestId('pager')).toBeVisible();
+    expect(await currentPage(page)).toBe('第 1 页，共 3 页');
     await shot(page, 'onboarding-page1-zh');
     await swipe(page, -200);
+    expect(await currentPage(page)).toBe('第 2 页，共 3 页');
     await shot(page, 'onboarding-page2-zh');
     await swipe(page, -200);
     await expect(page.getByText('立即进入')).toBeVisible();

@@ -80,6 +80,7 @@ describe('catalogue texts', () => {
     const withPlaceholder = leaves(cat).filter(([, value]) => String(value).includes('{{'));
     expect(withPlaceholder.map(([key]) => key).sort()).toEqual([
       'alarms.reported',
+      'boot.pageOf',
       'configuration.faultCount',
       'dashboard.forcedConfirm',
       'dashboard.gracefulConfirm',

@@ -41,6 +41,7 @@ export const en = {
     detail: ' info',
   },
   boot: {
+    pageOf: 'Page {{page}} of {{count}}',
     title1: 'Comprehensive information obtaining',
     title2: 'Visualized hardware viewing',
     title3: 'Efficient device management',

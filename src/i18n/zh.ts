@@ -41,6 +41,7 @@ export const zh: Catalogue = {
     detail: '详情',
   },
   boot: {
+    pageOf: '第 {{page}} 页，共 {{count}} 页',
     title1: '全面的信息获取',
     title2: '可视化的硬件查看',
     title3: '高效的设备管理',

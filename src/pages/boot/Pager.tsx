@@ -5,6 +5,7 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { colors } from '../../components/theme';
+import { t } from '../../i18n';
 
 export interface PagerProps {
   pages: ReactNode[];
@@ -82,7 +83,9 @@ export function Pager({ pages, onPageChange }: PagerProps) {
             style={[styles.dot, i === index ? styles.dotOn : null]}
             testID={i === index ? 'pager-dot-current' : undefined}
             accessibilityRole={i === index ? 'image' : undefined}
-            accessibilityLabel={i === index ? `page ${i + 1} of ${pages.length}` : undefined}
+            accessibilityLabel={
+              i === index ? t('boot.pageOf', { page: i + 1, count: pages.length }) : undefined
+            }
           />
         ))}
       </View>
