@@ -42,13 +42,18 @@ function bound(value: unknown, depth: number): unknown {
   for (const name in value) {
     if (!Object.hasOwn(value, name)) continue;
     if (kept++ >= MAX_RECORD_MEMBERS) break;
-    // Defined, not assigned: a member named "__proto__" stays a member.
-    Object.defineProperty(out, boundText(name, 256), {
-      value: bound((value as Record<string, unknown>)[name], depth + 1),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    const key = name.length > 256 ? boundText(name, 256) : name;
+    const member = bound((value as Record<string, unknown>)[name], depth + 1);
+    // A member named "__proto__" is defined, not assigned, so it stays a member; every other is
+    // assigned, which engines make much faster than a definition.
+    if (key === '__proto__') {
+      Object.defineProperty(out, key, {
+        value: member,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else out[key] = member;
   }
   return out;
 }
