@@ -58,6 +58,16 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
   // Sheets, dialogs and toasts fade and slide in: their colours are checked once they are still.
   await page.waitForTimeout(400);
   expect.soft(await accessibilityFaults(page), `accessibility of ${name}`).toEqual([]);
+  expect.soft(await spokenGlyphs(page), `icon glyphs a screen reader reads on ${name}`).toEqual([]);
+}
+
+/** Icon font glyphs are private-use characters: said aloud they are noise, so none is in the tree. */
+const PRIVATE_USE = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
+
+/** The lines of the page's accessibility tree that hold an icon font glyph. */
+export async function spokenGlyphs(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree.split('\n').filter((line) => PRIVATE_USE.test(line));
 }
 
 /** The WCAG 2.2 AA rules the page breaks now, each with the nodes that break it. */

@@ -195,6 +195,11 @@ export function Icon({
         size={size ?? 22}
         color={color ?? glyph.color ?? colors.text100}
         style={style}
+        // The glyph is a private-use character: a screen reader would read noise. What it means
+        // is said by the label of its control or by the text beside it.
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
       />
     );
     // A wrapper carries the test id (the font glyph drops it until the font has loaded); a

@@ -53,6 +53,7 @@ const ICON_LABELS: Record<string, TKey> = {
   'filter-active': 'a11y.filter',
   add: 'login.addDevice',
   more: 'a11y.more',
+  'power-setting': 'power.powerCapConfig',
 };
 
 /** Drawn again only when its own props or what it reads (route, focus, language) change. */
