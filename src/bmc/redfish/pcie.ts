@@ -12,6 +12,7 @@ import { bounded, fanOut } from '../fanOut';
 import type { PcieCategories, PcieElement } from '../../utils/pcie';
 import { pcieTransformData, pcieOps, type PcieOps, type PcieSource, type PciePaths } from '../pcie';
 import { severityOf } from './dashboard';
+import { controllersOf } from './storage';
 import {
   at,
   chassisFamily,
@@ -92,7 +93,7 @@ const speaksFc = (controller: unknown): boolean =>
 export function linkedRoles(
   processors: readonly Rec[],
   graphics: readonly Rec[],
-  storages: readonly Rec[],
+  controllers: readonly Rec[],
 ): { roles: Map<string, LinkedAs>; chips: Map<string, Rec>; places: Map<string, unknown> } {
   const roles = new Map<string, LinkedAs>();
   const chips = new Map<string, Rec>();
@@ -102,10 +103,8 @@ export function linkedRoles(
     if (typeof label === 'string' && label !== '' && !places.has(device)) places.set(device, label);
   };
   const byId = new Map(processors.map((p) => [own(p, '@odata.id'), p]));
-  for (const s of storages) {
-    for (const c of listOf(own(s, 'StorageControllers'), 16)) {
-      for (const d of linkedDevices(c)) roles.set(d, speaksFc(c) ? 'fc' : 'storage');
-    }
+  for (const c of controllers) {
+    for (const d of linkedDevices(c)) roles.set(d, speaksFc(c) ? 'fc' : 'storage');
   }
   for (const p of processors) {
     const type = own(p, 'ProcessorType');
@@ -241,18 +240,24 @@ export async function readPcieReplies(
   );
   const pathOf = (r: Rec) => resourceOf(String(own(r, '@odata.id')));
   const own_ = devices.filter((d) => !adapterDevices.has(pathOf(d)));
-  const { roles, chips, places } = linkedRoles(processors, graphics, storages);
+  // The storage controllers, inline or in the newer collection, say what their cards are; a
+  // count needs no roles, and a collection that fails says nothing.
+  const [ports, classes, controllers] = countOnly
+    ? [[], [], []]
+    : await Promise.all([
+        fanOut(adapters, (a) => readPorts(a, read), { composite: true }),
+        fanOut(own_, (d) => deviceClassOf(d, read), { composite: true }),
+        fanOut(storages, (s) => controllersOf(s, read).catch(() => []), {
+          composite: true,
+          session: read.session,
+        }),
+      ]);
+  const { roles, chips, places } = linkedRoles(processors, graphics, controllers.flat());
   // A processor that is the chip of a listed device is shown once, as that device's card.
   const listed = new Set(own_.map(pathOf));
   const chipsShown = new Set(
     [...chips].filter(([device]) => listed.has(device)).map(([, chip]) => chip),
   );
-  const [ports, classes] = countOnly
-    ? [[], []]
-    : await Promise.all([
-        fanOut(adapters, (a) => readPorts(a, read), { composite: true }),
-        fanOut(own_, (d) => deviceClassOf(d, read), { composite: true }),
-      ]);
   const unshown = processors.filter((p) => !chipsShown.has(p));
   const gpus = unshown.filter((p) => own(p, 'ProcessorType') === 'GPU');
   const accelerators = unshown.filter((p) => {

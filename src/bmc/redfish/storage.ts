@@ -106,22 +106,30 @@ const readAll = async (paths: readonly unknown[], read: Read): Promise<Rec[]> =>
 /** An empty bay: the service lists the drive as absent. */
 const isAbsent = (record: unknown) => at(record, 'Status.State') === 'Absent';
 
+/** Controllers kept at most from one Storage resource. */
+const MAX_CONTROLLERS = 16;
+
+/**
+ * A Storage resource's controllers: those of its inline StorageControllers list, else those of the
+ * newer Controllers collection (read whole), which a service may give instead or beside an empty
+ * list.
+ */
+export async function controllersOf(storage: Rec, read: Read): Promise<Rec[]> {
+  const inline = listOf(own(storage, 'StorageControllers'), MAX_CONTROLLERS).filter(isRecord);
+  const path = linkOf(storage, 'Controllers');
+  if (inline.length > 0 || !path) return inline;
+  return readMembers(path, MAX_CONTROLLERS, read);
+}
+
 /** One Storage resource as a G6 logical view member. */
 async function viewMember(storage: Rec, read: Read): Promise<Rec> {
-  const controllersPath = linkOf(storage, 'Controllers');
   const volumesPath = linkOf(storage, 'Volumes');
-  const [drives, volumes, newer] = await Promise.all([
+  const [drives, volumes, controllers] = await Promise.all([
     readAll(listOf(own(storage, 'Drives')), read),
     // A volume list the service links to but cannot serve leaves the controller without volumes.
     volumesPath ? readMembers(volumesPath, 256, read).catch(() => []) : Promise.resolve([]),
-    controllersPath && own(storage, 'StorageControllers') === undefined
-      ? readMembers(controllersPath, 16, read)
-      : Promise.resolve([]),
+    controllersOf(storage, read),
   ]);
-  const controllers = [
-    ...listOf(own(storage, 'StorageControllers'), 16).filter(isRecord),
-    ...newer,
-  ];
   return {
     Id: own(storage, 'Id'),
     StorageControllers: controllers.map(asViewController),
