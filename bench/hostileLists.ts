@@ -28,10 +28,7 @@ async function main() {
   const { createHttpClient } = await import('../src/platform/http/client');
   const { nodeConnector } = await import('../src/platform/http/nodeConnector');
   const { handleReset } = await import('../src/store/app');
-  const { g5Storage } = await import('../src/bmc/g5/storage');
-  const { g6Storage } = await import('../src/bmc/g6/storage');
-  const { g5Inventory } = await import('../src/bmc/g5/inventory');
-  const { g6Inventory } = await import('../src/bmc/g6/inventory');
+  const { activeDriver } = await import('../src/session/active');
 
   const [g5, g6] = await Promise.all([startG5Sim(), startG6Sim()]);
   const login = async (sim: typeof g5 | typeof g6) => {
@@ -54,7 +51,7 @@ async function main() {
       sim: g5,
       path: '/api/system/storageinfo/ctrl/list',
       fault: rewrite((b) => ({ ...b, card_list: copies(100_000, (b.card_list as unknown[])[0]) })),
-      run: () => g5Storage.getSnapshot(),
+      run: () => activeDriver().storage.getSnapshot(),
       size: (r) => `${(r as { card: unknown[] }).card.length} controllers`,
     },
     {
@@ -62,7 +59,7 @@ async function main() {
       sim: g6,
       path: '/redfish/v1/Systems/1/Storages',
       fault: rewrite((b) => ({ ...b, Members: copies(1_000_000, { Id: 'RAID', Name: 'RAID' }) })),
-      run: () => g6Storage.getSnapshot(),
+      run: () => activeDriver().storage.getSnapshot(),
       size: (r) => `${(r as { card: unknown[] }).card.length} controllers`,
     },
     {
@@ -75,7 +72,7 @@ async function main() {
           i ? p : { ...p, processor_name: 'M'.repeat(20_000_000) },
         ),
       })),
-      run: async () => (await g5Inventory.processor()).items,
+      run: async () => (await activeDriver().inventory.processor()).items,
       size: (r) =>
         `model of ${String((r as { processorType: unknown }[])[0]?.processorType).length} characters`,
     },
@@ -84,7 +81,7 @@ async function main() {
       sim: g6,
       path: '/redfish/v1/Systems/1',
       fault: rewrite((b) => ({ ...b, Model: 'M'.repeat(20_000_000) })),
-      run: () => g6Inventory.overview(),
+      run: () => activeDriver().inventory.overview(),
       size: (r) => `name of ${(r as { summary: { name: string } }).summary.name.length} characters`,
     },
   ];

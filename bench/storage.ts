@@ -16,35 +16,38 @@ run(async () => {
   const { buildSnapshotG5, gatherStorageG5 } = await import('../src/bmc/g5/storage');
   const { buildSnapshotG6, gatherStorageG6 } = await import('../src/bmc/g6/storage');
   const { FAN_OUT_AT_ONCE } = await import('../src/bmc/fanOut');
+  const { openSession } = await import('../src/store/session');
 
   const drivesOf = (s: { hdd: unknown[]; card: { physical: unknown[] }[] }) =>
     s.hdd.length + s.card.reduce((n, c) => n + c.physical.length, 0);
 
   await perGeneration('large', async (gen, sim) => {
     const trips = gen === 'G6' ? 1 : 1 + Math.ceil(8 / FAN_OUT_AT_ONCE);
-    const gather = gen === 'G6' ? gatherStorageG6 : gatherStorageG5;
+    const session = openSession();
+    if (!session) throw new Error('no session is open');
+    const gather = () => (gen === 'G6' ? gatherStorageG6 : gatherStorageG5)(session);
 
     // The replies once, for the conversion figures.
     const build =
       gen === 'G6'
         ? await (async () => {
             const [system, logical, physical] = await Promise.all([
-              api.getSystemInfo(),
-              api.getLogicalView(),
-              api.getPhysicalView(),
+              api.getSystemInfo(session),
+              api.getLogicalView(session),
+              api.getPhysicalView(session),
             ]);
             return () => buildSnapshotG6({ system, logical, physical });
           })()
         : await (async () => {
             const [summary, cards, hdd, nvme, m2] = await Promise.all([
-              api.getStorageInfo(),
-              api.getCardList(),
-              api.getHddList(),
-              api.getNvmeInfo(),
-              api.getM2Info(),
+              api.getStorageInfo(session),
+              api.getCardList(session),
+              api.getHddList(session),
+              api.getNvmeInfo(session),
+              api.getM2Info(session),
             ]);
             const list = (cards as { card_list: { ctrl_id: number }[] }).card_list;
-            const details = await Promise.all(list.map((c) => api.getCardInfo(c.ctrl_id)));
+            const details = await Promise.all(list.map((c) => api.getCardInfo(session, c.ctrl_id)));
             return () => buildSnapshotG5({ summary, cards, hdd, nvme, m2, details });
           })();
     const { conversion: conversions } = await measure(

@@ -1,8 +1,8 @@
-// What the request core tells whoever holds the session: the BMC rejected the open session, a
-// call of the open session got no answer in time, or a call was made with no session to go to. The request core itself never shows or
+// What the request core tells whoever holds the session: the BMC rejected the open session, or a
+// call of the open session got no answer in time. The request core itself never shows or
 // navigates anything; the session controller subscribes and reacts.
 // A session whose BMC presented a changed certificate ends too ("certChanged").
-export type RequestEvent = { kind: 'sessionRejected' | 'timedOut' | 'noSession' | 'certChanged' };
+export type RequestEvent = { kind: 'sessionRejected' | 'timedOut' | 'certChanged' };
 
 type Listener = (event: RequestEvent) => void;
 

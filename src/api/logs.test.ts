@@ -8,7 +8,7 @@ import {
   getEventLogG6,
   handleGetEventLogG6,
 } from './logs';
-import { loggedIn } from '../testing/login';
+import { loggedIn, opened } from '../testing/login';
 
 describe('G6 log query', () => {
   it.each([
@@ -167,7 +167,7 @@ describe('event logs against the simulators', () => {
     [`ALL&ALL&${since}/&`, 1, { level: 0, sensorType: 0, timeRange: `${since}/`, page: 1 }],
   ])('G6 %s page %d is what the BMC filter selects', async (filter, page, expected) => {
     await loggedIn(deviceOf(bmcs.g6));
-    const got = await getEventLogG6(buildG6EventLogQuery(filter, page));
+    const got = await getEventLogG6(opened(), buildG6EventLogQuery(filter, page));
     const want = querySel(bmcs.g6.state.sel, expected, now);
     expect(got.recordsFiltered).toBe(want.count);
     expect(ids(got.data)).toEqual(ids(want.members));
@@ -183,7 +183,7 @@ describe('event logs against the simulators', () => {
   ])('G5 %s page %d is what the BMC filter selects', async (filter, page) => {
     await loggedIn(deviceOf(bmcs.g5));
     const start = 100 * (page - 1);
-    const got = await getEventLogG5({ start, length: '100', 'search[value]': filter });
+    const got = await getEventLogG5(opened(), { start, length: '100', 'search[value]': filter });
     const parsed = parseEventFilter(filter, Math.floor(now / 1000));
     if (typeof parsed === 'string') throw new Error(parsed);
     const matching = bmcs.g5.state.events.filter((e) => matchesEvent(e, parsed));
@@ -198,7 +198,7 @@ describe('event logs against the simulators', () => {
   it('a G6 filter the BMC refuses fails with its completion code', async () => {
     await loggedIn(deviceOf(bmcs.g6));
     await expect(
-      getEventLogG6('?$expand=*&$filter= Level eq 9 and Page eq 1'),
+      getEventLogG6(opened(), '?$expand=*&$filter= Level eq 9 and Page eq 1'),
     ).rejects.toMatchObject({
       kind: 'bmcError',
       code: expect.any(Number),

@@ -137,21 +137,18 @@ export function handleGetEventLogG6(reply: unknown): EventLogPage {
   };
 }
 
-/**
- * One page of a G6 log; the query comes from buildG6EventLogQuery. Read in `session`, else in
- * the open one.
- */
-export function getEventLogG6(query: string, session?: Session): Promise<EventLogPage> {
+/** One page of a G6 log in `session`; the query comes from buildG6EventLogQuery. */
+export function getEventLogG6(session: Session, query: string): Promise<EventLogPage> {
   return request({ session, url: `/Systems/1/LogServices/Log1/Entries${query}` }).then(
     handleGetEventLogG6,
   );
 }
 
 /**
- * One page of a G5 log; the BMC filters and pages, and its entries come in the screen's shape.
- * Read in `session`, else in the open one.
+ * One page of a G5 log in `session`; the BMC filters and pages, and its entries come in the
+ * screen's shape.
  */
-export function getEventLogG5(form: G5EventLogForm, session?: Session): Promise<EventLogPage> {
+export function getEventLogG5(session: Session, form: G5EventLogForm): Promise<EventLogPage> {
   return request({
     session,
     url: '/api/logs/event',
@@ -166,7 +163,7 @@ export function getEventLogG5(form: G5EventLogForm, session?: Session): Promise<
 }
 
 /** The G6 recommended-action document as text; false when the BMC has none. */
-export function getSuggestionXml(session?: Session): Promise<unknown> {
+export function getSuggestionXml(session: Session): Promise<unknown> {
   return request({
     session,
     url: '/Managers/1/Actions/Oem/Public/Manager.GeneralDownload',

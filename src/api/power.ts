@@ -8,16 +8,19 @@ import {
   type PowerRecord,
 } from '../utils/power';
 import { boundReply } from '../utils/bounds';
+import type { Session } from '../store/session';
 import { request } from './request';
 
 // G5 (paths under the bare address).
 
-export async function getPowerInfoG5(): Promise<PowerRecord> {
-  return handleGetPowerInfoG5(boundReply(await request({ url: '/api/system/power_info' })));
+export async function getPowerInfoG5(session: Session): Promise<PowerRecord> {
+  return handleGetPowerInfoG5(
+    boundReply(await request({ session, url: '/api/system/power_info' })),
+  );
 }
 
-export function getPowerCappingG5(): Promise<unknown> {
-  return request({ url: '/api/power/capping' });
+export function getPowerCappingG5(session: Session): Promise<unknown> {
+  return request({ session, url: '/api/power/capping' });
 }
 
 export interface PowerCappingBodyG5 {
@@ -27,18 +30,18 @@ export interface PowerCappingBodyG5 {
   power_meter_shutdown: 0 | 1;
 }
 
-export function savePowerCappingG5(body: PowerCappingBodyG5): Promise<unknown> {
-  return request({ url: '/api/power/capping', method: 'post', data: body });
+export function savePowerCappingG5(session: Session, body: PowerCappingBodyG5): Promise<unknown> {
+  return request({ session, url: '/api/power/capping', method: 'post', data: body });
 }
 
 // G6 (paths under "/redfish/v1").
 
-export async function getPowerInfo(): Promise<PowerRecord> {
-  return handleGetPowerInfoG6(boundReply(await request({ url: '/Chassis/1/Power' })));
+export async function getPowerInfo(session: Session): Promise<PowerRecord> {
+  return handleGetPowerInfoG6(boundReply(await request({ session, url: '/Chassis/1/Power' })));
 }
 
-export async function getDeviceInfo(): Promise<{ faultDes?: unknown }> {
-  return handleGetDeviceInfoG6(boundReply(await request({ url: '/Chassis/1' })));
+export async function getDeviceInfo(session: Session): Promise<{ faultDes?: unknown }> {
+  return handleGetDeviceInfoG6(boundReply(await request({ session, url: '/Chassis/1' })));
 }
 
 export interface PowerCappingBodyG6 {
@@ -52,6 +55,6 @@ export interface PowerCappingBodyG6 {
   ];
 }
 
-export function savePowerCapping(body: PowerCappingBodyG6): Promise<unknown> {
-  return request({ url: '/Chassis/1/Power', method: 'patch', data: body });
+export function savePowerCapping(session: Session, body: PowerCappingBodyG6): Promise<unknown> {
+  return request({ session, url: '/Chassis/1/Power', method: 'patch', data: body });
 }

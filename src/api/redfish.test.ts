@@ -5,8 +5,8 @@ import type { RedfishState } from '../../sim/redfish';
 import type { RunningSim } from '../../sim/core/types';
 import { LOG_ENTRIES } from '../../sim/redfish/state';
 import { entriesPath, readLogPage, toEntry } from '../bmc/redfish/logEntries';
-import { readCollection } from '../bmc/redfish/resources';
-import { loggedIn } from '../testing/login';
+import { readCollection, sessionReads } from '../bmc/redfish/resources';
+import { loggedIn, opened } from '../testing/login';
 import { deviceOf, failureOf, redfishPair, resetAppState } from '../testing/bmcs';
 import { getNextPage, getResource, isServicePath } from './redfish';
 import { request } from './request';
@@ -40,10 +40,14 @@ describe('links from replies', () => {
 
   it('a link that is not followed sends nothing', async () => {
     await login(sims.paged);
-    expect(await failureOf(getResource('/redfish/v1/Systems/../../cc/bmc_cc.xml'))).toEqual({
+    expect(
+      await failureOf(getResource(opened(), '/redfish/v1/Systems/../../cc/bmc_cc.xml')),
+    ).toEqual({
       kind: 'badReply',
     });
-    expect(await failureOf(getNextPage(LOG_ENTRIES, '/redfish/v1/Chassis?$skip=1'))).toEqual({
+    expect(
+      await failureOf(getNextPage(opened(), LOG_ENTRIES, '/redfish/v1/Chassis?$skip=1')),
+    ).toEqual({
       kind: 'badReply',
     });
     expect(sims.paged.log).toHaveLength(0);
@@ -53,9 +57,11 @@ describe('links from replies', () => {
 describe('the standard rules of the request core', () => {
   it('takes any 2xx reply as success, without a vendor completion code', async () => {
     await login(sims.paged);
-    await expect(request({ url: '/redfish/v1/Systems' })).resolves.toMatchObject({
-      'Members@odata.count': 1,
-    });
+    await expect(request({ session: opened(), url: '/redfish/v1/Systems' })).resolves.toMatchObject(
+      {
+        'Members@odata.count': 1,
+      },
+    );
   });
 
   it.each([
@@ -66,7 +72,7 @@ describe('the standard rules of the request core', () => {
     await login(sims.paged);
     if (fault.kind !== 'none') sims.paged.inject({ path: '/redfish/v1/Nothing', fault });
     try {
-      expect(await failureOf(request({ url: '/redfish/v1/Nothing' }))).toEqual(
+      expect(await failureOf(request({ session: opened(), url: '/redfish/v1/Nothing' }))).toEqual(
         desc === undefined ? { kind: 'httpStatus', status } : { kind: 'httpStatus', status, desc },
       );
     } finally {
@@ -78,7 +84,7 @@ describe('the standard rules of the request core', () => {
     await login(sims.paged);
     sims.paged.inject({ path: '/redfish/v1/Systems', fault: { kind: 'truncated' } });
     try {
-      expect(await failureOf(request({ url: '/redfish/v1/Systems' }))).toEqual({
+      expect(await failureOf(request({ session: opened(), url: '/redfish/v1/Systems' }))).toEqual({
         kind: 'badReply',
       });
     } finally {
@@ -90,16 +96,16 @@ describe('the standard rules of the request core', () => {
 describe('collections', () => {
   it('reads every linked page of a collection', async () => {
     await login(sims.unpaged);
-    const { members } = await readCollection(LOG_ENTRIES);
+    const { members } = await readCollection(LOG_ENTRIES, {}, sessionReads(opened()));
     expect(members).toHaveLength(302);
     expect(sims.unpaged.log.filter((r) => r.path === LOG_ENTRIES)).toHaveLength(7);
   });
 
   it('stops at the page and member caps however far the service links on', async () => {
     await login(sims.unpaged);
-    const pages = await readCollection(LOG_ENTRIES, { pages: 2 });
+    const pages = await readCollection(LOG_ENTRIES, { pages: 2 }, sessionReads(opened()));
     expect(pages.members).toHaveLength(100);
-    const capped = await readCollection(LOG_ENTRIES, { members: 120 });
+    const capped = await readCollection(LOG_ENTRIES, { members: 120 }, sessionReads(opened()));
     expect(capped.members).toHaveLength(120);
     expect(sims.unpaged.log.filter((r) => r.path === LOG_ENTRIES)).toHaveLength(2 + 3);
   });
@@ -108,10 +114,10 @@ describe('collections', () => {
 describe('log entries', () => {
   it('finds the system log and reads one page with $top and $skip', async () => {
     await login(sims.paged);
-    const path = await entriesPath();
+    const path = await entriesPath(opened());
     expect(path).toBe(LOG_ENTRIES);
     sims.paged.log.length = 0;
-    const page = await readLogPage(path!, 2, 20);
+    const page = await readLogPage(opened(), path!, 2, 20);
     expect(page.total).toBe(302);
     expect(page.entries.map((e) => e.id)).toEqual(
       Array.from({ length: 20 }, (_, i) => String(302 - 40 - i)),
@@ -121,12 +127,12 @@ describe('log entries', () => {
 
   it('pages here when the service ignores $top, with the same entries', async () => {
     await login(sims.unpaged);
-    const page = await readLogPage(LOG_ENTRIES, 2, 20);
+    const page = await readLogPage(opened(), LOG_ENTRIES, 2, 20);
     expect(page.total).toBe(302);
     expect(page.entries.map((e) => e.id)).toEqual(
       Array.from({ length: 20 }, (_, i) => String(302 - 40 - i)),
     );
-    const last = await readLogPage(LOG_ENTRIES, 15, 20);
+    const last = await readLogPage(opened(), LOG_ENTRIES, 15, 20);
     expect(last.entries.map((e) => e.id)).toEqual(['2', '1']);
   });
 
@@ -145,7 +151,7 @@ describe('log entries', () => {
 
   it('the mockup entries keep their own message and time', async () => {
     await login(sims.paged);
-    const last = await readLogPage(LOG_ENTRIES, 150, 2);
+    const last = await readLogPage(opened(), LOG_ENTRIES, 150, 2);
     expect(last.entries[1]).toEqual({
       id: '1',
       level: 3,

@@ -50,19 +50,19 @@ export async function loginRedfish(
 /** A link the app does not follow: the reply that gave it is not understood. */
 const refused = () => Promise.reject({ kind: 'badReply' } satisfies RequestFailure);
 
-/** Reads a resource by its link, in the session given (the open one when none is). */
-export function getResource(path: unknown, session?: Session): Promise<unknown> {
-  return isServicePath(path) ? request({ url: path, session }) : refused();
+/** Reads a resource of `session` by its link. */
+export function getResource(session: Session, path: unknown): Promise<unknown> {
+  return isServicePath(path) ? request({ session, url: path }) : refused();
 }
 
-/** Reads a page of a collection by its link and the paging the app chose (in `session`, else the open one). */
+/** Reads a page of a collection of `session` by its link and the paging the app chose. */
 export function getPage(
+  session: Session,
   path: unknown,
   top: number,
   skip: number,
-  session?: Session,
 ): Promise<unknown> {
-  return isServicePath(path) ? request({ url: withPaging(path, top, skip), session }) : refused();
+  return isServicePath(path) ? request({ session, url: withPaging(path, top, skip) }) : refused();
 }
 
 /**
@@ -70,9 +70,9 @@ export function getPage(
  * must be the collection's own path, so the link cannot lead elsewhere.
  */
 export function getNextPage(
+  session: Session,
   collectionPath: string,
   nextLink: unknown,
-  session?: Session,
 ): Promise<unknown> {
   if (typeof nextLink !== 'string' || nextLink.length > 2048) return refused();
   const q = nextLink.indexOf('?');
@@ -80,19 +80,28 @@ export function getNextPage(
   const query = q < 0 ? '' : nextLink.slice(q);
   const same = path.replace(/\/$/, '') === collectionPath.replace(/\/$/, '');
   if (!same || !isServicePath(path) || /[#\s]/.test(query)) return refused();
-  return request({ url: `${path}${query}`, session });
+  return request({ session, url: `${path}${query}` });
 }
 
-export function patchResource(path: unknown, data: Record<string, unknown>): Promise<unknown> {
-  return isServicePath(path) ? request({ url: path, method: 'patch', data }) : refused();
+export function patchResource(
+  session: Session,
+  path: unknown,
+  data: Record<string, unknown>,
+): Promise<unknown> {
+  return isServicePath(path) ? request({ session, url: path, method: 'patch', data }) : refused();
 }
 
-export function postAction(path: unknown, data: Record<string, unknown>): Promise<unknown> {
-  return isServicePath(path) ? request({ url: path, method: 'post', data }) : refused();
+export function postAction(
+  session: Session,
+  path: unknown,
+  data: Record<string, unknown>,
+): Promise<unknown> {
+  return isServicePath(path) ? request({ session, url: path, method: 'post', data }) : refused();
 }
 
-/** Ends a session by its link, in the session given (the open one when none is). */
-export function logoutRedfish(path: unknown, session?: Session): Promise<unknown> {
+/** Ends `session` at the service by its own link. */
+export function logoutRedfish(session: Session): Promise<unknown> {
+  const path = session.sessionId;
   if (!isServicePath(path)) return refused();
-  return request({ url: path, method: 'delete', session });
+  return request({ session, url: path, method: 'delete' });
 }

@@ -20,7 +20,23 @@ import {
   REQUEST_TIMEOUT_MS,
   request,
   requestBinary,
+  type RequestOptions,
 } from './request';
+import { opened } from '../testing/login';
+
+// Every call names its session or the address it goes to outside one: typecheck fails on these.
+export const unroutable: RequestOptions[] = [
+  // @ts-expect-error: neither a session nor an address
+  { url: '/Systems/1' },
+  // @ts-expect-error: rules alone give no address
+  { url: '/Systems/1', rules: g6Rules(null) },
+  // @ts-expect-error: a session's call takes the session's own address and rules
+  {
+    url: '/Systems/1',
+    base: '127.0.0.1:443',
+    session: makeSession({ generation: 'g5', base: '127.0.0.1:443', username: 'a', token: 't' }),
+  },
+];
 
 let bmcs: Bmcs;
 const replaceSpy = jest.spyOn(navigation, 'replace');
@@ -115,7 +131,11 @@ describe('IPv6 brackets', () => {
 describe('G6 calls', () => {
   it('goes to the session base under /redfish/v1 with the token and Request-Via', async () => {
     const token = await openG6();
-    const reply = await request({ url: '/Systems/1', headers: { 'X-Auth-Token': 'stale' } });
+    const reply = await request({
+      session: opened(),
+      url: '/Systems/1',
+      headers: { 'X-Auth-Token': 'stale' },
+    });
     expect(reply).toMatchObject({ Id: '1' });
     const seen = lastRequest(bmcs.g6);
     expect(seen.path).toBe('/redfish/v1/Systems/1');
@@ -127,12 +147,12 @@ describe('G6 calls', () => {
   it('fails a reply without a completion code with its status, a 200 included', async () => {
     await openG6();
     bmcs.g6.inject({ path: '/redfish/v1/Chassis/1', fault: { kind: 'html', status: 200 } });
-    expect(await failureOf(request({ url: '/Chassis/1' }))).toEqual({
+    expect(await failureOf(request({ session: opened(), url: '/Chassis/1' }))).toEqual({
       kind: 'httpStatus',
       status: 200,
     });
     bmcs.g6.inject({ path: '/redfish/v1/Systems/1', fault: { kind: 'html' } });
-    expect(await failureOf(request({ url: '/Systems/1' }))).toEqual({
+    expect(await failureOf(request({ session: opened(), url: '/Systems/1' }))).toEqual({
       kind: 'httpStatus',
       status: 500,
     });
@@ -177,12 +197,6 @@ describe('G6 calls', () => {
   it('yields a reply with code 0 whatever its status (201 for a new session)', async () => {
     await expect(openG6()).resolves.toMatch(/^[0-9a-f]+$/);
   });
-
-  it('fails as no session when no session and no base give it a host', async () => {
-    expect(await failureOf(request({ url: '/Systems/1', rules: g6Rules(null) }))).toEqual({
-      kind: 'noSession',
-    });
-  });
 });
 
 describe('G5 calls', () => {
@@ -202,7 +216,11 @@ describe('G5 calls', () => {
   it('sends the session cookie and CSRF token in place of given ones and keeps Set-Cookie', async () => {
     const session = await openG5();
     expect(session.cookie).toMatch(/^QSESSIONID=\w+/);
-    await request({ url: '/api/system_health', headers: { 'X-CSRFTOKEN': 'old', Cookie: 'x=1' } });
+    await request({
+      session: opened(),
+      url: '/api/system_health',
+      headers: { 'X-CSRFTOKEN': 'old', Cookie: 'x=1' },
+    });
     const seen = lastRequest(bmcs.g5);
     expect(seen.headers['x-csrftoken']).toBe(session.token);
     expect(seen.headers.cookie).toContain(session.cookie.split(';')[0]);
@@ -221,7 +239,7 @@ describe('G5 calls', () => {
     expect(logout.method).toBe('DELETE');
     expect(logout.headers.cookie).not.toContain(session.cookie.split(';')[0]);
     // The open session still answers, and nothing ended it.
-    await expect(request({ url: '/api/system_health' })).resolves.toBeDefined();
+    await expect(request({ session: opened(), url: '/api/system_health' })).resolves.toBeDefined();
     expect(openToken()).toBe(session.token);
     // Another BMC named by a call is never handed the open session's credentials.
     await failureOf(request({ base: bmcs.g6.base, url: '/api/system/fru' }));
@@ -285,7 +303,12 @@ describe('G5 calls', () => {
     // A power-on of a running server: 400 with a cc the table does not describe.
     expect(
       await failureOf(
-        request({ url: '/api/actions/power', method: 'post', data: { power_command: 1 } }),
+        request({
+          session: opened(),
+          url: '/api/actions/power',
+          method: 'post',
+          data: { power_command: 1 },
+        }),
       ),
     ).toEqual({ kind: 'httpStatus', status: 400 });
   });
@@ -325,12 +348,14 @@ describe('file paths', () => {
   it('hands the suggestion download over as text without a completion code', async () => {
     await openG6();
     const text = await request({
+      session: opened(),
       url: '/Managers/1/Actions/Oem/Public/Manager.GeneralDownload',
       method: 'post',
       data: { TransferProtocol: 'HTTPS', Content: '/conf/sel/SelSuggestion.xml' },
     });
     expect(String(text)).toContain('SEL_SUGGESTIONS');
     const missing = await request({
+      session: opened(),
       url: '/Managers/1/Actions/Oem/Public/Manager.GeneralDownload',
       method: 'post',
       data: { TransferProtocol: 'HTTPS', Content: '/conf/none.xml' },
@@ -345,7 +370,7 @@ describe('lost session', () => {
     void setItem('logged', { base: bmcs.g6.base, token: 't' });
     bmcs.g6.inject({ path: '/redfish/v1/Chassis/1', fault: { kind: 'status', status: 401 } });
     useApp.getState().setLang('en');
-    expect(await failureOf(request({ url: '/Chassis/1' }))).toEqual({
+    expect(await failureOf(request({ session: opened(), url: '/Chassis/1' }))).toEqual({
       kind: 'rejected',
       desc: 'Authentication failed.',
     });
@@ -371,11 +396,13 @@ describe('exchange failures', () => {
   ])('%s fails as %s and keeps the session', async (_name, fault, kind) => {
     await openG5();
     bmcs.g5.inject({ path: '/api/system_health', fault });
-    expect(await failureOf(request({ url: '/api/system_health' }))).toEqual({ kind });
+    expect(await failureOf(request({ session: opened(), url: '/api/system_health' }))).toEqual({
+      kind,
+    });
     expect(openSession()?.base).toBe(bmcs.g5.base);
     await openG6();
     bmcs.g6.inject({ path: '/redfish/v1/Systems/1', fault });
-    expect(await failureOf(request({ url: '/Systems/1' }))).toEqual({ kind });
+    expect(await failureOf(request({ session: opened(), url: '/Systems/1' }))).toEqual({ kind });
   });
 
   it.each([
@@ -384,7 +411,7 @@ describe('exchange failures', () => {
   ])('G5 %s fails with the status', async (_name, fault, status) => {
     await openG5();
     bmcs.g5.inject({ path: '/api/system_health', fault });
-    expect(await failureOf(request({ url: '/api/system_health' }))).toEqual({
+    expect(await failureOf(request({ session: opened(), url: '/api/system_health' }))).toEqual({
       kind: 'httpStatus',
       status,
     });
@@ -393,7 +420,9 @@ describe('exchange failures', () => {
   it('injected latency is waited for', async () => {
     await openG5();
     bmcs.g5.inject({ path: '/api/system_health', fault: { kind: 'latency', ms: 50 } });
-    await expect(request({ url: '/api/system_health' })).resolves.toMatchObject({});
+    await expect(request({ session: opened(), url: '/api/system_health' })).resolves.toMatchObject(
+      {},
+    );
   });
 
   it('a refused connection fails as offline', async () => {
@@ -420,7 +449,7 @@ describe('time-out', () => {
     bmcs.g5.inject({ path: '/api/system_health', fault: { kind: 'noAnswer' } });
     fakeTimers();
     const before = bmcs.g5.log.length;
-    const call = failureOf(request({ url: '/api/system_health' }));
+    const call = failureOf(request({ session: opened(), url: '/api/system_health' }));
     await until(() => bmcs.g5.log.length > before);
     jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
     expect(openSession()?.base).toBe(bmcs.g5.base);
@@ -470,29 +499,12 @@ describe('time-out', () => {
     expect(toastTexts()).toEqual([]);
   });
 
-  it('a call with no base and no session sends nothing, resets and fails as no session', async () => {
-    const calls: HttpRequest[] = [];
-    const spy = jest.spyOn(bmcs.client, 'request').mockImplementation((req) => {
-      calls.push(req);
-      return Promise.reject({ kind: 'network', message: 'unexpected' });
-    });
-    try {
-      const call = failureOf(request({ url: '/api/system_health' }));
-      expect(replaceSpy).toHaveBeenCalledWith('list');
-      expect(await call).toEqual({ kind: 'noSession' });
-    } finally {
-      spy.mockRestore();
-    }
-    expect(calls).toEqual([]);
-    expect(toastTexts()).toEqual([]);
-  });
-
   it('a session call that times out after a new login leaves the new session open', async () => {
     await openG5();
     bmcs.g5.inject({ path: '/api/system_health', fault: { kind: 'noAnswer' } });
     fakeTimers();
     const before = bmcs.g5.log.length;
-    const call = failureOf(request({ url: '/api/system_health' }));
+    const call = failureOf(request({ session: opened(), url: '/api/system_health' }));
     await until(() => bmcs.g5.log.length > before);
     // Meanwhile the user logged out and into another BMC.
     holdSession(

@@ -1,5 +1,5 @@
 // The one request operation every BMC call goes through: it builds the address from the
-// session it is given (the open one when none is) or an explicit base, adds the session's
+// session it is given or an explicit base, adds the session's
 // headers, encodes the body, gives up after ten seconds, and turns the BMC's answer into a value
 // or a typed failure by the session's rules (G6: the completion code under Oem/Public; G5: `cc`
 // and the status; a standard Redfish service: the status, with the standard error record's
@@ -24,21 +24,9 @@ export { endedSession, onRequestEvent, type RequestEvent } from './events';
 /** How long a call waits for its answer. */
 export const REQUEST_TIMEOUT_MS = 10000;
 
-export interface RequestOptions {
+interface CallParts {
   /** Path appended to the base, query included, sent as given. */
   url: string;
-  /**
-   * The session the call belongs to: its address, credentials and rules. When neither this nor
-   * `base` is given, the call belongs to the open session.
-   */
-  session?: Session;
-  /**
-   * A call outside any session (a login, a detection, a look at a device): "host:port"
-   * (optionally followed by a path), no session credentials, the rules of `rules`.
-   */
-  base?: string;
-  /** The rules of a call made with `base`: G5's when absent. */
-  rules?: RequestRules;
   /** Yields `{ body, headers }` (lower-case header names) instead of the parsed reply alone. */
   withHeaders?: boolean;
   /** A record (JSON, or a form under the form content type) or a text sent unchanged. */
@@ -47,6 +35,27 @@ export interface RequestOptions {
   method?: string;
   headers?: Readonly<Record<string, string>>;
 }
+
+/** A call of a session: its address, credentials and rules are the session's. */
+export interface SessionCall extends CallParts {
+  session: Session;
+  base?: never;
+  rules?: never;
+}
+
+/**
+ * A call outside any session (a login, a detection, a look at a device): "host:port"
+ * (optionally followed by a path), no session credentials, the rules of `rules` (G5's when
+ * absent).
+ */
+export interface BareCall extends CallParts {
+  base: string;
+  rules?: RequestRules;
+  session?: never;
+}
+
+/** Every call names the session it belongs to, or the address it goes to outside one. */
+export type RequestOptions = SessionCall | BareCall;
 
 /**
  * Why a call failed; every rejection of the request core is one of these, told by `kind`:
@@ -57,8 +66,7 @@ export interface RequestOptions {
  *   the new certificate says of itself, where the platform reports it);
  * - `bmcError`: a G6 completion code other than 0, or a described G5 `cc`;
  * - `httpStatus`: a refusal by status (with a standard error record's message, when given);
- * - `badReply`: an answer that cannot be read (cut off, garbled, not what was asked for);
- * - `noSession`: a call of the open session with none open.
+ * - `badReply`: an answer that cannot be read (cut off, garbled, not what was asked for).
  */
 export type RequestFailure =
   | { kind: 'offline' }
@@ -67,8 +75,7 @@ export type RequestFailure =
   | { kind: 'certChanged'; fingerprint: string; certificate?: PeerCertificate }
   | { kind: 'bmcError'; code: unknown; desc: string }
   | { kind: 'httpStatus'; status: number; desc?: string }
-  | { kind: 'badReply'; desc?: string }
-  | { kind: 'noSession' };
+  | { kind: 'badReply'; desc?: string };
 
 export type FailureKind = RequestFailure['kind'];
 
@@ -80,7 +87,6 @@ const KINDS: ReadonlySet<string> = new Set<FailureKind>([
   'bmcError',
   'httpStatus',
   'badReply',
-  'noSession',
 ]);
 
 /** Whether a value is a request failure (anything else a promise rejected with is not). */
@@ -237,10 +243,9 @@ interface Route {
 }
 
 function routeOf(options: RequestOptions): Route {
-  if (options.session) return { session: options.session, rules: options.session.rules };
-  if (options.base !== undefined) return { session: null, rules: options.rules ?? G5_RULES };
-  const open = openSession();
-  return { session: open, rules: open?.rules ?? options.rules ?? G5_RULES };
+  return options.session
+    ? { session: options.session, rules: options.session.rules }
+    : { session: null, rules: options.rules ?? G5_RULES };
 }
 
 function prepare(options: RequestOptions, route: Route): Prepared {
@@ -400,14 +405,6 @@ export function request(options: RequestOptions): Promise<unknown> {
       if (outcome.ok) resolve(outcome.value);
       else reject(outcome.failure);
     };
-
-    if (session === null && options.base === undefined) {
-      // A call of the open session with none open: the session is gone, the call ends now.
-      const failure: RequestFailure = markSessionEnding({ kind: 'noSession' });
-      endSession('noSession');
-      end({ ok: false, failure });
-      return;
-    }
 
     let sent: Promise<HttpResponse>;
     try {

@@ -79,9 +79,9 @@ export function getCC(base: string): Promise<unknown> {
   return request({ url: '/cc/bmc_cc.xml', base });
 }
 
-/** The first system, in the session given (the open one when none is). */
-export function getSystemInfo(session?: Session): Promise<unknown> {
-  return request({ url: '/Systems/1', session });
+/** The first system. */
+export function getSystemInfo(session: Session): Promise<unknown> {
+  return request({ session, url: '/Systems/1' });
 }
 
 /** The first system read outside a session (the device list's look at a G6 BMC). */
@@ -93,16 +93,16 @@ export function getSystemInfoAt(base: string): Promise<unknown> {
   });
 }
 
-export function getChassisInfo(): Promise<unknown> {
-  return request({ url: '/Chassis/1' });
+export function getChassisInfo(session: Session): Promise<unknown> {
+  return request({ session, url: '/Chassis/1' });
 }
 
-/** Ends a G6 session by its id, in that session (the open one when none is given). */
-export function logoutG6(session?: Session): Promise<unknown> {
+/** Ends a G6 session by its id, in that session. */
+export function logoutG6(session: Session): Promise<unknown> {
   return request({
-    url: `/SessionService/Sessions/${session?.sessionId ?? ''}`,
-    method: 'delete',
     session,
+    url: `/SessionService/Sessions/${session.sessionId}`,
+    method: 'delete',
   });
 }
 
@@ -123,24 +123,24 @@ export async function loginG5(
   });
 }
 
-const via = (target?: CallTarget) =>
-  target === undefined ? {} : 'session' in target ? { session: target.session } : target;
-
-export function logoutG5(session?: Session): Promise<unknown> {
-  return request({ url: '/api/session', method: 'delete', session });
+export function logoutG5(session: Session): Promise<unknown> {
+  return request({ session, url: '/api/session', method: 'delete' });
 }
 
 /** The FRU record, which a G5 BMC also answers outside a session. */
-export function getFru(target?: CallTarget): Promise<unknown> {
-  return request({ url: '/api/fru', method: 'post', data: { type: 'dashboard' }, ...via(target) });
+export function getFru(target: CallTarget): Promise<unknown> {
+  const call = { url: '/api/fru', method: 'post', data: { type: 'dashboard' } };
+  return request(
+    'session' in target ? { ...call, session: target.session } : { ...call, ...target },
+  );
 }
 
-export function getHealth(session?: Session): Promise<unknown> {
-  return request({ url: '/api/system_health', session });
+export function getHealth(session: Session): Promise<unknown> {
+  return request({ session, url: '/api/system_health' });
 }
 
 /** The suggestion document of a G6 session; false without one, '' when the call fails. */
-export function getG6EventXml(session?: Session): Promise<unknown> {
+export function getG6EventXml(session: Session): Promise<unknown> {
   return getSuggestionXml(session).catch(() => '');
 }
 

@@ -3,6 +3,7 @@
 import type { Fault } from '../../sim/core/types';
 import { profileBmcs } from '../testing/bmcs';
 import { loginTo } from '../testing/screens';
+import { opened } from '../testing/login';
 import { MAX_LIST_ITEMS, MAX_TEXT_LENGTH } from '../utils/bounds';
 import { FAN_OUT_MAX_ELEMENTS } from './fanOut';
 import { g5Dashboard } from './g5/dashboard';
@@ -34,7 +35,7 @@ describe('per-element requests', () => {
       fault: rewrite((body) => ({ ...body, card_list: million(body.card_list).slice(0, 100_000) })),
     });
     const before = bmcs.g5.log.length;
-    const snapshot = await g5Storage.getSnapshot();
+    const snapshot = await g5Storage(opened()).getSnapshot();
     const details = bmcs.g5.log
       .slice(before)
       .filter((r) => /^\/api\/system\/storageinfo\/ctrl\/\d+$/.test(r.path));
@@ -54,7 +55,7 @@ describe('list and text bounds', () => {
       rewrite((body) => [
         { ...(body as unknown as Rec[])[0], product: { product_name: hugeText() } },
       ]),
-      async () => String((await g5Dashboard.getSummary()).name).length,
+      async () => String((await g5Dashboard(opened()).getSummary()).name).length,
     ],
     [
       'G5 dashboard power modes',
@@ -62,7 +63,7 @@ describe('list and text bounds', () => {
       '/api/system/power_info',
       rewrite((body) => ({ ...body, power_mode: million(body.power_mode) })),
       async () => {
-        const mode = (await g5Dashboard.getSummary()).powerMode;
+        const mode = (await g5Dashboard(opened()).getSummary()).powerMode;
         return Array.isArray(mode) ? mode.length : 0;
       },
     ],
@@ -76,28 +77,28 @@ describe('list and text bounds', () => {
           i ? p : { ...p, processor_name: hugeText() },
         ),
       })),
-      async () => String((await g5Inventory.processor()).items[0]!.processorType).length,
+      async () => String((await g5Inventory(opened()).processor()).items[0]!.processorType).length,
     ],
     [
       'G6 configuration model name',
       true,
       '/redfish/v1/Systems/1',
       rewrite((body) => ({ ...body, Model: hugeText() })),
-      async () => (await g6Inventory.overview()).summary.name.length,
+      async () => (await g6Inventory(opened()).overview()).summary.name.length,
     ],
     [
       'G6 processor list',
       true,
       '/redfish/v1/Systems/1/Processors',
       rewrite((body) => ({ ...body, Members: million({ Name: 'CPU', Model: 'Xeon' }) })),
-      async () => (await g6Inventory.processor()).items.length,
+      async () => (await g6Inventory(opened()).processor()).items.length,
     ],
     [
       'G6 storage controllers',
       true,
       '/redfish/v1/Systems/1/Storages',
       rewrite((body) => ({ ...body, Members: million({ Id: 'RAID', Name: 'RAID' }) })),
-      async () => (await g6Storage.getSnapshot()).card.length,
+      async () => (await g6Storage(opened()).getSnapshot()).card.length,
     ],
     [
       'G6 PCIe adapter model',
@@ -108,7 +109,7 @@ describe('list and text bounds', () => {
         Members: (body.Members as Rec[]).map((m, i) => (i ? m : { ...m, Model: hugeText() })),
       })),
       async () => {
-        const c = (await g6Pcie.cards()).categories!;
+        const c = (await g6Pcie(opened()).cards()).categories!;
         return Math.max(...[...c.nicData, ...c.fcData].map((card) => card.title.length));
       },
     ],

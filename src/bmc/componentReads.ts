@@ -4,8 +4,10 @@
 // that fails on a reply makes the read fail as a reply not understood (`badReply`), so the screen
 // says so instead of showing nothing.
 import type { RequestFailure } from '../api/request';
+import type { Session } from '../store/session';
 import { scalarOf } from '../utils/inventory';
 import { getDeepKeysValue } from '../utils/status';
+import { factsOf, type BmcFacts } from './facts';
 import type {
   ComponentRecords,
   ComponentSource,
@@ -27,24 +29,31 @@ export function decoded<T>(decode: () => T): T {
 }
 
 /**
- * Runs a screen's calls: a list in parallel (failing as soon as one fails), a single call alone.
- * The replies come back in the order of the calls.
+ * Runs a screen's calls in `session`: a list in parallel (failing as soon as one fails), a
+ * single call alone. The replies come back in the order of the calls.
  */
-export async function fetchReplies(methods: TransformMethods): Promise<unknown> {
+export async function fetchReplies(methods: TransformMethods, session: Session): Promise<unknown> {
   const { requestMethods } = methods;
   return Array.isArray(requestMethods)
-    ? Promise.all(requestMethods.map((call) => call()))
-    : (requestMethods as () => Promise<unknown>)();
+    ? Promise.all(requestMethods.map((call) => call(session)))
+    : (requestMethods as (session: Session) => Promise<unknown>)(session);
 }
 
-function readField<V>(field: Field<V>, member: unknown): V {
+function readField<V>(field: Field<V>, member: unknown, facts: BmcFacts): V {
   if (typeof field === 'string') return scalarOf(getDeepKeysValue(member, field)) as V;
   if ('constant' in field) return field.constant;
-  return field.read(member);
+  return field.read(member, facts);
 }
 
-/** The items to draw: the members `handleData` picks, each read field by field. */
-export function readItems<Item>(data: unknown, transformData: TransformData<Item>): Item[] {
+/**
+ * The items to draw: the members `handleData` picks, each read field by field (with what was
+ * learnt of the BMC, for the fields that depend on it).
+ */
+export function readItems<Item>(
+  data: unknown,
+  transformData: TransformData<Item>,
+  facts: BmcFacts = {},
+): Item[] {
   const picked = transformData.handleData(data);
   const members: readonly unknown[] = Array.isArray(picked) ? picked : [];
   const entries = Object.entries(transformData.fields) as [keyof Item, Field<unknown>][];
@@ -53,7 +62,9 @@ export function readItems<Item>(data: unknown, transformData: TransformData<Item
   const records = members.filter((m) => typeof m === 'object' && m !== null && !Array.isArray(m));
   return records.map((member) => {
     const item = {} as Item;
-    for (const [name, field] of entries) item[name] = readField(field, member) as Item[keyof Item];
+    for (const [name, field] of entries) {
+      item[name] = readField(field, member, facts) as Item[keyof Item];
+    }
     return item;
   });
 }
@@ -65,21 +76,23 @@ export function readItems<Item>(data: unknown, transformData: TransformData<Item
 export function decodeComponent<Item>(
   source: ComponentSource<Item>,
   data: unknown,
+  facts: BmcFacts = {},
 ): ComponentRecords<Item> {
   const { handleError } = source.transformMethods;
   return {
     fault: handleError ? handleError(data) : null,
-    items: readItems(data, source.transformData),
+    items: readItems(data, source.transformData, facts),
   };
 }
 
 /**
- * Fetches and decodes a component screen: what its operation returns. Throws `badReply` when a
- * decoder fails on the replies.
+ * Fetches and decodes a component screen in `session`: what its operation returns. Throws
+ * `badReply` when a decoder fails on the replies.
  */
 export async function readComponent<Item>(
   source: ComponentSource<Item>,
+  session: Session,
 ): Promise<ComponentRecords<Item>> {
-  const data = await fetchReplies(source.transformMethods);
-  return decoded(() => decodeComponent(source, data));
+  const data = await fetchReplies(source.transformMethods, session);
+  return decoded(() => decodeComponent(source, data, factsOf(session)));
 }

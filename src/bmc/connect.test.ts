@@ -1,10 +1,12 @@
 // Sessions of BMCs of different generations open at the same time: the device list's look at a
-// G5 device while a G6 device's screens are open, and a G6 and a standard Redfish session used
-// side by side. Tokens, cookies, CSRF headers, certificate pins and request rules stay with
-// their own BMC, and ending one session leaves the other working.
+// G5 device while a G6 device's screens are open, the drivers of a G6 and a G5 session read side
+// by side with none open, and a G6 and a standard Redfish session used side by side. Tokens,
+// cookies, CSRF headers, certificate pins and request rules stay with their own BMC, and ending
+// one session leaves the other working.
 import { request } from '../api/request';
 import { getSystemInfo } from '../api/session';
 import { getResource } from '../api/redfish';
+import { driverFor } from '../session/active';
 import { loggedIn } from '../testing/login';
 import { openSession, type Session } from '../store/session';
 import { deviceOf, failureOf, freshStart, startBmcs, type Bmcs } from '../testing/bmcs';
@@ -54,7 +56,7 @@ it("the list's look at a G5 device leaves the open G6 session and its credential
   expect(bmcs.g5.state.sessions.size).toBe(0);
   // The G6 session is still the open one, and works.
   expect(openSession()).toBe(g6);
-  await expect(getSystemInfo()).resolves.toMatchObject({ Id: '1' });
+  await expect(getSystemInfo(g6)).resolves.toMatchObject({ Id: '1' });
   expect(last(bmcs.g6.log)['x-auth-token']).toBe(g6.token);
   expect(last(bmcs.g6.log).cookie ?? '').not.toContain('QSESSIONID');
 });
@@ -79,6 +81,50 @@ it('a G5 and a G6 session on one host keep their cookies and CSRF tokens apart',
   expect(bmcs.g5.state.sessions.size).toBe(0);
 });
 
+it('the drivers of a G6 and a G5 session read their dashboards at once, none of them open', async () => {
+  const [g6, g5] = await Promise.all([opened(bmcs.g6.base), opened(bmcs.g5.base)]);
+  expect(openSession()).toBeNull();
+  const [g6Driver, g5Driver] = [driverFor(g6), driverFor(g5)];
+  // One driver per session: a screen asking again gets the same one.
+  expect(driverFor(g6)).toBe(g6Driver);
+  expect(g5Driver).not.toBe(g6Driver);
+  const [g6From, g5From] = [bmcs.g6.log.length, bmcs.g5.log.length];
+
+  const [g6Summary, g5Summary] = await Promise.all([
+    g6Driver.dashboard.getSummary(),
+    g5Driver.dashboard.getSummary(),
+  ]);
+  expect(g6Summary).toMatchObject({ name: 'RS2200 G6', powerStatus: 'on' });
+  expect(g5Summary).toMatchObject({ name: 'ZR5280M5', powerStatus: 'on' });
+
+  // Each BMC saw its own session's credentials on every call, and nothing of the other's.
+  const g6Calls = bmcs.g6.log.slice(g6From);
+  const g5Calls = bmcs.g5.log.slice(g5From);
+  expect(g6Calls.length).toBeGreaterThanOrEqual(6);
+  expect(g5Calls.length).toBeGreaterThanOrEqual(9);
+  for (const { headers } of g6Calls) {
+    expect(headers['x-auth-token']).toBe(g6.token);
+    expect(headers['x-csrftoken']).toBeUndefined();
+    expect(headers.cookie ?? '').not.toContain('QSESSIONID');
+  }
+  for (const { headers } of g5Calls) {
+    expect(headers['x-csrftoken']).toBe(g5.token);
+    expect(headers.cookie).toContain(g5.cookie);
+    expect(headers['x-auth-token']).toBeUndefined();
+  }
+
+  // The G5 driver ends its own session; the G6 driver goes on reading.
+  await g5Driver.logout();
+  expect(bmcs.g5.state.sessions.size).toBe(0);
+  expect(last(bmcs.g5.log)['x-csrftoken']).toBe(g5.token);
+  await expect(g6Driver.dashboard.getSummary()).resolves.toMatchObject({ name: 'RS2200 G6' });
+  expect(await failureOf(g5Driver.dashboard.getSummary())).toMatchObject({ kind: 'rejected' });
+  // A refusal of a session the screens do not show ends nothing here.
+  expect(openSession()).toBeNull();
+  await g6Driver.logout();
+  expect(bmcs.g6.state.sessions.size).toBe(0);
+});
+
 it('a G6 and a standard session side by side keep their tokens, rules and pins', async () => {
   const [g6, redfish] = await Promise.all([opened(bmcs.g6.base), opened(redfishSim().base)]);
   expect([g6.generation, redfish.generation]).toEqual(['g6', 'redfish']);
@@ -87,7 +133,7 @@ it('a G6 and a standard session side by side keep their tokens, rules and pins',
   // Calls of both at once: each BMC sees its own token, and only G6 calls say Request-Via.
   const [system, systems] = await Promise.all([
     getSystemInfo(g6),
-    getResource('/redfish/v1/Systems', redfish),
+    getResource(redfish, '/redfish/v1/Systems'),
   ]);
   expect(system).toMatchObject({ Id: '1' });
   // A standard reply has no completion code: read by G6 rules it would be a failure.
@@ -103,7 +149,7 @@ it('a G6 and a standard session side by side keep their tokens, rules and pins',
     kind: 'httpStatus',
     status: 200,
   });
-  await expect(getResource('/redfish/v1/Chassis', redfish)).resolves.toMatchObject({
+  await expect(getResource(redfish, '/redfish/v1/Chassis')).resolves.toMatchObject({
     Members: expect.any(Array),
   });
 
@@ -111,12 +157,12 @@ it('a G6 and a standard session side by side keep their tokens, rules and pins',
   // the file: the G6 simulator's new key is not trusted by the tests after it.)
   await bmcs.g6.rotateCertificate();
   expect(await failureOf(getSystemInfo(g6))).toMatchObject({ kind: 'certChanged' });
-  await expect(getResource('/redfish/v1/Systems', redfish)).resolves.toBeDefined();
+  await expect(getResource(redfish, '/redfish/v1/Systems')).resolves.toBeDefined();
 
   // Ending one leaves the other working.
   await close(redfish);
   expect(redfishSim().state.sessions.size).toBe(0);
-  expect(await failureOf(getResource('/redfish/v1/Systems', redfish))).toMatchObject({
+  expect(await failureOf(getResource(redfish, '/redfish/v1/Systems'))).toMatchObject({
     kind: 'rejected',
   });
   expect(openSession()).toBeNull();

@@ -355,7 +355,7 @@ function checkCall(session: Session): Promise<unknown> {
   switch (session.generation) {
     case 'redfish':
       // The session's own resource answers only while the session lives.
-      return getResource(session.sessionId, session);
+      return getResource(session, session.sessionId);
     case 'g5':
       return getHealth(session);
     case 'g6':
@@ -400,7 +400,7 @@ export async function close(session: Session): Promise<void> {
         await logoutG5(session);
         break;
       case 'redfish':
-        if (session.sessionId !== '') await logoutRedfish(session.sessionId, session);
+        if (session.sessionId !== '') await logoutRedfish(session);
         break;
     }
   } catch {
@@ -545,8 +545,8 @@ async function glanceRedfish<T>(
   const { session } = opened;
   try {
     // Every read in the look's own session, its fan-outs through that session's runner.
-    const read = gatheringReads({ session });
-    const found = await discover(undefined, asked, read).catch((failure: unknown) => {
+    const read = gatheringReads(session);
+    const found = await discover(read, undefined, asked).catch((failure: unknown) => {
       if (failure instanceof NoSystem) return null;
       throw failure;
     });

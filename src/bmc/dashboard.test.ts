@@ -7,7 +7,7 @@ import {
   savePowerCapping,
   savePowerCappingG5,
 } from '../api/power';
-import { loggedIn, withNothingLearnt } from '../testing/login';
+import { loggedIn, opened, withNothingLearnt } from '../testing/login';
 import { openSession } from '../store/session';
 import { failureOf, resetAppState, profileBmcs, deviceOf } from '../testing/bmcs';
 import type { Profile } from '../../sim/core/types';
@@ -21,7 +21,8 @@ import {
   type UidState,
 } from './dashboard';
 import { factsOf } from './facts';
-import { g5Driver } from './g5';
+import { SessionChanged } from './openSession';
+import { activeDriver } from '../session/active';
 import { gatherDashboardG5 } from './g5/dashboard';
 import { buildSummaryG6, gatherDashboardG6, supportsFans } from './g6/dashboard';
 
@@ -95,7 +96,7 @@ describe('G6 dashboard gathering', () => {
     '%s: summary, capability, fan support and power state',
     async (profile, expected, fans) => {
       const bmcs = await login(profile, true);
-      const summary = await gatherDashboardG6();
+      const summary = await gatherDashboardG6(opened());
       expect(summary).toEqual(expected);
       // The alarm counts are the BMC's own, shown as they come.
       const pub = (systemView(bmcs.g6.state).Oem as { Public: Record<string, unknown> }).Public;
@@ -111,7 +112,7 @@ describe('G6 dashboard gathering', () => {
       );
       expect(summary?.powerStatus).toBe('on');
       bmcs.g6.state.powerState = 'Off';
-      expect((await gatherDashboardG6())?.powerStatus).toBe('off');
+      expect((await gatherDashboardG6(opened()))?.powerStatus).toBe('off');
       bmcs.g6.state.powerState = 'On';
     },
   );
@@ -123,11 +124,33 @@ describe('G6 dashboard gathering', () => {
       fault: { kind: 'status', status: 500 },
     });
     try {
-      expect(await failureOf(gatherDashboardG6())).toEqual({ kind: 'httpStatus', status: 500 });
+      expect(await failureOf(gatherDashboardG6(opened()))).toEqual({
+        kind: 'httpStatus',
+        status: 500,
+      });
       expect(factsOf(openSession())).toEqual({});
     } finally {
       undo();
     }
+  });
+});
+
+describe('a gathering whose session ends while it runs', () => {
+  it.each([
+    ['G6', true],
+    ['G5', false],
+  ])('%s: fails as SessionChanged and learns nothing for the ended session', async (_, g6) => {
+    await login('healthy', g6);
+    const session = opened();
+    const gathering = failureOf(activeDriver().dashboard.getSummary());
+    // Another session is held before the replies are in (a new login, a resume).
+    withNothingLearnt();
+    expect(await gathering).toBeInstanceOf(SessionChanged);
+    expect(factsOf(session)).toEqual({});
+    // The driver of the session now open reads as before.
+    await expect(activeDriver().dashboard.getSummary()).resolves.toMatchObject({
+      name: g6 ? 'RS2200 G6' : 'ZR5280M5',
+    });
   });
 });
 
@@ -256,7 +279,7 @@ describe('G5 dashboard gathering', () => {
     ],
   ] as const)('%s: summary and power state', async (profile, expected) => {
     const bmcs = await login(profile, false);
-    expect(await gatherDashboardG5()).toEqual(expected);
+    expect(await gatherDashboardG5(opened())).toEqual(expected);
     expect(healthReply(bmcs.g5.state).overall_health).toEqual({
       health: expected.health,
       major: expected.major,
@@ -269,7 +292,7 @@ describe('G5 dashboard gathering', () => {
     const bmcs = await login('healthy', false);
     bmcs.g5.state.healthOmit.add('psu');
     try {
-      expect((await gatherDashboardG5())?.powerMode).toBe('N/A');
+      expect((await gatherDashboardG5(opened()))?.powerMode).toBe('N/A');
     } finally {
       bmcs.g5.state.healthOmit.delete('psu');
     }
@@ -285,9 +308,9 @@ describe('G5 dashboard gathering', () => {
     const before = bmcs.g5.state.boardId;
     bmcs.g5.state.boardId = boardId;
     try {
-      await gatherDashboardG5();
+      await gatherDashboardG5(opened());
       expect(factsOf(openSession()).pictureBoard).toBe(expected);
-      expect(await g5Driver.dashboard.productPicturePath()).toBe(
+      expect(await activeDriver().dashboard.productPicturePath()).toBe(
         expected ? '/tmp/product_pic_home' : null,
       );
     } finally {
@@ -302,7 +325,10 @@ describe('G5 dashboard gathering', () => {
       fault: { kind: 'status', status: 500 },
     });
     try {
-      expect(await failureOf(gatherDashboardG5())).toEqual({ kind: 'httpStatus', status: 500 });
+      expect(await failureOf(gatherDashboardG5(opened()))).toEqual({
+        kind: 'httpStatus',
+        status: 500,
+      });
       expect(factsOf(openSession())).toEqual({});
     } finally {
       undo();
@@ -313,7 +339,7 @@ describe('G5 dashboard gathering', () => {
 describe('power calls', () => {
   it('G6: the power record of the degraded server and its PSU summary fault', async () => {
     await login('degraded', true);
-    const record = await getPowerInfo();
+    const record = await getPowerInfo(opened());
     expect(record.groupCount).toBe(2);
     expect(record.powerWorkMode).toEqual(['Sharing', 'Failover']);
     expect(record.powerInfo.map((g) => g.length)).toEqual([2, 1]);
@@ -322,22 +348,22 @@ describe('power calls', () => {
       powerCapValMin: 218,
       powerCapValMax: 1350,
     });
-    expect(await getDeviceInfo()).toEqual(expect.any(Object));
+    expect(await getDeviceInfo(opened())).toEqual(expect.any(Object));
   });
 
   it('G6: a saved cap reads back, and a refused one fails with the catalogue text', async () => {
     const bmcs = await login('healthy', true);
-    await savePowerCapping({
+    await savePowerCapping(opened(), {
       PowerControl: [{ PowerLimit: { LimitInWatts: 600, LimitException: 'HardPowerOff' } }],
     });
     expect(bmcs.g6.state.powerLimit).toEqual({ LimitInWatts: 600, LimitException: 'HardPowerOff' });
-    expect((await getPowerInfo()).powerConfigData).toMatchObject({
+    expect((await getPowerInfo(opened())).powerConfigData).toMatchObject({
       powerCapVal: '600',
       powerCapConfigEnable: true,
       isShutDown: 1,
     });
     const refused = await failureOf(
-      savePowerCapping({
+      savePowerCapping(opened(), {
         PowerControl: [{ PowerLimit: { LimitInWatts: 5, LimitException: 'NoAction' } }],
       }),
     );
@@ -346,10 +372,10 @@ describe('power calls', () => {
       code: expect.any(Number),
       desc: expect.stringMatching(/\S/),
     });
-    await savePowerCapping({
+    await savePowerCapping(opened(), {
       PowerControl: [{ PowerLimit: { LimitInWatts: null, LimitException: 'NoAction' } }],
     });
-    expect((await getPowerInfo()).powerConfigData).toMatchObject({
+    expect((await getPowerInfo(opened())).powerConfigData).toMatchObject({
       powerCapConfigEnable: false,
       isShutDown: 0,
     });
@@ -357,7 +383,7 @@ describe('power calls', () => {
 
   it('G5: the power record of the degraded server, the capping reply and a save', async () => {
     const bmcs = await login('degraded', false);
-    const record = await getPowerInfoG5();
+    const record = await getPowerInfoG5(opened());
     expect(record.faultArr).toEqual([
       'Power2 is faulty',
       'Power3 is faulty',
@@ -365,12 +391,12 @@ describe('power calls', () => {
       'PSU mismatch',
     ]);
     expect(record.powerInfo.map((g) => g.length)).toEqual([2, 1]);
-    expect(await getPowerCappingG5()).toMatchObject({
+    expect(await getPowerCappingG5(opened())).toMatchObject({
       power_meter_enable: 1,
       power_meter_set: 450,
     });
     expect(
-      await savePowerCappingG5({
+      await savePowerCappingG5(opened(), {
         power_meter_enable: 1,
         power_meter_set: '500',
         power_meter_shutdown: 0,

@@ -1,5 +1,6 @@
 // What the app can ask of a BMC, whatever its generation. One implementation per generation
-// (g6/, g5/) is picked once when a session opens and held by the session controller; screens and
+// (g6/, g5/, redfish/), bound to one session: every operation reaches that session's BMC with
+// that session's credentials (src/session/active.ts gives the driver of a session). Screens and
 // query hooks call these operations and get typed records, never replies. Each area's records and
 // operations live in the area's own module beside this one.
 import type { SystemOps } from './systems';
@@ -15,7 +16,7 @@ export type Generation = 'g5' | 'g6' | 'redfish';
 export interface BmcDriver {
   /** For diagnostics and the session record only: screens never branch on it. */
   readonly generation: Generation;
-  /** Ends the open session at the BMC. */
+  /** Ends the driver's own session at the BMC (and here: its gatherings store nothing more). */
   logout(): Promise<unknown>;
   readonly dashboard: DashboardOps;
   readonly power: PowerOps;

@@ -3,7 +3,6 @@
 // so it never sizes the requests beyond a fixed cap, and the requests of one session run a few at
 // a time however many gatherings ask at once (a small BMC takes few connections).
 import type { Session } from '../store/session';
-import { openSessionKey } from './openSession';
 
 /**
  * Per-element requests in flight at once, for one session, across all its gatherings: as many as
@@ -46,14 +45,14 @@ class Gate {
   }
 }
 
-const gates = new Map<ReturnType<typeof openSessionKey>, Gate>();
+const gates = new Map<Session, Gate>();
 
 /**
- * Runs one request in a slot of the runner of the session it is made in (the open one unless
- * another is named: a look at a server in a session of its own has a runner of its own).
+ * Runs one request in a slot of the runner of the session it is made in (each session has a
+ * runner of its own).
  */
-export async function bounded<R>(request: () => Promise<R>, session?: Session): Promise<R> {
-  const key = session ?? openSessionKey();
+export async function bounded<R>(session: Session, request: () => Promise<R>): Promise<R> {
+  const key = session;
   let gate = gates.get(key);
   if (!gate) {
     gate = new Gate();
@@ -74,8 +73,8 @@ export interface FanOutOptions {
    * the steps then hold no slot themselves and run FAN_OUT_AT_ONCE at a time.
    */
   composite?: boolean;
-  /** The session the steps' requests are made in, when it is not the open one. */
-  session?: Session;
+  /** The session the steps' requests are made in. */
+  session: Session;
 }
 
 /**
@@ -87,7 +86,7 @@ export interface FanOutOptions {
 export async function fanOut<T, R>(
   items: readonly T[],
   step: (item: T, index: number) => Promise<R>,
-  options: FanOutOptions = {},
+  options: FanOutOptions,
 ): Promise<R[]> {
   const max = Math.min(options.max ?? FAN_OUT_MAX_ELEMENTS, FAN_OUT_CEILING);
   const count = Math.min(items.length, Math.max(0, Math.trunc(max)));
@@ -96,7 +95,7 @@ export async function fanOut<T, R>(
   let failed = false;
   const run = options.composite
     ? (i: number) => step(items[i]!, i)
-    : (i: number) => bounded(() => step(items[i]!, i), options.session);
+    : (i: number) => bounded(options.session, () => step(items[i]!, i));
   const worker = async () => {
     while (!failed && next < count) {
       const i = next++;

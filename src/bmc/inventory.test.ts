@@ -2,6 +2,7 @@
 // the overview, fan and temperature decoders on the replies that the simulators do not produce.
 import { useApp } from '../store/app';
 import { failureOf, profileBmcs } from '../testing/bmcs';
+import { opened } from '../testing/login';
 import { loginTo } from '../testing/screens';
 import type { Profile } from '../../sim/core/types';
 import {
@@ -18,7 +19,7 @@ import type { InventoryOps } from './inventory';
 const profiles: Profile[] = ['healthy', 'degraded', 'edge', 'large'];
 const sims = profileBmcs(profiles);
 
-const driverOf = (g6: boolean): InventoryOps => (g6 ? g6Inventory : g5Inventory);
+const driverOf = (g6: boolean): InventoryOps => (g6 ? g6Inventory : g5Inventory)(opened());
 
 async function open(profile: Profile, g6: boolean, lang = 'en') {
   await loginTo(sims[profile], g6);
@@ -213,7 +214,9 @@ describe('processors', () => {
 
   it('a list element that is not a record makes no card', async () => {
     await open('healthy', false);
-    const reply = (await fetchReplies(processorG5.transformMethods)) as { detail: unknown[] };
+    const reply = (await fetchReplies(processorG5.transformMethods, opened())) as {
+      detail: unknown[];
+    };
     const hostile = { ...reply, detail: [7, null, 'x', [1], ...reply.detail] };
     const ids = decodeComponent(processorG5, hostile).items.map((p) => p.id);
     expect(ids).toEqual(['CPU0', 'CPU1']);

@@ -3,7 +3,9 @@
 // how to find faults, which reply member feeds which field; see components.ts). The descriptions
 // stay inside the drivers: the operations return the records.
 import type { TKey } from '../i18n';
+import type { Session } from '../store/session';
 import type { FaultSummary, Health, Scalar } from '../utils/inventory';
+import type { BmcFacts } from './facts';
 
 export type { FaultSummary, Health, Scalar } from '../utils/inventory';
 
@@ -22,8 +24,8 @@ export type Category = (typeof CATEGORIES)[number];
 
 // ---- The component screen descriptions (inside the drivers only) ----
 
-/** One BMC call of a component screen; it takes no arguments and yields the reply. */
-export type RequestMethod = () => Promise<unknown>;
+/** One BMC call of a component screen, made in the session the screen reads; yields the reply. */
+export type RequestMethod = (session: Session) => Promise<unknown>;
 
 /** What a screen calls and how its faults are found: one generation's half. */
 export interface TransformMethods {
@@ -37,10 +39,13 @@ export interface TransformMethods {
 
 /**
  * How one displayed field is read from a reply member: a path of member names joined by "."
- * (for a plain value), a constant the screen uses unchanged, or a reading of its own.
+ * (for a plain value), a constant the screen uses unchanged, or a reading of its own (which may
+ * ask what was learnt of the BMC, such as how it shows sizes).
  */
 export type Field<V> =
-  (Scalar extends V ? string : never) | { constant: V } | { read: (member: unknown) => V };
+  | (Scalar extends V ? string : never)
+  | { constant: V }
+  | { read: (member: unknown, facts: BmcFacts) => V };
 
 /** Which reply member feeds which field of the items drawn: one generation's half. */
 export interface TransformData<Item> {

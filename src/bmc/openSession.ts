@@ -1,9 +1,6 @@
-// What the drivers know of the open session: enough to tell whether it is still the one a
-// gathering started with. A gathering whose session ended meanwhile stores nothing.
-import { openSession, type Session } from '../store/session';
-
-/** The open session, to compare with the one a gathering started with; null for none. */
-export const openSessionKey = (): Session | null => openSession();
+// Whether the session a gathering was made in is still current. A gathering whose session ended
+// meanwhile (another was opened, it was logged out) stores nothing: its result belongs to no one.
+import { hasEnded, type Session } from '../store/session';
 
 /** A gathering finished after its session had ended: its result belongs to no one. */
 export class SessionChanged extends Error {
@@ -11,4 +8,9 @@ export class SessionChanged extends Error {
     super('the session changed during the gathering');
     this.name = 'SessionChanged';
   }
+}
+
+/** Fails with SessionChanged when the session has ended (call it once the replies are in). */
+export function stillCurrent(session: Session): void {
+  if (hasEnded(session)) throw new SessionChanged();
 }

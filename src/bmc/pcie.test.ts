@@ -4,8 +4,7 @@ import { failureOf, profileBmcs } from '../testing/bmcs';
 import { fuzzRuns, fuzzTarget } from '../testing/fuzz';
 import { FUZZ_TARGETS, seedsOf } from '../testing/fuzzTargets';
 import { loginTo } from '../testing/screens';
-import { g5Driver } from './g5';
-import { g6Driver } from './g6';
+import { activeDriver } from '../session/active';
 import { g6PcieSource } from './g6/pcie';
 import type { PcieCard, PcieCategories, PcieRecords } from './pcie';
 
@@ -13,11 +12,11 @@ const profiles: Profile[] = ['healthy', 'degraded', 'edge', 'large'];
 const sims = profileBmcs(profiles);
 
 /** What the screen gets: the driver's cards by category and the fault summary. */
-const getPcie = (g6: boolean): Promise<PcieRecords> => (g6 ? g6Driver : g5Driver).pcie.cards();
+const getPcie = (): Promise<PcieRecords> => activeDriver().pcie.cards();
 
 async function fetchPcie(profile: Profile, g6: boolean): Promise<PcieRecords> {
   await loginTo(sims[profile], g6);
-  return getPcie(g6);
+  return getPcie();
 }
 
 function sorted(snapshot: PcieRecords): PcieCategories<PcieCard> {
@@ -146,7 +145,7 @@ describe('G6 PCIe cards', () => {
       path: '/redfish/v1/Chassis/1/PCIeDevices',
       fault: { kind: 'status', status: 500 },
     });
-    expect(await failureOf(getPcie(true))).toMatchObject({ kind: 'httpStatus', status: 500 });
+    expect(await failureOf(getPcie())).toMatchObject({ kind: 'httpStatus', status: 500 });
   });
 
   it('fails as badReply when a decoder fails on the replies', async () => {
@@ -157,7 +156,7 @@ describe('G6 PCIe cards', () => {
         throw new TypeError('not a list');
       });
     try {
-      expect(await failureOf(getPcie(true))).toEqual({ kind: 'badReply' });
+      expect(await failureOf(getPcie())).toEqual({ kind: 'badReply' });
     } finally {
       careless.mockRestore();
     }

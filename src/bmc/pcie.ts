@@ -2,6 +2,7 @@
 // description each generation gives of its calls, its sorting into categories and its path
 // tables, the one builder that turns a generation's tables into card readers, and the operation
 // that fetches and decodes with them.
+import type { Session } from '../store/session';
 import { healthOf, type Health } from '../utils/inventory';
 import {
   CATEGORY_MEMBER,
@@ -212,10 +213,13 @@ export function decodePcie(source: PcieSource, replies: unknown): PcieRecords {
   };
 }
 
-/** A generation's PCIe operations over its description; a decoder's failure is `badReply`. */
-export const pcieOps = (source: PcieSource): PcieOps => ({
+/**
+ * A generation's PCIe operations over its description, in `session`; a decoder's failure is
+ * `badReply`.
+ */
+export const pcieOps = (source: PcieSource, session: Session): PcieOps => ({
   cards: async () => {
-    const replies = await fetchReplies(source.transformMethods);
+    const replies = await fetchReplies(source.transformMethods, session);
     return decoded(() => decodePcie(source, replies));
   },
 });

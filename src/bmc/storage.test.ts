@@ -1,7 +1,7 @@
 // The storage gatherings of both generations against the simulated BMCs of each profile.
 import type { Profile } from '../../sim/core/types';
 import { getCardInfo } from '../api/storage';
-import { loggedIn } from '../testing/login';
+import { loggedIn, opened } from '../testing/login';
 import { openSession } from '../store/session';
 import { deviceOf, failureOf, profileBmcs, resetAppState, type Bmcs } from '../testing/bmcs';
 import { buildSnapshotG5, gatherStorageG5 } from './g5/storage';
@@ -21,7 +21,7 @@ async function loginToProfile(bmcs: Bmcs, g6: boolean) {
 async function snapshot(profile: Profile, g6: boolean): Promise<StorageSnapshot> {
   await loginToProfile(sims[profile], g6);
   expect(openSession()?.generation).toBe(g6 ? 'g6' : 'g5');
-  return g6 ? gatherStorageG6() : gatherStorageG5();
+  return g6 ? gatherStorageG6(opened()) : gatherStorageG5(opened());
 }
 
 const titles = (list: readonly { title: string }[]) => list.map((d) => d.title);
@@ -87,7 +87,7 @@ describe('G5 storage gathering', () => {
       path: '/api/system/storageinfo/ctrl/1',
       fault: { kind: 'status', status: 500 },
     });
-    await failureOf(gatherStorageG5());
+    await failureOf(gatherStorageG5(opened()));
   });
 
   it.each<[unknown]>([['../../session'], ['1?x=2'], ['..'], [{ id: 1 }], [1.5], ['']])(
@@ -95,7 +95,7 @@ describe('G5 storage gathering', () => {
     async (id) => {
       await loginToProfile(sims.healthy, false);
       const sent = sims.healthy.g5.log.length;
-      await failureOf(getCardInfo(id));
+      await failureOf(getCardInfo(opened(), id));
       expect(sims.healthy.g5.log.length).toBe(sent);
     },
   );
@@ -209,7 +209,7 @@ describe('G6 storage gathering', () => {
       path: '/redfish/v1/Chassis/1/Drives',
       fault: { kind: 'status', status: 500 },
     });
-    await failureOf(gatherStorageG6());
+    await failureOf(gatherStorageG6(opened()));
   });
 
   it.each([

@@ -22,6 +22,6 @@ export interface SystemChoice {
 export interface SystemOps {
   /** Every system the service lists, in its order. */
   list(): Promise<SystemChoice[]>;
-  /** Shows another listed system in the open session. */
+  /** Shows another listed system in the driver's session. */
   choose(path: string): Promise<void>;
 }

@@ -2,12 +2,11 @@
 // own operations against the simulated BMCs: per generation, the components found at each level
 // are as many as the BMC's counts say, and a category whose calls fail is marked, not dropped.
 import type { Profile } from '../../sim/core/types';
-import { g5Driver } from '../bmc/g5';
-import { g6Driver } from '../bmc/g6';
 import { CATEGORIES } from '../bmc/inventory';
 import { profileBmcs } from '../testing/bmcs';
 import { loginTo } from '../testing/screens';
 import { gatherFaults } from './faults';
+import { activeDriver } from '../session/active';
 
 const profiles: Profile[] = ['healthy', 'degraded'];
 const sims = profileBmcs(profiles);
@@ -22,7 +21,7 @@ describe('faulty components', () => {
     ['healthy', false, 0],
   ] as const)('%s, G6 %s: the components per level the summary counts', async (p, g6, hidden) => {
     await loginTo(sims[p], g6);
-    const driver = g6 ? g6Driver : g5Driver;
+    const driver = activeDriver();
     const summary = await driver.dashboard.getSummary();
     const census = await gatherFaults(driver, driver.dashboard.alarmScope ?? []);
     expect(census.map((c) => c.failed)).not.toContain(true);
@@ -40,7 +39,7 @@ describe('faulty components', () => {
       path: '/redfish/v1/Chassis/1/Thermal',
       fault: { kind: 'status', status: 500 },
     });
-    const census = await gatherFaults(g6Driver, CATEGORIES);
+    const census = await gatherFaults(activeDriver(), CATEGORIES);
     // The temperature sensors are read from the same resource as the fans.
     expect(census.filter((c) => c.failed).map((c) => c.category)).toEqual(['fan', 'temperature']);
     expect(census.find((c) => c.category === 'processor')).toMatchObject({ failed: false });

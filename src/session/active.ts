@@ -1,26 +1,37 @@
-// The driver of the open session: picked by the session's generation, whenever it is asked for,
-// so the driver and the session the screens show can never disagree.
+// The driver of a session: picked by the session's generation and bound to that session, so that
+// every call it makes carries that session's address, credentials and rules. One driver per
+// session value (a screen's driver stays the same object while its session is open).
 import type { BmcDriver, Generation } from '../bmc/driver';
 import { g5Driver } from '../bmc/g5';
 import { g6Driver } from '../bmc/g6';
 import { redfishDriver } from '../bmc/redfish';
-import { openSession, useOpenSession } from '../store/session';
+import { openSession, useOpenSession, type Session } from '../store/session';
 
 export { useOpenSession as useActiveSession } from '../store/session';
 
-const DRIVERS: Readonly<Record<Generation, BmcDriver>> = {
+const DRIVERS: Readonly<Record<Generation, (session: Session) => BmcDriver>> = {
   g6: g6Driver,
   g5: g5Driver,
   redfish: redfishDriver,
 };
 
-export const driverFor = (generation: Generation): BmcDriver => DRIVERS[generation];
+const bound = new WeakMap<Session, BmcDriver>();
+
+/** The driver bound to `session`: the same one each time it is asked for that session. */
+export function driverFor(session: Session): BmcDriver {
+  let driver = bound.get(session);
+  if (!driver) {
+    driver = DRIVERS[session.generation](session);
+    bound.set(session, driver);
+  }
+  return driver;
+}
 
 /** The open session's driver; a failure value when no session is open. */
 export function activeDriver(): BmcDriver {
   const session = openSession();
   if (!session) throw new NoSession();
-  return driverFor(session.generation);
+  return driverFor(session);
 }
 
 /** Asked for the driver with no session open (the session ended while a screen was closing). */
@@ -34,9 +45,9 @@ export class NoSession extends Error {
 /** The open session's driver and epoch, as non-screen code reads them. */
 export function activeState(): { driver: BmcDriver | null; epoch: number } {
   const { session, epoch } = useOpenSession.getState();
-  return { driver: session ? driverFor(session.generation) : null, epoch };
+  return { driver: session ? driverFor(session) : null, epoch };
 }
 
 /** The open session's driver, for a screen (it redraws when a session opens or ends). */
 export const useActiveDriver = (): BmcDriver | null =>
-  useOpenSession((s) => (s.session ? driverFor(s.session.generation) : null));
+  useOpenSession((s) => (s.session ? driverFor(s.session) : null));

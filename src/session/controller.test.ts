@@ -33,7 +33,7 @@ import {
   type G5SessionRecord,
   type G6SessionRecord,
 } from '../api/session';
-import { loggedIn } from '../testing/login';
+import { loggedIn, opened } from '../testing/login';
 import { beginResume, loginFn, logoutFn, resumeSession } from './controller';
 
 let bmcs: Bmcs;
@@ -643,6 +643,6 @@ describe('basic reads', () => {
   it('reads the G5 product data before a session and the G6 chassis with one', async () => {
     await expect(getFru({ base: bmcs.g5.base })).resolves.toEqual(bmcs.g5.state.fru);
     await loggedIn(deviceOf(bmcs.g6));
-    await expect(getChassisInfo()).resolves.toMatchObject({ Id: '1' });
+    await expect(getChassisInfo(opened())).resolves.toMatchObject({ Id: '1' });
   });
 });

@@ -16,7 +16,13 @@ import {
   type Opened,
 } from '../bmc/connect';
 import type { Generation } from '../bmc/driver';
-import { discover, holdTopology, NoSystem, preferSystem } from '../bmc/redfish/resources';
+import {
+  discover,
+  holdTopology,
+  NoSystem,
+  preferSystem,
+  sessionReads,
+} from '../bmc/redfish/resources';
 import { errorWhileLeaving, error as toastError, hide, show } from '../components/toast';
 import { t, type TKey } from '../i18n';
 import { getHttpClient, prepareHttpClient } from '../platform/http';
@@ -43,16 +49,14 @@ async function storeSession(record: SessionRecord): Promise<boolean> {
   }
 }
 
-const LOST_SESSION_TEXT: Record<RequestEvent['kind'], TKey | null> = {
+const LOST_SESSION_TEXT: Record<RequestEvent['kind'], TKey> = {
   sessionRejected: 'login.loginError.authFailed',
   timedOut: 'login.loginError.networkFail',
-  noSession: null,
   certChanged: 'login.loginError.certChangedSession',
 };
 
 onRequestEvent((event) => {
-  const key = LOST_SESSION_TEXT[event.kind];
-  if (key !== null) errorWhileLeaving(t(key));
+  errorWhileLeaving(t(LOST_SESSION_TEXT[event.kind]));
   replace('list');
 });
 
@@ -103,8 +107,8 @@ async function holdOpened(
   holdSession(session);
   if (session.generation === 'redfish') {
     try {
-      const found = await discover(root, chosen);
-      holdTopology(found.topology, found.system);
+      const found = await discover(sessionReads(session), root, chosen);
+      holdTopology(session, found.topology, found.system);
       const { systems, system } = found.topology;
       // Kept for a resume where the service lists several.
       if (systems.length > 1) record = { ...record, system };
@@ -245,7 +249,7 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
   holdSession(session);
   if (session.generation === 'redfish') {
     const system = isRecord(stored) ? stored.system : undefined;
-    preferSystem(typeof system === 'string' ? system : undefined);
+    preferSystem(session, typeof system === 'string' ? system : undefined);
   }
   // The dashboard's reads need not wait for the route change.
   prefetchDashboard();

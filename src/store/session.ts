@@ -84,13 +84,32 @@ export const useOpenSession = create<OpenSessionState>()(() => ({ session: null,
 /** The session the screens show, when one is open. */
 export const openSession = (): Session | null => useOpenSession.getState().session;
 
-/** Makes the session the one the screens show. */
+/**
+ * Sessions that have ended: the open one once another is held or it is dropped, any one whose
+ * driver logged it out. What a gathering of one of them brings back belongs to no one.
+ */
+const ended = new WeakSet<Session>();
+
+/** Whether the session has ended (one never held has not, until its driver logs it out). */
+export const hasEnded = (session: Session): boolean => ended.has(session);
+
+/** Marks a session ended (its driver has logged it out). */
+export function markEnded(session: Session): void {
+  ended.add(session);
+}
+
+/** Makes the session the one the screens show; the one shown before has ended. */
 export function holdSession(session: Session): void {
+  const before = openSession();
+  if (before && before !== session) ended.add(before);
+  ended.delete(session);
   useOpenSession.setState((s) => ({ session, epoch: s.epoch + 1 }));
 }
 
-/** Forgets the open session (nothing is sent to the BMC). */
+/** Forgets the open session (nothing is sent to the BMC); it has ended. */
 export function dropSession(): void {
-  if (useOpenSession.getState().session === null) return;
+  const before = useOpenSession.getState().session;
+  if (before === null) return;
+  ended.add(before);
   useOpenSession.setState((s) => ({ session: null, epoch: s.epoch + 1 }));
 }

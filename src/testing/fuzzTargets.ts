@@ -351,12 +351,13 @@ export const FUZZ_TARGETS: readonly TargetWithCalls[] = [
 
 /** Reads a target's seed replies through the open session of its generation. */
 export async function seedsOf(target: TargetWithCalls): Promise<Seeds> {
-  if ((target.generation === 'g6') !== (openSession()?.generation === 'g6')) {
+  const session = openSession();
+  if (!session || (target.generation === 'g6') !== (session.generation === 'g6')) {
     throw new Error(`no ${target.generation} session is open`);
   }
   const entries = await Promise.all(
     Object.entries(target.calls).map(async ([name, call]) => {
-      const reply = await request({ url: call.url, method: call.method, data: call.data });
+      const reply = await request({ session, url: call.url, method: call.method, data: call.data });
       // The cookie member is the request core's addition, not the BMC's.
       if (typeof reply === 'object' && reply !== null && getDeepKeysValue(reply, 'cookie')) {
         delete (reply as Rec).cookie;

@@ -2,7 +2,7 @@
 import type { DeviceLogin } from '../api/session';
 import type { Generation } from '../bmc/driver';
 import { loginFn } from '../session/controller';
-import { holdSession, openSession } from '../store/session';
+import { holdSession, openSession, type Session } from '../store/session';
 import { settleReads } from './bmcs';
 
 /**
@@ -23,4 +23,11 @@ export async function loggedIn(device: DeviceLogin): Promise<Generation> {
 export function withNothingLearnt(): void {
   const session = openSession();
   if (session) holdSession({ ...session });
+}
+
+/** The open session; a test that needs one fails here when none is open. */
+export function opened(): Session {
+  const session = openSession();
+  if (!session) throw new Error('no session is open');
+  return session;
 }

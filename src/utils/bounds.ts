@@ -68,9 +68,9 @@ export function boundReply<T>(reply: T): T {
 
 /** A call whose reply comes back bounded. */
 export const boundCall =
-  <T>(call: () => Promise<T>): (() => Promise<T>) =>
-  () =>
-    call().then(boundReply);
+  <A extends unknown[], T>(call: (...args: A) => Promise<T>): ((...args: A) => Promise<T>) =>
+  (...args: A) =>
+    call(...args).then(boundReply);
 
 /** Each reply of a list of replies (as `Promise.all` gives them), bounded. */
 export const boundEach = <T extends readonly unknown[]>(replies: T): T =>

@@ -62,8 +62,8 @@ async function newestCritical(session: Session, system: unknown): Promise<string
   }
   const page =
     session.generation === 'g6'
-      ? await getEventLogG6(buildG6EventLogQuery(CRITICAL, 1), session)
-      : await getEventLogG5({ start: 0, length: 1, 'search[value]': CRITICAL }, session);
+      ? await getEventLogG6(session, buildG6EventLogQuery(CRITICAL, 1))
+      : await getEventLogG5(session, { start: 0, length: 1, 'search[value]': CRITICAL });
   const rows: unknown[] = Array.isArray(page?.data) ? page.data : [];
   const first = rows[0];
   if (typeof first !== 'object' || first === null) return '';

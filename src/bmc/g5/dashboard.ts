@@ -30,7 +30,8 @@ import { boundEach } from '../../utils/bounds';
 import { isRecord, orInvalid, scalar, scalarRecord, type ScalarRecord } from '../values';
 import type { Category } from '../inventory';
 import { learn, learning, recall } from '../facts';
-import { openSessionKey, SessionChanged } from '../openSession';
+import { stillCurrent } from '../openSession';
+import type { Session } from '../../store/session';
 
 type Rec = Record<string, unknown>;
 const get = getDeepKeysValue;
@@ -64,34 +65,33 @@ export function buildSummaryG5(replies: {
   };
 }
 
-/**
- * G5 gathering: nine calls; one failure fails it as a whole with nothing stored. Learns the
- * board kind; null when the session changed.
- */
 /** Whether the board is one whose product picture the BMC serves. */
 const pictureBoardOf = (property: unknown): boolean => isG5(get(property, 'product_board_id'));
 
-export async function gatherDashboardG5(): Promise<DashboardSummary | null> {
-  const key = openSessionKey();
-  const properties = getProperty();
+/**
+ * G5 gathering: nine calls; one failure fails it as a whole with nothing stored. Learns the
+ * board kind; fails with SessionChanged when the session ended meanwhile.
+ */
+export async function gatherDashboardG5(session: Session): Promise<DashboardSummary> {
+  const properties = getProperty(session);
   // The product picture waits for this read of the board rather than sending its own.
-  learning('pictureBoard', properties.then(pictureBoardOf));
+  learning(session, 'pictureBoard', properties.then(pictureBoardOf));
   const [health, fru, host, uid, chassis, fan, power, portMode, property] = boundEach(
     await Promise.all([
-      getHealth(),
-      getFru(),
-      getHostG5(),
-      getUidG5(),
-      getPowerStatus(),
-      getFanModeG5(),
-      getPowerInfoG5(),
-      getNetworkMode(),
+      getHealth(session),
+      getFru({ session }),
+      getHostG5(session),
+      getUidG5(session),
+      getPowerStatus(session),
+      getFanModeG5(session),
+      getPowerInfoG5(session),
+      getNetworkMode(session),
       properties,
     ]),
   );
-  if (openSessionKey() !== key) return null;
+  stillCurrent(session);
   const summary = buildSummaryG5({ health, fru, host, uid, chassis, fan, power, portMode });
-  learn({ pictureBoard: pictureBoardOf(property) });
+  learn(session, { pictureBoard: pictureBoardOf(property) });
   return summary;
 }
 
@@ -156,9 +156,15 @@ export function buildNetworkG5(
   return null;
 }
 
-export async function gatherDeviceInfoG5(): Promise<DeviceInformation> {
+export async function gatherDeviceInfoG5(session: Session): Promise<DeviceInformation> {
   const [fru, uuid, firmware, network, health] = boundEach(
-    await Promise.all([getFru(), getUuidG5(), getFirmwareG5(), getNetworkAddressG5(), getHealth()]),
+    await Promise.all([
+      getFru({ session }),
+      getUuidG5(session),
+      getFirmwareG5(session),
+      getNetworkAddressG5(session),
+      getHealth(session),
+    ]),
   );
   const info = buildDeviceInfoG5({ fru, uuid, firmware, health });
   if (!info) throw new DeviceInfoMissing('a FRU entry');
@@ -182,20 +188,16 @@ const POWER_COMMANDS: Readonly<Record<PowerAction, number>> = {
  */
 const ALARM_SCOPE_G5: readonly Category[] = ['processor', 'memory', 'fan', 'power', 'temperature'];
 
-export const g5Dashboard: DashboardOps = {
-  getSummary: async () => {
-    const summary = await gatherDashboardG5();
-    if (!summary) throw new SessionChanged();
-    return summary;
-  },
+export const g5Dashboard = (session: Session): DashboardOps => ({
+  getSummary: () => gatherDashboardG5(session),
   reportsSummaryFailure: true,
   alarmScope: ALARM_SCOPE_G5,
-  getDeviceInfo: gatherDeviceInfoG5,
-  setUid: (lit) => setUidG5(lit ? 1 : 0),
-  runPowerAction: (action) => setPowerG5(POWER_COMMANDS[action]),
+  getDeviceInfo: () => gatherDeviceInfoG5(session),
+  setUid: (lit) => setUidG5(session, lit ? 1 : 0),
+  runPowerAction: (action) => setPowerG5(session, POWER_COMMANDS[action]),
   // Older boards served by the same interface have no picture.
   productPicturePath: async () =>
-    (await recall('pictureBoard', async () => pictureBoardOf(await getProperty())))
+    (await recall(session, 'pictureBoard', async (s) => pictureBoardOf(await getProperty(s))))
       ? '/tmp/product_pic_home'
       : null,
-};
+});

@@ -11,6 +11,7 @@ import { getProcessorInfoG5 } from '../../api/processor';
 import { getFru, getHealth } from '../../api/session';
 import { getTemperatureG5 } from '../../api/temperature';
 import { t } from '../../i18n';
+import type { Session } from '../../store/session';
 import {
   collectBoardsG5,
   enhanceErrorG5,
@@ -133,15 +134,15 @@ export function buildOverviewG5(r: OverviewRepliesG5): Overview {
   };
 }
 
-async function overview(): Promise<Overview> {
+async function overview(session: Session): Promise<Overview> {
   const [health, memory, power, storage, fan, fru] = boundEach(
     await Promise.all([
-      getHealth(),
-      getMemoryInfoG5(),
-      getPowerInfoG5(),
-      getStorageInfo(),
-      getFanModeG5(),
-      getFru(),
+      getHealth(session),
+      getMemoryInfoG5(session),
+      getPowerInfoG5(session),
+      getStorageInfo(session),
+      getFanModeG5(session),
+      getFru({ session }),
     ]),
   );
   return buildOverviewG5({ health, memory, power, storage, fan, fru });
@@ -320,11 +321,11 @@ export function buildTemperaturesG5(reply: unknown): TemperatureRow[] {
     });
 }
 
-export const g5Inventory: InventoryOps = {
-  overview,
-  processor: () => readComponent(processorG5),
-  memory: () => readComponent(memoryG5),
-  others: () => readComponent(othersG5),
-  fans: async () => buildFansG5(boundReply(await getFanInfoG5())),
-  temperatures: async () => buildTemperaturesG5(boundReply(await getTemperatureG5())),
-};
+export const g5Inventory = (session: Session): InventoryOps => ({
+  overview: () => overview(session),
+  processor: () => readComponent(processorG5, session),
+  memory: () => readComponent(memoryG5, session),
+  others: () => readComponent(othersG5, session),
+  fans: async () => buildFansG5(boundReply(await getFanInfoG5(session))),
+  temperatures: async () => buildTemperaturesG5(boundReply(await getTemperatureG5(session))),
+});

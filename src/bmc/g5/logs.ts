@@ -14,6 +14,7 @@ import {
   type EventLogOps,
   type EventLogPage,
 } from '../logs';
+import type { Session } from '../../store/session';
 import { isRecord } from '../../utils/values';
 
 const ICONS: EventLevelIcon[] = ['ok', 'minor', 'major', 'critical'];
@@ -42,16 +43,16 @@ function decode(row: unknown, key: string): EventLogEntry {
   };
 }
 
-export const g5EventLog: EventLogOps = {
+export const g5EventLog = (session: Session): EventLogOps => ({
   async page(filter, page) {
-    const reply: unknown = await getEventLogG5({
+    const reply: unknown = await getEventLogG5(session, {
       start: String(g5Start(page)),
       length: String(EVENT_PAGE_SIZE),
       'search[value]': filter,
     });
     return decodeG5EventLogPage(reply, page);
   },
-};
+});
 
 /** Page `page` of the log from the BMC's reply as it came. */
 export function decodeG5EventLogPage(reply: unknown, page: number): EventLogPage {

@@ -1,6 +1,7 @@
 // The G5 pcie operations: the NIC, FC, GPU, QAT and FPGA lists read through the G5 path tables.
 import { getFcInfo, getFpgaInfo, getGpuInfo, getNicInfoG5, getQatInfo } from '../../api/pcie';
 import { getRealData, handleErrorG5 } from '../../utils/pcie';
+import type { Session } from '../../store/session';
 import { isInvalid } from '../../utils/status';
 import { boundCall } from '../../utils/bounds';
 import { pcieTransformData, pcieOps, type PcieOps, type PcieSource, type PciePaths } from '../pcie';
@@ -91,4 +92,4 @@ export const g5PcieSource: PcieSource = {
   transformData: pcieTransformData(g5PciePaths),
 };
 
-export const g5Pcie: PcieOps = pcieOps(g5PcieSource);
+export const g5Pcie = (session: Session): PcieOps => pcieOps(g5PcieSource, session);

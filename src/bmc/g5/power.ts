@@ -9,6 +9,7 @@ import {
 import { getG5Description } from '../../api/request';
 import { handleGetPowerCappingG5 } from '../../utils/power';
 import { getDeepKeysValue } from '../../utils/status';
+import type { Session } from '../../store/session';
 import type { CappingRefusal, CappingSettings, PowerOps } from '../power';
 import { boundEach } from '../../utils/bounds';
 import { toCappingSettings, toPowerSupplies } from '../powerRecord';
@@ -24,20 +25,22 @@ export function cappingBodyG5(settings: CappingSettings): PowerCappingBodyG5 {
   };
 }
 
-async function readAll() {
-  const [record, capping] = boundEach(await Promise.all([getPowerInfoG5(), getPowerCappingG5()]));
+async function readAll(session: Session) {
+  const [record, capping] = boundEach(
+    await Promise.all([getPowerInfoG5(session), getPowerCappingG5(session)]),
+  );
   return { ...record, powerConfigData: handleGetPowerCappingG5(capping, record) };
 }
 
-export const g5Power: PowerOps = {
+export const g5Power = (session: Session): PowerOps => ({
   async getRecord() {
-    return toPowerSupplies(await readAll());
+    return toPowerSupplies(await readAll(session));
   },
   async getCapping() {
-    return toCappingSettings((await readAll()).powerConfigData);
+    return toCappingSettings((await readAll(session)).powerConfigData);
   },
   async saveCapping(settings) {
-    const reply = await savePowerCappingG5(cappingBodyG5(settings));
+    const reply = await savePowerCappingG5(session, cappingBodyG5(settings));
     // A BMC that refuses the cap may answer 200 with a `cc` of its own: that is no success.
     const cc = getDeepKeysValue(reply, 'cc');
     if (cc !== 0) {
@@ -46,4 +49,4 @@ export const g5Power: PowerOps = {
       throw refusal;
     }
   },
-};
+});

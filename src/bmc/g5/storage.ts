@@ -19,7 +19,8 @@ import {
 } from '../../utils/storage';
 import { boundReply } from '../../utils/bounds';
 import { fanOut, FAN_OUT_MAX_ELEMENTS } from '../fanOut';
-import { openSessionKey, SessionChanged } from '../openSession';
+import type { Session } from '../../store/session';
+import { stillCurrent } from '../openSession';
 import type { StorageOps, StorageSnapshot } from '../storage';
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
@@ -54,15 +55,24 @@ export function buildSnapshotG5(replies: {
   };
 }
 
-export async function gatherStorageG5(): Promise<StorageSnapshot> {
-  const key = openSessionKey();
+export async function gatherStorageG5(session: Session): Promise<StorageSnapshot> {
   const [summary, cards, hdd, nvme, m2] = (
-    await Promise.all([getStorageInfo(), getCardList(), getHddList(), getNvmeInfo(), getM2Info()])
+    await Promise.all([
+      getStorageInfo(session),
+      getCardList(session),
+      getHddList(session),
+      getNvmeInfo(session),
+      getM2Info(session),
+    ])
   ).map(boundReply);
   const cardList = recordsOf(get(cards, 'card_list'));
-  const details = await fanOut(cardList, (card) => getCardInfo(get(card, 'ctrl_id')));
-  if (openSessionKey() !== key) throw new SessionChanged();
+  const details = await fanOut(cardList, (card) => getCardInfo(session, get(card, 'ctrl_id')), {
+    session,
+  });
+  stillCurrent(session);
   return buildSnapshotG5({ summary, cards, hdd, nvme, m2, details });
 }
 
-export const g5Storage: StorageOps = { getSnapshot: gatherStorageG5 };
+export const g5Storage = (session: Session): StorageOps => ({
+  getSnapshot: () => gatherStorageG5(session),
+});

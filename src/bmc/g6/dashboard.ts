@@ -26,7 +26,8 @@ import {
 } from '../dashboard';
 import { CATEGORIES } from '../inventory';
 import { learn, recall } from '../facts';
-import { openSessionKey, SessionChanged } from '../openSession';
+import { stillCurrent } from '../openSession';
+import type { Session } from '../../store/session';
 import { boundEach, boundReply } from '../../utils/bounds';
 import { fanOut } from '../fanOut';
 import { isRecord, orInvalid, scalar, scalarRecord, type ScalarRecord } from '../values';
@@ -95,29 +96,29 @@ export function buildSummaryG6(replies: {
   };
 }
 
+/** The capability document of the session: as learnt, or read now. */
+export const g6Capability = (session: Session): Promise<unknown> =>
+  recall(session, 'capability', getCapability);
+
 /**
  * G6 gathering: six calls; one failure fails it as a whole. The capability and the fan support
  * are learnt before the summary is built, so a reply missing a summary member still leaves them.
- * Null when the session changed meanwhile.
+ * Fails with SessionChanged when the session ended meanwhile.
  */
-/** The capability document of the open session: as learnt, or read now. */
-export const g6Capability = (): Promise<unknown> => recall('capability', getCapability);
-
-export async function gatherDashboardG6(): Promise<DashboardSummary | null> {
-  const key = openSessionKey();
+export async function gatherDashboardG6(session: Session): Promise<DashboardSummary> {
   const [system, chassis, power, thermal, network, capability] = boundEach(
     await Promise.all([
-      getSystemInfo(),
-      getChassisInfo(),
-      getPowerInfo(),
-      getFanInfoG6(),
-      getNetworkModeG6(),
-      getCapability(),
+      getSystemInfo(session),
+      getChassisInfo(session),
+      getPowerInfo(session),
+      getFanInfoG6(session),
+      getNetworkModeG6(session),
+      getCapability(session),
     ]),
   );
-  if (openSessionKey() !== key) return null;
+  stillCurrent(session);
   const fanSupported = supportsFans(capability, thermal);
-  learn({ capability, fans: fanSupported });
+  learn(session, { capability, fans: fanSupported });
   const summary = buildSummaryG6({
     system,
     chassis,
@@ -202,14 +203,16 @@ export function portLayoutG6(collection: unknown): PortLayout | null {
 
 /** Reads the interface members (dedicated first); null when a read fails. */
 export async function readNetworkG6(
+  session: Session,
   collection: unknown,
   layout: PortLayout,
 ): Promise<ScalarRecord | null> {
   const members = membersOf(collection);
   try {
     const [dedicated, shared] = (
-      await fanOut(members, (m) => getNetworkAddress(memberPath(m)), {
+      await fanOut(members, (m) => getNetworkAddress(session, memberPath(m)), {
         max: layout === 'one' ? 1 : 2,
+        session,
       })
     ).map(boundReply);
     if (layout === 'one') return scalarRecord(g6PortOf(dedicated, 'Adapt'));
@@ -219,20 +222,20 @@ export async function readNetworkG6(
   }
 }
 
-export async function gatherDeviceInfoG6(): Promise<DeviceInformation> {
+export async function gatherDeviceInfoG6(session: Session): Promise<DeviceInformation> {
   const [system, chassis, boards, collection, firmware] = boundEach(
     await Promise.all([
-      getSystemInfo(),
-      getChassisInfo(),
-      getBoards(),
-      getNetworkModeG6(),
-      firmwareInventory(),
+      getSystemInfo(session),
+      getChassisInfo(session),
+      getBoards(session),
+      getNetworkModeG6(session),
+      firmwareInventory(session),
     ]),
   );
-  const capability = await g6Capability();
+  const capability = await g6Capability(session);
   const info = buildDeviceInfoG6({ system, chassis, boards, firmware, capability });
   const layout = portLayoutG6(collection);
-  const network = layout ? await readNetworkG6(collection, layout) : null;
+  const network = layout ? await readNetworkG6(session, collection, layout) : null;
   return { ...info, layout, network };
 }
 
@@ -245,17 +248,13 @@ const RESET_TYPES: Readonly<Record<PowerAction, string>> = {
   powerCycle: 'ForcePowerCycle',
 };
 
-export const g6Dashboard: DashboardOps = {
-  getSummary: async () => {
-    const summary = await gatherDashboardG6();
-    if (!summary) throw new SessionChanged();
-    return summary;
-  },
+export const g6Dashboard = (session: Session): DashboardOps => ({
+  getSummary: () => gatherDashboardG6(session),
   reportsSummaryFailure: false,
   // The alarm summary counts the components of every category at each severity.
   alarmScope: CATEGORIES,
-  getDeviceInfo: gatherDeviceInfoG6,
-  setUid: (lit) => setUidG6(lit ? LAMP_CODES.lit : LAMP_CODES.off),
-  runPowerAction: (action) => setPowerG6(RESET_TYPES[action]),
+  getDeviceInfo: () => gatherDeviceInfoG6(session),
+  setUid: (lit) => setUidG6(session, lit ? LAMP_CODES.lit : LAMP_CODES.off),
+  runPowerAction: (action) => setPowerG6(session, RESET_TYPES[action]),
   productPicturePath: () => Promise.resolve('/tmp/device_pics/product_pic_home.png'),
-};
+});

@@ -1,5 +1,6 @@
-// The G6 driver: one module per area, assembled here.
+// The G6 driver of one session: one module per area, assembled here.
 import { logoutG6 } from '../../api/session';
+import { markEnded, type Session } from '../../store/session';
 import type { BmcDriver } from '../driver';
 import { g6Dashboard } from './dashboard';
 import { g6Inventory } from './inventory';
@@ -8,13 +9,13 @@ import { g6Pcie } from './pcie';
 import { g6Power } from './power';
 import { g6Storage } from './storage';
 
-export const g6Driver: BmcDriver = {
+export const g6Driver = (session: Session): BmcDriver => ({
   generation: 'g6',
-  logout: () => logoutG6(),
-  dashboard: g6Dashboard,
-  power: g6Power,
-  logs: g6EventLog,
-  inventory: g6Inventory,
-  storage: g6Storage,
-  pcie: g6Pcie,
-};
+  logout: () => logoutG6(session).finally(() => markEnded(session)),
+  dashboard: g6Dashboard(session),
+  power: g6Power(session),
+  logs: g6EventLog(session),
+  inventory: g6Inventory(session),
+  storage: g6Storage(session),
+  pcie: g6Pcie(session),
+});

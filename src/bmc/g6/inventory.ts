@@ -10,7 +10,8 @@ import { getProcessorInfo } from '../../api/processor';
 import { getChassisInfo, getSystemInfo } from '../../api/session';
 import { t } from '../../i18n';
 import { useApp } from '../../store/app';
-import { factsOf } from '../facts';
+import type { Session } from '../../store/session';
+import type { BmcFacts } from '../facts';
 import { g6Capability, supportsFans } from './dashboard';
 import {
   enhanceErrorG6,
@@ -145,14 +146,14 @@ export function buildOverviewG6(r: OverviewRepliesG6, fanSupported: boolean): Ov
   };
 }
 
-async function overview(): Promise<Overview> {
+async function overview(session: Session): Promise<Overview> {
   const [system, chassis, power, thermal, capability] = boundEach(
     await Promise.all([
-      getSystemInfo(),
-      getChassisInfo(),
-      getPowerInfo(),
-      getFanInfoG6(),
-      g6Capability(),
+      getSystemInfo(session),
+      getChassisInfo(session),
+      getPowerInfo(session),
+      getFanInfoG6(session),
+      g6Capability(session),
     ]),
   );
   return buildOverviewG6({ system, chassis, power, thermal }, supportsFans(capability, thermal));
@@ -194,7 +195,7 @@ export const processorG6: ComponentSource<ProcessorItem> = {
 };
 
 /** Sizes in GiB when the server's capability asks for it. */
-const gibDisplay = () => get(factsOf().capability, 'BIOSCOMM.MemoryDisplayGiB') === '1';
+const gibDisplay = (facts: BmcFacts) => get(facts.capability, 'BIOSCOMM.MemoryDisplayGiB') === '1';
 
 export const memoryG6: ComponentSource<MemoryItem> = {
   transformMethods: {
@@ -212,9 +213,10 @@ export const memoryG6: ComponentSource<MemoryItem> = {
       status: { read: (m) => (stateOf(m) === 'Disabled' ? 'Disabled' : severityOf(m)) },
       authStatus: 'Oem.Public.Authenticity',
       size: {
-        read: (m) => scalarOf(get(m, gibDisplay() ? 'Oem.Public.CapacityGiB' : 'CapacityMiB')),
+        read: (m, facts) =>
+          scalarOf(get(m, gibDisplay(facts) ? 'Oem.Public.CapacityGiB' : 'CapacityMiB')),
       },
-      sizeUnit: { read: () => (gibDisplay() ? 'GiB' : 'MiB') },
+      sizeUnit: { read: (_, facts) => (gibDisplay(facts) ? 'GiB' : 'MiB') },
       frequency: 'Oem.Public.OperatingSpeedMegaTransfersPerSecond',
       frequencyUnit: { constant: 'MT/s' },
       partNum: 'PartNumber',
@@ -353,11 +355,11 @@ export function buildTemperaturesG6(thermal: unknown): TemperatureRow[] {
     }));
 }
 
-export const g6Inventory: InventoryOps = {
-  overview,
-  processor: () => readComponent(processorG6),
-  memory: () => readComponent(memoryG6),
-  others: () => readComponent(othersG6),
-  fans: async () => buildFansG6(boundReply(await getFanInfoG6())),
-  temperatures: async () => buildTemperaturesG6(boundReply(await getFanInfoG6())),
-};
+export const g6Inventory = (session: Session): InventoryOps => ({
+  overview: () => overview(session),
+  processor: () => readComponent(processorG6, session),
+  memory: () => readComponent(memoryG6, session),
+  others: () => readComponent(othersG6, session),
+  fans: async () => buildFansG6(boundReply(await getFanInfoG6(session))),
+  temperatures: async () => buildTemperaturesG6(boundReply(await getFanInfoG6(session))),
+});

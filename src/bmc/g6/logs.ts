@@ -8,7 +8,7 @@ import {
   type EventLogPage as EventLogRows,
 } from '../../api/logs';
 import { useApp, type SuggestCatalogue } from '../../store/app';
-import { openSession } from '../../store/session';
+import type { Session } from '../../store/session';
 import {
   directionOf,
   pageCount,
@@ -69,10 +69,10 @@ export function decodeG6EventLogPage(
   };
 }
 
-export const g6EventLog: EventLogOps = {
+export const g6EventLog = (session: Session): EventLogOps => ({
   async page(filter, page) {
-    const reply = await getEventLogG6(buildG6EventLogQuery(filter, page));
+    const reply = await getEventLogG6(session, buildG6EventLogQuery(filter, page));
     const { lang } = useApp.getState();
-    return decodeG6EventLogPage(reply, page, openSession()?.suggestions ?? {}, lang);
+    return decodeG6EventLogPage(reply, page, session.suggestions, lang);
   },
-};
+});

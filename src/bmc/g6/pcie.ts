@@ -1,6 +1,7 @@
 // The G6 pcie operations: network adapters and PCIe devices read through the G6 path tables.
 import { getNicInfo, getPcieInfo } from '../../api/pcie';
 import { getChassisInfo } from '../../api/session';
+import type { Session } from '../../store/session';
 import { enhanceErrorG6 } from '../../utils/inventory';
 import { getRealData } from '../../utils/pcie';
 import { boundCall } from '../../utils/bounds';
@@ -74,4 +75,4 @@ export const g6PcieSource: PcieSource = {
   transformData: pcieTransformData(g6PciePaths),
 };
 
-export const g6Pcie: PcieOps = pcieOps(g6PcieSource);
+export const g6Pcie = (session: Session): PcieOps => pcieOps(g6PcieSource, session);

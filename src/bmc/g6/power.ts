@@ -6,6 +6,7 @@ import {
   savePowerCapping,
   type PowerCappingBodyG6,
 } from '../../api/power';
+import type { Session } from '../../store/session';
 import type { CappingSettings, PowerOps } from '../power';
 import { boundEach, boundReply } from '../../utils/bounds';
 import { faultLines, toCappingSettings, toPowerSupplies } from '../powerRecord';
@@ -24,16 +25,18 @@ export function cappingBodyG6(settings: CappingSettings): PowerCappingBodyG6 {
   };
 }
 
-export const g6Power: PowerOps = {
+export const g6Power = (session: Session): PowerOps => ({
   async getRecord() {
-    const [device, record] = boundEach(await Promise.all([getDeviceInfo(), getPowerInfo()]));
+    const [device, record] = boundEach(
+      await Promise.all([getDeviceInfo(session), getPowerInfo(session)]),
+    );
     return toPowerSupplies(record, faultLines(device.faultDes));
   },
   async getCapping() {
-    return toCappingSettings(boundReply(await getPowerInfo()).powerConfigData);
+    return toCappingSettings(boundReply(await getPowerInfo(session)).powerConfigData);
   },
   async saveCapping(settings) {
     // A refusal arrives as the request failure of its completion code, with the catalogue text.
-    await savePowerCapping(cappingBodyG6(settings));
+    await savePowerCapping(session, cappingBodyG6(settings));
   },
-};
+});

@@ -3,7 +3,8 @@ import { getLogicalView, getPhysicalView, getSystemInfo } from '../../api/storag
 import { healthOf, splitFaults } from '../../utils/inventory';
 import { getDeepKeysValue as get } from '../../utils/status';
 import { isNvmeKindG6, orderDrivesG6, transferCardG6, transferPhyG6 } from '../../utils/storage';
-import { openSessionKey, SessionChanged } from '../openSession';
+import type { Session } from '../../store/session';
+import { stillCurrent } from '../openSession';
 import { boundReply } from '../../utils/bounds';
 import { StorageReplyError, type StorageOps, type StorageSnapshot } from '../storage';
 
@@ -48,17 +49,18 @@ export function buildSnapshotG6(replies: {
   return snapshotOf(replies.system, cardsOf(replies.logical), ordered);
 }
 
-export async function gatherStorageG6(): Promise<StorageSnapshot> {
-  const key = openSessionKey();
+export async function gatherStorageG6(session: Session): Promise<StorageSnapshot> {
   // Each view is converted as soon as it arrives, while the other may still be on its way; the
   // snapshot is made only when all three calls have succeeded.
   const [system, card, ordered] = await Promise.all([
-    getSystemInfo().then(boundReply),
-    getLogicalView().then(boundReply).then(cardsOf),
-    getPhysicalView().then(boundReply).then(drivesOf),
+    getSystemInfo(session).then(boundReply),
+    getLogicalView(session).then(boundReply).then(cardsOf),
+    getPhysicalView(session).then(boundReply).then(drivesOf),
   ]);
-  if (openSessionKey() !== key) throw new SessionChanged();
+  stillCurrent(session);
   return snapshotOf(system, card, ordered);
 }
 
-export const g6Storage: StorageOps = { getSnapshot: gatherStorageG6 };
+export const g6Storage = (session: Session): StorageOps => ({
+  getSnapshot: () => gatherStorageG6(session),
+});

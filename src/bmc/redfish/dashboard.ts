@@ -15,7 +15,8 @@ import {
 import { ipv6Of } from '../g6/dashboard';
 import type { Health } from '../inventory';
 import { fanOut } from '../fanOut';
-import { openSessionKey, SessionChanged } from '../openSession';
+import { stillCurrent } from '../openSession';
+import type { Session } from '../../store/session';
 import { conditionsOf } from './messages';
 import { orInvalid, scalar, scalarRecord, type Scalar } from '../values';
 import {
@@ -154,13 +155,12 @@ export function buildSummaryRedfish(system: unknown, info?: unknown): DashboardS
   };
 }
 
-async function gatherSummary(): Promise<DashboardSummary> {
-  const key = openSessionKey();
-  const { system, systems } = await topology();
-  const reply = takeFirstSystem() ?? (await getResource(system));
+async function gatherSummary(session: Session): Promise<DashboardSummary> {
+  const { system, systems } = await topology(session);
+  const reply = takeFirstSystem(session) ?? (await getResource(session, system));
   const infoPath = actionInfoPath(reply);
-  const info = infoPath ? await getResource(infoPath).catch(() => undefined) : undefined;
-  if (openSessionKey() !== key) throw new SessionChanged();
+  const info = infoPath ? await getResource(session, infoPath).catch(() => undefined) : undefined;
+  stillCurrent(session);
   const summary: DashboardSummary = {
     ...buildSummaryRedfish(reply, info),
     ...(systems.length > 1 ? { systemCount: systems.length } : {}),
@@ -231,9 +231,9 @@ async function readInterface(manager: unknown, read: Read): Promise<Rec | undefi
   }
 }
 
-async function gatherDeviceInfo(): Promise<DeviceInformation> {
-  const t = await topology();
-  const read = gatheringReads();
+async function gatherDeviceInfo(session: Session): Promise<DeviceInformation> {
+  const t = await topology(session);
+  const read = gatheringReads(session);
   // The system is what the screen is about: its failure fails the screen; the others only
   // leave their rows "N/A".
   const tolerant = (path: string | undefined): Promise<unknown> =>
@@ -272,15 +272,15 @@ export class ResetNotOffered extends Error {
   }
 }
 
-async function runPowerAction(action: PowerAction): Promise<unknown> {
-  const { system } = await topology();
-  const reply = await getResource(system);
+async function runPowerAction(session: Session, action: PowerAction): Promise<unknown> {
+  const { system } = await topology(session);
+  const reply = await getResource(session, system);
   const target = own(resetOf(reply), 'target');
   const infoPath = actionInfoPath(reply);
-  const info = infoPath ? await getResource(infoPath).catch(() => undefined) : undefined;
+  const info = infoPath ? await getResource(session, infoPath).catch(() => undefined) : undefined;
   const type = resetTypeFor(action, allowedTypes(reply, info));
   if (type === undefined || !isServicePath(target)) throw new ResetNotOffered(action);
-  return postAction(target, { ResetType: type });
+  return postAction(session, target, { ResetType: type });
 }
 
 /** The system has no indicator member: there is nothing to set. */
@@ -291,22 +291,22 @@ export class UidNotOffered extends Error {
   }
 }
 
-async function setUid(lit: boolean): Promise<unknown> {
-  const { system } = await topology();
-  const reply = await getResource(system);
+async function setUid(session: Session, lit: boolean): Promise<unknown> {
+  const { system } = await topology(session);
+  const reply = await getResource(session, system);
   if (typeof own(reply, 'LocationIndicatorActive') === 'boolean') {
-    return patchResource(system, { LocationIndicatorActive: lit });
+    return patchResource(session, system, { LocationIndicatorActive: lit });
   }
   if (typeof own(reply, 'IndicatorLED') !== 'string') throw new UidNotOffered();
-  return patchResource(system, { IndicatorLED: lit ? 'Lit' : 'Off' });
+  return patchResource(session, system, { IndicatorLED: lit ? 'Lit' : 'Off' });
 }
 
-export const redfishDashboard: DashboardOps = {
-  getSummary: gatherSummary,
+export const redfishDashboard = (session: Session): DashboardOps => ({
+  getSummary: () => gatherSummary(session),
   reportsSummaryFailure: true,
   alarmScope: null,
-  getDeviceInfo: gatherDeviceInfo,
-  setUid,
-  runPowerAction,
+  getDeviceInfo: () => gatherDeviceInfo(session),
+  setUid: (lit) => setUid(session, lit),
+  runPowerAction: (action) => runPowerAction(session, action),
   productPicturePath: () => Promise.resolve(null),
-};
+});

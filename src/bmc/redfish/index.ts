@@ -1,5 +1,6 @@
-// The standard Redfish driver: one module per area, assembled here. It reads only standard
-// resources, found by following the service's links from its root.
+// The standard Redfish driver of one session: one module per area, assembled here. It reads only
+// standard resources, found by following the service's links from its root.
+import { markEnded, type Session } from '../../store/session';
 import type { BmcDriver } from '../driver';
 import { dashboardHealth } from './health';
 import { redfishDashboard } from './dashboard';
@@ -11,19 +12,19 @@ import { logoutSession } from './session';
 import { redfishStorage } from './storage';
 import { redfishSystems } from './systems';
 
-export const redfishDriver: BmcDriver = {
+export const redfishDriver = (session: Session): BmcDriver => ({
   generation: 'redfish',
-  logout: logoutSession,
+  logout: () => logoutSession(session).finally(() => markEnded(session)),
   // The dashboard never calls the server normal while the overview counts a faulty part: its
   // health is the worst of the system's roll-up and the parts the overview reads.
   dashboard: {
-    ...redfishDashboard,
+    ...redfishDashboard(session),
     healthOf: (overview) => dashboardHealth(undefined, overview.summary.health),
   },
-  power: redfishPower,
-  logs: redfishEventLog,
-  inventory: redfishInventory,
-  storage: redfishStorage,
-  pcie: redfishPcie,
-  systems: redfishSystems,
-};
+  power: redfishPower(session),
+  logs: redfishEventLog(session),
+  inventory: redfishInventory(session),
+  storage: redfishStorage(session),
+  pcie: redfishPcie(session),
+  systems: redfishSystems(session),
+});

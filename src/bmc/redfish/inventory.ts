@@ -4,6 +4,7 @@
 // fans and temperatures from Thermal or, on a newer service, from ThermalSubsystem.
 import { readComponent } from '../componentReads';
 import { t } from '../../i18n';
+import type { Session } from '../../store/session';
 import { healthOf, scalarOf, textOf, withUnit } from '../../utils/inventory';
 import { INVALID } from '../../utils/status';
 import type {
@@ -81,7 +82,7 @@ async function readSensors(metrics: unknown, read: Read): Promise<Map<string, un
 
 /** The thermal resources of one source: ThermalSubsystem where the chassis has it, else Thermal. */
 async function readThermal(
-  read: Read = gatheringReads(),
+  read: Read,
   /** The temperatures' sensors too, for their health (the temperature screen). */
   withSensors = false,
 ): Promise<ThermalReplies> {
@@ -344,10 +345,10 @@ async function readPcieCounts(read: Read): Promise<OverviewRepliesRedfish['pcie'
 }
 
 /**
- * The configuration overview, read by the reads given (the open session's unless they are bound
- * to another and know where its server lives).
+ * The configuration overview, read by the reads given (which may know where their session's
+ * server lives).
  */
-export async function readOverview(read: Read = gatheringReads()): Promise<Overview> {
+export async function readOverview(read: Read): Promise<Overview> {
   const top = await topologyOf(read);
   const [system, thermal, power, storage, pcie] = await Promise.all([
     read(top.system),
@@ -362,12 +363,14 @@ export async function readOverview(read: Read = gatheringReads()): Promise<Overv
 // ---- Component screens ----
 
 /** The members of a collection the system links to, read whole; none when it links to none. */
-const systemMembers = (name: string) => async (): Promise<Rec[]> => {
-  const { system } = await topology();
-  const read = gatheringReads();
-  const path = linkOf(await read(system), name);
-  return path ? readMembers(path, 256, read) : [];
-};
+const systemMembers =
+  (name: string) =>
+  async (session: Session): Promise<Rec[]> => {
+    const { system } = await topology(session);
+    const read = gatheringReads(session);
+    const path = linkOf(await read(system), name);
+    return path ? readMembers(path, 256, read) : [];
+  };
 
 /** A processor the processor screen lists: a CPU, or one the service gives no type. */
 export const isCpu = (m: unknown): boolean => {
@@ -488,11 +491,12 @@ export const othersRedfish: ComponentSource<BoardRow> = {
   },
 };
 
-export const redfishInventory: InventoryOps = {
-  overview: () => readOverview(),
-  processor: () => readComponent(processorRedfish),
-  memory: () => readComponent(memoryRedfish),
-  others: () => readComponent(othersRedfish),
-  fans: async () => buildFansRedfish(await readThermal()),
-  temperatures: async () => buildTemperaturesRedfish(await readThermal(gatheringReads(), true)),
-};
+export const redfishInventory = (session: Session): InventoryOps => ({
+  overview: () => readOverview(gatheringReads(session)),
+  processor: () => readComponent(processorRedfish, session),
+  memory: () => readComponent(memoryRedfish, session),
+  others: () => readComponent(othersRedfish, session),
+  fans: async () => buildFansRedfish(await readThermal(gatheringReads(session))),
+  temperatures: async () =>
+    buildTemperaturesRedfish(await readThermal(gatheringReads(session), true)),
+});

@@ -14,6 +14,7 @@ import {
   own,
   readCollection,
   readMembers,
+  sessionReads,
   topology,
   type Rec,
 } from './resources';
@@ -74,11 +75,11 @@ function chosenEntries(services: readonly unknown[]): string | undefined {
 }
 
 /** The entries collection of the log the screen shows; undefined when the system has none. */
-export async function entriesPath(): Promise<string | undefined> {
-  const { system } = await topology();
-  const services = linkOf(await getResource(system), 'LogServices');
+export async function entriesPath(session: Session): Promise<string | undefined> {
+  const { system } = await topology(session);
+  const services = linkOf(await getResource(session, system), 'LogServices');
   if (!services) return undefined;
-  return chosenEntries(await readMembers(services, 32));
+  return chosenEntries(await readMembers(services, 32, sessionReads(session)));
 }
 
 /** Most entries read when the service pages on its own (the screen then pages them here). */
@@ -95,44 +96,52 @@ const honoured = (reply: unknown, top: number) => {
  * (it answers more members, or links to a next page of its own) is read whole, up to a cap.
  */
 export async function readLogPage(
+  session: Session,
   path: string,
   page: number,
   size: number,
 ): Promise<RedfishLogPage> {
   const top = Math.max(1, Math.trunc(size));
   const skip = Math.max(0, Math.trunc(page)) * top;
-  const reply = await getPage(path, top, skip);
+  const reply = await getPage(session, path, top, skip);
   const members = own(reply, 'Members');
   const count = own(reply, 'Members@odata.count');
   if (honoured(reply, top) && own(reply, 'Members@odata.nextLink') === undefined) {
-    const entries = await wholeEntries((members as unknown[]).slice(0, top));
+    const entries = await wholeEntries(session, (members as unknown[]).slice(0, top));
     const total =
       typeof count === 'number' && Number.isInteger(count) && count >= 0
         ? count
         : skip + entries.length;
     return { entries, total };
   }
-  const all = await readAll(path);
+  const all = await readAll(session, path);
   return { entries: all.slice(skip, skip + top), total: all.length };
 }
 
 /** Every entry, for client-side paging and filtering. */
-export async function readAll(path: string): Promise<RedfishLogEntry[]> {
-  const { members } = await readCollection(path, { members: MAX_CLIENT_ENTRIES });
-  return wholeEntries(members);
+export async function readAll(session: Session, path: string): Promise<RedfishLogEntry[]> {
+  const { members } = await readCollection(
+    path,
+    { members: MAX_CLIENT_ENTRIES },
+    sessionReads(session),
+  );
+  return wholeEntries(session, members);
 }
 
 /** Entries that came as bare links are read one by one; expanded ones are taken as they are. */
-async function wholeEntries(members: readonly unknown[]): Promise<RedfishLogEntry[]> {
+async function wholeEntries(
+  session: Session,
+  members: readonly unknown[],
+): Promise<RedfishLogEntry[]> {
   const read = await fanOut(
     members,
     async (m): Promise<Rec | null> => {
       if (!isRecord(m)) return null;
       if (Object.keys(m).length > 1) return m;
-      const full = await getResource(own(m, '@odata.id')).catch(() => null);
+      const full = await getResource(session, own(m, '@odata.id')).catch(() => null);
       return isRecord(full) ? full : null;
     },
-    { max: MAX_CLIENT_ENTRIES },
+    { max: MAX_CLIENT_ENTRIES, session },
   );
   return read.filter((m): m is Rec => m !== null).map(toEntry);
 }
@@ -142,8 +151,8 @@ export const NEWEST_SERVICES = 8;
 export const NEWEST_ENTRIES = 20;
 
 /**
- * The newest entries of a system's log (the log the screen shows), read in `session` rather than
- * the open session: the first page of the entries only, asked for with $top, or the service's
+ * The newest entries of a system's log (the log the screen shows), read in `session`: the first
+ * page of the entries only, asked for with $top, or the service's
  * own first page where it ignores that (its next pages are not followed), at most `max` entries.
  * Entries that came as bare links are read one by one, in order, and the reading stops after the
  * first entry `enough` accepts. Undefined when the system has no log.
@@ -156,22 +165,22 @@ export async function newestEntries(
   const max = Math.max(1, Math.trunc(options.max ?? NEWEST_ENTRIES));
   const servicesPath = linkOf(system, 'LogServices');
   if (!servicesPath) return undefined;
-  const listed = own(await getResource(servicesPath, session), 'Members');
+  const listed = own(await getResource(session, servicesPath), 'Members');
   const members = Array.isArray(listed) ? listed.slice(0, NEWEST_SERVICES) : [];
   const services = await Promise.all(
     members.map(async (m) => {
       const id = own(m, '@odata.id');
       if (!isRecord(m) || Object.keys(m).length > 1) return m;
-      return getResource(id, session).catch(() => null);
+      return getResource(session, id).catch(() => null);
     }),
   );
   const path = chosenEntries(services);
   if (!path) return undefined;
-  const page = own(await getPage(path, max, 0, session), 'Members');
+  const page = own(await getPage(session, path, max, 0), 'Members');
   const entries: RedfishLogEntry[] = [];
   for (const m of Array.isArray(page) ? page.slice(0, max) : []) {
     if (!isRecord(m)) continue;
-    const whole = Object.keys(m).length > 1 ? m : await getResource(own(m, '@odata.id'), session);
+    const whole = Object.keys(m).length > 1 ? m : await getResource(session, own(m, '@odata.id'));
     if (!isRecord(whole)) continue;
     const entry = toEntry(whole);
     entries.push(entry);

@@ -3,6 +3,7 @@
 // by level, sensor type, period and description, as a standard service has no filter of the
 // app's kind. A recommended action only where an entry has a Resolution.
 import { formatBmcTime } from '../../api/logs';
+import type { Session } from '../../store/session';
 import { toText } from '../../utils/text';
 import {
   EVENT_PAGE_SIZE,
@@ -145,17 +146,17 @@ export function toCard(entry: RedfishLogEntry, key: string): EventLogEntry {
 const cards = (entries: readonly RedfishLogEntry[], page: number) =>
   entries.map((e, i) => toCard(e, `${page}:${i}`));
 
-export const redfishEventLog: EventLogOps = {
+export const redfishEventLog = (session: Session): EventLogOps => ({
   async page(filter, page) {
-    const path = await entriesPath();
+    const path = await entriesPath(session);
     if (!path) return { page, pageCount: 0, entries: [] };
     const at = Math.max(1, Math.trunc(page));
     if (filter === UNFILTERED) {
-      const read = await readLogPage(path, at - 1, EVENT_PAGE_SIZE);
+      const read = await readLogPage(session, path, at - 1, EVENT_PAGE_SIZE);
       return { page: at, pageCount: pageCount(read.total), entries: cards(read.entries, at) };
     }
     const f = readLogFilter(filter);
-    const kept = (await readAll(path)).filter((e) => matches(e, f));
+    const kept = (await readAll(session, path)).filter((e) => matches(e, f));
     const start = (at - 1) * EVENT_PAGE_SIZE;
     const result: EventLogPage = {
       page: at,
@@ -164,4 +165,4 @@ export const redfishEventLog: EventLogOps = {
     };
     return result;
   },
-};
+});

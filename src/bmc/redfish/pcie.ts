@@ -7,6 +7,7 @@
 // function: display controllers and accelerators are GPUs, network controllers are left to the
 // adapters, the rest is "Other". A retimer is "Other" whatever its function says.
 import { t } from '../../i18n';
+import type { Session } from '../../store/session';
 import { textOf, type FaultSummary } from '../../utils/inventory';
 import { bounded, fanOut } from '../fanOut';
 import type { PcieCategories, PcieElement } from '../../utils/pcie';
@@ -176,7 +177,7 @@ async function deviceClassOf(device: Rec, read: Read): Promise<unknown> {
   if (!path) return undefined;
   try {
     const first = firstLink((await readCollection(path, { pages: 1, members: 1 }, read)).members);
-    return first ? own(await bounded(() => read(first), read.session), 'DeviceClass') : undefined;
+    return first ? own(await bounded(read.session, () => read(first)), 'DeviceClass') : undefined;
   } catch {
     return undefined;
   }
@@ -207,7 +208,7 @@ async function membersOf(
  * their class (less those that are an adapter's own device), and the system's GPUs.
  */
 export async function readPcieReplies(
-  read: Read = gatheringReads(),
+  read: Read,
   /** Counting the cards only: no ports and no device classes are read. */
   countOnly = false,
 ): Promise<PcieReplies> {
@@ -245,8 +246,8 @@ export async function readPcieReplies(
   const [ports, classes, controllers] = countOnly
     ? [[], [], []]
     : await Promise.all([
-        fanOut(adapters, (a) => readPorts(a, read), { composite: true }),
-        fanOut(own_, (d) => deviceClassOf(d, read), { composite: true }),
+        fanOut(adapters, (a) => readPorts(a, read), { composite: true, session: read.session }),
+        fanOut(own_, (d) => deviceClassOf(d, read), { composite: true, session: read.session }),
         fanOut(storages, (s) => controllersOf(s, read).catch(() => []), {
           composite: true,
           session: read.session,
@@ -470,9 +471,13 @@ export const redfishPciePaths: PciePaths = {
 };
 
 export const redfishPcieSource: PcieSource = {
-  transformMethods: { name: 'pcie', requestMethods: readPcieReplies, handleError: pcieFaults },
+  transformMethods: {
+    name: 'pcie',
+    requestMethods: (session) => readPcieReplies(gatheringReads(session)),
+    handleError: pcieFaults,
+  },
   getRealData: sortRedfish,
   transformData: pcieTransformData(redfishPciePaths),
 };
 
-export const redfishPcie: PcieOps = pcieOps(redfishPcieSource);
+export const redfishPcie = (session: Session): PcieOps => pcieOps(redfishPcieSource, session);

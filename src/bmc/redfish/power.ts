@@ -14,6 +14,7 @@ import {
   type PowerSupply,
 } from '../power';
 import { displayText } from '../powerRecord';
+import type { Session } from '../../store/session';
 import { healthLevel } from './dashboard';
 import { fanOut } from '../fanOut';
 import { conditionsOf } from './messages';
@@ -130,7 +131,7 @@ async function powerChassis(read: Read): Promise<unknown> {
 }
 
 /** The power resources of one source: the newer pair where the chassis has it, else Power. */
-export async function readResources(read: Read = gatheringReads()): Promise<PowerResources> {
+export async function readResources(read: Read): Promise<PowerResources> {
   const record = await powerChassis(read);
   const get = (name: string) => {
     const path = linkOf(record, name);
@@ -189,8 +190,8 @@ export function redundancyOf(r: Pick<PowerResources, 'power' | 'subsystem'>): bo
 export const supplyFaultLine = (s: PowerSupply): string =>
   s.name === undefined ? powerFaultLine(s.slot) : `${s.name}${t('public.isFault')}`;
 
-async function getRecord(): Promise<PowerSupplies> {
-  const read = gatheringReads();
+async function getRecord(session: Session): Promise<PowerSupplies> {
+  const read = gatheringReads(session);
   const r = await readResources(read);
   const supplies = await suppliesOf(r, read);
   const balanced = redundancyOf(r);
@@ -219,14 +220,14 @@ export class CapNotOffered extends Error {
   }
 }
 
-async function saveCapping(settings: CappingSettings): Promise<void> {
-  const read = gatheringReads();
+async function saveCapping(session: Session, settings: CappingSettings): Promise<void> {
+  const read = gatheringReads(session);
   const record = await powerChassis(read);
   const r = await readResources(read);
   const powerPath = r.power === undefined ? undefined : linkOf(record, 'Power');
   const controls = own(r.power, 'PowerControl');
   if (powerPath && Array.isArray(controls) && isRecord(controls[0])) {
-    await patchResource(powerPath, {
+    await patchResource(session, powerPath, {
       PowerControl: [
         {
           PowerLimit: {
@@ -242,18 +243,18 @@ async function saveCapping(settings: CappingSettings): Promise<void> {
   }
   const envPath = linkOf(record, 'EnvironmentMetrics');
   if (!envPath) throw new CapNotOffered();
-  await patchResource(envPath, {
+  await patchResource(session, envPath, {
     PowerLimitWatts: settings.powerCapConfigEnable
       ? { SetPoint: Number(settings.powerCapVal), ControlMode: 'Automatic' }
       : { ControlMode: 'Disabled' },
   });
 }
 
-export const redfishPower: PowerOps = {
-  getRecord,
+export const redfishPower = (session: Session): PowerOps => ({
+  getRecord: () => getRecord(session),
   getCapping: async () => {
-    const r = await readResources();
+    const r = await readResources(gatheringReads(session));
     return cappingOf(r.power, r.environment);
   },
-  saveCapping,
-};
+  saveCapping: (settings) => saveCapping(session, settings),
+});

@@ -1,15 +1,12 @@
-// How the standard driver finds its way around a service: the system, chassis and manager of
-// the open session found by following links from the service root (and kept for the session),
-// links read from replies, and collections read page by page up to a fixed cap.
+// How the standard driver finds its way around a service: the system, chassis and manager of a
+// session found by following links from the service root (and kept for the session), links
+// read from replies, and collections read page by page up to a fixed cap.
 import { getNextPage, getResource, isServicePath, REDFISH_ROOT } from '../../api/redfish';
 import { bounded, fanOut } from '../fanOut';
-import { openSessionKey } from '../openSession';
-import type { Session } from '../../store/session';
+import { hasEnded, type Session } from '../../store/session';
 import { isRecord, own, type Rec } from '../values';
 
 export { isRecord, own, type Rec };
-
-type SessionKey = ReturnType<typeof openSessionKey>;
 
 /** A member path of single names, read step by step ("Status.Health"). */
 export const at = (v: unknown, path: string): unknown =>
@@ -39,13 +36,13 @@ export const MAX_MEMBERS = 2000;
 /** The members of a collection, every page of it, up to the caps; the first page's reply too. */
 export async function readCollection(
   path: string,
-  caps: { pages?: number; members?: number } = {},
-  read: Read = getResource,
+  caps: { pages?: number; members?: number },
+  read: Read,
 ): Promise<{ first: unknown; members: unknown[] }> {
   const maxPages = caps.pages ?? MAX_PAGES;
   const maxMembers = caps.members ?? MAX_MEMBERS;
   // Each page through the runner: a collection is often read per element of another one.
-  const first = await bounded(() => read(path), read.session);
+  const first = await bounded(read.session, () => read(path));
   const members: unknown[] = [];
   let page: unknown = first;
   for (let n = 1; ; n++) {
@@ -55,17 +52,13 @@ export async function readCollection(
     }
     const next = own(page, 'Members@odata.nextLink');
     if (next === undefined || n >= maxPages || members.length >= maxMembers) break;
-    page = await bounded(() => getNextPage(path, next, read.session), read.session);
+    page = await bounded(read.session, () => getNextPage(read.session, path, next));
   }
   return { first, members };
 }
 
 /** Every member of a collection read whole (an expanded member is taken as it came). */
-export async function readMembers(
-  path: string,
-  max = 256,
-  read: Read = getResource,
-): Promise<Rec[]> {
+export async function readMembers(path: string, max: number, read: Read): Promise<Rec[]> {
   const { members } = await readCollection(path, { members: max }, read);
   const whole = await fanOut(
     members,
@@ -82,42 +75,46 @@ export async function readMembers(
 }
 
 /**
- * Reads one resource by its path. A gathering's reads may be made in a session of their own (the
- * device list's look at a server) and know where that session's server lives; without, they are
- * made in the open session, whose topology is found by `topology()`.
+ * Reads one resource of a session by its path. A gathering may know where that session's server
+ * lives (the device list's look, which has just found it); without, it is the session's
+ * topology, found by `topology(session)`.
  */
 export interface Read {
   (path: string): Promise<unknown>;
-  /** The session the reads are made in; the open one when absent. */
-  readonly session?: Session;
+  /** The session the reads are made in. */
+  readonly session: Session;
   /** Where the server of that session lives, when the gathering was given it. */
   readonly place?: Topology;
 }
+
+/** Plain reads of a session, each resource asked for as often as it is named. */
+export const sessionReads = (session: Session): Read =>
+  Object.assign((path: string) => getResource(session, path), { session });
 
 /**
  * The reads of one gathering: a resource named twice (the chassis by the thermal, power and PCIe
  * parts of the overview) is asked for once, and every part is handed the same reply.
  */
-export function gatheringReads(scope: { session?: Session; place?: Topology } = {}): Read {
+export function gatheringReads(session: Session, place?: Topology): Read {
   const asked = new Map<string, Promise<unknown>>();
   const read = (path: string) => {
     let reply = asked.get(path);
     if (!reply) {
-      reply = getResource(path, scope.session);
+      reply = getResource(session, path);
       asked.set(path, reply);
     }
     return reply;
   };
-  return Object.assign(read, scope);
+  return Object.assign(read, place ? { session, place } : { session });
 }
 
 /** The same reads (and what they have read) knowing where the server lives. */
 export const readsAt = (read: Read, place: Topology): Read =>
   Object.assign((path: string) => read(path), { session: read.session, place });
 
-/** Where the gathering's server lives: as its reads were given it, else the open session's. */
+/** Where the gathering's server lives: as its reads were given it, else its session's. */
 export const topologyOf = (read: Read): Promise<Topology> =>
-  read.place ? Promise.resolve(read.place) : topology();
+  read.place ? Promise.resolve(read.place) : topology(read.session);
 
 /** Every followable link of a list of links, in order, without repeats, up to a cap. */
 export function linksOf(list: unknown, max = 64): string[] {
@@ -148,32 +145,47 @@ export interface Topology {
   systems: readonly string[];
 }
 
-let held: { key: SessionKey; topology: Topology } | null = null;
-/** The system as the login read it, handed once to the first summary of that session. */
-let firstSystem: { key: SessionKey; system: Rec; at: number } | null = null;
-/** The system the user chose for the session, kept for a topology found again (a resume). */
-let preferred: { key: SessionKey; path: string } | null = null;
+/** What is kept of a session's service: where its server lives, and the login's reading. */
+interface Kept {
+  topology?: Topology;
+  /** The system as the login read it, handed once to the first summary of that session. */
+  firstSystem?: { system: Rec; at: number };
+  /** The system the user chose for the session, kept for a topology found again (a resume). */
+  preferred?: string;
+}
+
+const kept = new WeakMap<Session, Kept>();
+
+const keptOf = (session: Session): Kept => {
+  let k = kept.get(session);
+  if (!k) {
+    k = {};
+    kept.set(session, k);
+  }
+  return k;
+};
 
 /** How long the login's reading of the system serves as the first summary's. */
 const FIRST_SYSTEM_MS = 5000;
 
 /** Keeps what the login found, for the session it was found in. */
-export function holdTopology(topology: Topology, system?: Rec): void {
-  const key = openSessionKey();
-  held = { key, topology };
-  firstSystem = system ? { key, system, at: Date.now() } : null;
+export function holdTopology(session: Session, topology: Topology, system?: Rec): void {
+  const k = keptOf(session);
+  k.topology = topology;
+  k.firstSystem = system ? { system, at: Date.now() } : undefined;
 }
 
-/** The system the open session is to show where the service lists it (a stored choice). */
-export function preferSystem(path: string | undefined): void {
-  preferred = path === undefined ? null : { key: openSessionKey(), path };
+/** The system the session is to show where the service lists it (a stored choice). */
+export function preferSystem(session: Session, path: string | undefined): void {
+  keptOf(session).preferred = path;
 }
 
 /** The system the login has just read, once, while it is fresh; undefined otherwise. */
-export function takeFirstSystem(): Rec | undefined {
-  const found = firstSystem;
-  firstSystem = null;
-  if (!found || found.key !== openSessionKey()) return undefined;
+export function takeFirstSystem(session: Session): Rec | undefined {
+  const k = kept.get(session);
+  const found = k?.firstSystem;
+  if (k) k.firstSystem = undefined;
+  if (!found) return undefined;
   return Date.now() - found.at <= FIRST_SYSTEM_MS ? found.system : undefined;
 }
 
@@ -219,9 +231,9 @@ const readRoot = async (rootRead: unknown, read: Read): Promise<unknown> =>
  * and its chassis and manager by the system's links (else the first of each collection).
  */
 export async function discover(
+  read: Read,
   rootRead?: unknown,
   asked?: string,
-  read: Read = getResource,
 ): Promise<{ topology: Topology; system: Rec }> {
   const root = await readRoot(rootRead, read);
   const systems = await membersOf(root, 'Systems', read);
@@ -236,12 +248,11 @@ export async function discover(
 }
 
 /** The session's topology: held from the login, or found now (a resumed session). */
-export async function topology(): Promise<Topology> {
-  const key = openSessionKey();
-  if (held && held.key === key) return held.topology;
-  const asked = preferred?.key === key ? preferred.path : undefined;
-  const { topology: found } = await discover(undefined, asked);
-  held = { key, topology: found };
+export async function topology(session: Session): Promise<Topology> {
+  const k = keptOf(session);
+  if (k.topology) return k.topology;
+  const { topology: found } = await discover(sessionReads(session), undefined, k.preferred);
+  k.topology = found;
   return found;
 }
 
@@ -253,22 +264,23 @@ export class UnknownSystem extends Error {
   }
 }
 
-/** Shows another of the service's systems in the open session (one the service lists). */
-export async function chooseSystem(path: string): Promise<Topology> {
-  const key = openSessionKey();
-  const current = await topology();
+/** Shows another of the service's systems in the session (one the service lists). */
+export async function chooseSystem(session: Session, path: string): Promise<Topology> {
+  const current = await topology(session);
   if (!current.systems.includes(path)) throw new UnknownSystem();
-  const system = await getResource(path);
+  const read = sessionReads(session);
+  const system = await read(path);
   if (!isRecord(system)) throw new UnknownSystem();
-  const root = await readRoot(undefined, getResource);
+  const root = await readRoot(undefined, read);
   const found: Topology = {
     system: path,
     systems: current.systems,
-    ...(await placeOf(root, system, getResource)),
+    ...(await placeOf(root, system, read)),
   };
-  if (openSessionKey() === key) {
-    held = { key, topology: found };
-    preferred = { key, path };
+  if (!hasEnded(session)) {
+    const k = keptOf(session);
+    k.topology = found;
+    k.preferred = path;
   }
   return found;
 }

@@ -2,7 +2,7 @@
 // session service), opening a session (the token in X-Auth-Token, the session's own link to end
 // it) and ending it. Looks at a device with a session of their own are src/bmc/connect.ts's.
 import { getServiceRoot, isServicePath, loginRedfish, logoutRedfish } from '../../api/redfish';
-import { openSession } from '../../store/session';
+import type { Session } from '../../store/session';
 import { isRecord, linkOf, own } from './resources';
 
 /** Whether a reply is a standard service root (it names its Redfish version). */
@@ -71,7 +71,5 @@ export async function openRedfishSession(
   return { token, sessionPath };
 }
 
-/** Ends the open session at the service by its link. */
-export function logoutSession(): Promise<unknown> {
-  return logoutRedfish(openSession()?.sessionId);
-}
+/** Ends the session at the service by its link. */
+export const logoutSession = (session: Session): Promise<unknown> => logoutRedfish(session);

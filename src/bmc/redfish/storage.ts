@@ -7,7 +7,8 @@ import { t } from '../../i18n';
 import { healthOf } from '../../utils/inventory';
 import { isNvmeKindG6, orderDrivesG6, transferCardG6, transferPhyG6 } from '../../utils/storage';
 import { fanOut } from '../fanOut';
-import { openSessionKey, SessionChanged } from '../openSession';
+import { stillCurrent } from '../openSession';
+import type { Session } from '../../store/session';
 import type { PhysicalDrive, StorageOps, StorageSnapshot } from '../storage';
 import { severityOf } from './dashboard';
 import {
@@ -206,7 +207,10 @@ export async function readStorage(read: Read): Promise<StorageSnapshot | undefin
   if (!found) return undefined;
   const { storages, simple } = found;
   const members = [
-    ...(await fanOut(storages, (s) => viewMember(s, read), { composite: true })),
+    ...(await fanOut(storages, (s) => viewMember(s, read), {
+      composite: true,
+      session: read.session,
+    })),
     ...simple.map(simpleViewMember),
   ];
   return snapshotOf(members, [...storages, ...simple]);
@@ -265,11 +269,12 @@ function snapshotOf(members: Rec[], storages: Rec[]): StorageSnapshot {
   };
 }
 
-export async function gatherStorageRedfish(): Promise<StorageSnapshot> {
-  const key = openSessionKey();
-  const snapshot = await readStorage(gatheringReads());
-  if (openSessionKey() !== key) throw new SessionChanged();
+export async function gatherStorageRedfish(session: Session): Promise<StorageSnapshot> {
+  const snapshot = await readStorage(gatheringReads(session));
+  stillCurrent(session);
   return snapshot ?? snapshotOf([], []);
 }
 
-export const redfishStorage: StorageOps = { getSnapshot: gatherStorageRedfish };
+export const redfishStorage = (session: Session): StorageOps => ({
+  getSnapshot: () => gatherStorageRedfish(session),
+});

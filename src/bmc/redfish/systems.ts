@@ -1,6 +1,7 @@
 // The systems of a standard service: each listed system read once for the choice, and the choice
 // held for the session (its chassis and manager found by its own links).
 import { getResource } from '../../api/redfish';
+import type { Session } from '../../store/session';
 import { fanOut } from '../fanOut';
 import type { SystemChoice, SystemOps } from '../systems';
 import { scalar } from '../values';
@@ -21,15 +22,17 @@ export function choiceOf(path: string, system: unknown, current: string): System
   };
 }
 
-async function list(): Promise<SystemChoice[]> {
-  const { system, systems } = await topology();
-  const read = await fanOut(systems, (p) => getResource(p).catch(() => undefined));
+async function list(session: Session): Promise<SystemChoice[]> {
+  const { system, systems } = await topology(session);
+  const read = await fanOut(systems, (p) => getResource(session, p).catch(() => undefined), {
+    session,
+  });
   return systems.map((p, i) => choiceOf(p, isRecord(read[i]) ? read[i] : { Id: p }, system));
 }
 
-export const redfishSystems: SystemOps = {
-  list,
+export const redfishSystems = (session: Session): SystemOps => ({
+  list: () => list(session),
   choose: async (path) => {
-    await chooseSystem(path);
+    await chooseSystem(session, path);
   },
-};
+});
