@@ -20,8 +20,8 @@ const detailOf = (data: unknown) => (data as { detail: unknown[] }).detail.map((
 
 describe('a decoder that fails on a reply', () => {
   it.each([
-    ['the fault summary', 'handleError', processorG5.transformMethods],
-    ['the items', 'handleData', processorG5.transformData],
+    ['the fault summary', 'handleError', processorG5.calls],
+    ['the items', 'handleData', processorG5.reader],
   ] as const)('reading %s fails the read as badReply', async (_, member, holder) => {
     const bmcs = sims.healthy;
     await loginTo(bmcs, false);

@@ -12,8 +12,8 @@ import type {
   ComponentRecords,
   ComponentSource,
   Field,
-  TransformData,
-  TransformMethods,
+  ItemReader,
+  ComponentCalls,
 } from './inventory';
 
 /** What a decoder's failure on a reply is reported as. */
@@ -32,7 +32,7 @@ export function decoded<T>(decode: () => T): T {
  * Runs a screen's calls in `session`: a list in parallel (failing as soon as one fails), a
  * single call alone. The replies come back in the order of the calls.
  */
-export async function fetchReplies(methods: TransformMethods, session: Session): Promise<unknown> {
+export async function fetchReplies(methods: ComponentCalls, session: Session): Promise<unknown> {
   const { requestMethods } = methods;
   return Array.isArray(requestMethods)
     ? Promise.all(requestMethods.map((call) => call(session)))
@@ -51,12 +51,12 @@ function readField<V>(field: Field<V>, member: unknown, facts: BmcFacts): V {
  */
 export function readItems<Item>(
   data: unknown,
-  transformData: TransformData<Item>,
+  reader: ItemReader<Item>,
   facts: BmcFacts = {},
 ): Item[] {
-  const picked = transformData.handleData(data);
+  const picked = reader.handleData(data);
   const members: readonly unknown[] = Array.isArray(picked) ? picked : [];
-  const entries = Object.entries(transformData.fields) as [keyof Item, Field<unknown>][];
+  const entries = Object.entries(reader.fields) as [keyof Item, Field<unknown>][];
   // A list element that is not a record has nothing to show: it makes no card (a hostile list of
   // numbers would otherwise make as many cards of "N/A").
   const records = members.filter((m) => typeof m === 'object' && m !== null && !Array.isArray(m));
@@ -78,10 +78,10 @@ export function decodeComponent<Item>(
   data: unknown,
   facts: BmcFacts = {},
 ): ComponentRecords<Item> {
-  const { handleError } = source.transformMethods;
+  const { handleError } = source.calls;
   return {
     fault: handleError ? handleError(data) : null,
-    items: readItems(data, source.transformData, facts),
+    items: readItems(data, source.reader, facts),
   };
 }
 
@@ -93,6 +93,6 @@ export async function readComponent<Item>(
   source: ComponentSource<Item>,
   session: Session,
 ): Promise<ComponentRecords<Item>> {
-  const data = await fetchReplies(source.transformMethods, session);
+  const data = await fetchReplies(source.calls, session);
   return decoded(() => decodeComponent(source, data, factsOf(session)));
 }

@@ -310,9 +310,13 @@ describe('G5 dashboard gathering', () => {
     try {
       await gatherDashboardG5(opened());
       expect(factsOf(openSession()).pictureBoard).toBe(expected);
-      expect(await activeDriver().dashboard.productPicturePath()).toBe(
-        expected ? '/tmp/product_pic_home' : null,
+      const sent = bmcs.g5.log.length;
+      const { base64 } = await activeDriver().dashboard.productPicture();
+      // The board is known from the summary: the only call is the download, where there is one.
+      expect(bmcs.g5.log.slice(sent).map((r) => r.path)).toEqual(
+        expected ? ['/tmp/product_pic_home'] : [],
       );
+      expect(base64 !== '').toBe(expected);
     } finally {
       bmcs.g5.state.boardId = before;
     }

@@ -1,5 +1,7 @@
 // The dashboard area of the driver: the summary, device information, the UID lamp, the power
 // commands and the product picture.
+import { requestBinary } from '../api/request';
+import type { Session } from '../store/session';
 import type { Category, Overview } from './inventory';
 import type { Scalar, ScalarRecord } from './values';
 
@@ -90,6 +92,29 @@ export class DeviceInfoMissing extends Error {
   }
 }
 
+/** The product picture as the BMC serves it. */
+export interface ProductPicture {
+  /** The body as Base64; '' when the BMC has none or the download failed. */
+  base64: string;
+}
+
+/**
+ * Downloads the picture a session's BMC keeps at `path` (a plain GET through the app's HTTPS
+ * client, without the session's headers); none without a path, and none when it fails.
+ */
+export async function downloadPicture(
+  session: Session,
+  path: string | null,
+): Promise<ProductPicture> {
+  if (path === null) return { base64: '' };
+  try {
+    const { base64 } = await requestBinary({ base: session.base, url: path });
+    return { base64 };
+  } catch {
+    return { base64: '' };
+  }
+}
+
 /** The power commands of the power panel. */
 export type PowerAction = 'forceRestart' | 'forceOff' | 'gracefulShutdown' | 'on' | 'powerCycle';
 
@@ -106,8 +131,8 @@ export interface DashboardOps {
   getDeviceInfo(): Promise<DeviceInformation>;
   setUid(lit: boolean): Promise<unknown>;
   runPowerAction(action: PowerAction): Promise<unknown>;
-  /** Where the BMC keeps the product picture; null when it has none to download. */
-  productPicturePath(): Promise<string | null>;
+  /** The product picture, downloaded once asked for; empty where the BMC has none. */
+  productPicture(): Promise<ProductPicture>;
   /**
    * Where the summary's own health is not the whole of it: the health to show, made from the
    * configuration overview, which is read beside the summary so that the name and the lamp do

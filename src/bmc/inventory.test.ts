@@ -214,7 +214,7 @@ describe('processors', () => {
 
   it('a list element that is not a record makes no card', async () => {
     await open('healthy', false);
-    const reply = (await fetchReplies(processorG5.transformMethods, opened())) as {
+    const reply = (await fetchReplies(processorG5.calls, opened())) as {
       detail: unknown[];
     };
     const hostile = { ...reply, detail: [7, null, 'x', [1], ...reply.detail] };

@@ -28,7 +28,7 @@ export type Category = (typeof CATEGORIES)[number];
 export type RequestMethod = (session: Session) => Promise<unknown>;
 
 /** What a screen calls and how its faults are found: one generation's half. */
-export interface TransformMethods {
+export interface ComponentCalls {
   /** The category word whose title names the screen's faults in the banner. */
   name?: Category;
   /** One call, or calls run in parallel whose replies come in the order given. */
@@ -48,7 +48,7 @@ export type Field<V> =
   | { read: (member: unknown, facts: BmcFacts) => V };
 
 /** Which reply member feeds which field of the items drawn: one generation's half. */
-export interface TransformData<Item> {
+export interface ItemReader<Item> {
   /** From the data fetched to the reply members to draw, in order. */
   handleData: (data: unknown) => readonly unknown[];
   /** The per-item short-form flag; the screen keeps it per card (`toggleShowHide`). */
@@ -58,8 +58,8 @@ export interface TransformData<Item> {
 
 /** A component screen's description for one generation. */
 export interface ComponentSource<Item> {
-  transformMethods: TransformMethods;
-  transformData: TransformData<Item>;
+  calls: ComponentCalls;
+  reader: ItemReader<Item>;
 }
 
 // ---- Records ----

@@ -151,7 +151,7 @@ describe('G6 PCIe cards', () => {
   it('fails as badReply when a decoder fails on the replies', async () => {
     await loginTo(sims.healthy, true);
     const careless = jest
-      .spyOn(g6PcieSource.transformData.SET_GPU, 'handleData')
+      .spyOn(g6PcieSource.readers.SET_GPU, 'handleData')
       .mockImplementation(() => {
         throw new TypeError('not a list');
       });

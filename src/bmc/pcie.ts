@@ -19,7 +19,7 @@ import {
 } from '../utils/pcie';
 import { getDeepKeysValue, getValidValue, INVALID, isInvalid } from '../utils/status';
 import { decoded, fetchReplies, readItems } from './componentReads';
-import type { FaultSummary, TransformData, TransformMethods } from './inventory';
+import type { FaultSummary, ItemReader, ComponentCalls } from './inventory';
 
 export type {
   PcieCategories,
@@ -78,11 +78,11 @@ export interface PcieOps {
 /** One generation's PCIe description, inside its driver. */
 export interface PcieSource {
   /** The calls (their replies come in this order) and the fault rule. */
-  readonly transformMethods: TransformMethods;
+  readonly calls: ComponentCalls;
   /** The replies sorted into categories; null when one lacks a member the sorting reads. */
-  getRealData(replies: unknown): PcieCategories | null;
+  categorize(replies: unknown): PcieCategories | null;
   /** How each category's cards are read. */
-  readonly transformData: Readonly<Record<PcieCategoryKey, TransformData<PcieCard>>>;
+  readonly readers: Readonly<Record<PcieCategoryKey, ItemReader<PcieCard>>>;
 }
 
 /** One generation's card and port paths and its category tables. */
@@ -154,10 +154,10 @@ function readRows(card: unknown, key: PcieCategoryKey, p: PciePaths): PcieRow[] 
 }
 
 /** A generation's paths as the readers of each category's cards. */
-export function pcieTransformData(
+export function pcieCardReaders(
   p: PciePaths,
-): Readonly<Record<PcieCategoryKey, TransformData<PcieCard>>> {
-  const forCategory = (key: PcieCategoryKey): TransformData<PcieCard> => {
+): Readonly<Record<PcieCategoryKey, ItemReader<PcieCard>>> {
+  const forCategory = (key: PcieCategoryKey): ItemReader<PcieCard> => {
     const withPorts = key === 'SET_NIC' || key === 'SET_FC';
     return {
       handleData: (data) => (Array.isArray(data) ? p.handleData(data) : []),
@@ -196,12 +196,12 @@ export function pcieTransformData(
 
 /** The PCIe records from the replies of a generation's calls. */
 export function decodePcie(source: PcieSource, replies: unknown): PcieRecords {
-  const { handleError } = source.transformMethods;
+  const { handleError } = source.calls;
   const fault = handleError ? handleError(replies) : null;
-  const sorted = source.getRealData(replies);
+  const sorted = source.categorize(replies);
   if (!sorted) return { fault, categories: null };
   const cards = (key: PcieCategoryKey) =>
-    readItems(sorted[CATEGORY_MEMBER[key]], source.transformData[key]);
+    readItems(sorted[CATEGORY_MEMBER[key]], source.readers[key]);
   return {
     fault,
     categories: {
@@ -219,7 +219,7 @@ export function decodePcie(source: PcieSource, replies: unknown): PcieRecords {
  */
 export const pcieOps = (source: PcieSource, session: Session): PcieOps => ({
   cards: async () => {
-    const replies = await fetchReplies(source.transformMethods, session);
+    const replies = await fetchReplies(source.calls, session);
     return decoded(() => decodePcie(source, replies));
   },
 });

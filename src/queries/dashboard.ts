@@ -6,14 +6,9 @@ import type { DashboardSummary, PowerAction } from '../bmc/dashboard';
 import { useActiveDriver } from '../session/active';
 import { useDriverMutation, useDriverQuery } from './driverQuery';
 import { queryKeys } from './keys';
-import {
-  dashboardReads,
-  overviewRead,
-  prefetchDashboard,
-  type ProductPictureData,
-} from './prefetch';
+import { dashboardReads, overviewRead, prefetchDashboard } from './prefetch';
 
-export { dashboardReads, prefetchDashboard, type ProductPictureData };
+export { dashboardReads, prefetchDashboard };
 
 export interface DashboardSummaryQuery {
   /** The summary, its health made from the parts where the driver makes it so. */

@@ -3,13 +3,11 @@
 // screen kit here, so the controller stays loadable wherever it runs.
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import type { DashboardSummary, DeviceInformation } from '../bmc/dashboard';
+import type { DashboardSummary, DeviceInformation, ProductPicture } from '../bmc/dashboard';
 import type { BmcDriver } from '../bmc/driver';
 import type { Overview } from '../bmc/inventory';
 import type { SystemChoice } from '../bmc/systems';
-import { requestBinary } from '../api/request';
 import { activeDriver, activeState } from '../session/active';
-import { openSession } from '../store/session';
 import { queryClient } from './client';
 import { queryKeys, sessionKey } from './keys';
 
@@ -47,32 +45,16 @@ export function prefetchRead<T>(client: QueryClient, read: DriverRead<T>): void 
   void client.prefetchQuery(readOptions(read, epoch));
 }
 
-export interface ProductPictureData {
-  /** The body as Base64; '' when the download failed. */
-  base64: string;
-}
-
 export const dashboardReads: {
   summary: DriverRead<DashboardSummary>;
-  picture: DriverRead<ProductPictureData>;
+  picture: DriverRead<ProductPicture>;
   deviceInfo: DriverRead<DeviceInformation>;
 } = {
   summary: { resource: queryKeys.dashboard.summary(), fetch: (d) => d.dashboard.getSummary() },
   /** The product picture, downloaded once per session through the app's HTTPS client. */
   picture: {
     resource: queryKeys.dashboard.picture(),
-    fetch: async (d) => {
-      const url = await d.dashboard.productPicturePath();
-      if (url === null) return { base64: '' };
-      try {
-        const base = openSession()?.base;
-        if (base === undefined) return { base64: '' };
-        const { base64 } = await requestBinary({ base, url });
-        return { base64 };
-      } catch {
-        return { base64: '' };
-      }
-    },
+    fetch: (d) => d.dashboard.productPicture(),
   },
   /**
    * Device information. A failed read of the port addresses keeps the addresses shown before,

@@ -4,7 +4,7 @@ import { switchLanguage } from '../i18n';
 import {
   getPortState,
   getPortType,
-  getRealData,
+  sortIntoCategories,
   getSlot,
   getTab,
   handleErrorG5,
@@ -24,7 +24,7 @@ const device = (id: string, type?: string) => ({
 });
 const ids = (list: readonly Readonly<Record<string, unknown>>[]) => list.map((e) => e.Id);
 
-describe('getRealData, G6', () => {
+describe('sortIntoCategories, G6', () => {
   const chassis = { PCIeSummary: {} };
 
   it('sorts adapters by their first technology and keeps only GPUs of the devices', () => {
@@ -40,7 +40,7 @@ describe('getRealData, G6', () => {
     const pcie = {
       Members: [device('1', 'RAID'), device('2', 'GPU'), device('3'), device('4', 'GPU')],
     };
-    const got = getRealData([nic, pcie, chassis], true);
+    const got = sortIntoCategories([nic, pcie, chassis], true);
     expect(got && ids(got.nicData)).toEqual(['a', 'c', 'd']);
     expect(got && ids(got.fcData)).toEqual(['b', 'e']);
     expect(got && ids(got.gpuData)).toEqual(['2', '4']);
@@ -54,7 +54,9 @@ describe('getRealData, G6', () => {
     ['a device without Oem', [], [{ Id: '1' }]],
     ['a device whose Oem is a text', [], [{ Id: '1', Oem: 'x' }]],
   ])('stops the sorting for %s', (_name, adapters, devices) => {
-    expect(getRealData([{ Members: adapters }, { Members: devices }, chassis], true)).toBeNull();
+    expect(
+      sortIntoCategories([{ Members: adapters }, { Members: devices }, chassis], true),
+    ).toBeNull();
   });
 
   it.each([
@@ -62,17 +64,17 @@ describe('getRealData, G6', () => {
     ['Members that is a record', [{ Members: {} }, { Members: [] }, chassis]],
     ['no device reply', [{ Members: [] }]],
   ])('stops the sorting for %s', (_name, replies) => {
-    expect(getRealData(replies, true)).toBeNull();
+    expect(sortIntoCategories(replies, true)).toBeNull();
   });
 });
 
-describe('getRealData, G5', () => {
+describe('sortIntoCategories, G5', () => {
   const nic = { nic_info: [{ id: 'n1', slot: 1, nic_summary: { slot: 9, vendor: 'ZEL' } }] };
   const fc = { fc_info: [{ id: 'f1', fc_summary: { vendor: 'Emulex' } }] };
   const gpu = { gpu_info: [{ id: 'g1', nic_summary: { power: 165 } }, 'junk'] };
 
   it('merges each element with its summary and joins QAT before FPGA', () => {
-    const got = getRealData(
+    const got = sortIntoCategories(
       [nic, fc, gpu, { qat_info: [{ id: 'q1' }] }, { fpga_info: [{ id: 'p1' }, { id: 'p2' }] }],
       false,
     );
@@ -90,7 +92,7 @@ describe('getRealData, G5', () => {
     ['empty', { qat_info: [] }, { fpga_info: [] }],
     ['not lists', { qat_info: 'none' }, { fpga_info: null }],
   ])('has no other cards when the QAT and FPGA lists are %s', (_name, qat, fpga) => {
-    expect(getRealData([nic, fc, gpu, qat, fpga], false)?.otherData).toEqual([]);
+    expect(sortIntoCategories([nic, fc, gpu, qat, fpga], false)?.otherData).toEqual([]);
   });
 
   it.each([
@@ -98,7 +100,7 @@ describe('getRealData, G5', () => {
     ['fc_info', [nic, { fc_info: {} }, gpu, {}, {}]],
     ['gpu_info', [nic, fc, null, {}, {}]],
   ])('stops the sorting without %s', (_name, replies) => {
-    expect(getRealData(replies, false)).toBeNull();
+    expect(sortIntoCategories(replies, false)).toBeNull();
   });
 });
 

@@ -169,7 +169,10 @@ function sortG5(replies: readonly unknown[]): PcieCategories {
  * sorting reads (an adapter without its technology list, a device without `Oem`, a G5 reply
  * without its NIC, FC or GPU list): the caller keeps what it had.
  */
-export function getRealData(replies: readonly unknown[], isG6: boolean): PcieCategories | null {
+export function sortIntoCategories(
+  replies: readonly unknown[],
+  isG6: boolean,
+): PcieCategories | null {
   try {
     return isG6 ? sortG6(replies) : sortG5(replies);
   } catch (e) {

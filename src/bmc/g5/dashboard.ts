@@ -18,6 +18,7 @@ import { getFru, getHealth } from '../../api/session';
 import { getDeepKeysValue, INVALID, isG5 } from '../../utils/status';
 import {
   DeviceInfoMissing,
+  downloadPicture,
   powerStateOf,
   uidStateOf,
   type DashboardOps,
@@ -195,9 +196,13 @@ export const g5Dashboard = (session: Session): DashboardOps => ({
   getDeviceInfo: () => gatherDeviceInfoG5(session),
   setUid: (lit) => setUidG5(session, lit ? 1 : 0),
   runPowerAction: (action) => setPowerG5(session, POWER_COMMANDS[action]),
-  // Older boards served by the same interface have no picture.
-  productPicturePath: async () =>
-    (await recall(session, 'pictureBoard', async (s) => pictureBoardOf(await getProperty(s))))
-      ? '/tmp/product_pic_home'
-      : null,
+  // Older boards served by the same interface have no picture. The board is known from the
+  // summary's read of the properties (or that read under way) rather than asked again.
+  productPicture: async () =>
+    downloadPicture(
+      session,
+      (await recall(session, 'pictureBoard', async (s) => pictureBoardOf(await getProperty(s))))
+        ? '/tmp/product_pic_home'
+        : null,
+    ),
 });

@@ -168,12 +168,12 @@ const detailOf = (data: unknown, statusMember: string) =>
   membersOf(get(data, 'detail')).filter((d) => get(d, statusMember) !== ABSENT);
 
 export const processorG5: ComponentSource<ProcessorItem> = {
-  transformMethods: {
+  calls: {
     name: 'processor',
     requestMethods: boundCall(getProcessorInfoG5),
     handleError: (data) => enhanceErrorG5(data, 'processor'),
   },
-  transformData: {
+  reader: {
     // An absent processor gets no card.
     handleData: (data) => detailOf(data, 'health_status'),
     visible: 'isVisible',
@@ -200,12 +200,12 @@ export const processorG5: ComponentSource<ProcessorItem> = {
 };
 
 export const memoryG5: ComponentSource<MemoryItem> = {
-  transformMethods: {
+  calls: {
     name: 'memory',
     requestMethods: boundCall(getMemoryInfoG5),
     handleError: (data) => enhanceErrorG5(data, 'memory'),
   },
-  transformData: {
+  reader: {
     handleData: (data) => detailOf(data, 'status'),
     visible: 'isVisible',
     fields: {
@@ -232,8 +232,8 @@ export const memoryG5: ComponentSource<MemoryItem> = {
 };
 
 export const othersG5: ComponentSource<BoardRow> = {
-  transformMethods: { requestMethods: boundCall(getOtherInfoG5) },
-  transformData: {
+  calls: { requestMethods: boundCall(getOtherInfoG5) },
+  reader: {
     handleData: collectBoardsG5,
     visible: 'isVisible',
     fields: {

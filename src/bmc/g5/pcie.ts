@@ -1,10 +1,10 @@
 // The G5 pcie operations: the NIC, FC, GPU, QAT and FPGA lists read through the G5 path tables.
 import { getFcInfo, getFpgaInfo, getGpuInfo, getNicInfoG5, getQatInfo } from '../../api/pcie';
-import { getRealData, handleErrorG5 } from '../../utils/pcie';
+import { sortIntoCategories, handleErrorG5 } from '../../utils/pcie';
 import type { Session } from '../../store/session';
 import { isInvalid } from '../../utils/status';
 import { boundCall } from '../../utils/bounds';
-import { pcieTransformData, pcieOps, type PcieOps, type PcieSource, type PciePaths } from '../pcie';
+import { pcieCardReaders, pcieOps, type PcieOps, type PcieSource, type PciePaths } from '../pcie';
 
 /** A card's `slot_number` when it is set (not missing, empty or 0). */
 function slotNumber(card: unknown): unknown {
@@ -83,13 +83,13 @@ export const g5PciePaths: PciePaths = {
 };
 
 export const g5PcieSource: PcieSource = {
-  transformMethods: {
+  calls: {
     name: 'pcie',
     requestMethods: [getNicInfoG5, getFcInfo, getGpuInfo, getQatInfo, getFpgaInfo].map(boundCall),
     handleError: handleErrorG5,
   },
-  getRealData: (replies) => (Array.isArray(replies) ? getRealData(replies, false) : null),
-  transformData: pcieTransformData(g5PciePaths),
+  categorize: (replies) => (Array.isArray(replies) ? sortIntoCategories(replies, false) : null),
+  readers: pcieCardReaders(g5PciePaths),
 };
 
 export const g5Pcie = (session: Session): PcieOps => pcieOps(g5PcieSource, session);

@@ -15,6 +15,7 @@ import { getChassisInfo, getSystemInfo } from '../../api/session';
 import { getDeepKeysValue, INVALID } from '../../utils/status';
 import {
   DeviceInfoMissing,
+  downloadPicture,
   powerStateOf,
   SummaryMemberMissing,
   uidStateOf,
@@ -256,5 +257,5 @@ export const g6Dashboard = (session: Session): DashboardOps => ({
   getDeviceInfo: () => gatherDeviceInfoG6(session),
   setUid: (lit) => setUidG6(session, lit ? LAMP_CODES.lit : LAMP_CODES.off),
   runPowerAction: (action) => setPowerG6(session, RESET_TYPES[action]),
-  productPicturePath: () => Promise.resolve('/tmp/device_pics/product_pic_home.png'),
+  productPicture: () => downloadPicture(session, '/tmp/device_pics/product_pic_home.png'),
 });

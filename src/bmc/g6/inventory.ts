@@ -164,12 +164,12 @@ async function overview(session: Session): Promise<Overview> {
 const firstMembers = (data: unknown) => membersOf(get(membersOf(data)[0], 'Members'));
 
 export const processorG6: ComponentSource<ProcessorItem> = {
-  transformMethods: {
+  calls: {
     name: 'processor',
     requestMethods: [getProcessorInfo, getSystemInfo].map(boundCall),
     handleError: (data) => enhanceErrorG6(membersOf(data), 'ProcessorSummary'),
   },
-  transformData: {
+  reader: {
     handleData: firstMembers,
     visible: 'isVisible',
     fields: {
@@ -198,13 +198,13 @@ export const processorG6: ComponentSource<ProcessorItem> = {
 const gibDisplay = (facts: BmcFacts) => get(facts.capability, 'BIOSCOMM.MemoryDisplayGiB') === '1';
 
 export const memoryG6: ComponentSource<MemoryItem> = {
-  transformMethods: {
+  calls: {
     name: 'memory',
     // The capability is read with them (when not yet learnt): it says how sizes are shown.
     requestMethods: [getMemoryInfo, getSystemInfo, g6Capability].map(boundCall),
     handleError: (data) => enhanceErrorG6(membersOf(data), 'MemorySummary'),
   },
-  transformData: {
+  reader: {
     handleData: firstMembers,
     visible: 'isVisible',
     fields: {
@@ -235,8 +235,8 @@ export const memoryG6: ComponentSource<MemoryItem> = {
 };
 
 export const othersG6: ComponentSource<BoardRow> = {
-  transformMethods: { requestMethods: boundCall(getOtherInfo) },
-  transformData: {
+  calls: { requestMethods: boundCall(getOtherInfo) },
+  reader: {
     handleData: (data) => membersOf(get(data, 'Members')).filter((m) => stateOf(m) === 'Enabled'),
     visible: 'isVisible',
     fields: {

@@ -3,9 +3,9 @@ import { getNicInfo, getPcieInfo } from '../../api/pcie';
 import { getChassisInfo } from '../../api/session';
 import type { Session } from '../../store/session';
 import { enhanceErrorG6 } from '../../utils/inventory';
-import { getRealData } from '../../utils/pcie';
+import { sortIntoCategories } from '../../utils/pcie';
 import { boundCall } from '../../utils/bounds';
-import { pcieTransformData, pcieOps, type PcieOps, type PcieSource, type PciePaths } from '../pcie';
+import { pcieCardReaders, pcieOps, type PcieOps, type PcieSource, type PciePaths } from '../pcie';
 
 const NIC_PORT = [
   { label: 'pcie.macAdd', path: 'AssociatedNetworkAddresses' },
@@ -65,14 +65,14 @@ export const g6PciePaths: PciePaths = {
 };
 
 export const g6PcieSource: PcieSource = {
-  transformMethods: {
+  calls: {
     name: 'pcie',
     requestMethods: [getNicInfo, getPcieInfo, getChassisInfo].map(boundCall),
     handleError: (replies) =>
       Array.isArray(replies) ? enhanceErrorG6(replies, 'PCIeSummary') : null,
   },
-  getRealData: (replies) => (Array.isArray(replies) ? getRealData(replies, true) : null),
-  transformData: pcieTransformData(g6PciePaths),
+  categorize: (replies) => (Array.isArray(replies) ? sortIntoCategories(replies, true) : null),
+  readers: pcieCardReaders(g6PciePaths),
 };
 
 export const g6Pcie = (session: Session): PcieOps => pcieOps(g6PcieSource, session);

@@ -308,5 +308,6 @@ export const redfishDashboard = (session: Session): DashboardOps => ({
   getDeviceInfo: () => gatherDeviceInfo(session),
   setUid: (lit) => setUid(session, lit),
   runPowerAction: (action) => runPowerAction(session, action),
-  productPicturePath: () => Promise.resolve(null),
+  // A standard service keeps no product picture.
+  productPicture: () => Promise.resolve({ base64: '' }),
 });

@@ -408,12 +408,12 @@ const idOf = (m: unknown) => textOf(own(m, 'Id'));
 const BITS_64 = ['x86-64', 'IA-64', 'ARM-A64', 'MIPS64', 'PowerISA', 'RV64'];
 
 export const processorRedfish: ComponentSource<ProcessorItem> = {
-  transformMethods: {
+  calls: {
     name: 'processor',
     requestMethods: systemMembers('Processors'),
     handleError: (data) => memberFaults(listOf(data).filter(isCpu), '', idOf),
   },
-  transformData: {
+  reader: {
     handleData: (data) => listOf(data).filter(isCpu),
     visible: 'isVisible',
     fields: {
@@ -450,12 +450,12 @@ const locatorOf = (m: unknown): string =>
   textOf(own(m, 'DeviceLocator') ?? at(m, 'Location.PartLocation.ServiceLabel') ?? own(m, 'Id'));
 
 export const memoryRedfish: ComponentSource<MemoryItem> = {
-  transformMethods: {
+  calls: {
     name: 'memory',
     requestMethods: systemMembers('Memory'),
     handleError: (data) => memberFaults(data, '', locatorOf),
   },
-  transformData: {
+  reader: {
     handleData: (data) => listOf(data),
     visible: 'isVisible',
     fields: {
@@ -483,8 +483,8 @@ export const memoryRedfish: ComponentSource<MemoryItem> = {
 
 /** A standard service has no board list: the screen has no tile and reads nothing. */
 export const othersRedfish: ComponentSource<BoardRow> = {
-  transformMethods: { requestMethods: () => Promise.resolve([]) },
-  transformData: {
+  calls: { requestMethods: () => Promise.resolve([]) },
+  reader: {
     handleData: () => [],
     visible: 'isVisible',
     fields: { name: 'Name', pcbVersion: 'PCBVersion', health: { read: severityOf } },

@@ -11,7 +11,7 @@ import type { Session } from '../../store/session';
 import { textOf, type FaultSummary } from '../../utils/inventory';
 import { bounded, fanOut } from '../fanOut';
 import type { PcieCategories, PcieElement } from '../../utils/pcie';
-import { pcieTransformData, pcieOps, type PcieOps, type PcieSource, type PciePaths } from '../pcie';
+import { pcieCardReaders, pcieOps, type PcieOps, type PcieSource, type PciePaths } from '../pcie';
 import { severityOf } from './dashboard';
 import { controllersOf } from './storage';
 import {
@@ -471,13 +471,13 @@ export const redfishPciePaths: PciePaths = {
 };
 
 export const redfishPcieSource: PcieSource = {
-  transformMethods: {
+  calls: {
     name: 'pcie',
     requestMethods: (session) => readPcieReplies(gatheringReads(session)),
     handleError: pcieFaults,
   },
-  getRealData: sortRedfish,
-  transformData: pcieTransformData(redfishPciePaths),
+  categorize: sortRedfish,
+  readers: pcieCardReaders(redfishPciePaths),
 };
 
 export const redfishPcie = (session: Session): PcieOps => pcieOps(redfishPcieSource, session);
