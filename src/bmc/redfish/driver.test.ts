@@ -401,7 +401,7 @@ describe('inventory', () => {
       ['storage', 'Major', '1'],
       // The added adapter and GPU, and the mockup's FPGA.
       ['pcie', 'Informational', '3'],
-      ['temperature', undefined, '2'],
+      ['temperature', 'Informational', '2'],
     ]);
     expect(overview.entries.map((e) => e.name)).toEqual([
       'processor',

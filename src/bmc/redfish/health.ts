@@ -1,8 +1,8 @@
 // The health a standard service is shown with, on the dashboard and in the configuration
 // overview alike: the worst of the system's own roll-up and of the parts of it the app reads
-// (processors, memory, fans, supplies, storage, PCIe cards). A service's roll-up often leaves out
-// what it does not watch itself, so the screens would otherwise call the server normal while
-// another counts a faulty part. G5 and G6 BMCs keep rolling up their own health.
+// (processors, memory, fans, supplies, storage, PCIe cards, temperatures). A service's roll-up
+// often leaves out what it does not watch itself, so the screens would otherwise call the server
+// normal while another counts a faulty part. G5 and G6 BMCs keep rolling up their own health.
 import type { Scalar } from '../values';
 import type { Health } from '../inventory';
 import { worstSeverity } from './dashboard';

@@ -56,6 +56,8 @@ export interface ThermalReplies {
   thermal: unknown;
   /** Fans of ThermalSubsystem, read whole; undefined without one. */
   fans: Rec[] | undefined;
+  /** ThermalSubsystem itself; undefined without one. */
+  subsystem?: unknown;
   /** ThermalSubsystem's ThermalMetrics. */
   metrics: unknown;
   /** The Sensor resources the metrics' temperature readings name, by path (read for the screen). */
@@ -83,7 +85,7 @@ async function readSensors(metrics: unknown, read: Read): Promise<Map<string, un
 /** The thermal resources of one source: ThermalSubsystem where the chassis has it, else Thermal. */
 async function readThermal(
   read: Read,
-  /** The temperatures' sensors too, for their health (the temperature screen). */
+  /** The temperatures' sensors too, for their health (the temperature screen and tile). */
   withSensors = false,
 ): Promise<ThermalReplies> {
   const record = chassisWith(await chassisFamily(read), ['ThermalSubsystem', 'Thermal']);
@@ -103,8 +105,14 @@ async function readThermal(
     fansPath ? readMembers(fansPath, 128, read) : Promise.resolve([]),
     metricsPath ? read(metricsPath) : Promise.resolve(undefined),
   ]);
-  if (!withSensors) return { thermal: undefined, fans, metrics };
-  return { thermal: undefined, fans, metrics, sensors: await readSensors(metrics, read) };
+  if (!withSensors) return { thermal: undefined, subsystem, fans, metrics };
+  return {
+    thermal: undefined,
+    subsystem,
+    fans,
+    metrics,
+    sensors: await readSensors(metrics, read),
+  };
 }
 
 const hasThermal = (r: ThermalReplies) => r.thermal !== undefined || r.fans !== undefined;
@@ -165,6 +173,15 @@ export function buildFansRedfish(r: ThermalReplies): FanData {
   };
 }
 
+/**
+ * Whether a sensor's health counts: the service names no state, or says it is enabled. One that
+ * is offline, in test, starting or disabled says nothing of the temperature it measures.
+ */
+const inService = (record: unknown): boolean => {
+  const state = at(record, 'Status.State');
+  return state === undefined || state === 'Enabled';
+};
+
 export function buildTemperaturesRedfish(r: ThermalReplies): TemperatureRow[] {
   if (r.thermal !== undefined) {
     return listOf(own(r.thermal, 'Temperatures'))
@@ -172,18 +189,39 @@ export function buildTemperaturesRedfish(r: ThermalReplies): TemperatureRow[] {
       .map((s) => ({
         name: scalarOf(own(s, 'Name')) ?? INVALID,
         reading: scalarOf(own(s, 'ReadingCelsius')) ?? INVALID,
-        health: severityOf(s),
+        health: inService(s) ? severityOf(s) : undefined,
       }));
   }
   return listOf(own(r.metrics, 'TemperatureReadingsCelsius')).map((s) => {
     const uri = own(s, 'DataSourceUri');
     const sensor = typeof uri === 'string' ? r.sensors?.get(uri) : undefined;
+    const state = at(sensor, 'Status.State');
     return {
       name: scalarOf(own(s, 'DeviceName')) ?? INVALID,
       reading: scalarOf(own(s, 'Reading')) ?? INVALID,
-      health: readingHealth(s, sensor),
+      health:
+        state === 'Absent' ? 'Absent' : inService(sensor) ? readingHealth(s, sensor) : undefined,
     };
   });
+}
+
+/** A resource's own health (its Status.Health, not the roll-up of what it holds). */
+function ownHealth(record: unknown): Health | undefined {
+  if (!inService(record)) return undefined;
+  return severityOf({ Status: { Health: at(record, 'Status.Health') } });
+}
+
+/**
+ * The temperature tile's health: the worst of the sensors' (as the screen shows them) and of the
+ * thermal resource's own Status; undefined when none says. The thermal resource's roll-up is left
+ * out: it holds the fans, which have a tile of their own.
+ */
+export function temperatureHealth(r: ThermalReplies): Health | undefined {
+  const source = r.thermal !== undefined ? r.thermal : r.subsystem;
+  return worstSeverity([
+    ownHealth(source),
+    ...buildTemperaturesRedfish(r).map((row) => row.health),
+  ]);
 }
 
 const finite = (v: unknown): number | undefined =>
@@ -285,7 +323,7 @@ export function buildOverviewRedfish(r: OverviewRepliesRedfish): Overview {
   if (hasThermal(r.thermal)) {
     entries.push({
       name: 'temperature',
-      health: undefined,
+      health: temperatureHealth(r.thermal),
       values: [
         {
           label: 'configuration.total',
@@ -307,6 +345,12 @@ export function buildOverviewRedfish(r: OverviewRepliesRedfish): Overview {
   };
 }
 
+const SUPPLY_SEVERITY: Readonly<Record<string, Health>> = {
+  ok: 'Informational',
+  major: 'Major',
+  critical: 'Critical',
+};
+
 /** The supplies, input power and worst health, as the power screen reads them (one source). */
 async function readPowerCounts(read: Read): Promise<OverviewRepliesRedfish['power']> {
   const r = await readResources(read);
@@ -317,11 +361,8 @@ async function readPowerCounts(read: Read): Promise<OverviewRepliesRedfish['powe
   const capping = cappingOf(r.power, r.environment);
   return {
     supplies: supplies.length,
-    health: worstSeverity(
-      supplies.map((s) =>
-        s.healthIcon === 'critical' ? 'Critical' : s.healthIcon === 'major' ? 'Major' : undefined,
-      ),
-    ),
+    // Supplies that say they are OK make the tile normal; none that says anything, no health.
+    health: worstSeverity(supplies.map((s) => SUPPLY_SEVERITY[s.healthIcon])),
     inputWatts: capping.currentTotalPower === '' ? undefined : capping.currentTotalPower,
   };
 }
@@ -352,7 +393,8 @@ export async function readOverview(read: Read): Promise<Overview> {
   const top = await topologyOf(read);
   const [system, thermal, power, storage, pcie] = await Promise.all([
     read(top.system),
-    readThermal(read),
+    // The sensors too: on a newer service only they say how each temperature is.
+    readThermal(read, true),
     readPowerCounts(read),
     readStorageCounts(read),
     readPcieCounts(read),

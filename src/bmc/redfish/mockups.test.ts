@@ -75,7 +75,7 @@ describe('configuration overview', () => {
       ['storage', 'Major', ['1']],
       // Its FPGA.
       ['pcie', 'Informational', ['1']],
-      ['temperature', undefined, ['2']],
+      ['temperature', 'Informational', ['2']],
     ],
     tower: [
       ['processor', 'Informational', ['8']],
@@ -85,15 +85,15 @@ describe('configuration overview', () => {
       ['storage', 'Informational', ['4']],
       // The adapter, two graphics cards (their GPUs are their chips) and six other devices.
       ['pcie', 'Informational', ['9']],
-      ['temperature', undefined, ['2']],
+      ['temperature', 'Informational', ['2']],
     ],
     bladed: [
       ['processor', 'Informational', ['1']],
       ['memory', 'Informational', ['64G']],
       ['fan', 'Informational', ['1']],
-      ['power', undefined, ['2', 'N/A']],
+      ['power', 'Informational', ['2', 'N/A']],
       ['storage', 'Informational', ['1']],
-      ['temperature', undefined, ['1']],
+      ['temperature', 'Informational', ['1']],
     ],
     smartnic: [
       ['processor', 'Informational', ['2']],
@@ -102,7 +102,7 @@ describe('configuration overview', () => {
       ['power', 'Major', ['2', '374W']],
       ['storage', 'Major', ['1']],
       ['pcie', 'Informational', ['2']],
-      ['temperature', undefined, ['2']],
+      ['temperature', 'Informational', ['2']],
     ],
     localstorage: [
       ['processor', 'Informational', ['2']],
@@ -110,7 +110,7 @@ describe('configuration overview', () => {
       ['fan', 'Informational', ['2']],
       ['power', 'Major', ['1', '344W']],
       ['storage', 'Informational', ['1']],
-      ['temperature', undefined, ['2']],
+      ['temperature', 'Informational', ['2']],
     ],
   };
 
@@ -123,6 +123,108 @@ describe('configuration overview', () => {
     );
     const paths = sims[m].log.slice(before).map((r) => r.path);
     expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([]);
+  });
+});
+
+describe('temperature health', () => {
+  // The bladed mockup's blades as the user picks each: their systems all roll up OK, but the
+  // third blade's CPU temperature is Warning (77 degrees). The tile says so, and with it the
+  // overview's summary and the dashboard's health.
+  it.each([
+    ['529QB9450R6', 'Informational', 0],
+    ['529QB9451R6', 'Informational', 0],
+    ['529QB9452R6', 'Major', 2],
+    ['529QB9453R6', 'Informational', 0],
+  ] as const)(
+    'bladed, system %s: the tile, the summary, the dashboard',
+    async (id, tile, level) => {
+      const path = `/redfish/v1/Systems/${id}`;
+      expect(sims.bladed.state.resources.get(path)?.Status).toMatchObject({ HealthRollup: 'OK' });
+      const driver = await login('bladed');
+      await driver.systems!.choose(path);
+      const overview = await driver.inventory.overview();
+      expect(overview.entries.find((e) => e.name === 'temperature')?.health).toBe(tile);
+      expect(overview.summary.health).toBe(tile);
+      expect(driver.dashboard.healthOf!(overview)).toBe(level);
+    },
+  );
+
+  // What counts towards the tile: sensors in service, the thermal resource's own health.
+  it.each([
+    [
+      'an offline sensor, though it says Critical',
+      { Temperatures: [{ Status: { State: 'StandbyOffline', Health: 'Critical' } }] },
+      'Informational',
+    ],
+    [
+      'a reading with no status',
+      { Temperatures: [{ Name: 'Bare', ReadingCelsius: 30 }] },
+      'Informational',
+    ],
+    [
+      'a sensor with a health but no state',
+      { Temperatures: [{ Status: { Health: 'Critical' } }] },
+      'Critical',
+    ],
+    ['the Thermal resource itself', { Status: { State: 'Enabled', Health: 'Warning' } }, 'Major'],
+  ] as const)('localstorage (Thermal): %s', async (_, change, tile) => {
+    const path = '/redfish/v1/Chassis/1U/Thermal';
+    const undo = sims.localstorage.inject({
+      path,
+      fault: {
+        kind: 'rewrite',
+        change: (body) => {
+          const b = body as { Temperatures: unknown[] };
+          const extra = 'Temperatures' in change ? change.Temperatures : [];
+          return { ...b, ...change, Temperatures: [...b.Temperatures, ...extra] };
+        },
+      },
+    });
+    try {
+      const driver = await login('localstorage');
+      const overview = await driver.inventory.overview();
+      expect(overview.entries.find((e) => e.name === 'temperature')?.health).toBe(tile);
+    } finally {
+      undo();
+    }
+  });
+  it.each([
+    [
+      "the subsystem's roll-up (its fans)",
+      'ThermalSubsystem',
+      { State: 'Enabled', Health: 'OK', HealthRollup: 'Critical' },
+      'Informational',
+    ],
+    [
+      "the subsystem's own health",
+      'ThermalSubsystem',
+      { State: 'Enabled', Health: 'Warning' },
+      'Major',
+    ],
+    [
+      'an offline sensor, though it says Critical',
+      'Sensors/IntakeTemp',
+      { State: 'UnavailableOffline', Health: 'Critical' },
+      'Informational',
+    ],
+    [
+      'a critical sensor',
+      'Sensors/IntakeTemp',
+      { State: 'Enabled', Health: 'Critical' },
+      'Critical',
+    ],
+  ] as const)('rackmount1 (ThermalSubsystem): %s', async (_, under, status, tile) => {
+    const undo = sims.rackmount1.inject({
+      path: `/redfish/v1/Chassis/1U/${under}`,
+      fault: { kind: 'rewrite', change: (body) => ({ ...(body as object), Status: status }) },
+    });
+    try {
+      const driver = await login('rackmount1');
+      const overview = await driver.inventory.overview();
+      expect(overview.entries.find((e) => e.name === 'temperature')?.health).toBe(tile);
+    } finally {
+      undo();
+    }
   });
 });
 

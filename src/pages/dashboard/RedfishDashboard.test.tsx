@@ -2,7 +2,8 @@
 // its name, host, lamp and power from the system, its health the worst of the system and the
 // parts it is made of, only the power commands and the lamp the service offers, and those
 // commands changing the simulated server; on a service with several systems, the switch to
-// another.
+// another. A critical temperature on an otherwise healthy server shows on the dashboard and on
+// the configuration tab's temperature tile alike.
 import { join } from 'node:path';
 
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -10,11 +11,12 @@ import { configure, fireEvent, screen, waitFor, within } from '@testing-library/
 import { startRedfishSim, type RedfishState } from '../../../sim/redfish';
 import type { RunningSim } from '../../../sim/core/types';
 
-import { SYSTEM } from '../../../sim/redfish/state';
+import { CHASSIS, SYSTEM } from '../../../sim/redfish/state';
 import { loginFn } from '../../session/controller';
 import { useApp } from '../../store/app';
 import { deviceOf, resetAppState, startBmcs, type Bmcs } from '../../testing/bmcs';
-import { renderStack, renderScreens } from '../../testing/screens';
+import { Opened, renderStack, renderScreens } from '../../testing/screens';
+import { Configuration } from '../configuration/Configuration';
 import { Dashboard } from './Dashboard';
 import { SystemPick } from './SystemPick';
 
@@ -73,6 +75,75 @@ describe('what the standard dashboard shows', () => {
     bmcs.redfish!.inject({ path: '*', fault: { kind: 'rewrite', change: allHealthy } });
     await openDashboard();
     expect(await screen.findByText(NORMAL)).toBeTruthy();
+  });
+});
+
+describe('a critical temperature while the system rolls up OK', () => {
+  type Body = Record<string, unknown>;
+  const status = { State: 'Enabled', Health: 'Critical' };
+  // The sensor the intake reading of ThermalMetrics names (the bundled mockup has none).
+  const SENSOR = `${CHASSIS}/Sensors/IntakeTemp`;
+  beforeAll(() => {
+    bmcs.redfish!.state.resources.set(SENSOR, {
+      '@odata.id': SENSOR,
+      '@odata.type': '#Sensor.v1_6_0.Sensor',
+      Id: 'IntakeTemp',
+      Name: 'Front Panel Intake Temperature',
+      Reading: 24.8,
+      ReadingUnits: 'Cel',
+      Status: { State: 'Enabled', Health: 'OK' },
+    });
+  });
+  afterAll(() => bmcs.redfish!.state.resources.delete(SENSOR));
+
+  // Every part healthy but one temperature: the newer service's sensor resource, or the older
+  // Thermal resource's own element (the chassis then links to Thermal alone).
+  it.each([
+    [
+      'a ThermalMetrics reading by its sensor',
+      (path: string, body: Body) => (path === SENSOR ? { ...body, Status: status } : body),
+    ],
+    [
+      'a Thermal reading of its own',
+      (path: string, body: Body) => {
+        if (path === CHASSIS) {
+          const { ThermalSubsystem, ...rest } = body;
+          void ThermalSubsystem;
+          return rest;
+        }
+        if (path !== `${CHASSIS}/Thermal`) return body;
+        const [first, ...others] = body.Temperatures as Body[];
+        return { ...body, Temperatures: [{ ...first, Status: status }, ...others] };
+      },
+    ],
+  ] as const)('%s: the dashboard and the tile show it', async (_, change) => {
+    bmcs.redfish!.inject({
+      path: '*',
+      fault: {
+        kind: 'rewrite',
+        change: (body) => {
+          const healthy = allHealthy(body) as Body;
+          const id = healthy['@odata.id'];
+          return typeof id === 'string' ? change(id, healthy) : healthy;
+        },
+      },
+    });
+    await openDashboard();
+    expect(await screen.findByText('Critical')).toBeTruthy();
+    expect(screen.queryByText(NORMAL)).toBeNull();
+    screen.unmount();
+
+    renderStack([
+      { name: 'configuration', component: Configuration, title: 'configuration.name' },
+      { name: 'temperature', component: Opened },
+    ]);
+    const mark = await screen.findByTestId('config-fault-temperature');
+    expect(within(mark).getByTestId('icon-critical')).toBeTruthy();
+    expect(await within(mark).findByText('Faulty: 1')).toBeTruthy();
+    // The only tile not in normal state.
+    expect(screen.getAllByTestId(/^config-fault-/)).toHaveLength(1);
+    const card = within(screen.getByTestId('summary-card'));
+    expect(card.getByText('Device anomaly items 1')).toBeTruthy();
   });
 });
 
