@@ -197,6 +197,12 @@ for (const lang of ['en', 'zh'] as const) {
     await expect(page.getByTestId('switch-system')).toBeVisible();
     await page.waitForTimeout(400);
     await shot(page, `redfish-blades-dashboard-${lang}`);
+    // The third blade's CPU temperature is Warning while its system rolls up OK.
+    await page.getByTestId('tab-configuration').click();
+    await expect(page.getByTestId('config-fault-temperature')).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, `redfish-blades-configuration-${lang}`);
+    await page.getByTestId('tab-dashboard').click();
     await page.getByTestId('dashboard-slide-up').click();
     await expect(page.getByText('529QB9452R6')).toBeVisible();
     await back(page);
