@@ -1,6 +1,6 @@
 // Power supplies and power capping, both generations. The power info calls yield the power
-// record; the capping calls yield the reply unchanged (the capping screen reads `cc` or the
-// completion code itself).
+// record; the capping calls yield the reply unchanged (the drivers read its `cc` or completion
+// code).
 import {
   handleGetDeviceInfoG6,
   handleGetPowerInfoG5,

@@ -21,7 +21,7 @@ import {
   type UidState,
 } from './dashboard';
 import { factsOf } from './facts';
-import { SessionChanged } from './openSession';
+import { SessionChanged } from './sessionEnded';
 import { activeDriver } from '../session/active';
 import { gatherDashboardG5 } from './g5/dashboard';
 import { buildSummaryG6, gatherDashboardG6, supportsFans } from './g6/dashboard';

@@ -3,7 +3,7 @@
 // because the session controller has already said why.
 import { endedSession } from '../api/events';
 import { failureDesc } from '../api/request';
-import { SessionChanged } from '../bmc/openSession';
+import { SessionChanged } from '../bmc/sessionEnded';
 import { error as toastError } from '../components/toast';
 import { t, type TKey } from '../i18n';
 import { NoSession } from './active';

@@ -31,7 +31,7 @@ import { boundEach } from '../../utils/bounds';
 import { isRecord, orInvalid, scalar, scalarRecord, type ScalarRecord } from '../values';
 import type { Category } from '../inventory';
 import { learn, learning, recall } from '../facts';
-import { stillCurrent } from '../openSession';
+import { stillCurrent } from '../sessionEnded';
 import type { Session } from '../../store/session';
 
 type Rec = Record<string, unknown>;

@@ -20,7 +20,7 @@ import {
 import { boundReply } from '../../utils/bounds';
 import { fanOut, FAN_OUT_MAX_ELEMENTS } from '../fanOut';
 import type { Session } from '../../store/session';
-import { stillCurrent } from '../openSession';
+import { stillCurrent } from '../sessionEnded';
 import type { StorageOps, StorageSnapshot } from '../storage';
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);

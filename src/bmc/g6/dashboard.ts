@@ -27,7 +27,7 @@ import {
 } from '../dashboard';
 import { CATEGORIES } from '../inventory';
 import { learn, recall } from '../facts';
-import { stillCurrent } from '../openSession';
+import { stillCurrent } from '../sessionEnded';
 import type { Session } from '../../store/session';
 import { boundEach, boundReply } from '../../utils/bounds';
 import { fanOut } from '../fanOut';

@@ -4,7 +4,7 @@ import { healthOf, splitFaults } from '../../utils/inventory';
 import { getDeepKeysValue as get } from '../../utils/status';
 import { isNvmeKindG6, orderDrivesG6, transferCardG6, transferPhyG6 } from '../../utils/storage';
 import type { Session } from '../../store/session';
-import { stillCurrent } from '../openSession';
+import { stillCurrent } from '../sessionEnded';
 import { boundReply } from '../../utils/bounds';
 import { StorageReplyError, type StorageOps, type StorageSnapshot } from '../storage';
 

@@ -15,7 +15,7 @@ import {
 import { ipv6Of } from '../g6/dashboard';
 import type { Health } from '../inventory';
 import { fanOut } from '../fanOut';
-import { stillCurrent } from '../openSession';
+import { stillCurrent } from '../sessionEnded';
 import type { Session } from '../../store/session';
 import { conditionsOf } from './messages';
 import { orInvalid, scalar, scalarRecord, type Scalar } from '../values';

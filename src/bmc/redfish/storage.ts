@@ -7,7 +7,7 @@ import { t } from '../../i18n';
 import { healthOf } from '../../utils/inventory';
 import { isNvmeKindG6, orderDrivesG6, transferCardG6, transferPhyG6 } from '../../utils/storage';
 import { fanOut } from '../fanOut';
-import { stillCurrent } from '../openSession';
+import { stillCurrent } from '../sessionEnded';
 import type { Session } from '../../store/session';
 import type { PhysicalDrive, StorageOps, StorageSnapshot } from '../storage';
 import { severityOf } from './dashboard';
