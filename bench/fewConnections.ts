@@ -69,6 +69,7 @@ async function main() {
   const { nodeConnector } = await import('../src/platform/http/nodeConnector');
   const { handleReset } = await import('../src/store/app');
   const { UNFILTERED } = await import('../src/bmc/logs');
+  const { settleReads } = await import('../src/testing/bmcs');
   type Driver = ReturnType<typeof activeDriver>;
 
   const screens: [string, (d: Driver) => Promise<unknown>][] = [
@@ -102,6 +103,10 @@ async function main() {
       await loginFn({ address, port, username: 'admin', password: 'Admin@9000', generation });
       if (round > 0) times.push(performance.now() - start);
       requests = sim.log.length - before;
+      // The reads the login starts for the dashboard finish before the next login (or the
+      // screens) begin: a login that overlapped them would share the BMC's few connections with
+      // a client that is no longer the app's, and a screen's figure would count them.
+      await settleReads();
     }
     return { ms: median(times), requests };
   };

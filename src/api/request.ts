@@ -13,7 +13,7 @@ import {
   type PeerCertificate,
 } from '../platform/http';
 import { handleReset } from '../store/app';
-import { G5_RULES, openSession, type RequestRules, type Session } from '../store/session';
+import { G5_RULES, hasEnded, openSession, type RequestRules, type Session } from '../store/session';
 import { getCodeDescription } from '../utils/status';
 import { checkIPV6 } from '../utils/validate';
 import { emitRequestEvent, markSessionEnding, type RequestEvent } from './events';
@@ -66,7 +66,10 @@ export type RequestOptions = SessionCall | BareCall;
  *   the new certificate says of itself, where the platform reports it);
  * - `bmcError`: a G6 completion code other than 0, or a described G5 `cc`;
  * - `httpStatus`: a refusal by status (with a standard error record's message, when given);
- * - `badReply`: an answer that cannot be read (cut off, garbled, not what was asked for).
+ * - `badReply`: an answer that cannot be read (cut off, garbled, not what was asked for);
+ * - `sessionEnded`: a call of a session that has ended (another was opened, it was dropped or
+ *   logged out); nothing was sent, so a small BMC's few connections serve no reads that belong
+ *   to no one.
  */
 export type RequestFailure =
   | { kind: 'offline' }
@@ -75,7 +78,8 @@ export type RequestFailure =
   | { kind: 'certChanged'; fingerprint: string; certificate?: PeerCertificate }
   | { kind: 'bmcError'; code: unknown; desc: string }
   | { kind: 'httpStatus'; status: number; desc?: string }
-  | { kind: 'badReply'; desc?: string };
+  | { kind: 'badReply'; desc?: string }
+  | { kind: 'sessionEnded' };
 
 export type FailureKind = RequestFailure['kind'];
 
@@ -87,6 +91,7 @@ const KINDS: ReadonlySet<string> = new Set<FailureKind>([
   'bmcError',
   'httpStatus',
   'badReply',
+  'sessionEnded',
 ]);
 
 /** Whether a value is a request failure (anything else a promise rejected with is not). */
@@ -379,6 +384,9 @@ function readBody(response: HttpResponse, options: RequestOptions, route: Route)
  */
 export function request(options: RequestOptions): Promise<unknown> {
   const route = routeOf(options);
+  if (route.session !== null && hasEnded(route.session)) {
+    return Promise.reject<never>({ kind: 'sessionEnded' } satisfies RequestFailure);
+  }
   const prepared = prepare(options, route);
   const { session } = route;
 

@@ -118,8 +118,11 @@ it('the drivers of a G6 and a G5 session read their dashboards at once, none of 
   expect(bmcs.g5.state.sessions.size).toBe(0);
   expect(last(bmcs.g5.log)['x-csrftoken']).toBe(g5.token);
   await expect(g6Driver.dashboard.getSummary()).resolves.toMatchObject({ name: 'RS2200 G6' });
-  expect(await failureOf(g5Driver.dashboard.getSummary())).toMatchObject({ kind: 'rejected' });
-  // A refusal of a session the screens do not show ends nothing here.
+  // A call of the ended session is refused before it leaves: the BMC sees nothing of it.
+  const g5Seen = bmcs.g5.log.length;
+  expect(await failureOf(g5Driver.dashboard.getSummary())).toMatchObject({ kind: 'sessionEnded' });
+  expect(bmcs.g5.log.length).toBe(g5Seen);
+  // Ending a session the screens do not show ends nothing here.
   expect(openSession()).toBeNull();
   await g6Driver.logout();
   expect(bmcs.g6.state.sessions.size).toBe(0);
