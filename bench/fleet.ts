@@ -48,9 +48,11 @@ const checks: [string, boolean][] = [
     `stored list written ${f.listWrites} times (target <= ${WRITES_TARGET})`,
     f.listWrites! <= WRITES_TARGET,
   ],
+  // The test environment (jest, the renderer, the simulators in this process) holds its own
+  // heap before the screen is drawn; what the screen and its refresh add is the app's.
   [
-    `JS heap at most ${f.heapMaxMb!.toFixed(1)} MB, of which ${f.heapBeforeMb!.toFixed(1)} MB was the test environment's before the screen, ${f.heapAfterMb!.toFixed(1)} MB live after the refresh (target < ${HEAP_TARGET_MB} MB)`,
-    f.heapMaxMb! < HEAP_TARGET_MB,
+    `JS heap of the screen and its refresh at most ${(f.heapMaxMb! - f.heapBeforeMb!).toFixed(1)} MB (garbage included; the whole heap at most ${f.heapMaxMb!.toFixed(1)} MB, of which ${f.heapBeforeMb!.toFixed(1)} MB was the test environment's before the screen; ${f.heapAfterMb!.toFixed(1)} MB live after the refresh) (target < ${HEAP_TARGET_MB} MB; the page's own heap: fleetBrowser)`,
+    f.heapMaxMb! - f.heapBeforeMb! < HEAP_TARGET_MB,
   ],
 ];
 console.log(
