@@ -2,8 +2,8 @@
 // name in headless Chromium, every BMC reply held back by a fixed latency, against a page without
 // a session reloaded in turn to its empty device list (which waits for no BMC). The difference is
 // set against the round trips the resume cannot avoid: the session check, then the dashboard's
-// gathering, its calls in flight together over the page's relay socket (for G5 with the resume's
-// 100 ms step under them). A round trip is taken as the page sees it, as in the other screen
+// gathering, its calls six at a time over the relay's connections to the BMC (for G5 with the
+// resume's 100 ms step under them). A round trip is taken as the page sees it, as in the other screen
 // figures: the session check's exchange, sent to answered (the one exchange of the reload that
 // has the page to itself); the figure over the injected latency alone is printed beside it. The
 // simulators run in a process of their own. Every frame is watched: none may show the onboarding
@@ -15,15 +15,16 @@ import { chromium, type Page } from 'playwright-core';
 import { startLocalServer } from '../server/localServer';
 import { chromiumPath } from '../scripts/chromium';
 import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import { MAX_CONNECTIONS_PER_BMC } from '../src/platform/http/connectionLimit';
 import { TIME_EXCHANGES } from './lib/browser';
 import { startRemoteSims } from './lib/remoteSims';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const LATENCY_MS = 100;
-const G6_ROUNDS = 'the session check, then the gathering with its calls in flight together';
-// The page's exchanges share one relay socket, so the gathering's ten exchanges are in flight
-// together; the resume's fixed 100 ms step runs under them.
-const G5_ROUNDS = 'the session check, then the gathering with its calls in flight together';
+// The page's exchanges share one relay socket, which keeps at most six connections to one BMC:
+// the gathering's calls go out six at a time (G6's six at once, G5's nine in two turns), and
+// G5's fixed 100 ms resume step runs under them.
+const ROUNDS = 'the session check, then the gathering, its calls six at a time';
 /** The dashboard's name: the heading beside the health dot. */
 const NAME = '[data-testid="health-dot"] ~ [role="heading"]';
 const TARGET = 1.15;
@@ -79,9 +80,9 @@ async function main() {
   });
   let failed = false;
   try {
-    for (const [kind, base, unavoidable, rounds] of [
-      ['G6', g6.base, 2 * LATENCY_MS, G6_ROUNDS],
-      ['G5', g5.base, 2 * LATENCY_MS, G5_ROUNDS],
+    for (const [kind, base] of [
+      ['G6', g6.base],
+      ['G5', g5.base],
     ] as const) {
       const open = async (list?: unknown[]) => {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -113,6 +114,7 @@ async function main() {
       const resumedTimes: number[] = [];
       const bareTimes: number[] = [];
       const checkTrips: number[] = [];
+      const waves: number[] = [];
       let shown = 0;
       for (let i = 0; i < RUNS; i++) {
         await withSession.page.reload();
@@ -120,8 +122,13 @@ async function main() {
         const w = await frameTimes(withSession.page);
         resumedTimes.push(Math.round(w.nameAt ?? NaN));
         // The first exchange of the reload is the session check.
-        const [check] = (await withSession.page.evaluate('window.__roundTrips(0)')) as number[][];
+        const trips = (await withSession.page.evaluate('window.__roundTrips(0)')) as number[][];
+        const [check] = trips;
         checkTrips.push(check ? (check[1] ?? NaN) - (check[0] ?? NaN) : NaN);
+        // The gathering's calls the name waited for go out six at a time (the connections the
+        // relay keeps to one BMC): each six more is one more round trip.
+        const calls = trips.filter(([, a]) => (a ?? Infinity) <= (w.nameAt ?? 0)).length - 1;
+        waves.push(1 + Math.ceil(Math.max(calls, 1) / MAX_CONNECTIONS_PER_BMC));
         shown += w.shown;
         await bare.page.reload();
         await bare.page.getByText('No data.').waitFor();
@@ -130,15 +137,17 @@ async function main() {
       for (const s of [g6, g5]) await s.setLatency(0);
       await Promise.all([withSession.context.close(), bare.context.close()]);
 
-      const trips = 2 * median(checkTrips);
+      const rounds = median(waves);
+      const trips = rounds * median(checkTrips);
       const ratio = (median(resumedTimes) - median(bareTimes)) / trips;
+      const unavoidable = rounds * LATENCY_MS;
       const overInjected = (median(resumedTimes) - median(bareTimes)) / unavoidable;
       const ok = ratio <= TARGET && shown === 0;
       failed ||= !ok;
       console.log(
         `${kind} resumed reload to the dashboard name: ${median(resumedTimes)} ms (median of ${RUNS}); ` +
           `reload to the empty list ${median(bareTimes)} ms; the difference is ${ratio.toFixed(2)} × ` +
-          `the unavoidable ${trips.toFixed(0)} ms (${rounds}; two round trips of the check's ` +
+          `the unavoidable ${trips.toFixed(0)} ms (${ROUNDS}; ${rounds} round trips of the check's ` +
           `${median(checkTrips).toFixed(0)} ms); target ≤ ${TARGET}; ${overInjected.toFixed(2)} × ` +
           `the injected ${unavoidable} ms alone; frames showing the onboarding or the list: ${shown} ` +
           `${ok ? 'ok' : 'MISSED'}`,
