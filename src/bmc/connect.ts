@@ -22,6 +22,7 @@ import {
 } from '../api/session';
 import { getResource, getServiceRoot, logoutRedfish } from '../api/redfish';
 import { asRequestFailure, statusOf, type RequestFailure } from '../api/request';
+import { t } from '../i18n';
 import { g6Rules, makeSession, type Generation, type Session } from '../store/session';
 import { getCCXML, getG6EventXmlJson, MAX_DOCUMENT_CHARS, type CCCatalogue } from '../utils/status';
 import { isStandardRoot, offersSessions, openRedfishSession, redfishRoot } from './redfish/session';
@@ -83,6 +84,32 @@ const failed = (
 
 const isConnectFailure = (v: unknown): v is ConnectFailure =>
   isRecord(v) && typeof v.kind === 'string' && CONNECT_KINDS.has(v.kind);
+
+/**
+ * The text of a failed connection where the login and the device proof say the same: a failed
+ * detection, and a service that refused the user name and password, offers no login sessions or
+ * manages no system. Undefined for the rest, which each of them tells in its own words.
+ */
+export function sharedFailureText(
+  outcome: Extract<Connected<unknown>, { ok: false }>,
+): string | undefined {
+  const { failure, stage } = outcome;
+  if (stage === 'detect') {
+    return failure.kind === 'noCatalogue'
+      ? t('login.logineException')
+      : connectFailureText(failure);
+  }
+  switch (failure.kind) {
+    case 'badCredentials':
+      return t('login.loginError.errNamePwd');
+    case 'noSessions':
+      return t('login.loginError.noSessions');
+    case 'noSystem':
+      return t('login.loginError.noSystem');
+    default:
+      return undefined;
+  }
+}
 
 // Detection.
 

@@ -11,6 +11,7 @@ import {
   close,
   connectFailureText,
   open,
+  sharedFailureText,
   type ConnectFailure,
   type Connected,
   type Opened,
@@ -62,24 +63,12 @@ onRequestEvent((event) => {
 
 /** The text a failed login shows, chosen by where it failed and the failure's kind. */
 function loginFailureText(outcome: Extract<Connected<unknown>, { ok: false }>): string {
-  const { failure, stage } = outcome;
-  if (stage === 'detect') {
-    return failure.kind === 'noCatalogue'
-      ? t('login.logineException')
-      : connectFailureText(failure);
-  }
-  switch (failure.kind) {
-    case 'noSessions':
-      return t('login.loginError.noSessions');
-    case 'noCookie':
-      return t('login.loginError.networkFail');
-    case 'noToken':
-      return t('login.loginError.errorLogin');
-    case 'badCredentials':
-      return t('login.loginError.errNamePwd');
-    default:
-      return failureDesc(failure) ?? connectFailureText(failure);
-  }
+  const shared = sharedFailureText(outcome);
+  if (shared !== undefined) return shared;
+  const { failure } = outcome;
+  if (failure.kind === 'noCookie') return t('login.loginError.networkFail');
+  if (failure.kind === 'noToken') return t('login.loginError.errorLogin');
+  return failureDesc(failure) ?? connectFailureText(failure);
 }
 
 /**

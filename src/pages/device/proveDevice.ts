@@ -2,7 +2,13 @@
 // health, log out again. What it yields is what the form saves; failures have been shown.
 import { certChangedOf, failureDesc } from '../../api/request';
 import { deviceBase } from '../../api/session';
-import { connectFailureText, glance, LOOK_FACTS, type Connected } from '../../bmc/connect';
+import {
+  connectFailureText,
+  glance,
+  LOOK_FACTS,
+  sharedFailureText,
+  type Connected,
+} from '../../bmc/connect';
 import { error as toastError, hide, show } from '../../components/toast';
 import { t } from '../../i18n';
 import { NO_NAME } from './devices';
@@ -32,19 +38,13 @@ const healthOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number'
 
 /** The text a failed proof shows, chosen by where it failed and the failure's kind. */
 function proofFailureText(outcome: Extract<Connected<unknown>, { ok: false }>): string {
+  const shared = sharedFailureText(outcome);
+  if (shared !== undefined) return shared;
   const { failure, generation, stage } = outcome;
-  if (stage === 'detect') {
-    return failure.kind === 'noCatalogue'
-      ? t('login.logineException')
-      : connectFailureText(failure);
-  }
-  if (failure.kind === 'noSessions') return t('login.loginError.noSessions');
-  if (failure.kind === 'noSystem') return t('login.loginError.noSystem');
   if (stage === 'read') {
     const described = generation !== null && LOOK_FACTS[generation].readFailureDescribed;
     return (described ? failureDesc(failure) : undefined) ?? t('public.getInfoFailed');
   }
-  if (failure.kind === 'badCredentials') return t('login.loginError.errNamePwd');
   return failureDesc(failure) ?? connectFailureText(failure);
 }
 
