@@ -159,59 +159,47 @@ for (const lang of ['en', 'zh'] as const) {
       localStorage.setItem('lang', JSON.stringify({ v: code }));
     }, lang);
     await page.goto(demo.url);
-    await expect(page.getByText(x.tip, { exact: true })).toBeVisible();
-    await expectAccessible(page, 'the consent prompt');
+    await expectAccessible(page, 'the consent prompt', page.getByText(x.tip, { exact: true }));
     await page.getByText(x.agreement).first().click();
-    await expect(page.getByTestId('agreement-p1')).toBeVisible();
-    await expectAccessible(page, 'the agreement');
+    await expectAccessible(page, 'the agreement', page.getByTestId('agreement-p1'));
     await page.getByTestId('header-left-back').click();
     await page.getByText(x.notNow, { exact: true }).click();
-    await expect(page.getByTestId('not-started')).toBeVisible();
-    await expectAccessible(page, 'the not-started page');
+    await expectAccessible(page, 'the not-started page', page.getByTestId('not-started'));
     await page.getByText(x.back, { exact: true }).click();
     await page.getByText(x.agree, { exact: true }).click();
-    await expect(page.getByTestId('pager')).toBeVisible();
-    await expectAccessible(page, 'the first page');
+    await expectAccessible(page, 'the first page', page.getByTestId('pager'));
     await swipe(page, -200);
     await swipe(page, -200);
-    await expect(page.getByText(x.enter, { exact: true })).toBeVisible();
-    await expectAccessible(page, 'the last page');
+    await expectAccessible(page, 'the last page', page.getByText(x.enter, { exact: true }));
     await page.getByText(x.enter, { exact: true }).click();
 
     await expect(page.getByRole('heading', { name: x.list })).toBeVisible();
     await expect(page.getByTestId('device-list-idle')).toBeVisible();
-    await expect(rowOf(page, g6).getByText('RS2200 G6')).toBeVisible();
-    await expectAccessible(page, 'the device list');
+    await expectAccessible(page, 'the device list', rowOf(page, g6).getByText('RS2200 G6'));
 
     // The password prompt of a device without a saved password, then a wrong password.
     await rowOf(page, g5).click();
     const input = page.getByRole('textbox', { name: x.password });
-    await expect(input).toBeVisible();
-    await expectAccessible(page, 'the password prompt');
+    await expectAccessible(page, 'the password prompt', input);
     await input.fill('wrong');
     await page.getByRole('button', { name: x.ok, exact: true }).click();
-    await expect(page.getByRole('alert').last()).toBeVisible();
-    await expectAccessible(page, 'a refused login');
+    await expectAccessible(page, 'a refused login', page.getByRole('alert').last());
 
     await page.getByTestId('header-right-setting').click();
-    await expect(page.getByTestId('select-all')).toBeVisible();
-    await expectAccessible(page, 'delete mode');
+    await expectAccessible(page, 'delete mode', page.getByTestId('select-all'));
     await page.getByTestId('select-all').click();
     await expectAccessible(page, 'delete mode with all selected');
     await page.getByText(x.cancel, { exact: true }).click();
 
     await swipeRow(page, g6);
-    await expect(page.getByText(x.edit, { exact: true })).toBeVisible();
-    await expectAccessible(page, 'a swiped row');
+    await expectAccessible(page, 'a swiped row', page.getByText(x.edit, { exact: true }));
     await shot(page, `a11y-swiped-row-${lang}`);
     await page.getByText(x.edit, { exact: true }).click();
-    await expect(page.getByTestId('device-form-ok')).toBeVisible();
-    await expectAccessible(page, 'the edit form');
+    await expectAccessible(page, 'the edit form', page.getByTestId('device-form-ok'));
     await back(page);
 
     await page.getByText(x.add, { exact: true }).last().click();
-    await expect(page.getByTestId('device-form-ok')).toBeVisible();
-    await expectAccessible(page, 'the empty device form');
+    await expectAccessible(page, 'the empty device form', page.getByTestId('device-form-ok'));
     for (const [placeholder, value] of [
       [x.address, '127.0.0.1'],
       [x.port, '0443'],
@@ -219,35 +207,32 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByPlaceholder(placeholder).fill(value);
       await page.getByPlaceholder(placeholder).blur();
     }
-    await expect(page.getByTestId('field-error-port')).toBeVisible();
-    await expectAccessible(page, 'the device form with field errors');
+    await expectAccessible(
+      page,
+      'the device form with field errors',
+      page.getByTestId('field-error-port'),
+    );
     await back(page);
 
     await page.getByTestId('header-left-setting-more').click();
-    await expect(page.getByTestId('lock-switch')).toBeVisible();
-    await expectAccessible(page, 'the settings');
+    await expectAccessible(page, 'the settings', page.getByTestId('lock-switch'));
     await page.getByText(x.language).click();
-    await expect(page.getByTestId('lang-zh')).toBeVisible();
-    await expectAccessible(page, 'the language picker');
+    await expectAccessible(page, 'the language picker', page.getByTestId('lang-zh'));
     await back(page);
     await page.getByText(x.watch).click();
-    await expect(page.getByTestId('watch-settings')).toBeVisible();
-    await expectAccessible(page, 'the watch settings');
+    await expectAccessible(page, 'the watch settings', page.getByTestId('watch-settings'));
     await back(page);
 
     // The app lock: its passcode dialog, then the lock screen after a reload.
     await page.getByTestId('lock-switch').click();
-    await expect(page.getByTestId('dialog-input')).toBeVisible();
-    await expectAccessible(page, 'the passcode dialog');
+    await expectAccessible(page, 'the passcode dialog', page.getByTestId('dialog-input'));
     for (let i = 0; i < 2; i++) {
       await page.getByTestId('dialog-input').fill('rack-42-lock');
       await page.getByTestId('dialog').getByRole('button', { name: x.ok }).click();
     }
-    await expect(page.getByText(x.lockOn)).toBeVisible();
-    await expectAccessible(page, 'the settings with the lock on');
+    await expectAccessible(page, 'the settings with the lock on', page.getByText(x.lockOn));
     await page.reload();
-    await expect(page.getByTestId('lock-screen')).toBeVisible();
-    await expectAccessible(page, 'the lock screen');
+    await expectAccessible(page, 'the lock screen', page.getByTestId('lock-screen'));
   });
 
   test(`${lang}: a healthy dashboard, a changed certificate and its review`, async ({ page }) => {
@@ -259,27 +244,30 @@ for (const lang of ['en', 'zh'] as const) {
     try {
       await openApp(page, demo.url, lang);
       await rowOf(page, rotating).click();
-      await expect(page.getByTestId('name-loading')).toBeVisible();
-      await expectAccessible(page, 'the dashboard while it loads');
+      await expectAccessible(
+        page,
+        'the dashboard while it loads',
+        page.getByTestId('name-loading'),
+      );
     } finally {
       slow();
     }
     await expect(page.getByTestId('health-dot')).toBeVisible();
-    await expect(page.getByTestId('product-picture')).toBeVisible();
-    await expectAccessible(page, 'the dashboard of a healthy server');
+    await expectAccessible(
+      page,
+      'the dashboard of a healthy server',
+      page.getByTestId('product-picture'),
+    );
     await page.getByTestId('tab-my').click();
     await page.getByText(x.logout, { exact: true }).click();
-    await expect(page.getByTestId('dialog')).toBeVisible();
-    await expectAccessible(page, 'the log-out question');
+    await expectAccessible(page, 'the log-out question', page.getByTestId('dialog'));
     await page.getByTestId('dialog').getByRole('button', { name: x.okCaps }).click();
     await expect(page.getByRole('heading', { name: x.list })).toBeVisible();
     await rotating.rotateCertificate();
     await rowOf(page, rotating).click();
-    await expect(page.getByTestId('dialog')).toBeVisible();
-    await expectAccessible(page, 'the changed-certificate message');
+    await expectAccessible(page, 'the changed-certificate message', page.getByTestId('dialog'));
     await page.getByTestId('dialog').getByRole('button', { name: x.review }).click();
-    await expect(page.getByTestId('cert-review')).toBeVisible();
-    await expectAccessible(page, 'the certificate review');
+    await expectAccessible(page, 'the certificate review', page.getByTestId('cert-review'));
   });
 
   for (const [name, sim] of [
@@ -296,36 +284,29 @@ for (const lang of ['en', 'zh'] as const) {
       } else {
         await login(page, sim(), lang);
       }
-      await expect(page.getByTestId('product-picture')).toBeVisible();
-      await expectAccessible(page, 'the dashboard');
+      await expectAccessible(page, 'the dashboard', page.getByTestId('product-picture'));
 
       // The lamp flashes on these servers: the tap says why it cannot be switched.
       await page.getByTestId('dashboard-uid').click();
-      await expect(page.getByText(x.flashing)).toBeVisible();
-      await expectAccessible(page, 'the flashing lamp message');
+      await expectAccessible(page, 'the flashing lamp message', page.getByText(x.flashing));
 
       await page.getByTestId('dashboard-power').click();
-      await expect(page.getByTestId('bottom-panel')).toBeVisible();
-      await expectAccessible(page, 'the power panel');
+      await expectAccessible(page, 'the power panel', page.getByTestId('bottom-panel'));
       await page.getByTestId('power-option-ForceOff').click();
       await page.getByTestId('power-ok').click();
-      await expect(page.getByTestId('dialog')).toBeVisible();
-      await expectAccessible(page, 'the power command question');
+      await expectAccessible(page, 'the power command question', page.getByTestId('dialog'));
       await page.getByTestId('dialog').getByRole('button', { name: x.cancel }).click();
 
       await page.getByTestId('alarm-open-critical').click();
-      await expect(page.getByTestId('alarms-page')).toBeVisible();
-      await expectAccessible(page, 'the critical components');
+      await expectAccessible(page, 'the critical components', page.getByTestId('alarms-page'));
       await back(page);
 
       await page.getByTestId('dashboard-slide-up').click();
-      await expect(page.getByTestId('section-product')).toBeVisible();
-      await expectAccessible(page, 'device information');
+      await expectAccessible(page, 'device information', page.getByTestId('section-product'));
       await back(page);
 
       await page.getByTestId('tab-my').click();
-      await expect(page.getByTestId('avatar')).toBeVisible();
-      await expectAccessible(page, 'the My tab');
+      await expectAccessible(page, 'the My tab', page.getByTestId('avatar'));
     });
 
     test(`${lang}: ${name} configuration, component screens, power, storage and PCIe`, async ({
@@ -361,13 +342,11 @@ for (const lang of ['en', 'zh'] as const) {
     await login(page, redfish, lang);
     await expectAccessible(page, 'the dashboard');
     await page.getByTestId('dashboard-uid').click();
-    await expect(page.getByTestId('action-sheet')).toBeVisible();
-    await expectAccessible(page, 'the UID sheet');
+    await expectAccessible(page, 'the UID sheet', page.getByTestId('action-sheet'));
     await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(page.getByTestId('action-sheet')).toBeHidden();
     await page.getByTestId('dashboard-slide-up').click();
-    await expect(page.getByTestId('section-product')).toBeVisible();
-    await expectAccessible(page, 'device information');
+    await expectAccessible(page, 'device information', page.getByTestId('section-product'));
     await back(page);
     await configurationScreens(page);
     await logScreens(page, x.more);
@@ -377,19 +356,20 @@ for (const lang of ['en', 'zh'] as const) {
     await page.getByTestId('dialog').getByRole('button', { name: x.okCaps }).click();
     await rowOf(page, blades).click();
     await expect(page.getByTestId('system-pick')).toBeVisible();
-    await expect(page.getByTestId('system-529QB9453R6')).toBeVisible();
-    await expectAccessible(page, 'the systems picker');
+    await expectAccessible(page, 'the systems picker', page.getByTestId('system-529QB9453R6'));
     await page.getByTestId('system-529QB9452R6').click();
-    await expect(page.getByTestId('switch-system')).toBeVisible();
-    await expectAccessible(page, 'the dashboard of one of several systems');
+    await expectAccessible(
+      page,
+      'the dashboard of one of several systems',
+      page.getByTestId('switch-system'),
+    );
   });
 }
 
 /** The configuration tab, each tile's screen and the screens below them. */
 async function configurationScreens(page: Page) {
   await page.getByTestId('tab-configuration').click();
-  await expect(page.getByTestId('config-tile-processor')).toBeVisible();
-  await expectAccessible(page, 'the configuration tab');
+  await expectAccessible(page, 'the configuration tab', page.getByTestId('config-tile-processor'));
   const tiles = await page
     .locator('[data-testid^="config-tile-"]')
     .evaluateAll((els) =>
@@ -412,29 +392,24 @@ async function configurationScreens(page: Page) {
 }
 
 async function powerScreens(page: Page) {
-  await expect(page.getByTestId('power-groups')).toBeVisible();
-  await expectAccessible(page, 'the power supplies');
+  await expectAccessible(page, 'the power supplies', page.getByTestId('power-groups'));
   await page.getByTestId('header-right-power-setting').click();
-  await expect(page.getByTestId('cap-range')).toBeVisible();
-  await expectAccessible(page, 'power capping');
+  await expectAccessible(page, 'power capping', page.getByTestId('cap-range'));
   await page.getByTestId('cap-value').fill('1');
   await page.getByTestId('cap-value').blur();
-  await expect(page.getByTestId('cap-error')).toBeVisible();
-  await expectAccessible(page, 'power capping with a refused value');
+  await expectAccessible(page, 'power capping with a refused value', page.getByTestId('cap-error'));
   await back(page);
 }
 
 async function storageScreens(page: Page) {
   await expect(page.getByTestId('storage-scroll')).toBeVisible();
-  await expect(page.getByTestId('controller-0')).toBeVisible();
-  await expectAccessible(page, 'storage, logical view');
+  await expectAccessible(page, 'storage, logical view', page.getByTestId('controller-0'));
   const lines = ['controller-0-title', 'controller-0-logical-', 'controller-0-physical-'];
   for (const prefix of lines) {
     const line = page.locator(`[data-testid^="${prefix}"][role="button"]`).first();
     if ((await line.count()) === 0) continue;
     await line.click();
-    await expect(page.getByTestId('detail-list').last()).toBeVisible();
-    await expectAccessible(page, `the detail of ${prefix}`);
+    await expectAccessible(page, `the detail of ${prefix}`, page.getByTestId('detail-list').last());
     await back(page);
   }
   const physical = page.getByTestId('view-tab-1');
@@ -445,8 +420,11 @@ async function storageScreens(page: Page) {
       const line = page.getByTestId(new RegExp(`^${prefix}-\\d+$`)).first();
       if ((await line.count()) === 0) continue;
       await line.click();
-      await expect(page.getByTestId('detail-list').last()).toBeVisible();
-      await expectAccessible(page, `the detail of ${prefix}`);
+      await expectAccessible(
+        page,
+        `the detail of ${prefix}`,
+        page.getByTestId('detail-list').last(),
+      );
       await back(page);
     }
   }
@@ -464,21 +442,17 @@ async function pcieScreens(page: Page) {
 
 async function logScreens(page: Page, more: string) {
   await page.getByTestId('tab-logs').click();
-  await expect(page.getByTestId('log-card').first()).toBeVisible();
-  await expectAccessible(page, 'the logs');
+  await expectAccessible(page, 'the logs', page.getByTestId('log-card').first());
   await page.getByTestId(/^header-right-filter/).click();
-  await expect(page.getByTestId('filter-sheet')).toBeVisible();
-  await expectAccessible(page, 'the log filter');
+  await expectAccessible(page, 'the log filter', page.getByTestId('filter-sheet'));
   await page.getByText(more, { exact: true }).click();
   await page.getByTestId('chip-date-4').click();
   await expectAccessible(page, 'the log filter, expanded with a custom range');
   await page.getByTestId('range-start').click();
-  await expect(page.getByTestId('range-calendar')).toBeVisible();
-  await expectAccessible(page, 'the calendar');
+  await expectAccessible(page, 'the calendar', page.getByTestId('range-calendar'));
   const year = page.getByTestId('year-picker');
   await page.getByTestId('calendar-heading').click();
-  await expect(year).toBeVisible();
-  await expectAccessible(page, 'the year picker');
+  await expectAccessible(page, 'the year picker', year);
   await year.getByText(String(new Date().getFullYear()), { exact: true }).click();
   const month = new Date().toISOString().slice(0, 7);
   await page.getByTestId(`range-calendar.day_${month}-01`).click();
@@ -489,8 +463,7 @@ async function logScreens(page: Page, more: string) {
   const action = page.getByTestId('log-more').first();
   if ((await action.count()) > 0) {
     await action.click();
-    await expect(page.getByTestId('recommended-sheet')).toBeVisible();
-    await expectAccessible(page, 'a recommended action');
+    await expectAccessible(page, 'a recommended action', page.getByTestId('recommended-sheet'));
     await page.getByTestId('recommended-sheet-close').click();
   }
 }

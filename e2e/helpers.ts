@@ -4,7 +4,7 @@
 import { resolve } from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { startLocalServer, type LocalServer } from '../server/localServer';
 import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
@@ -50,11 +50,13 @@ function nameHoldsVisibleWords(selector: string): boolean {
 }
 
 /**
- * Checks what the page shows now against WCAG 2.2 AA with axe (contrast, names, roles, …). A
- * failure lists each rule broken with the nodes that break it; the check is soft, so that a walk
+ * Checks what the page shows now (once `shown` is visible, when given) against WCAG 2.2 AA with
+ * axe (contrast, names, roles, …), and that no icon glyph is read aloud. A failure lists each rule broken with the nodes that break it; the check is soft, so that a walk
  * through many screens reports all of them at once and the test still fails.
  */
-export async function expectAccessible(page: Page, name: string): Promise<void> {
+export async function expectAccessible(page: Page, name: string, shown?: Locator): Promise<void> {
+  // The screen is checked once what marks it is on it.
+  if (shown) await expect(shown).toBeVisible();
   // Sheets, dialogs and toasts fade and slide in: their colours are checked once they are still.
   await page.waitForTimeout(400);
   expect.soft(await accessibilityFaults(page), `accessibility of ${name}`).toEqual([]);
