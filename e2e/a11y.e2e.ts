@@ -274,16 +274,17 @@ for (const lang of ['en', 'zh'] as const) {
     ['G6', () => g6],
     ['G5', () => g5],
   ] as const) {
+    // The G5 device keeps no password: its row asks for one.
+    const signIn = async (page: Page) => {
+      if (name !== 'G5') return login(page, sim(), lang);
+      await openApp(page, demo.url, lang);
+      await rowOf(page, sim()).click();
+      await page.getByRole('textbox', { name: x.password }).fill('Admin@9000');
+      await page.getByRole('button', { name: x.ok, exact: true }).click();
+      await expect(page.getByTestId('health-dot')).toBeVisible();
+    };
     test(`${lang}: ${name} dashboard, sheets, alarms and device information`, async ({ page }) => {
-      if (name === 'G5') {
-        await openApp(page, demo.url, lang);
-        await rowOf(page, sim()).click();
-        await page.getByRole('textbox', { name: x.password }).fill('Admin@9000');
-        await page.getByRole('button', { name: x.ok, exact: true }).click();
-        await expect(page.getByTestId('health-dot')).toBeVisible();
-      } else {
-        await login(page, sim(), lang);
-      }
+      await signIn(page);
       await expectAccessible(page, 'the dashboard', page.getByTestId('product-picture'));
 
       // The lamp flashes on these servers: the tap says why it cannot be switched.
@@ -312,28 +313,12 @@ for (const lang of ['en', 'zh'] as const) {
     test(`${lang}: ${name} configuration, component screens, power, storage and PCIe`, async ({
       page,
     }) => {
-      if (name === 'G5') {
-        await openApp(page, demo.url, lang);
-        await rowOf(page, sim()).click();
-        await page.getByRole('textbox', { name: x.password }).fill('Admin@9000');
-        await page.getByRole('button', { name: x.ok, exact: true }).click();
-        await expect(page.getByTestId('health-dot')).toBeVisible();
-      } else {
-        await login(page, sim(), lang);
-      }
+      await signIn(page);
       await configurationScreens(page);
     });
 
     test(`${lang}: ${name} logs and the log filter`, async ({ page }) => {
-      if (name === 'G5') {
-        await openApp(page, demo.url, lang);
-        await rowOf(page, sim()).click();
-        await page.getByRole('textbox', { name: x.password }).fill('Admin@9000');
-        await page.getByRole('button', { name: x.ok, exact: true }).click();
-        await expect(page.getByTestId('health-dot')).toBeVisible();
-      } else {
-        await login(page, sim(), lang);
-      }
+      await signIn(page);
       await logScreens(page, x.more);
     });
   }
