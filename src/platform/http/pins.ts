@@ -5,6 +5,7 @@
 // The key is hashed as the contents of the subjectPublicKey bit string: Android hands us the whole
 // SubjectPublicKeyInfo, iOS only the raw key (the PKCS#1 RSA key or the EC point), and these are
 // exactly the bits inside that bit string, so every platform arrives at the same fingerprint.
+import { failure, type Duplex, type HttpFailure } from './types';
 
 /** SHA-256 in plain code: Hermes has no crypto module, and pins are checked on every connection. */
 export function sha256(data: Uint8Array): Uint8Array {
@@ -222,4 +223,30 @@ export async function checkPin(
   }
   if (pinned.toUpperCase() === peerFingerprint) return { ok: true, recorded: false };
   return { ok: false, fingerprint: peerFingerprint };
+}
+
+/**
+ * The check of a new connection's peer, before a single request byte leaves: a changed key gets
+ * nothing. Null when the connection may be used.
+ */
+export async function verifyPeer(
+  store: PinStore,
+  host: string,
+  port: number,
+  peer: Pick<Duplex, 'peerKey' | 'peerCertificate'>,
+): Promise<HttpFailure | null> {
+  const seen = fingerprint(peer.peerKey);
+  let verdict: PinCheck;
+  try {
+    verdict = await checkPin(store, host, port, seen);
+  } catch {
+    return failure('network', 'certificate pin store unavailable');
+  }
+  if (verdict.ok) return null;
+  return {
+    kind: 'certChanged',
+    certChanged: verdict.fingerprint,
+    ...(peer.peerCertificate ? { certificate: peer.peerCertificate } : {}),
+    message: 'the server certificate has changed',
+  };
 }

@@ -47,6 +47,10 @@ export type HttpFailure =
   /** The request could not be written as given (a bad URL, a line break in a header value). */
   | { kind: 'invalid'; message: string };
 
+export function failure(kind: 'network' | 'parse' | 'invalid', message: string): HttpFailure {
+  return { kind, message };
+}
+
 export function isHttpFailure(value: unknown): value is HttpFailure {
   if (typeof value !== 'object' || value === null) return false;
   const kind = (value as { kind?: unknown }).kind;
