@@ -91,6 +91,28 @@ jest.mock('expo-crypto', () => {
   };
 });
 
+// Local notifications are a native module. The package itself, loaded under the test preset
+// (which reports an Expo Go host), registers for push tokens as it loads and warns about it in
+// every file that reaches the app's start. In its place: the calls the app makes, answered as a
+// phone does on which notifications have not been allowed (asking is declined), nothing tapped.
+// A test that needs another answer sets it on the mock.
+jest.mock('expo-notifications', () => {
+  const permission = (status) => ({
+    status,
+    granted: status === 'granted',
+    canAskAgain: status === 'undetermined',
+    expires: 'never',
+  });
+  return {
+    setNotificationHandler: jest.fn(),
+    getPermissionsAsync: jest.fn(async () => permission('undetermined')),
+    requestPermissionsAsync: jest.fn(async () => permission('denied')),
+    scheduleNotificationAsync: jest.fn(async () => 'notification-1'),
+    getLastNotificationResponseAsync: jest.fn(async () => null),
+    addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  };
+});
+
 // Icon fonts count as loaded, as they are once the app has started: no late re-render of
 // every glyph after a test has ended.
 jest.mock('expo-font', () => ({
