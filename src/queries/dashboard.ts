@@ -64,10 +64,13 @@ export const useDeviceInformation = () => useDriverQuery(dashboardReads.deviceIn
 /** The product picture, downloaded once per session through the app's HTTPS client. */
 export const useProductPictureData = () => useDriverQuery(dashboardReads.picture);
 
+// The dashboard stays open under a UID or power command: its success shows with the BMC's reply,
+// and the summary read again (seconds on a busy BMC) shows the new state when it comes.
 export function useUidMutation() {
   return useDriverMutation(
     (d, lit: boolean) => d.dashboard.setUid(lit),
     [queryKeys.dashboard.summary()],
+    { awaitRefresh: false },
   );
 }
 
@@ -75,5 +78,6 @@ export function usePowerMutation() {
   return useDriverMutation(
     (d, action: PowerAction) => d.dashboard.runPowerAction(action),
     [queryKeys.dashboard.summary()],
+    { awaitRefresh: false },
   );
 }

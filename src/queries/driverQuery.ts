@@ -65,6 +65,15 @@ export function useQueryRefresh(query: {
   return [query.isFetching, setRefreshing];
 }
 
+export interface DriverMutationOptions {
+  /**
+   * The command counts as done only once the screens showing what it changed have read it again
+   * (default). Off: done with the BMC's reply, and the reads follow, for a screen that stays open
+   * and shows the new state as it comes.
+   */
+  awaitRefresh?: boolean;
+}
+
 /**
  * A command through the driver. A success invalidates the resources it changes, so the screens
  * that show them fetch them again.
@@ -72,15 +81,19 @@ export function useQueryRefresh(query: {
 export function useDriverMutation<V, R>(
   run: (driver: BmcDriver, variables: V) => Promise<R>,
   invalidates: readonly (readonly unknown[])[],
+  { awaitRefresh = true }: DriverMutationOptions = {},
 ) {
   const client = useQueryClient();
   const epoch = useActiveSession((s) => s.epoch);
   return useMutation({
     mutationFn: (variables: V) => run(activeDriver(), variables),
     onSuccess: async () => {
-      await Promise.all(
+      const refreshed = Promise.all(
         invalidates.map((r) => client.invalidateQueries({ queryKey: sessionKey(epoch, ...r) })),
       );
+      if (awaitRefresh) await refreshed;
+      // A read that fails is its query's to show: the command itself has succeeded.
+      else refreshed.catch(() => undefined);
     },
   });
 }

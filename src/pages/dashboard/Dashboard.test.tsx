@@ -600,6 +600,53 @@ describe('power control', () => {
   });
 });
 
+describe('a command on a BMC slow to read', () => {
+  const lampOn = async () => {
+    fireEvent.press(screen.getByTestId('dashboard-uid'));
+    fireEvent.press(within(screen.getByTestId('action-sheet')).getByText('On'));
+  };
+  // After a command the dashboard reads the summary again, which a busy BMC answers seconds
+  // later: the command's success and the end of the overlay do not wait for that read.
+  it.each([
+    [
+      'G6 force power-off',
+      true,
+      '/redfish/v1/Systems/1',
+      () => choosePower('Force power-off'),
+      'Issued the command successfully.',
+      ['dashboard-power', 'On', 'Off'],
+    ],
+    [
+      'G5 UID on',
+      false,
+      '/api/chassis-status',
+      lampOn,
+      'UID LED status changed successfully.',
+      ['dashboard-uid', 'Off', 'On'],
+    ],
+  ] as const)(
+    '%s: the success shows with the reply, the new state with the re-read',
+    async (_, g6, read, command, succeeded, [id, before, after]) => {
+      const bmcs = await openDashboard('healthy', g6, g6 ? 'RS2200 G6' : 'ZR5280M5');
+      const slow = (g6 ? bmcs.g6 : bmcs.g5).inject({
+        path: read,
+        fault: { kind: 'latency', ms: 3000 },
+      });
+      try {
+        await command();
+        expect(await screen.findByText(succeeded)).toBeTruthy();
+        expect(screen.queryByTestId('loading-overlay')).toBeNull();
+        expect(area(id).getByText(before)).toBeTruthy();
+        await waitFor(() => expect(area(id).getByText(after)).toBeTruthy());
+      } finally {
+        slow();
+        bmcs.g6.state.powerState = 'On';
+        bmcs.g5.state.uid = 0;
+      }
+    },
+  );
+});
+
 describe('UID control', () => {
   it.each([
     ['G6', true, 'Lit', 'Off'],
