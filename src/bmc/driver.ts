@@ -10,8 +10,9 @@ import type { InventoryOps } from './inventory';
 import type { PcieOps } from './pcie';
 import type { PowerOps } from './power';
 import type { StorageOps } from './storage';
+import type { Generation } from '../store/session';
 
-export type Generation = 'g5' | 'g6' | 'redfish';
+export type { Generation } from '../store/session';
 
 export interface BmcDriver {
   /** For diagnostics and the session record only: screens never branch on it. */

@@ -48,7 +48,7 @@ const queues = new Map<string, Promise<void>>();
 const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
 const positionSlot = (key: string, i: number) => `zel.${key}.${i}`;
 const isText = (v: unknown): v is string => typeof v === 'string';
-const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 /** A slot name holds only letters, digits, "." and "_": every other character becomes _hhhh. */
 const escapeSlot = (text: string) =>
@@ -57,7 +57,7 @@ const escapeSlot = (text: string) =>
 /** The slot of one record's credentials: by identity for device records, else by position. */
 function slotOf(key: StoredKey, item: Rec, i: number): string {
   if (key !== 'deviceList') return positionSlot(key, i);
-  const identity = [item.address, item.port, item.username].map(textOf).join('\u0000');
+  const identity = [item.address, item.port, item.username].map(asText).join('\u0000');
   return `zel.${key}.${escapeSlot(identity)}`;
 }
 

@@ -10,16 +10,16 @@ export interface Unnamed {
 
 const SPEAKABLE = /[\p{L}\p{N}]/u;
 
-function textOf(node: ReactTestInstance | string): string {
+function nodeText(node: ReactTestInstance | string): string {
   if (typeof node === 'string') return node;
-  return node.children.map(textOf).join('');
+  return node.children.map(nodeText).join('');
 }
 
 /** The name a screen reader gives an element: its label, else the texts inside it. */
 export function accessibleName(node: ReactTestInstance): string {
   const label = node.props.accessibilityLabel ?? node.props['aria-label'];
   if (typeof label === 'string' && label.trim() !== '') return label;
-  return textOf(node).trim();
+  return nodeText(node).trim();
 }
 
 /** Whether a host element reacts to a touch (a pressable, a switch, a text field). */
@@ -48,7 +48,7 @@ export function unnamedTouchables(root: ReactTestInstance): Unnamed[] {
       SPEAKABLE.test(name) || (isField && SPEAKABLE.test(String(node.props.placeholder ?? '')));
     if ((role === undefined && !isField) || !named) {
       found.push({
-        what: String(node.props.testID ?? `${String(node.type)} "${textOf(node).slice(0, 30)}"`),
+        what: String(node.props.testID ?? `${String(node.type)} "${nodeText(node).slice(0, 30)}"`),
         role,
         name,
       });

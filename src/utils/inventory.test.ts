@@ -7,7 +7,7 @@ import {
   memoryLocationG5,
   scalarOf,
   splitFaults,
-  textOf,
+  textOrInvalid,
 } from './inventory';
 
 beforeEach(() => useApp.getState().setLang('en'));
@@ -24,7 +24,7 @@ describe('safe values', () => {
     [Number.NaN, 'N/A', 'N/A'],
   ])('%p reads as %p, as text %p', (value, scalar, text) => {
     expect(scalarOf(value)).toEqual(scalar);
-    expect(textOf(value)).toBe(text);
+    expect(textOrInvalid(value)).toBe(text);
   });
 
   it.each<[unknown, string[]]>([

@@ -29,7 +29,7 @@ export function scalarOf(value: unknown): Scalar {
 }
 
 /** A reply value as text: primitives as written, anything else (or nothing) "N/A". */
-export function textOf(value: unknown): string {
+export function textOrInvalid(value: unknown): string {
   const v = scalarOf(value);
   return v === null || v === undefined ? INVALID : String(v);
 }
@@ -47,7 +47,7 @@ export function splitFaults(text: unknown): string[] {
 
 /** "CPU" + socket + "_CH" + channel + "_" + slot, the G5 name of a memory module. */
 export function memoryLocationG5(module: unknown): string {
-  return `CPU${textOf(get(module, 'memory_location'))}_CH${textOf(get(module, 'channel_number'))}_${textOf(
+  return `CPU${textOrInvalid(get(module, 'memory_location'))}_CH${textOrInvalid(get(module, 'channel_number'))}_${textOrInvalid(
     get(module, 'slotnumber'),
   )}`;
 }
@@ -59,7 +59,7 @@ export function enhanceErrorG5(reply: unknown, kind: 'processor' | 'memory'): Fa
     const fault = get(item, 'fault_description');
     if (fault === undefined || fault === null || fault === '') continue;
     const label =
-      kind === 'processor' ? textOf(get(item, 'processor_name')) : memoryLocationG5(item);
+      kind === 'processor' ? textOrInvalid(get(item, 'processor_name')) : memoryLocationG5(item);
     array.push(`${label}${t('public.isFault')}`);
   }
   array.push(...splitFaults(get(reply, 'independent_fault')));
@@ -72,15 +72,16 @@ const SEVERITY = 'Status.Oem.Public.Severity';
 
 function memberLine(member: unknown, summary: G6Summary): string | null {
   const isFault = t('public.isFault');
-  if (summary === 'ProcessorSummary') return `${textOf(get(member, 'Name'))}${isFault}`;
-  if (summary === 'MemorySummary') return `${textOf(get(member, 'DeviceLocator'))}${isFault}`;
+  if (summary === 'ProcessorSummary') return `${textOrInvalid(get(member, 'Name'))}${isFault}`;
+  if (summary === 'MemorySummary')
+    return `${textOrInvalid(get(member, 'DeviceLocator'))}${isFault}`;
   const type = get(member, 'Oem.Public.PCIeCardType');
   if (type === 'RAID' || type === 'AIC-NVME') return null;
   // A card without functions has no product name: its slot alone names it.
   const name = get(member, 'Links.PCIeFunctions.[0].ProductName');
-  const slot = textOf(get(member, 'Oem.Public.SlotNumber'));
+  const slot = textOrInvalid(get(member, 'Oem.Public.SlotNumber'));
   const slotPart = `(SLOT${slot}) ${isFault}`;
-  return name === undefined ? slotPart : `${textOf(name)} ${slotPart}`;
+  return name === undefined ? slotPart : `${textOrInvalid(name)} ${slotPart}`;
 }
 
 /**

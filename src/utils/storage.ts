@@ -12,7 +12,7 @@ import {
   type StorageController,
 } from '../bmc/storage';
 import { i18n, isTKey, t, tDynamic } from '../i18n';
-import { scalarOf, textOf, type Scalar } from './inventory';
+import { scalarOf, textOrInvalid, type Scalar } from './inventory';
 import { getDeepKeysValue, isNotNull } from './status';
 import { isRecord, listOf, own, type Rec } from './values';
 
@@ -349,9 +349,9 @@ export function transferPhyG6(drive: unknown): PhysicalDriveG6 {
     remainlife: v('PredictedMediaLifeLeftPercent'),
     uid_state: get(drive, 'IndicatorLED') === 'Lit' ? 1 : 0,
     type: nonZero(gbs)
-      ? `${str(gbs)} Gbps ${textOf(protocol)} ${textOf(media)}`
+      ? `${str(gbs)} Gbps ${textOrInvalid(protocol)} ${textOrInvalid(media)}`
       : nonZero(gts)
-        ? `${str(gts)} GTps ${textOf(protocol)} ${textOf(media)}`
+        ? `${str(gts)} GTps ${textOrInvalid(protocol)} ${textOrInvalid(media)}`
         : null,
     faultDesc: scalarOf(own(statusPub, 'FaultDescription')),
     Id: v('Id'),

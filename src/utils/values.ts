@@ -12,8 +12,12 @@ export const isRecord = (v: unknown): v is Rec =>
 export const own = (v: unknown, name: string): unknown =>
   isRecord(v) && Object.hasOwn(v, name) ? v[name] : undefined;
 
-/** The value when it is a list; the empty list otherwise. */
-export const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+/**
+ * The value when it is a list, with only its first `max` members when given (a hostile reply's
+ * list is cut there); the empty list otherwise.
+ */
+export const listOf = (v: unknown, max?: number): unknown[] =>
+  Array.isArray(v) ? (max === undefined ? v : v.slice(0, max)) : [];
 
 /** The value when it is a text; the empty text otherwise. */
 export const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');

@@ -66,7 +66,7 @@ function parserFor(attributes: readonly string[]): XMLParser {
       attributeNamePrefix: ATTR,
       textNodeName: TEXT,
       // Codes and texts stay texts ("007" must not turn into 7), and blanks between the pieces of
-      // a text survive; textOf trims the whole.
+      // a text survive; elementText trims the whole.
       parseTagValue: false,
       parseAttributeValue: false,
       trimValues: false,
@@ -139,7 +139,7 @@ export function attrOf(element: unknown, name: string): string | undefined {
 }
 
 /** An element's own text (its text and CDATA pieces joined, trimmed); undefined for no element. */
-export function textOf(element: unknown): string | undefined {
+export function elementText(element: unknown): string | undefined {
   if (!isRecord(element)) return undefined;
   const tag = tagOf(element);
   const children = tag === undefined ? undefined : element[tag];
@@ -182,8 +182,8 @@ export function getCCXML(text: unknown): CCCatalogue | null {
       const num = attrOf(cc, 'num')?.trim();
       if (!num) continue;
       const entry: { cn?: string; en?: string } = {};
-      const cn = textOf(elements(cc, 'des_ch')[0]);
-      const en = textOf(elements(cc, 'des_en')[0]);
+      const cn = elementText(elements(cc, 'des_ch')[0]);
+      const en = elementText(elements(cc, 'des_en')[0]);
       if (cn !== undefined) entry.cn = cn;
       if (en !== undefined) entry.en = en;
       put(catalogue, `${id}_${num}`, entry);
@@ -208,8 +208,8 @@ export function getG6EventXmlJson(text: unknown): SuggestCatalogue {
     if (name === undefined) continue;
     const properties = elements(object, 'PROPERTY');
     const entry: { zh?: string; en?: string } = {};
-    const zh = unescapeLines(textOf(properties[3]));
-    const en = unescapeLines(textOf(properties[2]));
+    const zh = unescapeLines(elementText(properties[3]));
+    const en = unescapeLines(elementText(properties[2]));
     if (zh !== undefined) entry.zh = zh;
     if (en !== undefined) entry.en = en;
     put(catalogue, name, entry);

@@ -20,7 +20,7 @@ import {
   membersOf,
   scalarOf,
   splitFaults,
-  textOf,
+  textOrInvalid,
   withUnit,
 } from '../../utils/inventory';
 import { getDeepKeysValue, isInvalid } from '../../utils/status';
@@ -61,7 +61,7 @@ export function buildOverviewG5(r: OverviewRepliesG5): Overview {
     health !== null &&
     !Array.isArray(health) &&
     Object.hasOwn(health, member);
-  const of = (member: string, path: string) => textOf(get(health, `${member}.${path}`));
+  const of = (member: string, path: string) => textOrInvalid(get(health, `${member}.${path}`));
   const tile = (name: Category, member: string, build: () => Omit<CategoryEntry, 'name'>) =>
     has(member) ? [{ name, ...build() }] : [];
   const entries: CategoryEntry[] = [
@@ -75,8 +75,8 @@ export function buildOverviewG5(r: OverviewRepliesG5): Overview {
     ...tile('memory', 'memory', () => ({
       health: healthOf(get(r.memory, 'health_state')),
       values: [
-        { label: 'configuration.total', value: textOf(get(r.memory, 'max_num')) },
-        { label: 'configuration.present', value: textOf(get(r.memory, 'present_num')) },
+        { label: 'configuration.total', value: textOrInvalid(get(r.memory, 'max_num')) },
+        { label: 'configuration.present', value: textOrInvalid(get(r.memory, 'present_num')) },
         { label: 'memory.memorySize', value: withUnit(get(r.memory, 'capacity'), 'G') },
       ],
     })),
@@ -95,17 +95,17 @@ export function buildOverviewG5(r: OverviewRepliesG5): Overview {
         mode: scalarOf(mode),
       })),
       values: [
-        { label: 'configuration.total', value: textOf(get(r.power, 'psu_max_num')) },
-        { label: 'configuration.present', value: textOf(get(r.power, 'psu_present_num')) },
+        { label: 'configuration.total', value: textOrInvalid(get(r.power, 'psu_max_num')) },
+        { label: 'configuration.present', value: textOrInvalid(get(r.power, 'psu_present_num')) },
         { label: 'power.inputPower', value: withUnit(get(r.power, 'total_power_input'), 'W') },
       ],
     })),
     ...tile('storage', 'storage', () => ({
       health: healthOf(get(health, 'storage.health')),
       values: [
-        { label: 'storage.raidNum', value: textOf(get(r.storage, 'raid_card_num')) },
-        { label: 'storage.logicNum', value: textOf(get(r.storage, 'ld_num')) },
-        { label: 'storage.physicalNum', value: textOf(get(r.storage, 'pd_num')) },
+        { label: 'storage.raidNum', value: textOrInvalid(get(r.storage, 'raid_card_num')) },
+        { label: 'storage.logicNum', value: textOrInvalid(get(r.storage, 'ld_num')) },
+        { label: 'storage.physicalNum', value: textOrInvalid(get(r.storage, 'pd_num')) },
       ],
     })),
     ...tile('pcie', 'pcie', () => ({
@@ -126,7 +126,7 @@ export function buildOverviewG5(r: OverviewRepliesG5): Overview {
   ];
   return {
     summary: {
-      name: textOf(get(membersOf(r.fru)[0], 'product.product_name')),
+      name: textOrInvalid(get(membersOf(r.fru)[0], 'product.product_name')),
       health: healthOf(get(health, 'overall_health.health')),
       exceptionNum: entries.filter((e) => e.health !== 0).length,
     },
@@ -178,7 +178,7 @@ export const processorG5: ComponentSource<ProcessorItem> = {
     handleData: (data) => detailOf(data, 'health_status'),
     visible: 'isVisible',
     fields: {
-      id: { read: (m) => `CPU${textOf(get(m, 'processor_index'))}` },
+      id: { read: (m) => `CPU${textOrInvalid(get(m, 'processor_index'))}` },
       processorType: 'processor_name',
       ppin: 'processor_ppin',
       cores: 'core_num',
@@ -274,7 +274,7 @@ export function fanPositionG5(code: unknown): string {
 
 /** The whole number at the start of a value, for sorting; none sorts last. */
 function leadingNumber(value: unknown): number {
-  const n = Number.parseInt(textOf(value), 10);
+  const n = Number.parseInt(textOrInvalid(value), 10);
   return Number.isNaN(n) ? Number.POSITIVE_INFINITY : n;
 }
 
@@ -291,7 +291,7 @@ export function buildFansG5(reply: unknown): FanData {
     const absent = health === ABSENT;
     const entry: FanEntry = {
       Id: String(i),
-      fan_id: textOf(get(f, 'fan_name')),
+      fan_id: textOrInvalid(get(f, 'fan_name')),
       position: fanPositionG5(get(f, 'fan_position')),
       fan_bom: absent ? '~' : scalarOf(get(f, 'fan_bom')),
       fan_speed: absent ? '~' : scalarOf(get(f, 'fan_speed')),

@@ -22,8 +22,8 @@ import { fanOut, FAN_OUT_MAX_ELEMENTS } from '../fanOut';
 import type { Session } from '../../store/session';
 import { stillCurrent } from '../sessionEnded';
 import type { StorageOps, StorageSnapshot } from '../storage';
+import { listOf } from '../values';
 
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 /** The records of a list: an element that is not one is no controller, drive or device. */
 const recordsOf = (v: unknown): Record<string, unknown>[] =>
   listOf(v).filter(

@@ -19,7 +19,7 @@ import {
   membersOf,
   scalarOf,
   splitFaults,
-  textOf,
+  textOrInvalid,
   withUnit,
 } from '../../utils/inventory';
 import type { PowerRecord } from '../../utils/power';
@@ -54,7 +54,7 @@ export interface OverviewRepliesG6 {
 
 /** The eight tiles (seven without fan support) and the summary, from the four replies. */
 export function buildOverviewG6(r: OverviewRepliesG6, fanSupported: boolean): Overview {
-  const count = (summary: unknown, member = 'Count') => textOf(get(summary, member));
+  const count = (summary: unknown, member = 'Count') => textOrInvalid(get(summary, member));
   const max = (summary: unknown) => count(summary, 'MaxCountSupported');
   const processors = get(r.system, 'ProcessorSummary');
   const memory = get(r.system, 'MemorySummary');
@@ -138,7 +138,7 @@ export function buildOverviewG6(r: OverviewRepliesG6, fanSupported: boolean): Ov
   ].filter((e) => fanSupported || e.name !== 'fan') as CategoryEntry[];
   return {
     summary: {
-      name: textOf(get(r.system, 'Model')),
+      name: textOrInvalid(get(r.system, 'Model')),
       health: severityOf(r.system),
       exceptionNum: entries.filter((e) => e.health !== 'Informational').length,
     },
@@ -173,7 +173,7 @@ export const processorG6: ComponentSource<ProcessorItem> = {
     handleData: firstMembers,
     visible: 'isVisible',
     fields: {
-      id: { read: (m) => textOf(get(m, 'Name')) },
+      id: { read: (m) => textOrInvalid(get(m, 'Name')) },
       processorType: 'Model',
       ppin: 'Ppin',
       cores: 'TotalCores',
@@ -208,7 +208,7 @@ export const memoryG6: ComponentSource<MemoryItem> = {
     handleData: firstMembers,
     visible: 'isVisible',
     fields: {
-      deviceLocator: { read: (m) => textOf(get(m, 'DeviceLocator')) },
+      deviceLocator: { read: (m) => textOrInvalid(get(m, 'DeviceLocator')) },
       // A disabled module is offline whatever its severity says.
       status: { read: (m) => (stateOf(m) === 'Disabled' ? 'Disabled' : severityOf(m)) },
       authStatus: 'Oem.Public.Authenticity',
@@ -315,8 +315,8 @@ export function buildFansG6(thermal: unknown): FanData {
   const fans: FanG6[] = membersOf(get(thermal, 'Fans')).map((f) => {
     const state = stateOf(f);
     return {
-      Id: textOf(get(f, 'MemberId')),
-      fan_id: textOf(get(f, 'Name')).replace(/\D/g, ''),
+      Id: textOrInvalid(get(f, 'MemberId')),
+      fan_id: textOrInvalid(get(f, 'Name')).replace(/\D/g, ''),
       position: fanPositionG6(get(f, 'Oem.Public.Position')),
       fan_bom: scalarOf(get(f, 'PartNumber')),
       fan_speed: scalarOf(get(f, 'Reading')),

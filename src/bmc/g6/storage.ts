@@ -7,8 +7,7 @@ import type { Session } from '../../store/session';
 import { stillCurrent } from '../sessionEnded';
 import { boundReply } from '../../utils/bounds';
 import { StorageReplyError, type StorageOps, type StorageSnapshot } from '../storage';
-
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+import { listOf } from '../values';
 
 /** The controller records of the logical view (none when `Members` is missing). */
 export const cardsOf = (logical: unknown) => listOf(get(logical, 'Members')).map(transferCardG6);

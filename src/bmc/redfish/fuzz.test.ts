@@ -7,6 +7,7 @@ import { fuzzRuns, fuzzTarget, type FuzzTarget, type Seeds } from '../../testing
 import { decodeComponent } from '../componentReads';
 import { decodePcie } from '../pcie';
 import { StorageReplyError } from '../storage';
+import { listOf } from '../values';
 import { buildDeviceInfoRedfish, buildSummaryRedfish, offeredActions } from './dashboard';
 import {
   buildFansRedfish,
@@ -26,7 +27,6 @@ const SEED = 20261224;
 
 const state = createRedfishState();
 const r = (path: string): Rec => state.resources.get(path) ?? {};
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const records = (v: unknown): Rec[] =>
   listOf(v).filter((x): x is Rec => typeof x === 'object' && x !== null && !Array.isArray(x));
 

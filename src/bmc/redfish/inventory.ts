@@ -5,7 +5,7 @@
 import { readComponent } from '../componentReads';
 import { t } from '../../i18n';
 import type { Session } from '../../store/session';
-import { healthOf, scalarOf, textOf, withUnit } from '../../utils/inventory';
+import { healthOf, scalarOf, textOrInvalid, withUnit } from '../../utils/inventory';
 import { INVALID } from '../../utils/status';
 import type {
   BoardRow,
@@ -33,6 +33,7 @@ import {
   gatheringReads,
   isRecord,
   linkOf,
+  listOf,
   own,
   readMembers,
   topology,
@@ -47,8 +48,9 @@ import { countStorage } from './storage';
 
 export { severityOf } from './dashboard';
 
-const listOf = (v: unknown, max = 512): unknown[] => (Array.isArray(v) ? v.slice(0, max) : []);
-const countOf = (v: unknown): string => textOf(typeof v === 'number' ? v : undefined);
+/** Members of a list in a component reply that are read at most. */
+const LISTED = 512;
+const countOf = (v: unknown): string => textOrInvalid(typeof v === 'number' ? v : undefined);
 
 /** What the service has of the thermal and power resources, each read once. */
 export interface ThermalReplies {
@@ -135,10 +137,10 @@ const healthNumber = (record: unknown): number => {
 export function buildFansRedfish(r: ThermalReplies): FanData {
   const fans: FanEntry[] = [];
   if (r.thermal !== undefined) {
-    listOf(own(r.thermal, 'Fans')).forEach((f, i) => {
+    listOf(own(r.thermal, 'Fans'), LISTED).forEach((f, i) => {
       const unit = own(f, 'ReadingUnits');
       fans.push({
-        Id: textOf(own(f, 'MemberId') ?? i),
+        Id: textOrInvalid(own(f, 'MemberId') ?? i),
         fan_id: String(i + 1),
         name: labelOf(f, i),
         position: '',
@@ -151,7 +153,7 @@ export function buildFansRedfish(r: ThermalReplies): FanData {
   } else {
     (r.fans ?? []).forEach((f, i) => {
       fans.push({
-        Id: textOf(own(f, 'Id') ?? i),
+        Id: textOrInvalid(own(f, 'Id') ?? i),
         fan_id: String(i + 1),
         name: labelOf(f, i),
         position: '',
@@ -162,7 +164,7 @@ export function buildFansRedfish(r: ThermalReplies): FanData {
       });
     });
   }
-  const records = r.thermal !== undefined ? listOf(own(r.thermal, 'Fans')) : (r.fans ?? []);
+  const records = r.thermal !== undefined ? listOf(own(r.thermal, 'Fans'), LISTED) : (r.fans ?? []);
   const array = fans.flatMap((f, i) =>
     f.health_state > 0 ? faultLines(f.name ?? `${t('fan.name')}${f.fan_id}`, records[i]) : [],
   );
@@ -184,7 +186,7 @@ const inService = (record: unknown): boolean => {
 
 export function buildTemperaturesRedfish(r: ThermalReplies): TemperatureRow[] {
   if (r.thermal !== undefined) {
-    return listOf(own(r.thermal, 'Temperatures'))
+    return listOf(own(r.thermal, 'Temperatures'), LISTED)
       .filter((s) => at(s, 'Status.State') !== 'Absent' && at(s, 'Status.State') !== 'Disabled')
       .map((s) => ({
         name: scalarOf(own(s, 'Name')) ?? INVALID,
@@ -192,7 +194,7 @@ export function buildTemperaturesRedfish(r: ThermalReplies): TemperatureRow[] {
         health: inService(s) ? severityOf(s) : undefined,
       }));
   }
-  return listOf(own(r.metrics, 'TemperatureReadingsCelsius')).map((s) => {
+  return listOf(own(r.metrics, 'TemperatureReadingsCelsius'), LISTED).map((s) => {
     const uri = own(s, 'DataSourceUri');
     const sensor = typeof uri === 'string' ? r.sensors?.get(uri) : undefined;
     const state = at(sensor, 'Status.State');
@@ -334,7 +336,7 @@ export function buildOverviewRedfish(r: OverviewRepliesRedfish): Overview {
   }
   return {
     summary: {
-      name: textOf(own(r.system, 'Model')),
+      name: textOrInvalid(own(r.system, 'Model')),
       health: rolledUpSeverity(
         severityOf(r.system),
         entries.map((e) => e.health),
@@ -432,7 +434,7 @@ export function memberFaults(
   word: string,
   nameOf: (m: unknown) => string,
 ): FaultSummary {
-  const members = listOf(data).filter(isRecord);
+  const members = listOf(data, LISTED).filter(isRecord);
   const bad = members.filter((m) => {
     const s = severityOf(m);
     return s === 'Major' || s === 'Critical';
@@ -445,7 +447,7 @@ export function memberFaults(
 }
 
 // Processors are told apart by Id: their Name is the schema's "Processor" on every one.
-const idOf = (m: unknown) => textOf(own(m, 'Id'));
+const idOf = (m: unknown) => textOrInvalid(own(m, 'Id'));
 
 const BITS_64 = ['x86-64', 'IA-64', 'ARM-A64', 'MIPS64', 'PowerISA', 'RV64'];
 
@@ -453,10 +455,10 @@ export const processorRedfish: ComponentSource<ProcessorItem> = {
   calls: {
     name: 'processor',
     requestMethods: systemMembers('Processors'),
-    handleError: (data) => memberFaults(listOf(data).filter(isCpu), '', idOf),
+    handleError: (data) => memberFaults(listOf(data, LISTED).filter(isCpu), '', idOf),
   },
   reader: {
-    handleData: (data) => listOf(data).filter(isCpu),
+    handleData: (data) => listOf(data, LISTED).filter(isCpu),
     visible: 'isVisible',
     fields: {
       id: { read: idOf },
@@ -489,7 +491,9 @@ export const processorRedfish: ComponentSource<ProcessorItem> = {
 };
 
 const locatorOf = (m: unknown): string =>
-  textOf(own(m, 'DeviceLocator') ?? at(m, 'Location.PartLocation.ServiceLabel') ?? own(m, 'Id'));
+  textOrInvalid(
+    own(m, 'DeviceLocator') ?? at(m, 'Location.PartLocation.ServiceLabel') ?? own(m, 'Id'),
+  );
 
 export const memoryRedfish: ComponentSource<MemoryItem> = {
   calls: {
@@ -498,7 +502,7 @@ export const memoryRedfish: ComponentSource<MemoryItem> = {
     handleError: (data) => memberFaults(data, '', locatorOf),
   },
   reader: {
-    handleData: (data) => listOf(data),
+    handleData: (data) => listOf(data, LISTED),
     visible: 'isVisible',
     fields: {
       deviceLocator: { read: locatorOf },

@@ -8,7 +8,7 @@
 // adapters, the rest is "Other". A retimer is "Other" whatever its function says.
 import { t } from '../../i18n';
 import type { Session } from '../../store/session';
-import { textOf, type FaultSummary } from '../../utils/inventory';
+import { textOrInvalid, type FaultSummary } from '../../utils/inventory';
 import { bounded, fanOut } from '../fanOut';
 import type { PcieCategories, PcieElement } from '../../utils/pcie';
 import { pcieCardReaders, pcieOps, type PcieOps, type PcieSource, type PciePaths } from '../pcie';
@@ -22,6 +22,7 @@ import {
   isRecord,
   linkOf,
   linksOf,
+  listOf,
   own,
   readCollection,
   readMembers,
@@ -53,7 +54,8 @@ export interface PcieReplies {
   accelerators: Rec[];
 }
 
-const listOf = (v: unknown, max = 64): unknown[] => (Array.isArray(v) ? v.slice(0, max) : []);
+/** Members of a list in a PCIe reply that are read at most. */
+const LISTED = 64;
 
 /** What the resources linking to a PCIe device say it is. */
 export type LinkedAs = 'gpu' | 'accelerator' | 'fc' | 'storage';
@@ -334,7 +336,7 @@ function element(
   chip?: unknown,
   place?: unknown,
 ): PcieElement {
-  const controller = listOf(own(record, 'Controllers'))[0];
+  const controller = listOf(own(record, 'Controllers'), LISTED)[0];
   const location =
     locationOf(record) ?? at(controller, 'Location.PartLocation.ServiceLabel') ?? place;
   return {
@@ -356,7 +358,7 @@ const isFibreChannel = (ports: readonly unknown[]) =>
 
 export function sortRedfish(replies: unknown): PcieCategories | null {
   if (!isRecord(replies)) return null;
-  const adapters = listOf(own(replies, 'adapters')).filter(isRecord);
+  const adapters = listOf(own(replies, 'adapters'), LISTED).filter(isRecord);
   const devices = listOf(own(replies, 'devices'), 128);
   const nicData: PcieElement[] = [];
   const fcData: PcieElement[] = [];
@@ -364,10 +366,10 @@ export function sortRedfish(replies: unknown): PcieCategories | null {
     const ports = listOf(own(a, '@ports'), 32);
     (isFibreChannel(ports) ? fcData : nicData).push(element(a, ports));
   }
-  const gpuData: PcieElement[] = listOf(own(replies, 'gpus'))
+  const gpuData: PcieElement[] = listOf(own(replies, 'gpus'), LISTED)
     .filter(isRecord)
     .map((g) => element(g));
-  const otherData: PcieElement[] = listOf(own(replies, 'accelerators'))
+  const otherData: PcieElement[] = listOf(own(replies, 'accelerators'), LISTED)
     .filter(isRecord)
     .map((p) => element(p));
   for (const d of devices) {
@@ -404,7 +406,7 @@ export function pcieFaults(replies: unknown): FaultSummary | null {
       : bad.length > 0
         ? 'Major'
         : 'Informational',
-    array: bad.map((e) => `${textOf(e.Model)}${t('public.isFault')}`),
+    array: bad.map((e) => `${textOrInvalid(e.Model)}${t('public.isFault')}`),
   };
 }
 

@@ -4,9 +4,9 @@
 import { getNextPage, getResource, isServicePath, REDFISH_ROOT } from '../../api/redfish';
 import { bounded, fanOut } from '../fanOut';
 import { hasEnded, type Session } from '../../store/session';
-import { isRecord, own, type Rec } from '../values';
+import { isRecord, listOf, own, type Rec } from '../values';
 
-export { isRecord, own, type Rec };
+export { isRecord, listOf, own, type Rec };
 
 /** A member path of single names, read step by step ("Status.Health"). */
 export const at = (v: unknown, path: string): unknown =>

@@ -17,14 +17,17 @@ import {
   gatheringReads,
   isRecord,
   linkOf,
+  listOf,
   own,
   readMembers,
   topologyOf,
   type Read,
   type Rec,
 } from './resources';
+import { textOf } from '../values';
 
-const listOf = (v: unknown, max = 256): unknown[] => (Array.isArray(v) ? v.slice(0, max) : []);
+/** Members of a list in a storage reply that are read at most. */
+const LISTED = 256;
 
 /** The standard Status with the severity text the G6 conversions read. */
 function statusOf(record: unknown): Rec {
@@ -126,7 +129,7 @@ export async function controllersOf(storage: Rec, read: Read): Promise<Rec[]> {
 async function viewMember(storage: Rec, read: Read): Promise<Rec> {
   const volumesPath = linkOf(storage, 'Volumes');
   const [drives, volumes, controllers] = await Promise.all([
-    readAll(listOf(own(storage, 'Drives')), read),
+    readAll(listOf(own(storage, 'Drives'), LISTED), read),
     // A volume list the service links to but cannot serve leaves the controller without volumes.
     volumesPath ? readMembers(volumesPath, 256, read).catch(() => []) : Promise.resolve([]),
     controllersOf(storage, read),
@@ -160,14 +163,12 @@ export function simpleViewMember(simple: Rec): Rec {
     Drives: devices.map((d, i) =>
       asViewDrive({
         ...d,
-        Id: `${textOrEmpty(own(simple, 'Id'))}-${i}`,
+        Id: `${textOf(own(simple, 'Id'))}-${i}`,
       }),
     ),
     Status: statusOf(simple),
   };
 }
-
-const textOrEmpty = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The worst health of the storage subsystems; undefined when none says. */
 function worstOf(members: readonly Rec[]): StorageSnapshot['summary']['health'] {
@@ -218,7 +219,7 @@ export async function readStorage(read: Read): Promise<StorageSnapshot | undefin
 
 /** Whether a Storage resource is a card of the screen: it has a controller. */
 const hasController = (s: Rec) =>
-  listOf(own(s, 'StorageControllers')).length > 0 || linkOf(s, 'Controllers') !== undefined;
+  listOf(own(s, 'StorageControllers'), LISTED).length > 0 || linkOf(s, 'Controllers') !== undefined;
 
 /**
  * The storage screen's cards counted (each Storage with a controller, each SimpleStorage) and
@@ -254,11 +255,11 @@ function snapshotOf(members: Rec[], storages: Rec[]): StorageSnapshot {
   // Storage without a controller (a bare NVMe subsystem) has no card: its drives show in the
   // physical view only.
   const card = members
-    .filter((m) => listOf(own(m, 'StorageControllers')).length > 0)
+    .filter((m) => listOf(own(m, 'StorageControllers'), LISTED).length > 0)
     .map(transferCardG6)
     .map((c) => ({ ...c, physical: c.physical.map(ownTitle) }));
   const ordered = orderDrivesG6(
-    members.flatMap((m) => listOf(own(m, 'Drives')).map(transferPhyG6)),
+    members.flatMap((m) => listOf(own(m, 'Drives'), LISTED).map(transferPhyG6)),
   ).map(ownTitle);
   return {
     summary: { health: worstOf(storages), array: [] },
