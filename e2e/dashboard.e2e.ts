@@ -1,7 +1,7 @@
 // The dashboard in the browser: each demo device logged in from the device list, its
 // dashboard, the UID sheet and power panel acting on the simulated server, device information
-// by the arrow and by an upward swipe, and pull-to-refresh. Runs its own simulated BMCs and
-// local server so that each profile has its device.
+// by the arrow and by an upward swipe, pull-to-refresh, and a command on a BMC slow to read.
+// Runs its own simulated BMCs and local server so that each profile has its device.
 import { expect, test, type Page } from '@playwright/test';
 
 import type { RunningSim } from '../sim/core/types';
@@ -231,3 +231,32 @@ test('G6 edge: one active-standby port in device information', async ({ page }) 
   await expect(page.getByText('Shared port')).toHaveCount(0);
   await shot(page, 'device-info-one-port');
 });
+
+// A busy BMC answers the dashboard's re-read after a command seconds later: the command's
+// success shows with its reply, over the state as it was, and the new state follows.
+for (const [lang, succeeded, off, on] of [
+  ['en', 'UID LED status changed successfully.', 'Off', 'On'],
+  ['zh', '设置UID灯状态成功', '关闭', '开启'],
+] as const) {
+  test(`G5 healthy, slow to read (${lang}): a UID change succeeds before the re-read`, async ({
+    page,
+  }) => {
+    const sim = g5.healthy!;
+    await login(page, 'g5-healthy', lang);
+    const slow = sim.inject({ path: '/api/chassis-status', fault: { kind: 'latency', ms: 3000 } });
+    try {
+      await uidArea(page).click();
+      await page.getByTestId('action-sheet').getByRole('button', { name: on }).click();
+      await expect(page.getByText(succeeded)).toBeVisible();
+      await expect(uidArea(page).getByText(off, { exact: true })).toBeVisible();
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      await settled(page);
+      await shot(page, `dashboard-command-before-reread-${lang}`);
+      await expect(uidArea(page).getByText(on, { exact: true })).toBeVisible();
+      expect(sim.state.uid).toBe(1);
+    } finally {
+      slow();
+      sim.state.uid = 0;
+    }
+  });
+}
