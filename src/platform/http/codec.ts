@@ -531,8 +531,9 @@ export class ResponseParser {
 
   private headerLine(line: string): string | null {
     if (line === '') return null;
-    // A NUL cuts a value short in code that reads it as C text: no reply may carry one.
-    if (line.includes('\0')) return 'invalid header value';
+    // A NUL cuts a value short in code that reads it as C text, and a CR that ends no line is
+    // read as a line break by some parsers and not by others: no reply may carry either.
+    if (line.includes('\0') || line.includes('\r')) return 'invalid header value';
     if (line[0] === ' ' || line[0] === '\t') {
       // An old-style continuation line belongs to the header before it.
       if (this.lastHeader === null) return 'invalid header line';
@@ -601,10 +602,15 @@ export class ResponseParser {
         .toLowerCase()
         .split(',')
         .map((c) => c.trim());
-      if (codings[codings.length - 1] === 'chunked') {
+      const chunked = codings.filter((c) => c === 'chunked').length;
+      if (chunked === 1 && codings[codings.length - 1] === 'chunked') {
         this.phase = 'chunkSize';
         return null;
       }
+      // Chunked framing that is not the last coding (or comes twice) leaves no way to tell
+      // where the body ends; read to the close it would keep the exchange waiting on a
+      // connection the server keeps open.
+      if (chunked > 0) return 'chunked is not the final transfer coding';
       this.phase = 'eof';
       this.keepAlive = false;
       return null;
