@@ -2,6 +2,7 @@ import { createHash, randomBytes, X509Certificate } from 'node:crypto';
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import {
+  connect,
   createServer as createNetServer,
   type AddressInfo,
   type Server,
@@ -29,6 +30,8 @@ import {
 import type { HttpFailure } from '../src/platform/http/types';
 import { startLocalServer, type LocalServer } from './localServer';
 
+/** A reply bigger than what the machine's socket buffers between relay and page take. */
+const BIG = randomBytes(12 * 1024 * 1024);
 let cert: TestCert;
 let bmc: TestServer;
 let plain: Server;
@@ -69,12 +72,12 @@ function raw(
 }
 
 /** A page: fetch that keeps the local server's session cookie, as a browser does. */
-function page() {
+function page(server: LocalServer = local) {
   let sid = '';
   const pins = createMemoryPinStore();
   const client = createRelayHttpClient({
-    endpoint: `${local.url}relay`,
-    token: () => local.token,
+    endpoint: `${server.url}relay`,
+    token: () => server.token,
     pins,
     fetch: async (input, init) => {
       const headers = new Headers(init?.headers);
@@ -109,6 +112,10 @@ beforeAll(async () => {
   bmc = await startTestServer(cert, (req, res, body) => {
     if (req.url === '/api/session') {
       res.setHeader('Set-Cookie', ['QSESSIONID=c1; Path=/; Secure', 'lang=zh; Path=/']);
+    }
+    if (req.url === '/big') {
+      res.end(BIG);
+      return;
     }
     if (req.url === '/pic') {
       res.end(Buffer.from([0, 1, 254, 255]));
@@ -554,9 +561,8 @@ describe('local server: abandoned and excess exchanges', () => {
       const gaveUp = [new AbortController(), new AbortController()];
       const pending = gaveUp.map((a) => post(sid, a.signal).catch(() => 'aborted'));
       await until(() => trickle.open() === 2);
-      // A third exchange of the same page, and a page that would need a second session.
+      // A third exchange of the same page.
       expect((await post(sid)).status).toBe(503);
-      expect((await newSession()).status).toBe(503);
       expect(trickle.requests()).toBe(2);
 
       // The page stops waiting: the relay ends both exchanges and closes their connections.
@@ -574,6 +580,164 @@ describe('local server: abandoned and excess exchanges', () => {
       await until(() => trickle.open() === 1);
       await srv.stop();
       await until(() => trickle.open() === 0);
+    } finally {
+      await srv.stop();
+      await trickle.close();
+    }
+  });
+});
+
+describe('local server: answers that are not read', () => {
+  const MB = 1024 * 1024;
+
+  /** A relay request whose answer nobody reads until `read` is called. */
+  function unread(server: LocalServer, sid: string, target = '/big') {
+    const body = exchange({ target });
+    const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+    socket.pause();
+    socket.on('error', () => {});
+    socket.write(
+      `POST /relay HTTP/1.1\r\nHost: ${new URL(server.url).host}\r\nX-Relay-Token: ${server.token}\r\n` +
+        `Cookie: ${sid}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+    const parts: Buffer[] = [];
+    socket.on('data', (c: Buffer) => parts.push(c));
+    const ended = new Promise<void>((done) => socket.on('close', () => done()));
+    return {
+      /** The status and the JSON answer, or null for an answer the relay dropped unwritten. */
+      read: async (): Promise<{ status: number; answer: Record<string, unknown> } | null> => {
+        socket.resume();
+        await ended;
+        const text = Buffer.concat(parts).toString('latin1');
+        const split = text.indexOf('\r\n\r\n');
+        try {
+          return {
+            status: Number(text.slice(9, 12)),
+            answer: JSON.parse(text.slice(split + 4)) as Record<string, unknown>,
+          };
+        } catch {
+          return null;
+        }
+      },
+    };
+  }
+
+  async function sessionOf(server: LocalServer): Promise<string> {
+    const res = await fetch(`${server.url}relay/clear-cookies`, {
+      method: 'POST',
+      headers: { 'X-Relay-Token': server.token },
+    });
+    return res.headers.get('set-cookie')!.split(';')[0]!;
+  }
+
+  const post = (server: LocalServer, sid: string, target: string) =>
+    fetch(`${server.url}relay`, {
+      method: 'POST',
+      headers: { 'X-Relay-Token': server.token, Cookie: sid },
+      body: exchange({ target }),
+    });
+
+  /** Until the value has not moved for a good while: the relay has taken all it is going to. */
+  async function settled(value: () => number): Promise<number> {
+    let last = value();
+    for (let still = 0; still < 40;) {
+      await new Promise((r) => setTimeout(r, 10));
+      still = value() === last ? still + 1 : 0;
+      last = value();
+    }
+    return last;
+  }
+
+  it('bounds what waits for one page and for all of them', async () => {
+    const srv = await startLocalServer({
+      port: 0,
+      webRoot,
+      log: () => {},
+      waiting: { pageMax: 30 * MB, serverMax: 32 * MB, deadlineMs: 600_000 },
+    });
+    try {
+      const [slow, other] = [await sessionOf(srv), await sessionOf(srv)];
+      const asked = Array.from({ length: 4 }, () => unread(srv, slow));
+      // Two answers fit in the page's 30 MB; the other two are refused rather than held.
+      await until(() => srv.waitingBytes() >= 24 * MB);
+      expect(await settled(() => srv.waitingBytes())).toBeLessThanOrEqual(30 * MB);
+      // Small answers still pass.
+      expect((await post(srv, slow, '/x')).status).toBe(200);
+      // The server's 32 MB leave another page room for small answers, not for a big one.
+      expect((await post(srv, other, '/x')).status).toBe(200);
+      const refused = await post(srv, other, '/big');
+      expect([refused.status, await refused.json()]).toEqual([
+        503,
+        { error: 'busy', message: 'too many answers waiting to be read' },
+      ]);
+
+      const answers = await Promise.all(asked.map((a) => a.read()));
+      const whole = answers.filter(
+        (a) => a?.status === 200 && BIG.equals(Buffer.from(String(a.answer.bodyBase64), 'base64')),
+      );
+      expect(whole).toHaveLength(2);
+      expect(answers.filter((a) => a?.status === 503)).toHaveLength(2);
+      await until(() => srv.waitingBytes() === 0);
+    } finally {
+      await srv.stop();
+    }
+  });
+
+  it('counts an exchange until its answer is out, and drops answers unread by their deadline', async () => {
+    const srv = await startLocalServer({
+      port: 0,
+      webRoot,
+      log: () => {},
+      maxExchangesPerSession: 2,
+      waiting: { deadlineMs: 300 },
+    });
+    try {
+      const sid = await sessionOf(srv);
+      const asked = [unread(srv, sid), unread(srv, sid)];
+      await until(() => srv.waitingBytes() >= 24 * MB);
+      // The BMC has answered both; their answers, unread, still take the page's two exchanges.
+      expect((await post(srv, sid, '/x')).status).toBe(503);
+      await until(() => srv.waitingBytes() === 0);
+      expect(await Promise.all(asked.map((a) => a.read()))).toEqual([null, null]);
+      expect((await post(srv, sid, '/x')).status).toBe(200);
+    } finally {
+      await srv.stop();
+    }
+  });
+});
+
+describe('local server: pages that hold exchanges open', () => {
+  it('lets a new page in by taking a slot from a page that holds one, not from an idle page', async () => {
+    const trickle = await startTrickleServer(cert, 50);
+    const srv = await startLocalServer({
+      port: 0,
+      webRoot,
+      log: () => {},
+      maxRelaySessions: 3,
+      // Exchanges that never end on their own.
+      relayLimits: { idleTimeoutMs: 600_000, deadlineMs: 600_000 },
+    });
+    const base = `https://127.0.0.1:${bmc.port}`;
+    try {
+      const idle = page(srv).client;
+      await idle.request({ method: 'POST', url: `${base}/api/session`, body: 'u=a' });
+      const holding = [page(srv).client, page(srv).client];
+      const held = holding.map((c) =>
+        failureOf(c.request({ url: `https://127.0.0.1:${trickle.port}/` })),
+      );
+      await until(() => trickle.open() === 2);
+
+      for (const newcomer of [page(srv).client, page(srv).client]) {
+        expect((await newcomer.request({ url: `${base}/api/fru` })).status).toBe(200);
+      }
+      // Both holders made room; their exchanges ended with their sessions.
+      await until(() => trickle.open() === 0);
+      for (const failed of await Promise.all(held)) expect(failed.kind).toBe('network');
+      // The idle page keeps its session, and with it the BMC's cookie.
+      const fru = await idle.request({ url: `${base}/api/fru` });
+      expect(JSON.parse(fru.text()).cookie).toBe('QSESSIONID=c1; lang=zh');
     } finally {
       await srv.stop();
       await trickle.close();

@@ -22,11 +22,17 @@ import {
 import { PAGE_DATA_ID } from '../src/platform/pageDataId';
 import { SECURE_KEY_PATH } from '../src/platform/secureKeyPath';
 import {
+  admitAnswer,
   answerJson,
+  beginExchange,
   createRelaySession,
+  createWaitingLedger,
+  NO_ROOM,
   relayExchange,
   type RelayClientLimits,
+  type RelayOutcome,
   type RelaySession,
+  type WaitingLedger,
 } from './relay';
 import { serveRelaySocket } from './relaySocket';
 import { defaultKeyFile, loadOrCreateKey } from './secureKey';
@@ -51,6 +57,8 @@ export interface LocalServerOptions {
   maxExchangesPerSession?: number;
   /** Time limits of the relay's exchanges with BMCs (the client's defaults when absent). */
   relayLimits?: RelayClientLimits;
+  /** Bounds on the answers waiting for their pages (the relay's own unless told). */
+  waiting?: Partial<Omit<WaitingLedger, 'bytes'>>;
   /** Data handed to the page at load (the demo's device records), as JSON in the page. */
   pageData?: Record<string, unknown>;
   /** The user-only file with the key that wraps the browser's secrets (the data folder's). */
@@ -60,6 +68,8 @@ export interface LocalServerOptions {
 export interface LocalServer {
   url: string;
   token: string;
+  /** The bytes of answers written to pages and not yet taken by them. */
+  waitingBytes(): number;
   stop(): Promise<void>;
 }
 
@@ -71,6 +81,11 @@ const MAX_SESSIONS = 64;
  */
 const MAX_IN_FLIGHT = 256;
 const SESSION_IDLE_MS = 12 * 60 * 60 * 1000;
+/**
+ * No page of the app waits this long for one answer: a session with an exchange under way for
+ * longer holds it for some other reason.
+ */
+const HELD_TOO_LONG_MS = 15_000;
 
 // The web build names its bundle and pictures by their content hash: a name never serves other
 // bytes, so a browser keeps them instead of asking again on every load.
@@ -188,6 +203,60 @@ function readCookie(req: IncomingMessage, name: string): string | undefined {
   return undefined;
 }
 
+/** Raw bytes per piece of a streamed answer's Base64: a multiple of three, so no padding between. */
+const STREAM_PIECE_BYTES = 3 * 64 * 1024;
+
+/**
+ * Writes a relay answer as JSON with the reply's body in Base64, piece by piece as the page
+ * takes it, so that no answer is ever held as one string. An answer the page has not taken
+ * within `deadlineMs` is dropped with its connection. Resolves once it is out or dropped.
+ */
+async function streamAnswer(
+  res: ServerResponse,
+  outcome: RelayOutcome,
+  extra: Record<string, string>,
+  deadlineMs: number,
+): Promise<void> {
+  const body = outcome.body ?? new Uint8Array(0);
+  let head: Buffer;
+  let open = Buffer.alloc(0);
+  let close = Buffer.alloc(0);
+  if (outcome.body) {
+    head = Buffer.from(answerJson({ ...outcome.answer, bodyBase64: undefined }).slice(0, -1));
+    open = Buffer.from(`${head.length > 1 ? ',' : ''}"bodyBase64":"`);
+    close = Buffer.from('"}');
+  } else {
+    head = Buffer.from(answerJson(outcome.answer));
+  }
+  const length = head.length + open.length + Math.ceil(body.length / 3) * 4 + close.length;
+  const deadline = setTimeout(() => res.destroy(), deadlineMs);
+  const gone = new Promise<void>((done) => res.once('close', done));
+  try {
+    res.writeHead(outcome.httpStatus, {
+      'Content-Type': 'application/json',
+      'Content-Length': length,
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+      'Content-Security-Policy': NOTHING_POLICY,
+      'Cache-Control': 'no-store',
+      ...extra,
+    });
+    res.write(head);
+    if (open.length > 0) res.write(open);
+    for (let at = 0; at < body.length && !res.destroyed; at += STREAM_PIECE_BYTES) {
+      const piece = body.subarray(at, at + STREAM_PIECE_BYTES);
+      const text = Buffer.from(piece.buffer, piece.byteOffset, piece.byteLength).toString('base64');
+      if (!res.write(text)) {
+        await Promise.race([new Promise((done) => res.once('drain', done)), gone]);
+      }
+    }
+    if (!res.destroyed) res.end(close.length > 0 ? close : undefined);
+    await gone;
+  } finally {
+    clearTimeout(deadline);
+  }
+}
+
 type BodyResult = { ok: true; body: Buffer } | { ok: false; status: 413 | 400 };
 
 function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
@@ -212,6 +281,33 @@ function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
   });
 }
 
+/**
+ * Which session makes room for a new page when every slot is taken. Sessions that hold
+ * exchanges go before those that do not: first one whose oldest exchange has been under way
+ * longer than any page of the app waits, then the one that has held its oldest exchange the
+ * longest. A page that is idle (its BMC sessions' cookies in its jar) goes only when no session
+ * holds anything, the least recently used first, one no page is connected to before one that
+ * is. So pages that keep exchanges open, however
+ * many, can take each other's slots but never keep a new page out or push an idle one out.
+ */
+function sessionToEvict(
+  sessions: Map<string, RelaySession>,
+  now: number,
+): [string, RelaySession] | null {
+  let holding: [string, RelaySession, number] | null = null;
+  for (const [id, s] of sessions) {
+    const oldest = s.since.values().next().value?.at;
+    if (oldest === undefined) continue;
+    if (now - oldest >= HELD_TOO_LONG_MS) return [id, s];
+    if (!holding || oldest < holding[2]) holding = [id, s, oldest];
+  }
+  if (holding) return [holding[0], holding[1]];
+  // Least recently used first (the map is kept in that order), a session no page is connected
+  // to before one that a page is.
+  for (const entry of sessions) if (entry[1].sockets === 0) return entry;
+  return sessions.entries().next().value ?? null;
+}
+
 export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
   const bindHost = options.host ?? '127.0.0.1';
   const webRoot = resolve(options.webRoot);
@@ -225,6 +321,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   const sessions = new Map<string, RelaySession>();
   const maxSessions = options.maxRelaySessions ?? MAX_SESSIONS;
   const maxInFlight = options.maxExchangesPerSession ?? MAX_IN_FLIGHT;
+  const ledger = createWaitingLedger(options.waiting);
   let allowed = new Set<string>();
 
   /** A session with no exchange under way and no page connected to it. */
@@ -253,18 +350,12 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       if (idle(s) && now - s.lastUsed >= SESSION_IDLE_MS) evict(id, s);
     }
     if (sessions.size >= maxSessions) {
-      // The least recently used session with nothing under way makes room; a session that
-      // is waiting for a BMC is never taken from its page.
-      for (const [id, s] of sessions) {
-        if (idle(s)) {
-          evict(id, s);
-          break;
-        }
-      }
+      const taken = sessionToEvict(sessions, now);
+      if (taken) evict(taken[0], taken[1]);
     }
     if (sessions.size >= maxSessions) return null;
     const id = randomBytes(24).toString('base64url');
-    const session = createRelaySession(options.relayLimits);
+    const session = createRelaySession(options.relayLimits, ledger);
     sessions.set(id, session);
     return {
       id,
@@ -412,17 +503,29 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       if (!res.writableEnded) pageGone.abort();
     };
     res.on('close', onClose);
-    session.inFlight++;
-    let outcome;
+    // The exchange counts against the page's bound until its answer is written out, not only
+    // while the BMC is at it: a page that reads nothing cannot pile up answers past the bound.
+    const ended = beginExchange(session);
     try {
-      outcome = await relayExchange(session, input, pageGone.signal);
+      const outcome = await relayExchange(session, input, pageGone.signal, true).finally(() =>
+        res.off('close', onClose),
+      );
+      if (outcome.log) log(`${outcome.log.method} ${outcome.log.host} ${outcome.log.status}`);
+      if (pageGone.signal.aborted || res.destroyed) return;
+      const bytes = outcome.body?.length ?? 0;
+      const release = admitAnswer(session, bytes, bytes === 0);
+      if (!release) {
+        sendJson(res, 503, NO_ROOM, { ...cookieHeader, 'Retry-After': '1' });
+        return;
+      }
+      try {
+        await streamAnswer(res, outcome, cookieHeader, session.ledger.deadlineMs);
+      } finally {
+        release();
+      }
     } finally {
-      session.inFlight--;
-      res.off('close', onClose);
+      ended();
     }
-    if (outcome.log) log(`${outcome.log.method} ${outcome.log.host} ${outcome.log.status}`);
-    if (pageGone.signal.aborted) return;
-    sendJson(res, outcome.httpStatus, outcome.answer, cookieHeader);
   };
 
   /** Why a request is refused for where it comes from (DNS rebinding, another site), or null. */
@@ -532,6 +635,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   return {
     url: `http://${shown}:${port}/`,
     token,
+    waitingBytes: () => ledger.bytes,
     stop: () =>
       new Promise<void>((done) => {
         for (const ws of sockets.clients) ws.terminate();

@@ -14,13 +14,55 @@ import { createMemoryPinStore, type PinStore } from '../src/platform/http/pins';
 import type { RelayAnswer } from '../src/platform/http/relayClient';
 import { isHttpFailure, type ReadHold } from '../src/platform/http/types';
 
+/**
+ * What the relay's answers may hold while they wait for their pages to read them, shared by
+ * every session of one local server: the bytes waiting in all, and the bounds.
+ */
+export interface WaitingLedger {
+  bytes: number;
+  /** What one page may have waiting: one reply of the largest size and a few megabytes more. */
+  readonly pageMax: number;
+  /** What all pages together may have waiting. */
+  readonly serverMax: number;
+  /** How long an answer may wait to be read before it is dropped. */
+  readonly deadlineMs: number;
+}
+
+export const PAGE_WAITING_MAX_BYTES = 40 * 1024 * 1024;
+export const SERVER_WAITING_MAX_BYTES = 256 * 1024 * 1024;
+/**
+ * Longer than the app waits for any answer: an answer unread by then is read by no one, and
+ * the page that asked for it has given it up already.
+ */
+export const ANSWER_DEADLINE_MS = 15_000;
+
+export function createWaitingLedger(limits: Partial<Omit<WaitingLedger, 'bytes'>> = {}) {
+  return {
+    bytes: 0,
+    pageMax: limits.pageMax ?? PAGE_WAITING_MAX_BYTES,
+    serverMax: limits.serverMax ?? SERVER_WAITING_MAX_BYTES,
+    deadlineMs: limits.deadlineMs ?? ANSWER_DEADLINE_MS,
+  };
+}
+
 /** One browser session: its own cookie jar (inside the client) and its own pins. */
 export interface RelaySession {
   client: PooledHttpClient;
   pins: PinStore;
+  /** When the page last asked for something or had an answer written to it. */
   lastUsed: number;
-  /** Exchanges of this session under way with BMCs. */
+  /**
+   * Exchanges of this session under way: with their BMCs, or with an answer that has not been
+   * written out to the page yet.
+   */
   inFlight: number;
+  /** When each exchange under way began, oldest first. */
+  readonly since: Set<{ at: number }>;
+  /** Answers handed to the page's connection and not written out yet. */
+  unread: number;
+  /** The bytes of those answers. */
+  waiting: number;
+  readonly ledger: WaitingLedger;
   /** The pages' relay sockets open on this session. */
   sockets: number;
 }
@@ -71,7 +113,10 @@ export function base64ToBytes(text: string): Uint8Array | null {
   return new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.byteLength);
 }
 
-export function createRelaySession(limits: RelayClientLimits = {}): RelaySession {
+export function createRelaySession(
+  limits: RelayClientLimits = {},
+  ledger: WaitingLedger = createWaitingLedger(),
+): RelaySession {
   const pins = createMemoryPinStore();
   return {
     client: createHttpClient({
@@ -83,9 +128,61 @@ export function createRelaySession(limits: RelayClientLimits = {}): RelaySession
     pins,
     lastUsed: Date.now(),
     inFlight: 0,
+    since: new Set(),
+    unread: 0,
+    waiting: 0,
+    ledger,
     sockets: 0,
   };
 }
+
+/** Counts an exchange from now until the function returned is called (once) when its answer is out. */
+export function beginExchange(session: RelaySession): () => void {
+  const entry = { at: Date.now() };
+  session.inFlight++;
+  session.since.add(entry);
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    session.inFlight--;
+    session.since.delete(entry);
+    session.lastUsed = Date.now();
+  };
+}
+
+/**
+ * Takes room for an answer of `bytes` that is to wait for the page: null when the page or the
+ * server has no more room (unless `always`: the small answers that say why an exchange failed),
+ * else the function that gives the room back (once) when the answer is out or dropped.
+ */
+export function admitAnswer(
+  session: RelaySession,
+  bytes: number,
+  always = false,
+): (() => void) | null {
+  const { ledger } = session;
+  if (
+    !always &&
+    (session.waiting + bytes > ledger.pageMax || ledger.bytes + bytes > ledger.serverMax)
+  ) {
+    return null;
+  }
+  session.waiting += bytes;
+  session.unread++;
+  ledger.bytes += bytes;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    session.waiting -= bytes;
+    session.unread--;
+    ledger.bytes -= bytes;
+  };
+}
+
+/** The answer for an exchange whose reply found no room to wait for its page. */
+export const NO_ROOM = { error: 'busy', message: 'too many answers waiting to be read' } as const;
 
 export interface RelayOutcome {
   httpStatus: number;

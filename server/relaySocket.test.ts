@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { makeCert, startTestServer, type TestServer } from '../src/testing/testTls';
-import { createRelaySession, type RelaySession } from './relay';
+import { createRelaySession, createWaitingLedger, type RelaySession } from './relay';
 import { serveRelaySocket } from './relaySocket';
 
 const REPLY_BYTES = 4 * 1024 * 1024;
@@ -41,14 +41,14 @@ interface Answer {
  * The relay's socket server: its pages share one session, as a browser's tabs do, or each has
  * one of its own (pages of other browsers), sharing only the connections to each BMC.
  */
-async function relay(stallMs: number, shared = true) {
-  const session: RelaySession = createRelaySession();
+async function relay(stallMs: number, shared = true, ledger = createWaitingLedger()) {
+  const session: RelaySession = createRelaySession({}, ledger);
   const sessions = [session];
   const served: WebSocket[] = [];
   const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   wss.on('connection', (ws) => {
     served.push(ws);
-    const own = shared || served.length === 1 ? session : createRelaySession();
+    const own = shared || served.length === 1 ? session : createRelaySession({}, ledger);
     if (own !== session) sessions.push(own);
     serveRelaySocket(ws, {
       session: () => own,
@@ -167,6 +167,29 @@ describe('relay socket: a page that stops reading', () => {
     }
   });
 
+  it('bounds what waits for a page, and closes its socket left unread past the deadline', async () => {
+    const ledger = createWaitingLedger({ pageMax: 3 * REPLY_BYTES, deadlineMs: 500 });
+    const r = await relay(60_000, true, ledger);
+    try {
+      const slow = await r.page();
+      slow.ws.pause();
+      for (let i = 0; i < 8; i++) slow.ask(bmc.port, '/big');
+      await until(() => ledger.bytes > 2 * REPLY_BYTES);
+      const most = await settled(() => ledger.bytes);
+      expect(most).toBeLessThanOrEqual(3 * REPLY_BYTES);
+      // Nothing read: the socket goes, and with it all that waited and all it had under way.
+      await until(() => ledger.bytes === 0 && r.session.inFlight === 0);
+      const closed = new Promise((done) => slow.ws.once('close', done));
+      slow.ws.resume();
+      await closed;
+      expect(slow.answers.filter((a) => a.body !== undefined && big.equals(a.body))).toHaveLength(
+        0,
+      );
+    } finally {
+      await r.close();
+    }
+  });
+
   it('gives up what it held once the page stays behind too long, and says so', async () => {
     const r = await relay(300);
     try {
@@ -175,7 +198,7 @@ describe('relay socket: a page that stops reading', () => {
       slow.ws.pause();
       for (let i = 0; i < count; i++) slow.ask(bmc.port, '/big');
       // Every exchange ends without the page reading anything.
-      await until(() => r.session.inFlight === 0 && r.served[0]!.bufferedAmount > 0);
+      await until(() => r.session.inFlight === r.session.unread && r.served[0]!.bufferedAmount > 0);
       slow.ws.resume();
       await until(() => slow.answers.length === count);
       const given = slow.answers.filter((a) => a.answer.error !== undefined);

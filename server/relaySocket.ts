@@ -7,7 +7,15 @@
 import type { WebSocket } from 'ws';
 
 import type { ReadHold } from '../src/platform/http/types';
-import { answerJson, relayExchange, TIMED_OUT, type RelaySession } from './relay';
+import {
+  admitAnswer,
+  answerJson,
+  beginExchange,
+  NO_ROOM,
+  relayExchange,
+  TIMED_OUT,
+  type RelaySession,
+} from './relay';
 
 /**
  * What may wait in a page's socket before its exchanges stop reading from their BMCs: a few
@@ -99,37 +107,85 @@ export function serveRelaySocket(ws: WebSocket, options: RelaySocketOptions): vo
     drainCheck = setInterval(checkDrained, DRAIN_CHECK_MS);
   };
 
-  const answer = (id: number, httpStatus: number, body: object) => {
-    if (ws.readyState === ws.OPEN) {
-      ws.send(`{"id":${id},"httpStatus":${httpStatus},"answer":${answerJson(body)}}`);
-      sent();
+  // Every answer counts against the page's and the server's waiting bytes until it is written
+  // out; one that stays unwritten past the deadline means the page reads nothing, and its
+  // socket is closed, which drops everything waiting in it.
+  const unwritten = new Set<() => void>();
+  const deliver = (send: (written: () => void) => void, release: () => void, done: () => void) => {
+    let finished = false;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(deadline);
+      unwritten.delete(finish);
+      release();
+      done();
+    };
+    const deadline = setTimeout(() => {
+      ws.terminate();
+      finish();
+    }, first.ledger.deadlineMs);
+    unwritten.add(finish);
+    send(finish);
+    sent();
+  };
+
+  const answer = (id: number, httpStatus: number, body: object, done: () => void = () => {}) => {
+    if (ws.readyState !== ws.OPEN) {
+      done();
+      return;
     }
+    const text = `{"id":${id},"httpStatus":${httpStatus},"answer":${answerJson(body)}}`;
+    deliver((written) => ws.send(text, written), admitAnswer(first, text.length, true)!, done);
   };
 
   /**
    * A reply as one binary message: the length of the answer's JSON (4 bytes, big-endian), the
-   * JSON, then the body's bytes as they came, with no Base64 on either side.
+   * JSON, then the body's bytes as they came, with no Base64 on either side. It goes as two
+   * fragments, so that the body is never copied into a message of its own.
    */
-  const answerWithBody = (id: number, httpStatus: number, body: object, bytes: Uint8Array) => {
-    if (ws.readyState !== ws.OPEN) return;
-    const head = Buffer.from(JSON.stringify({ id, httpStatus, answer: body }));
-    const message = Buffer.allocUnsafe(4 + head.length + bytes.length);
-    message.writeUInt32BE(head.length, 0);
-    head.copy(message, 4);
-    message.set(bytes, 4 + head.length);
-    ws.send(message, { binary: true });
-    sent();
+  const answerWithBody = (
+    id: number,
+    httpStatus: number,
+    body: object,
+    bytes: Uint8Array,
+    done: () => void,
+  ) => {
+    if (ws.readyState !== ws.OPEN) {
+      done();
+      return;
+    }
+    const json = Buffer.from(JSON.stringify({ id, httpStatus, answer: body }));
+    const release = admitAnswer(first, 4 + json.length + bytes.length);
+    if (!release) {
+      answer(id, 503, NO_ROOM, done);
+      return;
+    }
+    const head = Buffer.allocUnsafe(4 + json.length);
+    head.writeUInt32BE(json.length, 0);
+    json.copy(head, 4);
+    deliver(
+      (written) => {
+        ws.send(head, { binary: true, fin: false });
+        ws.send(bytes, { binary: true, fin: true }, written);
+      },
+      release,
+      done,
+    );
   };
 
   const run = async (session: RelaySession, id: number, exchange: unknown, binary: boolean) => {
     const pageGone = new AbortController();
     underWay.set(id, pageGone);
-    session.inFlight++;
+    // Counted until its answer is written out, not only while the BMC is at it.
+    const ended = beginExchange(session);
     let outcome;
     try {
       outcome = await relayExchange(session, exchange, pageGone.signal, binary, hold);
+    } catch (e) {
+      ended();
+      throw e;
     } finally {
-      session.inFlight--;
       underWay.delete(id);
     }
     const stalled = pageGone.signal.reason === STALLED;
@@ -137,13 +193,11 @@ export function serveRelaySocket(ws: WebSocket, options: RelaySocketOptions): vo
       const status = stalled ? 'given up (the page reads too slowly)' : outcome.log.status;
       options.log(`${outcome.log.method} ${outcome.log.host} ${status}`);
     }
-    if (stalled) {
-      answer(id, 502, { error: 'network', message: TIMED_OUT });
-      return;
-    }
-    if (pageGone.signal.aborted) return;
-    if (outcome.body) answerWithBody(id, outcome.httpStatus, outcome.answer, outcome.body);
-    else answer(id, outcome.httpStatus, outcome.answer);
+    if (stalled) answer(id, 502, { error: 'network', message: TIMED_OUT }, ended);
+    else if (pageGone.signal.aborted) ended();
+    else if (outcome.body) {
+      answerWithBody(id, outcome.httpStatus, outcome.answer, outcome.body, ended);
+    } else answer(id, outcome.httpStatus, outcome.answer, ended);
   };
 
   ws.on('message', (data, isBinary) => {
@@ -186,6 +240,7 @@ export function serveRelaySocket(ws: WebSocket, options: RelaySocketOptions): vo
     first.sockets--;
     release();
     for (const pageGone of underWay.values()) pageGone.abort();
+    for (const finish of [...unwritten]) finish();
   });
   ws.on('error', () => ws.terminate());
 }
