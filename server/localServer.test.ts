@@ -745,6 +745,68 @@ describe('local server: pages that hold exchanges open', () => {
   });
 });
 
+describe('local server: a page of an earlier start', () => {
+  it('learns of the restart by itself, then fails every exchange as such and sends none', async () => {
+    const first = await startLocalServer({ port: 0, webRoot, log: () => {} });
+    const port = Number(new URL(first.url).port);
+    let again: LocalServer | null = null;
+    let told = 0;
+    const sockets: WebSocket[] = [];
+    const client = createRelayHttpClient({
+      endpoint: `${first.url}relay`,
+      token: () => first.token,
+      socketUrl: () => `${first.url.replace(/^http/, 'ws')}relay/socket`,
+      openSocket: (url, protocols) => {
+        const ws = new WebSocket(url, protocols, { headers: { Origin: first.url.slice(0, -1) } });
+        ws.on('error', () => {});
+        sockets.push(ws);
+        return ws as unknown as SocketLike;
+      },
+      fetch: (input, init) => fetch(input, init),
+      onRestarted: () => told++,
+    });
+    try {
+      const url = `https://127.0.0.1:${bmc.port}/x`;
+      expect((await client.request({ url })).status).toBe(200);
+      await first.stop();
+      again = await startLocalServer({ port, webRoot, log: (l) => logLines.push(`again ${l}`) });
+      await until(() => told === 1);
+      const failed = await failureOf(client.request({ url }));
+      expect(failed.kind).toBe('relayRestarted');
+      expect(told).toBe(1);
+      expect(logLines.filter((l) => l.startsWith('again'))).toEqual([]);
+    } finally {
+      sockets.forEach((ws) => ws.terminate());
+      await first.stop();
+      await again?.stop();
+    }
+  });
+
+  it('tells a refusal for the relay’s own bounds from a BMC that cannot be reached', async () => {
+    const trickle = await startTrickleServer(cert, 50);
+    const srv = await startLocalServer({
+      port: 0,
+      webRoot,
+      log: () => {},
+      maxExchangesPerSession: 1,
+    });
+    try {
+      const { client } = page(srv);
+      // The first answer brings the page its session.
+      expect((await client.request({ url: `https://127.0.0.1:${bmc.port}/x` })).status).toBe(200);
+      const held = failureOf(client.request({ url: `https://127.0.0.1:${trickle.port}/` }));
+      await until(() => trickle.open() === 1);
+      const refused = await failureOf(client.request({ url: `https://127.0.0.1:${bmc.port}/x` }));
+      expect(refused.kind).toBe('relayBusy');
+      await srv.stop();
+      expect((await held).kind).toBe('network');
+    } finally {
+      await srv.stop();
+      await trickle.close();
+    }
+  });
+});
+
 describe('local server: the page relay socket', () => {
   /** A page whose exchanges share one WebSocket, with the browser's Origin and cookie. */
   function socketPage(server: LocalServer = local) {

@@ -14,6 +14,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { WebSocketServer } from 'ws';
 
 import {
+  RELAY_PING_PATH,
   RELAY_PROTOCOL,
   RELAY_SOCKET_PATH,
   RELAY_TOKEN_HEADER,
@@ -452,6 +453,11 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     if (!sameSecret(typeof given === 'string' ? given : undefined, token)) {
       req.resume();
       sendJson(res, 403, { error: 'forbidden', message: 'missing or wrong relay token' });
+      return;
+    }
+    if (path === `/relay${RELAY_PING_PATH}`) {
+      req.resume();
+      sendJson(res, 200, { ok: true });
       return;
     }
     const read = await readBody(req, maxRelayBytes);

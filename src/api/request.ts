@@ -59,7 +59,8 @@ export type RequestOptions = SessionCall | BareCall;
 
 /**
  * Why a call failed; every rejection of the request core is one of these, told by `kind`:
- * - `offline`: the exchange itself failed (no connection, reset, refused);
+ * - `offline`: the exchange itself failed (no connection, reset, refused), or, in the browser,
+ *   the local server refused it (`relay`);
  * - `timedOut`: no answer within the time-out;
  * - `rejected`: the BMC refused the session the call was made in (401);
  * - `certChanged`: the BMC shows a key other than the pinned one; nothing was sent (with what
@@ -72,7 +73,12 @@ export type RequestOptions = SessionCall | BareCall;
  *   to no one.
  */
 export type RequestFailure =
-  | { kind: 'offline' }
+  /**
+   * `relay`, in the browser, when the local server refused the exchange rather than a BMC
+   * failing it: `busy` for one of its bounds (for now), `restarted` when it was started anew
+   * since the page was loaded (until the page is reloaded).
+   */
+  | { kind: 'offline'; relay?: 'busy' | 'restarted' }
   | { kind: 'timedOut'; url: string; timeout: number }
   | { kind: 'rejected'; desc: string }
   | { kind: 'certChanged'; fingerprint: string; certificate?: PeerCertificate }
@@ -125,6 +131,10 @@ export function changedCertificateOf(failure: unknown): PeerCertificate | undefi
     ? failure.certificate
     : undefined;
 }
+
+/** Whether the failure is the browser's local server refusing a page it no longer knows. */
+export const localServerRestarted = (failure: unknown): boolean =>
+  isRequestFailure(failure) && failure.kind === 'offline' && failure.relay === 'restarted';
 
 /** The status of a refusal by status. */
 export const statusOf = (failure: unknown): number | undefined =>
@@ -220,7 +230,11 @@ const exchangeFailure = (cause: unknown): RequestFailure =>
       }
     : isHttpFailure(cause) && cause.kind === 'parse'
       ? { kind: 'badReply' }
-      : { kind: 'offline' };
+      : isHttpFailure(cause) && cause.kind === 'relayBusy'
+        ? { kind: 'offline', relay: 'busy' }
+        : isHttpFailure(cause) && cause.kind === 'relayRestarted'
+          ? { kind: 'offline', relay: 'restarted' }
+          : { kind: 'offline' };
 
 /** Whether a session is still the one the screens show (a late answer cannot end the next). */
 const stillOpen = (session: Session | null): session is Session =>

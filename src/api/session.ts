@@ -7,7 +7,7 @@ import { getHttpClient } from '../platform/http';
 import { G5_RULES, type Generation, type RequestRules, type Session } from '../store/session';
 import { checkIPV6 } from '../utils/validate';
 import { getSuggestionXml } from './logs';
-import { certChangedOf, request } from './request';
+import { certChangedOf, localServerRestarted, request } from './request';
 
 /** Where a session call goes: the session given, or an address outside any session. */
 export type CallTarget = { session: Session } | { base: string; rules?: RequestRules };
@@ -146,6 +146,7 @@ export function getG6EventXml(session: Session): Promise<unknown> {
 
 /** The message for a BMC that could not be reached, or whose certificate changed. */
 export function connectFailureText(failure: unknown): string {
+  if (localServerRestarted(failure)) return t('public.localServerRestarted');
   return certChangedOf(failure) ? t('login.loginError.certChanged') : t('login.logineException');
 }
 

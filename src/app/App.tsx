@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CertReviewHost } from '../components/CertReview';
 import { DialogHost } from '../components/kit/dialogs';
+import { LocalServerNotice } from './LocalServerNotice';
 import { AppLockHost, noteActivity } from './AppLock';
 import { ToastHost } from '../components/toast';
 import { i18n, initLanguage, isTKey, t } from '../i18n';
@@ -158,6 +159,7 @@ export default function App() {
           <DialogHost />
           <CertReviewHost />
           <ToastHost />
+          <LocalServerNotice />
         </SafeAreaProvider>
       </QueryClientProvider>
     </GestureHandlerRootView>

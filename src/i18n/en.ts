@@ -38,6 +38,9 @@ export const en = {
     false: 'No',
     nodata: 'No data.',
     haveFault: '{{sensorName}} is faulty',
+    localServerRestarted:
+      'The local server was restarted since this page was opened. Reload the page to reach your servers again.',
+    reloadPage: 'Reload',
     detail: ' info',
   },
   boot: {

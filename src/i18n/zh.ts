@@ -38,6 +38,8 @@ export const zh: Catalogue = {
     false: '否',
     nodata: '暂无数据',
     haveFault: '{{sensorName}}存在故障',
+    localServerRestarted: '本页面打开后，本地服务已重新启动。请重新加载页面后再连接服务器。',
+    reloadPage: '重新加载',
     detail: '详情',
   },
   boot: {

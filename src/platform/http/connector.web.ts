@@ -1,6 +1,7 @@
 // The default client in the browser: every exchange goes through the local server's relay,
 // over the page's relay socket, authorised by the token the server wrote into the page; pins
 // in the page's protected store.
+import { noteLocalServerRestarted } from '../localServer';
 import { secureDelete, secureGet, secureSet, secureStamp } from '../secure.web';
 import { createSecurePinStore } from './pins';
 import { createRelayHttpClient, RELAY_SOCKET_PATH, RELAY_TOKEN_META } from './relayClient';
@@ -27,5 +28,6 @@ export function createPlatformHttpClient(): HttpClient {
     // The first exchange of a start need not wait for the socket's handshake.
     openAtOnce: true,
     pins: createSecurePinStore({ secureGet, secureSet, secureDelete, secureStamp }),
+    onRestarted: noteLocalServerRestarted,
   });
 }

@@ -42,6 +42,11 @@ export const RELAY_TOKEN_META = 'zel-relay-token';
 /** Where a page opens its relay socket, and the protocol name it offers with its token. */
 export const RELAY_SOCKET_PATH = '/relay/socket';
 export const RELAY_PROTOCOL = 'zel-relay';
+/**
+ * Under the relay's address: answers 200 to the token of this start and 403 to any other, so
+ * that a page can tell whether the server it talks to is still the one that served it.
+ */
+export const RELAY_PING_PATH = '/ping';
 
 /** The part of the browser's WebSocket the relay client uses (the `ws` package has it too). */
 export interface SocketLike {
@@ -71,6 +76,11 @@ export interface RelayClientOptions {
   openSocket?: SocketFactory;
   /** Opens the socket as the client is made rather than with the first exchange. */
   openAtOnce?: boolean;
+  /**
+   * Told once when the local server turns out to have been started anew since the page was
+   * loaded (it refuses the page's token): the page must be reloaded to reach any BMC.
+   */
+  onRestarted?: () => void;
 }
 
 const fail = (kind: 'network' | 'parse' | 'invalid', message: string): HttpFailure => ({
@@ -127,6 +137,15 @@ function withBody(data: ArrayBuffer): unknown {
   return { ...m, answer: { ...m.answer, bodyBytes: new Uint8Array(data, 4 + length) } };
 }
 
+const BUSY: HttpFailure = { kind: 'relayBusy', message: 'the local server is busy' };
+const RESTARTED: HttpFailure = {
+  kind: 'relayRestarted',
+  message: 'the local server was started anew; reload the page',
+};
+
+/** How often a page whose socket closed asks whether the local server is back, and which. */
+export const PING_EVERY_MS = 2_000;
+
 /** Just past the request core's ten seconds, after which a late answer is ignored anyway. */
 export const RELAY_GIVE_UP_MS = 10_500;
 
@@ -145,7 +164,13 @@ const SOCKET_RETRY_MS = 5_000;
  * as numbered messages and their answers matched by number. Null from `carry` means there is
  * no socket to be had: the caller posts the exchange instead.
  */
-function relaySocket(url: () => string, token: () => string, open: SocketFactory) {
+function relaySocket(
+  url: () => string,
+  token: () => string,
+  open: SocketFactory,
+  /** Told when a socket that was open closes: the server may have gone, or been restarted. */
+  onLost: () => void,
+) {
   let socket: SocketLike | null = null;
   let opening: Promise<SocketLike | null> | null = null;
   let failedAt = -Infinity;
@@ -201,6 +226,7 @@ function relaySocket(url: () => string, token: () => string, open: SocketFactory
         const lost = [...waiting.values()];
         waiting.clear();
         for (const done of lost) done(null);
+        onLost();
       });
     }).finally(() => {
       opening = null;
@@ -265,9 +291,44 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
   const pins = options.pins ?? createMemoryPinStore();
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const openSocket = options.openSocket ?? browserSocket;
+
+  // Once the server refuses the page's token, it will refuse it for good: nothing more is sent.
+  let restarted = false;
+  const noteRestarted = () => {
+    if (restarted) return;
+    restarted = true;
+    options.onRestarted?.();
+  };
+  /** Whether the relay's answer is its refusal of the page's token. */
+  const refusesToken = (carried: Carried) =>
+    carried.httpStatus === 403 &&
+    typeof carried.body === 'object' &&
+    carried.body !== null &&
+    (carried.body as { error?: unknown }).error === 'forbidden';
+
+  // After the socket closed, the page asks now and then whether the server is back and still
+  // the one that served it, so that it learns of a restart before the user taps anything.
+  let pinging: ReturnType<typeof setTimeout> | null = null;
+  const ping = async () => {
+    pinging = null;
+    let status: number;
+    try {
+      const res = await post(RELAY_PING_PATH, {});
+      status = res.status;
+      await res.body?.cancel();
+    } catch {
+      status = 0;
+    }
+    if (status === 403) noteRestarted();
+    else if (status !== 200 && !restarted) pinging = setTimeout(() => void ping(), PING_EVERY_MS);
+  };
+  const socketLost = () => {
+    if (!restarted && pinging === null) pinging = setTimeout(() => void ping(), 0);
+  };
+
   const socket =
     options.socketUrl && openSocket
-      ? relaySocket(options.socketUrl, options.token, openSocket)
+      ? relaySocket(options.socketUrl, options.token, openSocket, socketLost)
       : null;
   if (socket && options.openAtOnce) void socket.connect();
 
@@ -279,6 +340,7 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
     signal?: AbortSignal,
     keepalive = false,
   ): Promise<Carried> => {
+    if (restarted) throw RESTARTED;
     if (socket) {
       let sent = false;
       const carried = await socket.carry(message, signal, () => {
@@ -297,7 +359,12 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
     } catch {
       parsed = undefined;
     }
-    return { httpStatus: res.status, body: parsed };
+    const carried = { httpStatus: res.status, body: parsed };
+    if (refusesToken(carried)) {
+      noteRestarted();
+      throw RESTARTED;
+    }
+    return carried;
   };
 
   const post = async (
@@ -357,6 +424,13 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
     };
     // Over the socket the reply's body comes as bytes, in a binary message.
     const carried = await send('', { exchange, binary: true }, exchange, req.signal);
+    if (
+      carried.httpStatus === 503 &&
+      typeof carried.body === 'object' &&
+      (carried.body as { error?: unknown } | null)?.error === 'busy'
+    ) {
+      throw BUSY;
+    }
     const answer = readAnswer(carried.body);
     if (!answer) throw fail('network', `relay answered ${carried.httpStatus}`);
     if ('error' in answer) {

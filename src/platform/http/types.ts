@@ -45,7 +45,18 @@ export type HttpFailure =
   | { kind: 'certChanged'; certChanged: string; certificate?: PeerCertificate; message: string }
   | { kind: 'parse'; message: string }
   /** The request could not be written as given (a bad URL, a line break in a header value). */
-  | { kind: 'invalid'; message: string };
+  | { kind: 'invalid'; message: string }
+  /**
+   * In the browser: the local server refused the exchange for one of its own bounds (pages,
+   * exchanges or answers waiting) before any of it reached a BMC. A refusal for now, not the
+   * BMC's silence: the same exchange may be sent again shortly.
+   */
+  | { kind: 'relayBusy'; message: string }
+  /**
+   * In the browser: the local server no longer knows the page's token, because it was started
+   * anew since the page was loaded. Nothing reaches any BMC until the page is reloaded.
+   */
+  | { kind: 'relayRestarted'; message: string };
 
 export function failure(kind: 'network' | 'parse' | 'invalid', message: string): HttpFailure {
   return { kind, message };
@@ -54,7 +65,14 @@ export function failure(kind: 'network' | 'parse' | 'invalid', message: string):
 export function isHttpFailure(value: unknown): value is HttpFailure {
   if (typeof value !== 'object' || value === null) return false;
   const kind = (value as { kind?: unknown }).kind;
-  return kind === 'network' || kind === 'certChanged' || kind === 'parse' || kind === 'invalid';
+  return (
+    kind === 'network' ||
+    kind === 'certChanged' ||
+    kind === 'parse' ||
+    kind === 'invalid' ||
+    kind === 'relayBusy' ||
+    kind === 'relayRestarted'
+  );
 }
 
 /**
