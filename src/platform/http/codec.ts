@@ -91,6 +91,7 @@ function isToken(text: string): boolean {
 // Header values may hold any visible text but never line breaks or NUL: those would let a value
 // smuggle a second header or a second request onto the connection.
 const BAD_VALUE = /[\r\n\0]/;
+const NUL_OR_CR = /[\0\r]/;
 
 /** Framing and transport headers are ours to write; a caller's copies are dropped. */
 const OWN_HEADERS = new Set([
@@ -533,7 +534,7 @@ export class ResponseParser {
     if (line === '') return null;
     // A NUL cuts a value short in code that reads it as C text, and a CR that ends no line is
     // read as a line break by some parsers and not by others: no reply may carry either.
-    if (line.includes('\0') || line.includes('\r')) return 'invalid header value';
+    if (NUL_OR_CR.test(line)) return 'invalid header value';
     if (line[0] === ' ' || line[0] === '\t') {
       // An old-style continuation line belongs to the header before it.
       if (this.lastHeader === null) return 'invalid header line';
