@@ -15,7 +15,14 @@ async function main(): Promise<void> {
     if (message === 'memory') {
       gc?.();
       const m = process.memoryUsage();
-      process.send?.({ rss: m.rss, heapUsed: m.heapUsed, external: m.external });
+      process.send?.({
+        rss: m.rss,
+        heapUsed: m.heapUsed,
+        external: m.external,
+        arrayBuffers: m.arrayBuffers,
+        // What the relay's own accounting says waits for pages (where it keeps one).
+        waiting: (server as { waitingBytes?: () => number }).waitingBytes?.(),
+      });
     } else if (message === 'stop') {
       void server.stop().then(() => process.exit(0));
     }
