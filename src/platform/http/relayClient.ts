@@ -320,10 +320,15 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
       status = 0;
     }
     if (status === 403) noteRestarted();
-    else if (status !== 200 && !restarted) pinging = setTimeout(() => void ping(), PING_EVERY_MS);
+    else if (status !== 200 && !restarted) pingIn(PING_EVERY_MS);
+  };
+  const pingIn = (ms: number) => {
+    pinging = setTimeout(() => void ping(), ms);
+    // Under Node (tests, benchmarks) the asking keeps no process alive.
+    (pinging as { unref?: () => void }).unref?.();
   };
   const socketLost = () => {
-    if (!restarted && pinging === null) pinging = setTimeout(() => void ping(), 0);
+    if (!restarted && pinging === null) pingIn(0);
   };
 
   const socket =
@@ -479,6 +484,9 @@ export function createRelayHttpClient(options: RelayClientOptions): HttpClient {
     trustFingerprint: (host, port, fp) => pins.set(host.replace(/^\[|\]$/g, ''), port, fp),
     removePin: (host, port) => pins.remove(host.replace(/^\[|\]$/g, ''), port),
     getPin: (host, port) => pins.get(host.replace(/^\[|\]$/g, ''), port),
-    close: () => {},
+    close: () => {
+      if (pinging !== null) clearTimeout(pinging);
+      pinging = null;
+    },
   };
 }
