@@ -5,21 +5,13 @@
 // local server runs in a process of its own; its memory after the first 100 and after all
 // 1,000 (target: within 50 MB), and the BMC's connections still open after each wave (the
 // relay ends the exchanges the page gave up, so they close at once).
-import { fork } from 'node:child_process';
-import { join } from 'node:path';
-
 import { makeCert, startTrickleServer } from '../src/testing/testTls';
+import { startRelayProcess } from './lib/relayProcess';
 
 const TOTAL = 1000;
 const WAVE = 100;
 const GIVE_UP_MS = 300;
 const TARGET_MB = 50;
-
-interface Memory {
-  rss: number;
-  heapUsed: number;
-  external: number;
-}
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -29,16 +21,8 @@ async function main(): Promise<void> {
   const bmcs = await Promise.all(Array.from({ length: 10 }, () => startTrickleServer(cert, 50)));
   const open = () => bmcs.reduce((n, b) => n + b.open(), 0);
   const requests = () => bmcs.reduce((n, b) => n + b.requests(), 0);
-  const child = fork(join(__dirname, 'lib', 'relayChild.ts'), [], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
-  });
-  const next = () => new Promise<unknown>((resolve) => child.once('message', resolve));
-  const { url, token } = (await next()) as { url: string; token: string };
-  const memory = async () => {
-    const answer = next();
-    child.send('memory');
-    return (await answer) as Memory;
-  };
+  const server = await startRelayProcess();
+  const { url, token, memory } = server;
 
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
@@ -97,7 +81,7 @@ async function main(): Promise<void> {
       `after ${TOTAL}: rss ${mb(end.rss)} MB, heap ${mb(end.heapUsed)} MB; ` +
       `grew by ${mb(grewBy)} MB (target <= ${TARGET_MB} MB)`,
   );
-  child.send('stop');
+  server.stop();
   await Promise.all(bmcs.map((b) => b.close()));
   const ok =
     requests() === TOTAL && grewBy <= TARGET_MB * 1024 * 1024 && openAfter.every((n) => n === 0);

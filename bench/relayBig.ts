@@ -11,12 +11,12 @@
 // exchange; the stalled page then reads again and counts what it got.
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
 
 import { WebSocket } from 'ws';
 
 import { RELAY_PROTOCOL } from '../src/platform/http/relayClient';
 import { makeCert, startTestServer } from '../src/testing/testTls';
+import { startRelayProcess } from './lib/relayProcess';
 
 const BIG_BYTES = 31 * 1024 * 1024;
 const SMALL_WAIT_TARGET_MS = 500;
@@ -109,19 +109,8 @@ async function bmcAndFirstPage(url: string, token: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const server = fork(join(__dirname, 'lib', 'relayChild.ts'), [], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
-  });
-  const { url, token } = await new Promise<{ url: string; token: string }>((resolve) =>
-    server.once('message', (m) => resolve(m as { url: string; token: string })),
-  );
-  const memory = () =>
-    new Promise<{ rss: number; heapUsed: number; external: number }>((resolve) => {
-      server.once('message', (m) =>
-        resolve(m as { rss: number; heapUsed: number; external: number }),
-      );
-      server.send('memory');
-    });
+  const server = await startRelayProcess();
+  const { url, token, memory } = server;
   const first = fork(__filename, ['bmc', url, token], { execArgv: ['--import', 'tsx'] });
   const next = () => new Promise<unknown>((resolve) => first.once('message', resolve));
   const { port } = (await next()) as { port: number };
@@ -166,7 +155,7 @@ async function main(): Promise<void> {
   const stalled = ((await stalledDone) as { done: Asked[] }).done;
   second.close();
   first.send('stop');
-  server.send('stop');
+  server.stop();
 
   const slowest = (d: Asked[]) => Math.max(...d.map((x) => x.ms));
   console.log(

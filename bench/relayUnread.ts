@@ -6,12 +6,11 @@
 // connections. Target: the server grows by no more than 1 GB meanwhile (the answers it lets
 // wait, 256 MB, and the replies being read from the BMC), and holds no more than 50 MB more in
 // its heap and buffers once the connections are closed.
-import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
-import { join } from 'node:path';
 
 import { makeCert, startTestServer } from '../src/testing/testTls';
+import { startRelayProcess } from './lib/relayProcess';
 
 const REPLY_BYTES = 30 * 1024 * 1024;
 const SENDERS = 40;
@@ -20,26 +19,9 @@ const GROWTH_TARGET = 1024 * 1024 * 1024;
 const AFTER_TARGET = 50 * 1024 * 1024;
 const mb = (n: number) => (n / 1024 / 1024).toFixed(0);
 
-interface Memory {
-  rss: number;
-  heapUsed: number;
-  external: number;
-  arrayBuffers: number;
-  waiting?: number;
-}
-
 async function main(): Promise<void> {
-  const server = fork(join(__dirname, 'lib', 'relayChild.ts'), [], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
-  });
-  const { url, token } = await new Promise<{ url: string; token: string }>((resolve) =>
-    server.once('message', (m) => resolve(m as { url: string; token: string })),
-  );
-  const memory = () =>
-    new Promise<Memory>((resolve) => {
-      server.once('message', (m) => resolve(m as Memory));
-      server.send('memory');
-    });
+  const server = await startRelayProcess();
+  const { url, token, memory } = server;
   const cert = await makeCert('ec');
   const big = randomBytes(REPLY_BYTES);
   const bmc = await startTestServer(cert, (_req, res) => res.end(big));
@@ -78,7 +60,7 @@ async function main(): Promise<void> {
   for (const s of senders) s.destroy();
   await new Promise((r) => setTimeout(r, 2000));
   const after = await memory();
-  server.send('stop');
+  server.stop();
   await bmc.close();
 
   console.log(
