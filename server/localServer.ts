@@ -288,8 +288,8 @@ function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
  * longer than any page of the app waits, then the one that has held its oldest exchange the
  * longest. A page that is idle (its BMC sessions' cookies in its jar) goes only when no session
  * holds anything, the least recently used first, one no page is connected to before one that
- * is. So pages that keep exchanges open, however
- * many, can take each other's slots but never keep a new page out or push an idle one out.
+ * is. So pages that keep exchanges open, however many, can take each other's slots but never
+ * keep a new page out or push an idle one out.
  */
 function sessionToEvict(
   sessions: Map<string, RelaySession>,
