@@ -35,6 +35,9 @@ const rowsOf = (card: PcieCard | undefined) =>
 const portsOf = (card: PcieCard | undefined) =>
   (card?.ports ?? []).map((p) => [p.name, p.linkIcon, p.medium, ...p.rows.map((r) => r.value)]);
 
+const OPTICAL = { kind: 'optical' };
+const ELECTRICAL = { kind: 'electrical' };
+
 type Json = Record<string, unknown>;
 /** Changes the first simulated G6 adapter for one test. */
 async function withG6Adapter<T>(
@@ -57,8 +60,8 @@ describe('G6 PCIe cards', () => {
     const c = sorted(await fetchPcie('healthy', true));
     expect(counts(c)).toEqual([2, 2, 1, 0]);
     expect(c.nicData.map((n) => [n.title, n.slot, n.health])).toEqual([
-      ['E810-XXVDA2', '1', 'Informational'],
-      ['BCM57416-2T', '2', 'Informational'],
+      ['E810-XXVDA2', '1', 0],
+      ['BCM57416-2T', '2', 0],
     ]);
     expect(rowsOf(c.nicData[0])).toEqual({
       'pcie.equipManufacturer': 'ZEL',
@@ -70,20 +73,20 @@ describe('G6 PCIe cards', () => {
       'pcie.interType': '2*25GE SFP28',
     });
     expect(portsOf(c.nicData[0])).toEqual([
-      ['Port1', 'present', 'OpticalPort', ['6C:92:BF:41:11:A3'], '25Gb/s'],
-      ['Port2', 'absent', 'OpticalPort', ['6C:92:BF:41:12:A6'], ''],
+      ['Port1', 'present', OPTICAL, ['6C:92:BF:41:11:A3'], '25Gb/s'],
+      ['Port2', 'absent', OPTICAL, ['6C:92:BF:41:12:A6'], ''],
     ]);
     // The partitioned card lists ports 1-4; 2 and 4 are children of 1 and 3.
     expect(portsOf(c.nicData[1])).toEqual([
-      ['Port1', 'present', 'ElectricalPort', ['6C:92:BF:42:11:A3'], '10Gb/s'],
-      ['Port3', 'present', 'ElectricalPort', ['6C:92:BF:42:13:A9'], '2.5Gb/s'],
+      ['Port1', 'present', ELECTRICAL, ['6C:92:BF:42:11:A3'], '10Gb/s'],
+      ['Port3', 'present', ELECTRICAL, ['6C:92:BF:42:13:A9'], '2.5Gb/s'],
     ]);
     expect(c.fcData[0]?.title).toBe('LPe32002-M2');
     expect(rowsOf(c.fcData[0])['pcie.location']).toBe('N/A');
     expect(portsOf(c.fcData[0])[0]).toEqual([
       'Port1',
       'present',
-      'OpticalPort',
+      OPTICAL,
       '10:00:00:10:9b:34:01:a1',
       '20:00:00:10:9b:34:01:a1',
     ]);
@@ -124,7 +127,7 @@ describe('G6 PCIe cards', () => {
     expect(fc?.title).toBe('N/A');
     expect(rowsOf(fc)['pcie.location']).toBe('Riser 1');
     expect(fc?.ports[0]?.rows.map((r) => r.value)).toEqual(['N/A', 'N/A']);
-    expect(fc?.ports[0]?.medium).toBe('DAC');
+    expect(fc?.ports[0]?.medium).toEqual({ kind: 'text', text: 'DAC' });
   });
 
   it.each([
@@ -150,11 +153,9 @@ describe('G6 PCIe cards', () => {
 
   it('fails as badReply when a decoder fails on the replies', async () => {
     await loginTo(sims.healthy, true);
-    const careless = jest
-      .spyOn(g6PcieSource.readers.SET_GPU, 'handleData')
-      .mockImplementation(() => {
-        throw new TypeError('not a list');
-      });
+    const careless = jest.spyOn(g6PcieSource, 'decode').mockImplementation(() => {
+      throw new TypeError('not a list');
+    });
     try {
       expect(await failureOf(getPcie())).toEqual({ kind: 'badReply' });
     } finally {
@@ -177,15 +178,15 @@ describe('G5 PCIe cards', () => {
       'pcie.interType': 'SFP28',
     });
     expect(portsOf(c.nicData[1])).toEqual([
-      ['Port1', 'present', 1, 'b4:96:91:11:4e:20', '10000 Mbps'],
-      ['Port2', 'present', 1, 'b4:96:91:11:4e:21', '2500 Mbps'],
+      ['Port1', 'present', OPTICAL, 'b4:96:91:11:4e:20', '10000 Mbps'],
+      ['Port2', 'present', OPTICAL, 'b4:96:91:11:4e:21', '2500 Mbps'],
     ]);
     expect(c.fcData[0]).toMatchObject({ title: 'ZEL FC HBA 32G 2P', slot: '3' });
     expect(rowsOf(c.fcData[0])['pcie.location']).toBe('3');
     expect(portsOf(c.fcData[0])[1]).toEqual([
       'Port2',
       'absent',
-      1,
+      OPTICAL,
       '10:00:00:10:9b:5c:7a:31',
       '20:00:00:10:9b:5c:7a:31',
     ]);
@@ -205,7 +206,7 @@ describe('G5 PCIe cards', () => {
   it('shows a down port speed as N/A and lists the faults of the FPGA reply', async () => {
     const s = await fetchPcie('degraded', false);
     const ports = portsOf(sorted(s).nicData[1]);
-    expect(ports[1]).toEqual(['Port2', 'absent', 1, 'b4:96:91:11:4e:21', 'N/A']);
+    expect(ports[1]).toEqual(['Port2', 'absent', OPTICAL, 'b4:96:91:11:4e:21', 'N/A']);
     expect(s.fault?.health).toBe(2);
     expect(s.fault?.array).toEqual(
       expect.arrayContaining([
@@ -219,7 +220,10 @@ describe('G5 PCIe cards', () => {
     const s = await fetchPcie('edge', false);
     const c = sorted(s);
     expect(counts(c)).toEqual([1, 0, 0, 0]);
-    expect(c.nicData[0]?.ports[0]).toMatchObject({ medium: 255, linkIcon: 'absent' });
+    expect(c.nicData[0]?.ports[0]).toMatchObject({
+      medium: { kind: 'text', text: 'NA' },
+      linkIcon: 'absent',
+    });
     expect(s.fault?.array).toEqual([]);
   });
 

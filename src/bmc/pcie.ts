@@ -1,53 +1,58 @@
-// The pcie area of the driver: the card records the screen draws, and inside the drivers the
-// description each generation gives of its calls, its sorting into categories and its path
-// tables, the one builder that turns a generation's tables into card readers, and the operation
-// that fetches and decodes with them.
+// The PCIe area's records: the cards the screen draws, sorted into its four tabs, each with its
+// rows in the fixed order of its category and, for network and Fibre Channel adapters, its
+// ports. Every generation's driver decodes its own replies into these records; what is here
+// reads no reply.
+import { t } from '../i18n';
+import type { HealthLevel } from '../utils/status';
 import type { Session } from '../store/session';
-import { healthOf, type Health } from '../utils/inventory';
-import {
-  CATEGORY_MEMBER,
-  getPortState,
-  getSlot,
-  PCIE_ROWS,
-  resetDataIndex,
-  switchG6NicTableData,
-  toGb,
-  type PcieCategories,
-  type PcieCategoryKey,
-  type PcieLabelKey,
-  type PcieTables,
-} from '../utils/pcie';
-import { getDeepKeysValue, getValidValue, INVALID, isInvalid } from '../utils/status';
-import { decoded, fetchReplies, readItems } from './componentReads';
-import type { FaultSummary, ItemReader, ComponentCalls } from './inventory';
+import { decoded } from './componentReads';
+import type { FaultSummary } from './inventory';
 
-export type {
-  PcieCategories,
-  PcieCategoryKey,
-  PcieElement,
-  PcieLabelKey,
-  PcieTab,
-} from '../utils/pcie';
+export type PcieCategoryKey = 'SET_NIC' | 'SET_GPU' | 'SET_FC' | 'SET_OTHER';
 
-/** One label and value row; a list of addresses is one text per element. */
+export type PcieLabelKey =
+  | 'pcie.equipManufacturer'
+  | 'pcie.verdorID'
+  | 'pcie.firmware_version'
+  | 'pcie.part_number'
+  | 'pcie.memory_sn'
+  | 'pcie.chipModel'
+  | 'pcie.interType'
+  | 'pcie.location'
+  | 'pcie.vender_part_num'
+  | 'pcie.vender_sn'
+  | 'pcie.powerConsumption'
+  | 'pcie.macAdd'
+  | 'pcie.speed'
+  | 'pcie.WWPN'
+  | 'pcie.WWNN';
+
+/** A row's value: one text, or a list of addresses as one text per element. */
+export type PcieRowValue = string | readonly string[];
+
+/** One label and value row. */
 export interface PcieRow {
   label: PcieLabelKey;
-  value: string | readonly string[];
+  value: PcieRowValue;
 }
 
+/** A port's medium: copper or fibre (named in the language shown), or a text shown as it is. */
+export type PortMedium =
+  { kind: 'electrical' } | { kind: 'optical' } | { kind: 'text'; text: string };
+
 export interface PciePort {
-  /** "Port" followed by the digits of the port's name ("Port1"). */
+  /** "Port" followed by the digits of the port's name ("Port1"), or the port's own name. */
   name: string;
   linkIcon: 'present' | 'absent';
-  /** The medium as the BMC sent it (a text or number), for the tag; null when missing. */
-  medium: string | number | null;
+  /** The medium, for the tag of a network adapter's port. */
+  medium: PortMedium;
   rows: PcieRow[];
 }
 
 export interface PcieCard {
   title: string;
-  /** The health as the BMC sent it (a level number or a severity text). */
-  health: Health | undefined;
+  /** The card's health level; -1 (no icon) when the BMC gives none the app knows. */
+  health: HealthLevel;
   /** The digits of the card's slot; '' when it has none. */
   slot: string;
   /** The slot's own label, shown whole instead of "Slot" and the digits ('' hides the tag). */
@@ -57,6 +62,19 @@ export interface PcieCard {
   ports: PciePort[];
 }
 
+export interface PcieCategories<C = PcieCard> {
+  nicData: readonly C[];
+  fcData: readonly C[];
+  gpuData: readonly C[];
+  otherData: readonly C[];
+}
+
+export interface PcieTab {
+  name: string;
+  key: PcieCategoryKey;
+  num: number;
+}
+
 /** What the PCIe screen draws: the cards by category, and the fault summary of its banner. */
 export interface PcieRecords {
   fault: FaultSummary | null;
@@ -64,7 +82,7 @@ export interface PcieRecords {
    * The cards of each category, in reply order; null when a reply lacks a member that the
    * sorting reads (the screen then keeps the cards it showed).
    */
-  categories: PcieCategories<PcieCard> | null;
+  categories: PcieCategories | null;
 }
 
 export interface PcieOps {
@@ -75,151 +93,86 @@ export interface PcieOps {
   cards(): Promise<PcieRecords>;
 }
 
-/** One generation's PCIe description, inside its driver. */
-export interface PcieSource {
-  /** The calls (their replies come in this order) and the fault rule. */
-  readonly calls: ComponentCalls;
-  /** The replies sorted into categories; null when one lacks a member the sorting reads. */
-  categorize(replies: unknown): PcieCategories | null;
-  /** How each category's cards are read. */
-  readonly readers: Readonly<Record<PcieCategoryKey, ItemReader<PcieCard>>>;
+/** A generation's PCIe fetch and decoder; the decoder is looked up on each read. */
+export interface PcieSource<Replies> {
+  fetch(session: Session): Promise<Replies>;
+  decode(replies: Replies): PcieRecords;
 }
 
-/** One generation's card and port paths and its category tables. */
-export interface PciePaths {
-  /** Speeds are read the G6 way and only parent ports are drawn. */
-  readonly isG6: boolean;
-  readonly tables: PcieTables;
-  /** Direct members of a card. */
-  readonly model: string;
-  readonly slot: string;
-  /** Paths in a card. */
-  readonly status: string;
-  readonly ports: string;
-  /** A direct member of a port. */
-  readonly name: string;
-  /** Paths in a port. */
-  readonly linkState: string;
-  readonly portType: string;
-  /** From the category's list to the cards to draw. */
-  readonly handleData: (list: readonly unknown[]) => readonly unknown[];
-  /** Slots and ports are labelled by their own texts, never by digits picked out of them. */
-  readonly wholeLabels?: boolean;
+/** The rows of each category in the order they are shown, the same for every generation. */
+const ROW_LABELS: Readonly<Record<PcieCategoryKey, readonly PcieLabelKey[]>> = {
+  SET_NIC: [
+    'pcie.equipManufacturer',
+    'pcie.verdorID',
+    'pcie.firmware_version',
+    'pcie.part_number',
+    'pcie.memory_sn',
+    'pcie.chipModel',
+    'pcie.interType',
+  ],
+  SET_GPU: [
+    'pcie.location',
+    'pcie.equipManufacturer',
+    'pcie.firmware_version',
+    'pcie.vender_part_num',
+    'pcie.vender_sn',
+    'pcie.powerConsumption',
+    'pcie.chipModel',
+  ],
+  SET_FC: ['pcie.location', 'pcie.equipManufacturer', 'pcie.verdorID', 'pcie.firmware_version'],
+  SET_OTHER: [
+    'pcie.location',
+    'pcie.equipManufacturer',
+    'pcie.verdorID',
+    'pcie.vender_part_num',
+    'pcie.vender_sn',
+  ],
+};
+
+/** The value of a row a generation does not report. */
+const NO_VALUE = 'N/A';
+
+/** A card's rows in its category's order; a row the generation gives no value reads "N/A". */
+export function cardRows(
+  key: PcieCategoryKey,
+  values: Readonly<Partial<Record<PcieLabelKey, PcieRowValue>>>,
+): PcieRow[] {
+  return ROW_LABELS[key].map((label) => ({
+    label,
+    value: Object.hasOwn(values, label) ? (values[label] ?? NO_VALUE) : NO_VALUE,
+  }));
 }
 
-const own = (record: unknown, name: string): unknown =>
-  typeof record === 'object' && record !== null && Object.hasOwn(record, name)
-    ? (record as Record<string, unknown>)[name]
-    : undefined;
+/** Whether a category's cards carry ports. */
+export const withPorts = (key: PcieCategoryKey): boolean => key === 'SET_NIC' || key === 'SET_FC';
 
-function primitiveText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
+/** The member of each category key in the categories record. */
+export const CATEGORY_MEMBER = {
+  SET_NIC: 'nicData',
+  SET_GPU: 'gpuData',
+  SET_FC: 'fcData',
+  SET_OTHER: 'otherData',
+} as const satisfies Record<PcieCategoryKey, keyof PcieCategories>;
+
+/** A selected key as a category: anything but the three named ones is Other. */
+export function categoryOf(key: string | undefined): PcieCategoryKey {
+  return key === 'SET_NIC' || key === 'SET_GPU' || key === 'SET_FC' ? key : 'SET_OTHER';
 }
 
-/** A reply value as shown: "N/A" when missing or not a primitive, a list as its elements. */
-export function valueText(value: unknown): string | readonly string[] {
-  if (Array.isArray(value)) {
-    if (value.length === 0) return INVALID;
-    return value.map((v) => (isInvalid(v) ? INVALID : (primitiveText(v) ?? INVALID)));
-  }
-  return isInvalid(value) ? INVALID : (primitiveText(value) ?? INVALID);
+/** The four tab entries in their fixed order, with the number of cards in each. */
+export function getTab<C>(categories: PcieCategories<C>): PcieTab[] {
+  return [
+    { name: t('pcie.NIC'), key: 'SET_NIC', num: categories.nicData.length },
+    { name: 'GPU', key: 'SET_GPU', num: categories.gpuData.length },
+    { name: t('pcie.fchba'), key: 'SET_FC', num: categories.fcData.length },
+    { name: t('pcie.other'), key: 'SET_OTHER', num: categories.otherData.length },
+  ];
 }
 
-function readPort(port: unknown, key: PcieCategoryKey, p: PciePaths): PciePort {
-  const linkState = getDeepKeysValue(port, p.linkState);
-  const rows = (p.tables[key].port ?? []).map(({ label, path }): PcieRow => {
-    const value = getDeepKeysValue(port, path);
-    if (label !== 'pcie.speed') return { label, value: valueText(value) };
-    return { label, value: isInvalid(value) ? INVALID : toGb(value, p.isG6, linkState) };
-  });
-  const medium = getDeepKeysValue(port, p.portType);
-  const name = own(port, p.name);
-  return {
-    name: p.wholeLabels ? (primitiveText(name) ?? INVALID) : `Port${getSlot(name)}`,
-    linkIcon: getPortState(linkState),
-    medium: typeof medium === 'string' || typeof medium === 'number' ? medium : null,
-    rows,
-  };
-}
-
-function readRows(card: unknown, key: PcieCategoryKey, p: PciePaths): PcieRow[] {
-  return resetDataIndex(PCIE_ROWS[key], p.tables, key).map(({ label, path }): PcieRow => {
-    const value = path === '' ? undefined : getDeepKeysValue(card, path);
-    if (label !== 'pcie.powerConsumption') return { label, value: valueText(value) };
-    const text = primitiveText(value);
-    return { label, value: text === null || isInvalid(value) ? INVALID : getValidValue(text, 'W') };
-  });
-}
-
-/** A generation's paths as the readers of each category's cards. */
-export function pcieCardReaders(
-  p: PciePaths,
-): Readonly<Record<PcieCategoryKey, ItemReader<PcieCard>>> {
-  const forCategory = (key: PcieCategoryKey): ItemReader<PcieCard> => {
-    const withPorts = key === 'SET_NIC' || key === 'SET_FC';
-    return {
-      handleData: (data) => (Array.isArray(data) ? p.handleData(data) : []),
-      visible: 'isVisible',
-      fields: {
-        title: {
-          read: (card) => {
-            const model = own(card, p.model);
-            return isInvalid(model) ? INVALID : (primitiveText(model) ?? INVALID);
-          },
-        },
-        health: { read: (card) => healthOf(getDeepKeysValue(card, p.status)) },
-        slot: { read: (card) => getSlot(own(card, p.slot)) },
-        ...(p.wholeLabels
-          ? { slotLabel: { read: (card: unknown) => primitiveText(own(card, p.slot)) ?? '' } }
-          : {}),
-        rows: { read: (card) => readRows(card, key, p) },
-        ports: {
-          read: (card) =>
-            withPorts
-              ? switchG6NicTableData(getDeepKeysValue(card, p.ports), p.isG6).map((port) =>
-                  readPort(port, key, p),
-                )
-              : [],
-        },
-      },
-    };
-  };
-  return {
-    SET_NIC: forCategory('SET_NIC'),
-    SET_GPU: forCategory('SET_GPU'),
-    SET_FC: forCategory('SET_FC'),
-    SET_OTHER: forCategory('SET_OTHER'),
-  };
-}
-
-/** The PCIe records from the replies of a generation's calls. */
-export function decodePcie(source: PcieSource, replies: unknown): PcieRecords {
-  const { handleError } = source.calls;
-  const fault = handleError ? handleError(replies) : null;
-  const sorted = source.categorize(replies);
-  if (!sorted) return { fault, categories: null };
-  const cards = (key: PcieCategoryKey) =>
-    readItems(sorted[CATEGORY_MEMBER[key]], source.readers[key]);
-  return {
-    fault,
-    categories: {
-      nicData: cards('SET_NIC'),
-      gpuData: cards('SET_GPU'),
-      fcData: cards('SET_FC'),
-      otherData: cards('SET_OTHER'),
-    },
-  };
-}
-
-/**
- * A generation's PCIe operations over its description, in `session`; a decoder's failure is
- * `badReply`.
- */
-export const pcieOps = (source: PcieSource, session: Session): PcieOps => ({
+/** A generation's PCIe operations in `session`. */
+export const pcieOps = <Replies>(source: PcieSource<Replies>, session: Session): PcieOps => ({
   cards: async () => {
-    const replies = await fetchReplies(source.calls, session);
-    return decoded(() => decodePcie(source, replies));
+    const replies = await source.fetch(session);
+    return decoded(() => source.decode(replies));
   },
 });

@@ -1,8 +1,15 @@
 // The PCIe screen's server state: the driver's cards by category with the fault summary; and
 // the cards of the category the screen shows.
 import type { FaultSummary } from '../bmc/inventory';
-import type { PcieCard, PcieCategories, PcieCategoryKey, PcieTab } from '../bmc/pcie';
-import { CATEGORY_MEMBER, categoryOf, getTab } from '../utils/pcie';
+import {
+  CATEGORY_MEMBER,
+  categoryOf,
+  getTab,
+  type PcieCard,
+  type PcieCategories,
+  type PcieCategoryKey,
+  type PcieTab,
+} from '../bmc/pcie';
 import { useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
 import { useFailureToast } from './inventory';
 import { queryKeys } from './keys';

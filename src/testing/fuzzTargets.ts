@@ -38,9 +38,8 @@ import { decodeComponent } from '../bmc/componentReads';
 import type { Overview } from '../bmc/inventory';
 import { g5PcieSource } from '../bmc/g5/pcie';
 import { g6PcieSource } from '../bmc/g6/pcie';
-import { decodePcie, type PcieSource } from '../bmc/pcie';
+import { getTab, type PcieSource } from '../bmc/pcie';
 import { openSession } from '../store/session';
-import { getTab } from '../utils/pcie';
 import {
   handleGetDeviceInfoG6,
   handleGetPowerInfoG5,
@@ -90,8 +89,8 @@ const overviewTexts = (o: Overview) =>
 const componentOf = decodeComponent;
 
 /** What the PCIe screen makes of its replies: the fault lines, the tabs and every card. */
-function pcieScreen(source: PcieSource, replies: unknown[]) {
-  const { fault, categories } = decodePcie(source, replies);
+function pcieScreen(source: PcieSource<unknown[]>, replies: unknown[]) {
+  const { fault, categories } = source.decode(replies);
   if (!categories) return { fault, tabs: null, cards: null };
   return { fault, tabs: getTab(categories), cards: categories };
 }

@@ -327,14 +327,12 @@ describe('storage and PCIe', () => {
     expect(fault).toEqual({ health: 'Informational', array: [] });
     const sorted = categories!;
     const nic = sorted.nicData;
-    expect(nic.map((c) => [c.title, c.slot, c.health])).toEqual([
-      ['Contoso 25GbE 2P', '1', 'Informational'],
-    ]);
+    expect(nic.map((c) => [c.title, c.slot, c.health])).toEqual([['Contoso 25GbE 2P', '1', 0]]);
     expect(nic[0]!.ports.map((p) => [p.name, p.linkIcon, p.medium, p.rows])).toEqual([
       [
         'Port 1',
         'present',
-        'OpticalPort',
+        { kind: 'optical' },
         [
           { label: 'pcie.macAdd', value: ['00:1B:21:AA:00:5E'] },
           { label: 'pcie.speed', value: '25Gb/s' },
@@ -343,7 +341,7 @@ describe('storage and PCIe', () => {
       [
         'Port 2',
         'absent',
-        'OpticalPort',
+        { kind: 'optical' },
         [
           { label: 'pcie.macAdd', value: ['00:1B:21:AA:01:5E'] },
           { label: 'pcie.speed', value: 'N/A' },

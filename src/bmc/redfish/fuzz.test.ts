@@ -5,7 +5,6 @@ import { CHASSIS, SYSTEM } from '../../../sim/redfish/state';
 import { transferCardG6, transferPhyG6 } from '../../utils/storage';
 import { fuzzRuns, fuzzTarget, type FuzzTarget, type Seeds } from '../../testing/fuzz';
 import { decodeComponent } from '../componentReads';
-import { decodePcie } from '../pcie';
 import { StorageReplyError } from '../storage';
 import { listOf } from '../values';
 import { buildDeviceInfoRedfish, buildSummaryRedfish, offeredActions } from './dashboard';
@@ -152,7 +151,7 @@ const TARGETS: [keyof typeof SEEDS, FuzzTarget][] = [
     'pcie',
     {
       name: 'PCIe',
-      decode: (x) => decodePcie(redfishPcieSource, x.replies),
+      decode: (x) => redfishPcieSource.decode(x.replies),
     },
   ],
   [

@@ -23,7 +23,7 @@ import type {
 } from '../inventory';
 import { healthLevel, severityOf, worstSeverity } from './dashboard';
 import { conditionsOf } from './messages';
-import { pcieFaults, readPcieReplies, sortRedfish } from './pcie';
+import { pcieCount, pcieFaults, readPcieReplies } from './pcie';
 
 import { cappingOf, readResources, suppliesOf } from './power';
 import {
@@ -380,11 +380,7 @@ async function readStorageCounts(read: Read): Promise<OverviewRepliesRedfish['st
 async function readPcieCounts(read: Read): Promise<OverviewRepliesRedfish['pcie']> {
   const replies = await readPcieReplies(read, true);
   if (!replies.offered) return undefined;
-  const sorted = sortRedfish(replies);
-  const count = sorted
-    ? sorted.nicData.length + sorted.gpuData.length + sorted.fcData.length + sorted.otherData.length
-    : 0;
-  return { count, health: pcieFaults(replies)?.health };
+  return { count: pcieCount(replies), health: pcieFaults(replies)?.health };
 }
 
 /**

@@ -10,7 +10,7 @@ import { loggedIn } from '../../testing/login';
 import { useApp } from '../../store/app';
 import { deviceOf, installNodeClient, resetAppState } from '../../testing/bmcs';
 import { UNFILTERED } from '../logs';
-import type { PcieCategoryKey } from '../../utils/pcie';
+import type { PcieCategoryKey } from '../pcie';
 
 const MOCKUP_DIR = join(__dirname, '../../../sim/redfish/mockups');
 const MOCKUPS = ['rackmount1', 'tower', 'bladed', 'smartnic', 'localstorage'] as const;

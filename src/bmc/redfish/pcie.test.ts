@@ -10,7 +10,8 @@ import { activeDriver } from '../../session/active';
 import { useApp } from '../../store/app';
 import { deviceOf, installNodeClient, resetAppState } from '../../testing/bmcs';
 import { loggedIn } from '../../testing/login';
-import { linkedRoles, sortRedfish, type PcieReplies } from './pcie';
+import type { PcieCard } from '../pcie';
+import { linkedRoles, redfishCards, type PcieReplies } from './pcie';
 
 const DEV = '/redfish/v1/Chassis/1/PCIeDevices';
 const device = (id: string, more: Record<string, unknown> = {}) => ({
@@ -94,8 +95,8 @@ describe('PCIe devices by what links to them', () => {
       gpus: [],
       accelerators: [],
     };
-    const sorted = sortRedfish(replies)!;
-    const models = (list: readonly Record<string, unknown>[]) => list.map((e) => e.Model);
+    const sorted = redfishCards(replies)!;
+    const models = (list: readonly PcieCard[]) => list.map((c) => c.title);
     expect({
       nic: models(sorted.nicData),
       gpu: models(sorted.gpuData),
@@ -107,7 +108,9 @@ describe('PCIe devices by what links to them', () => {
       fc: ['Hba'],
       other: ['Raid', 'Accel', 'Retimer', 'Bare'],
     });
-    expect(sorted.gpuData.map((e) => e.ChipModel)).toEqual(['Chip G', undefined]);
+    expect(
+      sorted.gpuData.map((c) => c.rows.find((r) => r.label === 'pcie.chipModel')?.value),
+    ).toEqual(['Chip G', 'N/A']);
   });
 });
 

@@ -1,303 +1,35 @@
-// The standard PCIe operations: the chassis' network adapters (with their ports) and the PCIe
-// devices of the system or chassis, each reduced to one plain element that the shared card
-// readers take through this driver's path table. What a device is comes first from what links to
-// it: an adapter's controller (the adapter is the card), a graphics controller or a GPU (a GPU
-// card, its processor the chip), another processor (an accelerator card), a storage controller
-// (a Fibre Channel card where it speaks FC, else "Other"); then from the class of its first PCIe
-// function: display controllers and accelerators are GPUs, network controllers are left to the
-// adapters, the rest is "Other". A retimer is "Other" whatever its function says.
+// The standard PCIe cards, built from what the screen reads (./pcieReads). What a device is comes
+// first from what links to it: an adapter's controller (the adapter is the card), a graphics
+// controller or a GPU (a GPU card, its processor the chip), another processor (an accelerator
+// card), a storage controller (a Fibre Channel card where it speaks FC, else "Other"); then from
+// the class of its first PCIe function: display controllers and accelerators are GPUs, network
+// controllers are left to the adapters, the rest is "Other". A retimer is "Other" whatever its
+// function says. Slots and ports are labelled by the service's own texts.
 import { t } from '../../i18n';
 import type { Session } from '../../store/session';
 import { textOrInvalid, type FaultSummary } from '../../utils/inventory';
-import { bounded, fanOut } from '../fanOut';
-import type { PcieCategories, PcieElement } from '../../utils/pcie';
-import { pcieCardReaders, pcieOps, type PcieOps, type PcieSource, type PciePaths } from '../pcie';
-import { severityOf } from './dashboard';
-import { controllersOf } from './storage';
+import { healthTransform, INVALID } from '../../utils/status';
 import {
-  at,
-  chassisFamily,
-  firstLink,
-  gatheringReads,
-  isRecord,
-  linkOf,
-  linksOf,
-  listOf,
-  own,
-  readCollection,
-  readMembers,
-  resourceOf,
-  topologyOf,
-  type Read,
-  type Rec,
-} from './resources';
+  cardRows,
+  pcieOps,
+  withPorts,
+  type PcieCard,
+  type PcieCategories,
+  type PcieCategoryKey,
+  type PcieOps,
+  type PciePort,
+  type PcieRecords,
+  type PcieSource,
+} from '../pcie';
+import { labelText, portMedium, rowText, singleText, slotDigits } from '../pcieValues';
+import { severityOf } from './dashboard';
+import { readPcieReplies } from './pcieReads';
+import { at, gatheringReads, isRecord, listOf, own, type Rec } from './resources';
 
-export interface PcieReplies {
-  /** Whether the service links to adapters, PCIe devices or GPUs at all (else: no tile). */
-  offered: boolean;
-  adapters: Rec[];
-  /**
-   * PCIe devices with the DeviceClass of their first function (undefined without one), what
-   * links to them says they are (undefined when nothing does), and the model of the processor
-   * that is their chip, and where a linking resource says they sit (their own slot first).
-   */
-  devices: {
-    device: Rec;
-    deviceClass: unknown;
-    linkedAs?: LinkedAs;
-    chip?: unknown;
-    place?: unknown;
-  }[];
-  /** The system's processors of type GPU (the processor screen lists CPUs). */
-  gpus: Rec[];
-  /** Its other processors that are no CPU (FPGAs, DSPs, accelerators): "Other" cards. */
-  accelerators: Rec[];
-}
+export { readPcieReplies, linkedRoles, type PcieReplies } from './pcieReads';
 
 /** Members of a list in a PCIe reply that are read at most. */
 const LISTED = 64;
-
-/** What the resources linking to a PCIe device say it is. */
-export type LinkedAs = 'gpu' | 'accelerator' | 'fc' | 'storage';
-
-/**
- * The PCIe device a link names: the device itself, or the device a function of it belongs to
- * (a function lives under its device, `…/PCIeDevices/{id}/PCIeFunctions/{id}`).
- */
-export function deviceOfLink(link: string): string {
-  const path = resourceOf(link);
-  const m = /^(.*\/PCIeDevices\/[^/]+)\/PCIeFunctions\/[^/]+$/.exec(path);
-  return m ? m[1]! : path;
-}
-
-/** The PCIe devices a record's Links name, directly or by their functions, without repeats. */
-export function linkedDevices(record: unknown): string[] {
-  const links = own(record, 'Links');
-  const one = (v: unknown) => (Array.isArray(v) ? v : v === undefined ? [] : [v]);
-  const named = ['PCIeDevice', 'PCIeDevices', 'PCIeFunctions'].flatMap((n) =>
-    linksOf(one(own(links, n))),
-  );
-  return [...new Set(named.map(deviceOfLink))];
-}
-
-const FC_PROTOCOLS: ReadonlySet<unknown> = new Set(['FC', 'FCoE', 'FCP']);
-
-/** A storage controller that speaks Fibre Channel to its host or its devices. */
-const speaksFc = (controller: unknown): boolean =>
-  ['SupportedControllerProtocols', 'SupportedDeviceProtocols'].some((n) =>
-    listOf(own(controller, n), 32).some((p) => FC_PROTOCOLS.has(p)),
-  );
-
-/**
- * What links to each PCIe device says it is, the processor that is its chip, and the service
- * label of a linking resource's location: graphics controllers and processors by their links to
- * the device (or its functions), the storage controllers of the system's storage by theirs.
- */
-export function linkedRoles(
-  processors: readonly Rec[],
-  graphics: readonly Rec[],
-  controllers: readonly Rec[],
-): { roles: Map<string, LinkedAs>; chips: Map<string, Rec>; places: Map<string, unknown> } {
-  const roles = new Map<string, LinkedAs>();
-  const chips = new Map<string, Rec>();
-  const places = new Map<string, unknown>();
-  const placeFrom = (device: string, linker: unknown) => {
-    const label = at(linker, 'Location.PartLocation.ServiceLabel');
-    if (typeof label === 'string' && label !== '' && !places.has(device)) places.set(device, label);
-  };
-  const byId = new Map(processors.map((p) => [own(p, '@odata.id'), p]));
-  for (const c of controllers) {
-    for (const d of linkedDevices(c)) roles.set(d, speaksFc(c) ? 'fc' : 'storage');
-  }
-  for (const p of processors) {
-    const type = own(p, 'ProcessorType');
-    if (type === undefined || type === 'CPU') continue;
-    for (const d of linkedDevices(p)) {
-      roles.set(d, type === 'GPU' ? 'gpu' : 'accelerator');
-      chips.set(d, p);
-      placeFrom(d, p);
-    }
-  }
-  for (const g of graphics) {
-    const chip = linksOf(own(own(g, 'Links'), 'Processors'))
-      .map((path) => byId.get(path))
-      .find((p) => p !== undefined);
-    for (const d of linkedDevices(g)) {
-      roles.set(d, 'gpu');
-      if (chip) chips.set(d, chip);
-      placeFrom(d, g);
-    }
-  }
-  return { roles, chips, places };
-}
-
-/**
- * The service label of each PCIe device's slot by the chassis' PCIeSlots (the slot links to the
- * device it holds); a chassis without one, or one that fails, names none.
- */
-async function slotsOf(chassis: readonly unknown[], read: Read): Promise<Map<string, unknown>> {
-  const paths = [
-    ...new Set(chassis.map((c) => linkOf(c, 'PCIeSlots')).filter((p) => p !== undefined)),
-  ];
-  const replies = await Promise.all(paths.map((p) => read(p).catch(() => undefined)));
-  const out = new Map<string, unknown>();
-  for (const slot of replies.flatMap((r) => listOf(own(r, 'Slots'), 64))) {
-    const label = at(slot, 'Location.PartLocation.ServiceLabel');
-    if (typeof label !== 'string' || label === '') continue;
-    for (const d of linkedDevices(slot)) if (!out.has(d)) out.set(d, label);
-  }
-  return out;
-}
-
-/** The adapter's ports, each with the MAC addresses of the device functions assigned to it. */
-async function readPorts(adapter: Rec, read: Read): Promise<Rec[]> {
-  const path = linkOf(adapter, 'Ports') ?? linkOf(adapter, 'NetworkPorts');
-  const functionsPath = linkOf(adapter, 'NetworkDeviceFunctions');
-  const [ports, functions] = await Promise.all([
-    path ? readMembers(path, 32, read).catch(() => []) : Promise.resolve([]),
-    functionsPath ? readMembers(functionsPath, 64, read).catch(() => []) : Promise.resolve([]),
-  ]);
-  return ports.map((port) => {
-    const id = own(port, '@odata.id');
-    const macs = functions
-      .filter((f) => {
-        const links = own(f, 'Links');
-        const assigned = [
-          ...linksOf([own(links, 'PhysicalNetworkPortAssignment')]),
-          ...linksOf([own(links, 'PhysicalPortAssignment')]),
-        ];
-        return assigned.includes(String(id));
-      })
-      .map((f) => at(f, 'Ethernet.MACAddress'))
-      .filter((m): m is string => typeof m === 'string' && m !== '');
-    return macs.length > 0 ? { ...port, '@functionMacs': macs } : port;
-  });
-}
-
-async function deviceClassOf(device: Rec, read: Read): Promise<unknown> {
-  const path = linkOf(device, 'PCIeFunctions');
-  if (!path) return undefined;
-  try {
-    const first = firstLink((await readCollection(path, { pages: 1, members: 1 }, read)).members);
-    return first ? own(await bounded(read.session, () => read(first)), 'DeviceClass') : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The members of the collections the records link to by a name, each read once. */
-async function membersOf(
-  records: readonly unknown[],
-  name: string,
-  max: number,
-  read: Read,
-): Promise<Rec[]> {
-  const paths = [...new Set(records.map((r) => linkOf(r, name)).filter((p) => p !== undefined))];
-  const lists = await Promise.all(paths.map((p) => readMembers(p, max, read).catch(() => [])));
-  const seen = new Set<string>();
-  return lists.flat().filter((m) => {
-    const id = own(m, '@odata.id');
-    if (typeof id !== 'string') return true;
-    if (seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  });
-}
-
-/**
- * The adapters (of the system's chassis, the chassis it contains, and those the system's network
- * interfaces link to) with their ports, the PCIe devices of the system and of those chassis with
- * their class (less those that are an adapter's own device), and the system's GPUs.
- */
-export async function readPcieReplies(
-  read: Read,
-  /** Counting the cards only: no ports and no device classes are read. */
-  countOnly = false,
-): Promise<PcieReplies> {
-  const top = await topologyOf(read);
-  const [system, family] = await Promise.all([read(top.system), chassisFamily(read)]);
-  const chassis = [family.own, ...family.contained]
-    .filter((c) => c !== undefined)
-    .map((c) => c.record);
-  const [fromChassis, interfaces, devices, processors, graphics, storages, slots] =
-    await Promise.all([
-      membersOf(chassis, 'NetworkAdapters', 64, read),
-      membersOf([system], 'NetworkInterfaces', 32, read),
-      membersOf([system, ...chassis], 'PCIeDevices', 128, read),
-      membersOf([system], 'Processors', 64, read),
-      membersOf([system], 'GraphicsControllers', 16, read),
-      membersOf([system], 'Storage', 32, read),
-      slotsOf(chassis, read),
-    ]);
-  const known = new Set(fromChassis.map((a) => own(a, '@odata.id')));
-  const linked = interfaces
-    .map((i) => firstLink([own(own(i, 'Links'), 'NetworkAdapter')]))
-    .filter((p): p is string => p !== undefined && !known.has(p));
-  const extra = await fanOut([...new Set(linked)], (p) => read(p).catch(() => undefined), {
-    session: read.session,
-  });
-  const adapters = [...fromChassis, ...extra.filter(isRecord)];
-  // A device an adapter's controller links to is that adapter: it is shown once, as the adapter.
-  const adapterDevices = new Set(
-    adapters.flatMap((a) => listOf(own(a, 'Controllers'), 16).flatMap(linkedDevices)),
-  );
-  const pathOf = (r: Rec) => resourceOf(String(own(r, '@odata.id')));
-  const own_ = devices.filter((d) => !adapterDevices.has(pathOf(d)));
-  // The storage controllers, inline or in the newer collection, say what their cards are; a
-  // count needs no roles, and a collection that fails says nothing.
-  const [ports, classes, controllers] = countOnly
-    ? [[], [], []]
-    : await Promise.all([
-        fanOut(adapters, (a) => readPorts(a, read), { composite: true, session: read.session }),
-        fanOut(own_, (d) => deviceClassOf(d, read), { composite: true, session: read.session }),
-        fanOut(storages, (s) => controllersOf(s, read).catch(() => []), {
-          composite: true,
-          session: read.session,
-        }),
-      ]);
-  const { roles, chips, places } = linkedRoles(processors, graphics, controllers.flat());
-  // A processor that is the chip of a listed device is shown once, as that device's card.
-  const listed = new Set(own_.map(pathOf));
-  const chipsShown = new Set(
-    [...chips].filter(([device]) => listed.has(device)).map(([, chip]) => chip),
-  );
-  const unshown = processors.filter((p) => !chipsShown.has(p));
-  const gpus = unshown.filter((p) => own(p, 'ProcessorType') === 'GPU');
-  const accelerators = unshown.filter((p) => {
-    const type = own(p, 'ProcessorType');
-    return typeof type === 'string' && type !== 'CPU' && type !== 'GPU';
-  });
-  const offered =
-    chassis.some(
-      (c) => linkOf(c, 'NetworkAdapters') !== undefined || linkOf(c, 'PCIeDevices') !== undefined,
-    ) ||
-    linkOf(system, 'PCIeDevices') !== undefined ||
-    adapters.length > 0 ||
-    gpus.length > 0 ||
-    accelerators.length > 0;
-  return {
-    offered,
-    adapters: adapters.map((a, i) => ({ ...a, '@ports': ports[i] ?? [] })),
-    devices: own_.map((device, i) => {
-      const linkedAs = roles.get(pathOf(device));
-      const chip = own(chips.get(pathOf(device)), 'Model');
-      const place = slots.get(pathOf(device)) ?? places.get(pathOf(device));
-      return {
-        device,
-        deviceClass: classes[i],
-        ...(linkedAs === undefined ? {} : { linkedAs }),
-        ...(chip === undefined ? {} : { chip }),
-        ...(place === undefined ? {} : { place }),
-      };
-    }),
-    gpus,
-    accelerators,
-  };
-}
-
-const locationOf = (record: unknown): unknown =>
-  at(record, 'Slot.Location.PartLocation.ServiceLabel') ??
-  at(record, 'Location.PartLocation.ServiceLabel');
 
 /** A port's speed as shown: Gb/s from the newer member, else from the older Mb/s one. */
 export function portSpeed(port: unknown): string {
@@ -310,176 +42,178 @@ export function portSpeed(port: unknown): string {
   return '';
 }
 
-function portElement(port: unknown): PcieElement {
-  const status = own(port, 'LinkStatus');
-  const medium = own(port, 'PortMedium') ?? own(port, 'ActiveLinkTechnology');
+function port(p: unknown): PciePort {
+  const status = own(p, 'LinkStatus');
+  const medium = own(p, 'PortMedium') ?? own(p, 'ActiveLinkTechnology');
   const macs =
-    at(port, 'Ethernet.AssociatedMACAddresses') ??
-    own(port, 'AssociatedNetworkAddresses') ??
-    own(port, '@functionMacs');
-  const speed = portSpeed(port);
+    at(p, 'Ethernet.AssociatedMACAddresses') ??
+    own(p, 'AssociatedNetworkAddresses') ??
+    own(p, '@functionMacs');
+  const speed = portSpeed(p);
   // A port that names no link state but runs at a speed has a link.
   const up = status === 'LinkUp' || status === 'Up' || (status === undefined && speed !== '');
   return {
-    Name: own(port, 'Name') ?? own(port, 'Id'),
-    LinkStatus: up ? 1 : 0,
-    Speed: speed,
-    Addresses: Array.isArray(macs) ? macs.slice(0, 16) : macs,
-    PortType:
-      medium === 'Optical' ? 'OpticalPort' : medium === 'Electrical' ? 'ElectricalPort' : medium,
+    name: labelText(own(p, 'Name') ?? own(p, 'Id')) ?? INVALID,
+    linkIcon: up ? 'present' : 'absent',
+    medium:
+      medium === 'Optical'
+        ? { kind: 'optical' }
+        : medium === 'Electrical'
+          ? { kind: 'electrical' }
+          : portMedium(medium),
+    rows: [
+      { label: 'pcie.macAdd', value: rowText(Array.isArray(macs) ? macs.slice(0, 16) : macs) },
+      { label: 'pcie.speed', value: up && speed !== '' ? speed : INVALID },
+    ],
   };
 }
 
-function element(
-  record: Rec,
-  ports: readonly unknown[] = [],
-  chip?: unknown,
-  place?: unknown,
-): PcieElement {
+/** What a card is made of: its resource, its ports, the model of its chip, where it sits. */
+interface Part {
+  record: Rec;
+  ports: readonly unknown[];
+  chip?: unknown;
+  place?: unknown;
+}
+
+const modelOf = (record: Rec): unknown => own(record, 'Model') ?? own(record, 'Name');
+
+const locationOf = (record: unknown): unknown =>
+  at(record, 'Slot.Location.PartLocation.ServiceLabel') ??
+  at(record, 'Location.PartLocation.ServiceLabel');
+
+function card({ record, ports, chip, place }: Part, key: PcieCategoryKey): PcieCard {
   const controller = listOf(own(record, 'Controllers'), LISTED)[0];
   const location =
     locationOf(record) ?? at(controller, 'Location.PartLocation.ServiceLabel') ?? place;
+  const firmware = rowText(
+    own(record, 'FirmwareVersion') ?? own(controller, 'FirmwarePackageVersion'),
+  );
+  const text = (name: string) => rowText(own(record, name));
+  const where = rowText(location);
+  const rows = {
+    SET_NIC: () =>
+      cardRows('SET_NIC', {
+        'pcie.equipManufacturer': text('Manufacturer'),
+        'pcie.firmware_version': firmware,
+        'pcie.part_number': text('PartNumber'),
+        'pcie.memory_sn': text('SerialNumber'),
+      }),
+    SET_GPU: () =>
+      cardRows('SET_GPU', {
+        'pcie.location': where,
+        'pcie.equipManufacturer': text('Manufacturer'),
+        'pcie.firmware_version': firmware,
+        'pcie.vender_part_num': text('PartNumber'),
+        'pcie.vender_sn': text('SerialNumber'),
+        'pcie.chipModel': rowText(chip),
+      }),
+    SET_FC: () =>
+      cardRows('SET_FC', {
+        'pcie.location': where,
+        'pcie.equipManufacturer': text('Manufacturer'),
+        'pcie.firmware_version': firmware,
+      }),
+    SET_OTHER: () =>
+      cardRows('SET_OTHER', {
+        'pcie.location': where,
+        'pcie.equipManufacturer': text('Manufacturer'),
+        'pcie.vender_part_num': text('PartNumber'),
+        'pcie.vender_sn': text('SerialNumber'),
+      }),
+  }[key];
   return {
-    ...(chip === undefined ? {} : { ChipModel: chip }),
-    Model: own(record, 'Model') ?? own(record, 'Name'),
-    Health: severityOf(record),
-    Slot: location,
-    Location: location,
-    Manufacturer: own(record, 'Manufacturer'),
-    FirmwareVersion: own(record, 'FirmwareVersion') ?? own(controller, 'FirmwarePackageVersion'),
-    PartNumber: own(record, 'PartNumber'),
-    SerialNumber: own(record, 'SerialNumber'),
-    Ports: ports.map(portElement),
+    title: singleText(modelOf(record)),
+    health: healthTransform(severityOf(record)),
+    slot: slotDigits(location),
+    slotLabel: labelText(location) ?? '',
+    rows: rows(),
+    ports: withPorts(key) ? ports.map(port) : [],
   };
 }
 
 const isFibreChannel = (ports: readonly unknown[]) =>
   ports.some((p) => own(p, 'PortProtocol') === 'FC' || own(p, 'FibreChannel') !== undefined);
 
-export function sortRedfish(replies: unknown): PcieCategories | null {
+/** The parts of each tab's cards, in the order of the replies; null for no replies record. */
+function sortRedfish(replies: unknown): PcieCategories<Part> | null {
   if (!isRecord(replies)) return null;
   const adapters = listOf(own(replies, 'adapters'), LISTED).filter(isRecord);
   const devices = listOf(own(replies, 'devices'), 128);
-  const nicData: PcieElement[] = [];
-  const fcData: PcieElement[] = [];
+  const nicData: Part[] = [];
+  const fcData: Part[] = [];
   for (const a of adapters) {
     const ports = listOf(own(a, '@ports'), 32);
-    (isFibreChannel(ports) ? fcData : nicData).push(element(a, ports));
+    (isFibreChannel(ports) ? fcData : nicData).push({ record: a, ports });
   }
-  const gpuData: PcieElement[] = listOf(own(replies, 'gpus'), LISTED)
-    .filter(isRecord)
-    .map((g) => element(g));
-  const otherData: PcieElement[] = listOf(own(replies, 'accelerators'), LISTED)
-    .filter(isRecord)
-    .map((p) => element(p));
+  const alone = (record: Rec): Part => ({ record, ports: [] });
+  const gpuData = listOf(own(replies, 'gpus'), LISTED).filter(isRecord).map(alone);
+  const otherData = listOf(own(replies, 'accelerators'), LISTED).filter(isRecord).map(alone);
   for (const d of devices) {
     const device = own(d, 'device');
     if (!isRecord(device)) continue;
     const deviceClass = own(d, 'deviceClass');
     const linkedAs = own(d, 'linkedAs');
-    const card = element(device, [], own(d, 'chip'), own(d, 'place'));
+    const part: Part = { record: device, ports: [], chip: own(d, 'chip'), place: own(d, 'place') };
     if (own(device, 'DeviceType') === 'Retimer') {
-      otherData.push(card);
+      otherData.push(part);
       continue;
     }
-    if (linkedAs === 'gpu') gpuData.push(card);
-    else if (linkedAs === 'fc') fcData.push(card);
-    else if (linkedAs !== undefined) otherData.push(card);
+    if (linkedAs === 'gpu') gpuData.push(part);
+    else if (linkedAs === 'fc') fcData.push(part);
+    else if (linkedAs !== undefined) otherData.push(part);
     else if (deviceClass === 'NetworkController' && adapters.length > 0) continue;
     else {
       const gpu = deviceClass === 'DisplayController' || deviceClass === 'ProcessingAccelerators';
-      (gpu ? gpuData : otherData).push(card);
+      (gpu ? gpuData : otherData).push(part);
     }
   }
   return { nicData, fcData, gpuData, otherData };
 }
 
-/** A fault line per card whose health is not OK. */
+/** The number of cards the screen shows. */
+export function pcieCount(replies: unknown): number {
+  const sorted = sortRedfish(replies);
+  return sorted
+    ? sorted.nicData.length + sorted.gpuData.length + sorted.fcData.length + sorted.otherData.length
+    : 0;
+}
+
+/** A fault line per card whose health is major or critical. */
 export function pcieFaults(replies: unknown): FaultSummary | null {
   const sorted = sortRedfish(replies);
   if (!sorted) return null;
   const all = [...sorted.nicData, ...sorted.gpuData, ...sorted.fcData, ...sorted.otherData];
-  const bad = all.filter((e) => e.Health === 'Major' || e.Health === 'Critical');
+  const rated = all.map((p) => ({ health: severityOf(p.record), model: modelOf(p.record) }));
+  const bad = rated.filter((e) => e.health === 'Major' || e.health === 'Critical');
   return {
-    health: bad.some((e) => e.Health === 'Critical')
+    health: bad.some((e) => e.health === 'Critical')
       ? 'Critical'
       : bad.length > 0
         ? 'Major'
         : 'Informational',
-    array: bad.map((e) => `${textOrInvalid(e.Model)}${t('public.isFault')}`),
+    array: bad.map((e) => `${textOrInvalid(e.model)}${t('public.isFault')}`),
   };
 }
 
-const PORT = [
-  { label: 'pcie.macAdd', path: 'Addresses' },
-  { label: 'pcie.speed', path: 'Speed' },
-] as const;
+/** The cards of each tab; null for no replies record. */
+export function redfishCards(replies: unknown): PcieCategories | null {
+  const sorted = sortRedfish(replies);
+  if (!sorted) return null;
+  return {
+    nicData: sorted.nicData.map((p) => card(p, 'SET_NIC')),
+    gpuData: sorted.gpuData.map((p) => card(p, 'SET_GPU')),
+    fcData: sorted.fcData.map((p) => card(p, 'SET_FC')),
+    otherData: sorted.otherData.map((p) => card(p, 'SET_OTHER')),
+  };
+}
 
-export const redfishPciePaths: PciePaths = {
-  // Ports are drawn as they come and speeds are taken as the text made above.
-  isG6: false,
-  tables: {
-    SET_NIC: {
-      fields: {
-        cardManufacturer: 'Manufacturer',
-        manufacturer: '',
-        firmwareVersion: 'FirmwareVersion',
-        partNumber: 'PartNumber',
-        serialNumber: 'SerialNumber',
-        chipModel: '',
-        inter: '',
-      },
-      port: PORT,
-    },
-    SET_GPU: {
-      fields: {
-        location: 'Location',
-        deviceManufacture: 'Manufacturer',
-        firmwareVersion: 'FirmwareVersion',
-        partNumber: 'PartNumber',
-        serialNumber: 'SerialNumber',
-        powerWatts: '',
-        chipModel: 'ChipModel',
-      },
-    },
-    SET_FC: {
-      fields: {
-        location: 'Location',
-        cardManufacturer: 'Manufacturer',
-        manufacturer: '',
-        firmwareVersion: 'FirmwareVersion',
-      },
-      port: PORT,
-    },
-    SET_OTHER: {
-      fields: {
-        location: 'Location',
-        deviceManufacture: 'Manufacturer',
-        chipManufacture: '',
-        partNumber: 'PartNumber',
-        serialNumber: 'SerialNumber',
-      },
-    },
-  },
-  model: 'Model',
-  status: 'Health',
-  slot: 'Slot',
-  ports: 'Ports',
-  name: 'Name',
-  linkState: 'LinkStatus',
-  portType: 'PortType',
-  handleData: (list) => list,
-  wholeLabels: true,
-};
-
-export const redfishPcieSource: PcieSource = {
-  calls: {
-    name: 'pcie',
-    requestMethods: (session) => readPcieReplies(gatheringReads(session)),
-    handleError: pcieFaults,
-  },
-  categorize: sortRedfish,
-  readers: pcieCardReaders(redfishPciePaths),
+export const redfishPcieSource: PcieSource<unknown> = {
+  fetch: (session) => readPcieReplies(gatheringReads(session)),
+  decode: (replies): PcieRecords => ({
+    fault: pcieFaults(replies),
+    categories: redfishCards(replies),
+  }),
 };
 
 export const redfishPcie = (session: Session): PcieOps => pcieOps(redfishPcieSource, session);

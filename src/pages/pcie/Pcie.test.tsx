@@ -3,10 +3,13 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Profile } from '../../../sim/core/types';
+import { categoryOf, getTab, type PortMedium } from '../../bmc/pcie';
+import { switchLanguage } from '../../i18n';
 import { queryClient } from '../../queries/client';
 import { profileBmcs, toastTexts } from '../../testing/bmcs';
 import { loginTo, renderStack } from '../../testing/screens';
 import { Pcie } from './Pcie';
+import { mediumText } from './PcieCard';
 
 configure({ asyncUtilTimeout: 10_000 });
 
@@ -187,5 +190,31 @@ describe('PCIe screen, G5', () => {
     fireEvent.press(screen.getByTestId('pcie-tab-SET_OTHER'));
     expect(screen.getByText('PCIe modules of this type not detected')).toBeTruthy();
     expect(screen.queryByTestId('fault-banner')).toBeNull();
+  });
+});
+
+describe('PCIe tab names and port media', () => {
+  afterEach(() => switchLanguage('en'));
+
+  it.each([
+    ['en', ['Network Adapters', 'GPU', 'FC HBAs', 'Other'], ['Copper', 'Fiber']],
+    ['zh', ['网卡', 'GPU', 'FC卡', '其他'], ['电口', '光口']],
+  ])('(%s) names the four tabs in order with their counts, and the media', (lang, names, media) => {
+    switchLanguage(lang);
+    const tabs = getTab({ nicData: [1, 2], gpuData: [1], fcData: [], otherData: [1, 2, 3] });
+    expect(tabs).toEqual([
+      { name: names[0], key: 'SET_NIC', num: 2 },
+      { name: names[1], key: 'SET_GPU', num: 1 },
+      { name: names[2], key: 'SET_FC', num: 0 },
+      { name: names[3], key: 'SET_OTHER', num: 3 },
+    ]);
+    const shown = (['electrical', 'optical'] as const).map((kind) => mediumText({ kind }));
+    expect(shown).toEqual(media);
+    const text: PortMedium = { kind: 'text', text: 'DAC' };
+    expect(mediumText(text)).toBe('DAC');
+  });
+
+  it.each(['SET_X', undefined, 'constructor'])('reads key %p as the Other tab', (key) => {
+    expect(categoryOf(key)).toBe('SET_OTHER');
   });
 });

@@ -5,7 +5,13 @@ import { memo, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { PcieCard as Card, PcieCategoryKey, PciePort, PcieRow } from '../../bmc/pcie';
+import type {
+  PcieCard as Card,
+  PcieCategoryKey,
+  PciePort,
+  PcieRow,
+  PortMedium,
+} from '../../bmc/pcie';
 import { CollapsibleCard } from '../../components/CollapsibleCard';
 import { DetailList, type DetailColumn } from '../../components/DetailList';
 import { Icon } from '../../components/Icon';
@@ -13,10 +19,17 @@ import { IconState } from '../../components/IconState';
 import { Tag } from '../../components/Tag';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
-import { getPortType } from '../../utils/pcie';
+import { t as translate } from '../../i18n';
 
 // Addresses have no blanks to wrap at: on the web they wrap at any character, as on the phone.
 const breakAnywhere = (Platform.OS === 'web' ? { wordBreak: 'break-all' } : {}) as TextStyle;
+
+/** A port's medium as its tag shows it, in the language shown. */
+export function mediumText(medium: PortMedium): string {
+  if (medium.kind === 'electrical') return translate('pcie.electricityPort');
+  if (medium.kind === 'optical') return translate('pcie.lightPort');
+  return medium.text;
+}
 
 type RowRecord = Record<string, PcieRow['value']>;
 
@@ -63,7 +76,7 @@ const PortBox = memo(function PortBox({
       <View style={styles.portHead}>
         <Text style={styles.portName}>{port.name}</Text>
         <Icon name={port.linkIcon} size={18} />
-        {withMedium ? <Tag text={getPortType(port.medium ?? undefined)} /> : null}
+        {withMedium ? <Tag text={mediumText(port.medium)} /> : null}
       </View>
       {port.rows.map((row, i) => (
         <View key={`${i}-${row.label}`} style={styles.portRow}>
