@@ -208,7 +208,7 @@ describe('G5 PCIe cards', () => {
     const ports = portsOf(sorted(s).nicData[1]);
     expect(ports[1]).toEqual(['Port2', 'absent', OPTICAL, 'b4:96:91:11:4e:21', 'N/A']);
     expect(s.fault?.health).toBe(2);
-    expect(s.fault?.array).toEqual(
+    expect(s.fault?.lines).toEqual(
       expect.arrayContaining([
         'ZEL OCP3.0 X710 2x10G link degraded',
         'Correctable errors over threshold',
@@ -224,7 +224,7 @@ describe('G5 PCIe cards', () => {
       medium: { kind: 'text', text: 'NA' },
       linkIcon: 'absent',
     });
-    expect(s.fault?.array).toEqual([]);
+    expect(s.fault?.lines).toEqual([]);
   });
 
   it('lists 16 adapters of 4 ports each on a large server', async () => {
@@ -248,8 +248,8 @@ describe('G5 PCIe cards', () => {
 describe('PCIe faults', () => {
   it('G6: the summary lines, then faulty cards by product and slot, RAID cards left out', async () => {
     const { fault } = await fetchPcie('degraded', true);
-    expect(fault?.health).toBe('Critical');
-    expect(fault?.array).toEqual([
+    expect(fault?.health).toBe(3);
+    expect(fault?.lines).toEqual([
       'NIC in slot 2 link down on all ports',
       'NIC in slot 2 firmware error',
       'RAID controller supercapacitor capacity low',
@@ -260,11 +260,8 @@ describe('PCIe faults', () => {
     ]);
   });
 
-  it.each([
-    [true, 'Informational'],
-    [false, 0],
-  ])('a healthy server has no fault lines (G6: %p)', async (g6, health) => {
-    expect((await fetchPcie('healthy', g6)).fault).toEqual({ health, array: [] });
+  it.each([true, false])('a healthy server has no fault lines (G6: %p)', async (g6) => {
+    expect((await fetchPcie('healthy', g6)).fault).toEqual({ health: 0, lines: [] });
   });
 });
 

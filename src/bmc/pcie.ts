@@ -3,7 +3,7 @@
 // ports. Every generation's driver decodes its own replies into these records; what is here
 // reads no reply.
 import { t } from '../i18n';
-import type { HealthLevel } from '../utils/status';
+import { healthTransform, type HealthLevel } from '../utils/status';
 import type { Session } from '../store/session';
 import { decoded } from './componentReads';
 import type { FaultSummary } from './inventory';
@@ -75,9 +75,20 @@ export interface PcieTab {
   num: number;
 }
 
+/** What the fault banner shows: the summary's health level and its lines. */
+export interface PcieFault {
+  /** -1 when the BMC gives no health the app knows (the banner then shows its lines). */
+  health: HealthLevel;
+  lines: string[];
+}
+
+/** A generation's fault summary as the banner's record. */
+export const faultRecord = (summary: FaultSummary | null): PcieFault | null =>
+  summary && { health: healthTransform(summary.health), lines: summary.array };
+
 /** What the PCIe screen draws: the cards by category, and the fault summary of its banner. */
 export interface PcieRecords {
-  fault: FaultSummary | null;
+  fault: PcieFault | null;
   /**
    * The cards of each category, in reply order; null when a reply lacks a member that the
    * sorting reads (the screen then keeps the cards it showed).

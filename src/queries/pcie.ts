@@ -1,6 +1,5 @@
 // The PCIe screen's server state: the driver's cards by category with the fault summary; and
 // the cards of the category the screen shows.
-import type { FaultSummary } from '../bmc/inventory';
 import {
   CATEGORY_MEMBER,
   categoryOf,
@@ -8,6 +7,7 @@ import {
   type PcieCard,
   type PcieCategories,
   type PcieCategoryKey,
+  type PcieFault,
   type PcieTab,
 } from '../bmc/pcie';
 import { useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
@@ -15,7 +15,7 @@ import { useFailureToast } from './inventory';
 import { queryKeys } from './keys';
 
 export interface PcieFetch {
-  fault: FaultSummary | null;
+  fault: PcieFault | null;
   /** The cards of the last replies that could be sorted; null until one could. */
   categories: PcieCategories<PcieCard> | null;
 }
@@ -37,7 +37,7 @@ const NO_CARDS: readonly PcieCard[] = [];
 export interface PcieData {
   refreshing: boolean;
   setRefreshing: (flag: boolean) => void;
-  fault: FaultSummary | null;
+  fault: PcieFault | null;
   /** The four tabs; null until a fetch has been sorted into categories. */
   tabs: PcieTab[] | null;
   /** The cards of the category asked for. */

@@ -66,47 +66,6 @@ export function enhanceErrorG5(reply: unknown, kind: 'processor' | 'memory'): Fa
   return { health: healthOf(get(reply, 'health_state')), array };
 }
 
-export type G6Summary = 'ProcessorSummary' | 'MemorySummary' | 'PCIeSummary';
-
-const SEVERITY = 'Status.Oem.Public.Severity';
-
-function memberLine(member: unknown, summary: G6Summary): string | null {
-  const isFault = t('public.isFault');
-  if (summary === 'ProcessorSummary') return `${textOrInvalid(get(member, 'Name'))}${isFault}`;
-  if (summary === 'MemorySummary')
-    return `${textOrInvalid(get(member, 'DeviceLocator'))}${isFault}`;
-  const type = get(member, 'Oem.Public.PCIeCardType');
-  if (type === 'RAID' || type === 'AIC-NVME') return null;
-  // A card without functions has no product name: its slot alone names it.
-  const name = get(member, 'Links.PCIeFunctions.[0].ProductName');
-  const slot = textOrInvalid(get(member, 'Oem.Public.SlotNumber'));
-  const slotPart = `(SLOT${slot}) ${isFault}`;
-  return name === undefined ? slotPart : `${textOrInvalid(name)} ${slotPart}`;
-}
-
-/**
- * The fault summary of G6 component replies: the summary's own fault lines first, then one line
- * per member whose severity is not "Informational". Null when the replies cannot be read.
- */
-export function enhanceErrorG6(
-  replies: readonly unknown[],
-  summary: G6Summary,
-): FaultSummary | null {
-  const pcie = summary === 'PCIeSummary';
-  const summaryObject = get(replies[pcie ? 2 : 1], summary);
-  const collection = replies[pcie ? 1 : 0];
-  if (!isRecord(summaryObject)) return null;
-  const members = get(collection, 'Members');
-  if (!Array.isArray(members)) return null;
-  const array = splitFaults(get(summaryObject, 'Status.Oem.Public.FaultDescription'));
-  for (const member of members) {
-    if (get(member, SEVERITY) === 'Informational') continue;
-    const line = memberLine(member, summary);
-    if (line !== null) array.push(line);
-  }
-  return { health: healthOf(get(summaryObject, SEVERITY)), array };
-}
-
 /** How deep the board search goes, and how many members it looks at, at most. */
 export const BOARD_SEARCH_DEPTH = 32;
 export const BOARD_SEARCH_MEMBERS = 20000;

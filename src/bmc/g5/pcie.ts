@@ -9,6 +9,7 @@ import { healthTransform, INVALID, isInvalid } from '../../utils/status';
 import { isRecord, listOf, own, type Rec } from '../../utils/values';
 import {
   cardRows,
+  faultRecord,
   pcieOps,
   type PcieCard,
   type PcieCategories,
@@ -145,7 +146,7 @@ const CALLS = [getNicInfoG5, getFcInfo, getGpuInfo, getQatInfo, getFpgaInfo].map
 export const g5PcieSource: PcieSource<unknown[]> = {
   fetch: (session) => Promise.all(CALLS.map((call) => call(session))),
   decode: (replies): PcieRecords => ({
-    fault: g5PcieFaults(replies),
+    fault: faultRecord(g5PcieFaults(replies)),
     categories: g5Cards(replies),
   }),
 };

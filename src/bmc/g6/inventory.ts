@@ -13,8 +13,8 @@ import { useApp } from '../../store/app';
 import type { Session } from '../../store/session';
 import type { BmcFacts } from '../facts';
 import { g6Capability, supportsFans } from './dashboard';
+import { summaryFaults } from './faults';
 import {
-  enhanceErrorG6,
   healthOf,
   membersOf,
   scalarOf,
@@ -167,7 +167,7 @@ export const processorG6: ComponentSource<ProcessorItem> = {
   calls: {
     name: 'processor',
     requestMethods: [getProcessorInfo, getSystemInfo].map(boundCall),
-    handleError: (data) => enhanceErrorG6(membersOf(data), 'ProcessorSummary'),
+    handleError: (data) => summaryFaults(membersOf(data), 'ProcessorSummary'),
   },
   reader: {
     handleData: firstMembers,
@@ -202,7 +202,7 @@ export const memoryG6: ComponentSource<MemoryItem> = {
     name: 'memory',
     // The capability is read with them (when not yet learnt): it says how sizes are shown.
     requestMethods: [getMemoryInfo, getSystemInfo, g6Capability].map(boundCall),
-    handleError: (data) => enhanceErrorG6(membersOf(data), 'MemorySummary'),
+    handleError: (data) => summaryFaults(membersOf(data), 'MemorySummary'),
   },
   reader: {
     handleData: firstMembers,

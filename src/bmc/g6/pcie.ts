@@ -5,11 +5,11 @@ import { getNicInfo, getPcieInfo } from '../../api/pcie';
 import { getChassisInfo } from '../../api/session';
 import type { Session } from '../../store/session';
 import { boundCall } from '../../utils/bounds';
-import { enhanceErrorG6 } from '../../utils/inventory';
 import { getDeepKeysValue as at, healthTransform, INVALID, isInvalid } from '../../utils/status';
 import { isRecord, own, type Rec } from '../../utils/values';
 import {
   cardRows,
+  faultRecord,
   pcieOps,
   type PcieCard,
   type PcieCategories,
@@ -27,6 +27,7 @@ import {
   slotDigits,
   wattsText,
 } from '../pcieValues';
+import { summaryFaults } from './faults';
 
 /** Ports in reply order whose `Id` equals their father number; one without it is left out. */
 export function parentPorts(ports: unknown): unknown[] {
@@ -151,7 +152,7 @@ const CALLS = [getNicInfo, getPcieInfo, getChassisInfo].map(boundCall);
 export const g6PcieSource: PcieSource<unknown[]> = {
   fetch: (session) => Promise.all(CALLS.map((call) => call(session))),
   decode: (replies): PcieRecords => ({
-    fault: enhanceErrorG6(replies, 'PCIeSummary'),
+    fault: faultRecord(summaryFaults(replies, 'PCIeSummary')),
     categories: g6Cards(replies[0], replies[1]),
   }),
 };

@@ -324,7 +324,7 @@ describe('storage and PCIe', () => {
   it('sorts the adapters and devices into their tabs with their ports', async () => {
     const driver = await login();
     const { categories, fault } = await driver.pcie.cards();
-    expect(fault).toEqual({ health: 'Informational', array: [] });
+    expect(fault).toEqual({ health: 0, lines: [] });
     const sorted = categories!;
     const nic = sorted.nicData;
     expect(nic.map((c) => [c.title, c.slot, c.health])).toEqual([['Contoso 25GbE 2P', '1', 0]]);

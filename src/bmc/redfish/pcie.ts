@@ -11,6 +11,7 @@ import { textOrInvalid, type FaultSummary } from '../../utils/inventory';
 import { healthTransform, INVALID } from '../../utils/status';
 import {
   cardRows,
+  faultRecord,
   pcieOps,
   withPorts,
   type PcieCard,
@@ -211,7 +212,7 @@ export function redfishCards(replies: unknown): PcieCategories | null {
 export const redfishPcieSource: PcieSource<unknown> = {
   fetch: (session) => readPcieReplies(gatheringReads(session)),
   decode: (replies): PcieRecords => ({
-    fault: pcieFaults(replies),
+    fault: faultRecord(pcieFaults(replies)),
     categories: redfishCards(replies),
   }),
 };

@@ -74,7 +74,7 @@ export function Pcie() {
   return (
     <View style={styles.page}>
       <PageFrame bg="transparent" />
-      <FaultBanner category="pcie" health={fault?.health} lines={fault?.array ?? []} />
+      <FaultBanner category="pcie" health={fault?.health} lines={fault?.lines ?? []} />
       {tabs ? <Tabs tabs={tabs} selected={selected} onSelect={setSelected} /> : null}
       {tabs && cards.length === 0 ? (
         <EmptyState refreshing={refreshing} setRefreshing={setRefreshing} pcieText />
