@@ -10,9 +10,9 @@ export const singleText = (value: unknown): string => (isInvalid(value) ? INVALI
 
 /** A single value as the BMC wrote it (an empty text stays empty); null for anything else. */
 export function labelText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
+  const single =
+    typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+  return single ? toText(value) : null;
 }
 
 /** A row's value: a single value as text, a list as its elements ("N/A" for an empty list). */
