@@ -3,7 +3,7 @@
 // ports. Every generation's driver decodes its own replies into these records; what is here
 // reads no reply.
 import { t } from '../i18n';
-import { healthTransform, type HealthLevel } from '../utils/status';
+import { healthTransform, INVALID, type HealthLevel } from '../utils/status';
 import type { Session } from '../store/session';
 import { decoded } from './componentReads';
 import type { FaultSummary } from './inventory';
@@ -140,9 +140,6 @@ const ROW_LABELS: Readonly<Record<PcieCategoryKey, readonly PcieLabelKey[]>> = {
   ],
 };
 
-/** The value of a row a generation does not report. */
-const NO_VALUE = 'N/A';
-
 /** A card's rows in its category's order; a row the generation gives no value reads "N/A". */
 export function cardRows(
   key: PcieCategoryKey,
@@ -150,7 +147,7 @@ export function cardRows(
 ): PcieRow[] {
   return ROW_LABELS[key].map((label) => ({
     label,
-    value: Object.hasOwn(values, label) ? (values[label] ?? NO_VALUE) : NO_VALUE,
+    value: Object.hasOwn(values, label) ? (values[label] ?? INVALID) : INVALID,
   }));
 }
 

@@ -11,6 +11,7 @@ import {
   cardRows,
   faultRecord,
   pcieOps,
+  withPorts,
   type PcieCard,
   type PcieCategories,
   type PcieCategoryKey,
@@ -94,7 +95,7 @@ const ROWS: Readonly<Record<PcieCategoryKey, (card: Rec) => PcieCard['rows']>> =
 };
 
 function card(c: Rec, key: PcieCategoryKey): PcieCard {
-  const ports = key === 'SET_NIC' || key === 'SET_FC' ? listOf(own(c, 'port_info')) : [];
+  const ports = withPorts(key) ? listOf(own(c, 'port_info')) : [];
   return {
     title: singleText(own(c, 'product_name')),
     health: healthTransform(own(c, 'health_state')),
