@@ -12,6 +12,7 @@ import { startRedfishSim, type RedfishState } from '../../../sim/redfish';
 import type { RunningSim } from '../../../sim/core/types';
 
 import { CHASSIS, SYSTEM } from '../../../sim/redfish/state';
+import { queryClient } from '../../queries/client';
 import { loginFn } from '../../session/controller';
 import { useApp } from '../../store/app';
 import { deviceOf, resetAppState, startBmcs, type Bmcs } from '../../testing/bmcs';
@@ -242,6 +243,9 @@ describe('a service with several systems', () => {
     });
     const reads = () =>
       bladed.log.filter((r) => r.method === 'GET' && r.path.startsWith('/redfish/v1/Systems/5'));
+    // What the first system's gathering still has under way (a loaded machine answers late)
+    // is not a read of the switch.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     const before = reads().length;
     fireEvent.press(picked);
     // Back on the dashboard, which gathers again: from the system picked alone.
