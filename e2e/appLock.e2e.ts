@@ -169,3 +169,79 @@ test('turning the lock off asks for the passcode', async ({ page }) => {
 });
 
 const G6_LIST_TITLE = 'Device List';
+
+/** Whether the page's focus is in the app behind the lock: anywhere but the lock screen. */
+const focusBehindLock = () => {
+  const el = document.activeElement;
+  if (!el || el === document.body || el === document.documentElement) return null;
+  if (el.closest('[data-testid="lock-screen"]')) return null;
+  return el.outerHTML.slice(0, 160);
+};
+
+/** Whether a text of the page is still in the heap (a snapshot counts what is reachable). */
+async function inHeap(page: Page, text: string): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  return chunks.join('').includes(text);
+}
+
+test('behind the lock nothing of the app is reached, read out or sent', async ({ page }) => {
+  await page.clock.install();
+  await openApp(page, demo.url);
+  await turnOn(page, 'en');
+  await page.reload();
+  await tryPasscode(page, 'en', PASSCODE);
+  await page.getByText(g6.base, { exact: true }).click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  const system = page.getByRole('tab', { name: 'System Management' });
+  await expect(system).toHaveCount(1);
+  const token = [...g6.state.sessions.values()].at(-1)?.token ?? '';
+  expect(token).toMatch(/^[0-9a-f]{32}$/);
+  expect(await inHeap(page, token)).toBe(true);
+
+  // The idle lock comes down while a control of the dashboard has the focus.
+  await system.focus();
+  await page.clock.fastForward(5 * 60_000 + 16_000);
+  await expect(page.getByText(TEXTS.en.locked)).toBeVisible();
+  const sent = g6.log.length;
+
+  // Nothing behind it is in the accessibility tree, nor the token in the page's memory (each
+  // check tells its own fault).
+  await expect.soft(system).toHaveCount(0);
+  const tree = await page.locator('body').ariaSnapshot();
+  expect.soft(tree).not.toContain('System Management');
+  expect.soft(tree).toContain(TEXTS.en.locked);
+  expect.soft(await inHeap(page, token)).toBe(false);
+
+  // Enter where the focus was, then Tab round the page with Enter on whatever it reaches behind.
+  await page.keyboard.press('Enter');
+  const reached: string[] = [];
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Tab');
+    const behind = await page.evaluate(focusBehindLock);
+    if (behind) {
+      reached.push(behind);
+      await page.keyboard.press('Enter');
+    }
+  }
+  expect.soft(reached).toEqual([]);
+  // A tap where the tab is drawn meets the lock screen.
+  await page.mouse.click(97, 810);
+  await page.clock.fastForward(60_000);
+  await expect(page.getByText(TEXTS.en.locked)).toBeVisible();
+  expect.soft(g6.log.slice(sent).map((r) => r.path)).toEqual([]);
+
+  // Unlocked, the dashboard is as it was, its session works, and the same key reaches the tab.
+  await tryPasscode(page, 'en', PASSCODE);
+  await expect(page.getByText(TEXTS.en.locked)).toHaveCount(0);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await system.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveTitle('ZEL Mobile - System Management');
+  await expect.poll(() => g6.log.slice(sent).length).toBeGreaterThan(0);
+  expect(g6.log.slice(sent).every((r) => r.headers['x-auth-token'] === token)).toBe(true);
+});

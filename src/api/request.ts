@@ -13,6 +13,7 @@ import {
   type PeerCertificate,
 } from '../platform/http';
 import { handleReset } from '../store/app';
+import { untilUnlocked } from '../store/lock';
 import { G5_RULES, hasEnded, openSession, type RequestRules, type Session } from '../store/session';
 import { getCodeDescription } from '../utils/status';
 import { checkIPV6 } from '../utils/validate';
@@ -394,9 +395,12 @@ function readBody(response: HttpResponse, options: RequestOptions, route: Route)
 
 /**
  * Sends one call to a BMC. Yields the parsed reply (JSON value, else the body text, or false
- * for a missing file) or fails with a request failure. Ends exactly once.
+ * for a missing file) or fails with a request failure. Ends exactly once. Behind the lock
+ * screen nothing is sent: the call waits for the unlock (its time-out starts then).
  */
 export function request(options: RequestOptions): Promise<unknown> {
+  const locked = untilUnlocked();
+  if (locked) return locked.then(() => request(options));
   const route = routeOf(options);
   if (route.session !== null && hasEnded(route.session)) {
     return Promise.reject<never>({ kind: 'sessionEnded' } satisfies RequestFailure);

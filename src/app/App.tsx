@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CertReviewHost } from '../components/CertReview';
 import { DialogHost } from '../components/kit/dialogs';
 import { LocalServerNotice } from './LocalServerNotice';
-import { AppLockHost, noteActivity } from './AppLock';
+import { AppLockHost, BehindLock, noteActivity } from './AppLock';
 import { ToastHost } from '../components/toast';
 import { i18n, initLanguage, isTKey, t } from '../i18n';
 import { queryClient } from '../queries/client';
@@ -127,38 +127,42 @@ export default function App() {
     <GestureHandlerRootView style={styles.root} onTouchStart={noteActivity}>
       <QueryClientProvider client={queryClient}>
         <SafeAreaProvider>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme}
-            linking={linking}
-            // Route names are no titles for a person: the tab shows the app and the screen.
-            documentTitle={{ enabled: false }}
-            onStateChange={syncDocumentTitle}
-            onReady={() => {
-              syncDocumentTitle();
-              void decideStart();
-            }}
-          >
-            <Stack.Navigator
-              initialRouteName={routes[0]?.name}
-              screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
-              screenLayout={screenLayout}
+          <BehindLock>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme}
+              linking={linking}
+              // Route names are no titles for a person: the tab shows the app and the screen.
+              documentTitle={{ enabled: false }}
+              onStateChange={syncDocumentTitle}
+              onReady={() => {
+                syncDocumentTitle();
+                void decideStart();
+              }}
             >
-              {routes.map((r) => (
-                <Stack.Screen
-                  key={r.name}
-                  name={r.name}
-                  component={r.component}
-                  initialParams={{ title: r.title }}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <StartCover />
+              <Stack.Navigator
+                initialRouteName={routes[0]?.name}
+                screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+                screenLayout={screenLayout}
+              >
+                {routes.map((r) => (
+                  <Stack.Screen
+                    key={r.name}
+                    name={r.name}
+                    component={r.component}
+                    initialParams={{ title: r.title }}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <StartCover />
+            <CertReviewHost />
+            <ToastHost />
+          </BehindLock>
           <AppLockHost />
+          {/* The lock's own questions (a forgotten passcode) are asked over the lock screen. */}
           <DialogHost />
-          <CertReviewHost />
-          <ToastHost />
+          {/* Tells of the local server, nothing of the app: over the lock screen too. */}
           <LocalServerNotice />
         </SafeAreaProvider>
       </QueryClientProvider>

@@ -2,11 +2,9 @@
 // after five minutes in the background or without a touch or key, and the lock screen covers
 // everything until the passcode (browser) or the device's authentication (phone) is given. In
 // the browser the saved secrets stay closed while it is locked (secure.web.ts).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { create } from 'zustand';
-
 import { Button } from '../components/kit/Button';
 import { closeDialog, confirm } from '../components/kit/dialogs';
 import { PasswordToggle } from '../components/kit/PasswordToggle';
@@ -16,7 +14,6 @@ import { colors } from '../components/theme';
 import { t } from '../i18n';
 import {
   appLockOn,
-  appLockOnNow,
   closeSecrets,
   forgetSecrets,
   lockMethod,
@@ -24,17 +21,12 @@ import {
   unlockApp,
   type UnlockResult,
 } from '../platform/appLock';
+import { openSealedSession, sealOpenSession } from '../store/session';
+import { useAppLock } from '../store/lock';
+import { dropSecretCopies } from '../store/storage';
 import { LOCK_AFTER_MS } from '../utils/lockWait';
 
-type LockState = 'checking' | 'off' | 'locked' | 'open';
-
-function startState(): LockState {
-  if (lockMethod === null) return 'off';
-  const on = appLockOnNow();
-  return on === null ? 'checking' : on ? 'locked' : 'off';
-}
-
-export const useAppLock = create<{ state: LockState }>()(() => ({ state: startState() }));
+export { useAppLock } from '../store/lock';
 
 let lastActive = Date.now();
 let awaySince: number | null = null;
@@ -44,12 +36,24 @@ export function noteActivity(): void {
   lastActive = Date.now();
 }
 
-/** Locks the app now (when the lock is on and it is open). */
+/**
+ * Locks the app now (when the lock is on and it is open): the screens go out of reach, requests
+ * and queries hold, and the open session's credentials and every copy of a saved secret leave
+ * memory before the store's key does.
+ */
 export function lockNow(): void {
   if (useAppLock.getState().state !== 'open') return;
-  closeSecrets();
-  closeDialog();
   useAppLock.setState({ state: 'locked' });
+  closeDialog();
+  sealOpenSession();
+  dropSecretCopies();
+  closeSecrets();
+}
+
+/** The unlock went through: the session's credentials open before anything may be sent. */
+async function unlocked(): Promise<void> {
+  await openSealedSession();
+  lockTurned(true);
 }
 
 /** After the lock was turned on or off in the settings. */
@@ -136,7 +140,7 @@ function PasscodeUnlock() {
     }));
     setBusy(false);
     if (result.ok) {
-      lockTurned(true);
+      await unlocked();
       return;
     }
     setPasscode('');
@@ -207,7 +211,7 @@ function DeviceUnlock() {
       reason: 'wrong',
     }));
     asking.current = false;
-    if (result.ok) lockTurned(true);
+    if (result.ok) await unlocked();
     else setMessage(unlockFailure(result));
   };
   // The system's prompt comes up as the lock screen shows.
@@ -225,6 +229,28 @@ function DeviceUnlock() {
         style={styles.button}
         testID="lock-unlock"
       />
+    </View>
+  );
+}
+
+/**
+ * The app's screens and overlays: while locked (or while start-up finds out whether), out of
+ * reach of the pointer, the keyboard and screen readers, not only covered.
+ */
+export function BehindLock({ children }: { children: ReactNode }) {
+  const state = useAppLock((s) => s.state);
+  const sealed = state === 'locked' || state === 'checking';
+  // `inert` (the browser's: no focus, no pointer, nothing read aloud) is not a native prop.
+  const web = Platform.OS === 'web' ? ({ inert: sealed } as object) : {};
+  return (
+    <View
+      style={styles.behind}
+      aria-hidden={sealed}
+      importantForAccessibility={sealed ? 'no-hide-descendants' : 'auto'}
+      pointerEvents={sealed ? 'none' : 'auto'}
+      {...web}
+    >
+      {children}
     </View>
   );
 }
@@ -251,6 +277,7 @@ export function AppLockHost() {
 }
 
 const styles = StyleSheet.create({
+  behind: { flex: 1 },
   // The start cover's colour, so that a start that finds the lock on shows one picture.
   screen: {
     backgroundColor: colors.primary,

@@ -11,6 +11,7 @@ import {
 import { defineWatchRun, startWatchSchedule, stopWatchSchedule } from '../platform/watchSchedule';
 import { loginFn, logoutFn } from '../session/controller';
 import { activeState } from '../session/active';
+import { appLocked } from '../store/lock';
 import { t } from '../i18n';
 import { checkServer } from '../watch/check';
 import { runWatch, type RunReport } from '../watch/run';
@@ -38,9 +39,11 @@ export const lastWatchRun = () => lastReport;
 /**
  * One run, when the watch is on: the states of the servers still saved are kept, and the
  * changes for the worse of servers not muted make one notification. A run asked for while
- * one is under way joins it.
+ * one is under way joins it. None starts while the app is locked.
  */
 export function watchRun(): Promise<RunReport | null> {
+  // Behind the lock screen the watch waits for the next run after the unlock.
+  if (appLocked()) return running ?? Promise.resolve(null);
   running ??= (async () => {
     try {
       const settings = await readWatchSettings();

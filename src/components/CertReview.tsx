@@ -2,10 +2,11 @@
 // side, four bytes a line so that they can be compared group by group, what the new certificate
 // says of itself (subject, issuer, validity), and "Trust" / "Cancel". Opened imperatively from
 // the login and the device form, drawn by <CertReviewHost/> on React Native's Modal.
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { create } from 'zustand';
 
+import { AppModal } from './kit/AppModal';
 import type { PeerCertificate } from '../platform/http';
 import { Text } from './Text';
 import { colors } from './theme';
@@ -113,7 +114,7 @@ function CertReviewView({ options }: { options: CertReviewOptions }) {
       ? `${c.validFrom || unknown} – ${c.validTo || unknown}`
       : unknown;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={cancel}>
+    <AppModal transparent animationType="fade" visible onRequestClose={cancel}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert" testID="cert-review">
           <ScrollView contentContainerStyle={styles.content}>
@@ -160,7 +161,7 @@ function CertReviewView({ options }: { options: CertReviewOptions }) {
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

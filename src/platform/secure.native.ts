@@ -266,3 +266,20 @@ export async function secureUnlock(
 export function secureClose(): void {
   held = null;
 }
+
+/** What texts kept in memory while locked are sealed as (bound in like an item's name). */
+const MEMORY = 'zel.memory';
+
+/**
+ * Seals a text kept in memory while the app is locked, under the key the unlock reads; null
+ * when no key is held (the lock is off). The key is taken at the call, before the lock drops it.
+ */
+export function secureHide(text: string): Promise<string | null> {
+  const key = held;
+  return key ? seal(key, MEMORY, text) : Promise.resolve(null);
+}
+
+/** A text sealed by `secureHide`, once the store is open again. */
+export async function secureReveal(sealed: string): Promise<string> {
+  return unseal(await openKey(), MEMORY, sealed);
+}

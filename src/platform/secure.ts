@@ -14,3 +14,13 @@ export async function secureSet(key: string, value: string): Promise<void> {
 export async function secureDelete(key: string): Promise<void> {
   memory.delete(key);
 }
+
+/** Seals a text kept in memory while the app is locked; null where no lock seals anything. */
+export async function secureHide(_text: string): Promise<string | null> {
+  return null;
+}
+
+/** A text sealed by `secureHide`, once the app is unlocked. */
+export async function secureReveal(_sealed: string): Promise<string> {
+  throw new Error('nothing is sealed here');
+}

@@ -393,6 +393,22 @@ export async function secureSetPasscode(
   });
 }
 
+const MEMORY_AAD = new TextEncoder().encode('zel.memory.v1');
+
+/**
+ * Seals a text kept in memory while the app is locked, under the data key that only the passcode
+ * opens again; null when no passcode is on. The key is taken at the call, before the lock drops it.
+ */
+export function secureHide(text: string): Promise<string | null> {
+  const key = secureLockOn() && secureOpen() ? held?.key : undefined;
+  return key ? seal(key, new TextEncoder().encode(text), MEMORY_AAD) : Promise.resolve(null);
+}
+
+/** A text sealed by `secureHide`, once the passcode has opened the store again. */
+export async function secureReveal(sealed: string): Promise<string> {
+  return new TextDecoder().decode(await open(await dataKey(), sealed, MEMORY_AAD));
+}
+
 /** Closes the store in this page: with a passcode on, reads and writes wait for it again. */
 export function secureClose(): void {
   if (secureLockOn()) held = null;

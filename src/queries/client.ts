@@ -2,9 +2,10 @@
 // reported at once, as the screens always did); a screen's data lives while the screen shows it
 // (a closed screen drops it, the tabs keep theirs while they stay mounted), and every session
 // change empties the cache.
-import { notifyManager, QueryClient } from '@tanstack/react-query';
+import { notifyManager, onlineManager, QueryClient } from '@tanstack/react-query';
 
 import { useActiveSession } from '../session/active';
+import { appLocked, useAppLock } from '../store/lock';
 
 // A reply reaches the screens in the task it arrived in, rather than one timer turn later;
 // updates within that task are still drawn together.
@@ -26,4 +27,12 @@ export const queryClient = new QueryClient({
 
 useActiveSession.subscribe((now, before) => {
   if (now.epoch !== before.epoch) queryClient.clear();
+});
+
+// Behind the lock screen no read starts: the cache is paused as if offline, and what was asked
+// for meanwhile is read at the unlock.
+if (appLocked()) onlineManager.setOnline(false);
+useAppLock.subscribe((now, before) => {
+  const locked = now.state === 'locked';
+  if (locked !== (before.state === 'locked')) onlineManager.setOnline(!locked);
 });

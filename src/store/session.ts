@@ -4,6 +4,7 @@
 // one a call is given. The session the screens show is held here, in a small store of its own.
 import { create } from 'zustand';
 
+import { secureHide, secureReveal } from '@/platform/secure';
 import type { CCCatalogue, SuggestCatalogue } from '../utils/xml';
 
 export type Generation = 'g5' | 'g6' | 'redfish';
@@ -52,6 +53,19 @@ export interface SessionParts {
   suggestions?: SuggestCatalogue;
 }
 
+/**
+ * A session's credentials, apart from the session value so that the lock can seal them: while
+ * the app is locked they are only ciphertext (`sealed`) and the session's token reads empty.
+ */
+interface Credentials {
+  token: string;
+  cookie: string;
+  /** The sealing under way or done, while locked; its text is null where nothing could seal. */
+  sealed: Promise<string | null> | null;
+}
+
+const credentials = new WeakMap<Session, Credentials>();
+
 /** A session value from its parts, with the rules of its generation. */
 export function makeSession(parts: SessionParts): Session {
   const rules =
@@ -60,16 +74,23 @@ export function makeSession(parts: SessionParts): Session {
       : parts.generation === 'redfish'
         ? REDFISH_RULES
         : G5_RULES;
-  return {
+  const held: Credentials = { token: parts.token, cookie: parts.cookie ?? '', sealed: null };
+  const session: Session = {
     generation: parts.generation,
     base: parts.base,
     username: parts.username,
-    token: parts.token,
-    cookie: parts.cookie ?? '',
+    get token() {
+      return held.token;
+    },
+    get cookie() {
+      return held.cookie;
+    },
     sessionId: parts.sessionId ?? '',
     rules,
     suggestions: parts.suggestions ?? {},
   };
+  credentials.set(session, held);
+  return session;
 }
 
 export interface OpenSessionState {
@@ -112,4 +133,47 @@ export function dropSession(): void {
   if (before === null) return;
   ended.add(before);
   useOpenSession.setState((s) => ({ session: null, epoch: s.epoch + 1 }));
+}
+
+/**
+ * The app locked: the open session's token and cookie are sealed under the lock's key and
+ * dropped from memory (no request leaves while locked, so none needs them). Where nothing can
+ * seal them (no lock key held) they stay.
+ */
+export function sealOpenSession(): void {
+  const session = openSession();
+  const held = session ? credentials.get(session) : undefined;
+  if (!held || held.sealed) return;
+  held.sealed = secureHide(JSON.stringify([held.token, held.cookie])).then(
+    (text) => {
+      if (text !== null) {
+        held.token = '';
+        held.cookie = '';
+      }
+      return text;
+    },
+    () => null,
+  );
+}
+
+/**
+ * The app unlocked: the open session's credentials are opened again before any request may
+ * leave. A sealing that does not open (the store was reset) ends the session.
+ */
+export async function openSealedSession(): Promise<void> {
+  const session = openSession();
+  const held = session ? credentials.get(session) : undefined;
+  if (!session || !held?.sealed) return;
+  const text = await held.sealed;
+  held.sealed = null;
+  if (text === null) return;
+  const parts = await secureReveal(text)
+    .then((plain): unknown => JSON.parse(plain))
+    .catch(() => null);
+  if (Array.isArray(parts) && typeof parts[0] === 'string' && typeof parts[1] === 'string') {
+    held.token = parts[0];
+    held.cookie = parts[1];
+  } else if (openSession() === session) {
+    dropSession();
+  }
 }

@@ -253,6 +253,16 @@ export async function writesDone(): Promise<void> {
   await Promise.all([...queues.values()]);
 }
 
+/**
+ * The app locked: the memory copies of values that carry credentials go, with the secrets last
+ * written, so that no saved password stays readable in memory; the next read waits for the
+ * unlock and reads them from the protected storage.
+ */
+export function dropSecretCopies(): void {
+  for (const key of Object.keys(CREDENTIALS)) memory.delete(key);
+  secretCache.clear();
+}
+
 /** Forgets the memory copy (tests use it to read back what is really on disk). */
 export function dropMemoryCopy(): void {
   memory.clear();

@@ -1,9 +1,10 @@
 // The action sheet and the bottom panel: both slide up from the bottom over a dimmed backdrop.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppModal } from './AppModal';
 import { Text } from '../Text';
 import { colors } from '../theme';
 import { useKitTexts } from './texts';
@@ -30,7 +31,7 @@ export function ActionSheet({ visible, title, options, onSelect, onClose }: Acti
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+    <AppModal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
       <View style={styles.frame}>
         <Pressable
           style={styles.backdrop}
@@ -72,7 +73,7 @@ export function ActionSheet({ visible, title, options, onSelect, onClose }: Acti
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -87,7 +88,7 @@ export function BottomPanel({ visible, title, onClose, children }: BottomPanelPr
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+    <AppModal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
       <View style={styles.frame}>
         <Pressable
           style={styles.backdrop}
@@ -102,7 +103,7 @@ export function BottomPanel({ visible, title, onClose, children }: BottomPanelPr
           {children}
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppModal } from '../../components/kit/AppModal';
 import { Icon } from '../../components/Icon';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
@@ -40,7 +40,7 @@ export function Sheet({
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+    <AppModal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -76,7 +76,7 @@ export function Sheet({
           {footer}
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </AppModal>
   );
 }
 
