@@ -40,6 +40,12 @@ const TEXTS = {
 
 const PASSCODE = 'rack-42-lock';
 
+/** The passcode's derivation as the saved secrets' key records it. */
+const storedLock = (page: Page) =>
+  page.evaluate(
+    () => (JSON.parse(localStorage.getItem('zel.secureVault')!) as { lock?: unknown }).lock,
+  );
+
 /** Types into the open dialog's field and confirms it. */
 async function answer(page: Page, lang: Lang, value: string) {
   await page.getByTestId('dialog-input').fill(value);
@@ -91,12 +97,14 @@ test('a passcode opens the saved secrets; five wrong ones wait, longer after eac
   await page.clock.install();
   await openApp(page, demo.url);
   await turnOn(page, 'en');
-  // The key of the saved secrets is wrapped under the passcode's, at OWASP's count or more.
-  const lock = await page.evaluate(
-    () => (JSON.parse(localStorage.getItem('zel.secureVault')!) as { lock?: unknown }).lock,
-  );
-  expect(lock).toMatchObject({ iterations: expect.any(Number) });
-  expect((lock as { iterations: number }).iterations).toBeGreaterThanOrEqual(600_000);
+  // The key of the saved secrets is wrapped under the passcode's, derived by Argon2id.
+  expect(await storedLock(page)).toEqual({
+    kdf: 'argon2id',
+    salt: expect.any(String),
+    memory: 65_536,
+    passes: 2,
+    parallelism: 1,
+  });
 
   await page.reload();
   await expect(page.getByText(TEXTS.en.locked)).toBeVisible();
@@ -244,4 +252,109 @@ test('behind the lock nothing of the app is reached, read out or sent', async ({
   await expect(page).toHaveTitle('ZEL Mobile - System Management');
   await expect.poll(() => g6.log.slice(sent).length).toBeGreaterThan(0);
   expect(g6.log.slice(sent).every((r) => r.headers['x-auth-token'] === token)).toBe(true);
+});
+
+test('a new passcode must be 8 characters and not only digits, or 10 digits', async ({ page }) => {
+  await openApp(page, demo.url);
+  await page.getByRole('button', { name: TEXTS.en.settings, exact: true }).click();
+  for (const weak of ['123456', '123456789', 'abc1234']) {
+    await page.getByTestId('lock-switch').click();
+    await answer(page, 'en', weak);
+    await expect(
+      page.getByText(
+        'The passcode needs at least 8 characters and not only digits, or at least 10 digits',
+      ),
+    ).toBeVisible();
+    await expect(page.getByTestId('dialog-input')).toHaveCount(0);
+    await expect(page.getByRole('switch', { name: 'App Lock' })).not.toBeChecked();
+  }
+  expect(await page.evaluate(() => localStorage.getItem('zel.secureVault'))).not.toContain('lock');
+  await page.getByTestId('lock-switch').click();
+  await answer(page, 'en', '2027010504');
+  await answer(page, 'en', '2027010504');
+  await expect(page.getByText(TEXTS.en.on)).toBeVisible();
+});
+
+test('a lock set by an earlier version opens with its passcode and is wrapped anew', async ({
+  page,
+}) => {
+  await openApp(page, demo.url);
+  await expect(page.getByText(g6.base, { exact: true })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => Object.keys(localStorage).filter((k) => k.startsWith('zel.secure.')).length,
+      ),
+    )
+    .toBeGreaterThan(0);
+  // The earlier version's lock, written from a page of the same address while the app is away:
+  // the data key under PBKDF2-SHA-256 (600,000 iterations) of a six-digit passcode.
+  await page.route('**/earlier', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>earlier</title>' }),
+  );
+  await page.goto(new URL('/earlier', demo.url).href);
+  await page.evaluate(
+    async ({ token, passcode }) => {
+      const bytes = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
+      const text = (b: ArrayBuffer | Uint8Array) => btoa(String.fromCharCode(...new Uint8Array(b)));
+      const utf8 = (s: string) => new TextEncoder().encode(s);
+      const seal = async (key: CryptoKey, plain: Uint8Array<ArrayBuffer>, aad: string) => {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: utf8(aad) },
+          key,
+          plain,
+        );
+        return `${text(iv)}.${text(data)}`;
+      };
+      const answer = (await (
+        await fetch('/secure-key', { method: 'POST', headers: { 'X-Relay-Token': token } })
+      ).json()) as { key: string };
+      const server = await crypto.subtle.importKey('raw', bytes(answer.key), 'AES-GCM', false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const vault = JSON.parse(localStorage.getItem('zel.secureVault')!) as {
+        id: string;
+        key: string;
+      };
+      const [iv = '', data = ''] = vault.key.split('.');
+      const raw = new Uint8Array(
+        await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: bytes(iv), additionalData: utf8('zel.secureVault.v1') },
+          server,
+          bytes(data),
+        ),
+      );
+      const salt = crypto.getRandomValues(new Uint8Array(16));
+      const base = await crypto.subtle.importKey('raw', utf8(passcode), 'PBKDF2', false, [
+        'deriveKey',
+      ]);
+      const derived = await crypto.subtle.deriveKey(
+        { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: 600_000 },
+        base,
+        { name: 'AES-GCM', length: 256 },
+        false,
+        ['encrypt'],
+      );
+      const inner = await seal(derived, raw, 'zel.secureVault.lock.v1');
+      const key = await seal(server, utf8(inner), 'zel.secureVault.locked.v1');
+      const lock = { salt: text(salt), iterations: 600_000 };
+      localStorage.setItem('zel.secureVault', JSON.stringify({ v: 1, id: vault.id, key, lock }));
+    },
+    { token: demo.server.token, passcode: '123456' },
+  );
+
+  await page.goto(demo.url);
+  await expect(page.getByText(TEXTS.en.locked)).toBeVisible();
+  await tryPasscode(page, 'en', '123456');
+  await expect(page.getByText(TEXTS.en.locked)).toHaveCount(0);
+  expect(await storedLock(page)).toMatchObject({ kdf: 'argon2id', memory: 65_536, passes: 2 });
+  // The same data key: the remembered password opens, and the new wrapping opens after a reload.
+  await page.reload();
+  await tryPasscode(page, 'en', '123456');
+  await expect(page.getByText(TEXTS.en.locked)).toHaveCount(0);
+  await page.getByText(g6.base, { exact: true }).click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Enter password' })).toHaveCount(0);
 });

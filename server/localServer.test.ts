@@ -229,7 +229,7 @@ describe('local server: pages', () => {
     const index = await raw('/', { headers: { Host: hostHeader() } });
     const policy = policyOf(index);
     const inline = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
-    expect(policy.get('script-src')).toEqual(["'self'", inline]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", inline]);
     expect(policy.get('connect-src')).toEqual(["'self'", `ws://${hostHeader()}`]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     expect(index.headers['x-content-type-options']).toBe('nosniff');

@@ -123,7 +123,9 @@ const NOTHING_POLICY = "default-src 'none'; frame-ancestors 'none'";
  * The page's policy: its scripts are the bundle and the page's own inline scripts (named by
  * their hashes, so an injected one does not run), it talks only to this server (the relay over
  * HTTP and its WebSocket), and no other site may frame it. React Native Web writes its styles
- * at run time, so inline styles stay allowed; pictures from BMCs arrive as data: addresses.
+ * at run time, so inline styles stay allowed; pictures from BMCs arrive as data: addresses. The
+ * app lock's passcode derivation is WebAssembly of the bundle's own: compiling it is allowed
+ * ('wasm-unsafe-eval'), running text as script is not.
  */
 function pagePolicy(html: string, host: string): string {
   const hashes: string[] = [];
@@ -136,7 +138,7 @@ function pagePolicy(html: string, host: string): string {
   }
   return [
     "default-src 'self'",
-    `script-src 'self' ${hashes.join(' ')}`.trim(),
+    `script-src 'self' 'wasm-unsafe-eval' ${hashes.join(' ')}`.trim(),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",

@@ -65,6 +65,7 @@ export function lockTurned(on: boolean): void {
 /** The text that tells an unlock's failure; null for one the user gave up. */
 export function unlockFailure(result: UnlockResult): string | null {
   if (result.ok || result.reason === 'canceled') return null;
+  if (result.reason === 'weak') return t('lock.weakPasscode');
   // In the browser the store itself could not be reached (the local server is gone).
   if (result.reason === 'unavailable') {
     return lockMethod === 'passcode' ? t('lock.failed') : t('lock.unavailable');
@@ -134,10 +135,13 @@ function PasscodeUnlock() {
   const unlock = async () => {
     if (busy || passcode === '' || waiting) return;
     setBusy(true);
+    const started = performance.now();
     const result = await unlockApp(passcode, '').catch((): UnlockResult => ({
       ok: false,
       reason: 'unavailable',
     }));
+    // The unlock's own time (derivation and unwrapping), for the browser's performance tools.
+    globalThis.performance?.measure?.('zel.unlock', { start: started });
     setBusy(false);
     if (result.ok) {
       await unlocked();

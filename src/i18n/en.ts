@@ -698,9 +698,10 @@ export const en = {
     resetTips:
       'A passcode cannot be recovered. Resetting deletes every saved password and the login session, and turns the app lock off. Reset?',
     reset: 'Reset',
-    newPasscode: 'Set a passcode of at least 6 characters',
+    newPasscode: 'Set a passcode: at least 8 characters, not only digits (or at least 10 digits)',
     repeatPasscode: 'Enter the passcode again',
-    tooShort: 'The passcode must have at least 6 characters',
+    weakPasscode:
+      'The passcode needs at least 8 characters and not only digits, or at least 10 digits',
     mismatch: 'The passcodes do not match',
     currentPasscode: 'Enter the passcode to turn the app lock off',
     turnedOn: 'App lock is on',

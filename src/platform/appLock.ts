@@ -9,8 +9,11 @@ export type UnlockResult =
   | { ok: true }
   | {
       ok: false;
-      /** wrong passcode, still waiting after wrong ones, given up, or no way to ask. */
-      reason: 'wrong' | 'wait' | 'canceled' | 'unavailable';
+      /**
+       * wrong passcode, still waiting after wrong ones, given up, no way to ask, or a new
+       * passcode too weak to be set.
+       */
+      reason: 'wrong' | 'wait' | 'canceled' | 'unavailable' | 'weak';
       /** With 'wrong' and 'wait': how long until the next try, in milliseconds. */
       waitMs?: number;
     };

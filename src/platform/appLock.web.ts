@@ -2,6 +2,7 @@
 // derived (secure.web.ts), so the lock is the store's own: no passcode, no secrets. Wrong tries
 // in a row are counted across reloads, and from the fifth on each waits longer before the next.
 import { lockWaitMs } from '../utils/lockWait';
+import { passcodeStrong } from '../utils/passcode';
 import {
   secureClose,
   secureLockOn,
@@ -62,6 +63,7 @@ export function unlockApp(passcode: string, _prompt: string): Promise<UnlockResu
 
 export async function turnLockOn(passcode: string, _prompt: string): Promise<UnlockResult> {
   if (secureLockOn()) return { ok: true };
+  if (!passcodeStrong(passcode)) return { ok: false, reason: 'weak' };
   return (await secureSetPasscode(null, passcode))
     ? { ok: true }
     : { ok: false, reason: 'unavailable' };

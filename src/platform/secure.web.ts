@@ -5,9 +5,13 @@
 // user-only file and hands only to pages with the token it wrote into them this start
 // (server/secureKey.ts). The data key lives unwrapped in this page's memory only, as a
 // non-extractable WebCrypto key. With the app lock on, the data key is wrapped first under a key
-// derived from the passcode (PBKDF2-SHA-256), then under the server's: the store opens only
-// after the passcode is given, and reads and writes wait until then. On the phone the Keychain /
+// derived from the passcode (Argon2id, memory-hard; a lock set by an earlier version is
+// PBKDF2-SHA-256 until its next unlock wraps it anew), then under the server's: the store opens
+// only after the passcode is given, and reads and writes wait until then. On the phone the Keychain /
 // Keystore holds the secrets instead (secure.native.ts).
+import { argon2id } from 'hash-wasm/dist/argon2.umd.min.js';
+
+import { passcodeStrong } from '../utils/passcode';
 import { fromBase64, toBase64 } from './http/bytes';
 import { RELAY_TOKEN_HEADER, RELAY_TOKEN_META } from './http/relayClient';
 import { SECURE_KEY_PATH } from './secureKeyPath';
@@ -22,18 +26,42 @@ const WRAP_AAD = new TextEncoder().encode('zel.secureVault.v1');
 const LOCK_AAD = new TextEncoder().encode('zel.secureVault.lock.v1');
 /** The outer wrapping of a locked vault: a vault stripped of its lock does not open. */
 const LOCKED_WRAP_AAD = new TextEncoder().encode('zel.secureVault.locked.v1');
-/** OWASP's current count for PBKDF2-HMAC-SHA-256. */
+/** OWASP's count for PBKDF2-HMAC-SHA-256: the least a lock of an earlier version holds. */
 export const PASSCODE_ITERATIONS = 600_000;
 
 /**
+ * The passcode's derivation: Argon2id over 64 MiB, two passes, one lane. Each guess then costs
+ * about 200 ms and 64 MiB in a browser on a desktop, and the memory keeps many guesses from
+ * running side by side on a graphics card. A stored lock asking for less does not open.
+ */
+export const PASSCODE_ARGON2 = { memory: 65_536, passes: 2, parallelism: 1 } as const;
+
+/** A lock of an earlier version: PBKDF2-SHA-256 with its count. */
+interface Pbkdf2Lock {
+  salt: string;
+  iterations: number;
+}
+
+/** Argon2id: memory in KiB, passes over it and lanes. */
+interface Argon2Lock {
+  kdf: 'argon2id';
+  salt: string;
+  memory: number;
+  passes: number;
+  parallelism: number;
+}
+
+type PasscodeLock = Pbkdf2Lock | Argon2Lock;
+
+/**
  * The stored data key: a random id that changes with the key, and the key wrapped; with the
- * app lock on, `lock` holds the passcode key's salt and count (the key is wrapped twice).
+ * app lock on, `lock` holds the passcode key's derivation and salt (the key is wrapped twice).
  */
 interface Vault {
   v: 1;
   id: string;
   key: string;
-  lock?: { salt: string; iterations: number };
+  lock?: PasscodeLock;
 }
 
 interface Held {
@@ -119,17 +147,29 @@ async function open(key: CryptoKey, sealed: string, aad?: Uint8Array): Promise<U
   return new Uint8Array(plain);
 }
 
+const within = (n: unknown, least: number, most: number) =>
+  typeof n === 'number' && Number.isInteger(n) && n >= least && n <= most;
+
+/** A stored lock's derivation, at no less than its least cost (and no absurd most). */
+function validLock(lock: unknown): lock is PasscodeLock {
+  if (typeof lock !== 'object' || lock === null) return false;
+  const l = lock as Partial<Argon2Lock & Pbkdf2Lock>;
+  if (typeof l.salt !== 'string') return false;
+  if (l.kdf === undefined) return within(l.iterations, PASSCODE_ITERATIONS, 100_000_000);
+  const { memory, passes, parallelism } = PASSCODE_ARGON2;
+  return (
+    l.kdf === 'argon2id' &&
+    within(l.memory, memory, 4 * 1024 * 1024) &&
+    within(l.passes, passes, 64) &&
+    within(l.parallelism, parallelism, 16)
+  );
+}
+
 function readVault(): Vault | null {
   try {
     const v = JSON.parse(localStorage.getItem(VAULT) ?? 'null') as Partial<Vault> | null;
     if (v?.v !== 1 || typeof v.id !== 'string' || typeof v.key !== 'string') return null;
-    const lock = v.lock;
-    if (lock !== undefined) {
-      const n = lock?.iterations;
-      if (typeof lock?.salt !== 'string' || typeof n !== 'number' || !(n >= PASSCODE_ITERATIONS)) {
-        return null;
-      }
-    }
+    if (v.lock !== undefined && !validLock(v.lock)) return null;
     return v as Vault;
   } catch {
     return null;
@@ -308,16 +348,36 @@ export async function secureDelete(key: string): Promise<void> {
 
 // The app lock's side of the store (the passcode is never stored; a wrong one fails to unwrap).
 
-async function passcodeKey(passcode: string, salt: Uint8Array, iterations: number) {
-  const base = await crypto.subtle.importKey(
-    'raw',
-    new TextEncoder().encode(passcode),
-    'PBKDF2',
-    false,
-    ['deriveKey'],
-  );
+const passcodeBytes = (passcode: string) => new TextEncoder().encode(passcode);
+
+/** The key the passcode gives under a stored lock's derivation. */
+async function passcodeKey(passcode: string, lock: PasscodeLock): Promise<CryptoKey> {
+  const salt = fromBase64(lock.salt);
+  if (!salt) throw new Error('the lock has no salt');
+  if ('kdf' in lock) {
+    const raw = await argon2id({
+      password: passcodeBytes(passcode),
+      salt,
+      iterations: lock.passes,
+      parallelism: lock.parallelism,
+      memorySize: lock.memory,
+      hashLength: 32,
+      outputType: 'binary',
+    });
+    try {
+      return await crypto.subtle.importKey('raw', raw.slice(), 'AES-GCM', false, [
+        'encrypt',
+        'decrypt',
+      ]);
+    } finally {
+      raw.fill(0);
+    }
+  }
+  const base = await crypto.subtle.importKey('raw', passcodeBytes(passcode), 'PBKDF2', false, [
+    'deriveKey',
+  ]);
   return crypto.subtle.deriveKey(
-    { name: 'PBKDF2', hash: 'SHA-256', salt: salt.slice(), iterations },
+    { name: 'PBKDF2', hash: 'SHA-256', salt: salt.slice(), iterations: lock.iterations },
     base,
     { name: 'AES-GCM', length: 256 },
     false,
@@ -331,10 +391,21 @@ async function rawDataKey(vault: Vault, passcode: string | null): Promise<Uint8A
   const outer = await open(await serverKey(), vault.key, aad).catch(() => null);
   if (!outer) throw new Error('the saved secrets were wrapped by a key that is gone');
   if (!vault.lock) return outer;
-  const salt = fromBase64(vault.lock.salt);
-  if (passcode === null || !salt) return null;
-  const key = await passcodeKey(passcode, salt, vault.lock.iterations);
+  if (passcode === null) return null;
+  const key = await passcodeKey(passcode, vault.lock);
   return open(key, new TextDecoder().decode(outer), LOCK_AAD).catch(() => null);
+}
+
+/** The vault of a data key wrapped under a passcode (with a new salt) and the server's key. */
+async function lockedVault(id: string, raw: Uint8Array, passcode: string): Promise<Vault> {
+  const lock: Argon2Lock = {
+    kdf: 'argon2id',
+    salt: toBase64(crypto.getRandomValues(new Uint8Array(16))),
+    ...PASSCODE_ARGON2,
+  };
+  const inner = await seal(await passcodeKey(passcode, lock), raw, LOCK_AAD);
+  const key = await seal(await serverKey(), new TextEncoder().encode(inner), LOCKED_WRAP_AAD);
+  return { v: 1, id, key, lock };
 }
 
 /** Whether the store asks for a passcode before it opens. */
@@ -356,18 +427,30 @@ export async function secureUnlock(passcode: string): Promise<boolean> {
   held = { id: vault.id, key: await importData(raw) };
   waiting?.resolve(held);
   waiting = null;
+  // A lock of an earlier version is wrapped anew under the passcode's present derivation.
+  if (!('kdf' in vault.lock)) {
+    await exclusive(async () => {
+      const now = readVault();
+      if (now?.id === vault.id && now.key === vault.key) {
+        writeVault(await lockedVault(vault.id, raw, passcode));
+      }
+    }).catch(() => undefined);
+  }
+  raw.fill(0);
   return true;
 }
 
 /**
  * Turns the passcode on (a new passcode, the store open) or off (`next` null), or changes it;
- * `current` is the passcode now, when one is on. False when `current` is wrong. The data key
- * stays the same, so nothing saved is written again.
+ * `current` is the passcode now, when one is on. False when `current` is wrong or `next` is
+ * weaker than a new passcode may be. The data key stays the same, so nothing saved is written
+ * again.
  */
 export async function secureSetPasscode(
   current: string | null,
   next: string | null,
 ): Promise<boolean> {
+  if (next !== null && !passcodeStrong(next)) return false;
   // A store never written has no vault yet: the first open makes it.
   if (!readVault()) await dataKey();
   return exclusive(async () => {
@@ -375,20 +458,13 @@ export async function secureSetPasscode(
     if (!vault) return false;
     const raw = await rawDataKey(vault, current);
     if (!raw) return false;
-    const wrapping = await serverKey();
     if (next === null) {
-      writeVault({ v: 1, id: vault.id, key: await seal(wrapping, raw, WRAP_AAD) });
+      writeVault({ v: 1, id: vault.id, key: await seal(await serverKey(), raw, WRAP_AAD) });
     } else {
-      const salt = crypto.getRandomValues(new Uint8Array(16));
-      const inner = await seal(await passcodeKey(next, salt, PASSCODE_ITERATIONS), raw, LOCK_AAD);
-      writeVault({
-        v: 1,
-        id: vault.id,
-        key: await seal(wrapping, new TextEncoder().encode(inner), LOCKED_WRAP_AAD),
-        lock: { salt: toBase64(salt), iterations: PASSCODE_ITERATIONS },
-      });
+      writeVault(await lockedVault(vault.id, raw, next));
     }
     held ??= { id: vault.id, key: await importData(raw) };
+    raw.fill(0);
     return true;
   });
 }

@@ -13,8 +13,7 @@ import { Text } from '../../components/Text';
 import { colors, PressBgColor } from '../../components/theme';
 import { t } from '../../i18n';
 import { lockMethod, turnLockOff, turnLockOn, type UnlockResult } from '../../platform/appLock';
-
-const MIN_PASSCODE = 6;
+import { passcodeStrong } from '../../utils/passcode';
 
 function lockChanged(on: boolean) {
   return (result: UnlockResult) => {
@@ -40,8 +39,8 @@ function turnOn() {
     message: t('lock.newPasscode'),
     secure: true,
     onOk: (first) => {
-      if (first.length < MIN_PASSCODE) {
-        error(t('lock.tooShort'));
+      if (!passcodeStrong(first)) {
+        error(t('lock.weakPasscode'));
         return;
       }
       prompt({
