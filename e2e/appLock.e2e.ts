@@ -358,3 +358,35 @@ test('a lock set by an earlier version opens with its passcode and is wrapped an
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Enter password' })).toHaveCount(0);
 });
+
+test('wrong passcodes are counted across tabs: eight at once make five tries', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, demo.url);
+  await turnOn(page, 'en');
+  const tabs = [page, ...(await Promise.all(Array.from({ length: 7 }, () => context.newPage())))];
+  await Promise.all(tabs.map((tab) => (tab === page ? tab.reload() : tab.goto(demo.url))));
+  for (const tab of tabs) {
+    await tab.getByRole('textbox', { name: TEXTS.en.passcode }).fill('not-the-passcode');
+  }
+  await Promise.all(tabs.map((tab) => tab.getByRole('button', { name: TEXTS.en.unlock }).click()));
+  // Every tab has had its answer: a wrong passcode, or the wait.
+  for (const tab of tabs) {
+    await expect(tab.getByRole('textbox', { name: TEXTS.en.passcode })).toHaveValue('');
+  }
+  const count = await page.evaluate(
+    () => (JSON.parse(localStorage.getItem('zel.lockFailures') ?? 'null') as { n?: number })?.n,
+  );
+  expect(count).toBe(5);
+  // The four tabs whose tries came first do not know of the wait yet; their next try, even
+  // with the right passcode, meets it.
+  const unaware: Page[] = [];
+  for (const tab of tabs) {
+    if ((await tab.getByText(TEXTS.en.wait).count()) === 0) unaware.push(tab);
+  }
+  expect(unaware).toHaveLength(4);
+  await tryPasscode(unaware[0]!, 'en', PASSCODE);
+  await expect(unaware[0]!.getByText(TEXTS.en.wait)).toBeVisible();
+  await expect(unaware[0]!.getByText(TEXTS.en.locked)).toBeVisible();
+});
