@@ -144,21 +144,23 @@ test('a forgotten passcode resets the saved secrets, and the lock goes with them
 }) => {
   await openApp(page, demo.url);
   await turnOn(page, 'en');
+  // The secrets, and the device list sealed with them.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('deviceList')))
+    .toMatch(/^\{"z":/);
   const saved = await page.evaluate(() =>
-    Object.entries(localStorage).filter(([k]) => k.startsWith('zel.secure')),
+    Object.entries(localStorage).filter(([k]) => k.startsWith('zel.secure') || k === 'deviceList'),
   );
-  expect(saved.length).toBeGreaterThan(1);
+  expect(saved.length).toBeGreaterThan(2);
   await page.reload();
   await page.getByRole('button', { name: 'Forgot passcode?' }).click();
   await page.getByTestId('dialog').getByRole('button', { name: 'Reset' }).click();
-  // The app starts again, unlocked, with nothing saved.
+  // The app starts again, unlocked, with nothing saved: the demo page seeds its devices anew.
   await expect(page.getByText(g6.base, { exact: true })).toBeVisible();
   await expect(page.getByText(TEXTS.en.locked)).toHaveCount(0);
   // Nothing saved before is left (the list's health check records the BMC's key anew).
   const left = await page.evaluate(() => Object.entries(localStorage));
   expect(left.filter(([k, v]) => saved.some(([sk, sv]) => sk === k && sv === v))).toEqual([]);
-  await page.getByText(g6.base, { exact: true }).click();
-  await expect(page.getByRole('textbox', { name: 'Enter password' })).toBeVisible();
 });
 
 test('turning the lock off asks for the passcode', async ({ page }) => {
@@ -224,6 +226,7 @@ test('behind the lock nothing of the app is reached, read out or sent', async ({
   expect.soft(tree).not.toContain('System Management');
   expect.soft(tree).toContain(TEXTS.en.locked);
   expect.soft(await inHeap(page, token)).toBe(false);
+  expect.soft(await inHeap(page, 'Admin@9000')).toBe(false);
 
   // Enter where the focus was, then Tab round the page with Enter on whatever it reaches behind.
   await page.keyboard.press('Enter');
@@ -389,4 +392,49 @@ test('wrong passcodes are counted across tabs: eight at once make five tries', a
   await tryPasscode(unaware[0]!, 'en', PASSCODE);
   await expect(unaware[0]!.getByText(TEXTS.en.wait)).toBeVisible();
   await expect(unaware[0]!.getByText(TEXTS.en.locked)).toBeVisible();
+});
+
+/**
+ * What the page's storage says of servers and users: each of the texts found in a name or a
+ * value, outside the certificate pins (which are named by their server).
+ */
+const storageNaming = (page: Page, texts: string[]) =>
+  page.evaluate((texts) => {
+    const stored = Object.entries(localStorage)
+      .filter(([name]) => !name.startsWith('zel.secure.pin.'))
+      .flat()
+      .join('\n');
+    return texts.filter((text) => stored.includes(text));
+  }, texts);
+
+test('with the lock on, the saved devices and the session are sealed with the passwords', async ({
+  page,
+}) => {
+  const naming = ['127.0.0.1', 'admin', 'deviceName', 'sessionId'];
+  await openApp(page, demo.url);
+  await expect(page.getByText(g6.base, { exact: true })).toBeVisible();
+  expect(await storageNaming(page, naming)).toEqual(['127.0.0.1', 'admin', 'deviceName']);
+  // Turning the lock on seals the list saved so far.
+  await turnOn(page, 'en');
+  await expect.poll(() => storageNaming(page, naming)).toEqual([]);
+  await page.reload();
+  await tryPasscode(page, 'en', PASSCODE);
+  await page.getByText(g6.base, { exact: true }).click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  expect(await storageNaming(page, naming)).toEqual([]);
+
+  // Locked after a reload: nothing names them; the unlock resumes the session from its record.
+  await page.reload();
+  await expect(page.getByText(TEXTS.en.locked)).toBeVisible();
+  expect(await storageNaming(page, naming)).toEqual([]);
+  await tryPasscode(page, 'en', PASSCODE);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+
+  // A list an earlier version left in the clear under the lock is sealed at the next unlock.
+  const plain = JSON.stringify({ v: [{ address: '127.0.0.1', port: '1', username: 'admin' }] });
+  await page.evaluate((plain) => localStorage.setItem('deviceList', plain), plain);
+  await page.reload();
+  await tryPasscode(page, 'en', PASSCODE);
+  await expect(page.getByText(TEXTS.en.locked)).toHaveCount(0);
+  await expect.poll(() => storageNaming(page, naming)).toEqual([]);
 });

@@ -23,7 +23,7 @@ import {
 } from '../platform/appLock';
 import { openSealedSession, sealOpenSession } from '../store/session';
 import { useAppLock } from '../store/lock';
-import { dropSecretCopies } from '../store/storage';
+import { dropSealed, dropSecretCopies } from '../store/storage';
 import { LOCK_AFTER_MS } from '../utils/lockWait';
 
 export { useAppLock } from '../store/lock';
@@ -157,7 +157,7 @@ function PasscodeUnlock() {
       message: tr('lock.resetTips'),
       okText: tr('lock.reset'),
       onOk: () => {
-        void forgetSecrets().then(() => {
+        void Promise.all([dropSealed(), forgetSecrets()]).then(() => {
           // The app starts again without what was saved.
           if (Platform.OS === 'web') globalThis.location?.reload();
           else lockTurned(false);

@@ -696,7 +696,7 @@ export const en = {
     wait: 'Too many wrong passcodes. Try again in {{seconds}} s',
     forgot: 'Forgot passcode?',
     resetTips:
-      'A passcode cannot be recovered. Resetting deletes every saved password and the login session, and turns the app lock off. Reset?',
+      'A passcode cannot be recovered. Resetting deletes the saved devices, every saved password and the login session, and turns the app lock off. Reset?',
     reset: 'Reset',
     newPasscode: 'Set a passcode: at least 8 characters, not only digits (or at least 10 digits)',
     repeatPasscode: 'Enter the passcode again',

@@ -652,7 +652,8 @@ export const zh: Catalogue = {
     wrong: '锁屏密码错误',
     wait: '锁屏密码错误次数过多，请 {{seconds}} 秒后重试',
     forgot: '忘记锁屏密码？',
-    resetTips: '锁屏密码无法找回。重置将删除所有已保存的密码和登录会话，并关闭应用锁。确定重置吗？',
+    resetTips:
+      '锁屏密码无法找回。重置将删除所有已保存的设备、密码和登录会话，并关闭应用锁。确定重置吗？',
     reset: '重置',
     newPasscode: '请设置锁屏密码：至少 8 位且不能全是数字（纯数字需至少 10 位）',
     repeatPasscode: '请再次输入锁屏密码',

@@ -267,6 +267,25 @@ export function secureClose(): void {
   held = null;
 }
 
+/** The name a stored value is sealed under (apart from the names of the secrets' items). */
+const valueName = (name: string) => `zel.value.${name}`;
+
+/** Whether values are sealed now (the lock is on). */
+export async function secureSealing(): Promise<boolean> {
+  return (await keyMode()) !== null;
+}
+
+/** A value sealed under the lock's key, bound to its name; null while the lock is off. */
+export async function secureSeal(name: string, text: string): Promise<string | null> {
+  if ((await keyMode()) === null) return null;
+  return seal(await openKey(), valueName(name), text);
+}
+
+/** A value sealed by `secureSeal`, once the store is open (after the unlock). */
+export async function secureUnseal(name: string, sealed: string): Promise<string> {
+  return unseal(await openKey(), valueName(name), sealed);
+}
+
 /** What texts kept in memory while locked are sealed as (bound in like an item's name). */
 const MEMORY = 'zel.memory';
 

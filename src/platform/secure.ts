@@ -24,3 +24,18 @@ export async function secureHide(_text: string): Promise<string | null> {
 export async function secureReveal(_sealed: string): Promise<string> {
   throw new Error('nothing is sealed here');
 }
+
+/** Whether values are sealed now (a lock is on). */
+export async function secureSealing(): Promise<boolean> {
+  return false;
+}
+
+/** A value sealed under the lock's key, bound to its name; null where no lock is on. */
+export async function secureSeal(_name: string, _text: string): Promise<string | null> {
+  return null;
+}
+
+/** A value sealed by `secureSeal` (with the lock on and locked: after the unlock). */
+export async function secureUnseal(_name: string, _sealed: string): Promise<string> {
+  throw new Error('nothing is sealed here');
+}

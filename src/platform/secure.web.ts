@@ -469,6 +469,27 @@ export async function secureSetPasscode(
   });
 }
 
+const valueAad = (name: string) => new TextEncoder().encode(`zel.value.v1:${name}`);
+
+/** Whether values are sealed now (a passcode is on). */
+export async function secureSealing(): Promise<boolean> {
+  return secureLockOn();
+}
+
+/**
+ * A value sealed under the data key, bound to its name; null while no passcode is on. With the
+ * passcode on and the app locked, it waits for the unlock.
+ */
+export async function secureSeal(name: string, text: string): Promise<string | null> {
+  if (!secureLockOn()) return null;
+  return seal(await dataKey(), new TextEncoder().encode(text), valueAad(name));
+}
+
+/** A value sealed by `secureSeal`, once the data key is open (after the unlock). */
+export async function secureUnseal(name: string, sealed: string): Promise<string> {
+  return new TextDecoder().decode(await open(await dataKey(), sealed, valueAad(name)));
+}
+
 const MEMORY_AAD = new TextEncoder().encode('zel.memory.v1');
 
 /**

@@ -1,11 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { closeSecrets, turnLockOff, turnLockOn, unlockApp } from '../platform/appLock';
 import { secureSet } from '../platform/secure';
 import { SECRET_NAMES } from '../platform/secure.native';
 import { handleReset, useApp } from './app';
 import { holdSession, makeSession, openSession, useOpenSession } from './session';
-import { dropMemoryCopy, getItem, remove, setItem, writesDone, type StoredKey } from './storage';
+import {
+  dropMemoryCopy,
+  getItem,
+  remove,
+  resealStored,
+  setItem,
+  writesDone,
+  type StoredKey,
+} from './storage';
+
+jest.mock('expo-local-authentication', () => ({
+  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
+  getEnrolledLevelAsync: jest.fn(async () => 3),
+  authenticateAsync: jest.fn(async () => ({ success: true })),
+}));
 
 const keychain = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 /** The keychain's secrets, without the list of their names the store keeps beside them. */
@@ -307,4 +322,43 @@ describe('saved passwords are kept by record identity', () => {
       }
     },
   );
+});
+
+describe('with the app lock on', () => {
+  /** Everything stored, names and values, of the key-value store and the keychain. */
+  const everything = async () =>
+    [await allKvValues(), ...(await AsyncStorage.getAllKeys()), ...keychain.keys()].join('\n');
+  const NAMING = ['10.0.0.5', 'bmc.example.com', 'admin', 'ops', '10.0.0.7'];
+  const watched = { '10.0.0.5\u0000443': { reachable: true, level: 0 } };
+
+  it('what names servers and users is sealed, read after the unlock, and clear again when off', async () => {
+    await setItem('deviceList', devices);
+    await setItem('logged', g5Session);
+    await setItem('watch', watched);
+    expect(await turnLockOn('', 'p')).toEqual({ ok: true });
+    try {
+      await resealStored();
+      await writesDone();
+      const sealed = await everything();
+      expect(NAMING.filter((text) => sealed.includes(text))).toEqual([]);
+
+      // Locked: the reads wait for the unlock, then have it all.
+      closeSecrets();
+      dropMemoryCopy();
+      let read: unknown = 'pending';
+      const reading = Promise.all([getItem('deviceList'), getItem('logged'), getItem('watch')]);
+      void reading.then((x) => (read = x));
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+      expect(read).toBe('pending');
+      expect(await unlockApp('', 'p')).toEqual({ ok: true });
+      expect(await reading).toEqual([devices, g5Session, watched]);
+    } finally {
+      expect(await turnLockOff('', 'p')).toEqual({ ok: true });
+    }
+    await resealStored();
+    await writesDone();
+    expect(await allKvValues()).toContain('bmc.example.com');
+    dropMemoryCopy();
+    expect(await getItem('deviceList')).toEqual(devices);
+  });
 });

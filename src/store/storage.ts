@@ -1,10 +1,19 @@
 // The store wrapper: the only code that touches the key-value store. It keeps an in-memory
 // copy so that a read right after a write sees the new value while the write is still under
 // way, never fails on read, and splits credentials off into the protected storage so that
-// no password, token or cookie ever sits in the key-value store.
+// no password, token or cookie ever sits in the key-value store. With the app lock on, what
+// names servers and users (the device list, the stored session, the watch's records) is sealed
+// too, under the key of the protected storage, so that nothing of it reads while locked.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { secureDelete, secureGet, secureSet } from '@/platform/secure';
+import {
+  secureDelete,
+  secureGet,
+  secureSeal,
+  secureSealing,
+  secureSet,
+  secureUnseal,
+} from '@/platform/secure';
 import { isRecord, type Rec } from '../utils/values';
 
 export type StoredKey =
@@ -24,10 +33,17 @@ const CREDENTIALS: Partial<Record<StoredKey, readonly string[]>> = {
 };
 
 /**
+ * Values that name servers or users: with the app lock on they are kept sealed (`{ z }`), the
+ * whole envelope encrypted under the protected storage's key, and read only after the unlock.
+ */
+const SEALED: ReadonlySet<StoredKey> = new Set(['deviceList', 'logged', 'watch', 'watchSettings']);
+
+/**
  * What sits in the key-value store: the value without credentials and where they went.
- * The credentials of a record sit in the protected storage under a slot named by the record's
- * identity (for the device list: address, port and user name), never by its position, so that
- * no change of the list can attach one server's password to another record.
+ * The credentials of a device record sit in the protected storage under a slot of their own,
+ * kept for the record's identity (address, port and user name) from one write to the next and
+ * never by its position, so that no change of the list can attach one server's password to
+ * another record. The slot's name is random: it tells nothing of the server.
  */
 interface Envelope {
   v?: unknown;
@@ -50,15 +66,57 @@ const positionSlot = (key: string, i: number) => `zel.${key}.${i}`;
 const isText = (v: unknown): v is string => typeof v === 'string';
 const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
-/** A slot name holds only letters, digits, "." and "_": every other character becomes _hhhh. */
-const escapeSlot = (text: string) =>
-  text.replace(/[^A-Za-z0-9.]/g, (c) => `_${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+const identityOf = (item: Rec) =>
+  [item.address, item.port, item.username].map(asText).join('\u0000');
 
-/** The slot of one record's credentials: by identity for device records, else by position. */
-function slotOf(key: StoredKey, item: Rec, i: number): string {
-  if (key !== 'deviceList') return positionSlot(key, i);
-  const identity = [item.address, item.port, item.username].map(asText).join('\u0000');
-  return `zel.${key}.${escapeSlot(identity)}`;
+/** A device record's slot as this version names them: random letters, nothing of the record. */
+const RANDOM_SLOT = /^zel\.deviceList\.r[0-9a-z]{20}$/;
+
+function randomSlot(taken: ReadonlySet<string>): string {
+  for (;;) {
+    let name = 'zel.deviceList.r';
+    while (name.length < 36) name += Math.floor(Math.random() * 36).toString(36);
+    if (!taken.has(name)) return name;
+  }
+}
+
+/** The random slot each device identity had in the stored envelope. */
+function slotsByIdentity(env: Envelope | null): Map<string, string> {
+  const found = new Map<string, string>();
+  const list = Array.isArray(env?.v) ? env.v : [];
+  for (const [i, item] of list.entries()) {
+    const slot = env?.p?.[i];
+    if (isRecord(item) && isText(slot) && RANDOM_SLOT.test(slot)) found.set(identityOf(item), slot);
+  }
+  return found;
+}
+
+/**
+ * The slot of each record's credentials (null for one without): for device records the slot its
+ * identity had before, else a new one; for other values by position.
+ */
+function slotsOf(
+  key: StoredKey,
+  items: unknown[],
+  secrets: (string | null)[],
+  env: Envelope | null,
+  known: readonly string[],
+): (string | null)[] {
+  const byIdentity = key === 'deviceList' ? slotsByIdentity(env) : null;
+  const taken = new Set(known);
+  return secrets.map((secret, i) => {
+    const item = items[i];
+    if (secret === null || !isRecord(item)) return null;
+    if (!byIdentity) return positionSlot(key, i);
+    const identity = identityOf(item);
+    let slot = byIdentity.get(identity);
+    if (!slot) {
+      slot = randomSlot(taken);
+      taken.add(slot);
+      byIdentity.set(identity, slot);
+    }
+    return slot;
+  });
 }
 
 function split(value: unknown, fields: readonly string[]) {
@@ -92,15 +150,27 @@ function enqueue(key: string, job: () => Promise<void>): Promise<void> {
   return run;
 }
 
-async function readEnvelope(key: string): Promise<Envelope | null> {
+/** The stored envelope (opened first where it is sealed; a sealed one waits for the unlock). */
+async function readStored(key: StoredKey): Promise<{ env: Envelope | null; sealed: boolean }> {
   const raw = await AsyncStorage.getItem(key);
-  if (raw == null) return null;
-  const parsed: unknown = JSON.parse(raw);
-  return isRecord(parsed) && ('v' in parsed || 'k' in parsed) ? (parsed as Envelope) : null;
+  if (raw == null) return { env: null, sealed: false };
+  let parsed: unknown = JSON.parse(raw);
+  const sealed = isRecord(parsed) && typeof parsed.z === 'string';
+  if (isRecord(parsed) && typeof parsed.z === 'string') {
+    parsed = JSON.parse(await secureUnseal(key, parsed.z));
+  }
+  const env = isRecord(parsed) && ('v' in parsed || 'k' in parsed) ? (parsed as Envelope) : null;
+  return { env, sealed };
 }
 
-const writeEnvelope = (key: string, env: Envelope) =>
-  AsyncStorage.setItem(key, JSON.stringify(env));
+const readEnvelope = async (key: StoredKey) => (await readStored(key)).env;
+
+/** Writes an envelope, sealed where its key is sealed while a lock is on. */
+async function writeEnvelope(key: StoredKey, env: Envelope): Promise<void> {
+  const text = JSON.stringify(env);
+  const sealed = SEALED.has(key) ? await secureSeal(key, text) : null;
+  await AsyncStorage.setItem(key, sealed === null ? text : JSON.stringify({ z: sealed }));
+}
 
 /** The slots an envelope names or may have left behind. */
 function knownSlots(key: string, env: Envelope | null): string[] {
@@ -125,13 +195,10 @@ async function saveWithCredentials(key: StoredKey, value: unknown, fields: reado
   const { plain, secrets, items } = gone
     ? { plain: undefined, secrets: [], items: [] }
     : split(value, fields);
-  const slots = secrets.map((secret, i) => {
-    const item = items[i];
-    return secret !== null && isRecord(item) ? slotOf(key, item, i) : null;
-  });
-  const live = [...new Set(slots.filter(isText))];
   const env = await readEnvelope(key).catch(() => null);
   const known = knownSlots(key, env);
+  const slots = slotsOf(key, items, secrets, env, known);
+  const live = [...new Set(slots.filter(isText))];
   const fresh = live.filter((slot) => !known.includes(slot));
   const all = [...known, ...fresh];
   const stale = known.filter((slot) => !live.includes(slot));
@@ -169,7 +236,7 @@ export function storeItem(key: StoredKey, value: unknown): Promise<void> {
   const fields = CREDENTIALS[key];
   return enqueue(key, async () => {
     if (fields) await saveWithCredentials(key, value, fields);
-    else await AsyncStorage.setItem(key, JSON.stringify({ v: value } satisfies Envelope));
+    else await writeEnvelope(key, { v: value });
   });
 }
 
@@ -191,10 +258,12 @@ async function readSecret(slot: string): Promise<Rec | null> {
 
 /** The stored value with its credentials, and whether the layout on disk is to be rewritten. */
 async function load(key: StoredKey): Promise<{ value: unknown; rewrite: boolean }> {
-  const env = await readEnvelope(key);
+  const { env, sealed } = await readStored(key);
   if (!env) return { value: undefined, rewrite: false };
+  // Sealed or not as the lock is now (a lock turned on by an earlier version seals it here).
+  const reseal = SEALED.has(key) && sealed !== (await secureSealing());
   const fields = CREDENTIALS[key];
-  if (!fields) return { value: env.v, rewrite: false };
+  if (!fields) return { value: env.v, rewrite: reseal };
   const list = Array.isArray(env.v) ? env.v : [env.v];
   const legacy = env.p === undefined && typeof env.s === 'number';
   const slotAt = (i: number): string | null => {
@@ -213,10 +282,14 @@ async function load(key: StoredKey): Promise<{ value: unknown; rewrite: boolean 
           }),
         );
   const value = merged === undefined || Array.isArray(env.v) ? merged : merged[0];
-  // Slots by position move over to slots by identity, and leftovers of a write that was cut
-  // short are cleared, by storing the value again.
+  // Slots by position or named by identity move over to random ones, and leftovers of a write
+  // that was cut short are cleared, by storing the value again.
   const named = new Set((env.p ?? []).filter(isText));
-  const rewrite = legacy || knownSlots(key, env).some((slot) => !named.has(slot));
+  const rewrite =
+    reseal ||
+    legacy ||
+    knownSlots(key, env).some((slot) => !named.has(slot)) ||
+    (key === 'deviceList' && [...named].some((slot) => !RANDOM_SLOT.test(slot)));
   return { value, rewrite };
 }
 
@@ -230,7 +303,11 @@ export async function getItem<T = unknown>(key: StoredKey): Promise<T | undefine
     if (memory.has(key)) return clone(memory.get(key)) as T | undefined;
     memory.set(key, value);
     const fields = CREDENTIALS[key];
-    if (rewrite && fields) void enqueue(key, () => saveWithCredentials(key, value, fields));
+    if (rewrite) {
+      void enqueue(key, () =>
+        fields ? saveWithCredentials(key, value, fields) : writeEnvelope(key, { v: value }),
+      ).catch(() => undefined);
+    }
     return clone(value) as T | undefined;
   } catch {
     return undefined;
@@ -259,8 +336,32 @@ export async function writesDone(): Promise<void> {
  * unlock and reads them from the protected storage.
  */
 export function dropSecretCopies(): void {
-  for (const key of Object.keys(CREDENTIALS)) memory.delete(key);
+  for (const key of [...Object.keys(CREDENTIALS), ...SEALED]) memory.delete(key);
   secretCache.clear();
+}
+
+/**
+ * A forgotten passcode: the values sealed under the key that goes with it can never be read
+ * again, and go too.
+ */
+export async function dropSealed(): Promise<void> {
+  for (const key of SEALED) {
+    memory.delete(key);
+    const raw = await AsyncStorage.getItem(key).catch(() => null);
+    if (raw !== null && /^\{"z":/.test(raw)) await AsyncStorage.removeItem(key);
+  }
+}
+
+/**
+ * The lock turned on or off: the values it seals are written again, sealed or in the clear as
+ * the lock now is. Ends when they are on disk.
+ */
+export async function resealStored(): Promise<void> {
+  for (const key of SEALED) {
+    if ((await AsyncStorage.getItem(key)) === null) continue;
+    const value = await getItem(key);
+    if (value !== undefined) await setItem(key, value);
+  }
 }
 
 /** Forgets the memory copy (tests use it to read back what is really on disk). */

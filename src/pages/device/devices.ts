@@ -60,7 +60,11 @@ export function updateDeviceList(
     void setItem('deviceList', next);
     return next;
   });
-  queue = run.catch(() => undefined);
+  // The queue keeps no list (its passwords) once the change is done.
+  queue = run.then(
+    () => undefined,
+    () => undefined,
+  );
   return run;
 }
 

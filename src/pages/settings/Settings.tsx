@@ -13,11 +13,14 @@ import { Text } from '../../components/Text';
 import { colors, PressBgColor } from '../../components/theme';
 import { t } from '../../i18n';
 import { lockMethod, turnLockOff, turnLockOn, type UnlockResult } from '../../platform/appLock';
+import { resealStored } from '../../store/storage';
 import { passcodeStrong } from '../../utils/passcode';
 
 function lockChanged(on: boolean) {
   return (result: UnlockResult) => {
     if (result.ok) {
+      // What the lock seals is sealed now, or written back in the clear.
+      void resealStored();
       lockTurned(on);
       success(t(on ? 'lock.turnedOn' : 'lock.turnedOff'));
       return;
