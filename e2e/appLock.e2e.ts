@@ -378,6 +378,10 @@ test('wrong passcodes are counted across tabs: eight at once make five tries', a
   for (const tab of tabs) {
     await expect(tab.getByRole('textbox', { name: TEXTS.en.passcode })).toHaveValue('');
   }
+  // Five tabs tried the passcode (and were told it was wrong); the others met the wait first.
+  let tried = 0;
+  for (const tab of tabs) tried += await tab.getByText('Wrong passcode', { exact: true }).count();
+  expect(tried).toBe(5);
   const count = await page.evaluate(
     () => (JSON.parse(localStorage.getItem('zel.lockFailures') ?? 'null') as { n?: number })?.n,
   );
