@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+
 import { Button } from '../components/kit/Button';
 import { closeDialog, confirm } from '../components/kit/dialogs';
 import { PasswordToggle } from '../components/kit/PasswordToggle';
