@@ -190,6 +190,13 @@ export async function secureSealOn(prompt: string): Promise<void> {
   await newKey(prompt);
 }
 
+let beforeKeyGoes: (() => Promise<void>) | null = null;
+
+/** What writes the values sealed by `secureSeal` back in the clear when the lock is turned off. */
+export function secureOnSealOff(rewrite: () => Promise<void>): void {
+  beforeKeyGoes = rewrite;
+}
+
 /** The lock turned off (the store open): the secrets go back in the clear and the key goes. */
 export async function secureSealOff(prompt: string): Promise<boolean> {
   const m = await keyMode();
@@ -208,6 +215,8 @@ export async function secureSealOff(prompt: string): Promise<boolean> {
   // written back); what is still sealed opens with the held key.
   mode = Promise.resolve(null);
   await rewriteAll(false);
+  // The values sealed outside the store are written back while the key still opens them.
+  await beforeKeyGoes?.().catch(() => undefined);
   await SecureStore.deleteItemAsync(KEY_MODE);
   await SecureStore.deleteItemAsync(LOCK_KEY);
   return true;

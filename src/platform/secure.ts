@@ -39,3 +39,9 @@ export async function secureSeal(_name: string, _text: string): Promise<string |
 export async function secureUnseal(_name: string, _sealed: string): Promise<string> {
   throw new Error('nothing is sealed here');
 }
+
+/**
+ * What writes the values sealed by `secureSeal` back in the clear when the lock is turned off,
+ * before its key goes. Here the key stays (it is the store's own): the settings write them back.
+ */
+export function secureOnSealOff(_rewrite: () => Promise<void>): void {}

@@ -517,3 +517,9 @@ export function secureReset(): void {
   localStorage.removeItem(VAULT);
   held = null;
 }
+
+/**
+ * What writes the values sealed by `secureSeal` back in the clear when the lock is turned off,
+ * before its key goes. Here the key stays (it is the store's own): the settings write them back.
+ */
+export function secureOnSealOff(_rewrite: () => Promise<void>): void {}

@@ -355,7 +355,7 @@ describe('with the app lock on', () => {
     } finally {
       expect(await turnLockOff('', 'p')).toEqual({ ok: true });
     }
-    await resealStored();
+    // Written back before the key went: a fresh read (a restart) needs no key.
     await writesDone();
     expect(await allKvValues()).toContain('bmc.example.com');
     dropMemoryCopy();

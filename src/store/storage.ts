@@ -9,6 +9,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   secureDelete,
   secureGet,
+  secureOnSealOff,
   secureSeal,
   secureSealing,
   secureSet,
@@ -369,3 +370,7 @@ export function dropMemoryCopy(): void {
   memory.clear();
   secretCache.clear();
 }
+
+// On the phone the lock's key goes when the lock is turned off: what it sealed is written back
+// in the clear first.
+secureOnSealOff(resealStored);
