@@ -1,7 +1,8 @@
 // The storage area of the driver: the storage snapshot (controllers with their logical and
 // physical drives, the drives by kind, NVMe and M.2 devices) and the one gathering that makes it.
-// Every value is a single value as the BMC sent it or as a conversion made it; the rows the detail
-// screens draw for a record come from storageRows.ts.
+// Each generation's driver decodes its replies into these records (in its own folder); every
+// value is a single value as the BMC sent it or as a conversion made it. The screens read the
+// records by field; the rows the detail screens draw for a record come from storageRows.ts.
 import type { Health, Scalar } from '../utils/inventory';
 
 export type { Health, Scalar };
@@ -126,11 +127,24 @@ export interface NvmeDriveG5 extends DriveTitles {
   fault_desc: Scalar;
 }
 
-/** A G5 M.2 device: every single value of the BMC's element, the health and the titles. */
-export type M2Device = DriveTitles & {
+/** A G5 M.2 device. */
+export interface M2Device extends DriveTitles {
   health: Scalar;
-  members: Readonly<Record<string, Scalar>>;
-};
+  name: Scalar;
+  manufacturer: Scalar;
+  chipManufacturer: Scalar;
+  partNumber: Scalar;
+  serial: Scalar;
+  /** The riser the device sits on. */
+  riser: Scalar;
+  maxSpeed: Scalar;
+  currentSpeed: Scalar;
+  protocol: Scalar;
+  negotiatedProtocol: Scalar;
+  maxWidth: Scalar;
+  width: Scalar;
+  faultDesc: Scalar;
+}
 
 export interface StorageController {
   name: Scalar;

@@ -130,9 +130,7 @@ describe('NVMe rows (G6)', () => {
 
 describe('M.2 rows', () => {
   it('writes a missing member inside a pair as N/A, never the whole row', () => {
-    const m2 = as('m2', {
-      members: { max_speed: '8 GT/s', pcie_gen_flag: 3, current_gen_flag: 3 },
-    });
+    const m2 = as('m2', { maxSpeed: '8 GT/s', protocol: 3, negotiatedProtocol: 3 });
     expect(shown(m2, 'Max speed/Current speed')).toBe('8 GT/s, N/A');
     expect(shown(m2, 'Protocol/Negotiated protocol')).toBe('3, 3');
     expect(shown(m2, 'Max link width/Link width')).toBe('N/A, N/A');
@@ -153,7 +151,7 @@ describe('the detail a record opens', () => {
       'drive',
       'Drive number in BIOS',
     ],
-    ['an M.2 device', as('m2', { members: {} }), 'm2', 'Riser connector'],
+    ['an M.2 device', as('m2', {}), 'm2', 'Riser connector'],
   ])('%s opens the detail of its kind, with its own rows', (_, found, kind, label) => {
     expect(detailOf(found).kind).toBe(kind);
     expect(labels(found)).toContain(label);

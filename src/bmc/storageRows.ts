@@ -3,14 +3,8 @@
 // generation's records live here, so the screens draw the rows they are given. Values are made
 // in the language shown when the rows are asked for; a screen asks on every drawing.
 import { t, type TKey } from '../i18n';
-import { getHealthText, getDeepKeysValue, INVALID, isInvalid } from '../utils/status';
-import {
-  cacheStatusText,
-  capacityUnitTransfer,
-  getNvmeStatus,
-  phyStatusText,
-  superCapText,
-} from '../utils/storage';
+import { capacityUnitTransfer } from '../utils/capacity';
+import { getHealthText, INVALID, isInvalid } from '../utils/status';
 import { toText } from '../utils/text';
 import type {
   LogicalDrive,
@@ -18,9 +12,11 @@ import type {
   NvmeDriveG5,
   PhysicalDriveG5,
   PhysicalDriveG6,
+  Scalar,
   StorageController,
   StorageRecord,
 } from './storage';
+import { cacheStatusText, getNvmeStatus, phyStatusText, superCapText } from './storageTexts';
 
 /** One row of a detail screen. */
 export interface DetailRow {
@@ -42,12 +38,15 @@ export interface RecordDetail {
   rows: DetailRow[];
 }
 
-type Render<R> = (value: unknown, record: R) => string;
+type Render<R> = (value: Scalar, record: R) => string;
+
+/** The fields of a record that hold a single value. */
+type ValueField<R> = { [K in keyof R]-?: R[K] extends Scalar ? K : never }[keyof R] & string;
 
 interface RowRule<R> {
   label: TKey | 'WWN' | readonly [TKey, TKey];
-  /** The record's member the row shows (members joined by "."). */
-  member?: string;
+  /** The record's field the row shows. */
+  member?: ValueField<R>;
   /** The value from the member (a missing or invalid member reads "N/A" first). */
   render?: Render<R>;
   /** The value from the record itself, for rows of two members. */
@@ -55,25 +54,27 @@ interface RowRule<R> {
   fault?: true;
 }
 
-const text = (v: unknown): string =>
-  typeof v === 'object' || v === undefined ? INVALID : String(v);
-const healthText = (v: unknown): string => {
+const text = (v: Scalar): string => (v === null || v === undefined ? INVALID : String(v));
+const healthText = (v: Scalar): string => {
   const key = getHealthText(v);
   return key ? t(key) : '';
 };
-const onOff = (v: unknown): string =>
-  t(v === 1 || v === '1' ? 'dashboard.open' : 'dashboard.close');
-const percent = (v: unknown): string => `${text(v)}%`;
+const onOff = (v: Scalar): string => t(v === 1 || v === '1' ? 'dashboard.open' : 'dashboard.close');
+const percent = (v: Scalar): string => `${text(v)}%`;
 /** Percentages where 255 means the BMC has none (no rebuild under way): an empty value. */
-const percentOr255 = (v: unknown): string => (v === 255 ? '' : percent(v));
+const percentOr255 = (v: Scalar): string => (v === 255 ? '' : percent(v));
 const yesNo = (yes: boolean) => t(yes ? 'public.true' : 'public.false');
 
-const rule = <R>(label: RowRule<R>['label'], member: string, render?: Render<R>): RowRule<R> => ({
+const rule = <R>(
+  label: RowRule<R>['label'],
+  member: ValueField<R>,
+  render?: Render<R>,
+): RowRule<R> => ({
   label,
   member,
   render,
 });
-const fault = <R>(member: string): RowRule<R> => ({
+const fault = <R>(member: ValueField<R>): RowRule<R> => ({
   label: 'public.faultDesc',
   member,
   fault: true,
@@ -90,7 +91,7 @@ function rowsOf<R>(rules: readonly RowRule<R>[], record: R): DetailRow[] {
     const label = typeof r.label === 'string' ? (r.label === 'WWN' ? 'WWN' : [r.label]) : r.label;
     const id = `${typeof label === 'string' ? label : label.join('/')}:${r.member ?? ''}`;
     if (r.member === undefined) return { id, label, value: r.whole ? r.whole(record) : INVALID };
-    const raw = getDeepKeysValue(record, r.member);
+    const raw = record[r.member] as Scalar;
     if (isInvalid(raw)) return { id, label, value: INVALID };
     if (r.render) return { id, label, value: r.render(raw, record) };
     const shown = toText(raw);
@@ -235,25 +236,28 @@ const NVME_G6: RowRule<PhysicalDriveG6>[] = [
   fault('faultDesc'),
 ];
 
-/** One member inside a pair of values: a missing one reads "N/A". */
-const pairPart = (v: unknown) => (isInvalid(v) ? INVALID : text(v));
-const pair = (labels: readonly [TKey, TKey], members: [string, string]): RowRule<M2Device> => ({
+/** One value inside a pair of values: a missing one reads "N/A". */
+const pairPart = (v: Scalar) => (isInvalid(v) ? INVALID : text(v));
+const pair = (
+  labels: readonly [TKey, TKey],
+  [first, second]: [ValueField<M2Device>, ValueField<M2Device>],
+): RowRule<M2Device> => ({
   label: labels,
-  whole: (r) => `${pairPart(r.members[members[0]])}, ${pairPart(r.members[members[1]])}`,
+  whole: (r) => `${pairPart(r[first])}, ${pairPart(r[second])}`,
 });
 
 const M2: RowRule<M2Device>[] = [
-  rule('storage.nvme.product_name', 'members.produce_name'),
+  rule('storage.nvme.product_name', 'name'),
   rule('public.healthStatus', 'health', healthText),
-  rule('pcie.equipManufacturer', 'members.productor_name'),
-  rule('pcie.verdorID', 'members.chip_manufacture'),
-  rule('pcie.part_number', 'members.pcie_partnumber'),
-  rule('pcie.memory_sn', 'members.pcie_sn'),
-  rule('pcie.riserNum', 'members.riser_position'),
-  pair(['pcie.maxSpeed', 'pcie.currentSpeed'], ['max_speed', 'current_speed']),
-  pair(['pcie.protocol', 'pcie.negotiatedProtocol'], ['pcie_gen_flag', 'current_gen_flag']),
-  pair(['pcie.maxDatawidth', 'pcie.datawidth'], ['support_bandwidth', 'current_bandwidth']),
-  fault('members.fault_description'),
+  rule('pcie.equipManufacturer', 'manufacturer'),
+  rule('pcie.verdorID', 'chipManufacturer'),
+  rule('pcie.part_number', 'partNumber'),
+  rule('pcie.memory_sn', 'serial'),
+  rule('pcie.riserNum', 'riser'),
+  pair(['pcie.maxSpeed', 'pcie.currentSpeed'], ['maxSpeed', 'currentSpeed']),
+  pair(['pcie.protocol', 'pcie.negotiatedProtocol'], ['protocol', 'negotiatedProtocol']),
+  pair(['pcie.maxDatawidth', 'pcie.datawidth'], ['maxWidth', 'width']),
+  fault('faultDesc'),
 ];
 
 /**

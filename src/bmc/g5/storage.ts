@@ -12,23 +12,17 @@ import { healthOf, splitFaults } from '../../utils/inventory';
 import { getDeepKeysValue as get } from '../../utils/status';
 import {
   orderDrivesG5,
+  recordsOf,
   transferCardG5,
   transferM2G5,
   transferNVMeG5,
   transferPhyG5,
-} from '../../utils/storage';
+} from './storageRecords';
 import { boundReply } from '../../utils/bounds';
 import { fanOut, FAN_OUT_MAX_ELEMENTS } from '../fanOut';
 import type { Session } from '../../store/session';
 import { stillCurrent } from '../sessionEnded';
 import type { StorageOps, StorageSnapshot } from '../storage';
-import { listOf } from '../values';
-
-/** The records of a list: an element that is not one is no controller, drive or device. */
-const recordsOf = (v: unknown): Record<string, unknown>[] =>
-  listOf(v).filter(
-    (e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e),
-  );
 
 /** The snapshot from the five replies and the card details (in card list order). */
 export function buildSnapshotG5(replies: {

@@ -2,7 +2,8 @@
 import { getLogicalView, getPhysicalView, getSystemInfo } from '../../api/storage';
 import { healthOf, splitFaults } from '../../utils/inventory';
 import { getDeepKeysValue as get } from '../../utils/status';
-import { isNvmeKindG6, orderDrivesG6, transferCardG6, transferPhyG6 } from '../../utils/storage';
+import { isNvmeKindG6, orderDrivesG6 } from '../storageRecords';
+import { transferCardG6, transferPhyG6 } from './storageRecords';
 import type { Session } from '../../store/session';
 import { stillCurrent } from '../sessionEnded';
 import { boundReply } from '../../utils/bounds';

@@ -2,10 +2,8 @@
 // in a value (or a named failure) and what it yields stays within what it was fed.
 import { createRedfishState } from '../../../sim/redfish';
 import { CHASSIS, SYSTEM } from '../../../sim/redfish/state';
-import { transferCardG6, transferPhyG6 } from '../../utils/storage';
 import { fuzzRuns, fuzzTarget, type FuzzTarget, type Seeds } from '../../testing/fuzz';
 import { decodeComponent } from '../componentReads';
-import { StorageReplyError } from '../storage';
 import { listOf } from '../values';
 import { buildDeviceInfoRedfish, buildSummaryRedfish, offeredActions } from './dashboard';
 import {
@@ -18,7 +16,7 @@ import {
 import { toEntry } from './logEntries';
 import { redfishPcieSource } from './pcie';
 import { cappingOf, redundancyOf, supplyOf } from './power';
-import { asViewController, asViewDrive, asViewVolume } from './storage';
+import { controllerRecordRedfish, driveRecordRedfish, volumeRecordRedfish } from './storageRecords';
 
 type Rec = Record<string, unknown>;
 const RUNS = fuzzRuns(60);
@@ -133,17 +131,17 @@ const TARGETS: [keyof typeof SEEDS, FuzzTarget][] = [
     'storage',
     {
       name: 'storage',
-      named: [StorageReplyError],
       decode: (x) => {
         const storage =
           typeof x.storage === 'object' && x.storage !== null ? (x.storage as Rec) : {};
-        const member = {
-          Id: storage.Id,
-          StorageControllers: records(storage.StorageControllers).map(asViewController),
-          Volumes: { Members: records(x.volumes).map(asViewVolume) },
-          Drives: records(x.drives).map(asViewDrive),
-        };
-        return { card: transferCardG6(member), drives: member.Drives.map(transferPhyG6) };
+        const drives = records(x.drives).map(driveRecordRedfish);
+        const card = controllerRecordRedfish(
+          storage.Id,
+          records(storage.StorageControllers)[0] ?? {},
+          records(x.volumes).map(volumeRecordRedfish),
+          drives,
+        );
+        return { card, drives };
       },
     },
   ],

@@ -1,16 +1,16 @@
 // The standard storage gathering: every Storage resource of the system with its controllers
-// (StorageControllers, or the newer Controllers collection), its drives and its volumes. Each is
-// given the shape of the G6 logical view's members (which are Storage resources with vendor
-// members beside the standard ones), so that one conversion serves both: the standard health
-// goes where the vendor severity would be, the drive's service label where its panel would be.
-import { t } from '../../i18n';
+// (StorageControllers, or the newer Controllers collection), its drives and its volumes, and the
+// older SimpleStorage resources beside them. Each is decoded into the storage records directly
+// (storageRecords.ts); a Storage resource with a controller is a card of the logical view.
 import { healthOf } from '../../utils/inventory';
-import { isNvmeKindG6, orderDrivesG6, transferCardG6, transferPhyG6 } from '../../utils/storage';
+import { isNvmeKindG6, orderDrivesG6 } from '../storageRecords';
 import { fanOut } from '../fanOut';
 import { stillCurrent } from '../sessionEnded';
 import type { Session } from '../../store/session';
-import type { PhysicalDrive, StorageOps, StorageSnapshot } from '../storage';
+import type { PhysicalDriveG6, StorageController, StorageOps, StorageSnapshot } from '../storage';
 import { severityOf } from './dashboard';
+import { textOf } from '../values';
+import { controllerRecordRedfish, driveRecordRedfish, volumeRecordRedfish } from './storageRecords';
 import {
   at,
   firstLink,
@@ -24,76 +24,9 @@ import {
   type Read,
   type Rec,
 } from './resources';
-import { textOf } from '../values';
 
 /** Members of a list in a storage reply that are read at most. */
 const LISTED = 256;
-
-/** The standard Status with the severity text the G6 conversions read. */
-function statusOf(record: unknown): Rec {
-  const status = own(record, 'Status');
-  const severity = severityOf(record);
-  return {
-    ...(isRecord(status) ? status : {}),
-    Oem: { Public: severity === undefined ? {} : { Severity: severity } },
-  };
-}
-
-export function asViewDrive(drive: Rec): Rec {
-  const label = at(drive, 'PhysicalLocation.PartLocation.ServiceLabel');
-  const led = own(drive, 'LocationIndicatorActive');
-  return {
-    ...drive,
-    ...(typeof led === 'boolean' && own(drive, 'IndicatorLED') === undefined
-      ? { IndicatorLED: led ? 'Lit' : 'Off' }
-      : {}),
-    Status: statusOf(drive),
-    Oem: { Public: typeof label === 'string' ? { Panel: label } : {} },
-  };
-}
-
-export function asViewVolume(volume: Rec): Rec {
-  const level = own(volume, 'RAIDType') ?? own(volume, 'VolumeType');
-  const state = at(volume, 'Status.State');
-  return {
-    ...volume,
-    Status: statusOf(volume),
-    Oem: {
-      Public: {
-        ...(level === undefined ? {} : { VolumeRaidLevel: level }),
-        // The line's state in brackets: the standard state where a vendor would give its own.
-        ...(typeof state === 'string' ? { FirmwareStatus: state } : {}),
-      },
-    },
-  };
-}
-
-/** The digits of a slot's label ("PCIe Slot 3" → "3"), else its ordinal; undefined for none. */
-function slotOf(record: unknown): string | undefined {
-  const label = at(record, 'Location.PartLocation.ServiceLabel');
-  const digits = typeof label === 'string' ? /(\d+)\s*$/.exec(label)?.[1] : undefined;
-  if (digits !== undefined) return digits;
-  const ordinal = at(record, 'Location.PartLocation.LocationOrdinalValue');
-  return typeof ordinal === 'number' && Number.isInteger(ordinal) ? String(ordinal) : undefined;
-}
-
-export function asViewController(controller: Rec): Rec {
-  const levels = own(controller, 'SupportedRAIDTypes');
-  const slot = slotOf(controller);
-  return {
-    ...controller,
-    // A controller that names no model is titled by its own name.
-    Model: own(controller, 'Model') ?? own(controller, 'Name'),
-    Status: statusOf(controller),
-    Oem: {
-      Public: {
-        ...(Array.isArray(levels) ? { SupportedRAIDLevels: levels.slice(0, 32) } : {}),
-        // The G6 conversion takes the slot as the last step of the card's link.
-        ...(slot === undefined ? {} : { AssociatedCard: { '@odata.id': slot } }),
-      },
-    },
-  };
-}
 
 const readAll = async (paths: readonly unknown[], read: Read): Promise<Rec[]> => {
   const replies = await fanOut(
@@ -125,8 +58,13 @@ export async function controllersOf(storage: Rec, read: Read): Promise<Rec[]> {
   return readMembers(path, MAX_CONTROLLERS, read);
 }
 
-/** One Storage resource as a G6 logical view member. */
-async function viewMember(storage: Rec, read: Read): Promise<Rec> {
+/** One Storage resource's controller card (none without a controller) and drives. */
+interface StorageParts {
+  card: StorageController | undefined;
+  drives: PhysicalDriveG6[];
+}
+
+async function partsOf(storage: Rec, read: Read): Promise<StorageParts> {
   const volumesPath = linkOf(storage, 'Volumes');
   const [drives, volumes, controllers] = await Promise.all([
     readAll(listOf(own(storage, 'Drives'), LISTED), read),
@@ -134,40 +72,33 @@ async function viewMember(storage: Rec, read: Read): Promise<Rec> {
     volumesPath ? readMembers(volumesPath, 256, read).catch(() => []) : Promise.resolve([]),
     controllersOf(storage, read),
   ]);
+  const records = drives.filter((d) => !isAbsent(d)).map(driveRecordRedfish);
+  const [first] = controllers;
   return {
-    Id: own(storage, 'Id'),
-    StorageControllers: controllers.map(asViewController),
-    Volumes: { Members: volumes.map(asViewVolume) },
-    Drives: drives.filter((d) => !isAbsent(d)).map(asViewDrive),
-    Status: statusOf(storage),
+    card: first
+      ? controllerRecordRedfish(
+          own(storage, 'Id'),
+          first,
+          volumes.map(volumeRecordRedfish),
+          records,
+        )
+      : undefined,
+    drives: records,
   };
 }
 
 /**
- * A SimpleStorage resource (the older schema of a plain controller) as a logical view member:
- * the controller by its own name, its devices as drives.
+ * A SimpleStorage resource (the older schema of a plain controller): the controller by its own
+ * name, its devices as drives.
  */
-export function simpleViewMember(simple: Rec): Rec {
-  const devices = listOf(own(simple, 'Devices'), 64)
+export function simpleParts(simple: Rec): StorageParts {
+  const id = own(simple, 'Id');
+  const drives = listOf(own(simple, 'Devices'), 64)
     .filter(isRecord)
-    .filter((d) => !isAbsent(d));
-  return {
-    Id: own(simple, 'Id'),
-    StorageControllers: [
-      asViewController({
-        Name: own(simple, 'Name') ?? own(simple, 'Id'),
-        Status: own(simple, 'Status'),
-      }),
-    ],
-    Volumes: { Members: [] },
-    Drives: devices.map((d, i) =>
-      asViewDrive({
-        ...d,
-        Id: `${textOf(own(simple, 'Id'))}-${i}`,
-      }),
-    ),
-    Status: statusOf(simple),
-  };
+    .filter((d) => !isAbsent(d))
+    .map((d, i) => driveRecordRedfish({ ...d, Id: `${textOf(id)}-${i}` }));
+  const controller = { Name: own(simple, 'Name') ?? id, Status: own(simple, 'Status') };
+  return { card: controllerRecordRedfish(id, controller, [], drives), drives };
 }
 
 /** The worst health of the storage subsystems; undefined when none says. */
@@ -207,14 +138,14 @@ export async function readStorage(read: Read): Promise<StorageSnapshot | undefin
   const found = await storageMembers(read);
   if (!found) return undefined;
   const { storages, simple } = found;
-  const members = [
-    ...(await fanOut(storages, (s) => viewMember(s, read), {
+  const parts = [
+    ...(await fanOut(storages, (s) => partsOf(s, read), {
       composite: true,
       session: read.session,
     })),
-    ...simple.map(simpleViewMember),
+    ...simple.map(simpleParts),
   ];
-  return snapshotOf(members, [...storages, ...simple]);
+  return snapshotOf(parts, [...storages, ...simple]);
 }
 
 /** Whether a Storage resource is a card of the screen: it has a controller. */
@@ -237,33 +168,13 @@ export async function countStorage(
   };
 }
 
-/**
- * A drive without a service label is titled by its own Name, else its Id: the G6 title is made
- * from a panel and a slot number it does not have.
- */
-function ownTitle<D extends PhysicalDrive>(drive: D): D {
-  if (drive.form !== 'g6') return drive;
-  if (drive.position !== undefined && drive.position !== null && drive.position !== '') {
-    return drive;
-  }
-  const label = [drive.name, drive.Id].find((v) => typeof v === 'string' && v.trim() !== '');
-  if (typeof label !== 'string') return drive;
-  return { ...drive, title: label, headTitle: `${label}${t('public.detail')}` };
-}
-
-function snapshotOf(members: Rec[], storages: Rec[]): StorageSnapshot {
+function snapshotOf(parts: readonly StorageParts[], storages: Rec[]): StorageSnapshot {
   // Storage without a controller (a bare NVMe subsystem) has no card: its drives show in the
   // physical view only.
-  const card = members
-    .filter((m) => listOf(own(m, 'StorageControllers'), LISTED).length > 0)
-    .map(transferCardG6)
-    .map((c) => ({ ...c, physical: c.physical.map(ownTitle) }));
-  const ordered = orderDrivesG6(
-    members.flatMap((m) => listOf(own(m, 'Drives'), LISTED).map(transferPhyG6)),
-  ).map(ownTitle);
+  const ordered = orderDrivesG6(parts.flatMap((p) => p.drives));
   return {
     summary: { health: worstOf(storages), array: [] },
-    card,
+    card: parts.flatMap((p) => (p.card ? [p.card] : [])),
     hdd: ordered.filter((d) => !isNvmeKindG6(d)),
     nvme: ordered.filter(isNvmeKindG6),
     m2: [],
