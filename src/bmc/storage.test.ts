@@ -212,6 +212,22 @@ describe('G6 storage gathering', () => {
     await failureOf(gatherStorageG6(opened()));
   });
 
+  type Body = Record<string, unknown>;
+  const withoutDriveList = (body: unknown) => ({ ...(body as Body), Members: 'none' });
+  // The reply's own completion members stay: only a volume loses its vendor members.
+  const withBareVolume = (body: unknown) => ({
+    ...(body as Body),
+    Members: [{ Volumes: { Members: [{ Id: 'LogicalDrive0', Status: {} }] } }],
+  });
+  it.each<[string, string, (body: unknown) => unknown]>([
+    ['the physical view has no drive list', '/redfish/v1/Chassis/1/Drives', withoutDriveList],
+    ['a volume has no vendor members', '/redfish/v1/Systems/1/Storages', withBareVolume],
+  ])('fails as a reply not understood when %s', async (_case, path, change) => {
+    await loginToProfile(sims.healthy, true);
+    sims.healthy.g6.inject({ path, fault: { kind: 'rewrite', change } });
+    expect(await failureOf(gatherStorageG6(opened()))).toEqual({ kind: 'badReply' });
+  });
+
   it.each([
     ['a physical view without Members', { Members: [] }, {}],
     [

@@ -5,6 +5,7 @@ import { getDeepKeysValue as get } from '../../utils/status';
 import { isNvmeKindG6, orderDrivesG6 } from '../storageRecords';
 import { transferCardG6, transferPhyG6 } from './storageRecords';
 import type { Session } from '../../store/session';
+import { decoded } from '../componentReads';
 import { stillCurrent } from '../sessionEnded';
 import { boundReply } from '../../utils/bounds';
 import { StorageReplyError, type StorageOps, type StorageSnapshot } from '../storage';
@@ -52,10 +53,15 @@ export function buildSnapshotG6(replies: {
 export async function gatherStorageG6(session: Session): Promise<StorageSnapshot> {
   // Each view is converted as soon as it arrives, while the other may still be on its way; the
   // snapshot is made only when all three calls have succeeded.
+  // A view the conversions cannot read fails the gathering as a reply not understood.
   const [system, card, ordered] = await Promise.all([
     getSystemInfo(session).then(boundReply),
-    getLogicalView(session).then(boundReply).then(cardsOf),
-    getPhysicalView(session).then(boundReply).then(drivesOf),
+    getLogicalView(session)
+      .then(boundReply)
+      .then((view) => decoded(() => cardsOf(view))),
+    getPhysicalView(session)
+      .then(boundReply)
+      .then((view) => decoded(() => drivesOf(view))),
   ]);
   stillCurrent(session);
   return snapshotOf(system, card, ordered);
