@@ -7,12 +7,43 @@ import type { Health, Scalar } from '../utils/inventory';
 
 export type { Health, Scalar };
 
+/**
+ * A part's health as the storage screens tell it: 0 normal, 1 minor, 2 major, 3 critical,
+ * 4 disabled, 255 not present (by code); "Absent" a part the BMC names absent, which a controller
+ * head shows offline, unlike 255; -1 a health the app does not know (no text, no icon);
+ * undefined when the BMC gave none (its row reads "N/A").
+ */
+export type PartHealth = 0 | 1 | 2 | 3 | 4 | 255 | 'Absent' | -1 | undefined;
+
+// Levels are numbers only: the text "2" is no health, as the number 2 is.
+const HEALTH = new Map<Scalar, PartHealth>([
+  [0, 0],
+  [1, 1],
+  [2, 2],
+  [3, 3],
+  [4, 4],
+  [255, 255],
+  ['Informational', 0],
+  ['Minor', 1],
+  ['Major', 2],
+  ['Critical', 3],
+  ['Disabled', 4],
+  ['Absent', 'Absent'],
+]);
+const NO_HEALTH = new Set<Scalar>(['NA', 'N/A', '', 4294967295, null, undefined]);
+
+/** A health value of either generation (a level or a severity text) as a part's health. */
+export function partHealth(value: Scalar): PartHealth {
+  if (NO_HEALTH.has(value)) return undefined;
+  return HEALTH.has(value) ? HEALTH.get(value) : -1;
+}
+
 /** A logical drive. G5 records carry no default policies. */
 export interface LogicalDrive {
   form: 'g5' | 'g6';
   dev_no: Scalar;
   headTitle: string;
-  health: Scalar;
+  health: PartHealth;
   status: Scalar;
   name: Scalar;
   type: Scalar;
@@ -39,7 +70,7 @@ interface DriveTitles {
 /** A drive of a G5 drive list. */
 export interface PhysicalDriveG5 extends DriveTitles {
   form: 'g5';
-  health: Scalar;
+  health: PartHealth;
   position: string;
   biosNo: Scalar;
   /** Rebuild percentage; 255 means none. */
@@ -60,7 +91,7 @@ export interface PhysicalDriveG5 extends DriveTitles {
 /** A G6 drive (also TriMode, NVMe M.2, plain NVMe and add-in card drives). */
 export interface PhysicalDriveG6 extends DriveTitles {
   form: 'g6';
-  health: Scalar;
+  health: PartHealth;
   position: Scalar;
   biosNo: Scalar;
   progress: Scalar;
@@ -108,7 +139,7 @@ export type PhysicalDrive = PhysicalDriveG5 | PhysicalDriveG6;
 /** A G5 NVMe drive. */
 export interface NvmeDriveG5 extends DriveTitles {
   form: 'g5nvme';
-  health: Scalar;
+  health: PartHealth;
   name: Scalar;
   manufacturer: Scalar;
   capacity: Scalar;
@@ -129,7 +160,7 @@ export interface NvmeDriveG5 extends DriveTitles {
 
 /** A G5 M.2 device. */
 export interface M2Device extends DriveTitles {
-  health: Scalar;
+  health: PartHealth;
   name: Scalar;
   manufacturer: Scalar;
   chipManufacturer: Scalar;
@@ -150,7 +181,7 @@ export interface StorageController {
   name: Scalar;
   id: Scalar;
   slot: Scalar;
-  health: Scalar;
+  health: PartHealth;
   model: Scalar;
   firmware_ver: Scalar;
   Manufacture: Scalar;

@@ -3,7 +3,7 @@
 // titles and the list it belongs to) is made here from those facts, the same way for both.
 import { capacityUnitTransfer } from '../utils/capacity';
 import { INVALID, isNotNull } from '../utils/status';
-import type { PhysicalDriveG6, Scalar } from './storage';
+import { partHealth, type PhysicalDriveG6, type Scalar } from './storage';
 import { driveWord, headOf, PANELS, str, transferPanel } from './storageTexts';
 
 /** What one drive says of itself, as single values, before any text is made of it. */
@@ -121,7 +121,7 @@ export function driveRecord(f: DriveFacts): PhysicalDriveG6 {
       : null;
   const record: PhysicalDriveG6 = {
     form: 'g6',
-    health: f.health,
+    health: partHealth(f.health),
     title: '',
     headTitle: '',
     position: f.panelSlot,

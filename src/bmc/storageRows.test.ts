@@ -32,9 +32,11 @@ describe('controller rows', () => {
     ['Flash', 'Busy_1', 'Busy_1'],
     ['Supercapacitor', 'ChargeCompleted', 'Charge completed'],
     ['Supercapacitor', 'LearnFail', 'Calibration failure'],
-    ['Health status', 'Critical', 'Critical'],
+    ['Health status', 3, 'Critical'],
     ['Health status', 255, 'Absent'],
-    ['Health status', 'Sideways', ''],
+    ['Health status', 'Absent', 'Absent'],
+    ['Health status', -1, ''],
+    ['Health status', undefined, 'N/A'],
     ['Built-in cache', null, 'N/A'],
     ['Fault description', 'BBU low|Cache lost', ['1.BBU low', '2.Cache lost']],
   ])('%s %p shows %p', (label, value, text) => {

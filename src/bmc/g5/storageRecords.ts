@@ -5,13 +5,14 @@ import { t } from '../../i18n';
 import { scalarOf } from '../../utils/inventory';
 import { getDeepKeysValue as get } from '../../utils/status';
 import { isRecord, listOf, own } from '../../utils/values';
-import type {
-  LogicalDrive,
-  M2Device,
-  NvmeDriveG5,
-  PhysicalDriveG5,
-  Scalar,
-  StorageController,
+import {
+  partHealth,
+  type LogicalDrive,
+  type M2Device,
+  type NvmeDriveG5,
+  type PhysicalDriveG5,
+  type Scalar,
+  type StorageController,
 } from '../storage';
 import { digitsOf, hasBay, nodeOrder, slotNumber } from '../storageRecords';
 import {
@@ -60,7 +61,7 @@ export function transferLogicG5(element: unknown): LogicalDrive {
     form: 'g5',
     dev_no: devNo,
     headTitle: `${t('storage.logicalDrive')} ${scalarText(devNo)}${t('public.detail')}`,
-    health: v('health_state'),
+    health: partHealth(v('health_state')),
     status: v('status'),
     name: v('raid_name'),
     type: v('type'),
@@ -86,7 +87,7 @@ export function transferPhyG5(drive: unknown): PhysicalDriveG5 {
   const identify = str(get(drive, 'identify_capacity'));
   return {
     form: 'g5',
-    health: v('health_state'),
+    health: partHealth(v('health_state')),
     title,
     headTitle: headOf(title, 'last'),
     position: `${location === 'NA' ? '' : location}${str(get(drive, 'panel'))}${str(
@@ -115,7 +116,7 @@ export function transferNVMeG5(element: unknown): NvmeDriveG5 {
   const title = `${driveWord()}${str(get(element, 'phy_slot'))}${name !== '' ? ` (${name})` : ''}`;
   return {
     form: 'g5nvme',
-    health: v('health_state'),
+    health: partHealth(v('health_state')),
     title,
     headTitle: headOf(title, 'first'),
     name: v('product_name'),
@@ -143,7 +144,7 @@ export function transferM2G5(element: unknown): M2Device {
   const name = str(own(element, 'produce_name'));
   const title = `${driveWord()}${slot !== '' ? ` Slot ${slot}` : ''}${name !== '' ? ` (${name})` : ''}`;
   return {
-    health: v('health_state'),
+    health: partHealth(v('health_state')),
     title,
     headTitle: headOf(title, 'first'),
     name: v('produce_name'),
@@ -170,7 +171,7 @@ export function transferCardG5(card: unknown, detail: unknown): StorageControlle
     name: c('name'),
     id: c('ctrl_id'),
     slot: c('pcie_slot'),
-    health: c('health_state'),
+    health: partHealth(c('health_state')),
     model: a('model'),
     firmware_ver: a('firmware_ver'),
     Manufacture: a('Manufacture'),

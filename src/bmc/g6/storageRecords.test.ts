@@ -1,4 +1,5 @@
 import { useApp } from '../../store/app';
+import type { PartHealth } from '../storage';
 import { comparePhyG6, getNvmeTitleG6, getPhyTitleG6 } from '../storageRecords';
 import { transferCardG6, transferLogicG6, transferPhyG6 } from './storageRecords';
 
@@ -128,6 +129,20 @@ describe('G6 physical drive records', () => {
     expect(record.headTitle).toBe(head);
   });
 
+  it.each<[string, unknown, PartHealth]>([
+    ['a severity', 'Critical', 3],
+    ['absent by name', 'Absent', 'Absent'],
+    ['a severity the app does not know', 'Warning', -1],
+    ['a level sent as text', '2', -1],
+    ['no severity', undefined, undefined],
+    ['an object, as none', { Severity: 'Major' }, undefined],
+  ])('reads %s as the health %p', (_case, severity, health) => {
+    const drive = g6Drive('Disk1', 'Front1', {
+      Status: { Oem: { Public: { Severity: severity } } },
+    });
+    expect(transferPhyG6(drive).health).toBe(health);
+  });
+
   it('titles in Chinese', () => {
     setLang('zh');
     const record = transferPhyG6(g6Drive('HDD3', 'N1Front3', {}, { OwnerNode: 'N1' }));
@@ -229,7 +244,7 @@ describe('G6 logical drives', () => {
       headTitle: 'Logical drive 2 info',
       capacity: '893.138GiB',
       boot_enable: false,
-      health: 'Major',
+      health: 2,
       fault_desc: 'a|b',
     });
     expect(transferLogicG6(volume({}, { CapacityBytes: null })).capacity).toBeNull();

@@ -6,6 +6,7 @@ import { scalarOf } from '../../utils/inventory';
 import { getDeepKeysValue as get, isNotNull } from '../../utils/status';
 import { isRecord, listOf, own, type Rec } from '../../utils/values';
 import {
+  partHealth,
   StorageReplyError,
   type LogicalDrive,
   type PhysicalDriveG6,
@@ -93,7 +94,7 @@ export function transferLogicG6(volume: unknown): LogicalDrive {
     form: 'g6',
     dev_no: devNo,
     headTitle: `${t('storage.logicalDrive')} ${devNo}${t('public.detail')}`,
-    health: v('Status.Oem.Public.Severity'),
+    health: partHealth(v('Status.Oem.Public.Severity')),
     status: p('FirmwareStatus'),
     name: v('Name'),
     type: p('VolumeRaidLevel'),
@@ -125,7 +126,7 @@ export function transferCardG6(member: unknown): StorageController {
     name: c('Model'),
     id: scalarOf(get(member, 'Id')),
     slot: lastSegment(own(get(ctrl, 'Oem.Public.AssociatedCard'), '@odata.id')),
-    health: c('Status.Oem.Public.Severity'),
+    health: partHealth(c('Status.Oem.Public.Severity')),
     model: c('Model'),
     firmware_ver: c('FirmwareVersion'),
     Manufacture: c('Manufacturer'),

@@ -305,17 +305,17 @@ describe('storage and PCIe', () => {
       firmware_ver: '51.16.0-4076',
       speed_gbps: '12 Gbps',
       raid_level: '0/1/5/10',
-      health: 'Informational',
+      health: 0,
       slot: '3',
     });
     expect(card!.logic.map((l) => [l.name, l.type, l.status, l.health])).toEqual([
-      ['Boot Volume', 'RAID1', 'Enabled', 'Informational'],
+      ['Boot Volume', 'RAID1', 'Enabled', 0],
     ]);
     expect(card!.physical.map((d) => [d.product_id, d.health, d.position])).toEqual([
-      ['ST600MM0009', 'Informational', 'Front Bay 0'],
-      ['ST600MM0009', 'Informational', 'Front Bay 1'],
-      ['MZ7KH960HAJR', 'Informational', 'Front Bay 2'],
-      ['MZ7KH960HAJR', 'Major', 'Front Bay 3'],
+      ['ST600MM0009', 0, 'Front Bay 0'],
+      ['ST600MM0009', 0, 'Front Bay 1'],
+      ['MZ7KH960HAJR', 0, 'Front Bay 2'],
+      ['MZ7KH960HAJR', 2, 'Front Bay 3'],
     ]);
     expect(snapshot.hdd).toHaveLength(4);
     expect(snapshot.nvme.map((d) => d.model)).toEqual(['PM1733 3.84TB']);

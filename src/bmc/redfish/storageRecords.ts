@@ -3,7 +3,12 @@
 // a volume into a logical drive, and a controller with its volumes and drives into a controller.
 import { t } from '../../i18n';
 import { scalarOf } from '../../utils/inventory';
-import type { LogicalDrive, PhysicalDriveG6, StorageController } from '../storage';
+import {
+  partHealth,
+  type LogicalDrive,
+  type PhysicalDriveG6,
+  type StorageController,
+} from '../storage';
 import {
   bytesText,
   driveRecord,
@@ -80,7 +85,7 @@ export function volumeRecordRedfish(volume: Rec): LogicalDrive {
     form: 'g6',
     dev_no: devNo,
     headTitle: `${t('storage.logicalDrive')} ${devNo}${t('public.detail')}`,
-    health: severityOf(volume),
+    health: partHealth(severityOf(volume)),
     status: typeof state === 'string' ? state : undefined,
     name: scalarOf(own(volume, 'Name')),
     type: scalarOf(own(volume, 'RAIDType') ?? own(volume, 'VolumeType')),
@@ -128,7 +133,7 @@ export function controllerRecordRedfish(
     name: model,
     id: scalarOf(storageId),
     slot: slotOf(controller),
-    health: severityOf(controller),
+    health: partHealth(severityOf(controller)),
     model,
     firmware_ver: v('FirmwareVersion'),
     Manufacture: v('Manufacturer'),

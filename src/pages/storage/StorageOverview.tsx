@@ -16,6 +16,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { RootStackParamList } from '../../app/routeParams';
 import type {
+  PartHealth,
   Scalar,
   StorageController,
   StorageRecordRef,
@@ -39,8 +40,6 @@ import { getHealthIconName } from '../../utils/status';
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 type DetailRoute = 'raidDetail' | 'physicalDetail' | 'logicalDetail' | 'nvmeDetail' | 'm2Detail';
 
-const health = (v: Scalar): number | string | null =>
-  typeof v === 'number' || typeof v === 'string' ? v : null;
 const asText = (v: Scalar): string => (v === null || v === undefined ? '' : String(v));
 
 function useOpen() {
@@ -54,7 +53,7 @@ function Line({
   onPress,
   testID,
 }: {
-  status: Scalar;
+  status: PartHealth;
   label: string;
   onPress: () => void;
   testID: string;
@@ -67,7 +66,7 @@ function Line({
       testID={testID}
     >
       <View style={styles.lineIcon}>
-        <IconState status={health(status)} size={16} />
+        <IconState status={status} size={16} />
       </View>
       <Text style={styles.lineText}>{label}</Text>
       <Icon name="launch-right" size={16} />
@@ -89,7 +88,7 @@ function Label({ icon, text, count }: { icon: string; text: string; count: numbe
  * The controller head's health icon: "Absent" shows the offline icon, while a disabled (4) or
  * missing controller health shows none, unlike the drive lines.
  */
-function HeadIcon({ health: value }: { health: Scalar }) {
+function HeadIcon({ health: value }: { health: PartHealth }) {
   const name = getHealthIconName(value).replace(/^icon-/, '');
   return name ? (
     <View style={styles.cardIcon}>
