@@ -163,7 +163,7 @@ describe('G6 storage gathering', () => {
       cap_perc: '100%',
       raid_level: '0/1/5/6/10/50/60',
     });
-    expect(raid!.logic.map((l) => [l.dev_no, l.strip_size, l.boot_enable])).toEqual([
+    expect(raid!.logic.map((l) => [l.dev_no, l.strip_size, l.bootDrive])).toEqual([
       ['0', '64 KB', true],
       ['1', '64 KB', false],
     ]);

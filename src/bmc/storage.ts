@@ -48,8 +48,8 @@ export interface LogicalDrive {
   name: Scalar;
   type: Scalar;
   capacity: Scalar;
-  /** G5: the text "true" or "false"; G6: true or false. */
-  boot_enable: Scalar;
+  /** Whether the volume is the boot drive; undefined when the BMC does not say. */
+  bootDrive: boolean | undefined;
   strip_size: Scalar;
   read_policy: Scalar;
   write_policy: Scalar;
@@ -83,7 +83,8 @@ export interface PhysicalDriveG5 extends DriveTitles {
   capacity: Scalar;
   diskCapacity: string;
   remainlife: Scalar;
-  uid_state: Scalar;
+  /** Whether the locating lamp is lit; undefined when the BMC does not say. */
+  lampOn: boolean | undefined;
   type: Scalar;
   fault_desc: Scalar;
 }
@@ -104,7 +105,7 @@ export interface PhysicalDriveG6 extends DriveTitles {
   capacity: Scalar;
   diskCapacity: string;
   remainlife: Scalar;
-  uid_state: 0 | 1;
+  lampOn: boolean;
   type: string | null;
   faultDesc: Scalar;
   Id: Scalar;
@@ -118,7 +119,6 @@ export interface PhysicalDriveG6 extends DriveTitles {
   serialNum: Scalar;
   name: Scalar;
   model: Scalar;
-  led: Scalar;
   version: Scalar;
   CapableSpeedGbs: string | null;
   maxSpeedGt: Scalar;
@@ -154,7 +154,7 @@ export interface NvmeDriveG5 extends DriveTitles {
   panelSlot: Scalar;
   biosNo: Scalar;
   mediaType: Scalar;
-  led: Scalar;
+  lampOn: boolean | undefined;
   fault_desc: Scalar;
 }
 

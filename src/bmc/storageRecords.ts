@@ -136,7 +136,7 @@ export function driveRecord(f: DriveFacts): PhysicalDriveG6 {
     // The raw capacity in brackets where the BMC gives one; no empty brackets without.
     diskCapacity: `${capacityUnitTransfer(f.capacityBytes, true)}${rawText === '' ? '' : `(${rawText})`}`,
     remainlife: f.lifeLeftPercent,
-    uid_state: f.led === 'Lit' ? 1 : 0,
+    lampOn: f.led === 'Lit',
     type: speed === null ? null : `${speed} ${part(f.protocol)} ${part(f.media)}`,
     faultDesc: f.faultDesc,
     Id: f.id,
@@ -149,7 +149,6 @@ export function driveRecord(f: DriveFacts): PhysicalDriveG6 {
     serialNum: f.serial,
     name: f.name,
     model: f.model,
-    led: f.led,
     version: f.revision,
     CapableSpeedGbs: speedText(f.speedGbs, f.speedGts),
     maxSpeedGt: f.speedGts,

@@ -64,8 +64,9 @@ describe('physical drive rows', () => {
     ['Remaining SSD life', { remainlife: 255 }, ''],
     ['Status', { status: 'Unconfigured_Good' }, 'Unconfigured Good'],
     ['Status', { status: 'melted' }, 'physicialStatus.melted'],
-    ['UID LED', { uid_state: 1 }, 'On'],
-    ['UID LED', { uid_state: 0 }, 'Off'],
+    ['UID LED', { lampOn: true }, 'On'],
+    ['UID LED', { lampOn: false }, 'Off'],
+    ['UID LED', {}, 'N/A'],
     ['Capacity', { diskCapacity: '3.638 TB(4.000 TB)' }, '3.638 TB(4.000 TB)'],
   ])('G5 %s of %p shows %p', (label, record, text) => {
     expect(shown(driveG5(record), label)).toEqual(text);
@@ -92,15 +93,14 @@ describe('physical drive rows', () => {
 });
 
 describe('logical drive rows', () => {
-  it.each<['g5' | 'g6', unknown, string]>([
-    ['g5', 'True', 'Yes'],
-    ['g5', 'false', 'No'],
-    ['g5', 'yes', 'No'],
+  it.each<['g5' | 'g6', boolean | undefined, string]>([
+    ['g5', true, 'Yes'],
+    ['g5', false, 'No'],
     ['g6', true, 'Yes'],
     ['g6', false, 'No'],
-    ['g6', 'true', 'No'],
+    ['g6', undefined, 'N/A'],
   ])('%s BootEnable %p shows %p', (form, value, text) => {
-    expect(shown(logical(form, { boot_enable: value }), 'BootEnable')).toBe(text);
+    expect(shown(logical(form, { bootDrive: value }), 'BootEnable')).toBe(text);
   });
 
   it('G6 lists the cache and default policies instead of the I/O policy', () => {
@@ -160,7 +160,7 @@ describe('the detail a record opens', () => {
   });
 
   it('draws its labels in the language shown, and its head title as the record has it', () => {
-    const found = logical('g6', { headTitle: 'Logical drive 0 details', boot_enable: true });
+    const found = logical('g6', { headTitle: 'Logical drive 0 details', bootDrive: true });
     useApp.getState().setLang('zh');
     expect(detailOf(found).head).toBe('Logical drive 0 details');
     expect(labels(found)).not.toContain('Stripe size');

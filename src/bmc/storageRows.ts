@@ -59,7 +59,7 @@ const healthText = (v: Scalar): string => {
   const key = getHealthText(v);
   return key ? t(key) : '';
 };
-const onOff = (v: Scalar): string => t(v === 1 || v === '1' ? 'dashboard.open' : 'dashboard.close');
+const onOff = (v: Scalar): string => t(v === true ? 'dashboard.open' : 'dashboard.close');
 const percent = (v: Scalar): string => `${text(v)}%`;
 /** Percentages where 255 means the BMC has none (no rebuild under way): an empty value. */
 const percentOr255 = (v: Scalar): string => (v === 255 ? '' : percent(v));
@@ -130,7 +130,7 @@ const DRIVE_G5: RowRule<PhysicalDriveG5>[] = [
   rule('storage.phyCapacity', 'diskCapacity'),
   rule('storage.logicalremainlife', 'remainlife', percentOr255),
   rule('storage.phyType', 'type'),
-  rule('storage.positioningLamp', 'uid_state', onOff),
+  rule('storage.positioningLamp', 'lampOn', onOff),
   fault('fault_desc'),
 ];
 
@@ -149,7 +149,7 @@ const DRIVE_G6: RowRule<PhysicalDriveG6>[] = [
   rule('storage.logicalremainlifeG6', 'remainlife', percent),
   rule('storage.forecastRemainingLife', 'remainlifeDays'),
   rule('storage.phyType', 'type'),
-  rule('storage.positioningLamp', 'uid_state', onOff),
+  rule('storage.positioningLamp', 'lampOn', onOff),
   fault('faultDesc'),
 ];
 
@@ -173,15 +173,14 @@ const LOGICAL_TAIL: RowRule<LogicalDrive>[] = [
 ];
 const LOGICAL_G5: RowRule<LogicalDrive>[] = [
   ...LOGICAL_HEAD,
-  // G5 sends the text "true" or "false".
-  rule('storage.bootDisk', 'boot_enable', (v) => yesNo(text(v).toLowerCase() === 'true')),
+  rule('storage.bootDisk', 'bootDrive', (v) => yesNo(v === true)),
   ...LOGICAL_POLICIES,
   rule('storage.ioPolicy', 'io_policy'),
   ...LOGICAL_TAIL,
 ];
 const LOGICAL_G6: RowRule<LogicalDrive>[] = [
   ...LOGICAL_HEAD,
-  rule('storage.bootDisk', 'boot_enable', (v) => yesNo(v === true)),
+  rule('storage.bootDisk', 'bootDrive', (v) => yesNo(v === true)),
   ...LOGICAL_POLICIES,
   rule('storage.cachePolicy', 'io_policy'),
   rule('storage.defaultReadPolicy', 'default_read_policy'),
@@ -204,7 +203,7 @@ const NVME_G5: RowRule<NvmeDriveG5>[] = [
   rule('storage.nvme.phy_slot', 'panelSlot'),
   rule('storage.nvme.location', 'biosNo'),
   rule('storage.nvme.mediaType', 'mediaType'),
-  rule('storage.positioningLamp', 'led', onOff),
+  rule('storage.positioningLamp', 'lampOn', onOff),
   fault('fault_desc'),
 ];
 
@@ -232,7 +231,7 @@ const NVME_G6: RowRule<PhysicalDriveG6>[] = [
   rule('storage.forecastRemainingLife', 'remainlifeDays'),
   rule('pcie.maxSpeed', 'maxSpeedGt', (v) => `${text(v)} GT/s`),
   rule('storage.nvme.mediaType', 'MediaType'),
-  rule('storage.positioningLamp', 'uid_state', onOff),
+  rule('storage.positioningLamp', 'lampOn', onOff),
   fault('faultDesc'),
 ];
 

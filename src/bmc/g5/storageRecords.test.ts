@@ -164,7 +164,7 @@ describe('phySortG5', () => {
   });
 });
 
-describe('G5 logical drives', () => {
+describe('G5 logical drives and flags', () => {
   it('G5: the values as sent and the head title', () => {
     expect(
       transferLogicG5({
@@ -177,10 +177,34 @@ describe('G5 logical drives', () => {
       form: 'g5',
       dev_no: 0,
       headTitle: 'Logical drive 0 info',
-      boot_enable: 'True',
+      bootDrive: true,
     });
     setLang('zh');
     expect(transferLogicG5({ dev_no: 1 }).headTitle).toBe('逻辑盘 1详情');
+  });
+
+  // G5 sends the flags as texts, the lamp as a number or its text.
+  it.each<[unknown, boolean | undefined]>([
+    ['True', true],
+    ['false', false],
+    ['yes', false],
+    [true, true],
+    ['', undefined],
+    [undefined, undefined],
+  ])('the boot flag %p reads %p', (flag, boot) => {
+    expect(transferLogicG5({ boot_enable: flag }).bootDrive).toBe(boot);
+  });
+
+  it.each<[unknown, boolean | undefined]>([
+    [1, true],
+    ['1', true],
+    [0, false],
+    [2, false],
+    ['NA', undefined],
+    [undefined, undefined],
+  ])('the lamp state %p reads %p', (state, lamp) => {
+    expect(transferPhyG5(g5Drive({ uid_state: state })).lampOn).toBe(lamp);
+    expect(transferNVMeG5({ uid_state: state }).lampOn).toBe(lamp);
   });
 });
 

@@ -3,7 +3,7 @@
 // order the physical lists show the drives in. A missing or odd member reads as a missing value.
 import { t } from '../../i18n';
 import { scalarOf } from '../../utils/inventory';
-import { getDeepKeysValue as get } from '../../utils/status';
+import { getDeepKeysValue as get, isInvalid } from '../../utils/status';
 import { isRecord, listOf, own } from '../../utils/values';
 import {
   partHealth,
@@ -29,6 +29,11 @@ export const recordsOf = (v: unknown): Record<string, unknown>[] => listOf(v).fi
 /** A reply value as text for building titles; nothing (missing, null) is the empty text. */
 const str = (v: unknown): string => scalarText(scalarOf(v));
 const lower = (v: unknown): string => str(v).toLowerCase();
+/** A truth value the BMC gives in its own way; undefined when it gives none. */
+const boolOf = (v: Scalar, yes: (v: Scalar) => boolean): boolean | undefined =>
+  isInvalid(v) ? undefined : yes(v);
+/** The lamp's state: 1 lit, anything else not. */
+const lit = (v: Scalar) => v === 1 || v === '1';
 /** The single value at a path of a reply element. */
 const valueAt =
   (element: unknown) =>
@@ -66,7 +71,7 @@ export function transferLogicG5(element: unknown): LogicalDrive {
     name: v('raid_name'),
     type: v('type'),
     capacity: v('capacity'),
-    boot_enable: v('boot_enable'),
+    bootDrive: boolOf(v('boot_enable'), (b) => scalarText(b).toLowerCase() === 'true'),
     strip_size: v('strip_size'),
     read_policy: v('read_policy'),
     write_policy: v('write_policy'),
@@ -103,7 +108,7 @@ export function transferPhyG5(drive: unknown): PhysicalDriveG5 {
     capacity,
     diskCapacity: `${scalarText(capacity)}${identify !== '' ? `(${identify})` : ''}`,
     remainlife: v('remainlife'),
-    uid_state: v('uid_state'),
+    lampOn: boolOf(v('uid_state'), lit),
     type: v('type'),
     fault_desc: v('fault_desc'),
   };
@@ -132,7 +137,7 @@ export function transferNVMeG5(element: unknown): NvmeDriveG5 {
     panelSlot: v('phy_slot'),
     biosNo: v('slot_id'),
     mediaType: v('type'),
-    led: v('uid_state'),
+    lampOn: boolOf(v('uid_state'), lit),
     fault_desc: v('fault_desc'),
   };
 }

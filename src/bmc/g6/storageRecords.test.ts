@@ -177,7 +177,7 @@ describe('G6 physical drive records', () => {
       type: '12 Gbps SAS HDD',
       CapableSpeedGbs: '12 Gbps',
       diskCapacity: '1.746TiB(1.920TB)',
-      uid_state: 1,
+      lampOn: true,
       isAic: false,
     });
     const nvme = transferPhyG6(
@@ -191,7 +191,7 @@ describe('G6 physical drive records', () => {
     expect(nvme).toMatchObject({
       type: '16 GTps NVMe SSD',
       CapableSpeedGbs: '16 GT/s',
-      uid_state: 0,
+      lampOn: false,
     });
     const none = transferPhyG6(g6Drive('Disk5', 'Front5', { CapableSpeedGbs: 0 }));
     expect(none).toMatchObject({ type: null, CapableSpeedGbs: null });
@@ -243,11 +243,22 @@ describe('G6 logical drives', () => {
       dev_no: '2',
       headTitle: 'Logical drive 2 info',
       capacity: '893.138GiB',
-      boot_enable: false,
+      bootDrive: false,
       health: 2,
       fault_desc: 'a|b',
     });
     expect(transferLogicG6(volume({}, { CapacityBytes: null })).capacity).toBeNull();
+  });
+
+  it.each<[unknown, boolean | undefined]>([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [1, false],
+    [undefined, undefined],
+    ['', undefined],
+  ])('G6: the boot flag %p reads %p', (flag, boot) => {
+    expect(transferLogicG6(volume({ BootEnable: flag })).bootDrive).toBe(boot);
   });
 
   it.each([

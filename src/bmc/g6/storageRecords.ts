@@ -3,7 +3,7 @@
 // ones) into a controller, and a drive of either view into its facts and so its record.
 import { t } from '../../i18n';
 import { scalarOf } from '../../utils/inventory';
-import { getDeepKeysValue as get, isNotNull } from '../../utils/status';
+import { getDeepKeysValue as get, isInvalid, isNotNull } from '../../utils/status';
 import { isRecord, listOf, own, type Rec } from '../../utils/values';
 import {
   partHealth,
@@ -90,6 +90,7 @@ export function transferLogicG6(volume: unknown): LogicalDrive {
   const p = (name: string) => scalarOf(pub[name]);
   const devNo = str(v('Id')).replace(/[A-Za-z]+/, '');
   const stripe = p('OptimumIOSizeBytes');
+  const boot = p('BootEnable');
   return {
     form: 'g6',
     dev_no: devNo,
@@ -99,7 +100,7 @@ export function transferLogicG6(volume: unknown): LogicalDrive {
     name: v('Name'),
     type: p('VolumeRaidLevel'),
     capacity: bytesText(v('CapacityBytes')),
-    boot_enable: p('BootEnable'),
+    bootDrive: isInvalid(boot) ? undefined : boot === true,
     strip_size: !isNotNull(stripe)
       ? null
       : typeof stripe === 'number' && Object.hasOwn(STRIPES, stripe)

@@ -90,7 +90,7 @@ export function volumeRecordRedfish(volume: Rec): LogicalDrive {
     name: scalarOf(own(volume, 'Name')),
     type: scalarOf(own(volume, 'RAIDType') ?? own(volume, 'VolumeType')),
     capacity: bytesText(scalarOf(own(volume, 'CapacityBytes'))),
-    boot_enable: undefined,
+    bootDrive: undefined,
     strip_size: null,
     read_policy: undefined,
     write_policy: undefined,
