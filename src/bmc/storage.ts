@@ -108,7 +108,7 @@ export interface PhysicalDriveG6 extends DriveTitles {
   lampOn: boolean;
   type: string | null;
   faultDesc: Scalar;
-  Id: Scalar;
+  id: Scalar;
   phyId: string;
   protocol: Scalar;
   /** The node name such as "N1". */
@@ -120,14 +120,15 @@ export interface PhysicalDriveG6 extends DriveTitles {
   name: Scalar;
   model: Scalar;
   version: Scalar;
-  CapableSpeedGbs: string | null;
+  /** The drive's link speed text (Gbps, else GT/s); null for none. */
+  speed: string | null;
   maxSpeedGt: Scalar;
-  MediaType: Scalar;
+  media: Scalar;
   rawCapacity: Scalar;
   remainlifeDays: Scalar;
   foreign: Scalar;
-  TriMode: Scalar;
-  IsNVMeM2: Scalar;
+  triMode: Scalar;
+  nvmeM2: Scalar;
   /** An add-in card drive. */
   isAic: boolean;
   /** Set on drives of the NVMe list that open the physical drive detail. */
@@ -184,7 +185,7 @@ export interface StorageController {
   health: PartHealth;
   model: Scalar;
   firmware_ver: Scalar;
-  Manufacture: Scalar;
+  manufacturer: Scalar;
   subsys_stat: Scalar;
   package_ver: Scalar;
   seeprom_ver: Scalar;

@@ -139,7 +139,7 @@ export function driveRecord(f: DriveFacts): PhysicalDriveG6 {
     lampOn: f.led === 'Lit',
     type: speed === null ? null : `${speed} ${part(f.protocol)} ${part(f.media)}`,
     faultDesc: f.faultDesc,
-    Id: f.id,
+    id: f.id,
     phyId: f.phyId,
     protocol: f.protocol,
     location: f.ownerNode,
@@ -150,14 +150,14 @@ export function driveRecord(f: DriveFacts): PhysicalDriveG6 {
     name: f.name,
     model: f.model,
     version: f.revision,
-    CapableSpeedGbs: speedText(f.speedGbs, f.speedGts),
+    speed: speedText(f.speedGbs, f.speedGts),
     maxSpeedGt: f.speedGts,
-    MediaType: f.media,
+    media: f.media,
     rawCapacity: f.rawCapacity,
     remainlifeDays: f.lifeLeftDays,
     foreign: f.foreign,
-    TriMode: f.triMode,
-    IsNVMeM2: f.nvmeM2,
+    triMode: f.triMode,
+    nvmeM2: f.nvmeM2,
     isAic: whole !== '' && whole.toLowerCase().includes('pcie'),
   };
   const nvmeKind = f.protocol === 'PCIe' || f.protocol === 'NVMe';
@@ -253,4 +253,4 @@ export function orderDrivesG6(drives: PhysicalDriveG6[]): PhysicalDriveG6[] {
 
 /** Whether a drive record belongs to the NVMe list. */
 export const isNvmeKindG6 = (d: PhysicalDriveG6): boolean =>
-  d.TriMode === true || d.IsNVMeM2 === true || d.protocol === 'PCIe' || d.protocol === 'NVMe';
+  d.triMode === true || d.nvmeM2 === true || d.protocol === 'PCIe' || d.protocol === 'NVMe';

@@ -103,7 +103,7 @@ const CONTROLLER: RowRule<StorageController>[] = [
   rule('storage.raidModel', 'model'),
   rule('public.healthStatus', 'health', healthText),
   rule('storage.raidFirmware', 'firmware_ver'),
-  rule('storage.phyManufacturer', 'Manufacture'),
+  rule('storage.phyManufacturer', 'manufacturer'),
   rule('storage.raidCache', 'subsys_stat', cacheStatusText),
   rule('storage.packageVer', 'package_ver'),
   rule('storage.seepromVersion', 'seeprom_ver'),
@@ -230,7 +230,7 @@ const NVME_G6: RowRule<PhysicalDriveG6>[] = [
   rule('storage.logicalremainlifeG6', 'remainlife', percent),
   rule('storage.forecastRemainingLife', 'remainlifeDays'),
   rule('pcie.maxSpeed', 'maxSpeedGt', (v) => `${text(v)} GT/s`),
-  rule('storage.nvme.mediaType', 'MediaType'),
+  rule('storage.nvme.mediaType', 'media'),
   rule('storage.positioningLamp', 'lampOn', onOff),
   fault('faultDesc'),
 ];

@@ -179,7 +179,7 @@ export function transferCardG5(card: unknown, detail: unknown): StorageControlle
     health: partHealth(c('health_state')),
     model: a('model'),
     firmware_ver: a('firmware_ver'),
-    Manufacture: a('Manufacture'),
+    manufacturer: a('Manufacture'),
     subsys_stat: a('subsys_stat'),
     package_ver: a('package_ver'),
     seeprom_ver: a('seeprom_ver'),

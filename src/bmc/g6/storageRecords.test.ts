@@ -29,7 +29,7 @@ describe('G6 drive order', () => {
     drives
       .map(transferPhyG6)
       .sort(comparePhyG6)
-      .map((d) => d.Id);
+      .map((d) => d.id);
   it.each<[string, ReturnType<typeof g6Drive>[], string[]]>([
     [
       'M.2 drives last, add-in card drives just before them',
@@ -175,7 +175,7 @@ describe('G6 physical drive records', () => {
       location: 'N1',
       panelSlot: 'N1Front3',
       type: '12 Gbps SAS HDD',
-      CapableSpeedGbs: '12 Gbps',
+      speed: '12 Gbps',
       diskCapacity: '1.746TiB(1.920TB)',
       lampOn: true,
       isAic: false,
@@ -190,11 +190,11 @@ describe('G6 physical drive records', () => {
     );
     expect(nvme).toMatchObject({
       type: '16 GTps NVMe SSD',
-      CapableSpeedGbs: '16 GT/s',
+      speed: '16 GT/s',
       lampOn: false,
     });
     const none = transferPhyG6(g6Drive('Disk5', 'Front5', { CapableSpeedGbs: 0 }));
-    expect(none).toMatchObject({ type: null, CapableSpeedGbs: null });
+    expect(none).toMatchObject({ type: null, speed: null });
     expect(transferPhyG6(g6Drive('X', 'pcie slot 2')).isAic).toBe(true);
   });
 

@@ -130,7 +130,7 @@ export function transferCardG6(member: unknown): StorageController {
     health: partHealth(c('Status.Oem.Public.Severity')),
     model: c('Model'),
     firmware_ver: c('FirmwareVersion'),
-    Manufacture: c('Manufacturer'),
+    manufacturer: c('Manufacturer'),
     subsys_stat: c('Oem.Public.FlashState'),
     package_ver: c('Oem.Public.PackageVersion'),
     seeprom_ver: c('Oem.Public.ConfigurationVersion'),

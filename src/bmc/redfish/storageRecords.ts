@@ -72,7 +72,7 @@ export function driveFactsRedfish(drive: Rec): DriveFacts {
 export function driveRecordRedfish(drive: Rec): PhysicalDriveG6 {
   const record = driveRecord(driveFactsRedfish(drive));
   if (record.position !== undefined && record.position !== '') return record;
-  const label = [record.name, record.Id].find((v) => typeof v === 'string' && v.trim() !== '');
+  const label = [record.name, record.id].find((v) => typeof v === 'string' && v.trim() !== '');
   if (typeof label !== 'string') return record;
   return { ...record, title: label, headTitle: `${label}${t('public.detail')}` };
 }
@@ -136,7 +136,7 @@ export function controllerRecordRedfish(
     health: partHealth(severityOf(controller)),
     model,
     firmware_ver: v('FirmwareVersion'),
-    Manufacture: v('Manufacturer'),
+    manufacturer: v('Manufacturer'),
     subsys_stat: undefined,
     package_ver: undefined,
     seeprom_ver: undefined,
