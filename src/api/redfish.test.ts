@@ -80,9 +80,14 @@ describe('the standard rules of the request core', () => {
     }
   });
 
-  it('a reply cut short is a failure, not a success', async () => {
+  it.each([
+    ['cut short', { kind: 'truncated' } as const],
+    ['an HTML page', { kind: 'html', status: 200 } as const],
+    ['a plain text', { kind: 'rewrite', change: () => 'OK' } as const],
+    ['nothing', { kind: 'rewrite', change: () => '' } as const],
+  ])('a 2xx reply that is %s is a failure, not a success', async (_name, fault) => {
     await login(sims.paged);
-    sims.paged.inject({ path: '/redfish/v1/Systems', fault: { kind: 'truncated' } });
+    sims.paged.inject({ path: '/redfish/v1/Systems', fault });
     try {
       expect(await failureOf(request({ session: opened(), url: '/redfish/v1/Systems' }))).toEqual({
         kind: 'badReply',
@@ -90,6 +95,12 @@ describe('the standard rules of the request core', () => {
     } finally {
       sims.paged.clearFaults();
     }
+  });
+
+  it('a command answered 204 with nothing succeeds', async () => {
+    await login(sims.paged);
+    const session = opened();
+    await expect(request({ session, url: session.sessionId, method: 'DELETE' })).resolves.toBe('');
   });
 });
 

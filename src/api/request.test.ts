@@ -417,6 +417,31 @@ describe('exchange failures', () => {
     });
   });
 
+  it.each([
+    ['an HTML page', { kind: 'html', status: 200 } as const],
+    ['a plain text', { kind: 'rewrite', change: () => 'OK' } as const],
+    ['nothing', { kind: 'rewrite', change: () => '' } as const],
+  ])('a G5 read answered 200 with %s is a bad reply', async (_name, fault) => {
+    await openG5();
+    bmcs.g5.inject({ path: '/api/system_health', fault });
+    expect(await failureOf(request({ session: opened(), url: '/api/system_health' }))).toEqual({
+      kind: 'badReply',
+    });
+    // The same rules hold for a look at a G6 BMC made outside a session.
+    bmcs.g6.inject({ path: '/redfish/v1/Systems/1', fault });
+    expect(
+      await failureOf(request({ base: `${bmcs.g6.base}/redfish/v1`, url: '/Systems/1' })),
+    ).toEqual({ kind: 'badReply' });
+  });
+
+  it('a G5 command answered with nothing succeeds', async () => {
+    await openG5();
+    bmcs.g5.inject({ path: '/api/session', fault: { kind: 'rewrite', change: () => '' } });
+    await expect(
+      request({ session: opened(), url: '/api/session', method: 'delete' }),
+    ).resolves.toBe('');
+  });
+
   it('injected latency is waited for', async () => {
     await openG5();
     bmcs.g5.inject({ path: '/api/system_health', fault: { kind: 'latency', ms: 50 } });

@@ -301,23 +301,35 @@ function prepare(options: RequestOptions, route: Route): Prepared {
   };
 }
 
-/** Marks a body that says it is JSON but cannot be read as JSON (cut off, garbled). */
-const UNREADABLE = Symbol('unreadable');
+/** A body as read: its JSON value, or its text when it is not JSON. */
+type Body = { json: true; value: unknown } | { json: false; text: string };
 
-function parseBody(response: HttpResponse): unknown {
+function parseBody(response: HttpResponse): Body {
   const text = response.text();
   try {
-    return JSON.parse(text) as unknown;
+    return { json: true, value: JSON.parse(text) as unknown };
   } catch {
-    // A successful reply announced as JSON that does not parse was cut short on the way: taking
-    // its text as the answer would report a failure as success.
-    const declared = /^application\/([\w.+-]*\+)?json\b/i.test(
-      response.headers['content-type'] ?? '',
-    );
-    if (declared && text.trim() !== '' && response.status < 400) return UNREADABLE;
-    return text;
+    return { json: false, text };
   }
 }
+
+/** A successful reply that says it is JSON but does not parse was cut off or garbled on the way. */
+const cutOff = (response: HttpResponse, body: Body): boolean =>
+  !body.json &&
+  body.text.trim() !== '' &&
+  response.status < 400 &&
+  /^application\/([\w.+-]*\+)?json\b/i.test(response.headers['content-type'] ?? '');
+
+/**
+ * Whether a reply the generation's rules would take as a success can be one: a BMC's calls
+ * answer in JSON, so a page of text or HTML (a proxy's, a web server's in front of a crashed
+ * interface) is no answer, and taking it would show a failure as empty values. Only a command
+ * or a 204 may come back with nothing at all.
+ */
+const answersJson = (response: HttpResponse, body: Body, method: string): boolean =>
+  body.json ||
+  (body.text.trim() === '' &&
+    (method !== 'GET' || response.status === 204 || response.status === 205));
 
 type Outcome = { ok: true; value: unknown } | { ok: false; failure: RequestFailure };
 
@@ -362,15 +374,22 @@ function readBody(response: HttpResponse, options: RequestOptions, route: Route)
     }
     return { ok: false, failure };
   }
-  const reply = parseBody(response);
-  if (reply === UNREADABLE) return { ok: false, failure: { kind: 'badReply' } };
+  const body = parseBody(response);
+  if (cutOff(response, body)) return { ok: false, failure: { kind: 'badReply' } };
+  const reply = body.json ? body.value : body.text;
   if (isRecord(reply) && response.setCookie.length > 0) {
     reply.cookie = response.setCookie.join(', ');
   }
   if (FILE_PATHS.has(options.url) && rules.generation !== 'redfish') {
     return { ok: true, value: status === 404 ? false : reply };
   }
-  if (rules.generation === 'redfish') return readRedfish(status, reply);
+  const method = (options.method ?? 'GET').toUpperCase();
+  if (rules.generation === 'redfish') {
+    const outcome = readRedfish(status, reply);
+    return outcome.ok && !answersJson(response, body, method)
+      ? { ok: false, failure: { kind: 'badReply' } }
+      : outcome;
+  }
   if (rules.generation === 'g6') {
     const oem = isRecord(reply) ? reply.Oem : undefined;
     const pub = isRecord(oem) ? oem.Public : undefined;
@@ -390,13 +409,15 @@ function readBody(response: HttpResponse, options: RequestOptions, route: Route)
   }
   if (/^[45]\d\d$/.test(String(status)))
     return { ok: false, failure: { kind: 'httpStatus', status } };
+  if (!answersJson(response, body, method)) return { ok: false, failure: { kind: 'badReply' } };
   return { ok: true, value: reply };
 }
 
 /**
- * Sends one call to a BMC. Yields the parsed reply (JSON value, else the body text, or false
- * for a missing file) or fails with a request failure. Ends exactly once. Behind the lock
- * screen nothing is sent: the call waits for the unlock (its time-out starts then).
+ * Sends one call to a BMC. Yields the parsed JSON reply (a file's text, false for a missing
+ * file, the empty text for a command answered with nothing) or fails with a request failure; a
+ * success that is not JSON fails as `badReply`. Ends exactly once. Behind the lock screen
+ * nothing is sent: the call waits for the unlock (its time-out starts then).
  */
 export function request(options: RequestOptions): Promise<unknown> {
   const locked = untilUnlocked();

@@ -181,19 +181,33 @@ describe('configuration tab', () => {
     }
   });
 
+  const status500 = { kind: 'status', status: 500 } as const;
   it.each([
-    ['G6', true, '/redfish/v1/Chassis/1/Thermal'],
-    ['G5', false, '/api/system/power_info'],
+    ['G6', 'a 500', true, '/redfish/v1/Chassis/1/Thermal', status500],
+    ['G5', 'a 500', false, '/api/system/power_info', status500],
+    // A web page answered with 200 in place of the interface's JSON is no memory reading.
+    [
+      'G5',
+      'an HTML page',
+      false,
+      '/api/system/memory_info',
+      { kind: 'html', status: 200 } as const,
+    ],
   ])(
-    '%s: a failed refresh says "Information obtaining failed." and keeps the tiles',
-    async (_, g6, path) => {
+    '%s: a refresh answered with %s says "Information obtaining failed." and keeps the tiles',
+    async (_, _answer, g6, path, fault) => {
       const bmcs = await openTab('degraded', g6);
+      const memory = await screen.findByTestId('config-tile-memory');
       await screen.findByTestId('config-tile-others');
-      (g6 ? bmcs.g6 : bmcs.g5).inject({ path, fault: { kind: 'status', status: 500 } });
+      const size = within(memory).getByText(/^Size:/).props.children;
+      (g6 ? bmcs.g6 : bmcs.g5).inject({ path, fault });
       await pull();
       await waitFor(() => expect(toastTexts()).toEqual(['Information obtaining failed.']));
       expect(screen.getByTestId('config-tile-processor')).toBeTruthy();
       expect(within(screen.getByTestId('summary-card')).queryByText('N/A')).toBeNull();
+      expect(
+        within(screen.getByTestId('config-tile-memory')).getByText(/^Size:/).props.children,
+      ).toEqual(size);
     },
   );
 });

@@ -96,6 +96,16 @@ describe('unreachable or not checked', () => {
       () => record(bmcs.g6),
       () => bmcs.g6.inject({ path: '*', fault: { kind: 'status', status: 500 } }),
     ],
+    [
+      'a G6 server answering with a web page',
+      () => record(bmcs.g6),
+      () => bmcs.g6.inject({ path: '*', fault: { kind: 'html', status: 200 } }),
+    ],
+    [
+      'a G5 login answered with a web page',
+      () => record(bmcs.g5, {}, 'Admin@9000'),
+      () => bmcs.g5.inject({ path: '/api/session', fault: { kind: 'html', status: 200 } }),
+    ],
     ['a closed port', () => record(closed), undefined, true],
     [
       'a connection reset',

@@ -103,6 +103,7 @@ const ANSWERED: ReadonlySet<string> = new Set([
   'httpStatus',
   'bmcError',
   'rejected',
+  'badReply',
   'noToken',
   'noCookie',
   'badCredentials',
