@@ -8,6 +8,7 @@ const files = [
   'src/bmc/inventory.fuzz.test.ts',
   'src/bmc/storage.fuzz.test.ts',
   'src/queries/pcie.test.ts',
+  'src/pages/device/DeviceForm.fuzz.test.tsx',
 ];
 console.log(`fuzz: ${runs} runs per target`);
 const res = spawnSync('npx', ['jest', '--selectProjects', 'app', ...files], {

@@ -1,6 +1,7 @@
 // The system event log, one page of 100 entries at a time under a filter string
 // ("level&sensor type&time range&description"), for both generations, and the download of a G6
 // BMC's recommended-action document.
+import { wellFormed } from '../utils/wellFormed';
 import type { Session } from '../store/session';
 import { request } from './request';
 import { isRecord } from '../utils/values';
@@ -33,14 +34,6 @@ export interface G5EventLogForm {
 }
 
 const TIME_RANGES: Record<string, string> = { ALL: '', '1': '1', '2': '7', '3': '30' };
-
-/** Lone surrogates cannot be percent-encoded; they become U+FFFD instead of throwing. */
-function wellFormed(text: string): string {
-  return text.replace(
-    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '\uFFFD',
-  );
-}
 
 function sensorHex(field: string): string {
   if (!/^\d+$/.test(field)) return '00';

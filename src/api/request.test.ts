@@ -213,6 +213,21 @@ describe('G5 calls', () => {
     expect(lastRequest(bmcs.g5).body).toBe('log_type=0&username=admin&password=a%20b');
   });
 
+  it('writes half a character of a form text as U+FFFD instead of failing the call', async () => {
+    await failureOf(
+      request({
+        base: bmcs.g5.base,
+        url: '/api/session',
+        method: 'post',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        data: { 'search[value]': 'ALL&ALL&ALL&fan\ud800', x: '\udc00' },
+      }),
+    );
+    expect(lastRequest(bmcs.g5).body).toBe(
+      'search%5Bvalue%5D=ALL%26ALL%26ALL%26fan%EF%BF%BD&x=%EF%BF%BD',
+    );
+  });
+
   it('sends the session cookie and CSRF token in place of given ones and keeps Set-Cookie', async () => {
     const session = await openG5();
     expect(session.cookie).toMatch(/^QSESSIONID=\w+/);

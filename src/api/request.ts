@@ -19,6 +19,7 @@ import { getCodeDescription } from '../utils/status';
 import { checkIPV6 } from '../utils/validate';
 import { emitRequestEvent, markSessionEnding, type RequestEvent } from './events';
 import { isRecord, type Rec } from '../utils/values';
+import { wellFormed } from '../utils/wellFormed';
 
 export { endedSession, onRequestEvent, type RequestEvent } from './events';
 
@@ -174,10 +175,14 @@ export function bracketBase(base: string): string {
   return `[${host}]:${port}${rest === undefined ? '' : `/${rest}`}`;
 }
 
-/** A record as a form, members in the record's order, blanks as %20. */
+/**
+ * A record as a form, members in the record's order, blanks as %20; a lone surrogate (which
+ * percent-encoding refuses) is written as U+FFFD, as a UTF-8 encoder would.
+ */
 export function encodeForm(record: Rec): string {
+  const encode = (text: string) => encodeURIComponent(wellFormed(text));
   return Object.entries(record)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v == null ? '' : String(v))}`)
+    .map(([k, v]) => `${encode(k)}=${encode(v == null ? '' : String(v))}`)
     .join('&');
 }
 

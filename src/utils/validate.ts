@@ -39,10 +39,18 @@ function isBmcIPv4(text: string): boolean {
   return first !== 127 && first >= 1 && first <= 223;
 }
 
+// A last label of digits or 0x-hex makes resolvers and URL parsers read the whole name as an
+// IPv4 address in a short form (127.1 is 127.0.0.1), past the address rules above.
+const NUMERIC_LABEL = /^(?:[0-9]+|0x[0-9a-f]*)$/i;
+
 function isDomainName(text: string): boolean {
   if (text.length < 3 || text.length > MAX_ADDRESS) return false;
   const labels = text.split('.');
-  return labels.length >= 2 && labels.every((l) => LABEL.test(l));
+  return (
+    labels.length >= 2 &&
+    labels.every((l) => LABEL.test(l)) &&
+    !NUMERIC_LABEL.test(labels[labels.length - 1] ?? '')
+  );
 }
 
 // The RFC 4291 text forms: eight groups, or one "::" standing for one or more zero groups.

@@ -16,6 +16,7 @@ import { t as translate } from '../../i18n';
 import { getHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
 import { checkIPAndDomain, isPort, sameServer } from '../../utils/validate';
+import { isWellFormed } from '../../utils/wellFormed';
 import { readDeviceList, sameDevice, updateDeviceList, type DeviceRecord } from './devices';
 import { readPin } from './pins';
 import { proveDevice } from './proveDevice';
@@ -50,6 +51,10 @@ export function checkField(field: Field, value: string): { text: string; toast: 
         ? { text: '', toast: false }
         : { text: translate('login.invalidUsername'), toast: true };
     case 'password':
+      // A password holding half a character cannot be sent as typed: the BMC would be asked
+      // about another one, and the failure would read as a wrong password or a lost network.
+      if (value !== '' && !isWellFormed(value))
+        return { text: translate('login.invalidPasssword'), toast: true };
       return { text: value !== '' ? '' : translate('login.invalidPasssword'), toast: false };
   }
 }
