@@ -89,6 +89,8 @@ describe('catalogue texts', () => {
       'fleet.showState',
       'lock.wait',
       'logs.exportDone',
+      'power.rangeFrom',
+      'power.rangeUpTo',
       'public.haveFault',
       'watch.lastRun',
       'watch.manyWorse',
@@ -105,6 +107,8 @@ describe('catalogue texts', () => {
       '{{level}}',
     ]);
     expect(cat.public.haveFault.match(/\{\{[^}]*\}\}/g)).toEqual(['{{sensorName}}']);
+    expect(cat.power.rangeFrom.match(/\{\{[^}]*\}\}/g)).toEqual(['{{min}}']);
+    expect(cat.power.rangeUpTo.match(/\{\{[^}]*\}\}/g)).toEqual(['{{max}}']);
     for (const text of [cat.dashboard.forcedConfirm, cat.dashboard.gracefulConfirm]) {
       expect(text.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual(['{{action}}', '{{server}}']);
     }

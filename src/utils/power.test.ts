@@ -360,8 +360,21 @@ describe('the power cap range check', () => {
     expect(isPowerCapInRange(value, min, max)).toBe(ok);
   });
 
-  it('names the range in the toast text', () => {
-    expect(powerCapRangeText(100, 800)).toBe('Range: 100-800');
+  it.each([
+    [100, 800, 'Range: 100-800', '范围为100-800'],
+    [0, 0, 'Range: 0-0', '范围为0-0'],
+    [100, undefined, 'Range: 100 or more', '范围为不小于100'],
+    [undefined, 800, 'Range: up to 800', '范围为不大于800'],
+    [undefined, undefined, 'Enter a whole number of watts', '请输入以瓦为单位的整数'],
+  ])('names the range %s-%s in the toast text: %p, %p', (min, max, en, zh) => {
+    useApp.getState().setLang('en');
+    expect(powerCapRangeText(min, max)).toBe(en);
+    useApp.getState().setLang('zh');
+    try {
+      expect(powerCapRangeText(min, max)).toBe(zh);
+    } finally {
+      useApp.getState().setLang('en');
+    }
   });
 });
 

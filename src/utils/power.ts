@@ -287,7 +287,13 @@ export function isPowerCapInRange(value: string, min?: number, max?: number): bo
   return (min === undefined || watts >= min) && (max === undefined || watts <= max);
 }
 
-/** "Range: 100-800" for the range error toast. */
+/**
+ * "Range: 100-800" for the range error toast; with one bound the text names that one alone
+ * ("Range: -800" would read as a negative cap), and with none it asks for a whole number.
+ */
 export function powerCapRangeText(min?: number, max?: number): string {
-  return `${t('power.range')}${min ?? ''}-${max ?? ''}`;
+  if (min !== undefined && max !== undefined) return `${t('power.range')}${min}-${max}`;
+  if (min !== undefined) return t('power.rangeFrom', { min });
+  if (max !== undefined) return t('power.rangeUpTo', { max });
+  return t('power.wholeWatts');
 }
