@@ -10,6 +10,7 @@ const files = [
   'src/queries/pcie.test.ts',
   'src/pages/device/DeviceForm.fuzz.test.tsx',
   'src/pages/power/PowerConfig.fuzz.test.tsx',
+  'src/pages/logs/FilterSheet.fuzz.test.tsx',
 ];
 console.log(`fuzz: ${runs} runs per target`);
 const res = spawnSync('npx', ['jest', '--selectProjects', 'app', ...files], {

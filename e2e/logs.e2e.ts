@@ -119,6 +119,21 @@ for (const [name, isG6, lang] of [
     await page.getByTestId('filter-complete').click();
     await expect.poll(() => asked(sim, isG6).at(-1)).toContain(`${month}-01/${month}-12`);
 
+    // A description holding "&" cannot be searched for: the sheet says so and sends nothing.
+    await openSheet(page);
+    const sent = asked(sim, isG6).length;
+    await page.getByTestId('filter-description').fill('fan&disk');
+    await expect(page.getByTestId('filter-description-problem')).toHaveText(
+      lang === 'en' ? 'A description cannot contain "&"' : '描述中不能包含“&”',
+    );
+    await expect(page.getByTestId('filter-complete')).toBeDisabled();
+    await settled(page);
+    await shot(page, `logs-filter-ampersand-${lang}`);
+    await page.getByTestId('filter-complete').click({ force: true });
+    await page.getByTestId('filter-sheet-close').click();
+    await expect(page.getByTestId('filter-sheet')).toBeHidden();
+    expect(asked(sim, isG6)).toHaveLength(sent);
+
     // Recommended action of the first card that has one.
     await openSheet(page);
     await page.getByTestId('filter-reset').click();

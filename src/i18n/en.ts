@@ -498,6 +498,7 @@ export const en = {
     within1Week: 'One week',
     within1Month: 'One month',
     customize: 'Custom',
+    descriptionNoAmpersand: 'A description cannot contain "&"',
     descriptionLabel: 'Description',
     seeMore: 'More',
     expand: 'Expand',

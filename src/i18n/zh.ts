@@ -468,6 +468,7 @@ export const zh: Catalogue = {
     within1Week: '一周内',
     within1Month: '一月内',
     customize: '自定义',
+    descriptionNoAmpersand: '描述中不能包含“&”',
     descriptionLabel: '描述',
     seeMore: '查看更多',
     expand: '展开',

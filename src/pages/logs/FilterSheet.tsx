@@ -13,6 +13,7 @@ import { UNFILTERED } from '../../bmc/logs';
 import { ChipGroup } from './ChipGroup';
 import {
   CUSTOM_PERIOD,
+  descriptionProblem,
   LEVEL_CHIPS,
   PERIOD_CHIPS,
   SENSOR_CHIPS,
@@ -49,7 +50,11 @@ export function FilterSheet({ visible, filter, onApply, onClose }: FilterSheetPr
     setCalendarOpen(false);
     onApply(UNFILTERED);
   };
-  const complete = () => onApply(writeFilter(state));
+  const problem = descriptionProblem(state.description);
+  // A description that cannot be searched for is not handed back as if it had been.
+  const complete = () => {
+    if (problem === null) onApply(writeFilter(state));
+  };
 
   const footer = (
     <View style={styles.footer}>
@@ -64,6 +69,7 @@ export function FilterSheet({ visible, filter, onApply, onClose }: FilterSheetPr
       <Button
         title={t('logs.complete')}
         onPress={complete}
+        disabled={problem !== null}
         style={styles.complete}
         testID="filter-complete"
       />
@@ -148,6 +154,11 @@ export function FilterSheet({ visible, filter, onApply, onClose }: FilterSheetPr
               testID="filter-description"
             />
           </View>
+          {problem === null ? null : (
+            <Text style={styles.problem} testID="filter-description-problem">
+              {t(problem)}
+            </Text>
+          )}
         </View>
       </ScrollView>
     </Sheet>
@@ -191,6 +202,7 @@ const styles = StyleSheet.create({
   description: { paddingHorizontal: 16, paddingTop: 14 },
   heading: { fontSize: 15, fontWeight: '500', color: colors.text100 },
   search: { marginTop: 8 },
+  problem: { marginTop: 6, fontSize: 13, color: colors.error },
   footer: {
     flexDirection: 'row',
     paddingHorizontal: 16,

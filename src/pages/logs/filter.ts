@@ -148,6 +148,14 @@ export function startsExpanded(filter: string): boolean {
   return /^\d+$/.test(sensor) && Number(sensor) > 7;
 }
 
+/**
+ * Why a description cannot be searched for, or null when it can: the filter string ends its
+ * description at the next "&", so one holding an "&" would be searched for only up to it.
+ */
+export function descriptionProblem(description: string): TKey | null {
+  return description.includes('&') ? 'logs.descriptionNoAmpersand' : null;
+}
+
 /** The filter string the sheet hands back. */
 export function writeFilter(state: SheetState): string {
   let period = state.period;
