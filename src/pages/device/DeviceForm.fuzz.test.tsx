@@ -199,10 +199,11 @@ describe('the device form under any entry', () => {
           }
           const added = screen.queryByText(en.login.addSuccess) !== null;
           expect(added || toastTexts().length > 0).toBe(true);
-          // A simulator at the address and port typed gets the login, with the user name and
-          // password as typed.
-          const ports: Record<string, number> = { [G6]: bmcs.g6.port, [G5]: bmcs.g5.port };
-          const atSim = ports[values.address] === Number(values.port);
+          // A simulator at the address and port typed (every name under .localhost is the
+          // loopback address) gets the login, with the user name and password as typed.
+          const atSim =
+            /\.sim\.localhost$/i.test(values.address) &&
+            [bmcs.g6.port, bmcs.g5.port].includes(Number(values.port));
           const sent = postedCredentials();
           expect(sent !== null).toBe(atSim);
           if (sent) {
@@ -224,6 +225,7 @@ describe('the device form under any entry', () => {
             [{ ...SIM_G6, address: '127.1' }],
             [{ ...SIM_G5, password: 'Admin\ud800' }],
             [{ ...SIM_G6, password: '\udc00Admin' }],
+            [{ ...SIM_G5, address: G6 }],
           ],
         },
       );

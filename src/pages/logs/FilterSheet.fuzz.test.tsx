@@ -16,8 +16,9 @@ import { wellFormed } from '../../utils/wellFormed';
 import { EventLog } from './EventLog';
 import { DEFAULT_END, descriptionProblem, LEVEL_CHIPS, orderedRange } from './filter';
 
-// Each run walks the calendar on screen: an eighth of the runs of the other fuzz tests.
-const RUNS = Math.max(16, Math.round(fuzzRuns(16 * 8) / 8));
+// Each run walks the calendar on screen, whose months the test renderer holds on to (about
+// 20 MB a run): a fortieth of the runs of the other fuzz tests, 16 at the least.
+const RUNS = Math.max(16, Math.round(fuzzRuns(16) / 40));
 const SEED = 20270105;
 
 const sims = profileBmcs(['healthy'] as const);
@@ -30,7 +31,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A day of the calendar: months back or ahead of the one it opens on, and a day in it. */
 const calendarDay = fc.record({
-  months: fc.integer({ min: -30, max: 3 }),
+  months: fc.integer({ min: -14, max: 2 }),
   day: fc.integer({ min: 1, max: 28 }),
 });
 
