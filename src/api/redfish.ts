@@ -26,8 +26,8 @@ export function withPaging(path: string, top: number, skip: number): string {
 }
 
 /** The service root, without a session (any BMC answers it or not; nothing is sent). */
-export function getServiceRoot(base: string): Promise<unknown> {
-  return request({ url: `${REDFISH_ROOT}/`, base, rules: REDFISH_RULES });
+export function getServiceRoot(base: string, deadline?: number): Promise<unknown> {
+  return request({ url: `${REDFISH_ROOT}/`, base, rules: REDFISH_RULES, deadline });
 }
 
 /** Opens a session; yields the reply with its headers (the token comes in X-Auth-Token). */
@@ -35,6 +35,7 @@ export async function loginRedfish(
   base: string,
   username: string,
   password: string,
+  deadline?: number,
 ): Promise<unknown> {
   await getHttpClient().clearCookies();
   return request({
@@ -44,6 +45,7 @@ export async function loginRedfish(
     data: { UserName: username, Password: password },
     rules: REDFISH_RULES,
     withHeaders: true,
+    deadline,
   });
 }
 

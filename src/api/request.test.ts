@@ -500,7 +500,7 @@ describe('time-out', () => {
     expect(toastTexts()).toEqual(['Network error. Please try again later']);
   });
 
-  it('a call with a base only fails, and its late reply is ignored', async () => {
+  it('a call with a base only fails, and its exchange is given up with it', async () => {
     const token = await openG6();
     bmcs.g6.inject({ path: '/redfish/v1/Chassis/1', fault: { kind: 'latency', ms: 15_000 } });
     bmcs.g6.inject({ path: '/redfish/v1/Chassis/1', fault: { kind: 'status', status: 401 } });
@@ -529,9 +529,10 @@ describe('time-out', () => {
     await until(() => bmcs.g6.log.length > before);
     jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
     expect(await call).toEqual({ kind: 'timedOut', url: '/Chassis/1', timeout: 10000 });
-    // The late 401 for the session's own address arrives now and must change nothing.
+    // The exchange ends with the call: the late 401 for the session's own address never comes
+    // to be read, and nothing changes.
     jest.advanceTimersByTime(5_000);
-    await expect(exchanges[0]).resolves.toMatchObject({ status: 401 });
+    await expect(exchanges[0]).rejects.toMatchObject({ kind: 'network', message: 'aborted' });
     await new Promise<void>((resolve) => setImmediate(resolve));
     expect(endings).toBe(1);
     expect(openToken()).toBe(token);

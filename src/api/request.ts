@@ -36,6 +36,11 @@ interface CallParts {
   /** Any case; GET when absent. */
   method?: string;
   headers?: Readonly<Record<string, string>>;
+  /**
+   * When the call is given up at the latest (milliseconds since the epoch), sooner than its own
+   * time-out: the calls of one look share one deadline. A session's own deadline applies too.
+   */
+  deadline?: number;
 }
 
 /** A call of a session: its address, credentials and rules are the session's. */
@@ -77,8 +82,10 @@ export type RequestOptions = SessionCall | BareCall;
 export type RequestFailure =
   /**
    * `relay`, in the browser, when the local server refused the exchange rather than a BMC
-   * failing it: `busy` for one of its bounds (for now), `restarted` when it was started anew
-   * since the page was loaded (until the page is reloaded).
+   * failing it: `busy` for one of its bounds (for now: the exchange is sent again after a pause
+   * while the call's time lasts, and fails so only at its end), `restarted` when it was started
+   * anew since the page was loaded (until the page is reloaded). Nothing reached the BMC, which
+   * says nothing of it.
    */
   | { kind: 'offline'; relay?: 'busy' | 'restarted' }
   | { kind: 'timedOut'; url: string; timeout: number }
@@ -137,6 +144,10 @@ export function changedCertificateOf(failure: unknown): PeerCertificate | undefi
 /** Whether the failure is the browser's local server refusing a page it no longer knows. */
 export const localServerRestarted = (failure: unknown): boolean =>
   isRequestFailure(failure) && failure.kind === 'offline' && failure.relay === 'restarted';
+
+/** Whether the browser's local server, not a BMC, refused the exchange (busy or restarted). */
+export const relayRefused = (failure: unknown): boolean =>
+  isRequestFailure(failure) && failure.kind === 'offline' && failure.relay !== undefined;
 
 /** The status of a refusal by status. */
 export const statusOf = (failure: unknown): number | undefined =>
@@ -241,6 +252,25 @@ const exchangeFailure = (cause: unknown): RequestFailure =>
         : isHttpFailure(cause) && cause.kind === 'relayRestarted'
           ? { kind: 'offline', relay: 'restarted' }
           : { kind: 'offline' };
+
+const ENDED: RequestFailure = { kind: 'sessionEnded' };
+
+/** The relay refused the exchange for load: it never left, and may be sent again. */
+const relayBusy = (cause: unknown): boolean => isHttpFailure(cause) && cause.kind === 'relayBusy';
+
+/** The pause before an exchange the relay refused for load is sent again: growing, spread. */
+const busyPause = (attempt: number): number =>
+  Math.min(BUSY_PAUSE_MAX_MS, BUSY_PAUSE_MS * 2 ** attempt) * (0.5 + Math.random() / 2);
+const BUSY_PAUSE_MS = 50;
+const BUSY_PAUSE_MAX_MS = 800;
+
+/** The earlier of the call's deadline and its session's, when either has one. */
+function deadlineOf(options: RequestOptions): number | undefined {
+  const own = options.deadline;
+  const session = options.session?.deadline;
+  if (own === undefined) return session;
+  return session === undefined ? own : Math.min(own, session);
+}
 
 /** Whether a session is still the one the screens show (a late answer cannot end the next). */
 const stillOpen = (session: Session | null): session is Session =>
@@ -433,23 +463,31 @@ export function request(options: RequestOptions): Promise<unknown> {
   }
   const prepared = prepare(options, route);
   const { session } = route;
+  const deadline = deadlineOf(options);
+  const timeout =
+    deadline === undefined
+      ? REQUEST_TIMEOUT_MS
+      : Math.min(REQUEST_TIMEOUT_MS, Math.floor(deadline - Date.now()));
+  const timedOut: RequestFailure = { kind: 'timedOut', url: options.url, timeout };
+  // A look whose time is up sends nothing more: the BMC would answer no one.
+  if (timeout <= 0) return Promise.reject<never>(timedOut);
 
   return new Promise((resolve, reject) => {
     let ended = false;
+    // Giving up ends the exchange too: it holds none of the BMC's few connections afterwards.
+    const abort = new AbortController();
+    let retry: ReturnType<typeof setTimeout> | undefined;
     const timer = setTimeout(() => {
       if (ended) return;
       ended = true;
-      const failure: RequestFailure = {
-        kind: 'timedOut',
-        url: options.url,
-        timeout: REQUEST_TIMEOUT_MS,
-      };
+      clearTimeout(retry);
+      abort.abort();
       if (stillOpen(session)) {
-        markSessionEnding(failure);
+        markSessionEnding(timedOut);
         endSession('timedOut');
       }
-      reject(failure);
-    }, REQUEST_TIMEOUT_MS);
+      reject(timedOut);
+    }, timeout);
     const end = (outcome: Outcome) => {
       if (ended) return;
       ended = true;
@@ -457,42 +495,61 @@ export function request(options: RequestOptions): Promise<unknown> {
       if (outcome.ok) resolve(outcome.value);
       else reject(outcome.failure);
     };
+    const started = Date.now();
 
-    let sent: Promise<HttpResponse>;
-    try {
-      sent = getHttpClient().request({
-        method: prepared.method,
-        url: prepared.target,
-        headers: prepared.headers,
-        body: prepared.body,
-      });
-    } catch (cause) {
-      end({ ok: false, failure: exchangeFailure(cause) });
-      return;
-    }
-    sent.then(
-      (response) => {
-        if (ended) return;
-        let outcome: Outcome;
-        try {
-          outcome = read(response, options, route);
-        } catch {
-          outcome = { ok: false, failure: { kind: 'badReply' } };
-        }
-        end(outcome);
-      },
-      (cause: unknown) => {
-        if (ended) return;
-        const failure = exchangeFailure(cause);
-        // A key that changed under an open session: nothing more goes to that BMC until the
-        // user has reviewed the new one, so the session ends and says why.
-        if (failure.kind === 'certChanged' && stillOpen(session)) {
-          markSessionEnding(failure);
-          endSession('certChanged');
-        }
-        end({ ok: false, failure });
-      },
-    );
+    const send = (attempt: number) => {
+      let sent: Promise<HttpResponse>;
+      try {
+        sent = getHttpClient().request({
+          method: prepared.method,
+          url: prepared.target,
+          headers: prepared.headers,
+          body: prepared.body,
+          signal: abort.signal,
+        });
+      } catch (cause) {
+        end({ ok: false, failure: exchangeFailure(cause) });
+        return;
+      }
+      sent.then(
+        (response) => {
+          if (ended) return;
+          let outcome: Outcome;
+          try {
+            outcome = read(response, options, route);
+          } catch {
+            outcome = { ok: false, failure: { kind: 'badReply' } };
+          }
+          end(outcome);
+        },
+        (cause: unknown) => {
+          if (ended) return;
+          // The relay refused for load: nothing left, so the exchange is sent again after a
+          // pause while the call's time lasts; a refusal to the end is no word of the BMC's.
+          if (relayBusy(cause)) {
+            const pause = busyPause(attempt);
+            if (Date.now() + pause - started < timeout) {
+              retry = setTimeout(() => {
+                if (ended) return;
+                // A session logged out meanwhile sends nothing more.
+                if (session !== null && hasEnded(session)) end({ ok: false, failure: ENDED });
+                else send(attempt + 1);
+              }, pause);
+            } else end({ ok: false, failure: exchangeFailure(cause) });
+            return;
+          }
+          const failure = exchangeFailure(cause);
+          // A key that changed under an open session: nothing more goes to that BMC until the
+          // user has reviewed the new one, so the session ends and says why.
+          if (failure.kind === 'certChanged' && stillOpen(session)) {
+            markSessionEnding(failure);
+            endSession('certChanged');
+          }
+          end({ ok: false, failure });
+        },
+      );
+    };
+    send(0);
   });
 }
 

@@ -7,10 +7,11 @@ import { getHttpClient } from '../platform/http';
 import { G5_RULES, type Generation, type RequestRules, type Session } from '../store/session';
 import { checkIPV6 } from '../utils/validate';
 import { getSuggestionXml } from './logs';
-import { certChangedOf, localServerRestarted, request } from './request';
+import { certChangedOf, isRequestFailure, localServerRestarted, request } from './request';
 
 /** Where a session call goes: the session given, or an address outside any session. */
-export type CallTarget = { session: Session } | { base: string; rules?: RequestRules };
+export type CallTarget =
+  { session: Session } | { base: string; rules?: RequestRules; deadline?: number };
 
 /** The stored session record under `logged`: a G6 one has no `cookie`. */
 export interface G6SessionRecord {
@@ -63,6 +64,7 @@ export async function loginG6(
   base: string,
   data: { UserName: string; Password: string },
   rules: RequestRules,
+  deadline?: number,
 ): Promise<unknown> {
   await getHttpClient().clearCookies();
   return request({
@@ -71,12 +73,13 @@ export async function loginG6(
     base: `${base}/redfish/v1`,
     rules,
     data,
+    deadline,
   });
 }
 
 /** The catalogue text, or false when the BMC has none (a G5 BMC). */
-export function getCC(base: string): Promise<unknown> {
-  return request({ url: '/cc/bmc_cc.xml', base });
+export function getCC(base: string, deadline?: number): Promise<unknown> {
+  return request({ url: '/cc/bmc_cc.xml', base, deadline });
 }
 
 /** The first system. */
@@ -85,11 +88,12 @@ export function getSystemInfo(session: Session): Promise<unknown> {
 }
 
 /** The first system read outside a session (the device list's look at a G6 BMC). */
-export function getSystemInfoAt(base: string): Promise<unknown> {
+export function getSystemInfoAt(base: string, deadline?: number): Promise<unknown> {
   return request({
     url: '/Systems/1',
     base: `${base}/redfish/v1`,
     headers: { 'Request-Via': 'WEB' },
+    deadline,
   });
 }
 
@@ -111,6 +115,7 @@ export function logoutG6(session: Session): Promise<unknown> {
 export async function loginG5(
   base: string,
   data: { log_type: 0; username: string; password: string },
+  deadline?: number,
 ): Promise<unknown> {
   await getHttpClient().clearCookies();
   return request({
@@ -119,6 +124,7 @@ export async function loginG5(
     base,
     rules: G5_RULES,
     data,
+    deadline,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
   });
 }
@@ -147,7 +153,12 @@ export function getG6EventXml(session: Session): Promise<unknown> {
 /** The message for a BMC that could not be reached, or whose certificate changed. */
 export function connectFailureText(failure: unknown): string {
   if (localServerRestarted(failure)) return t('public.localServerRestarted');
-  return certChangedOf(failure) ? t('login.loginError.certChanged') : t('login.logineException');
+  if (certChangedOf(failure)) return t('login.loginError.certChanged');
+  // The local relay's refusal for load is no fault of the address or the network.
+  if (isRequestFailure(failure) && failure.kind === 'offline' && failure.relay === 'busy') {
+    return t('login.loginError.busy');
+  }
+  return t('login.logineException');
 }
 
 /** Base address of a device record: IPv6 addresses in brackets. */

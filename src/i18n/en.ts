@@ -119,6 +119,7 @@ export const en = {
       noSystem: 'This BMC answers but manages no computer system, so there is nothing to show.',
       noSessions:
         'This BMC answers as a Redfish service but offers no login sessions, which the app needs.',
+      busy: 'The app has too many requests under way. Nothing was sent to the BMC; try again in a moment.',
     },
   },
   dashboard: {

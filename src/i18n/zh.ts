@@ -112,6 +112,7 @@ export const zh: Catalogue = {
       certChangedSession: '会话期间BMC的证书发生了变更，会话已结束。请重新打开该设备以核对新证书。',
       noSystem: '该BMC有应答，但未管理任何计算机系统，没有可显示的内容。',
       noSessions: '该BMC以Redfish服务应答，但不提供应用所需的登录会话。',
+      busy: '应用当前进行中的请求过多，尚未向BMC发送任何内容，请稍后重试。',
     },
   },
   dashboard: {

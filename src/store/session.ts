@@ -40,6 +40,11 @@ export interface Session {
   readonly rules: RequestRules;
   /** G6: the event log's recommended actions, read at login. */
   readonly suggestions: SuggestCatalogue;
+  /**
+   * When every call of the session is given up at the latest (milliseconds since the epoch):
+   * a look's session lives within the look's time.
+   */
+  readonly deadline?: number;
 }
 
 export interface SessionParts {
@@ -51,6 +56,7 @@ export interface SessionParts {
   sessionId?: string;
   catalogue?: CCCatalogue | null;
   suggestions?: SuggestCatalogue;
+  deadline?: number;
 }
 
 /**
@@ -88,6 +94,7 @@ export function makeSession(parts: SessionParts): Session {
     sessionId: parts.sessionId ?? '',
     rules,
     suggestions: parts.suggestions ?? {},
+    ...(parts.deadline === undefined ? {} : { deadline: parts.deadline }),
   };
   credentials.set(session, held);
   return session;

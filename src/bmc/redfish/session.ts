@@ -26,10 +26,13 @@ export class NoSessionService extends Error {
  * The service root at the address when it is a standard one offering sessions; null when it is
  * not, or cannot be read. A standard root without sessions fails with NoSessionService.
  */
-export async function redfishRoot(base: string): Promise<Record<string, unknown> | null> {
+export async function redfishRoot(
+  base: string,
+  deadline?: number,
+): Promise<Record<string, unknown> | null> {
   let root: unknown;
   try {
-    root = await getServiceRoot(base);
+    root = await getServiceRoot(base, deadline);
   } catch {
     return null;
   }
@@ -56,8 +59,9 @@ export async function openRedfishSession(
   base: string,
   username: string,
   password: string,
+  deadline?: number,
 ): Promise<OpenedSession | null> {
-  const reply = await loginRedfish(base, username, password);
+  const reply = await loginRedfish(base, username, password, deadline);
   const headers = own(reply, 'headers');
   const body = own(reply, 'body');
   const token = own(headers, 'x-auth-token');
