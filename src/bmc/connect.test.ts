@@ -162,11 +162,13 @@ it('a G6 and a standard session side by side keep their tokens, rules and pins',
   expect(await failureOf(getSystemInfo(g6))).toMatchObject({ kind: 'certChanged' });
   await expect(getResource(redfish, '/redfish/v1/Systems')).resolves.toBeDefined();
 
-  // Ending one leaves the other working.
+  // Ending one leaves the other working; the ended one sends nothing more.
   await close(redfish);
   expect(redfishSim().state.sessions.size).toBe(0);
-  expect(await failureOf(getResource(redfish, '/redfish/v1/Systems'))).toMatchObject({
-    kind: 'rejected',
+  const sent = redfishSim().log.length;
+  expect(await failureOf(getResource(redfish, '/redfish/v1/Systems'))).toEqual({
+    kind: 'sessionEnded',
   });
+  expect(redfishSim().log.length).toBe(sent);
   expect(openSession()).toBeNull();
 });

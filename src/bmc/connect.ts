@@ -23,7 +23,7 @@ import {
 import { getResource, getServiceRoot, logoutRedfish } from '../api/redfish';
 import { asRequestFailure, statusOf, type RequestFailure } from '../api/request';
 import { t } from '../i18n';
-import { g6Rules, makeSession, type Generation, type Session } from '../store/session';
+import { g6Rules, makeSession, markEnded, type Generation, type Session } from '../store/session';
 import { getCCXML, getG6EventXmlJson, MAX_DOCUMENT_CHARS, type CCCatalogue } from '../utils/status';
 import { isStandardRoot, offersSessions, openRedfishSession, redfishRoot } from './redfish/session';
 import { statusLevel } from './redfish/dashboard';
@@ -119,10 +119,13 @@ export type Detection =
   | { generation: 'g5' };
 
 /** Tells a G6 BMC (it serves its completion-code catalogue) from the others. */
-export async function detect(base: string): Promise<Connected<{ detection: Detection }>> {
+export async function detect(
+  base: string,
+  deadline?: number,
+): Promise<Connected<{ detection: Detection }>> {
   let text: unknown;
   try {
-    text = await getCC(base);
+    text = await getCC(base, deadline);
   } catch (failure) {
     return failed('detect', null, failure);
   }
@@ -214,14 +217,15 @@ async function openG6(
 async function openG5(
   base: string,
   credentials: Credentials,
+  deadline?: number,
 ): Promise<Connected<Opened & { reply: unknown }>> {
   let reply: unknown;
   try {
-    reply = await loginG5(base, {
-      log_type: 0,
-      username: credentials.username,
-      password: credentials.password,
-    });
+    reply = await loginG5(
+      base,
+      { log_type: 0, username: credentials.username, password: credentials.password },
+      deadline,
+    );
   } catch (failure) {
     return failed('login', 'g5', failure);
   }
@@ -235,6 +239,7 @@ async function openG5(
     username: credentials.username,
     token,
     cookie,
+    deadline,
   });
   const record: G5SessionRecord = {
     base,
@@ -256,10 +261,11 @@ async function openRedfish(
   base: string,
   credentials: Credentials,
   rootRead?: Promise<unknown>,
+  deadline?: number,
 ): Promise<Connected<Opened>> {
   let opened: Awaited<ReturnType<typeof openRedfishSession>>;
   try {
-    opened = await openRedfishSession(base, credentials.username, credentials.password);
+    opened = await openRedfishSession(base, credentials.username, credentials.password, deadline);
   } catch (failure) {
     // A standard root without sessions answered: it says why the login cannot be.
     if (statusOf(failure) !== 401 && withoutSessions(await rootRead)) {
@@ -276,6 +282,7 @@ async function openRedfish(
     username: credentials.username,
     token: opened.token,
     sessionId: opened.sessionPath,
+    deadline,
   });
   const record: RedfishSessionRecord = {
     generation: 'redfish',
@@ -299,9 +306,12 @@ const rootAt = (base: string): Promise<unknown> => getServiceRoot(base).catch(()
  * A standard service offering sessions at the address: its root; null when there is none
  * there; `noSessions` for a standard service that offers none.
  */
-async function standardRoot(base: string): Promise<Record<string, unknown> | null | 'noSessions'> {
+async function standardRoot(
+  base: string,
+  deadline?: number,
+): Promise<Record<string, unknown> | null | 'noSessions'> {
   try {
-    return await redfishRoot(base);
+    return await redfishRoot(base, deadline);
   } catch {
     return 'noSessions';
   }
@@ -416,18 +426,27 @@ export function check(stored: unknown): Promise<Session | null> | null {
 
 // Closing.
 
-/** Ends a session at its BMC; never fails (the session is over here either way). */
+/** How long a log-out may take, whatever time its session had left: it is sent in every case. */
+export const LOGOUT_MS = 3000;
+
+/**
+ * Ends a session at its BMC; never fails (the session is over here either way). From here on
+ * no call of the session leaves (a read of its gathering still waiting is refused), so nothing
+ * reaches the BMC after the log-out; the log-out itself has a short time of its own.
+ */
 export async function close(session: Session): Promise<void> {
+  markEnded(session);
+  const ending: Session = { ...session, deadline: Date.now() + LOGOUT_MS };
   try {
-    switch (session.generation) {
+    switch (ending.generation) {
       case 'g6':
-        await logoutG6(session);
+        await logoutG6(ending);
         break;
       case 'g5':
-        await logoutG5(session);
+        await logoutG5(ending);
         break;
       case 'redfish':
-        if (session.sessionId !== '') await logoutRedfish(session);
+        if (ending.sessionId !== '') await logoutRedfish(ending);
         break;
     }
   } catch {
@@ -469,12 +488,17 @@ export type AlsoRead<T> = (session: Session, system: unknown) => Promise<T>;
 /** A glimpse with what was read besides (undefined when that was not read or failed). */
 export type GlimpseWith<T> = Glimpse & { also?: T };
 
+/** The time a look's further read needs at least: with less left, it is not begun. */
+export const ALSO_MIN_MS = 2000;
+
 async function readAlso<T>(
   also: AlsoRead<T> | undefined,
   session: Session,
   system: unknown,
 ): Promise<{ also?: T }> {
   if (!also) return {};
+  // Nearly out of time: the read would only hold the session open and be cut off.
+  if (session.deadline !== undefined && session.deadline - Date.now() < ALSO_MIN_MS) return {};
   try {
     return { also: await also(session, system) };
   } catch {
@@ -534,12 +558,13 @@ async function glanceG5<T>(
   base: string,
   credentials: Credentials,
   also?: AlsoRead<T>,
+  deadline?: number,
 ): Promise<Connected<GlimpseWith<T> & { close(): Promise<void> }>> {
-  const opened = await openG5(base, credentials);
+  const opened = await openG5(base, credentials, deadline);
   if (!opened.ok) return opened;
   const { session } = opened;
   try {
-    const [fru, health] = await Promise.all([getFru({ base }), getHealth(session)]);
+    const [fru, health] = await Promise.all([getFru({ base, deadline }), getHealth(session)]);
     return {
       ok: true,
       generation: 'g5',
@@ -566,8 +591,9 @@ async function glanceRedfish<T>(
   credentials: Credentials,
   asked?: string,
   also?: AlsoRead<T>,
+  deadline?: number,
 ): Promise<Connected<GlimpseWith<T>>> {
-  const opened = await openRedfish(base, credentials);
+  const opened = await openRedfish(base, credentials, undefined, deadline);
   if (!opened.ok) return opened;
   const { session } = opened;
   try {
@@ -627,21 +653,23 @@ export async function probe<T = never>(
   credentials: { username: string; password?: string; system?: string },
   known?: Generation,
   also?: AlsoRead<T>,
+  /** When every call of the look is given up (milliseconds since the epoch); its log-out aside. */
+  deadline?: number,
 ): Promise<Connected<GlimpseWith<T>>> {
   const password = credentials.password ?? '';
   const username = credentials.username;
   if (known === 'redfish') {
     if (password === '') return failed('login', 'redfish', { kind: 'noToken' });
     // The system the user chose for the device, as its dashboard shows it.
-    return glanceRedfish(base, { username, password }, credentials.system, also);
+    return glanceRedfish(base, { username, password }, credentials.system, also, deadline);
   }
   let system: unknown;
   try {
-    system = await getSystemInfoAt(base);
+    system = await getSystemInfoAt(base, deadline);
   } catch (failure) {
     if (statusOf(failure) !== 401) return failed('read', null, failure);
     if (password !== '') {
-      const look = await glanceG5(base, { username, password }, also);
+      const look = await glanceG5(base, { username, password }, also, deadline);
       if (!look.ok) return look;
       await look.close();
       const { close: _closed, ...glimpse } = look;
@@ -651,7 +679,7 @@ export async function probe<T = never>(
       return {
         ok: true,
         generation: 'g5',
-        name: g5Name(await getFru({ base })),
+        name: g5Name(await getFru({ base, deadline })),
         health: undefined,
       };
     } catch (readFailure) {
@@ -662,7 +690,7 @@ export async function probe<T = never>(
     return failed('read', 'g6', { kind: 'badReply' });
   const glimpse = { ok: true as const, ...g6Glimpse(system) };
   if (!also || password === '') return glimpse;
-  const session = await lookSessionG6(base, { username, password });
+  const session = await lookSessionG6(base, { username, password }, deadline);
   if (!session) return glimpse;
   try {
     return { ...glimpse, ...(await readAlso(also, session, system)) };
@@ -675,8 +703,14 @@ export async function probe<T = never>(
  * A G6 session for a look's further reads: the login alone, without the documents a session of
  * the screens reads; null when there is none.
  */
-async function lookSessionG6(base: string, credentials: Credentials): Promise<Session | null> {
-  const found = await detect(base);
+async function lookSessionG6(
+  base: string,
+  credentials: Credentials,
+  deadline?: number,
+): Promise<Session | null> {
+  // Too little time left for the read it is opened for: no session is opened at all.
+  if (deadline !== undefined && deadline - Date.now() < ALSO_MIN_MS) return null;
+  const found = await detect(base, deadline);
   if (!found.ok || found.detection.generation !== 'g6') return null;
   const { catalogue } = found.detection;
   let reply: unknown;
@@ -685,6 +719,7 @@ async function lookSessionG6(base: string, credentials: Credentials): Promise<Se
       base,
       { UserName: credentials.username, Password: credentials.password },
       g6Rules(catalogue),
+      deadline,
     );
   } catch {
     return null;
@@ -697,5 +732,6 @@ async function lookSessionG6(base: string, credentials: Credentials): Promise<Se
     username: credentials.username,
     ...login,
     catalogue,
+    deadline,
   });
 }

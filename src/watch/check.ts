@@ -5,12 +5,13 @@
 // alerts are on, the log is read within that same session. Nothing here sends a command,
 // and no password or token leaves this module except to the BMC it belongs to.
 import { getEventLogG5, getEventLogG6, buildG6EventLogQuery } from '../api/logs';
+import { relayRefused } from '../api/request';
 import { deviceBase } from '../api/session';
 import { probe } from '../bmc/connect';
 import type { Generation } from '../bmc/driver';
 import { newestEntries } from '../bmc/redfish/logEntries';
 import type { Session } from '../store/session';
-import type { WatchTarget } from './run';
+import type { CheckLimits, WatchTarget } from './run';
 import { levelOf, type CheckResult } from './state';
 
 /** Failures with which the BMC said something: it is there, and only the look failed. */
@@ -71,7 +72,17 @@ async function newestCritical(session: Session, system: unknown): Promise<string
   return identity(e.id, e.timestamp);
 }
 
-export async function checkServer(target: CheckTarget): Promise<CheckResult> {
+/**
+ * Checks one server within the limits of its run: every call of the look shares the one
+ * deadline (its log-out has a short time of its own). A check that could not tell (the local
+ * server refused its exchanges, busy to the end or started anew, or the run's budget cut it
+ * shorter than a full check's time) yields null: a silence the app made is no news of the
+ * server.
+ */
+export async function checkServer(
+  target: CheckTarget,
+  limits: CheckLimits = {},
+): Promise<CheckResult | null> {
   const base = deviceBase(target.address, target.port);
   // The log is read in the look's own session: one session per BMC, always ended.
   const look = await probe(
@@ -79,9 +90,11 @@ export async function checkServer(target: CheckTarget): Promise<CheckResult> {
     target,
     target.generation,
     target.logAlerts ? newestCritical : undefined,
+    limits.deadline,
   );
   if (!look.ok) {
     const kind = kindOf(look.failure);
+    if (relayRefused(look.failure) || (kind === 'timedOut' && limits.cut)) return null;
     if (kind === 'certChanged') return { reachable: true, level: null, certChanged: true };
     // A look that got past its login has heard from the server, whatever its reads did.
     const pastLogin = look.stage === 'read' && look.generation !== null;

@@ -174,6 +174,30 @@ describe('a watch run', () => {
     expect(openSessions()).toBe(0);
   }, 20_000);
 
+  it('holds its bound of checks under way however slow the servers are, slow ones waiting aside', async () => {
+    // Forty servers (each its own name at one simulator) answering after 300 ms: every check is
+    // slow enough to be set aside from its slot, and still no more are under way than allowed.
+    g6Degraded.inject({ path: '/redfish/v1/Systems/1', fault: { kind: 'latency', ms: 300 } });
+    const port = g6Degraded.base.split(':')[1]!;
+    const servers = Array.from({ length: 40 }, (_, i) => ({
+      ...target(g6Degraded, `server ${i}`),
+      address: `bmc-${i}.watch.localhost`,
+      port,
+    }));
+    g6Degraded.inFlight.peak = 0;
+    const report = await runWatch({
+      servers,
+      states: new Map(),
+      check: checkServer,
+      inFlight: 4,
+      slotHoldMs: 20,
+      maxOut: 8,
+    });
+    expect(report.checked).toBe(40);
+    expect(g6Degraded.inFlight.peak).toBeGreaterThan(4);
+    expect(g6Degraded.inFlight.peak).toBeLessThanOrEqual(8);
+  });
+
   it('takes one session at a time of a constrained BMC (four at most), beside users holding three, its log read in it', async () => {
     const users = [...Array(3)].map((_, i) => `user-${i}`);
     for (const id of users)
@@ -196,6 +220,51 @@ describe('a watch run', () => {
       g5Tight.state.sessions.clear();
     }
   });
+});
+
+describe('a run against slow BMCs', () => {
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise((r) => setTimeout(r, 20));
+  };
+  /** What a simulator saw after its session's log-out: nothing, if the app kept to it. */
+  const afterLogout = (sim: RunningSim<unknown>, from: number) => {
+    const seen = sim.log.slice(from);
+    const logout = seen.findIndex((r) => r.method === 'DELETE');
+    return logout < 0 ? null : seen.slice(logout + 1).map((r) => `${r.method} ${r.path}`);
+  };
+
+  it('keeps every check within what is left of its budget, logs out on its own time and sends nothing after', async () => {
+    // Every answer takes a second: a G5 or standard look needs three or more in a row.
+    for (const sim of [g5, g6Degraded, redfish])
+      sim.inject({ path: '*', fault: { kind: 'latency', ms: 1000 } });
+    const servers = [target(g5, 'g5'), target(g6Degraded, 'g6'), standard(redfish, 'standard')];
+    const from = [g5, g6Degraded, redfish].map((sim) => sim.log.length);
+    const report = await runWatch({
+      servers,
+      states: new Map(),
+      check: (s, limits) => checkServer({ ...s, logAlerts: true }, limits),
+      logAlerts: new Set(servers.map(keyOf)),
+      budgetMs: 3000,
+      finishMs: 1000,
+      logoutMs: 300,
+    });
+    // The G6 system answered in time and is told; its log would need a login the budget has no
+    // room for, so none is made. The G5 and standard looks were cut off by the budget: they
+    // tell nothing (no alarm for a silence the run made) and come first next time.
+    expect(report.changes.map((c) => [c.name, c.changes.map((x) => x.kind)])).toEqual([
+      ['RS2200 G6', ['worse']],
+    ]);
+    expect([report.checked, report.notReached]).toEqual([1, 2]);
+    expect(report.states.has(keyOf(servers[0]!))).toBe(false);
+    expect(g6Degraded.log.slice(from[1]).map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /redfish/v1/Systems/1',
+    ]);
+    // The sessions opened were logged out when the check's time ran out, and nothing was sent
+    // after the log-out: the looks' reads not yet sent are dropped.
+    expect(afterLogout(g5, from[0]!)).toEqual([]);
+    expect(afterLogout(redfish, from[2]!)).toEqual([]);
+    await until(() => g5.state.sessions.size === 0 && redfish.state.sessions.size === 0);
+  }, 30_000);
 });
 
 describe('critical log alerts', () => {

@@ -19,8 +19,19 @@ export interface WatchTarget extends ServerKey {
   deviceName: string;
 }
 
-/** Checks one server; resolves in every case (a failure is a result), and leaves no session. */
-export type Check = (target: WatchTarget) => Promise<CheckResult>;
+/** The time a check of a run has. */
+export interface CheckLimits {
+  /** When every call of the check is given up (milliseconds since the epoch). */
+  deadline?: number;
+  /** The run's budget made the deadline shorter than a full check's time. */
+  cut?: boolean;
+}
+
+/**
+ * Checks one server; resolves in every case (a failure is a result; null: the check could not
+ * tell, and the server is kept as it was for the next run), and leaves no session.
+ */
+export type Check = (target: WatchTarget, limits: CheckLimits) => Promise<CheckResult | null>;
 
 export interface ServerChange {
   server: WatchTarget;
@@ -43,9 +54,15 @@ export interface RunOptions {
   budgetMs?: number;
   /** No check starts later than this before the budget ends: room for one to finish. */
   finishMs?: number;
+  /** The time of one check: every call of it shares it, its log-out aside. */
+  checkMs?: number;
+  /** The time kept for a check's log-out at the end of the budget. */
+  logoutMs?: number;
   inFlight?: number;
   /** A check without an answer after this long waits outside the slots. */
   slotHoldMs?: number;
+  /** Checks under way at once, in the slots and waiting outside them together. */
+  maxOut?: number;
   now?: () => number;
 }
 
@@ -58,29 +75,52 @@ export interface RunReport {
 }
 
 export const RUN_BUDGET_MS = 25_000;
-/** One request time-out and a little: a check started before this still ends in the budget. */
-export const FINISH_MS = 11_000;
+/** The time of one check, all its calls together (a request's own time-out). */
+export const CHECK_MS = 10_000;
+/** A check's log-out time, kept free at the end of the budget. */
+export const CHECK_LOGOUT_MS = 3_000;
+/** No check starts with less of the budget left: a short time and its log-out. */
+export const FINISH_MS = 6_000;
 export const CHECKS_IN_FLIGHT = 24;
 export const SLOT_HOLD_MS = 100;
+/**
+ * Checks under way at once, however many servers are silent: each is a connection of the
+ * phone's, and in the browser an exchange or more of the page's bounded share of the relay.
+ */
+export const CHECKS_OUT = 128;
 
 export async function runWatch(options: RunOptions): Promise<RunReport> {
   const now = options.now ?? Date.now;
   const budget = options.budgetMs ?? RUN_BUDGET_MS;
   const finish = Math.min(options.finishMs ?? FINISH_MS, budget);
+  const checkMs = options.checkMs ?? CHECK_MS;
+  const logoutMs = options.logoutMs ?? CHECK_LOGOUT_MS;
   const started = now();
-  const lastStart = started + budget - finish;
+  const end = started + budget;
+  const lastStart = end - finish;
   const states = new Map(options.states);
   const order = runOrder(options.servers, options.states);
   const changes: ServerChange[] = [];
   let nextIndex = 0;
   let checked = 0;
+  let untold = 0;
+
+  /** One check's time: a full check's, or what the budget has left before the log-out. */
+  const limitsNow = (): CheckLimits => {
+    const left = end - now() - logoutMs;
+    return { deadline: Date.now() + Math.min(checkMs, left), cut: left < checkMs };
+  };
 
   const checkOne = async (server: WatchTarget) => {
-    let result: CheckResult;
+    let result: CheckResult | null;
     try {
-      result = await options.check(server);
+      result = await options.check(server, limitsNow());
     } catch {
       // A check that throws has told nothing: the server is kept as it was.
+      return;
+    }
+    if (result === null) {
+      untold += 1;
       return;
     }
     const key = keyOf(server);
@@ -99,10 +139,15 @@ export async function runWatch(options: RunOptions): Promise<RunReport> {
   };
 
   // A check that has not answered after the hold (a server that is off) goes on waiting
-  // outside the slots, so that a few silent servers do not hold up the rest. Each server is
-  // checked once, so parked checks are never two sessions at one BMC.
+  // outside the slots, so that a few silent servers do not hold up the rest; but the checks
+  // under way, in the slots and outside, never pass maxOut: a slot waits for one of them to
+  // end first. Each server is checked once, so parked checks are never two sessions at a BMC.
   const parked: Promise<void>[] = [];
   const hold = options.slotHoldMs ?? SLOT_HOLD_MS;
+  const width = Math.min(options.inFlight ?? CHECKS_IN_FLIGHT, order.length);
+  const parkedMax = Math.max(0, (options.maxOut ?? CHECKS_OUT) - width);
+  let parkedOut = 0;
+  let room: (() => void)[] = [];
   const worker = async () => {
     while (nextIndex < order.length && now() <= lastStart) {
       const server = order[nextIndex++]!;
@@ -112,14 +157,22 @@ export async function runWatch(options: RunOptions): Promise<RunReport> {
         timer = setTimeout(() => resolve('slow'), hold);
       });
       if ((await Promise.race([check.then(() => 'done' as const), slow])) === 'slow') {
-        parked.push(check);
+        parkedOut += 1;
+        parked.push(
+          check.then(() => {
+            parkedOut -= 1;
+            const waiting = room;
+            room = [];
+            for (const wake of waiting) wake();
+          }),
+        );
       }
       clearTimeout(timer);
+      while (parkedOut > parkedMax) await new Promise<void>((wake) => room.push(wake));
     }
   };
-  const width = Math.min(options.inFlight ?? CHECKS_IN_FLIGHT, order.length);
   await Promise.all(Array.from({ length: width }, worker));
   // Every check started is waited for: its session is ended before the run says it is done.
   await Promise.all(parked);
-  return { checked, notReached: order.length - nextIndex, changes, states };
+  return { checked, notReached: order.length - nextIndex + untold, changes, states };
 }

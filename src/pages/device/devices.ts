@@ -2,6 +2,7 @@
 // health probe of one device and the list refresh that probes them all.
 import { Platform } from 'react-native';
 
+import { relayRefused } from '../../api/request';
 import { deviceBase } from '../../api/session';
 import { probe } from '../../bmc/connect';
 import type { Generation } from '../../bmc/driver';
@@ -93,6 +94,11 @@ export interface ProbeResult {
   health: string | number;
   /** No answer came (time-out, no connection, a refused certificate), as opposed to a refusal. */
   unreachable?: true;
+  /**
+   * Nothing was learnt (the local server refused the exchange: busy to the end, or started anew;
+   * nothing reached the device): the record stays as it was.
+   */
+  untold?: true;
 }
 
 const nameOf = (v: unknown) => (typeof v === 'string' && v !== '' ? v : NO_NAME);
@@ -113,10 +119,11 @@ const ANSWERED: ReadonlySet<string> = new Set([
 ]);
 
 /** The result of a probe that could not read the health, by why it could not. */
-const notRead = (failure: unknown): ProbeResult =>
-  isRecord(failure) && ANSWERED.has(String(failure.kind))
-    ? { health: ABSENT }
-    : { health: ABSENT, unreachable: true };
+const notRead = (failure: unknown): ProbeResult => {
+  const kind = isRecord(failure) ? String(failure.kind) : '';
+  if (relayRefused(failure)) return { health: ABSENT, untold: true };
+  return ANSWERED.has(kind) ? { health: ABSENT } : { health: ABSENT, unreachable: true };
+};
 
 /** Reads the name and health of one saved device without leaving a session open. */
 export async function probeDevice(device: DeviceRecord): Promise<ProbeResult> {
@@ -162,8 +169,8 @@ function writeProbeResults(results: readonly [Identity, ProbeResult][]): Promise
     for (const [device, result] of results) {
       const at = list.findIndex((d) => sameDevice(d, device));
       const found = list[at];
-      // Deleted while the probe was out: nothing to write.
-      if (!found) continue;
+      // Deleted while the probe was out, or nothing learnt: nothing to write.
+      if (!found || result.untold) continue;
       next ??= [...list];
       const { unreachable: _was, ...kept } = found;
       next[at] = {
