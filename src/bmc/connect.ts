@@ -664,10 +664,17 @@ export async function probe<T = never>(
     return glanceRedfish(base, { username, password }, credentials.system, also, deadline);
   }
   let system: unknown;
+  const askedAt = Date.now();
   try {
     system = await getSystemInfoAt(base, deadline);
   } catch (failure) {
     if (statusOf(failure) !== 401) return failed('read', null, failure);
+    // A BMC this slow cannot answer a login in the time left: one begun would open a session
+    // after the look had given up on it, which nothing could end.
+    const roundTrip = Date.now() - askedAt;
+    if (password !== '' && deadline !== undefined && deadline - Date.now() < roundTrip) {
+      return failed('login', 'g5', { kind: 'timedOut', url: '/api/session', timeout: 0 });
+    }
     if (password !== '') {
       const look = await glanceG5(base, { username, password }, also, deadline);
       if (!look.ok) return look;

@@ -96,9 +96,12 @@ export async function checkServer(
     const kind = kindOf(look.failure);
     if (relayRefused(look.failure) || (kind === 'timedOut' && limits.cut)) return null;
     if (kind === 'certChanged') return { reachable: true, level: null, certChanged: true };
-    // A look that got past its login has heard from the server, whatever its reads did.
-    const pastLogin = look.stage === 'read' && look.generation !== null;
-    return { reachable: pastLogin || ANSWERED.has(kind), level: null, certChanged: false };
+    // A look that got past its login has heard from the server, whatever its reads did; so has
+    // a G5 look whose login was not begun or not answered, after the system's refusal.
+    const heard =
+      look.generation !== null &&
+      (look.stage === 'read' || (look.stage === 'login' && look.generation === 'g5'));
+    return { reachable: heard || ANSWERED.has(kind), level: null, certChanged: false };
   }
   const name = nameOf(look.name);
   const critical = look.also;

@@ -265,6 +265,27 @@ describe('a run against slow BMCs', () => {
     expect(afterLogout(redfish, from[2]!)).toEqual([]);
     await until(() => g5.state.sessions.size === 0 && redfish.state.sessions.size === 0);
   }, 30_000);
+
+  it('does not log in to a G5 BMC too slow to answer a login in the time left, nor calls it silent', async () => {
+    // The system's refusal, which sends the look to the login, takes most of the check's time.
+    g5.inject({ path: '/redfish/v1/Systems/1', fault: { kind: 'latency', ms: 1500 } });
+    const from = g5.log.length;
+    const report = await runWatch({
+      servers: [target(g5, 'slow')],
+      states: new Map(),
+      check: checkServer,
+      checkMs: 2000,
+    });
+    // A login begun would have opened a session after the look gave up on it.
+    expect(g5.log.slice(from).map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /redfish/v1/Systems/1',
+    ]);
+    expect(report.changes).toEqual([]);
+    expect(report.states.get(keyOf(target(g5, '')))).toMatchObject({
+      reachable: true,
+      level: null,
+    });
+  });
 });
 
 describe('critical log alerts', () => {
