@@ -27,6 +27,7 @@ import { g6Rules, makeSession, markEnded, type Generation, type Session } from '
 import { getCCXML, getG6EventXmlJson, MAX_DOCUMENT_CHARS, type CCCatalogue } from '../utils/status';
 import { isStandardRoot, offersSessions, openRedfishSession, redfishRoot } from './redfish/session';
 import { statusLevel } from './redfish/dashboard';
+import { worseThanNormal } from './dashboard';
 import { dashboardHealth } from './redfish/health';
 import { readOverview } from './redfish/inventory';
 import { discover, gatheringReads, NoSystem, own, readsAt } from './redfish/resources';
@@ -476,6 +477,11 @@ export interface Glimpse {
   name: Scalar | undefined;
   /** The health as the BMC reports it (G6 severity, G5 health, standard level). */
   health: Scalar | undefined;
+  /**
+   * A part the health is made of could not be read: the health is not the whole of it (it is
+   * only what was read, and undefined where that was normal, since it may not be).
+   */
+  partial?: true;
 }
 
 /**
@@ -605,11 +611,15 @@ async function glanceRedfish<T>(
     });
     if (!found) return failed('read', 'redfish', { kind: 'noSystem' });
     const overview = await readOverview(readsAt(read, found.topology)).catch(() => null);
+    const itself = statusLevel(found.system);
     return {
       ok: true,
       generation: 'redfish',
       name: scalar(own(found.system, 'Model')),
-      health: dashboardHealth(statusLevel(found.system), overview?.summary.health),
+      // Parts that could not be read may hold a fault: never normal then.
+      ...(overview
+        ? { health: dashboardHealth(itself, overview.summary.health) }
+        : { health: worseThanNormal(itself), partial: true as const }),
       ...(await readAlso(also, session, found.system)),
     };
   } catch (failure) {

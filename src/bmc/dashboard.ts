@@ -1,6 +1,7 @@
 // The dashboard area of the driver: the summary, device information, the UID lamp, the power
 // commands and the product picture.
 import { requestBinary } from '../api/request';
+import { healthTransform } from '../utils/status';
 import type { Session } from '../store/session';
 import type { Category, Overview } from './inventory';
 import type { Scalar, ScalarRecord } from './values';
@@ -51,6 +52,20 @@ export interface DashboardSummary {
   systemCount?: number;
   /** Why the health is not normal, in the BMC's own words (a standard system's Conditions). */
   conditions?: readonly string[];
+  /**
+   * A part the health is made of could not be read: the health is only what was read
+   * (undefined where that was normal, since the unread part may not be).
+   */
+  partial?: true;
+}
+
+/**
+ * The health shown while a part it is made of could not be read: a fault already seen stays,
+ * but normal is not claimed (undefined), since the unread part may hold one.
+ */
+export function worseThanNormal(health: Scalar | undefined): Scalar | undefined {
+  const level = healthTransform(health);
+  return level >= 1 && level <= 3 ? health : undefined;
 }
 
 /** A reply the gathering cannot build a summary from. */

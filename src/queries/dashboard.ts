@@ -2,7 +2,7 @@
 // queries, the UID lamp and the power commands as mutations that refresh the summary.
 import { useCallback, useMemo } from 'react';
 
-import type { DashboardSummary, PowerAction } from '../bmc/dashboard';
+import { worseThanNormal, type DashboardSummary, type PowerAction } from '../bmc/dashboard';
 import { useActiveDriver } from '../session/active';
 import { useDriverMutation, useDriverQuery } from './driverQuery';
 import { queryKeys } from './keys';
@@ -42,10 +42,14 @@ export function useDashboardSummary(): DashboardSummaryQuery {
   const overview = parts.data;
   const partsFailed = parts.isError;
   const healthPending = healthOf !== undefined && own !== undefined && !overview && !partsFailed;
-  const summary = useMemo(() => {
+  const summary = useMemo((): DashboardSummary | undefined => {
     if (!own || !healthOf) return own;
     if (overview) return { ...own, health: healthOf(overview) ?? own.health };
-    return partsFailed ? own : { ...own, health: undefined };
+    // Parts that could not be read may hold a fault: the system's own health is shown only
+    // where it is already worse than normal, and the summary says it is not the whole.
+    return partsFailed
+      ? { ...own, health: worseThanNormal(own.health), partial: true }
+      : { ...own, health: undefined };
   }, [own, healthOf, overview, partsFailed]);
   return {
     summary,

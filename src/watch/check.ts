@@ -109,6 +109,7 @@ export async function checkServer(
     reachable: true,
     level: levelOf(look.health),
     certChanged: false,
+    ...(look.partial ? { partial: true as const } : {}),
     ...(name ? { name } : {}),
     ...(critical !== undefined ? { newestCritical: critical } : {}),
   };

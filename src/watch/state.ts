@@ -19,6 +19,11 @@ export interface CheckResult {
   level: number | null;
   /** The certificate was refused because its key changed since it was trusted. */
   certChanged: boolean;
+  /**
+   * A part the health is made of could not be read: the level is only what was read (null where
+   * that was normal), never a normal the unread part may belie.
+   */
+  partial?: true;
   /** The name the BMC gave, when it gave one. */
   name?: string;
   /** The newest critical log entry's identity, when the log was read. */
@@ -30,6 +35,8 @@ export interface KnownState {
   reachable: boolean;
   level: number | null;
   certChanged: boolean;
+  /** The last check read the health only in part (the level kept is the last one read whole). */
+  partial?: true;
   newestCritical?: string;
   /** When it was last checked (milliseconds since the epoch). */
   checkedAt: number;
@@ -103,6 +110,7 @@ export function nextState(
     reachable: now.reachable,
     level,
     certChanged: now.reachable && now.certChanged,
+    ...(now.reachable && now.partial ? { partial: true as const } : {}),
     ...(newestCritical !== undefined ? { newestCritical } : {}),
     checkedAt: at,
   };
@@ -120,6 +128,7 @@ export function readStates(stored: unknown): Map<string, KnownState> {
       reachable: v.reachable,
       level: typeof v.level === 'number' && v.level >= 0 && v.level <= 3 ? v.level : null,
       certChanged: v.certChanged === true,
+      ...(v.partial === true ? { partial: true as const } : {}),
       ...(typeof v.newestCritical === 'string' ? { newestCritical: v.newestCritical } : {}),
       checkedAt: v.checkedAt,
     });
@@ -129,7 +138,7 @@ export function readStates(stored: unknown): Map<string, KnownState> {
 
 /**
  * The order of a run: the servers last seen unhealthy (faulty, unreachable, a changed
- * certificate) first, then by the time of their last check, longest ago (never) first; so a run
+ * certificate, not fully checked) first, then by the time of their last check, longest ago (never) first; so a run
  * cut off by its budget goes on next time with the servers it did not reach.
  */
 export function runOrder<T extends ServerKey>(
@@ -139,7 +148,8 @@ export function runOrder<T extends ServerKey>(
   const rank = (s: T) => {
     const known = states.get(keyOf(s));
     if (!known) return { unhealthy: 0, at: -1 };
-    const unhealthy = !known.reachable || known.certChanged || (known.level ?? 0) > 0;
+    const unhealthy =
+      !known.reachable || known.certChanged || known.partial === true || (known.level ?? 0) > 0;
     return { unhealthy: unhealthy ? 0 : 1, at: known.checkedAt };
   };
   return servers

@@ -17,7 +17,7 @@ import {
 import { useTranslation } from 'react-i18next';
 
 import { images } from '../../assets/images';
-import type { DashboardSummary } from '../../bmc/dashboard';
+import { worseThanNormal, type DashboardSummary } from '../../bmc/dashboard';
 import { Icon } from '../../components/Icon';
 import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
@@ -59,6 +59,15 @@ function HealthLine({
         ) : (
           <Text style={styles.healthText}>{INVALID}</Text>
         )}
+      </View>
+    );
+  }
+  // Parts that could not be read, and no fault among those that could: not known, never normal.
+  if (summary.partial && worseThanNormal(summary.health) === undefined) {
+    return (
+      <View style={styles.healthRow} testID="health-partial">
+        <Icon name="minor" size={18} color="#FFD27A" />
+        <Text style={styles.healthText}>{t('dashboard.healthPartial')}</Text>
       </View>
     );
   }

@@ -79,6 +79,33 @@ describe('what the standard dashboard shows', () => {
   });
 });
 
+describe('a part that cannot be read', () => {
+  const SUPPLY = `${CHASSIS}/PowerSubsystem/PowerSupplies/Bay1`;
+  // Every part healthy but the supply in warning, whose read (or one it is found by) fails.
+  it.each([
+    ['the supply', SUPPLY, 500],
+    ['its power subsystem', `${CHASSIS}/PowerSubsystem`, 503],
+    ['its chassis', CHASSIS, 500],
+  ])('%s (%s) answering %i: not fully checked, never normal', async (_, path, status) => {
+    // The refusal is injected first: it wins over the rewrite for its path.
+    bmcs.redfish!.inject({ path, fault: { kind: 'status', status } });
+    bmcs.redfish!.inject({
+      path: '*',
+      fault: {
+        kind: 'rewrite',
+        change: (body) =>
+          (body as { '@odata.id'?: unknown })?.['@odata.id'] === SUPPLY ? body : allHealthy(body),
+      },
+    });
+    await openDashboard();
+    expect(await screen.findByTestId('health-partial')).toBeTruthy();
+    expect(
+      screen.getByText('Not fully checked: a part could not be read, so the health is not known'),
+    ).toBeTruthy();
+    expect(screen.queryByText(NORMAL)).toBeNull();
+  });
+});
+
 describe('a critical temperature while the system rolls up OK', () => {
   type Body = Record<string, unknown>;
   const status = { State: 'Enabled', Health: 'Critical' };

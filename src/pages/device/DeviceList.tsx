@@ -257,6 +257,7 @@ export function DeviceList() {
         editText={t('public.edit')}
         deleteText={t('public.delete')}
         passwordText={t('fleet.passwordNeeded')}
+        partialText={t('fleet.partial')}
         menuText={t('fleet.rowMenu', { name: rowLabel(item) })}
       />
     );
@@ -379,6 +380,8 @@ interface DeviceRowProps {
   deleteText: string;
   /** Shown where a row's password is not remembered. */
   passwordText: string;
+  /** Shown where the row's last probe read its health only in part. */
+  partialText: string;
   /** The name of the row's menu button. */
   menuText: string;
 }
@@ -398,6 +401,7 @@ const sameRow = (a: DeviceRowProps, b: DeviceRowProps) =>
   a.editText === b.editText &&
   a.deleteText === b.deleteText &&
   a.passwordText === b.passwordText &&
+  a.partialText === b.partialText &&
   a.menuText === b.menuText &&
   sameRecord(a.item, b.item);
 
@@ -410,11 +414,12 @@ const DeviceRow = memo(function DeviceRow({
   editText,
   deleteText,
   passwordText,
+  partialText,
   menuText,
 }: DeviceRowProps) {
   const key = keyOf(item);
   // Every text the row shows, in full (the texts themselves may be cut short).
-  const label = `${rowLabel(item)}${item.password ? '' : `, ${passwordText}`}`;
+  const label = `${rowLabel(item)}${item.partial ? `, ${partialText}` : ''}${item.password ? '' : `, ${passwordText}`}`;
   const line = addressLine(item);
   return (
     <SwipeRow
@@ -461,9 +466,9 @@ const DeviceRow = memo(function DeviceRow({
       ) : null}
       <Icon
         name={
-          // Without a remembered password nothing could be asked of the BMC: that is not
-          // "offline", which the crossed-out icon says.
-          !item.password && fleetStateOf(item) === 'unchecked'
+          // Without a remembered password nothing could be asked of the BMC, and a health read
+          // only in part is not known: neither is "offline", which the crossed-out icon says.
+          (!item.password || item.partial) && fleetStateOf(item) === 'unchecked'
             ? 'device-unchecked'
             : getDeviceIconName(item)
         }
@@ -474,6 +479,11 @@ const DeviceRow = memo(function DeviceRow({
           {cutName(String(item.deviceName ?? ''))}
         </Text>
         <AddressText line={line} />
+        {item.partial ? (
+          <Text style={styles.partial} numberOfLines={1} testID="device-partial">
+            {partialText}
+          </Text>
+        ) : null}
       </View>
       {item.password ? (
         <Icon name="password" size={20} />
@@ -549,6 +559,7 @@ const styles = StyleSheet.create({
   addressHead: { flexShrink: 1, minWidth: 0 },
   addressTail: { flexShrink: 0 },
   needsPassword: { fontSize: 13, color: colors.text200, marginLeft: 8 },
+  partial: { fontSize: 13, color: colors.warnStrong, marginTop: 4 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   footer: {
     paddingHorizontal: 16,

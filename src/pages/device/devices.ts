@@ -23,6 +23,11 @@ export interface DeviceRecord {
   generation?: Generation;
   /** The last probe got no answer at all (kept only while that holds). */
   unreachable?: true;
+  /**
+   * The last probe read the health only in part (a part's read failed): `health` is what was
+   * read, absent where that was normal (kept only while that holds).
+   */
+  partial?: true;
   /** The system chosen on a service that lists several (its link); a later login opens it. */
   system?: string;
 }
@@ -94,6 +99,8 @@ export interface ProbeResult {
   health: string | number;
   /** No answer came (time-out, no connection, a refused certificate), as opposed to a refusal. */
   unreachable?: true;
+  /** A part the health is made of could not be read. */
+  partial?: true;
   /**
    * Nothing was learnt (the local server refused the exchange: busy to the end, or started anew;
    * nothing reached the device): the record stays as it was.
@@ -130,7 +137,11 @@ export async function probeDevice(device: DeviceRecord): Promise<ProbeResult> {
   const base = deviceBase(device.address, device.port);
   const look = await probe(base, device, device.generation);
   if (!look.ok) return notRead(look.failure);
-  return { deviceName: nameOf(look.name), health: healthOf(look.health) };
+  return {
+    deviceName: nameOf(look.name),
+    health: healthOf(look.health),
+    ...(look.partial ? { partial: true as const } : {}),
+  };
 }
 
 /** Keeps the generation a login found in the device's record (nothing when it is unchanged). */
@@ -172,12 +183,13 @@ function writeProbeResults(results: readonly [Identity, ProbeResult][]): Promise
       // Deleted while the probe was out, or nothing learnt: nothing to write.
       if (!found || result.untold) continue;
       next ??= [...list];
-      const { unreachable: _was, ...kept } = found;
+      const { unreachable: _was, partial: _wasPartial, ...kept } = found;
       next[at] = {
         ...kept,
         ...(result.deviceName !== undefined ? { deviceName: result.deviceName } : {}),
         health: result.health,
         ...(result.unreachable ? { unreachable: true } : {}),
+        ...(result.partial ? { partial: true } : {}),
       };
     }
     return next;
