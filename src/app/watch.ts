@@ -1,8 +1,6 @@
 // The watch in the app: one run over the saved servers with remembered passwords (never two at
 // once), its notification, the schedule that starts runs (a background task on the phone, a
 // timer in the browser), switching it on and off, and what a tap on a notification opens.
-import { Platform } from 'react-native';
-
 import { readDeviceList, type DeviceRecord } from '../pages/device/devices';
 import {
   askNotificationPermission,
@@ -27,12 +25,6 @@ import {
 } from '../watch/store';
 import { notificationOf } from '../watch/summary';
 import { navigationRef } from './navigation';
-
-/**
- * In the browser every check is an exchange or more of the page's share of the local relay,
- * beside the device list's own refresh: fewer checks are under way at once than on the phone.
- */
-const WATCH_LIMITS = Platform.OS === 'web' ? { maxOut: 64 } : {};
 
 /** The servers the watch checks: those whose passwords are remembered. */
 export const watchedServers = (list: readonly DeviceRecord[]) =>
@@ -64,7 +56,6 @@ export function watchRun(): Promise<RunReport | null> {
         states: await readKnownStates(),
         check: (server, limits) =>
           checkServer({ ...server, logAlerts: logAlerts.has(keyOf(server)) }, limits),
-        ...WATCH_LIMITS,
         muted: new Set(settings.muted),
         logAlerts,
       });

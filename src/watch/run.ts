@@ -85,7 +85,8 @@ export const CHECKS_IN_FLIGHT = 24;
 export const SLOT_HOLD_MS = 100;
 /**
  * Checks under way at once, however many servers are silent: each is a connection of the
- * phone's, and in the browser an exchange or more of the page's bounded share of the relay.
+ * phone's, and in the browser an exchange or more of the page's share of the relay (what the
+ * relay refuses beyond its bound, beside the device list's refresh, is sent again).
  */
 export const CHECKS_OUT = 128;
 
