@@ -9,7 +9,7 @@ import { startLocalServer, type LocalServer } from '../server/localServer';
 import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
 import type { RunningSim } from '../sim/core/types';
 import { startRedfishSim, type RedfishState } from '../sim/redfish';
-import { SYSTEM } from '../sim/redfish/state';
+import { CHASSIS, SYSTEM } from '../sim/redfish/state';
 import { shot } from './helpers';
 
 test.describe.configure({ mode: 'serial' });
@@ -165,6 +165,39 @@ for (const lang of ['en', 'zh'] as const) {
     await page.getByTestId('tab-my').click();
     await page.waitForTimeout(300);
     await shot(page, `redfish-my-${lang}`);
+  });
+}
+
+const PARTIAL = {
+  en: {
+    row: 'Not fully checked',
+    dashboard: 'Not fully checked: a part could not be read, so the health is not known',
+  },
+  zh: { row: '未完整检查', dashboard: '未完整检查：有部件无法读取，健康状态未知' },
+};
+
+for (const lang of ['en', 'zh'] as const) {
+  test(`${lang}: a power subsystem that cannot be read: not fully checked in the list and on the dashboard`, async ({
+    page,
+  }) => {
+    // The supply in warning is read through its power subsystem, which fails.
+    const heal = sim.inject({
+      path: `${CHASSIS}/PowerSubsystem`,
+      fault: { kind: 'status', status: 503 },
+    });
+    try {
+      await open(page, lang);
+      await addDevice(page, TEXTS[lang]);
+      const row = page.getByTestId(`device-row-${HOST}:${sim.port}`);
+      await expect(row.getByTestId('device-partial')).toHaveText(PARTIAL[lang].row);
+      await shot(page, `redfish-partial-list-${lang}`);
+      await row.click();
+      await expect(page.getByTestId('health-partial')).toContainText(PARTIAL[lang].dashboard);
+      await page.waitForTimeout(400);
+      await shot(page, `redfish-partial-dashboard-${lang}`);
+    } finally {
+      heal();
+    }
   });
 }
 

@@ -192,7 +192,7 @@ export const en = {
     order: 'Order',
     showAll: 'Show all',
     passwordNeeded: 'Password needed',
-    partial: 'Not fully checked: a part could not be read',
+    partial: 'Not fully checked',
     openSettings: 'Settings',
     deleteMode: 'Select devices to delete',
     rowMenu: 'More actions ({{name}})',

@@ -182,7 +182,7 @@ export const zh: Catalogue = {
     order: '排序',
     showAll: '显示全部',
     passwordNeeded: '需要密码',
-    partial: '未完整检查：有部件无法读取',
+    partial: '未完整检查',
     openSettings: '设置',
     deleteMode: '选择要删除的设备',
     rowMenu: '更多操作（{{name}}）',

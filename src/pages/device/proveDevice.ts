@@ -26,6 +26,8 @@ export type ProofOutcome =
       kind: 'proved';
       deviceName: string;
       health?: string | number;
+      /** A part the health is made of could not be read (the health is not the whole). */
+      partial?: true;
       /** Kept with the record so that the login does not detect it again (standard services). */
       generation?: 'redfish';
     }
@@ -67,14 +69,13 @@ export async function proveDevice(
     }
     // Without a saved password the list cannot log in to read it again, so none is kept (G6
     // BMCs answer the list's look without one).
-    const health =
-      LOOK_FACTS[look.generation].listLooksWithoutPassword || input.rememberPwd
-        ? healthOf(look.health)
-        : undefined;
+    const kept = LOOK_FACTS[look.generation].listLooksWithoutPassword || input.rememberPwd;
+    const health = kept ? healthOf(look.health) : undefined;
     return {
       kind: 'proved',
       deviceName: nameOf(look.name),
       health,
+      ...(kept && look.partial ? { partial: true as const } : {}),
       ...(look.generation === 'redfish' ? { generation: 'redfish' as const } : {}),
       ...(look.close ? { closeG5: look.close } : {}),
     };

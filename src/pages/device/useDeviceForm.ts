@@ -165,6 +165,7 @@ export function useDeviceForm() {
     deviceName: string,
     health: string | number | undefined,
     generation: 'redfish' | undefined,
+    partial?: true,
   ) => {
     const record: DeviceRecord = {
       ...(generation !== undefined ? { generation } : {}),
@@ -174,6 +175,7 @@ export function useDeviceForm() {
       ...(form.rememberPwd ? { password: form.password } : {}),
       deviceName,
       ...(health !== undefined ? { health } : {}),
+      ...(partial ? { partial } : {}),
     };
     await updateDeviceList((list) => {
       const at = editMode ? list.findIndex((d) => sameDevice(d, former)) : -1;
@@ -199,7 +201,7 @@ export function useDeviceForm() {
       return proveAndSave(form);
     }
     if (outcome.kind !== 'proved') return;
-    await save(form, outcome.deviceName, outcome.health, outcome.generation);
+    await save(form, outcome.deviceName, outcome.health, outcome.generation, outcome.partial);
     await outcome.closeG5?.();
     succeed();
   };
