@@ -36,6 +36,8 @@ export async function loginRedfish(
   username: string,
   password: string,
   deadline?: number,
+  /** The reply of a login that answered after its deadline (its session is to be ended). */
+  lateAnswer?: (reply: unknown) => void,
 ): Promise<unknown> {
   await getHttpClient().clearCookies();
   return request({
@@ -46,6 +48,7 @@ export async function loginRedfish(
     rules: REDFISH_RULES,
     withHeaders: true,
     deadline,
+    lateAnswer,
   });
 }
 

@@ -41,6 +41,12 @@ interface CallParts {
    * time-out: the calls of one look share one deadline. A session's own deadline applies too.
    */
   deadline?: number;
+  /**
+   * Where the deadline gives the call up before its own time-out: its exchange goes on until
+   * then, and a successful answer that comes late is handed here (a login's, whose session must
+   * still be ended).
+   */
+  lateAnswer?: (value: unknown) => void;
 }
 
 /** A call of a session: its address, credentials and rules are the session's. */
@@ -258,9 +264,13 @@ const ENDED: RequestFailure = { kind: 'sessionEnded' };
 /** The relay refused the exchange for load: it never left, and may be sent again. */
 const relayBusy = (cause: unknown): boolean => isHttpFailure(cause) && cause.kind === 'relayBusy';
 
-/** The pause before an exchange the relay refused for load is sent again: growing, spread. */
-const busyPause = (attempt: number): number =>
-  Math.min(BUSY_PAUSE_MAX_MS, BUSY_PAUSE_MS * 2 ** attempt) * (0.5 + Math.random() / 2);
+/**
+ * The pause before an exchange the relay refused for load is sent again: growing, spread, and
+ * short for a call of little time (a log-out), which may not lose its turn to longer ones.
+ */
+const busyPause = (attempt: number, timeout: number): number =>
+  Math.min(BUSY_PAUSE_MAX_MS, timeout / 8, BUSY_PAUSE_MS * 2 ** attempt) *
+  (0.5 + Math.random() / 2);
 const BUSY_PAUSE_MS = 50;
 const BUSY_PAUSE_MAX_MS = 800;
 
@@ -477,11 +487,15 @@ export function request(options: RequestOptions): Promise<unknown> {
     // Giving up ends the exchange too: it holds none of the BMC's few connections afterwards.
     const abort = new AbortController();
     let retry: ReturnType<typeof setTimeout> | undefined;
+    // Set while an exchange given up by the deadline still waits for a late answer.
+    let late: ReturnType<typeof setTimeout> | undefined;
     const timer = setTimeout(() => {
       if (ended) return;
       ended = true;
       clearTimeout(retry);
-      abort.abort();
+      if (options.lateAnswer && timeout < REQUEST_TIMEOUT_MS) {
+        late = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS - timeout);
+      } else abort.abort();
       if (stillOpen(session)) {
         markSessionEnding(timedOut);
         endSession('timedOut');
@@ -513,7 +527,18 @@ export function request(options: RequestOptions): Promise<unknown> {
       }
       sent.then(
         (response) => {
-          if (ended) return;
+          if (ended) {
+            if (late === undefined) return;
+            clearTimeout(late);
+            let outcome: Outcome | undefined;
+            try {
+              outcome = read(response, options, route);
+            } catch {
+              outcome = undefined;
+            }
+            if (outcome?.ok) options.lateAnswer?.(outcome.value);
+            return;
+          }
           let outcome: Outcome;
           try {
             outcome = read(response, options, route);
@@ -527,7 +552,7 @@ export function request(options: RequestOptions): Promise<unknown> {
           // The relay refused for load: nothing left, so the exchange is sent again after a
           // pause while the call's time lasts; a refusal to the end is no word of the BMC's.
           if (relayBusy(cause)) {
-            const pause = busyPause(attempt);
+            const pause = busyPause(attempt, timeout);
             if (Date.now() + pause - started < timeout) {
               retry = setTimeout(() => {
                 if (ended) return;

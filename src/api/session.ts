@@ -65,6 +65,8 @@ export async function loginG6(
   data: { UserName: string; Password: string },
   rules: RequestRules,
   deadline?: number,
+  /** The reply of a login that answered after its deadline (its session is to be ended). */
+  lateAnswer?: (reply: unknown) => void,
 ): Promise<unknown> {
   await getHttpClient().clearCookies();
   return request({
@@ -74,6 +76,7 @@ export async function loginG6(
     rules,
     data,
     deadline,
+    lateAnswer,
   });
 }
 
@@ -116,6 +119,8 @@ export async function loginG5(
   base: string,
   data: { log_type: 0; username: string; password: string },
   deadline?: number,
+  /** The reply of a login that answered after its deadline (its session is to be ended). */
+  lateAnswer?: (reply: unknown) => void,
 ): Promise<unknown> {
   await getHttpClient().clearCookies();
   return request({
@@ -125,6 +130,7 @@ export async function loginG5(
     rules: G5_RULES,
     data,
     deadline,
+    lateAnswer,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
   });
 }

@@ -226,6 +226,7 @@ async function openG5(
       base,
       { log_type: 0, username: credentials.username, password: credentials.password },
       deadline,
+      deadline === undefined ? undefined : (late) => void closeLateG5(base, credentials, late),
     );
   } catch (failure) {
     return failed('login', 'g5', failure);
@@ -255,6 +256,19 @@ async function openG5(
   return { ok: true, session, record, reply };
 }
 
+/**
+ * Ends the session of a G5 login that answered after the look had given up on it: nothing else
+ * knows of it, and it would count against the BMC's few sessions.
+ */
+async function closeLateG5(base: string, credentials: Credentials, reply: unknown) {
+  const cookie = own(reply, 'cookie');
+  if (typeof cookie !== 'string' || cookie === '') return;
+  const token = textOf(own(reply, 'CSRFToken'));
+  await close(
+    makeSession({ generation: 'g5', base, username: credentials.username, token, cookie }),
+  );
+}
+
 /** A standard service root that offers no login sessions. */
 const withoutSessions = (root: unknown) => isStandardRoot(root) && !offersSessions(root);
 
@@ -266,7 +280,24 @@ async function openRedfish(
 ): Promise<Connected<Opened>> {
   let opened: Awaited<ReturnType<typeof openRedfishSession>>;
   try {
-    opened = await openRedfishSession(base, credentials.username, credentials.password, deadline);
+    opened = await openRedfishSession(
+      base,
+      credentials.username,
+      credentials.password,
+      deadline,
+      deadline === undefined
+        ? undefined
+        : (late) =>
+            void close(
+              makeSession({
+                generation: 'redfish',
+                base,
+                username: credentials.username,
+                token: late.token,
+                sessionId: late.sessionPath,
+              }),
+            ),
+    );
   } catch (failure) {
     // A standard root without sessions answered: it says why the login cannot be.
     if (statusOf(failure) !== 401 && withoutSessions(await rootRead)) {
@@ -427,17 +458,23 @@ export function check(stored: unknown): Promise<Session | null> | null {
 
 // Closing.
 
-/** How long a log-out may take, whatever time its session had left: it is sent in every case. */
+/**
+ * How long the log-out of a session with a deadline (a watch's look) may take, whatever time
+ * the session had left: it is sent in every case.
+ */
 export const LOGOUT_MS = 3000;
 
 /**
  * Ends a session at its BMC; never fails (the session is over here either way). From here on
  * no call of the session leaves (a read of its gathering still waiting is refused), so nothing
- * reaches the BMC after the log-out; the log-out itself has a short time of its own.
+ * reaches the BMC after the log-out. The log-out of a session with a deadline has a short time
+ * of its own; any other has a call's own time.
  */
 export async function close(session: Session): Promise<void> {
   markEnded(session);
-  const ending: Session = { ...session, deadline: Date.now() + LOGOUT_MS };
+  const { deadline: _spent, ...rest } = session;
+  const ending: Session =
+    session.deadline === undefined ? rest : { ...rest, deadline: Date.now() + LOGOUT_MS };
   try {
     switch (ending.generation) {
       case 'g6':
@@ -737,6 +774,13 @@ async function lookSessionG6(
       { UserName: credentials.username, Password: credentials.password },
       g6Rules(catalogue),
       deadline,
+      (late) => {
+        // A login that answered after the look gave up: its session is ended at once.
+        const opened = g6Login(late);
+        if (!opened) return;
+        const parts = { generation: 'g6' as const, base, username: credentials.username };
+        void close(makeSession({ ...parts, ...opened, catalogue }));
+      },
     );
   } catch {
     return null;

@@ -266,6 +266,27 @@ describe('a run against slow BMCs', () => {
     await until(() => g5.state.sessions.size === 0 && redfish.state.sessions.size === 0);
   }, 30_000);
 
+  it.each([
+    ['G5', () => g5, '/api/session'],
+    ['standard Redfish', () => redfish, '/redfish/v1/SessionService/Sessions'],
+  ] as const)(
+    '%s: a login answered after the check gave up has its session ended',
+    async (_, sim, login) => {
+      sim().inject({ path: login, fault: { kind: 'latency', ms: 1500 } });
+      const server = sim() === redfish ? standard(redfish, 'late') : target(g5, 'late');
+      const report = await runWatch({
+        servers: [server],
+        states: new Map(),
+        check: checkServer,
+        checkMs: 1000,
+      });
+      expect(report.states.get(keyOf(server))).toMatchObject({ level: null });
+      // The BMC opens the session once it answers the login; the late answer ends it.
+      await until(() => sim().log.some((r) => r.method === 'DELETE'));
+      await until(() => sim().state.sessions.size === 0);
+    },
+  );
+
   it('does not log in to a G5 BMC too slow to answer a login in the time left, nor calls it silent', async () => {
     // The system's refusal, which sends the look to the login, takes most of the check's time.
     g5.inject({ path: '/redfish/v1/Systems/1', fault: { kind: 'latency', ms: 1500 } });

@@ -60,8 +60,25 @@ export async function openRedfishSession(
   username: string,
   password: string,
   deadline?: number,
+  /** The session of a login that answered after its deadline (to be ended). */
+  lateSession?: (opened: OpenedSession) => void,
 ): Promise<OpenedSession | null> {
-  const reply = await loginRedfish(base, username, password, deadline);
+  const reply = await loginRedfish(
+    base,
+    username,
+    password,
+    deadline,
+    lateSession &&
+      ((late) => {
+        const opened = sessionOfLogin(late);
+        if (opened) lateSession(opened);
+      }),
+  );
+  return sessionOfLogin(reply);
+}
+
+/** The token and session link a login's reply (with its headers) hands out; null without. */
+function sessionOfLogin(reply: unknown): OpenedSession | null {
   const headers = own(reply, 'headers');
   const body = own(reply, 'body');
   const token = own(headers, 'x-auth-token');
