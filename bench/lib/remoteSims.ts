@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import type { SimOrder, SimToStart } from './simsChild';
 
-export interface RemoteSim {
-  gen: SimToStart['gen'];
+export interface RemoteSim<G extends SimToStart['gen'] = SimToStart['gen']> {
+  gen: G;
   port: number;
   /** "127.0.0.1:PORT", as a device record holds it. */
   base: string;
@@ -20,13 +20,17 @@ export interface RemoteSim {
   worsen(): Promise<void>;
   /** How many requests to `path` the simulator has seen. */
   countRequests(path: string): Promise<number>;
+  /** The sessions the simulator holds open now. */
+  openSessions(): Promise<number>;
   stop(): Promise<void>;
 }
 
 type Order = SimOrder extends infer O ? (O extends unknown ? Omit<O, 'id' | 'sim'> : never) : never;
 
 /** Starts the simulators in one child process; `stop` on any of them ends it. */
-export async function startRemoteSims(specs: SimToStart[]): Promise<RemoteSim[]> {
+export async function startRemoteSims<S extends SimToStart>(
+  specs: S[],
+): Promise<RemoteSim<S['gen']>[]> {
   const child: ChildProcess = fork(join(__dirname, 'simsChild.ts'), [JSON.stringify(specs)], {
     execArgv: ['--import', 'tsx'],
   });
@@ -69,6 +73,7 @@ export async function startRemoteSims(specs: SimToStart[]): Promise<RemoteSim[]>
       keepLogEntries: async (n) => void (await order(i, { keepLogEntries: n })),
       worsen: async () => void (await order(i, { worsen: true })),
       countRequests: async (path) => (await order(i, { countRequests: path })) as number,
+      openSessions: async () => (await order(i, { sessions: true })) as number,
       stop,
     };
   });

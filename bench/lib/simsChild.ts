@@ -6,10 +6,11 @@
 import type { Profile, RunningSim } from '../../sim/core/types';
 import { startG5Sim, type G5State } from '../../sim/g5';
 import { startG6Sim, type G6State } from '../../sim/g6';
+import { startRedfishSim, type RedfishState } from '../../sim/redfish';
 import { status } from '../../sim/g6/data/status';
 
 export interface SimToStart {
-  gen: 'G6' | 'G5';
+  gen: 'G6' | 'G5' | 'Redfish';
   profile?: Profile;
 }
 
@@ -18,20 +19,30 @@ export type SimOrder =
   | { id: number; sim: number; silent: true }
   | { id: number; sim: number; keepLogEntries: number }
   | { id: number; sim: number; countRequests: string }
+  /** The sessions the simulator holds open now. */
+  | { id: number; sim: number; sessions: true }
   /** A G6 server gets worse: its first processor becomes critical. */
   | { id: number; sim: number; worsen: true };
 
 async function main(): Promise<void> {
   const specs = JSON.parse(process.argv[2] ?? '[]') as SimToStart[];
   const sims: RunningSim<unknown>[] = await Promise.all(
-    specs.map((s) =>
-      s.gen === 'G6' ? startG6Sim({ profile: s.profile }) : startG5Sim({ profile: s.profile }),
+    specs.map((s): Promise<RunningSim<unknown>> =>
+      s.gen === 'G6'
+        ? startG6Sim({ profile: s.profile })
+        : s.gen === 'Redfish'
+          ? startRedfishSim({ profile: s.profile })
+          : startG5Sim({ profile: s.profile }),
     ),
   );
   // Benchmarks open a fresh page for many rounds and close it without logging out: the G5 limit
   // on open sessions would refuse their logins after a few.
   sims.forEach((sim, i) => {
     if (specs[i]!.gen === 'G5') (sim.state as G5State).maxSessions = Number.MAX_SAFE_INTEGER;
+    // One simulator stands for many servers: the limit is each server's, not the fleet's.
+    if (specs[i]!.gen !== 'G5') {
+      (sim.state as G6State | RedfishState).sessionLimit = Number.MAX_SAFE_INTEGER;
+    }
   });
   process.send?.({ ports: sims.map((s) => s.port) });
   process.on('message', (message: SimOrder | 'stop') => {
@@ -61,6 +72,8 @@ async function main(): Promise<void> {
     } else if ('worsen' in message) {
       const cpu = (sim.state as G6State).inventory.processors[0];
       if (cpu) cpu.Status = status('Critical');
+    } else if ('sessions' in message) {
+      result = (sim.state as { sessions: Map<unknown, unknown> }).sessions.size;
     } else {
       result = sim.log.filter((r) => r.path === message.countRequests).length;
     }
