@@ -1,12 +1,9 @@
 // Power supplies and power capping, both generations. The power info calls yield the power
 // record; the capping calls yield the reply unchanged (the drivers read its `cc` or completion
 // code).
-import {
-  handleGetDeviceInfoG6,
-  handleGetPowerInfoG5,
-  handleGetPowerInfoG6,
-  type PowerRecord,
-} from '../utils/power';
+import { handleGetPowerInfoG5 } from '../bmc/g5/powerReply';
+import { handleGetPowerInfoG6, psuSummaryFaultsG6 } from '../bmc/g6/powerReply';
+import type { PowerRecord } from '../bmc/powerRecord';
 import { boundReply } from '../utils/bounds';
 import type { Session } from '../store/session';
 import { request } from './request';
@@ -40,8 +37,9 @@ export async function getPowerInfo(session: Session): Promise<PowerRecord> {
   return handleGetPowerInfoG6(boundReply(await request({ session, url: '/Chassis/1/Power' })));
 }
 
-export async function getDeviceInfo(session: Session): Promise<{ faultDes?: unknown }> {
-  return handleGetDeviceInfoG6(boundReply(await request({ session, url: '/Chassis/1' })));
+/** The chassis' PSU summary fault lines. */
+export async function getDeviceInfo(session: Session): Promise<string[]> {
+  return psuSummaryFaultsG6(boundReply(await request({ session, url: '/Chassis/1' })));
 }
 
 export interface PowerCappingBodyG6 {

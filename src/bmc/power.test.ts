@@ -9,7 +9,8 @@ import { loginTo } from '../testing/screens';
 import { cappingBodyG5 } from './g5/power';
 import { cappingBodyG6 } from './g6/power';
 import { EMPTY_CAPPING, type CappingSettings, type PowerSupplies } from './power';
-import { toCappingSettings, toSupply } from './powerRecord';
+import { supplyG6 } from './g6/powerReply';
+import { toCappingSettings } from './powerRecord';
 
 const profiles: Profile[] = ['healthy', 'degraded', 'edge'];
 const sims = profileBmcs(profiles);
@@ -237,7 +238,7 @@ describe('saving the cap', () => {
 
 describe('decoding a hostile supply and settings', () => {
   it('shows N/A for objects where texts belong, and drops what cannot be a fault, role or health', () => {
-    const supply = toSupply({
+    const supply = supplyG6({
       Manufacturer: { name: 'x' },
       Model: null,
       SerialNumber: ['a'],

@@ -1,6 +1,5 @@
 // The power area of the driver: the power supplies screen's record (groups, supplies, fault
 // lines and the capping settings) and the power cap save, for both generations.
-export type { PowerConfigData, PowerRecord } from '../utils/power';
 
 /** One power supply as the supply card shows it: every value already display text. */
 export interface PowerSupply {

@@ -1,7 +1,10 @@
-// The power record of either generation decoded once into what the power screens draw. Supplies
-// of both generations carry the same member names by now, so one decoder serves both.
-import { getHealthIconName, getDeepKeysValue, INVALID } from '../utils/status';
-import type { PowerConfigData, PowerRecord } from '../utils/power';
+// The power record both generations' power replies are decoded into (groups of supplies, work
+// modes, fault lines and the capping settings), and what turns it into the power supplies
+// screen's record. The decoding of each generation's replies lives in its own folder; here are
+// the parts they share: the grouping that no reply count can blow up, and the display texts.
+import { t } from '../i18n';
+import { INVALID } from '../utils/status';
+import { toText } from '../utils/text';
 import {
   EMPTY_CAPPING,
   type CappingSettings,
@@ -12,6 +15,102 @@ import {
 
 const NO_VALUE = 4294967295;
 
+/** The capping settings carried by a power record. */
+export interface PowerConfigData {
+  currentTotalPower: unknown;
+  /** The cap as decimal text; absent when no cap is set. */
+  powerCapVal?: string;
+  powerCapConfigEnable: boolean;
+  isShutDown: unknown;
+  powerCapValMin: unknown;
+  powerCapValMax: unknown;
+}
+
+export interface PowerRecord {
+  /** The number of groups built (`powerInfo`'s length). */
+  groupCount: number;
+  /** G6: one entry per built group, "Sharing"/"Failover"; G5: the BMC's list, 0/1 per group. */
+  powerWorkMode: unknown[];
+  /** The supplies of each group built, lowest group first. */
+  powerInfo: PowerSupply[][];
+  /** Each built group's number (from 1), beside `powerInfo`. */
+  groupNumbers: number[];
+  /** Each built group's work mode, beside `powerInfo`. */
+  groupModes: unknown[];
+  faultArr: string[];
+  /** G5 only: total input power in watts as reported. */
+  total_power_input?: unknown;
+  /** G6: always; G5: added by the power supplies screen from the capping reply. */
+  powerConfigData?: PowerConfigData;
+}
+
+/** A reply that lacks a member the decoding cannot do without. It carries no description. */
+export class PowerReplyError extends Error {
+  constructor(missing: string) {
+    super(`power reply without ${missing}`);
+    this.name = 'PowerReplyError';
+  }
+}
+
+/** "Power1 is faulty" / "电源1存在故障": no blank between the word and the slot. */
+export function powerFaultLine(slot: unknown): string {
+  return `${t('power.name')}${toText(slot)}${t('public.isFault')}`;
+}
+
+// ---- Grouping ----
+
+/** A number or numeric text as a number; anything else (an object included) NaN, never a throw. */
+export const numberOf = (v: unknown): number =>
+  typeof v === 'number' || typeof v === 'string' ? Number(v) : Number.NaN;
+
+/** A stated count as a whole number of groups; anything else none. */
+export const countOf = (v: unknown): number => {
+  const n = numberOf(v);
+  return Number.isInteger(n) && n > 0 ? n : 0;
+};
+
+/**
+ * How many groups to build at the least, as far as the reply backs the count: a count far beyond
+ * the supplies it lists would only draw empty groups (and could stall the decoding), so the
+ * empty ones stop at one group per element.
+ */
+export const groupsOf = (v: unknown, ...held: number[]): number =>
+  Math.min(countOf(v), Math.max(1, ...held));
+
+export interface Grouped<T> {
+  /** The groups' indices (from 0), in order. */
+  indices: number[];
+  /** The items of each group, in the reply's order. */
+  groups: T[][];
+}
+
+/**
+ * The items of groups 0 … count-1 in one pass: the first `least` groups always (empty or not),
+ * and beyond them every group an item names, so a listed supply whose group lies within the
+ * count is never dropped. The count itself never sizes a loop: only groups the reply backs are
+ * built.
+ */
+export function byGroup<T>(
+  items: readonly T[],
+  count: number,
+  least: number,
+  groupOf: (item: T) => number,
+): Grouped<T> {
+  const found = new Map<number, T[]>();
+  for (let g = 0; g < least; g += 1) found.set(g, []);
+  for (const item of items) {
+    const g = groupOf(item);
+    if (!Number.isInteger(g) || g < 0 || g >= count) continue;
+    const group = found.get(g);
+    if (group) group.push(item);
+    else found.set(g, [item]);
+  }
+  const indices = [...found.keys()].sort((a, b) => a - b);
+  return { indices, groups: indices.map((g) => found.get(g)!) };
+}
+
+// ---- Display texts of a supply ----
+
 /** A reply value as display text: primitives as written, the no-value mark and anything else "N/A". */
 export function displayText(value: unknown): string {
   if (value === NO_VALUE) return INVALID;
@@ -21,38 +120,27 @@ export function displayText(value: unknown): string {
 }
 
 /** A row that is left out when the value is missing or null. */
-const optional = (value: unknown): string | undefined =>
+export const optionalText = (value: unknown): string | undefined =>
   value === undefined || value === null ? undefined : displayText(value);
 
 /** A voltage: nothing when missing, "N/A" for the no-value mark. */
-const voltage = (value: unknown): string =>
+export const voltageText = (value: unknown): string =>
   value === undefined || value === null ? '' : displayText(value);
+
+/** A slot number as text; '' when the reply has none (no slot tag). */
+export const slotText = (value: unknown): string =>
+  typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+
+/** A cap as the decimal text the capping field shows; a value of another kind shows nothing. */
+export const capText = (v: unknown): string =>
+  typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v : '';
 
 /** Fault texts joined by "|" as separate lines; an empty or non-text description has none. */
 export function faultLines(value: unknown): string[] {
   return typeof value === 'string' && value !== '' ? value.split('|') : [];
 }
 
-export function toSupply(s: Record<string, unknown>): PowerSupply {
-  const at = (path: string) => getDeepKeysValue(s, path);
-  const slot = at('Oem.Public.SlotNumber');
-  return {
-    slot: typeof slot === 'number' || typeof slot === 'string' ? String(slot) : '',
-    healthIcon: getHealthIconName(at('Status.Oem.Public.Severity')),
-    inputPower: displayText(at('Oem.Public.PowerCurrentWatts')),
-    manufacturer: optional(at('Manufacturer')),
-    model: optional(at('Model')),
-    serialNumber: optional(at('SerialNumber')),
-    firmwareVersion: optional(at('FirmwareVersion')),
-    ratedPower: optional(at('PowerCapacityWatts')),
-    inputMode: optional(at('Oem.Public.LineInputVoltageType')),
-    supplyType: optional(at('PowerSupplyType')),
-    inputVoltage: voltage(at('LineInputVoltage')),
-    outputVoltage: voltage(at('Oem.Public.PowerOutputVoltage')),
-    faults: faultLines(at('Status.Oem.Public.FaultDescription')),
-    standby: at('Oem.Public.ActiveStandby') === 'Standby',
-  };
-}
+// ---- The screen's record ----
 
 const limitOf = (value: unknown): number | undefined => {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -83,7 +171,7 @@ export function toPowerSupplies(record: PowerRecord, extraFaults: string[] = [])
     return {
       number: record.groupNumbers[i] ?? i + 1,
       balanced: mode === 'Sharing' || mode === 0,
-      supplies: supplies.map(toSupply),
+      supplies,
     };
   });
   return {

@@ -40,12 +40,9 @@ import { g5PcieSource } from '../bmc/g5/pcie';
 import { g6PcieSource } from '../bmc/g6/pcie';
 import { getTab, type PcieSource } from '../bmc/pcie';
 import { openSession } from '../store/session';
-import {
-  handleGetDeviceInfoG6,
-  handleGetPowerInfoG5,
-  handleGetPowerInfoG6,
-  PowerReplyError,
-} from '../utils/power';
+import { handleGetPowerInfoG5 } from '../bmc/g5/powerReply';
+import { handleGetPowerInfoG6, psuSummaryFaultsG6 } from '../bmc/g6/powerReply';
+import { PowerReplyError } from '../bmc/powerRecord';
 import {
   getFanMode,
   getHealthText,
@@ -159,7 +156,7 @@ export const FUZZ_TARGETS: readonly TargetWithCalls[] = [
     named: [PowerReplyError],
     decode: (r: Rec) => ({
       record: handleGetPowerInfoG6(r.power),
-      summary: handleGetDeviceInfoG6(r.chassis),
+      summary: psuSummaryFaultsG6(r.chassis),
     }),
   },
   {

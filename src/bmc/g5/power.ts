@@ -7,7 +7,7 @@ import {
   type PowerCappingBodyG5,
 } from '../../api/power';
 import { getG5Description } from '../../api/request';
-import { handleGetPowerCappingG5 } from '../../utils/power';
+import { handleGetPowerCappingG5 } from './powerReply';
 import { getDeepKeysValue } from '../../utils/status';
 import type { Session } from '../../store/session';
 import type { CappingRefusal, CappingSettings, PowerOps } from '../power';

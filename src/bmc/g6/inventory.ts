@@ -22,7 +22,7 @@ import {
   textOrInvalid,
   withUnit,
 } from '../../utils/inventory';
-import type { PowerRecord } from '../../utils/power';
+import type { PowerRecord } from '../powerRecord';
 import { getDeepKeysValue, healthFromTextToNum, isInvalid } from '../../utils/status';
 import type {
   BoardRow,
@@ -64,7 +64,7 @@ export function buildOverviewG6(r: OverviewRepliesG6, fanSupported: boolean): Ov
   const pcie = get(r.chassis, 'PCIeSummary');
   const temperature = get(r.chassis, 'TemperatureSummary');
   const boards = get(r.chassis, 'BoardsSummary');
-  const firstSupply = membersOf(membersOf(r.power.powerInfo)[0])[0];
+  const firstSupply = r.power.powerInfo[0]?.[0];
   const entries: CategoryEntry[] = [
     {
       name: 'processor',
@@ -104,7 +104,7 @@ export function buildOverviewG6(r: OverviewRepliesG6, fanSupported: boolean): Ov
         { label: 'configuration.present', value: count(psu) },
         {
           label: 'power.inputPower',
-          value: withUnit(get(firstSupply, 'Oem.Public.PowerCurrentWatts'), 'W'),
+          value: withUnit(firstSupply?.inputPower, 'W'),
         },
       ],
     },

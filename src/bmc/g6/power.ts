@@ -9,7 +9,7 @@ import {
 import type { Session } from '../../store/session';
 import type { CappingSettings, PowerOps } from '../power';
 import { boundEach, boundReply } from '../../utils/bounds';
-import { faultLines, toCappingSettings, toPowerSupplies } from '../powerRecord';
+import { toCappingSettings, toPowerSupplies } from '../powerRecord';
 
 /** The PATCH body: the cap in watts while capping is on, null to switch it off. */
 export function cappingBodyG6(settings: CappingSettings): PowerCappingBodyG6 {
@@ -27,10 +27,10 @@ export function cappingBodyG6(settings: CappingSettings): PowerCappingBodyG6 {
 
 export const g6Power = (session: Session): PowerOps => ({
   async getRecord() {
-    const [device, record] = boundEach(
+    const [summaryFaults, record] = boundEach(
       await Promise.all([getDeviceInfo(session), getPowerInfo(session)]),
     );
-    return toPowerSupplies(record, faultLines(device.faultDes));
+    return toPowerSupplies(record, summaryFaults);
   },
   async getCapping() {
     return toCappingSettings(boundReply(await getPowerInfo(session)).powerConfigData);

@@ -4,7 +4,6 @@
 // blade without either takes them from its enclosure.
 import { patchResource } from '../../api/redfish';
 import { t } from '../../i18n';
-import { powerFaultLine } from '../../utils/power';
 import { getHealthIconName, INVALID } from '../../utils/status';
 import {
   EMPTY_CAPPING,
@@ -13,7 +12,7 @@ import {
   type PowerSupplies,
   type PowerSupply,
 } from '../power';
-import { displayText } from '../powerRecord';
+import { displayText, powerFaultLine } from '../powerRecord';
 import type { Session } from '../../store/session';
 import { healthLevel } from './dashboard';
 import { fanOut } from '../fanOut';

@@ -10,7 +10,7 @@ import { profileBmcs, toastTexts, type Bmcs } from '../../testing/bmcs';
 import { fuzzRuns } from '../../testing/fuzz';
 import { anyText, asTyped, nearly, unclear } from '../../testing/fuzzInputs';
 import { loginTo, renderStack } from '../../testing/screens';
-import { isPowerCapInRange } from '../../utils/power';
+import { isPowerCapInRange } from './capRange';
 import { PowerConfig } from './PowerConfig';
 
 const RUNS = fuzzRuns(30);

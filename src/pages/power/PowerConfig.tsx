@@ -19,7 +19,7 @@ import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { error as toastError, hide, show, success } from '../../components/toast';
 import { useSaveCapping } from '../../queries/power';
-import { isPowerCapInRange, powerCapRangeText } from '../../utils/power';
+import { isPowerCapInRange, powerCapRangeText } from './capRange';
 
 /** The return to the power screen after a save the BMC took. */
 export const RETURN_AFTER_SAVE_MS = 500;

@@ -1,14 +1,9 @@
-import { toPowerSupplies } from '../bmc/powerRecord';
+// Both generations' power replies decoded into the power record: the groups and supplies built,
+// the fault lines, the capping settings, and counts no reply bears out.
 import { useApp } from '../store/app';
-import {
-  handleGetDeviceInfoG6,
-  handleGetPowerCappingG5,
-  handleGetPowerInfoG5,
-  handleGetPowerInfoG6,
-  isPowerCapInRange,
-  powerCapRangeText,
-  PowerReplyError,
-} from './power';
+import { handleGetPowerCappingG5, handleGetPowerInfoG5 } from './g5/powerReply';
+import { handleGetPowerInfoG6, psuSummaryFaultsG6 } from './g6/powerReply';
+import { PowerReplyError, toPowerSupplies } from './powerRecord';
 
 type Rec = Record<string, unknown>;
 
@@ -70,10 +65,8 @@ describe('handleGetPowerInfoG6', () => {
     const record = handleGetPowerInfoG6(g6Reply({ LimitInWatts: null }, supplies));
     expect(record.groupCount).toBe(2);
     expect(record.powerWorkMode).toEqual(['Sharing', 'Failover']);
-    expect(record.powerInfo.map((g) => g.map((s) => s.Name))).toEqual([['PSU1', 'PSU2'], []]);
+    expect(record.powerInfo.map((g) => g.map((s) => s.slot))).toEqual([['1', '2'], []]);
     expect(record.faultArr).toEqual(['Power2 is faulty', 'Power4 is faulty']);
-    // G6 supplies stay exactly as sent.
-    expect(record.powerInfo[0]![0]).toBe(supplies[1]);
   });
 
   it('writes the fault line in Chinese when the language is Chinese', () => {
@@ -139,7 +132,7 @@ const g5Detail = (slot: number, group: number, opts: Rec = {}): Rec => ({
 });
 
 describe('handleGetPowerInfoG5', () => {
-  it('converts a supply into the G6 member names', () => {
+  it('decodes a supply into the texts of its card', () => {
     const record = handleGetPowerInfoG5({
       psu_group_amount: 1,
       power_mode: [0],
@@ -157,23 +150,20 @@ describe('handleGetPowerInfoG5', () => {
       powerInfo: [
         [
           {
-            Manufacturer: 'Great Wall',
-            Model: 'CRPS1300D2',
-            SerialNumber: 'SN1',
-            FirmwareVersion: '1.2.4',
-            PowerCapacityWatts: 1300,
-            LineInputVoltage: 228,
-            PowerSupplyType: 'AC',
-            Oem: {
-              Public: {
-                LineInputVoltageType: 'AC',
-                PowerCurrentWatts: 212,
-                PowerOutputVoltage: 12.2,
-                SlotNumber: 1,
-                ActiveStandby: 'Active',
-              },
-            },
-            Status: { Oem: { Public: { FaultDescription: 'A|B', Severity: 0 } } },
+            slot: '1',
+            healthIcon: 'ok',
+            inputPower: '212',
+            manufacturer: 'Great Wall',
+            model: 'CRPS1300D2',
+            serialNumber: 'SN1',
+            firmwareVersion: '1.2.4',
+            ratedPower: '1300',
+            inputMode: 'AC',
+            supplyType: 'AC',
+            inputVoltage: '228',
+            outputVoltage: '12.2',
+            faults: ['A', 'B'],
+            standby: false,
           },
         ],
       ],
@@ -182,18 +172,17 @@ describe('handleGetPowerInfoG5', () => {
   });
 
   it.each([
-    [{ power_vintype: 7 }, 'Oem.Public.LineInputVoltageType', undefined],
-    [{ power_vintype: 0 }, 'Oem.Public.LineInputVoltageType', 'No input'],
-    [{ power_vintype: 3 }, 'Oem.Public.LineInputVoltageType', 'LVDC'],
-    [{ power_supply_type: 7 }, 'PowerSupplyType', 'Unknown'],
-    [{ power_supply_type: 3 }, 'PowerSupplyType', 'ACorDC'],
-    [{ power_standby: 2 }, 'Oem.Public.ActiveStandby', 'Standby'],
-    [{ power_standby: 1 }, 'Oem.Public.ActiveStandby', 'Standby'],
-  ])('%o gives %s = %s', (opts, path, expected) => {
+    [{ power_vintype: 7 }, 'inputMode', undefined],
+    [{ power_vintype: 0 }, 'inputMode', 'No input'],
+    [{ power_vintype: 3 }, 'inputMode', 'LVDC'],
+    [{ power_supply_type: 7 }, 'supplyType', 'Unknown'],
+    [{ power_supply_type: 3 }, 'supplyType', 'ACorDC'],
+    [{ power_standby: 2 }, 'standby', true],
+    [{ power_standby: 1 }, 'standby', true],
+  ] as const)('%o gives %s = %s', (opts, field, expected) => {
     const [supply] = handleGetPowerInfoG5({ psu_group_amount: 1, detail: [g5Detail(1, 0, opts)] })
       .powerInfo[0]!;
-    const value = path.split('.').reduce<unknown>((v, k) => (v as Rec | undefined)?.[k], supply);
-    expect(value).toBe(expected);
+    expect(supply![field]).toBe(expected);
   });
 
   it('groups present supplies, reports faults of all supplies, then the independent faults', () => {
@@ -209,9 +198,7 @@ describe('handleGetPowerInfoG5', () => {
       ],
       independent_fault: 'Power redundancy lost|PSU mismatch',
     });
-    expect(
-      record.powerInfo.map((g) => g.map((s) => (s.Oem as { Public: Rec }).Public.SlotNumber)),
-    ).toEqual([[2, 4], [1]]);
+    expect(record.powerInfo.map((g) => g.map((s) => s.slot))).toEqual([['2', '4'], ['1']]);
     expect(record.faultArr).toEqual([
       'Power2 is faulty',
       'Power3 is faulty',
@@ -234,16 +221,14 @@ describe('handleGetPowerInfoG5', () => {
   });
 });
 
-describe('handleGetDeviceInfoG6', () => {
+describe('the G6 PSU summary faults', () => {
   it.each([
-    [
-      { PSUSummary: { Status: { Oem: { Public: { FaultDescription: 'a|b' } } } } },
-      { faultDes: 'a|b' },
-    ],
-    [{ PSUSummary: { Status: { Oem: {} } } }, {}],
-    [{}, {}],
+    [{ PSUSummary: { Status: { Oem: { Public: { FaultDescription: 'a|b' } } } } }, ['a', 'b']],
+    [{ PSUSummary: { Status: { Oem: { Public: { FaultDescription: { a: 1 } } } } } }, []],
+    [{ PSUSummary: { Status: { Oem: {} } } }, []],
+    [{}, []],
   ])('%j gives %j', (reply, expected) => {
-    expect(handleGetDeviceInfoG6(reply)).toEqual(expected);
+    expect(psuSummaryFaultsG6(reply)).toEqual(expected);
   });
 });
 
@@ -323,58 +308,13 @@ describe('handleGetPowerCappingG5', () => {
   });
 
   it('reads nothing from replies that are not records', () => {
-    expect(handleGetPowerCappingG5('<html>', null)).toEqual({
+    expect(handleGetPowerCappingG5('<html>', undefined)).toEqual({
       currentTotalPower: undefined,
       powerCapConfigEnable: false,
       isShutDown: undefined,
       powerCapValMin: undefined,
       powerCapValMax: undefined,
     });
-  });
-});
-
-describe('the power cap range check', () => {
-  it.each([
-    ['100', true],
-    ['800', true],
-    ['450', true],
-    ['99', false],
-    ['801', false],
-    ['0100', false],
-    ['12a', false],
-    ['', false],
-    [' 450', false],
-    ['-5', false],
-    ['4e2', false],
-  ])('with a range of 100 to 800, %j is acceptable: %s', (value, ok) => {
-    expect(isPowerCapInRange(value, 100, 800)).toBe(ok);
-  });
-
-  it.each([
-    ['0', undefined, undefined, true],
-    ['99999', undefined, undefined, true],
-    ['00', undefined, undefined, false],
-    ['50', 100, undefined, false],
-    ['99999', undefined, 800, false],
-  ])('%j with the range %s-%s is acceptable: %s', (value, min, max, ok) => {
-    expect(isPowerCapInRange(value, min, max)).toBe(ok);
-  });
-
-  it.each([
-    [100, 800, 'Range: 100-800', '范围为100-800'],
-    [0, 0, 'Range: 0-0', '范围为0-0'],
-    [100, undefined, 'Range: 100 or more', '范围为不小于100'],
-    [undefined, 800, 'Range: up to 800', '范围为不大于800'],
-    [undefined, undefined, 'Enter a whole number of watts', '请输入以瓦为单位的整数'],
-  ])('names the range %s-%s in the toast text: %p, %p', (min, max, en, zh) => {
-    useApp.getState().setLang('en');
-    expect(powerCapRangeText(min, max)).toBe(en);
-    useApp.getState().setLang('zh');
-    try {
-      expect(powerCapRangeText(min, max)).toBe(zh);
-    } finally {
-      useApp.getState().setLang('en');
-    }
   });
 });
 
