@@ -7,7 +7,7 @@ import { queryClient } from '../queries/client';
 import { queryKeys } from '../queries/keys';
 import { profileBmcs, toastTexts } from '../testing/bmcs';
 import { loginTo, renderStack } from '../testing/screens';
-import { processorG5 } from './g5/inventory';
+import { processorG5 } from './g5/componentReplies';
 
 configure({ asyncUtilTimeout: 10_000 });
 
@@ -20,16 +20,16 @@ const detailOf = (data: unknown) => (data as { detail: unknown[] }).detail.map((
 
 describe('a decoder that fails on a reply', () => {
   it.each([
-    ['the fault summary', 'handleError', processorG5.calls],
-    ['the items', 'handleData', processorG5.reader],
-  ] as const)('reading %s fails the read as badReply', async (_, member, holder) => {
+    ['the fault summary', 'faults'],
+    ['the items', 'items'],
+  ] as const)('reading %s fails the read as badReply', async (_, member) => {
     const bmcs = sims.healthy;
     await loginTo(bmcs, false);
     // The driver's own decoders read this reply as empty; the careless one throws on it.
     jest
-      .spyOn(holder as unknown as Record<typeof member, (data: unknown) => unknown>, member)
+      .spyOn(processorG5 as unknown as Record<typeof member, (data: unknown) => unknown>, member)
       .mockImplementation((data) =>
-        member === 'handleError' ? { health: 0, array: detailOf(data) } : detailOf(data),
+        member === 'faults' ? { health: 0, array: detailOf(data) } : detailOf(data),
       );
     bmcs.g5.inject({
       path: '/api/system/processor_info',

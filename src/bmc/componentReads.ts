@@ -1,8 +1,8 @@
 // Reading a component screen from its description: running the calls of the session's
-// generation, finding the faults, and turning the replies into the items to draw with that
-// generation's field table. Only the drivers use this: what leaves them is the records. A decoder
-// that fails on a reply makes the read fail as a reply not understood (`badReply`), so the screen
-// says so instead of showing nothing.
+// generation and handing the replies to that generation's decoders (the PCIe screen's field
+// tables are read here too). Only the drivers use this: what leaves them is the records. A
+// decoder that fails on a reply makes the read fail as a reply not understood (`badReply`), so
+// the screen says so instead of showing nothing.
 import type { RequestFailure } from '../api/request';
 import type { Session } from '../store/session';
 import { scalarOf } from '../utils/inventory';
@@ -32,7 +32,10 @@ export function decoded<T>(decode: () => T): T {
  * Runs a screen's calls in `session`: a list in parallel (failing as soon as one fails), a
  * single call alone. The replies come back in the order of the calls.
  */
-export async function fetchReplies(methods: ComponentCalls, session: Session): Promise<unknown> {
+export async function fetchReplies(
+  methods: Pick<ComponentCalls, 'requestMethods'>,
+  session: Session,
+): Promise<unknown> {
   const { requestMethods } = methods;
   return Array.isArray(requestMethods)
     ? Promise.all(requestMethods.map((call) => call(session)))
@@ -69,19 +72,15 @@ export function readItems<Item>(
   });
 }
 
-/**
- * A component screen's records from the replies of its calls: the fault summary, when the screen
- * has a way to find one, and the items.
- */
+/** A component screen's records from the replies of its calls: the fault summary and the items. */
 export function decodeComponent<Item>(
   source: ComponentSource<Item>,
   data: unknown,
   facts: BmcFacts = {},
 ): ComponentRecords<Item> {
-  const { handleError } = source.calls;
   return {
-    fault: handleError ? handleError(data) : null,
-    items: readItems(data, source.reader, facts),
+    fault: source.faults ? source.faults(data) : null,
+    items: source.items(data, facts),
   };
 }
 
@@ -93,6 +92,6 @@ export async function readComponent<Item>(
   source: ComponentSource<Item>,
   session: Session,
 ): Promise<ComponentRecords<Item>> {
-  const data = await fetchReplies(source.calls, session);
+  const data = await fetchReplies(source, session);
   return decoded(() => decodeComponent(source, data, factsOf(session)));
 }

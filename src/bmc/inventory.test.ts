@@ -5,13 +5,8 @@ import { failureOf, profileBmcs } from '../testing/bmcs';
 import { opened } from '../testing/login';
 import { loginTo } from '../testing/screens';
 import type { Profile } from '../../sim/core/types';
-import {
-  buildFansG5,
-  buildOverviewG5,
-  buildTemperaturesG5,
-  g5Inventory,
-  processorG5,
-} from './g5/inventory';
+import { processorG5 } from './g5/componentReplies';
+import { buildFansG5, buildOverviewG5, buildTemperaturesG5, g5Inventory } from './g5/inventory';
 import { buildFansG6, buildOverviewG6, buildTemperaturesG6, g6Inventory } from './g6/inventory';
 import { decodeComponent, fetchReplies } from './componentReads';
 import type { InventoryOps } from './inventory';
@@ -214,7 +209,7 @@ describe('processors', () => {
 
   it('a list element that is not a record makes no card', async () => {
     await open('healthy', false);
-    const reply = (await fetchReplies(processorG5.calls, opened())) as {
+    const reply = (await fetchReplies(processorG5, opened())) as {
       detail: unknown[];
     };
     const hostile = { ...reply, detail: [7, null, 'x', [1], ...reply.detail] };

@@ -27,6 +27,22 @@ export type Category = (typeof CATEGORIES)[number];
 /** One BMC call of a component screen, made in the session the screen reads; yields the reply. */
 export type RequestMethod = (session: Session) => Promise<unknown>;
 
+/**
+ * A component screen as one generation reads it: what it calls, and its decoders from the
+ * replies to the fault summary and the items. The decoders live in the generation's folder.
+ */
+export interface ComponentSource<Item> {
+  /** One call, or calls run in parallel whose replies come in the order given. */
+  requestMethods: RequestMethod | readonly RequestMethod[];
+  /** From the replies to the banner's fault summary; null when they give none. None: no banner. */
+  faults?: (data: unknown) => FaultSummary | null;
+  /** From the replies to the items drawn, in order (with what was learnt of the BMC). */
+  items: (data: unknown, facts: BmcFacts) => Item[];
+}
+
+// The PCIe screen still reads its cards through tables of reply paths: what it calls, how its
+// faults are found, which reply member feeds which field.
+
 /** What a screen calls and how its faults are found: one generation's half. */
 export interface ComponentCalls {
   /** The category word whose title names the screen's faults in the banner. */
@@ -54,12 +70,6 @@ export interface ItemReader<Item> {
   /** The per-item short-form flag; the screen keeps it per card (`toggleShowHide`). */
   visible: 'isVisible';
   fields: { readonly [K in keyof Item]: Field<Item[K]> };
-}
-
-/** A component screen's description for one generation. */
-export interface ComponentSource<Item> {
-  calls: ComponentCalls;
-  reader: ItemReader<Item>;
 }
 
 // ---- Records ----

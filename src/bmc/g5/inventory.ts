@@ -1,43 +1,35 @@
 // The G5 inventory operations: the configuration overview from the health summary and five
 // detail replies (a tile only for each category the health summary has); the processor, memory
-// and board screens as calls and path tables; the fans sorted by number and position; the
-// temperature sensors.
+// and board screens (decoded in componentReplies.ts); the fans sorted by number and position;
+// the temperature sensors.
 import { readComponent } from '../componentReads';
-import { getOtherInfoG5 } from '../../api/boards';
 import { getPowerInfoG5, getStorageInfo } from '../../api/dashboard';
 import { getFanInfoG5, getFanModeG5 } from '../../api/fan';
 import { getMemoryInfoG5 } from '../../api/memory';
-import { getProcessorInfoG5 } from '../../api/processor';
 import { getFru, getHealth } from '../../api/session';
 import { getTemperatureG5 } from '../../api/temperature';
 import { t } from '../../i18n';
 import type { Session } from '../../store/session';
 import {
-  collectBoardsG5,
-  enhanceErrorG5,
   healthOf,
-  memoryLocationG5,
   membersOf,
   scalarOf,
   splitFaults,
   textOrInvalid,
   withUnit,
 } from '../../utils/inventory';
-import { getDeepKeysValue, isInvalid } from '../../utils/status';
+import { getDeepKeysValue } from '../../utils/status';
 import type {
-  BoardRow,
   Category,
   CategoryEntry,
-  ComponentSource,
   FanData,
   FanEntry,
   InventoryOps,
-  MemoryItem,
   Overview,
-  ProcessorItem,
   TemperatureRow,
 } from '../inventory';
-import { boundCall, boundEach, boundReply } from '../../utils/bounds';
+import { boundEach, boundReply } from '../../utils/bounds';
+import { memoryG5, othersG5, processorG5 } from './componentReplies';
 
 const get = getDeepKeysValue;
 const ABSENT = 255;
@@ -147,102 +139,6 @@ async function overview(session: Session): Promise<Overview> {
   );
   return buildOverviewG5({ health, memory, power, storage, fan, fru });
 }
-
-// ---- Component screens ----
-
-/** A G5 cache unit code: 0 KB, 1 MB, 2 GB, anything else MHz. */
-export function cacheUnitG5(code: unknown): string {
-  switch (code) {
-    case 0:
-      return 'KB';
-    case 1:
-      return 'MB';
-    case 2:
-      return 'GB';
-    default:
-      return 'MHz';
-  }
-}
-
-const detailOf = (data: unknown, statusMember: string) =>
-  membersOf(get(data, 'detail')).filter((d) => get(d, statusMember) !== ABSENT);
-
-export const processorG5: ComponentSource<ProcessorItem> = {
-  calls: {
-    name: 'processor',
-    requestMethods: boundCall(getProcessorInfoG5),
-    handleError: (data) => enhanceErrorG5(data, 'processor'),
-  },
-  reader: {
-    // An absent processor gets no card.
-    handleData: (data) => detailOf(data, 'health_status'),
-    visible: 'isVisible',
-    fields: {
-      id: { read: (m) => `CPU${textOrInvalid(get(m, 'processor_index'))}` },
-      processorType: 'processor_name',
-      ppin: 'processor_ppin',
-      cores: 'core_num',
-      threads: 'threads',
-      processorSpeed: 'processor_speed',
-      manufacturer: 'processor_mfr',
-      processorSocket: 'processor_socket',
-      cacheOne: 'internal_l1_cache',
-      cacheTwo: 'internal_l2_cache',
-      cacheThree: 'internal_l3_cache',
-      cacheUnit1: { read: (m) => cacheUnitG5(get(m, 'cache_unit1')) },
-      cacheUnit2: { read: (m) => cacheUnitG5(get(m, 'cache_unit2')) },
-      cacheUnit3: { read: (m) => cacheUnitG5(get(m, 'cache_unit3')) },
-      speedUnit: { constant: 'MHz' },
-      status: { read: (m) => healthOf(get(m, 'health_status')) },
-      isSupport: 'memory_technology',
-    },
-  },
-};
-
-export const memoryG5: ComponentSource<MemoryItem> = {
-  calls: {
-    name: 'memory',
-    requestMethods: boundCall(getMemoryInfoG5),
-    handleError: (data) => enhanceErrorG5(data, 'memory'),
-  },
-  reader: {
-    handleData: (data) => detailOf(data, 'status'),
-    visible: 'isVisible',
-    fields: {
-      deviceLocator: { read: memoryLocationG5 },
-      status: { read: (m) => healthOf(get(m, 'status')) },
-      authStatus: 'authenticated',
-      size: 'size',
-      sizeUnit: { constant: 'MB' },
-      frequency: 'operation_frequency',
-      frequencyUnit: { constant: 'MHz' },
-      partNum: 'part_number',
-      rank: 'ranks',
-      ddrType: 'type',
-      standard: 'technology',
-      manufacture: 'manufacture',
-      ecc: {
-        read: (m) => {
-          const v = scalarOf(get(m, 'ecc_capitable'));
-          return isInvalid(v) ? undefined : v !== 0;
-        },
-      },
-    },
-  },
-};
-
-export const othersG5: ComponentSource<BoardRow> = {
-  calls: { requestMethods: boundCall(getOtherInfoG5) },
-  reader: {
-    handleData: collectBoardsG5,
-    visible: 'isVisible',
-    fields: {
-      name: 'name',
-      pcbVersion: 'pcb_version',
-      health: { read: (m) => healthOf(get(m, 'health_status')) },
-    },
-  },
-};
 
 // ---- Fans ----
 

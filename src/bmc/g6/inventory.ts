@@ -2,46 +2,29 @@
 // thermal replies; the processor, memory and board screens as call lists and path tables; the
 // fans (numbered, placed and sorted) and the temperature sensors from the thermal reply.
 import { readComponent } from '../componentReads';
-import { getOtherInfo } from '../../api/boards';
 import { getFanInfoG6 } from '../../api/fan';
-import { getMemoryInfo } from '../../api/memory';
 import { getPowerInfo } from '../../api/power';
-import { getProcessorInfo } from '../../api/processor';
 import { getChassisInfo, getSystemInfo } from '../../api/session';
 import { t } from '../../i18n';
 import { useApp } from '../../store/app';
 import type { Session } from '../../store/session';
-import type { BmcFacts } from '../facts';
 import { g6Capability, supportsFans } from './dashboard';
-import { summaryFaults } from './faults';
-import {
-  healthOf,
-  membersOf,
-  scalarOf,
-  splitFaults,
-  textOrInvalid,
-  withUnit,
-} from '../../utils/inventory';
+import { membersOf, scalarOf, splitFaults, textOrInvalid, withUnit } from '../../utils/inventory';
 import type { PowerRecord } from '../powerRecord';
-import { getDeepKeysValue, healthFromTextToNum, isInvalid } from '../../utils/status';
+import { getDeepKeysValue, healthFromTextToNum } from '../../utils/status';
 import type {
-  BoardRow,
   CategoryEntry,
-  ComponentSource,
   FanData,
   FanEntry,
   InventoryOps,
-  MemoryItem,
   Overview,
-  ProcessorItem,
   TemperatureRow,
 } from '../inventory';
-import { boundCall, boundEach, boundReply } from '../../utils/bounds';
+import { boundEach, boundReply } from '../../utils/bounds';
+import { memoryG6, othersG6, processorG6, severityOf, stateOf } from './componentReplies';
 
 const get = getDeepKeysValue;
 const SEVERITY = 'Status.Oem.Public.Severity';
-const severityOf = (member: unknown) => healthOf(get(member, SEVERITY));
-const stateOf = (member: unknown) => get(member, 'Status.State');
 
 // ---- Overview ----
 
@@ -158,94 +141,6 @@ async function overview(session: Session): Promise<Overview> {
   );
   return buildOverviewG6({ system, chassis, power, thermal }, supportsFans(capability, thermal));
 }
-
-// ---- Component screens ----
-
-const firstMembers = (data: unknown) => membersOf(get(membersOf(data)[0], 'Members'));
-
-export const processorG6: ComponentSource<ProcessorItem> = {
-  calls: {
-    name: 'processor',
-    requestMethods: [getProcessorInfo, getSystemInfo].map(boundCall),
-    handleError: (data) => summaryFaults(membersOf(data), 'ProcessorSummary'),
-  },
-  reader: {
-    handleData: firstMembers,
-    visible: 'isVisible',
-    fields: {
-      id: { read: (m) => textOrInvalid(get(m, 'Name')) },
-      processorType: 'Model',
-      ppin: 'Ppin',
-      cores: 'TotalCores',
-      threads: 'TotalThreads',
-      processorSpeed: 'Oem.Public.FrequencyMHz',
-      manufacturer: 'Manufacturer',
-      processorSocket: 'Socket',
-      cacheOne: 'Oem.Public.L1CacheKiB',
-      cacheTwo: 'Oem.Public.L2CacheKiB',
-      cacheThree: 'Oem.Public.L3CacheKiB',
-      cacheUnit1: { constant: 'KB' },
-      cacheUnit2: { constant: 'KB' },
-      cacheUnit3: { constant: 'KB' },
-      speedUnit: { constant: 'MHz' },
-      status: { read: severityOf },
-      isSupport: 'Oem.Public.64BitSupported',
-    },
-  },
-};
-
-/** Sizes in GiB when the server's capability asks for it. */
-const gibDisplay = (facts: BmcFacts) => get(facts.capability, 'BIOSCOMM.MemoryDisplayGiB') === '1';
-
-export const memoryG6: ComponentSource<MemoryItem> = {
-  calls: {
-    name: 'memory',
-    // The capability is read with them (when not yet learnt): it says how sizes are shown.
-    requestMethods: [getMemoryInfo, getSystemInfo, g6Capability].map(boundCall),
-    handleError: (data) => summaryFaults(membersOf(data), 'MemorySummary'),
-  },
-  reader: {
-    handleData: firstMembers,
-    visible: 'isVisible',
-    fields: {
-      deviceLocator: { read: (m) => textOrInvalid(get(m, 'DeviceLocator')) },
-      // A disabled module is offline whatever its severity says.
-      status: { read: (m) => (stateOf(m) === 'Disabled' ? 'Disabled' : severityOf(m)) },
-      authStatus: 'Oem.Public.Authenticity',
-      size: {
-        read: (m, facts) =>
-          scalarOf(get(m, gibDisplay(facts) ? 'Oem.Public.CapacityGiB' : 'CapacityMiB')),
-      },
-      sizeUnit: { read: (_, facts) => (gibDisplay(facts) ? 'GiB' : 'MiB') },
-      frequency: 'Oem.Public.OperatingSpeedMegaTransfersPerSecond',
-      frequencyUnit: { constant: 'MT/s' },
-      partNum: 'PartNumber',
-      rank: 'RankCount',
-      ddrType: 'MemoryDeviceType',
-      standard: 'BaseModuleType',
-      manufacture: 'Manufacturer',
-      ecc: {
-        read: (m) => {
-          const v = scalarOf(get(m, 'ErrorCorrection'));
-          return isInvalid(v) ? undefined : v !== 'NoECC';
-        },
-      },
-    },
-  },
-};
-
-export const othersG6: ComponentSource<BoardRow> = {
-  calls: { requestMethods: boundCall(getOtherInfo) },
-  reader: {
-    handleData: (data) => membersOf(get(data, 'Members')).filter((m) => stateOf(m) === 'Enabled'),
-    visible: 'isVisible',
-    fields: {
-      name: 'Name',
-      pcbVersion: 'Oem.Public.PCBVersion',
-      health: { read: severityOf },
-    },
-  },
-};
 
 // ---- Fans ----
 

@@ -447,43 +447,38 @@ const idOf = (m: unknown) => textOrInvalid(own(m, 'Id'));
 
 const BITS_64 = ['x86-64', 'IA-64', 'ARM-A64', 'MIPS64', 'PowerISA', 'RV64'];
 
+const value = (member: unknown, name: string) => scalarOf(own(member, name));
+
 export const processorRedfish: ComponentSource<ProcessorItem> = {
-  calls: {
-    name: 'processor',
-    requestMethods: systemMembers('Processors'),
-    handleError: (data) => memberFaults(listOf(data, LISTED).filter(isCpu), '', idOf),
-  },
-  reader: {
-    handleData: (data) => listOf(data, LISTED).filter(isCpu),
-    visible: 'isVisible',
-    fields: {
-      id: { read: idOf },
-      processorType: 'Model',
-      ppin: { read: () => INVALID },
-      cores: 'TotalCores',
-      threads: 'TotalThreads',
-      processorSpeed: {
-        read: (m) => scalarOf(own(m, 'OperatingSpeedMHz') ?? own(m, 'MaxSpeedMHz')),
-      },
-      manufacturer: 'Manufacturer',
-      processorSocket: 'Socket',
-      cacheOne: { read: () => INVALID },
-      cacheTwo: { read: () => INVALID },
-      cacheThree: { read: () => INVALID },
-      cacheUnit1: { constant: 'KB' },
-      cacheUnit2: { constant: 'KB' },
-      cacheUnit3: { constant: 'KB' },
-      speedUnit: { constant: 'MHz' },
-      status: { read: severityOf },
-      // The 64-bit tag only for an instruction set the standard names (none for an empty socket).
-      isSupport: {
-        read: (m) => {
-          const set = own(m, 'InstructionSet');
-          return typeof set === 'string' && set !== 'OEM' ? BITS_64.includes(set) : null;
-        },
-      },
-    },
-  },
+  requestMethods: systemMembers('Processors'),
+  faults: (data) => memberFaults(listOf(data, LISTED).filter(isCpu), '', idOf),
+  items: (data) =>
+    listOf(data, LISTED)
+      .filter((m) => isRecord(m) && isCpu(m))
+      .map((m) => {
+        const set = own(m, 'InstructionSet');
+        return {
+          id: idOf(m),
+          processorType: value(m, 'Model'),
+          ppin: INVALID,
+          cores: value(m, 'TotalCores'),
+          threads: value(m, 'TotalThreads'),
+          processorSpeed: scalarOf(own(m, 'OperatingSpeedMHz') ?? own(m, 'MaxSpeedMHz')),
+          manufacturer: value(m, 'Manufacturer'),
+          processorSocket: value(m, 'Socket'),
+          cacheOne: INVALID,
+          cacheTwo: INVALID,
+          cacheThree: INVALID,
+          cacheUnit1: 'KB',
+          cacheUnit2: 'KB',
+          cacheUnit3: 'KB',
+          speedUnit: 'MHz',
+          status: severityOf(m),
+          // The 64-bit tag only for an instruction set the standard names (none for an empty
+          // socket).
+          isSupport: typeof set === 'string' && set !== 'OEM' ? BITS_64.includes(set) : null,
+        };
+      }),
 };
 
 const locatorOf = (m: unknown): string =>
@@ -492,45 +487,35 @@ const locatorOf = (m: unknown): string =>
   );
 
 export const memoryRedfish: ComponentSource<MemoryItem> = {
-  calls: {
-    name: 'memory',
-    requestMethods: systemMembers('Memory'),
-    handleError: (data) => memberFaults(data, '', locatorOf),
-  },
-  reader: {
-    handleData: (data) => listOf(data, LISTED),
-    visible: 'isVisible',
-    fields: {
-      deviceLocator: { read: locatorOf },
-      status: { read: (m) => (at(m, 'Status.State') === 'Disabled' ? 'Disabled' : severityOf(m)) },
-      authStatus: { read: () => INVALID },
-      size: 'CapacityMiB',
-      sizeUnit: { constant: 'MiB' },
-      frequency: 'OperatingSpeedMhz',
-      frequencyUnit: { constant: 'MT/s' },
-      partNum: 'PartNumber',
-      rank: 'RankCount',
-      ddrType: 'MemoryDeviceType',
-      standard: 'BaseModuleType',
-      manufacture: 'Manufacturer',
-      ecc: {
-        read: (m) => {
-          const v = own(m, 'ErrorCorrection');
-          return typeof v === 'string' ? v !== 'NoECC' : undefined;
-        },
-      },
-    },
-  },
+  requestMethods: systemMembers('Memory'),
+  faults: (data) => memberFaults(data, '', locatorOf),
+  items: (data) =>
+    listOf(data, LISTED)
+      .filter(isRecord)
+      .map((m) => {
+        const ecc = own(m, 'ErrorCorrection');
+        return {
+          deviceLocator: locatorOf(m),
+          status: at(m, 'Status.State') === 'Disabled' ? 'Disabled' : severityOf(m),
+          authStatus: INVALID,
+          size: value(m, 'CapacityMiB'),
+          sizeUnit: 'MiB',
+          frequency: value(m, 'OperatingSpeedMhz'),
+          frequencyUnit: 'MT/s',
+          partNum: value(m, 'PartNumber'),
+          rank: value(m, 'RankCount'),
+          ddrType: value(m, 'MemoryDeviceType'),
+          standard: value(m, 'BaseModuleType'),
+          manufacture: value(m, 'Manufacturer'),
+          ecc: typeof ecc === 'string' ? ecc !== 'NoECC' : undefined,
+        };
+      }),
 };
 
 /** A standard service has no board list: the screen has no tile and reads nothing. */
 export const othersRedfish: ComponentSource<BoardRow> = {
-  calls: { requestMethods: () => Promise.resolve([]) },
-  reader: {
-    handleData: () => [],
-    visible: 'isVisible',
-    fields: { name: 'Name', pcbVersion: 'PCBVersion', health: { read: severityOf } },
-  },
+  requestMethods: () => Promise.resolve([]),
+  items: () => [],
 };
 
 export const redfishInventory = (session: Session): InventoryOps => ({
