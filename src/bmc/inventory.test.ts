@@ -296,7 +296,7 @@ describe('fans', () => {
   it('G5 degraded: sorted by number then position, absent fans with "~", faults by name and place', async () => {
     const d = await open('degraded', false);
     const { fans, fault } = await d.fans();
-    expect(fans.map((f) => `${f.fan_id}${f.position}`)).toEqual([
+    expect(fans.map((f) => `${f.number}${f.position}`)).toEqual([
       '1(front)',
       '1(rear)',
       '2(front)',
@@ -307,10 +307,10 @@ describe('fans', () => {
       '4(rear)',
     ]);
     expect(fans[7]).toMatchObject({
-      fan_bom: '~',
-      fan_speed: '~',
-      fan_dutycycle: '~',
-      health_state: 255,
+      model: '~',
+      speed: '~',
+      dutyCycle: '~',
+      health: 255,
     });
     expect(fault.array).toEqual([
       'Fan redundancy lost',
@@ -330,7 +330,7 @@ describe('fans', () => {
       fan_independent_fault: '',
       detail: [fan('2', 0, 1), fan('1', 2, 4), fan('1', 1)],
     });
-    expect(fans.map((f) => [f.Id, f.fan_id, f.position])).toEqual([
+    expect(fans.map((f) => [f.key, f.number, f.position])).toEqual([
       ['0', '1', '(front)'],
       ['1', '1', '(rear)'],
       ['2', '2', ''],
@@ -341,7 +341,7 @@ describe('fans', () => {
   it('G6 edge: twins numbered 1 with (Up)(Front) first, module positions, absent fan offline', async () => {
     const d = await open('edge', true);
     const { fans, fault } = await d.fans();
-    expect(fans.map((f) => [f.fan_id, f.position, f.health_state])).toEqual([
+    expect(fans.map((f) => [f.number, f.position, f.health])).toEqual([
       ['1', '(Up)(front)', 0],
       ['1', '(Down)', 0],
       ['2', '(Module2_Up_front)', 0],
@@ -358,7 +358,7 @@ describe('fans', () => {
       'Fan 4 speed below the lower critical threshold',
       '风扇4(后)存在故障',
     ]);
-    expect(fans.find((f) => f.fan_id === '6')?.health_state).toBe(-1);
+    expect(fans.find((f) => f.number === '6')?.health).toBe(-1);
   });
 
   it.each([

@@ -139,18 +139,21 @@ export interface TemperatureRow {
 /** A fan card. */
 export interface FanEntry {
   /** Key of the card. */
-  Id: string;
+  key: string;
   /** The fan number shown after the word "Fan". */
-  fan_id: string;
+  number: string;
   /** The fan's own label, shown whole instead of the word and the number. */
   name?: string;
   /** The localized position text in brackets, or empty. */
   position: string;
-  fan_bom: Scalar;
-  fan_speed: Scalar;
-  fan_dutycycle: Scalar;
+  /** The fan's model (part number); "~" for an absent G5 fan. */
+  model: Scalar;
+  /** The speed in revolutions per minute. */
+  speed: Scalar;
+  /** The speed as a share of the fan's maximum, in percent. */
+  dutyCycle: Scalar;
   /** Health level; -1 for an absent or unrated fan (G6), 255 for an absent fan (G5). */
-  health_state: number;
+  health: number;
 }
 
 export interface FanData {

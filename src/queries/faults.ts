@@ -42,8 +42,8 @@ const READERS: Readonly<Record<Category, (d: BmcDriver) => Promise<Rated[]>>> = 
     (await d.inventory.others()).items.map((b) => ({ name: b.name, health: b.health })),
   fan: async (d) =>
     (await d.inventory.fans()).fans.map((f) => ({
-      name: `FAN ${f.fan_id}${f.position}`,
-      health: f.health_state,
+      name: `FAN ${f.number}${f.position}`,
+      health: f.health,
     })),
   temperature: async (d) =>
     (await d.inventory.temperatures()).map((s) => ({ name: s.name, health: s.health })),

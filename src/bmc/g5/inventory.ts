@@ -186,16 +186,16 @@ export function buildFansG5(reply: unknown): FanData {
     const health = get(f, 'health_state');
     const absent = health === ABSENT;
     const entry: FanEntry = {
-      Id: String(i),
-      fan_id: textOrInvalid(get(f, 'fan_name')),
+      key: String(i),
+      number: textOrInvalid(get(f, 'fan_name')),
       position: fanPositionG5(get(f, 'fan_position')),
-      fan_bom: absent ? '~' : scalarOf(get(f, 'fan_bom')),
-      fan_speed: absent ? '~' : scalarOf(get(f, 'fan_speed')),
-      fan_dutycycle: absent ? '~' : scalarOf(get(f, 'fan_dutycycle')),
-      health_state: typeof health === 'number' ? health : -1,
+      model: absent ? '~' : scalarOf(get(f, 'fan_bom')),
+      speed: absent ? '~' : scalarOf(get(f, 'fan_speed')),
+      dutyCycle: absent ? '~' : scalarOf(get(f, 'fan_dutycycle')),
+      health: typeof health === 'number' ? health : -1,
     };
     if (health !== 0 && health !== ABSENT && health !== 4) {
-      array.push(`${t('fan.name')}${entry.fan_id}${entry.position}${t('public.isFault')}`);
+      array.push(`${t('fan.name')}${entry.number}${entry.position}${t('public.isFault')}`);
     }
     return entry;
   });

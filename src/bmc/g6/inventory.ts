@@ -210,26 +210,26 @@ export function buildFansG6(thermal: unknown): FanData {
   const fans: FanG6[] = membersOf(get(thermal, 'Fans')).map((f) => {
     const state = stateOf(f);
     return {
-      Id: textOrInvalid(get(f, 'MemberId')),
-      fan_id: textOrInvalid(get(f, 'Name')).replace(/\D/g, ''),
+      key: textOrInvalid(get(f, 'MemberId')),
+      number: textOrInvalid(get(f, 'Name')).replace(/\D/g, ''),
       position: fanPositionG6(get(f, 'Oem.Public.Position')),
-      fan_bom: scalarOf(get(f, 'PartNumber')),
-      fan_speed: scalarOf(get(f, 'Reading')),
-      fan_dutycycle: scalarOf(get(f, 'Oem.Public.SpeedRatio')),
-      health_state: state === 'Absent' ? -1 : healthFromTextToNum(get(f, SEVERITY)),
+      model: scalarOf(get(f, 'PartNumber')),
+      speed: scalarOf(get(f, 'Reading')),
+      dutyCycle: scalarOf(get(f, 'Oem.Public.SpeedRatio')),
+      health: state === 'Absent' ? -1 : healthFromTextToNum(get(f, SEVERITY)),
       rawPosition: get(f, 'Oem.Public.Position'),
       state,
     };
   });
   fans.sort(
     (a, b) =>
-      fanNumber(a.fan_id) - fanNumber(b.fan_id) ||
+      fanNumber(a.number) - fanNumber(b.number) ||
       positionRank(b.rawPosition) - positionRank(a.rawPosition),
   );
   const array = splitFaults(get(thermal, 'FanSummary.Status.Oem.Public.FaultDescription'));
   for (const f of fans) {
-    if (f.state !== 'Absent' && f.health_state !== 0 && f.health_state !== -1) {
-      array.push(`${t('fan.name')}${f.fan_id}${f.position}${t('public.isFault')}`);
+    if (f.state !== 'Absent' && f.health !== 0 && f.health !== -1) {
+      array.push(`${t('fan.name')}${f.number}${f.position}${t('public.isFault')}`);
     }
   }
   return {

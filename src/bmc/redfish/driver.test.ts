@@ -482,7 +482,7 @@ describe('inventory', () => {
   ] as const)('reads fans and temperatures of a %s service', async (schemas, speeds, names) => {
     const driver = await login(schemas);
     const fans = await driver.inventory.fans();
-    expect(fans.fans.map((f) => String(f.fan_speed))).toEqual(speeds);
+    expect(fans.fans.map((f) => String(f.speed))).toEqual(speeds);
     const temperatures = await driver.inventory.temperatures();
     expect(temperatures.map((t) => t.name)).toEqual(names);
   });

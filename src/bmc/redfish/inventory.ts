@@ -140,35 +140,35 @@ export function buildFansRedfish(r: ThermalReplies): FanData {
     listOf(own(r.thermal, 'Fans'), LISTED).forEach((f, i) => {
       const unit = own(f, 'ReadingUnits');
       fans.push({
-        Id: textOrInvalid(own(f, 'MemberId') ?? i),
-        fan_id: String(i + 1),
+        key: textOrInvalid(own(f, 'MemberId') ?? i),
+        number: String(i + 1),
         name: labelOf(f, i),
         position: '',
-        fan_bom: scalarOf(own(f, 'PartNumber')) ?? INVALID,
-        fan_speed: unit === 'Percent' ? INVALID : (scalarOf(own(f, 'Reading')) ?? INVALID),
-        fan_dutycycle: unit === 'Percent' ? (scalarOf(own(f, 'Reading')) ?? INVALID) : INVALID,
-        health_state: healthNumber(f),
+        model: scalarOf(own(f, 'PartNumber')) ?? INVALID,
+        speed: unit === 'Percent' ? INVALID : (scalarOf(own(f, 'Reading')) ?? INVALID),
+        dutyCycle: unit === 'Percent' ? (scalarOf(own(f, 'Reading')) ?? INVALID) : INVALID,
+        health: healthNumber(f),
       });
     });
   } else {
     (r.fans ?? []).forEach((f, i) => {
       fans.push({
-        Id: textOrInvalid(own(f, 'Id') ?? i),
-        fan_id: String(i + 1),
+        key: textOrInvalid(own(f, 'Id') ?? i),
+        number: String(i + 1),
         name: labelOf(f, i),
         position: '',
-        fan_bom: scalarOf(own(f, 'PartNumber')) ?? INVALID,
-        fan_speed: scalarOf(at(f, 'SpeedPercent.SpeedRPM')) ?? INVALID,
-        fan_dutycycle: scalarOf(at(f, 'SpeedPercent.Reading')) ?? INVALID,
-        health_state: healthNumber(f),
+        model: scalarOf(own(f, 'PartNumber')) ?? INVALID,
+        speed: scalarOf(at(f, 'SpeedPercent.SpeedRPM')) ?? INVALID,
+        dutyCycle: scalarOf(at(f, 'SpeedPercent.Reading')) ?? INVALID,
+        health: healthNumber(f),
       });
     });
   }
   const records = r.thermal !== undefined ? listOf(own(r.thermal, 'Fans'), LISTED) : (r.fans ?? []);
   const array = fans.flatMap((f, i) =>
-    f.health_state > 0 ? faultLines(f.name ?? `${t('fan.name')}${f.fan_id}`, records[i]) : [],
+    f.health > 0 ? faultLines(f.name ?? `${t('fan.name')}${f.number}`, records[i]) : [],
   );
-  const worst = Math.max(0, ...fans.map((f) => f.health_state));
+  const worst = Math.max(0, ...fans.map((f) => f.health));
   return {
     fault: { health: worst === 0 ? 'Informational' : worst === 2 ? 'Major' : 'Critical', array },
     fans,

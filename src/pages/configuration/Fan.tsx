@@ -30,17 +30,17 @@ export const fanValue = (v: Scalar): string =>
 function FanCard({ fan }: { fan: FanEntry }) {
   const { t } = useTranslation();
   const rows: [string, Scalar][] = [
-    [t('fan.fanType'), fan.fan_bom],
-    [t('fan.fanSpeedR'), fan.fan_speed],
-    [t('fan.fanDutycycle'), fan.fan_dutycycle],
+    [t('fan.fanType'), fan.model],
+    [t('fan.fanSpeedR'), fan.speed],
+    [t('fan.fanDutycycle'), fan.dutyCycle],
   ];
   return (
-    <View style={styles.card} testID={`fan-${fan.Id}`}>
+    <View style={styles.card} testID={`fan-${fan.key}`}>
       <View style={styles.head}>
         <Text style={styles.name} numberOfLines={1}>
-          {fan.name ?? `${t('fan.name')}${fan.fan_id}`}
+          {fan.name ?? `${t('fan.name')}${fan.number}`}
         </Text>
-        <Icon name={getHealthIcon(fan.health_state)} size={16} />
+        <Icon name={getHealthIcon(fan.health)} size={16} />
         {fan.position !== '' ? <LabelTag text={positionTag(fan.position)} /> : null}
       </View>
       {rows.map(([label, value]) => (
@@ -66,7 +66,7 @@ export function Fan() {
       items={data?.fans ?? []}
       refreshing={refreshing}
       setRefreshing={setRefreshing}
-      keyOf={(f, i) => `${i}:${f.Id}`}
+      keyOf={(f, i) => `${i}:${f.key}`}
       numColumns={2}
       renderItem={(fan) => <FanCard fan={fan} />}
       testID="fan-page"
