@@ -6,13 +6,8 @@ import { fuzzRuns, fuzzTarget, type FuzzTarget, type Seeds } from '../../testing
 import { decodeComponent } from '../componentReads';
 import { listOf } from '../values';
 import { buildDeviceInfoRedfish, buildSummaryRedfish, offeredActions } from './dashboard';
-import {
-  buildFansRedfish,
-  buildOverviewRedfish,
-  buildTemperaturesRedfish,
-  memoryRedfish,
-  processorRedfish,
-} from './inventory';
+import { buildOverviewRedfish, memoryRedfish, processorRedfish } from './inventory';
+import { buildFansRedfish, buildTemperaturesRedfish } from './thermal';
 import { toEntry } from './logEntries';
 import { redfishPcieSource } from './pcie';
 import { cappingOf, redundancyOf, supplyOf } from './power';

@@ -1,5 +1,7 @@
 // Messages of a standard service in the app's words: a message's arguments put into its
-// places, and a resource's conditions (why its health is what it is) as texts.
+// places, a resource's conditions (why its health is what it is) as texts, and the fault lines
+// of a faulty member.
+import { t } from '../../i18n';
 import { own } from '../values';
 
 const text = (v: unknown, max = 2000): string =>
@@ -32,4 +34,10 @@ export function conditionsOf(record: unknown): string[] {
     .slice(0, 16)
     .map((c) => withArgs(own(c, 'Message'), own(c, 'MessageArgs')))
     .filter((m) => m !== '');
+}
+
+/** "CPU1 is faulty", or the member's conditions where it says why ("CPU1: …"). */
+export function faultLines(name: string, record: unknown): string[] {
+  const why = conditionsOf(record);
+  return why.length > 0 ? why.map((c) => `${name}: ${c}`) : [`${name}${t('public.isFault')}`];
 }

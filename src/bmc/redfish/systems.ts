@@ -7,7 +7,7 @@ import type { SystemChoice, SystemOps } from '../systems';
 import { scalar } from '../values';
 import { powerStateOf } from '../dashboard';
 import { statusLevel } from './dashboard';
-import { labelOf } from './inventory';
+import { labelOf } from './thermal';
 import { chooseSystem, isRecord, own, topology } from './resources';
 
 export function choiceOf(path: string, system: unknown, current: string): SystemChoice {
