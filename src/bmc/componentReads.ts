@@ -1,20 +1,11 @@
 // Reading a component screen from its description: running the calls of the session's
-// generation and handing the replies to that generation's decoders (the PCIe screen's field
-// tables are read here too). Only the drivers use this: what leaves them is the records. A
-// decoder that fails on a reply makes the read fail as a reply not understood (`badReply`), so
-// the screen says so instead of showing nothing.
+// generation and handing the replies to that generation's decoders. Only the drivers use this:
+// what leaves them is the records. A decoder that fails on a reply makes the read fail as a reply
+// not understood (`badReply`), so the screen says so instead of showing nothing.
 import type { RequestFailure } from '../api/request';
 import type { Session } from '../store/session';
-import { scalarOf } from '../utils/inventory';
-import { getDeepKeysValue } from '../utils/status';
 import { factsOf, type BmcFacts } from './facts';
-import type {
-  ComponentRecords,
-  ComponentSource,
-  Field,
-  ItemReader,
-  ComponentCalls,
-} from './inventory';
+import type { ComponentRecords, ComponentSource } from './inventory';
 
 /** What a decoder's failure on a reply is reported as. */
 const unreadable = (): RequestFailure => ({ kind: 'badReply' });
@@ -33,43 +24,13 @@ export function decoded<T>(decode: () => T): T {
  * single call alone. The replies come back in the order of the calls.
  */
 export async function fetchReplies(
-  methods: Pick<ComponentCalls, 'requestMethods'>,
+  methods: Pick<ComponentSource<unknown>, 'requestMethods'>,
   session: Session,
 ): Promise<unknown> {
   const { requestMethods } = methods;
   return Array.isArray(requestMethods)
     ? Promise.all(requestMethods.map((call) => call(session)))
     : (requestMethods as (session: Session) => Promise<unknown>)(session);
-}
-
-function readField<V>(field: Field<V>, member: unknown, facts: BmcFacts): V {
-  if (typeof field === 'string') return scalarOf(getDeepKeysValue(member, field)) as V;
-  if ('constant' in field) return field.constant;
-  return field.read(member, facts);
-}
-
-/**
- * The items to draw: the members `handleData` picks, each read field by field (with what was
- * learnt of the BMC, for the fields that depend on it).
- */
-export function readItems<Item>(
-  data: unknown,
-  reader: ItemReader<Item>,
-  facts: BmcFacts = {},
-): Item[] {
-  const picked = reader.handleData(data);
-  const members: readonly unknown[] = Array.isArray(picked) ? picked : [];
-  const entries = Object.entries(reader.fields) as [keyof Item, Field<unknown>][];
-  // A list element that is not a record has nothing to show: it makes no card (a hostile list of
-  // numbers would otherwise make as many cards of "N/A").
-  const records = members.filter((m) => typeof m === 'object' && m !== null && !Array.isArray(m));
-  return records.map((member) => {
-    const item = {} as Item;
-    for (const [name, field] of entries) {
-      item[name] = readField(field, member, facts) as Item[keyof Item];
-    }
-    return item;
-  });
 }
 
 /** A component screen's records from the replies of its calls: the fault summary and the items. */

@@ -1,7 +1,7 @@
 // The inventory area of the driver: its domain records, the operations each generation
 // implements, and the descriptions the drivers read their component screens with (what to call,
-// how to find faults, which reply member feeds which field; see components.ts). The descriptions
-// stay inside the drivers: the operations return the records.
+// and each generation's decoders from the replies to the records). The descriptions stay inside
+// the drivers: the operations return the records.
 import type { TKey } from '../i18n';
 import type { Session } from '../store/session';
 import type { FaultSummary, Health, Scalar } from '../utils/inventory';
@@ -38,38 +38,6 @@ export interface ComponentSource<Item> {
   faults?: (data: unknown) => FaultSummary | null;
   /** From the replies to the items drawn, in order (with what was learnt of the BMC). */
   items: (data: unknown, facts: BmcFacts) => Item[];
-}
-
-// The PCIe screen still reads its cards through tables of reply paths: what it calls, how its
-// faults are found, which reply member feeds which field.
-
-/** What a screen calls and how its faults are found: one generation's half. */
-export interface ComponentCalls {
-  /** The category word whose title names the screen's faults in the banner. */
-  name?: Category;
-  /** One call, or calls run in parallel whose replies come in the order given. */
-  requestMethods: RequestMethod | readonly RequestMethod[];
-  /** From the data fetched to the fault summary; null when the data cannot be read. */
-  handleError?: (data: unknown) => FaultSummary | null;
-}
-
-/**
- * How one displayed field is read from a reply member: a path of member names joined by "."
- * (for a plain value), a constant the screen uses unchanged, or a reading of its own (which may
- * ask what was learnt of the BMC, such as how it shows sizes).
- */
-export type Field<V> =
-  | (Scalar extends V ? string : never)
-  | { constant: V }
-  | { read: (member: unknown, facts: BmcFacts) => V };
-
-/** Which reply member feeds which field of the items drawn: one generation's half. */
-export interface ItemReader<Item> {
-  /** From the data fetched to the reply members to draw, in order. */
-  handleData: (data: unknown) => readonly unknown[];
-  /** The per-item short-form flag; the screen keeps it per card (`toggleShowHide`). */
-  visible: 'isVisible';
-  fields: { readonly [K in keyof Item]: Field<Item[K]> };
 }
 
 // ---- Records ----
