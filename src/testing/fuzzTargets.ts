@@ -18,17 +18,9 @@ import {
   portLayoutG6,
   supportsFans,
 } from '../bmc/g6/dashboard';
-import {
-  buildFansG5,
-  buildOverviewG5,
-  buildTemperaturesG5,
-} from '../bmc/g5/inventory';
+import { buildFansG5, buildOverviewG5, buildTemperaturesG5 } from '../bmc/g5/inventory';
 import { memoryG5, othersG5, processorG5 } from '../bmc/g5/componentReplies';
-import {
-  buildFansG6,
-  buildOverviewG6,
-  buildTemperaturesG6,
-} from '../bmc/g6/inventory';
+import { buildFansG6, buildOverviewG6, buildTemperaturesG6 } from '../bmc/g6/inventory';
 import { memoryG6, othersG6, processorG6 } from '../bmc/g6/componentReplies';
 import { decodeComponent } from '../bmc/componentReads';
 import type { Overview } from '../bmc/inventory';
