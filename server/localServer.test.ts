@@ -538,14 +538,14 @@ describe('local server: abandoned and excess exchanges', () => {
       'X-Relay-Token': srv.token,
       ...(sid ? { Cookie: sid } : {}),
     });
-    const post = (sid: string, signal?: AbortSignal) =>
+    const post = (sid: string, signal?: AbortSignal, method = 'GET') =>
       fetch(`${srv.url}relay`, {
         method: 'POST',
         headers: headers(sid),
         body: JSON.stringify({
           host: '127.0.0.1',
           port: trickle.port,
-          method: 'GET',
+          method,
           target: '/',
           headers: {},
           bodyBase64: '',
@@ -564,10 +564,16 @@ describe('local server: abandoned and excess exchanges', () => {
       // A third exchange of the same page.
       expect((await post(sid)).status).toBe(503);
       expect(trickle.requests()).toBe(2);
+      // A log-out still goes: refused, it could leave its session on the BMC.
+      const logout = new AbortController();
+      gaveUp.push(logout);
+      pending.push(post(sid, logout.signal, 'DELETE').catch(() => 'aborted'));
+      await until(() => trickle.open() === 3);
+      expect(trickle.requests()).toBe(3);
 
-      // The page stops waiting: the relay ends both exchanges and closes their connections.
+      // The page stops waiting: the relay ends the exchanges and closes their connections.
       gaveUp.forEach((a) => a.abort());
-      expect(await Promise.all(pending)).toEqual(['aborted', 'aborted']);
+      expect(await Promise.all(pending)).toEqual(['aborted', 'aborted', 'aborted']);
       await until(() => trickle.open() === 0);
 
       // With nothing under way, the idle session makes room for a new page.

@@ -28,6 +28,7 @@ import {
   beginExchange,
   createRelaySession,
   createWaitingLedger,
+  exchangeBound,
   NO_ROOM,
   relayExchange,
   type RelayClientLimits,
@@ -496,7 +497,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       sendJson(res, 400, { error: 'badRequest', message: 'malformed JSON' }, cookieHeader);
       return;
     }
-    if (session.inFlight >= maxInFlight) {
+    if (session.inFlight >= exchangeBound(input, maxInFlight)) {
       sendJson(
         res,
         503,

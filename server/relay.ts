@@ -181,6 +181,25 @@ export function admitAnswer(
   };
 }
 
+/**
+ * How many log-outs may go past a page's bound of exchanges under way. A log-out frees one of the
+ * few sessions a BMC allows: refused for load while a busy page's checks fill the bound, it could
+ * run out of time and leave the session on the BMC. Its answer is small, and the allowance is
+ * bounded all the same.
+ */
+export const LOGOUT_ALLOWANCE = 32;
+
+/** A page's bound of exchanges under way, for this exchange: a log-out (DELETE) has the allowance. */
+export function exchangeBound(input: unknown, maxInFlight: number): number {
+  const method =
+    typeof input === 'object' && input !== null
+      ? (input as { method?: unknown }).method
+      : undefined;
+  return typeof method === 'string' && method.toUpperCase() === 'DELETE'
+    ? maxInFlight + LOGOUT_ALLOWANCE
+    : maxInFlight;
+}
+
 /** The answer for an exchange whose reply found no room to wait for its page. */
 export const NO_ROOM = { error: 'busy', message: 'too many answers waiting to be read' } as const;
 

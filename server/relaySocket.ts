@@ -11,6 +11,7 @@ import {
   admitAnswer,
   answerJson,
   beginExchange,
+  exchangeBound,
   NO_ROOM,
   relayExchange,
   TIMED_OUT,
@@ -227,7 +228,7 @@ export function serveRelaySocket(ws: WebSocket, options: RelaySocketOptions): vo
       void session.client.clearCookies().then(() => answer(id, 200, { cleared: true }));
       return;
     }
-    if (session.inFlight >= options.maxInFlight) {
+    if (session.inFlight >= exchangeBound(message.exchange, options.maxInFlight)) {
       answer(id, 503, { error: 'busy', message: 'too many exchanges under way' });
       return;
     }
