@@ -8,7 +8,7 @@ import { holdSession, makeSession, openSession } from '../store/session';
 import { activeDriver } from '../session/active';
 import { profileBmcs } from '../testing/bmcs';
 import { loginTo } from '../testing/screens';
-import { g5Start, pageCount, UNFILTERED, type EventLogEntry } from './logs';
+import { CRITICAL_ONLY, g5Start, pageCount, UNFILTERED, type EventLogEntry } from './logs';
 
 const sims = profileBmcs(['healthy', 'edge'] as const);
 const generations = [
@@ -27,8 +27,7 @@ describe('page arithmetic', () => {
     [250, 3],
     [-5, 0],
     [Number.NaN, 0],
-    ['250', 0],
-    [undefined, 0],
+    [Number.POSITIVE_INFINITY, 0],
   ])('%p matching entries make %p pages', (count, pages) => {
     expect(pageCount(count)).toBe(pages);
   });
@@ -101,6 +100,27 @@ describe.each(generations)('%s pages', (_name, g6) => {
     const { entries } = await page(filter, 1);
     expect(entries.length).toBeGreaterThan(0);
     expect(new Set(entries.map((e) => e.level))).toEqual(new Set([icon]));
+  });
+});
+
+describe.each(generations)('%s newest critical entry', (_name, g6) => {
+  it('is the first entry the critical filter gives; none in a log without one', async () => {
+    const bmcs = sims.healthy;
+    await loginTo(bmcs, g6);
+    const [first] = (await page(CRITICAL_ONLY, 1)).entries;
+    expect(first?.level).toBe('critical');
+    expect(await activeDriver().logs.newestCritical()).toEqual(first);
+
+    const savedSel = bmcs.g6.state.sel;
+    const savedEvents = bmcs.g5.state.events;
+    bmcs.g6.state.sel = savedSel.filter((r) => r.kind.level !== 'Critical');
+    bmcs.g5.state.events = savedEvents.filter((e) => String(e.level) !== '4');
+    try {
+      expect(await activeDriver().logs.newestCritical()).toBeNull();
+    } finally {
+      bmcs.g6.state.sel = savedSel;
+      bmcs.g5.state.events = savedEvents;
+    }
   });
 });
 

@@ -1,10 +1,12 @@
 // The event log as an infinite query: pages of 100 entries fetched one after the other as the
-// list asks for them. The key holds the session, the filter string, the language the actions are
-// read in and the focus visit, so a page always lands in the list of the filter and visit it was
-// asked for: a reply that comes back after the filter changed or the tab was left fills a cache
-// entry nobody shows any more, and is dropped with it.
+// list asks for them. The key holds the session's epoch, the filter string, the language the
+// actions are read in and the focus visit, so a page always lands in the list of the session,
+// filter and visit it was asked for: a reply that comes back after the filter changed, the tab
+// was left or the session ended fills a cache entry nobody shows any more, and is dropped with
+// it. Each page is read through the driver of the session the query was made for.
 import {
   infiniteQueryOptions,
+  skipToken,
   useInfiniteQuery,
   type InfiniteData,
   type QueryClient,
@@ -12,7 +14,8 @@ import {
 } from '@tanstack/react-query';
 
 import type { EventLogPage } from '../bmc/logs';
-import { activeDriver, activeState, useActiveSession } from '../session/active';
+import { driverFor, useActiveSession } from '../session/active';
+import type { Session } from '../store/session';
 import { queryKeys, sessionKey } from './keys';
 
 /** The page after the last one, while the BMC says there are more and the last held entries. */
@@ -20,38 +23,64 @@ export function nextEventLogPage(last: EventLogPage): number | undefined {
   return last.page < last.pageCount && last.entries.length > 0 ? last.page + 1 : undefined;
 }
 
-const eventLogOptions = (epoch: number, filter: string, lang: string, visit: number) =>
+/** A session value and the epoch it was opened as (which names it in the keys). */
+export interface LogSession {
+  session: Session | null;
+  epoch: number;
+}
+
+const eventLogOptions = (
+  { session, epoch }: LogSession,
+  filter: string,
+  lang: string,
+  visit: number,
+) =>
   infiniteQueryOptions<EventLogPage, Error, InfiniteData<EventLogPage, number>, QueryKey, number>({
     queryKey: sessionKey(epoch, ...queryKeys.eventLog.visit(filter, lang, visit)),
-    queryFn: ({ pageParam }) => activeDriver().logs.page(filter, pageParam),
+    queryFn: session
+      ? ({ pageParam }) => driverFor(session).logs.page(filter, pageParam)
+      : skipToken,
     initialPageParam: 1,
     getNextPageParam: nextEventLogPage,
   });
 
 /**
  * Asks for page 1 of a new focus visit at once, from the focus event, rather than after the
- * render that the visit causes: the screen's query then finds it under way.
+ * render that the visit causes: the screen's query then finds it under way. Nothing is asked
+ * without a session.
  */
 export function startEventLogVisit(
   client: QueryClient,
+  open: LogSession,
   filter: string,
   lang: string,
   visit: number,
 ): void {
-  const { epoch, driver } = activeState();
-  if (driver) void client.prefetchInfiniteQuery(eventLogOptions(epoch, filter, lang, visit));
+  if (open.session) void client.prefetchInfiniteQuery(eventLogOptions(open, filter, lang, visit));
 }
 
+/** The open session as the log's queries take it, read outside a render (a tab press). */
+export const openLogSession = (): LogSession => {
+  const { session, epoch } = useActiveSession.getState();
+  return { session, epoch };
+};
+
 /**
- * The log under a filter for one focus visit; `visit` null while the tab is not shown (nothing
- * is fetched). A failed next page adds nothing and leaves the next page where it was, so the
- * following fetchNextPage asks for the same page again: the log never has a gap.
+ * The log under a filter for one focus visit of the session `open`; `visit` null while the tab
+ * is not shown (nothing is fetched). A failed next page adds nothing and leaves the next page
+ * where it was, so the following fetchNextPage asks for the same page again: the log never has
+ * a gap.
  */
-export function useEventLog(filter: string, lang: string, visit: number | null) {
-  const epoch = useActiveSession((s) => s.epoch);
-  const hasDriver = useActiveSession((s) => s.session !== null);
+export function useEventLog(open: LogSession, filter: string, lang: string, visit: number | null) {
   return useInfiniteQuery({
-    ...eventLogOptions(epoch, filter, lang, visit ?? -1),
-    enabled: hasDriver && visit !== null,
+    ...eventLogOptions(open, filter, lang, visit ?? -1),
+    enabled: open.session !== null && visit !== null,
   });
+}
+
+/** The open session for the log screen (it redraws when a session opens or ends). */
+export function useLogSession(): LogSession {
+  const session = useActiveSession((s) => s.session);
+  const epoch = useActiveSession((s) => s.epoch);
+  return { session, epoch };
 }

@@ -1,6 +1,5 @@
 // The decoders the fuzz feeds, each with the replies it takes, and the seeds read from the
 // simulated BMCs over the app's own request core. Add a target for every new gathering.
-import { handleGetEventLogG6 } from '../api/logs';
 import { request } from '../api/request';
 import {
   DeviceInfoMissing,
@@ -151,13 +150,7 @@ export const FUZZ_TARGETS: readonly TargetWithCalls[] = [
     name: 'G6 event log page',
     generation: 'g6',
     calls: { entries: { url: '/Systems/1/LogServices/Log1/Entries?$top=100&$skip=0' } },
-    decode: (r: Rec) =>
-      decodeG6EventLogPage(
-        handleGetEventLogG6(r.entries),
-        1,
-        openSession()?.suggestions ?? {},
-        'en',
-      ),
+    decode: (r: Rec) => decodeG6EventLogPage(r.entries, 1, openSession()?.suggestions ?? {}, 'en'),
   },
   {
     name: 'G5 event log page',

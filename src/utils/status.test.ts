@@ -16,7 +16,6 @@ import {
   getNetworkMode,
   getPowerMode,
   getPowerState,
-  getTimeStamp,
   getUIDState,
   getValidValue,
   healthFromTextToNum,
@@ -210,24 +209,7 @@ describe('missing values', () => {
   });
 });
 
-describe('getTimeStamp, isG5', () => {
-  it.each([
-    [0, '1970-01-01  00:00:00'],
-    [1700000000, '2023-11-14  22:13:20'],
-    [1700000000.9, '2023-11-14  22:13:20'],
-    ['1700000000', '2023-11-14  22:13:20'],
-    [951782400, '2000-02-29  00:00:00'],
-    [-1, '1969-12-31  23:59:59'],
-    [4294967295, '2106-02-07  06:28:15'],
-    [NaN, 'N/A'],
-    ['abc', 'N/A'],
-    ['', 'N/A'],
-    [undefined, 'N/A'],
-    [1e20, 'N/A'],
-  ])('getTimeStamp(%p) is %p', (seconds, expected) => {
-    expect(getTimeStamp(seconds)).toBe(expected);
-  });
-
+describe('isG5', () => {
   it.each([
     [327680, true],
     [0x05ffff, true],

@@ -250,21 +250,6 @@ export function isNotNull(value: unknown): boolean {
   );
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/**
- * Seconds since 1970 as "YYYY-MM-DD  hh:mm:ss" in UTC (two blanks between date and time).
- * Anything that is not a number of seconds gives "N/A".
- */
-export function getTimeStamp(seconds: unknown): string {
-  const n = typeof seconds === 'string' && seconds.trim() !== '' ? Number(seconds) : seconds;
-  if (typeof n !== 'number' || !Number.isFinite(n)) return INVALID;
-  const d = new Date(Math.floor(n) * 1000);
-  if (Number.isNaN(d.getTime())) return INVALID;
-  const date = `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
-  return `${date}  ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
-}
-
 /** A G5 board id of the G5 family: bits 16-23 hold 5. */
 export function isG5(boardId: unknown): boolean {
   const n = typeof boardId === 'string' && boardId.trim() !== '' ? Number(boardId) : boardId;

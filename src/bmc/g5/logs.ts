@@ -1,21 +1,43 @@
 // The G5 logs operations: the BMC pages and filters the log itself (`start`, `length` and the
 // filter string as `search[value]`); its entries carry their own recommended actions.
+import { request } from '../../api/request';
+import { INVALID } from '../../utils/status';
 import { toText } from '../../utils/text';
-import { getEventLogG5 } from '../../api/logs';
-import { getTimeStamp } from '../../utils/status';
+import { isRecord } from '../../utils/values';
+import type { Session } from '../../store/session';
 import {
+  CRITICAL_ONLY,
   EVENT_PAGE_SIZE,
-  directionOf,
   g5Start,
   pageCount,
   timeOrUnset,
+  type EventDirection,
   type EventLevelIcon,
   type EventLogEntry,
   type EventLogOps,
   type EventLogPage,
 } from '../logs';
-import type { Session } from '../../store/session';
-import { isRecord } from '../../utils/values';
+
+export interface G5EventLogForm {
+  start: string | number;
+  length: string | number;
+  'search[value]': string;
+}
+
+/** One page of the log in `session` as the BMC answered it. */
+export function fetchEventLogG5(session: Session, form: G5EventLogForm): Promise<unknown> {
+  return request({
+    session,
+    url: '/api/logs/event',
+    method: 'post',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    data: {
+      start: String(form.start),
+      length: String(form.length),
+      'search[value]': form['search[value]'],
+    },
+  });
+}
 
 const ICONS: EventLevelIcon[] = ['ok', 'minor', 'major', 'critical'];
 
@@ -28,12 +50,27 @@ function levelOf(level: unknown): EventLevelIcon | null {
     : 'offline';
 }
 
+const directionOf = (value: unknown): EventDirection =>
+  value === 'asserted' || value === 'deasserted' ? value : 'unknown';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Seconds since 1970 (a number or its text) as "YYYY-MM-DD  HH:mm:ss" in UTC; "N/A" for no time. */
+export function g5Time(seconds: unknown): string {
+  const n = typeof seconds === 'string' && seconds.trim() !== '' ? Number(seconds) : seconds;
+  if (typeof n !== 'number' || !Number.isFinite(n)) return INVALID;
+  const d = new Date(Math.floor(n) * 1000);
+  if (Number.isNaN(d.getTime())) return INVALID;
+  const date = `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
+  return `${date}  ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+}
+
 function decode(row: unknown, key: string): EventLogEntry {
   const e = isRecord(row) ? row : {};
   return {
     key,
     id: toText(e.id),
-    time: timeOrUnset(getTimeStamp(e.timestamp)),
+    time: timeOrUnset(g5Time(e.timestamp)),
     level: levelOf(e.level),
     direction: directionOf(e.event_direction),
     sensorName: toText(e.sensor_name),
@@ -42,17 +79,6 @@ function decode(row: unknown, key: string): EventLogEntry {
     action: typeof e.suggestions === 'string' ? e.suggestions : '',
   };
 }
-
-export const g5EventLog = (session: Session): EventLogOps => ({
-  async page(filter, page) {
-    const reply: unknown = await getEventLogG5(session, {
-      start: String(g5Start(page)),
-      length: String(EVENT_PAGE_SIZE),
-      'search[value]': filter,
-    });
-    return decodeG5EventLogPage(reply, page);
-  },
-});
 
 /** Page `page` of the log from the BMC's reply as it came. */
 export function decodeG5EventLogPage(reply: unknown, page: number): EventLogPage {
@@ -68,3 +94,23 @@ export function decodeG5EventLogPage(reply: unknown, page: number): EventLogPage
     entries: rows.map((row, i) => decode(row, `${page}:${i}`)),
   };
 }
+
+export const g5EventLog = (session: Session): EventLogOps => ({
+  async page(filter, page) {
+    const reply = await fetchEventLogG5(session, {
+      start: String(g5Start(page)),
+      length: String(EVENT_PAGE_SIZE),
+      'search[value]': filter,
+    });
+    return decodeG5EventLogPage(reply, page);
+  },
+  async newestCritical() {
+    // The BMC lists the newest first: one row is enough.
+    const reply = await fetchEventLogG5(session, {
+      start: '0',
+      length: '1',
+      'search[value]': CRITICAL_ONLY,
+    });
+    return decodeG5EventLogPage(reply, 1).entries[0] ?? null;
+  },
+});

@@ -8,7 +8,7 @@ import { loggedIn } from '../../testing/login';
 import { deviceOf, redfishPair, resetAppState } from '../../testing/bmcs';
 import { UNFILTERED } from '../logs';
 import { matches, readLogFilter } from './logs';
-import { toEntry } from './logEntries';
+import { NEWEST_ENTRIES, toEntry } from './logEntries';
 
 const sims = redfishPair();
 
@@ -22,6 +22,14 @@ describe.each([
   ['honours $top/$skip', () => sims.paged],
   ['pages on its own', () => sims.unpaged],
 ])('a service that %s', (_name, sim) => {
+  it('finds the newest critical entry among the newest entries', async () => {
+    const logs = await open(sim());
+    const newest = (await logs.page(UNFILTERED, 1)).entries.slice(0, NEWEST_ENTRIES);
+    const critical = newest.find((e) => e.level === 'critical');
+    expect(critical).toBeDefined();
+    expect(await logs.newestCritical()).toEqual({ ...critical, key: 'newest' });
+  });
+
   it('shows the whole log a hundred entries a page', async () => {
     const logs = await open(sim());
     const first = await logs.page(UNFILTERED, 1);

@@ -2,10 +2,10 @@
 // ($top/$skip where it honours them), a filtered one read whole (up to a cap) and filtered here
 // by level, sensor type, period and description, as a standard service has no filter of the
 // app's kind. A recommended action only where an entry has a Resolution.
-import { formatBmcTime } from '../../api/logs';
+import { getResource } from '../../api/redfish';
 import type { Session } from '../../store/session';
-import { toText } from '../../utils/text';
 import {
+  bmcWallClock,
   EVENT_PAGE_SIZE,
   pageCount,
   timeOrUnset,
@@ -15,7 +15,14 @@ import {
   type EventLogOps,
   type EventLogPage,
 } from '../logs';
-import { entriesPath, readAll, readLogPage, type RedfishLogEntry } from './logEntries';
+import {
+  entriesPath,
+  newestEntries,
+  readAll,
+  readLogPage,
+  type RedfishLogEntry,
+} from './logEntries';
+import { topology } from './resources';
 
 const LEVEL_ICON: Readonly<Record<number, EventLevelIcon>> = { 0: 'ok', 2: 'major', 3: 'critical' };
 /** The filter's level chips ("1" normal … "4" critical) as the app's levels. */
@@ -132,7 +139,7 @@ export function toCard(entry: RedfishLogEntry, key: string): EventLogEntry {
   return {
     key,
     id: entry.id === '' ? 'N/A' : entry.id,
-    time: entry.created === '' ? null : timeOrUnset(toText(formatBmcTime(entry.created))),
+    time: entry.created === '' ? null : timeOrUnset(bmcWallClock(entry.created)),
     level: entry.level === undefined ? null : (LEVEL_ICON[entry.level] ?? 'offline'),
     direction: entry.direction,
     // A standard entry names no sensor, only its type.
@@ -164,5 +171,14 @@ export const redfishEventLog = (session: Session): EventLogOps => ({
       entries: cards(kept.slice(start, start + EVENT_PAGE_SIZE), at),
     };
     return result;
+  },
+  async newestCritical() {
+    const { system } = await topology(session);
+    const critical = (e: RedfishLogEntry) => e.level === 3;
+    const entries = await newestEntries(await getResource(session, system), session, {
+      enough: critical,
+    });
+    const found = entries?.find(critical);
+    return found ? toCard(found, 'newest') : null;
   },
 });

@@ -23,7 +23,7 @@ import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { error as toastError, success as toastSuccess } from '../../components/toast';
 import { shareTextFile } from '../../platform/shareFile';
-import { startEventLogVisit, useEventLog } from '../../queries/logs';
+import { openLogSession, startEventLogVisit, useEventLog, useLogSession } from '../../queries/logs';
 import { selectLang, useApp } from '../../store/app';
 import { eventLogCsv, exportFileName } from './exportCsv';
 import { FilterSheet } from './FilterSheet';
@@ -44,7 +44,7 @@ let pressed: number | null = null;
 export function beginEventLogVisit(client: QueryClient): void {
   visits += 1;
   pressed = visits;
-  startEventLogVisit(client, UNFILTERED, useApp.getState().lang, visits);
+  startEventLogVisit(client, openLogSession(), UNFILTERED, useApp.getState().lang, visits);
 }
 
 /** The visit begun by the press, if any; otherwise a new one whose page 1 nobody asked for yet. */
@@ -71,13 +71,21 @@ export function EventLog() {
   const [action, setAction] = useState<string | null>(null);
   const [backTop, setBackTop] = useState(false);
   const list = useRef<FlatList<EventLogEntry>>(null);
+  const open = useLogSession();
+  // The focus effect starts a visit in the session shown now, without being made again for it.
+  const opened = useRef(open);
+  useEffect(() => {
+    opened.current = open;
+  });
 
   useFocusEffect(
     useCallback(() => {
       if (openingVisit.current !== null) openingVisit.current = null;
       else {
         const { visit: next, started } = takeVisit();
-        if (!started) startEventLogVisit(client, UNFILTERED, useApp.getState().lang, next);
+        if (!started) {
+          startEventLogVisit(client, opened.current, UNFILTERED, useApp.getState().lang, next);
+        }
         setVisit(next);
       }
       return () => {
@@ -91,7 +99,7 @@ export function EventLog() {
     }, [client]),
   );
 
-  const log = useEventLog(filter, lang, visit);
+  const log = useEventLog(open, filter, lang, visit);
   const { hasNextPage, isFetching, isFetchNextPageError, fetchNextPage } = log;
   const entries = useMemo(() => log.data?.pages.flatMap((p) => p.entries) ?? [], [log.data]);
 

@@ -1,14 +1,11 @@
-import { matchesEvent, parseEventFilter } from '../../sim/g5/eventFilter';
-import { querySel, type SelFilter } from '../../sim/g6/sel';
-import { deviceOf, resetAppState, startBmcs, type Bmcs } from '../testing/bmcs';
-import {
-  buildG6EventLogQuery,
-  formatBmcTime,
-  getEventLogG5,
-  getEventLogG6,
-  handleGetEventLogG6,
-} from './logs';
-import { loggedIn, opened } from '../testing/login';
+// The G6 log: the `$filter` query a filter string makes, the entries collection decoded into the
+// app's entries (levels, directions, times in the BMC's own offset, recommended actions from the
+// catalogue, hostile totals), and pages read from the simulated BMC as its own filter selects them.
+import { querySel, type SelFilter } from '../../../sim/g6/sel';
+import { deviceOf, resetAppState, startBmcs, type Bmcs } from '../../testing/bmcs';
+import { loggedIn, opened } from '../../testing/login';
+import { bmcWallClock, type EventLogEntry } from '../logs';
+import { buildG6EventLogQuery, decodeG6EventLogPage, fetchEventLogG6, watchRowsG6 } from './logs';
 
 describe('G6 log query', () => {
   it.each([
@@ -61,7 +58,7 @@ describe('G6 log query', () => {
   });
 });
 
-describe('G6 entry conversion', () => {
+describe('G6 entries', () => {
   const entry = (over: Record<string, unknown>) => ({
     Id: '12',
     EventTimestamp: '2024-03-05T14:07:09+08:00',
@@ -73,33 +70,38 @@ describe('G6 entry conversion', () => {
     Oem: { Public: { EventCode: '0x04000101' } },
     ...over,
   });
+  const catalogue = { '0x04000101': { en: 'Check the fan', zh: '检查风扇' } };
 
-  it('converts each member in order into the screen shape', () => {
-    const page = handleGetEventLogG6({
-      'Members@odata.count': 101,
-      Members: [
-        entry({}),
-        entry({ Id: '11', Level: 'Info', EntryCode: 'Deasserted' }),
-        entry({ Level: 'Minor' }),
-      ],
-    });
-    expect(page.recordsFiltered).toBe(101);
-    expect(page.cc).toBe(0);
-    expect(page.data[0]).toEqual({
+  it('decodes each member in order into an entry', () => {
+    const page = decodeG6EventLogPage(
+      {
+        'Members@odata.count': 101,
+        Members: [
+          entry({}),
+          entry({ Id: '11', Level: 'Info', EntryCode: 'Deasserted', Oem: {} }),
+          entry({ Level: 'Minor', EventTimestamp: '1970-01-01T00:00:12+00:00' }),
+        ],
+      },
+      2,
+      catalogue,
+      'zh',
+    );
+    expect([page.page, page.pageCount]).toEqual([2, 2]);
+    expect(page.entries[0]).toEqual<EventLogEntry>({
+      key: '2:0',
       id: '12',
-      timestamp: '2024-03-05 14:07:09',
-      sensor_name: 'FAN1_Speed',
-      sensor_type: 'Fan',
-      event_direction: 'asserted',
-      level: 'Major',
-      event_description: 'Fan speed below lower critical threshold',
-      event_code: '0x04000101',
-      suggestions: '',
+      time: '2024-03-05 14:07:09',
+      level: 'major',
+      direction: 'asserted',
+      sensorName: 'FAN1_Speed',
+      sensorType: 'Fan',
+      description: 'Fan speed below lower critical threshold',
+      action: '检查风扇',
     });
-    expect(page.data.map((e) => [e.id, e.level, e.event_direction])).toEqual([
-      ['12', 'Major', 'asserted'],
-      ['11', 'Informational', 'deasserted'],
-      ['12', 'Minor', 'asserted'],
+    expect(page.entries.map((e) => [e.key, e.id, e.level, e.direction, e.time, e.action])).toEqual([
+      ['2:0', '12', 'major', 'asserted', '2024-03-05 14:07:09', '检查风扇'],
+      ['2:1', '11', 'ok', 'deasserted', '2024-03-05 14:07:09', ''],
+      ['2:2', '12', 'minor', 'asserted', null, '检查风扇'],
     ]);
   });
 
@@ -107,14 +109,42 @@ describe('G6 entry conversion', () => {
     [{ 'Members@odata.count': 0, Members: [] }, 0, 0],
     [{ Members: [{}] }, 1, 1],
     ['<html>', 0, 0],
-    [{ 'Members@odata.count': 100, Members: 'x' }, 100, 0],
-    // A count no paging can use: the rows held instead.
+    [null, 0, 0],
+    [{ 'Members@odata.count': 100, Members: 'x' }, 1, 0],
+    [{ 'Members@odata.count': 250, Members: [{}] }, 3, 1],
+    // A count no paging can use: the entries held instead.
     [{ 'Members@odata.count': -5, Members: [{}] }, 1, 1],
     [{ 'Members@odata.count': 2.5, Members: [{}] }, 1, 1],
+    [{ 'Members@odata.count': '250', Members: [{}] }, 1, 1],
     [{ 'Members@odata.count': 1e308, Members: [{}] }, 1, 1],
-  ])('reads %j as %d entries with %d rows, never throwing', (reply, count, rows) => {
-    const page = handleGetEventLogG6(reply);
-    expect([page.recordsFiltered, page.data.length]).toEqual([count, rows]);
+  ])('reads %j as %d pages with %d entries, never throwing', (reply, pages, entries) => {
+    const page = decodeG6EventLogPage(reply, 1, {}, 'en');
+    expect([page.pageCount, page.entries.length]).toEqual([pages, entries]);
+  });
+
+  it('a member that is no object is an entry of "N/A" texts', () => {
+    const [odd] = decodeG6EventLogPage({ Members: ['x'] }, 1, catalogue, 'en').entries;
+    expect(odd).toMatchObject({ id: 'N/A', time: 'N/A', level: 'offline', action: '' });
+  });
+
+  it.each([
+    ['constructor', ''],
+    ['toString', ''],
+    [7, ''],
+  ])('the event code %p finds no action', (code, action) => {
+    const reply = { Members: [entry({ Oem: { Public: { EventCode: code } } })] };
+    expect(decodeG6EventLogPage(reply, 1, catalogue, 'en').entries[0]?.action).toBe(action);
+  });
+
+  it('the rows the fleet watch reads keep the id and time text as the entry gave them', () => {
+    const reply = {
+      Members: [entry({ Id: 12 }), entry({ EventTimestamp: '1970-01-01T00:00:12Z' }), 'x'],
+    };
+    expect(watchRowsG6(reply).data).toEqual([
+      { id: 12, timestamp: '2024-03-05 14:07:09' },
+      { id: '12', timestamp: '1970-01-01 00:00:12' },
+      { id: undefined, timestamp: undefined },
+    ]);
   });
 
   it.each([
@@ -131,29 +161,25 @@ describe('G6 entry conversion', () => {
     ['2024-03-05T06:07:09', '2024-03-05 06:07:09'],
     ['not a time', 'not a time'],
   ])('shows %s as %s', (stamp, shown) => {
-    expect(formatBmcTime(stamp)).toBe(shown);
+    expect(bmcWallClock(stamp)).toBe(shown);
   });
 });
 
-describe('event logs against the simulators', () => {
+describe('G6 pages against the simulator', () => {
   let bmcs: Bmcs;
-  // The simulated logs lead up to the start of the run; the BMC clock is frozen there.
+  // The simulated log leads up to the start of the run; the BMC clock is frozen there.
   const now = Date.now();
   const since = new Date(now - 20 * 86_400_000).toISOString().slice(0, 10);
 
   beforeAll(async () => {
-    bmcs = await startBmcs({ g6: {}, g5: {} });
+    bmcs = await startBmcs({ g6: {} });
     bmcs.g6.state.now = () => now;
-    bmcs.g5.state.clock = () => now;
   });
   afterAll(() => bmcs.stop());
   beforeEach(async () => {
     await resetAppState(bmcs.client);
-    bmcs.g5.state.sessions.clear();
     bmcs.g6.state.sessions.clear();
   });
-
-  const ids = (list: { id?: unknown; Id?: unknown }[]) => list.map((e) => String(e.id ?? e.Id));
 
   it.each<[string, number, SelFilter]>([
     ['ALL&ALL&ALL&', 1, { level: 0, sensorType: 0, timeRange: '', page: 1 }],
@@ -165,40 +191,20 @@ describe('event logs against the simulators', () => {
       { level: 0, sensorType: 4, timeRange: '', description: 'fan speed', page: 1 },
     ],
     [`ALL&ALL&${since}/&`, 1, { level: 0, sensorType: 0, timeRange: `${since}/`, page: 1 }],
-  ])('G6 %s page %d is what the BMC filter selects', async (filter, page, expected) => {
+  ])('%s page %d is what the BMC filter selects', async (filter, page, expected) => {
     await loggedIn(deviceOf(bmcs.g6));
-    const got = await getEventLogG6(opened(), buildG6EventLogQuery(filter, page));
+    const reply = await fetchEventLogG6(opened(), buildG6EventLogQuery(filter, page));
+    const got = decodeG6EventLogPage(reply, page, {}, 'en');
     const want = querySel(bmcs.g6.state.sel, expected, now);
-    expect(got.recordsFiltered).toBe(want.count);
-    expect(ids(got.data)).toEqual(ids(want.members));
+    expect(got.pageCount).toBe(Math.ceil(want.count / 100));
+    expect(got.entries.map((e) => e.id)).toEqual(want.members.map((m) => String(m.Id)));
     expect(want.members.length).toBeGreaterThan(0);
   });
 
-  it.each([
-    ['ALL&ALL&ALL&', 1],
-    ['ALL&ALL&ALL&', 2],
-    ['3&ALL&ALL&', 1],
-    ['ALL&ALL&ALL&fan speed', 1],
-    [`ALL&ALL&${since}/&`, 1],
-  ])('G5 %s page %d is what the BMC filter selects', async (filter, page) => {
-    await loggedIn(deviceOf(bmcs.g5));
-    const start = 100 * (page - 1);
-    const got = await getEventLogG5(opened(), { start, length: '100', 'search[value]': filter });
-    const parsed = parseEventFilter(filter, Math.floor(now / 1000));
-    if (typeof parsed === 'string') throw new Error(parsed);
-    const matching = bmcs.g5.state.events.filter((e) => matchesEvent(e, parsed));
-    expect(got.recordsFiltered).toBe(matching.length);
-    expect(got.data).toEqual(matching.slice(start, start + 100));
-    const sent = bmcs.g5.log[bmcs.g5.log.length - 1]!;
-    expect(sent.body).toBe(
-      `start=${start}&length=100&search%5Bvalue%5D=${encodeURIComponent(filter)}`,
-    );
-  });
-
-  it('a G6 filter the BMC refuses fails with its completion code', async () => {
+  it('a filter the BMC refuses fails with its completion code', async () => {
     await loggedIn(deviceOf(bmcs.g6));
     await expect(
-      getEventLogG6(opened(), '?$expand=*&$filter= Level eq 9 and Page eq 1'),
+      fetchEventLogG6(opened(), '?$expand=*&$filter= Level eq 9 and Page eq 1'),
     ).rejects.toMatchObject({
       kind: 'bmcError',
       code: expect.any(Number),
