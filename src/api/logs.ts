@@ -1,21 +1,78 @@
-// The system event log calls: one page of a G5 log under a filter string ("level&sensor
-// type&time range&description"), the download of a G6 BMC's recommended-action document, and
-// the G6 page in the rows the fleet watch reads (the log screens read the drivers' entries).
-import {
-  buildG6EventLogQuery,
-  fetchEventLogG6,
-  getSuggestionXml,
-  watchRowsG6,
-} from '../bmc/g6/logs';
-import { fetchEventLogG5, type G5EventLogForm } from '../bmc/g5/logs';
+// The system event log calls, one page of 100 entries at a time under a filter text ("level&sensor
+// type&time range&description"), for both generations, and the download of a G6 BMC's
+// recommended-action document. The drivers decode the pages (src/bmc/<generation>/logs.ts); the
+// fleet watch still reads the first rows of a page through getEventLogG6 and getEventLogG5.
 import type { Session } from '../store/session';
+import { isRecord } from '../utils/values';
+import { bmcWallClock } from '../utils/wallClock';
+import { wellFormed } from '../utils/wellFormed';
+import { request } from './request';
 
-export { buildG6EventLogQuery, getSuggestionXml, type G5EventLogForm };
+const TIME_RANGES: Record<string, string> = { ALL: '', '1': '1', '2': '7', '3': '30' };
 
-/** A page of a log as the fleet watch reads it: its rows' ids and time texts. */
+function sensorHex(field: string): string {
+  if (!/^\d+$/.test(field)) return '00';
+  return Number(field).toString(16).padStart(2, '0');
+}
+
+/** The `$filter` query of a G6 log page for a filter text. */
+export function buildG6EventLogQuery(filter: string, page: number): string {
+  const [level = 'ALL', sensor = 'ALL', range = 'ALL', description = ''] = filter.split('&');
+  let query = `?$expand=*&$filter= Level eq ${level === 'ALL' ? '0' : level}`;
+  query += ` and SensorType eq 0x${sensor === 'ALL' ? '00' : sensorHex(sensor)}`;
+  query += ` and TimeRange eq '${TIME_RANGES[range] ?? range}'`;
+  // Every platform sends the target through our own client, which never encodes a "%" again,
+  // so the description is encoded here everywhere.
+  if (description !== '') {
+    query += ` and Description eq '${encodeURIComponent(wellFormed(description))}'`;
+  }
+  return `${query} and Page eq ${page}`;
+}
+
+/** One page of a G6 log in `session` as the BMC answered it; the query from buildG6EventLogQuery. */
+export function fetchEventLogG6(session: Session, query: string): Promise<unknown> {
+  return request({ session, url: `/Systems/1/LogServices/Log1/Entries${query}` });
+}
+
+export interface G5EventLogForm {
+  start: string | number;
+  length: string | number;
+  'search[value]': string;
+}
+
+/** One page of a G5 log in `session` as the BMC answered it; the BMC filters and pages. */
+export function fetchEventLogG5(session: Session, form: G5EventLogForm): Promise<unknown> {
+  return request({
+    session,
+    url: '/api/logs/event',
+    method: 'post',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    data: {
+      start: String(form.start),
+      length: String(form.length),
+      'search[value]': form['search[value]'],
+    },
+  });
+}
+
+/** A page of a log as the fleet watch reads it: its rows, each read by whoever takes it. */
 export interface EventLogRows {
-  recordsFiltered?: unknown;
   data: { id?: unknown; timestamp?: unknown }[];
+}
+
+/**
+ * The rows of a G6 page as the fleet watch reads them: the id and the time text as the entry
+ * gave them, so the identities it has stored stay the same.
+ */
+export function watchRowsG6(reply: unknown): EventLogRows {
+  const members = isRecord(reply) && Array.isArray(reply.Members) ? reply.Members : [];
+  return {
+    data: members.map((m: unknown) => {
+      const e = isRecord(m) ? m : {};
+      const stamp = e.EventTimestamp;
+      return { id: e.Id, timestamp: typeof stamp === 'string' ? bmcWallClock(stamp) : stamp };
+    }),
+  };
 }
 
 /** One page of a G6 log in `session` as rows of ids and time texts. */
@@ -23,10 +80,17 @@ export function getEventLogG6(session: Session, query: string): Promise<EventLog
   return fetchEventLogG6(session, query).then(watchRowsG6);
 }
 
-/**
- * One page of a G5 log in `session`, as the BMC answered it; the BMC filters and pages. The
- * rows are the reply's own: whoever reads them checks each one.
- */
+/** One page of a G5 log in `session`, its rows as the BMC gave them. */
 export function getEventLogG5(session: Session, form: G5EventLogForm): Promise<EventLogRows> {
   return fetchEventLogG5(session, form) as Promise<EventLogRows>;
+}
+
+/** The G6 recommended-action document as text; false when the BMC has none. */
+export function getSuggestionXml(session: Session): Promise<unknown> {
+  return request({
+    session,
+    url: '/Managers/1/Actions/Oem/Public/Manager.GeneralDownload',
+    method: 'post',
+    data: { TransferProtocol: 'HTTPS', Content: '/conf/sel/SelSuggestion.xml' },
+  });
 }

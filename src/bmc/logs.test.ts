@@ -8,7 +8,15 @@ import { holdSession, makeSession, openSession } from '../store/session';
 import { activeDriver } from '../session/active';
 import { profileBmcs } from '../testing/bmcs';
 import { loginTo } from '../testing/screens';
-import { CRITICAL_ONLY, g5Start, pageCount, UNFILTERED, type EventLogEntry } from './logs';
+import {
+  CRITICAL_ONLY,
+  filterText,
+  g5Start,
+  pageCount,
+  UNFILTERED,
+  type EventLogEntry,
+  type EventLogFilter,
+} from './logs';
 
 const sims = profileBmcs(['healthy', 'edge'] as const);
 const generations = [
@@ -16,7 +24,8 @@ const generations = [
   ['G5', false],
 ] as const;
 
-const page = (filter: string, n: number) => activeDriver().logs.page(filter, n);
+const page = (filter: EventLogFilter, n: number) => activeDriver().logs.page(filter, n);
+const only = (over: Partial<EventLogFilter>): EventLogFilter => ({ ...UNFILTERED, ...over });
 
 describe('page arithmetic', () => {
   it.each([
@@ -69,7 +78,7 @@ describe.each(generations)('%s pages', (_name, g6) => {
           ['0', '100', '200'].map((start) => ({
             start,
             length: '100',
-            'search[value]': UNFILTERED,
+            'search[value]': filterText(UNFILTERED),
           })),
         );
       }
@@ -91,13 +100,13 @@ describe.each(generations)('%s pages', (_name, g6) => {
   });
 
   it.each([
-    ['1&ALL&ALL&', 'ok'],
-    ['2&ALL&ALL&', 'minor'],
-    ['3&ALL&ALL&', 'major'],
-    ['4&ALL&ALL&', 'critical'],
-  ])('the level filter %s gives only %s entries', async (filter, icon) => {
+    [1, 'ok'],
+    [2, 'minor'],
+    [3, 'major'],
+    [4, 'critical'],
+  ] as const)('the level filter %s gives only %s entries', async (level, icon) => {
     await loginTo(sims.healthy, g6);
-    const { entries } = await page(filter, 1);
+    const { entries } = await page(only({ level }), 1);
     expect(entries.length).toBeGreaterThan(0);
     expect(new Set(entries.map((e) => e.level))).toEqual(new Set([icon]));
   });
@@ -129,16 +138,26 @@ describe.each(generations)('%s filters as the BMC applies them', (_name, g6) => 
   const from = day(20 * 86_400_000);
   const to = day(10 * 86_400_000);
 
-  it.each([
-    [
-      `ALL&ALL&${from}/${to}&`,
-      (e: EventLogEntry) =>
-        (e.time ?? '').slice(0, 10) >= from && (e.time ?? '').slice(0, 10) <= to,
-    ],
-    [`ALL&ALL&${from}/&`, (e: EventLogEntry) => (e.time ?? '').slice(0, 10) >= from],
-    ['ALL&ALL&ALL&fan', (e: EventLogEntry) => e.description.toLowerCase().includes('fan')],
-    ['ALL&1&ALL&', (e: EventLogEntry) => e.sensorType === 'Temperature'],
-  ])('%s', async (filter, holds) => {
+  it.each(
+    (
+      [
+        [
+          only({ period: { kind: 'days', from, to } }),
+          (e: EventLogEntry) =>
+            (e.time ?? '').slice(0, 10) >= from && (e.time ?? '').slice(0, 10) <= to,
+        ],
+        [
+          only({ period: { kind: 'days', from, to: '' } }),
+          (e: EventLogEntry) => (e.time ?? '').slice(0, 10) >= from,
+        ],
+        [
+          only({ description: 'fan' }),
+          (e: EventLogEntry) => e.description.toLowerCase().includes('fan'),
+        ],
+        [only({ sensorType: 1 }), (e: EventLogEntry) => e.sensorType === 'Temperature'],
+      ] as const
+    ).map(([filter, holds]) => [filterText(filter), filter, holds] as const),
+  )('%s', async (_text, filter, holds) => {
     await loginTo(sims.healthy, g6);
     const { entries } = await page(filter, 1);
     expect(entries.length).toBeGreaterThan(0);

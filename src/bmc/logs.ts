@@ -1,14 +1,64 @@
 // The logs area of the driver: the system event log read one page of 100 entries at a time under
-// a filter string ("level&sensor type&period&description"), decoded into cards' records.
+// a filter, decoded into cards' records.
 
 /** Entries per page, for both generations. */
 export const EVENT_PAGE_SIZE = 100;
 
-/** The filter string of the whole, unfiltered log. */
-export const UNFILTERED = 'ALL&ALL&ALL&';
+/** A level the log can be narrowed to: 1 normal, 2 minor, 3 major, 4 critical. */
+export type EventLevel = 1 | 2 | 3 | 4;
 
-/** The filter string of the critical entries over the whole log's time. */
-export const CRITICAL_ONLY = '4&ALL&ALL&';
+/**
+ * The stretch of time the log is narrowed to: all of it, the last days before now, or whole
+ * days as the BMC writes them ("YYYY-MM-DD"; `to` empty for no end).
+ */
+export type EventPeriod =
+  | { kind: 'all' }
+  | { kind: 'within'; days: 1 | 7 | 30 }
+  | { kind: 'days'; from: string; to: string };
+
+/** What the log is narrowed to; null for every level or sensor type. */
+export interface EventLogFilter {
+  level: EventLevel | null;
+  /** The sensor type's number, 1 (temperature) to 45 (OEM). */
+  sensorType: number | null;
+  period: EventPeriod;
+  /** Entries whose description holds this text; empty for any. */
+  description: string;
+}
+
+/** The whole, unfiltered log. */
+export const UNFILTERED: EventLogFilter = Object.freeze({
+  level: null,
+  sensorType: null,
+  period: Object.freeze({ kind: 'all' as const }),
+  description: '',
+});
+
+/** The critical entries over the whole log's time. */
+export const CRITICAL_ONLY: EventLogFilter = Object.freeze({ ...UNFILTERED, level: 4 as const });
+
+const PERIOD_CODES: Readonly<Record<1 | 7 | 30, string>> = { 1: '1', 7: '2', 30: '3' };
+
+/**
+ * A filter as the G6 and G5 BMCs are asked with it: "level&sensor type&period&description",
+ * each part "ALL" for all, the periods 1, 7 and 30 days as "1", "2" and "3", days as "from/to".
+ * The description ends at the next "&", which is why the sheet refuses one.
+ */
+export function filterText(f: EventLogFilter): string {
+  const period =
+    f.period.kind === 'all'
+      ? 'ALL'
+      : f.period.kind === 'within'
+        ? PERIOD_CODES[f.period.days]
+        : `${f.period.from}/${f.period.to}`;
+  const level = f.level === null ? 'ALL' : String(f.level);
+  const sensor = f.sensorType === null ? 'ALL' : String(f.sensorType);
+  return `${level}&${sensor}&${period}&${f.description}`;
+}
+
+/** Whether a filter lets the whole log through. */
+export const isUnfiltered = (f: EventLogFilter): boolean =>
+  filterText(f) === filterText(UNFILTERED);
 
 /** The health icon of an entry's level; `offline` for a level that is none of the four. */
 export type EventLevelIcon = 'ok' | 'minor' | 'major' | 'critical' | 'offline';
@@ -42,10 +92,10 @@ export interface EventLogPage {
 
 export interface EventLogOps {
   /**
-   * One page of the log under a filter string. The G6 recommended actions come from the
+   * One page of the log under a filter. The G6 recommended actions come from the
    * session's suggestion catalogue as it is when the page is read, in the app's language.
    */
-  page(filter: string, page: number): Promise<EventLogPage>;
+  page(filter: EventLogFilter, page: number): Promise<EventLogPage>;
   /**
    * The newest critical entry of the log, null for a log without one (or a system without a
    * log). Reads as little of the log as the BMC allows.
@@ -67,49 +117,4 @@ export function g5Start(page: number): number {
 /** A time text before the BMC's clock was set shows as untimed. */
 export function timeOrUnset(text: string): string | null {
   return text.startsWith('1970') ? null : text;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-const ISO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d+)?(Z|[+-]\d{2}:\d{2})?$/i;
-
-/**
- * An ISO 8601 time as "YYYY-MM-DD HH:mm:ss" in its own UTC offset: the BMC's wall-clock time,
- * not the phone's. Without an offset the phone's zone is used; a text that is no time stays.
- */
-export function bmcWallClock(value: string): string {
-  const m = ISO.exec(value.trim());
-  let fields: number[];
-  if (m && m[7] !== undefined) {
-    // Expressed in its own offset, the instant reads as the fields written (the calendar
-    // normalising anything out of range), so no zone arithmetic is needed.
-    const [y = 0, mo = 1, da = 1, h = 0, mi = 0, s = 0] = m.slice(1, 7).map(Number);
-    // Fields in range on every calendar (most of a log) read as they are written.
-    if (mo >= 1 && mo <= 12 && da >= 1 && da <= 28 && h < 24 && mi < 60 && s < 60) {
-      return `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:${m[6]}`;
-    }
-    const d = new Date(Date.UTC(y, mo - 1, da, h, mi, s));
-    if (Number.isNaN(d.getTime())) return value;
-    fields = [
-      d.getUTCFullYear(),
-      d.getUTCMonth() + 1,
-      d.getUTCDate(),
-      d.getUTCHours(),
-      d.getUTCMinutes(),
-      d.getUTCSeconds(),
-    ];
-  } else {
-    const d = new Date(value);
-    if (Number.isNaN(d.getTime())) return value;
-    fields = [
-      d.getFullYear(),
-      d.getMonth() + 1,
-      d.getDate(),
-      d.getHours(),
-      d.getMinutes(),
-      d.getSeconds(),
-    ];
-  }
-  const [y = 0, mo = 0, da = 0, h = 0, mi = 0, s = 0] = fields;
-  return `${String(y).padStart(4, '0')}-${two(mo)}-${two(da)} ${two(h)}:${two(mi)}:${two(s)}`;
 }

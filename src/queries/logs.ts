@@ -1,5 +1,5 @@
 // The event log as an infinite query: pages of 100 entries fetched one after the other as the
-// list asks for them. The key holds the session's epoch, the filter string, the language the
+// list asks for them. The key holds the session's epoch, the filter, the language the
 // actions are read in and the focus visit, so a page always lands in the list of the session,
 // filter and visit it was asked for: a reply that comes back after the filter changed, the tab
 // was left or the session ended fills a cache entry nobody shows any more, and is dropped with
@@ -13,7 +13,7 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 
-import type { EventLogPage } from '../bmc/logs';
+import { filterText, type EventLogFilter, type EventLogPage } from '../bmc/logs';
 import { driverFor, useActiveSession } from '../session/active';
 import type { Session } from '../store/session';
 import { queryKeys, sessionKey } from './keys';
@@ -31,12 +31,12 @@ export interface LogSession {
 
 const eventLogOptions = (
   { session, epoch }: LogSession,
-  filter: string,
+  filter: EventLogFilter,
   lang: string,
   visit: number,
 ) =>
   infiniteQueryOptions<EventLogPage, Error, InfiniteData<EventLogPage, number>, QueryKey, number>({
-    queryKey: sessionKey(epoch, ...queryKeys.eventLog.visit(filter, lang, visit)),
+    queryKey: sessionKey(epoch, ...queryKeys.eventLog.visit(filterText(filter), lang, visit)),
     queryFn: session
       ? ({ pageParam }) => driverFor(session).logs.page(filter, pageParam)
       : skipToken,
@@ -52,7 +52,7 @@ const eventLogOptions = (
 export function startEventLogVisit(
   client: QueryClient,
   open: LogSession,
-  filter: string,
+  filter: EventLogFilter,
   lang: string,
   visit: number,
 ): void {
@@ -71,7 +71,12 @@ export const openLogSession = (): LogSession => {
  * where it was, so the following fetchNextPage asks for the same page again: the log never has
  * a gap.
  */
-export function useEventLog(open: LogSession, filter: string, lang: string, visit: number | null) {
+export function useEventLog(
+  open: LogSession,
+  filter: EventLogFilter,
+  lang: string,
+  visit: number | null,
+) {
   return useInfiniteQuery({
     ...eventLogOptions(open, filter, lang, visit ?? -1),
     enabled: open.session !== null && visit !== null,

@@ -1,6 +1,6 @@
 // The G5 logs operations: the BMC pages and filters the log itself (`start`, `length` and the
 // filter string as `search[value]`); its entries carry their own recommended actions.
-import { request } from '../../api/request';
+import { fetchEventLogG5 } from '../../api/logs';
 import { INVALID } from '../../utils/status';
 import { toText } from '../../utils/text';
 import { isRecord } from '../../utils/values';
@@ -8,6 +8,7 @@ import type { Session } from '../../store/session';
 import {
   CRITICAL_ONLY,
   EVENT_PAGE_SIZE,
+  filterText,
   g5Start,
   pageCount,
   timeOrUnset,
@@ -17,27 +18,6 @@ import {
   type EventLogOps,
   type EventLogPage,
 } from '../logs';
-
-export interface G5EventLogForm {
-  start: string | number;
-  length: string | number;
-  'search[value]': string;
-}
-
-/** One page of the log in `session` as the BMC answered it. */
-export function fetchEventLogG5(session: Session, form: G5EventLogForm): Promise<unknown> {
-  return request({
-    session,
-    url: '/api/logs/event',
-    method: 'post',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    data: {
-      start: String(form.start),
-      length: String(form.length),
-      'search[value]': form['search[value]'],
-    },
-  });
-}
 
 const ICONS: EventLevelIcon[] = ['ok', 'minor', 'major', 'critical'];
 
@@ -100,7 +80,7 @@ export const g5EventLog = (session: Session): EventLogOps => ({
     const reply = await fetchEventLogG5(session, {
       start: String(g5Start(page)),
       length: String(EVENT_PAGE_SIZE),
-      'search[value]': filter,
+      'search[value]': filterText(filter),
     });
     return decodeG5EventLogPage(reply, page);
   },
@@ -109,7 +89,7 @@ export const g5EventLog = (session: Session): EventLogOps => ({
     const reply = await fetchEventLogG5(session, {
       start: '0',
       length: '1',
-      'search[value]': CRITICAL_ONLY,
+      'search[value]': filterText(CRITICAL_ONLY),
     });
     return decodeG5EventLogPage(reply, 1).entries[0] ?? null;
   },

@@ -1,62 +1,12 @@
-// The G6 log: the `$filter` query a filter string makes, the entries collection decoded into the
-// app's entries (levels, directions, times in the BMC's own offset, recommended actions from the
-// catalogue, hostile totals), and pages read from the simulated BMC as its own filter selects them.
+// The G6 log: the entries collection decoded into the app's entries (levels, directions, times in
+// the BMC's own offset, recommended actions from the catalogue, hostile totals), and pages read
+// from the simulated BMC as its own filter selects them.
 import { querySel, type SelFilter } from '../../../sim/g6/sel';
 import { deviceOf, resetAppState, startBmcs, type Bmcs } from '../../testing/bmcs';
 import { loggedIn, opened } from '../../testing/login';
-import { bmcWallClock, type EventLogEntry } from '../logs';
-import { buildG6EventLogQuery, decodeG6EventLogPage, fetchEventLogG6, watchRowsG6 } from './logs';
-
-describe('G6 log query', () => {
-  it.each([
-    [
-      'ALL&ALL&ALL&',
-      1,
-      "?$expand=*&$filter= Level eq 0 and SensorType eq 0x00 and TimeRange eq '' and Page eq 1",
-    ],
-    [
-      '3&12&2&fan',
-      2,
-      "?$expand=*&$filter= Level eq 3 and SensorType eq 0x0c and TimeRange eq '7' and Description eq 'fan' and Page eq 2",
-    ],
-    [
-      '4&45&3&disk fail',
-      7,
-      "?$expand=*&$filter= Level eq 4 and SensorType eq 0x2d and TimeRange eq '30' and Description eq 'disk%20fail' and Page eq 7",
-    ],
-    [
-      '1&ALL&2024-03-01/&',
-      1,
-      "?$expand=*&$filter= Level eq 1 and SensorType eq 0x00 and TimeRange eq '2024-03-01/' and Page eq 1",
-    ],
-    [
-      'ALL&ALL&2024-03-01/2024-03-05&a&b',
-      1,
-      "?$expand=*&$filter= Level eq 0 and SensorType eq 0x00 and TimeRange eq '2024-03-01/2024-03-05' and Description eq 'a' and Page eq 1",
-    ],
-  ])('%s, page %d', (filter, page, query) => {
-    expect(buildG6EventLogQuery(filter, page)).toBe(query);
-  });
-
-  it.each([
-    ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => [String(n), `0x0${n}`]),
-    ['10', '0x0a'],
-    ['12', '0x0c'],
-    ['44', '0x2c'],
-    ['45', '0x2d'],
-  ])('sensor type %s is %s', (type, hex) => {
-    expect(buildG6EventLogQuery(`ALL&${type}&ALL&`, 1)).toContain(` SensorType eq ${hex} `);
-  });
-
-  it.each([
-    ["it's 100%", "it's%20100%25"],
-    ['风扇', '%E9%A3%8E%E6%89%87'],
-    ["-_.!~*'()", "-_.!~*'()"],
-    ['a\uD800b', 'a%EF%BF%BDb'],
-  ])('encodes the description %s as %s', (text, encoded) => {
-    expect(buildG6EventLogQuery(`ALL&ALL&ALL&${text}`, 1)).toContain(`Description eq '${encoded}'`);
-  });
-});
+import { buildG6EventLogQuery, fetchEventLogG6 } from '../../api/logs';
+import type { EventLogEntry } from '../logs';
+import { decodeG6EventLogPage } from './logs';
 
 describe('G6 entries', () => {
   const entry = (over: Record<string, unknown>) => ({
@@ -134,34 +84,6 @@ describe('G6 entries', () => {
   ])('the event code %p finds no action', (code, action) => {
     const reply = { Members: [entry({ Oem: { Public: { EventCode: code } } })] };
     expect(decodeG6EventLogPage(reply, 1, catalogue, 'en').entries[0]?.action).toBe(action);
-  });
-
-  it('the rows the fleet watch reads keep the id and time text as the entry gave them', () => {
-    const reply = {
-      Members: [entry({ Id: 12 }), entry({ EventTimestamp: '1970-01-01T00:00:12Z' }), 'x'],
-    };
-    expect(watchRowsG6(reply).data).toEqual([
-      { id: 12, timestamp: '2024-03-05 14:07:09' },
-      { id: '12', timestamp: '1970-01-01 00:00:12' },
-      { id: undefined, timestamp: undefined },
-    ]);
-  });
-
-  it.each([
-    ['2024-03-05T14:07:09+08:00', '2024-03-05 14:07:09'],
-    ['2024-03-05T23:59:59-05:00', '2024-03-05 23:59:59'],
-    ['1970-01-01T00:00:12+00:00', '1970-01-01 00:00:12'],
-    ['2024-03-05T06:07:09Z', '2024-03-05 06:07:09'],
-    ['2024-03-05T06:07:09.250+08:00', '2024-03-05 06:07:09'],
-    // Days past the 28th and fields out of range go through the calendar.
-    ['2024-02-29T10:00:00+08:00', '2024-02-29 10:00:00'],
-    ['2023-02-29T10:00:00+08:00', '2023-03-01 10:00:00'],
-    ['2024-03-05T24:00:00Z', '2024-03-06 00:00:00'],
-    // Without an offset the phone's zone reads the same wall-clock fields.
-    ['2024-03-05T06:07:09', '2024-03-05 06:07:09'],
-    ['not a time', 'not a time'],
-  ])('shows %s as %s', (stamp, shown) => {
-    expect(bmcWallClock(stamp)).toBe(shown);
   });
 });
 

@@ -1,58 +1,23 @@
 // The G6 logs operations: the Redfish log entries under a `$filter` query, decoded into the
 // app's entries, with the recommended actions looked up in the session's suggestion catalogue
 // by each entry's event code.
-import { request } from '../../api/request';
+import { buildG6EventLogQuery, fetchEventLogG6 } from '../../api/logs';
 import { useApp, type SuggestCatalogue } from '../../store/app';
 import type { Session } from '../../store/session';
 import { toText } from '../../utils/text';
 import { isRecord, type Rec } from '../../utils/values';
-import { wellFormed } from '../../utils/wellFormed';
+import { bmcWallClock } from '../../utils/wallClock';
 import {
-  bmcWallClock,
   CRITICAL_ONLY,
+  filterText,
   pageCount,
   timeOrUnset,
   type EventLevelIcon,
+  type EventLogFilter,
   type EventLogEntry,
   type EventLogOps,
   type EventLogPage,
 } from '../logs';
-
-const TIME_RANGES: Record<string, string> = { ALL: '', '1': '1', '2': '7', '3': '30' };
-
-function sensorHex(field: string): string {
-  if (!/^\d+$/.test(field)) return '00';
-  return Number(field).toString(16).padStart(2, '0');
-}
-
-/** The `$filter` query of a G6 log page for a filter string. */
-export function buildG6EventLogQuery(filter: string, page: number): string {
-  const [level = 'ALL', sensor = 'ALL', range = 'ALL', description = ''] = filter.split('&');
-  let query = `?$expand=*&$filter= Level eq ${level === 'ALL' ? '0' : level}`;
-  query += ` and SensorType eq 0x${sensor === 'ALL' ? '00' : sensorHex(sensor)}`;
-  query += ` and TimeRange eq '${TIME_RANGES[range] ?? range}'`;
-  // Every platform sends the target through our own client, which never encodes a "%" again,
-  // so the description is encoded here everywhere.
-  if (description !== '') {
-    query += ` and Description eq '${encodeURIComponent(wellFormed(description))}'`;
-  }
-  return `${query} and Page eq ${page}`;
-}
-
-/** One page of the entries collection in `session` as it came; the query from buildG6EventLogQuery. */
-export function fetchEventLogG6(session: Session, query: string): Promise<unknown> {
-  return request({ session, url: `/Systems/1/LogServices/Log1/Entries${query}` });
-}
-
-/** The recommended-action document as text; false when the BMC has none. */
-export function getSuggestionXml(session: Session): Promise<unknown> {
-  return request({
-    session,
-    url: '/Managers/1/Actions/Oem/Public/Manager.GeneralDownload',
-    method: 'post',
-    data: { TransferProtocol: 'HTTPS', Content: '/conf/sel/SelSuggestion.xml' },
-  });
-}
 
 const LEVEL_ICON: Record<string, EventLevelIcon> = {
   Info: 'ok',
@@ -122,22 +87,9 @@ export function decodeG6EventLogPage(
   };
 }
 
-/**
- * The first rows of a page in the shape the fleet watch reads: the id and the time text as the
- * entry gave them, so the identities it has stored stay the same.
- */
-export function watchRowsG6(reply: unknown): { data: { id: unknown; timestamp: unknown }[] } {
-  return {
-    data: membersOf(reply).map((m) => {
-      const e = isRecord(m) ? m : {};
-      return { id: e.Id, timestamp: timeText(e.EventTimestamp) };
-    }),
-  };
-}
-
 export const g6EventLog = (session: Session): EventLogOps => {
-  const read = async (filter: string, page: number) => {
-    const reply = await fetchEventLogG6(session, buildG6EventLogQuery(filter, page));
+  const read = async (filter: EventLogFilter, page: number) => {
+    const reply = await fetchEventLogG6(session, buildG6EventLogQuery(filterText(filter), page));
     const { lang } = useApp.getState();
     return decodeG6EventLogPage(reply, page, session.suggestions, lang);
   };

@@ -6,11 +6,12 @@ import { LOG_ENTRIES } from '../../../sim/redfish/state';
 import { activeDriver } from '../../session/active';
 import { loggedIn } from '../../testing/login';
 import { deviceOf, redfishPair, resetAppState } from '../../testing/bmcs';
-import { UNFILTERED } from '../logs';
+import { UNFILTERED, type EventLogFilter, type EventPeriod } from '../logs';
 import { matches, readLogFilter } from './logs';
 import { NEWEST_ENTRIES, toEntry } from './logEntries';
 
 const sims = redfishPair();
+const only = (over: Partial<EventLogFilter>): EventLogFilter => ({ ...UNFILTERED, ...over });
 
 async function open(sim: RunningSim<RedfishState>) {
   await resetAppState();
@@ -53,18 +54,18 @@ describe.each([
 
   it('filters by level, sensor type and description', async () => {
     const logs = await open(sim());
-    const critical = await logs.page('4&ALL&ALL&', 1);
+    const critical = await logs.page(only({ level: 4 }), 1);
     expect(critical.entries.length).toBeGreaterThan(0);
     expect(new Set(critical.entries.map((e) => e.level))).toEqual(new Set(['critical']));
     // Critical entries carry a resolution, which becomes the recommended action.
     expect(critical.entries.filter((e) => e.id !== '1').every((e) => e.action !== '')).toBe(true);
-    const temperature = await logs.page('ALL&1&ALL&', 1);
+    const temperature = await logs.page(only({ sensorType: 1 }), 1);
     expect(new Set(temperature.entries.map((e) => e.sensorType))).toEqual(new Set(['Temperature']));
-    const fans = await logs.page('ALL&ALL&ALL&FAN SPEED', 1);
+    const fans = await logs.page(only({ description: 'FAN SPEED' }), 1);
     expect(fans.entries.length).toBeGreaterThan(0);
     expect(fans.entries.every((e) => e.description === 'Fan speed returned to normal')).toBe(true);
     expect(fans.entries[0]?.direction).toBe('deasserted');
-    await expect(logs.page('2&ALL&ALL&', 1)).resolves.toEqual({
+    await expect(logs.page(only({ level: 2 }), 1)).resolves.toEqual({
       page: 1,
       pageCount: 0,
       entries: [],
@@ -93,19 +94,21 @@ it('a service without a log service shows an empty log', async () => {
 describe('periods', () => {
   const entry = (created: string) => toEntry({ Created: created, Severity: 'OK' });
   const now = Date.parse('2026-12-24T12:00:00Z');
-  it.each([
-    ['1', '2026-12-24T01:00:00Z', true],
-    ['1', '2026-12-23T11:00:00Z', false],
-    ['2', '2026-12-18T12:00:00Z', true],
-    ['3', '2026-11-20T12:00:00Z', false],
-    ['2026-12-01/2026-12-05', '2026-12-05T23:59:59+08:00', true],
-    ['2026-12-01/2026-12-05', '2026-12-06T00:00:00+08:00', false],
-    ['2026-12-01/2026-12-05', 'not a time', false],
-    ['1', '', false],
-    ['ALL', '', true],
-    ['__proto__', '2000-01-01T00:00:00Z', true],
-  ])('period %s and an entry at %j: %s', (period, created, kept) => {
-    expect(matches(entry(created), readLogFilter(`ALL&ALL&${period}&`, now))).toBe(kept);
+  const day: EventPeriod = { kind: 'days', from: '2026-12-01', to: '2026-12-05' };
+  const within = (days: 1 | 7 | 30): EventPeriod => ({ kind: 'within', days });
+  it.each<[string, EventPeriod, string, boolean]>([
+    ['1 day', within(1), '2026-12-24T01:00:00Z', true],
+    ['1 day', within(1), '2026-12-23T11:00:00Z', false],
+    ['7 days', within(7), '2026-12-18T12:00:00Z', true],
+    ['30 days', within(30), '2026-11-20T12:00:00Z', false],
+    ['days', day, '2026-12-05T23:59:59+08:00', true],
+    ['days', day, '2026-12-06T00:00:00+08:00', false],
+    ['days', day, 'not a time', false],
+    ['days from', { kind: 'days', from: '2026-12-01', to: '' }, '2027-01-01T00:00:00Z', true],
+    ['1 day', within(1), '', false],
+    ['all', { kind: 'all' }, '', true],
+  ])('period %s and an entry at %j: %s', (_name, period, created, kept) => {
+    expect(matches(entry(created), readLogFilter(only({ period }), now))).toBe(kept);
   });
 });
 

@@ -4,13 +4,14 @@
 // app's kind. A recommended action only where an entry has a Resolution.
 import { getResource } from '../../api/redfish';
 import type { Session } from '../../store/session';
+import { bmcWallClock } from '../../utils/wallClock';
 import {
-  bmcWallClock,
   EVENT_PAGE_SIZE,
   pageCount,
   timeOrUnset,
-  UNFILTERED,
+  isUnfiltered,
   type EventLevelIcon,
+  type EventLogFilter,
   type EventLogEntry,
   type EventLogOps,
   type EventLogPage,
@@ -25,11 +26,8 @@ import {
 import { topology } from './resources';
 
 const LEVEL_ICON: Readonly<Record<number, EventLevelIcon>> = { 0: 'ok', 2: 'major', 3: 'critical' };
-/** The filter's level chips ("1" normal … "4" critical) as the app's levels. */
-const FILTER_LEVEL: Readonly<Record<string, number>> = { '1': 0, '2': 1, '3': 2, '4': 3 };
-
 /**
- * The filter's sensor-type numbers (the IPMI codes the chips carry) and the standard SensorType
+ * The filter's sensor-type numbers (the IPMI codes) and the standard SensorType
  * names they stand for, compared without case, blanks or punctuation.
  */
 const SENSOR_TYPES: Readonly<Record<number, readonly string[]>> = {
@@ -83,10 +81,9 @@ const SENSOR_TYPES: Readonly<Record<number, readonly string[]>> = {
 const squeeze = (text: string) => text.toLowerCase().replace(/[^a-z0-9]/g, '');
 
 const DAY_MS = 86_400_000;
-/** The filter's periods in days before now. */
-const PERIOD_DAYS: Readonly<Record<string, number>> = { '1': 1, '2': 7, '3': 30 };
 
 export interface LogFilter {
+  /** The standard's health level: 0 normal … 3 critical. */
   level: number | undefined;
   sensors: readonly string[] | undefined;
   /** Milliseconds: entries from this instant on; a custom range by day texts instead. */
@@ -95,24 +92,18 @@ export interface LogFilter {
   description: string;
 }
 
-/** A filter string read for the standard log; parts it does not know match everything. */
-export function readLogFilter(filter: string, now = Date.now()): LogFilter {
-  const [level = 'ALL', sensor = 'ALL', period = 'ALL', description = ''] = filter.split('&');
-  const slash = period.indexOf('/');
-  const days = Object.hasOwn(PERIOD_DAYS, period) ? PERIOD_DAYS[period] : undefined;
-  const sensorNumber = /^\d+$/.test(sensor) ? Number(sensor) : undefined;
+/** A filter as the standard log is read with it; a sensor type it does not know matches everything. */
+export function readLogFilter(filter: EventLogFilter, now = Date.now()): LogFilter {
+  const { level, sensorType, period } = filter;
   return {
-    level: Object.hasOwn(FILTER_LEVEL, level) ? FILTER_LEVEL[level] : undefined,
+    level: level === null ? undefined : level - 1,
     sensors:
-      sensorNumber !== undefined && Object.hasOwn(SENSOR_TYPES, sensorNumber)
-        ? SENSOR_TYPES[sensorNumber]
+      sensorType !== null && Object.hasOwn(SENSOR_TYPES, sensorType)
+        ? SENSOR_TYPES[sensorType]
         : undefined,
-    since: days === undefined ? undefined : now - days * DAY_MS,
-    days:
-      slash >= 0
-        ? { from: period.slice(0, slash).trim(), to: period.slice(slash + 1).trim() }
-        : undefined,
-    description: description.toLowerCase(),
+    since: period.kind === 'within' ? now - period.days * DAY_MS : undefined,
+    days: period.kind === 'days' ? { from: period.from.trim(), to: period.to.trim() } : undefined,
+    description: filter.description.toLowerCase(),
   };
 }
 
@@ -158,7 +149,7 @@ export const redfishEventLog = (session: Session): EventLogOps => ({
     const path = await entriesPath(session);
     if (!path) return { page, pageCount: 0, entries: [] };
     const at = Math.max(1, Math.trunc(page));
-    if (filter === UNFILTERED) {
+    if (isUnfiltered(filter)) {
       const read = await readLogPage(session, path, at - 1, EVENT_PAGE_SIZE);
       return { page: at, pageCount: pageCount(read.total), entries: cards(read.entries, at) };
     }

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { UNFILTERED, type EventLogEntry } from '../../bmc/logs';
+import { isUnfiltered, UNFILTERED, type EventLogEntry, type EventLogFilter } from '../../bmc/logs';
 import { EmptyState } from '../../components/EmptyState';
 import { Icon } from '../../components/Icon';
 import { PageFrame } from '../../components/PageFrame';
@@ -59,7 +59,7 @@ function takeVisit(): { visit: number; started: boolean } {
 export function EventLog() {
   const { t } = useTranslation();
   const lang = useApp(selectLang);
-  const [filter, setFilter] = useState(UNFILTERED);
+  const [filter, setFilter] = useState<EventLogFilter>(UNFILTERED);
   const navigation = useNavigation();
   const client = useQueryClient();
   // Opened focused (the tab pressed for the first time), the first page is asked for in the
@@ -110,7 +110,7 @@ export function EventLog() {
 
   // Every filter handed back starts over at page 1, the same filter too: "Completed" with nothing
   // changed, or "Reset" while unfiltered, is how the log is refreshed.
-  const applyFilter = (next: string) => {
+  const applyFilter = (next: EventLogFilter) => {
     setFilterOpen(false);
     setFilter(next);
     visits += 1;
@@ -181,7 +181,7 @@ export function EventLog() {
         left="export"
         onLeftPress={exportCsv}
         leftLabel={t('logs.export')}
-        right={filter === UNFILTERED ? 'filter' : 'filter-active'}
+        right={isUnfiltered(filter) ? 'filter' : 'filter-active'}
         onRightPress={openFilter}
       />
       {entries.length === 0 ? (

@@ -1,6 +1,6 @@
 // The filter sheet: level, sensor type, period (with a custom range picked in the calendar) and
-// a description text. Built afresh from the filter string every time it opens; it hands back a
-// new filter string on "Completed" or "Reset" and changes nothing when closed otherwise.
+// a description text. Built afresh from the filter every time it opens; it hands back a
+// new filter on "Completed" or "Reset" and changes nothing when closed otherwise.
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -9,7 +9,7 @@ import { Button } from '../../components/kit/Button';
 import { SearchBar } from '../../components/kit/SearchBar';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
-import { UNFILTERED } from '../../bmc/logs';
+import { UNFILTERED, type EventLogFilter } from '../../bmc/logs';
 import { ChipGroup } from './ChipGroup';
 import {
   CUSTOM_PERIOD,
@@ -28,8 +28,8 @@ import { Sheet } from './Sheet';
 
 export interface FilterSheetProps {
   visible: boolean;
-  filter: string;
-  onApply: (filter: string) => void;
+  filter: EventLogFilter;
+  onApply: (filter: EventLogFilter) => void;
   onClose: () => void;
 }
 

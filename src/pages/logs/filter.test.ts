@@ -1,4 +1,11 @@
 // The filter sheet's model and the CSV export's quoting.
+import {
+  filterText,
+  isUnfiltered,
+  UNFILTERED,
+  type EventLogFilter,
+  type EventPeriod,
+} from '../../bmc/logs';
 import { csvField, toCsv } from '../../utils/csv';
 import {
   DEFAULT_END,
@@ -8,38 +15,55 @@ import {
   readFilter,
   startsExpanded,
   writeFilter,
+  type SheetState,
 } from './filter';
 
-describe('filter string and sheet', () => {
-  it.each([
-    ['ALL&ALL&ALL&', { level: 'ALL', sensor: 'ALL', period: 'ALL', description: '' }],
-    ['3&12&2&fan', { level: '3', sensor: '12', period: '2', description: 'fan' }],
+const only = (over: Partial<EventLogFilter>): EventLogFilter => ({ ...UNFILTERED, ...over });
+const days = (from: string, to: string): EventPeriod => ({ kind: 'days', from, to });
+
+describe('filter and sheet', () => {
+  it.each<[EventLogFilter, Partial<SheetState>]>([
+    [UNFILTERED, { level: 'ALL', sensor: 'ALL', period: 'ALL', description: '' }],
     [
-      '4&ALL&2024-03-01/2024-03-05&',
+      { level: 3, sensorType: 12, period: { kind: 'within', days: 7 }, description: 'fan' },
+      { level: '3', sensor: '12', period: '2', description: 'fan' },
+    ],
+    [
+      only({ level: 4, period: days('2024-03-01', '2024-03-05') }),
       { level: '4', period: '4', start: '2024-03-01', end: '2024-03-05' },
     ],
-    ['ALL&ALL&2024-03-01/&', { period: '4', start: '2024-03-01', end: '' }],
-    ['ALL&ALL&2024-3-1/2024-3-5&', { period: '4', start: '2024-03-01', end: '2024-03-05' }],
-    ['9&99&7&x', { level: 'ALL', sensor: 'ALL', period: 'ALL', description: 'x' }],
-  ])('%s opens the sheet as %p', (filter, state) => {
+    [only({ period: days('2024-03-01', '') }), { period: '4', start: '2024-03-01', end: '' }],
+    [only({ sensorType: 99, description: 'x' }), { sensor: 'ALL', description: 'x' }],
+  ])('%j opens the sheet as %p', (filter, state) => {
     expect(readFilter(filter)).toMatchObject(state);
   });
 
   it('a period that is no range keeps the default range of the week before the start day', () => {
-    const state = readFilter('ALL&ALL&1&');
+    const state = readFilter(only({ period: { kind: 'within', days: 1 } }));
     expect([state.start, state.end]).toEqual([DEFAULT_START, DEFAULT_END]);
-    const days = (Date.parse(DEFAULT_END) - Date.parse(DEFAULT_START)) / 86_400_000;
-    expect(days).toBe(7);
+    const span = (Date.parse(DEFAULT_END) - Date.parse(DEFAULT_START)) / 86_400_000;
+    expect(span).toBe(7);
   });
 
-  it.each([
-    ['3&12&2&fan', '3&12&2&fan'],
-    ['ALL&ALL&2024-03-01/2024-03-05&', 'ALL&ALL&2024-03-01/2024-03-05&'],
-    ['ALL&ALL&2024-03-01/&', 'ALL&ALL&2024-03-01/&'],
+  it.each<[EventLogFilter, string]>([
+    [UNFILTERED, 'ALL&ALL&ALL&'],
+    [
+      only({ level: 3, sensorType: 12, period: { kind: 'within', days: 7 }, description: 'fan' }),
+      '3&12&2&fan',
+    ],
+    [only({ period: { kind: 'within', days: 1 } }), 'ALL&ALL&1&'],
+    [only({ period: { kind: 'within', days: 30 } }), 'ALL&ALL&3&'],
+    [only({ period: days('2024-03-01', '2024-03-05') }), 'ALL&ALL&2024-03-01/2024-03-05&'],
+    [only({ period: days('2024-03-01', '') }), 'ALL&ALL&2024-03-01/&'],
     // A start after the end would match nothing: the days swap.
-    ['ALL&ALL&2024-03-09/2024-03-01&disk', 'ALL&ALL&2024-03-01/2024-03-09&disk'],
-  ])('%s is handed back as %s', (filter, written) => {
-    expect(writeFilter(readFilter(filter))).toBe(written);
+    [
+      only({ period: days('2024-03-09', '2024-03-01'), description: 'disk' }),
+      'ALL&ALL&2024-03-01/2024-03-09&disk',
+    ],
+  ])('%j is handed back and asked for as %s', (filter, text) => {
+    const back = writeFilter(readFilter(filter));
+    expect(filterText(back)).toBe(text);
+    expect(isUnfiltered(back)).toBe(text === 'ALL&ALL&ALL&');
   });
 
   it.each([
@@ -52,13 +76,13 @@ describe('filter string and sheet', () => {
   });
 
   it.each([
-    ['ALL&12&ALL&', true],
-    ['ALL&8&ALL&', true],
-    ['ALL&7&ALL&', false],
-    ['ALL&5&ALL&', false],
-    ['ALL&ALL&ALL&', false],
-  ])('the sensor group for %s starts expanded: %p', (filter, expanded) => {
-    expect(startsExpanded(filter)).toBe(expanded);
+    [12, true],
+    [8, true],
+    [7, false],
+    [5, false],
+    [null, false],
+  ])('the sensor group for the type %p starts expanded: %p', (sensorType, expanded) => {
+    expect(startsExpanded(only({ sensorType }))).toBe(expanded);
   });
 
   it('the sensor chips: 46, the collapsed eight in display order', () => {

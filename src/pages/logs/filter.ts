@@ -1,5 +1,6 @@
-// The filter sheet's model: its chip tables, reading a filter string into the sheet's state and
-// writing the state back as a filter string.
+// The filter sheet's model: its chip tables, reading a filter into the sheet's state and writing
+// the state back as a filter.
+import type { EventLevel, EventLogFilter, EventPeriod } from '../../bmc/logs';
 import type { TKey } from '../../i18n/keys';
 
 /** A chip with its text from the catalogue, or a sensor-type name shown as written. */
@@ -113,55 +114,57 @@ export function orderedRange(start: string, end: string): [string, string] {
   return end !== '' && start > end ? [end, start] : [start, end];
 }
 
-/** A day in a filter string as "YYYY-MM-DD"; other forms ("2024/3/5") are read as well. */
-function asDay(text: string): string {
-  const m = /^(\d{4})\D(\d{1,2})\D(\d{1,2})$/.exec(text.trim());
-  return m ? `${m[1]}-${pad(Number(m[2]))}-${pad(Number(m[3]))}` : text;
+/** The period chips of the last days before now. */
+const WITHIN: Readonly<Record<string, 1 | 7 | 30>> = { '1': 1, '2': 7, '3': 30 };
+
+const chipOf = (chips: readonly Chip[], value: number | null) =>
+  value !== null && chips.some((c) => c.value === String(value)) ? String(value) : 'ALL';
+
+function periodChip(period: EventPeriod): string {
+  if (period.kind !== 'within') return 'ALL';
+  return Object.keys(WITHIN).find((k) => WITHIN[k] === period.days) ?? 'ALL';
 }
 
-/** The sheet as it opens on a filter string. */
-export function readFilter(filter: string): SheetState {
-  // The description ends at the next "&": the string cannot carry one.
-  const [level = 'ALL', sensor = 'ALL', period = 'ALL', description = ''] = filter.split('&');
-  const state: SheetState = {
-    level: LEVEL_CHIPS.some((c) => c.value === level) ? level : 'ALL',
-    sensor: SENSOR_CHIPS.some((c) => c.value === sensor) ? sensor : 'ALL',
-    period: PERIOD_CHIPS.some((c) => c.value === period && c.value !== CUSTOM_PERIOD)
-      ? period
-      : 'ALL',
-    start: DEFAULT_START,
-    end: DEFAULT_END,
-    description,
+/** The sheet as it opens on a filter. */
+export function readFilter(filter: EventLogFilter): SheetState {
+  const { period } = filter;
+  return {
+    level: chipOf(LEVEL_CHIPS, filter.level),
+    sensor: chipOf(SENSOR_CHIPS, filter.sensorType),
+    period: period.kind === 'days' ? CUSTOM_PERIOD : periodChip(period),
+    start: period.kind === 'days' ? period.from : DEFAULT_START,
+    end: period.kind === 'days' ? period.to : DEFAULT_END,
+    description: filter.description,
   };
-  const slash = period.indexOf('/');
-  if (slash >= 0) {
-    state.period = CUSTOM_PERIOD;
-    state.start = asDay(period.slice(0, slash));
-    state.end = asDay(period.slice(slash + 1));
-  }
-  return state;
 }
 
 /** The sensor-type group opens expanded for a type beyond the first chips. */
-export function startsExpanded(filter: string): boolean {
-  const sensor = filter.split('&')[1] ?? '';
-  return /^\d+$/.test(sensor) && Number(sensor) > 7;
+export function startsExpanded(filter: EventLogFilter): boolean {
+  return filter.sensorType !== null && filter.sensorType > 7;
 }
 
 /**
- * Why a description cannot be searched for, or null when it can: the filter string ends its
- * description at the next "&", so one holding an "&" would be searched for only up to it.
+ * Why a description cannot be searched for, or null when it can: the BMCs are asked with a filter
+ * text that ends its description at the next "&", so one holding an "&" would be searched for
+ * only up to it.
  */
 export function descriptionProblem(description: string): TKey | null {
   return description.includes('&') ? 'logs.descriptionNoAmpersand' : null;
 }
 
-/** The filter string the sheet hands back. */
-export function writeFilter(state: SheetState): string {
-  let period = state.period;
-  if (period === CUSTOM_PERIOD) {
-    const [start, end] = orderedRange(state.start, state.end);
-    period = `${start}/${end}`;
+/** The filter the sheet hands back. */
+export function writeFilter(state: SheetState): EventLogFilter {
+  let period: EventPeriod = { kind: 'all' };
+  if (state.period === CUSTOM_PERIOD) {
+    const [from, to] = orderedRange(state.start, state.end);
+    period = { kind: 'days', from, to };
+  } else if (Object.hasOwn(WITHIN, state.period)) {
+    period = { kind: 'within', days: WITHIN[state.period]! };
   }
-  return `${state.level}&${state.sensor}&${period}&${state.description}`;
+  return {
+    level: state.level === 'ALL' ? null : (Number(state.level) as EventLevel),
+    sensorType: state.sensor === 'ALL' ? null : Number(state.sensor),
+    period,
+    description: state.description,
+  };
 }
