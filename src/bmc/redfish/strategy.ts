@@ -1,0 +1,209 @@
+// The standard generation: a service root that names its Redfish version and offers login
+// sessions (the token in X-Auth-Token, the session's own link to end it); everything else is
+// found by following the service's links from its root.
+import { getResource, getServiceRoot, logoutRedfish } from '../../api/redfish';
+import { statusOf } from '../../api/request';
+import type { RedfishSessionRecord } from '../../api/session';
+import { makeSession, type Session } from '../../store/session';
+import { worseThanNormal } from '../dashboard';
+import {
+  endSession,
+  entryIdentity,
+  failed,
+  readAlso,
+  type AlsoRead,
+  type Connected,
+  type Credentials,
+  type GlimpseWith,
+  type Opened,
+  type Strategy,
+} from '../strategy';
+import { scalar, textOf } from '../values';
+import { statusLevel } from './dashboard';
+import { dashboardHealth } from './health';
+import { readOverview } from './inventory';
+import { newestEntries } from './logEntries';
+import {
+  discover,
+  gatheringReads,
+  holdTopology,
+  NoSystem,
+  own,
+  preferSystem,
+  readsAt,
+  sessionReads,
+} from './resources';
+import { isStandardRoot, offersSessions, openRedfishSession, redfishRoot } from './session';
+import { redfishDriver } from '.';
+
+const logout = (session: Session): Promise<unknown> =>
+  session.sessionId === '' ? Promise.resolve() : logoutRedfish(session);
+const close = (session: Session) => endSession(session, logout);
+
+/** A standard service root that offers no login sessions. */
+const withoutSessions = (root: unknown) => isStandardRoot(root) && !offersSessions(root);
+
+async function openRedfish(
+  base: string,
+  credentials: Credentials,
+  rootRead?: Promise<unknown>,
+  deadline?: number,
+): Promise<Connected<Opened>> {
+  const { username } = credentials;
+  let opened: Awaited<ReturnType<typeof openRedfishSession>>;
+  try {
+    opened = await openRedfishSession(
+      base,
+      username,
+      credentials.password,
+      deadline,
+      deadline === undefined
+        ? undefined
+        : (late) =>
+            void close(
+              makeSession({
+                generation: 'redfish',
+                base,
+                username,
+                token: late.token,
+                sessionId: late.sessionPath,
+              }),
+            ),
+    );
+  } catch (failure) {
+    // A standard root without sessions answered: it says why the login cannot be.
+    if (statusOf(failure) !== 401 && withoutSessions(await rootRead)) {
+      return failed('login', 'redfish', { kind: 'noSessions' });
+    }
+    // A standard service answers a wrong user name or password with 401.
+    if (statusOf(failure) === 401) return failed('login', 'redfish', { kind: 'badCredentials' });
+    return failed('login', 'redfish', failure);
+  }
+  if (!opened) return failed('login', 'redfish', { kind: 'noToken' });
+  const parts = { base, username, token: opened.token, sessionId: opened.sessionPath };
+  const session = makeSession({ generation: 'redfish', ...parts, deadline });
+  const record: RedfishSessionRecord = { generation: 'redfish', ...parts };
+  return { ok: true, session, record };
+}
+
+/**
+ * The model and health of the system (the one asked for where the service lists it, else its
+ * first), read with a session opened and ended for the look. The health is the dashboard's: the
+ * worst of the system's own and of the parts the configuration overview reads, so the list never
+ * calls a server normal whose dashboard counts a faulty part.
+ */
+async function look<T>(
+  base: string,
+  credentials: Credentials,
+  asked?: string,
+  also?: AlsoRead<T>,
+  deadline?: number,
+): Promise<Connected<GlimpseWith<T>>> {
+  const opened = await openRedfish(base, credentials, undefined, deadline);
+  if (!opened.ok) return opened;
+  const { session } = opened;
+  try {
+    // Every read in the look's own session, its fan-outs through that session's runner.
+    const read = gatheringReads(session);
+    const found = await discover(read, undefined, asked).catch((failure: unknown) => {
+      if (failure instanceof NoSystem) return null;
+      throw failure;
+    });
+    if (!found) return failed('read', 'redfish', { kind: 'noSystem' });
+    const overview = await readOverview(readsAt(read, found.topology)).catch(() => null);
+    const itself = statusLevel(found.system);
+    return {
+      ok: true,
+      generation: 'redfish',
+      name: scalar(own(found.system, 'Model')),
+      // Parts that could not be read may hold a fault: never normal then.
+      ...(overview
+        ? { health: dashboardHealth(itself, overview.summary.health) }
+        : { health: worseThanNormal(itself), partial: true as const }),
+      ...(await readAlso(also, session, found.system)),
+    };
+  } catch (failure) {
+    return failed('read', 'redfish', failure);
+  } finally {
+    // A session left open would count against the service's session limit.
+    await close(session);
+  }
+}
+
+export const redfishStrategy: Strategy = {
+  generation: 'redfish',
+  facts: { listLooksWithoutPassword: false, readFailureDescribed: false },
+
+  async recognise(base, deadline) {
+    try {
+      const root = await redfishRoot(base, deadline);
+      return root ? { ok: true, found: { root } } : null;
+    } catch {
+      return failed('login', 'redfish', { kind: 'noSessions' });
+    }
+  },
+
+  resume(stored) {
+    return makeSession({
+      generation: 'redfish',
+      base: textOf(own(stored, 'base')),
+      username: textOf(own(stored, 'username')),
+      token: textOf(own(stored, 'token')),
+      sessionId: textOf(own(stored, 'sessionId')),
+    });
+  },
+  // The session's own resource answers only while the session lives.
+  check: (session) => getResource(session, session.sessionId),
+  logout,
+
+  open: (base, credentials, found) => openRedfish(base, credentials, found.rootRead),
+
+  /** The system to show is found (the user picks one first where several are listed). */
+  async afterLogin(opened, root, chosen) {
+    const { session } = opened;
+    try {
+      const found = await discover(sessionReads(session), root, chosen);
+      holdTopology(session, found.topology, found.system);
+      const { systems, system } = found.topology;
+      return {
+        // Kept for a resume where the service lists several.
+        record: systems.length > 1 ? { ...opened.record, system } : opened.record,
+        // Several systems and none chosen yet (or the chosen one is gone).
+        pick: systems.length > 1 && (chosen === undefined || !systems.includes(chosen)),
+      };
+    } catch (failure) {
+      // A service with no system to manage: every screen would fail, so the login does not open.
+      if (failure instanceof NoSystem) return { kind: 'noSystem' };
+      // Found again by the first screen that needs it; its failure is that screen's to tell.
+      return { record: opened.record, pick: false };
+    }
+  },
+  afterResume(session, stored) {
+    const system = own(stored, 'system');
+    preferSystem(session, typeof system === 'string' ? system : undefined);
+    return 0;
+  },
+
+  glance: (base, credentials) => look(base, credentials),
+  glimpse(base, credentials, { also, deadline }) {
+    const password = credentials.password ?? '';
+    if (password === '') return Promise.resolve(failed('login', 'redfish', { kind: 'noToken' }));
+    // The system the user chose for the device, as its dashboard shows it.
+    return look(
+      base,
+      { username: credentials.username, password },
+      credentials.system,
+      also,
+      deadline,
+    );
+  },
+
+  // The service root needs no credentials.
+  certificateCheck: (base) => getServiceRoot(base),
+  async newestCritical(session, system) {
+    const entries = await newestEntries(system, session, { enough: (e) => e.level === 3 });
+    const found = entries?.find((e) => e.level === 3);
+    return found ? entryIdentity(found.id, found.created) : '';
+  },
+  driver: redfishDriver,
+};

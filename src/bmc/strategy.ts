@@ -1,0 +1,247 @@
+// What one BMC generation is to the app: how it is recognised, how a session of it is opened,
+// resumed, checked and ended, what follows a login, how its certificate is checked without
+// credentials, the glimpse the list and the watch take of it, its newest critical log entry and
+// its driver. One object per generation (g6/, g5/, redfish/), each in its own folder;
+// src/bmc/connect.ts holds the table of them and the detection that picks one.
+import { asRequestFailure, type RequestFailure } from '../api/request';
+import type { SessionRecord } from '../api/session';
+import { markEnded, type Generation, type Session } from '../store/session';
+import type { CCCatalogue } from '../utils/status';
+import type { BmcDriver } from './driver';
+import { isRecord, type Scalar } from './values';
+
+/**
+ * Why a connection failed: a request failure, or one of the login's own outcomes — a catalogue
+ * that cannot be read (`noCatalogue`), a login that said yes without a token (`noToken`) or, on
+ * G5, without its session cookie (`noCookie`), a standard service that refused the user name
+ * and password (`badCredentials`), offers no login sessions (`noSessions`) or manages no
+ * computer system (`noSystem`).
+ */
+export type ConnectFailure =
+  | RequestFailure
+  | { kind: 'noCatalogue' }
+  | { kind: 'noToken' }
+  | { kind: 'noCookie' }
+  | { kind: 'badCredentials' }
+  | { kind: 'noSessions' }
+  | { kind: 'noSystem' };
+
+/** The kinds of the login's own outcomes, beside those of the request core. */
+export const CONNECT_KINDS: ReadonlySet<string> = new Set([
+  'noCatalogue',
+  'noToken',
+  'noCookie',
+  'badCredentials',
+  'noSessions',
+  'noSystem',
+]);
+
+export type Stage = 'detect' | 'login' | 'read';
+
+export type Connected<T> =
+  | ({ ok: true } & T)
+  | {
+      ok: false;
+      /** Where it failed: the detection, the login, or a read after it. */
+      stage: Stage;
+      /** The generation that was being opened (null when the detection itself failed). */
+      generation: Generation | null;
+      failure: ConnectFailure;
+    };
+
+export type Failed = Extract<Connected<unknown>, { ok: false }>;
+
+const isConnectFailure = (v: unknown): v is ConnectFailure =>
+  isRecord(v) && typeof v.kind === 'string' && CONNECT_KINDS.has(v.kind);
+
+export const failed = (
+  stage: Stage,
+  generation: Generation | null,
+  failure: unknown,
+): Connected<never> => ({
+  ok: false,
+  stage,
+  generation,
+  failure: isConnectFailure(failure) ? failure : asRequestFailure(failure),
+});
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+/** The credentials of a saved device: its password may not be saved; its system may be chosen. */
+export interface SavedCredentials {
+  username: string;
+  password?: string;
+  system?: string;
+}
+
+export interface Opened {
+  session: Session;
+  /** What is stored to resume the session after a restart. */
+  record: SessionRecord;
+}
+
+/** What the detection found before the login: a G6 catalogue, or a standard service root. */
+export interface Found {
+  catalogue?: CCCatalogue;
+  catalogueText?: string;
+  root?: unknown;
+  /** The root of a standard service known before, read while its login goes. */
+  rootRead?: Promise<unknown>;
+}
+
+/** What the screens may take from a look at a BMC of each generation, or from its refusal. */
+export interface LookFacts {
+  /** The device list's look reads its health without a password (the system needs no session). */
+  readonly listLooksWithoutPassword: boolean;
+  /** A read that failed after the login is told in the BMC's own words, where it gave some. */
+  readonly readFailureDescribed: boolean;
+}
+
+export interface Glimpse {
+  generation: Generation;
+  /** The product name or model, when the BMC gave one. */
+  name: Scalar | undefined;
+  /** The health as the BMC reports it (G6 severity, G5 health, standard level). */
+  health: Scalar | undefined;
+  /**
+   * A part the health is made of could not be read: the health is not the whole of it (it is
+   * only what was read, and undefined where that was normal, since it may not be).
+   */
+  partial?: true;
+}
+
+/**
+ * What a look reads besides its glimpse, in the session the look opened and before it ends the
+ * session (so a check takes one session of a BMC, not one per read): `system` is the system
+ * resource the look read. Its failure is no failure of the look: its result is then undefined.
+ */
+export type AlsoRead<T> = (session: Session, system: unknown) => Promise<T>;
+
+/** A glimpse with what was read besides (undefined when that was not read or failed). */
+export type GlimpseWith<T> = Glimpse & { also?: T };
+
+export interface GlimpseOptions<T> {
+  also?: AlsoRead<T>;
+  /** When every call of the look is given up (milliseconds since the epoch); its log-out aside. */
+  deadline?: number;
+  /** How long the BMC took to refuse the look without a session (a G5 BMC), in milliseconds. */
+  refusedIn?: number;
+}
+
+/** A glimpse that is not this generation's to take: the BMC refused it as another would. */
+export interface PassedOn {
+  passedOn: true;
+  /** How long the refusal took, in milliseconds. */
+  refusedIn: number;
+}
+
+/** What a login is followed by before its session is shown; `noSystem` ends the login. */
+export type AfterLogin = { record: SessionRecord; pick: boolean } | { kind: 'noSystem' };
+
+export interface Strategy {
+  readonly generation: Generation;
+  readonly facts: LookFacts;
+  /**
+   * Whether the address is this generation's, before any login: what the login needs of it, null
+   * where it is not, a failure where the answer tells why no login can be.
+   */
+  recognise(base: string, deadline?: number): Promise<Connected<{ found: Found }> | null>;
+  /** A login's failure that says the BMC is of another generation after all. */
+  passesOn?(outcome: Failed): boolean;
+  /** The session of a stored record; null when the record holds none or cannot be read. */
+  resume(stored: unknown): Session | null;
+  /** The call that tells whether a session still works (it fails when it does not). */
+  check(session: Session): Promise<unknown>;
+  /** The log-out call of a session. */
+  logout(session: Session): Promise<unknown>;
+  /** Logs in for the screens. */
+  open(base: string, credentials: Credentials, found: Found): Promise<Connected<Opened>>;
+  /** What follows a login before the screens show it (the system chosen, the record kept). */
+  afterLogin(opened: Opened, root?: unknown, chosen?: string): Promise<AfterLogin>;
+  /** What follows a resumed session's hold; yields how long the screens wait for it. */
+  afterResume(session: Session, stored: unknown): number;
+  /** The device form's look: log in, read the name and health, log out (G5: once saved). */
+  glance(
+    base: string,
+    credentials: Credentials,
+    found: Found,
+  ): Promise<Connected<Glimpse & { close?(): Promise<void> }>>;
+  /** The list's and the watch's look at a saved device, always ending what it opened. */
+  glimpse<T>(
+    base: string,
+    credentials: SavedCredentials,
+    options: GlimpseOptions<T>,
+  ): Promise<Connected<GlimpseWith<T>> | PassedOn>;
+  /** One exchange without credentials whose failure tells a changed certificate. */
+  certificateCheck(base: string): Promise<unknown>;
+  /** The identity of the newest critical log entry ('' for a log without one). */
+  newestCritical(session: Session, system: unknown): Promise<string>;
+  driver(session: Session): BmcDriver;
+}
+
+/** The time a look's further read needs at least: with less left, it is not begun. */
+export const ALSO_MIN_MS = 2000;
+
+export async function readAlso<T>(
+  also: AlsoRead<T> | undefined,
+  session: Session,
+  system: unknown,
+): Promise<{ also?: T }> {
+  if (!also) return {};
+  // Nearly out of time: the read would only hold the session open and be cut off.
+  if (session.deadline !== undefined && session.deadline - Date.now() < ALSO_MIN_MS) return {};
+  try {
+    return { also: await also(session, system) };
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * How long the log-out of a session with a deadline (a watch's look) may take, whatever time
+ * the session had left: it is sent in every case.
+ */
+export const LOGOUT_MS = 3000;
+
+/**
+ * Ends a session with its generation's log-out; never fails (the session is over here either
+ * way). From here on no call of the session leaves (a read of its gathering still waiting is
+ * refused), so nothing reaches the BMC after the log-out. The log-out of a session with a
+ * deadline has a short time of its own; any other has a call's own time.
+ */
+export async function endSession(
+  session: Session,
+  logout: (session: Session) => Promise<unknown>,
+): Promise<void> {
+  markEnded(session);
+  const { deadline: _spent, ...rest } = session;
+  const ending: Session =
+    session.deadline === undefined ? rest : { ...rest, deadline: Date.now() + LOGOUT_MS };
+  try {
+    await logout(ending);
+  } catch {
+    // Nothing more to do: the BMC ends the session on its own in time.
+  }
+}
+
+/** A stored identity longer than this is cut: a reply does not grow the stored states. */
+const IDENTITY_MAX = 200;
+
+const identityText = (v: unknown) =>
+  typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+
+/** The identity of a log entry as the watch stores it: its id and its time. */
+export const entryIdentity = (id: unknown, at: unknown): string =>
+  `${identityText(id)}@${identityText(at)}`.slice(0, IDENTITY_MAX);
+
+/** The identity of the first row of a log page a BMC filtered ('' when it has none). */
+export function firstRowIdentity(page: { data?: unknown } | null | undefined): string {
+  const rows: unknown[] = Array.isArray(page?.data) ? page.data : [];
+  const first = rows[0];
+  if (typeof first !== 'object' || first === null) return '';
+  const e = first as { id?: unknown; timestamp?: unknown };
+  return entryIdentity(e.id, e.timestamp);
+}
