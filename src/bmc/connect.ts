@@ -5,7 +5,6 @@
 // login's reply: tokens, cookies, session links, names and health come out of here as fields.
 import { connectFailureText } from '../api/session';
 import { getServiceRoot } from '../api/redfish';
-import { t } from '../i18n';
 import { makeSession, type Generation, type Session } from '../store/session';
 import { g5Strategy } from './g5/strategy';
 import { g6Strategy } from './g6/strategy';
@@ -15,7 +14,6 @@ import type {
   AlsoRead,
   Connected,
   Credentials,
-  Failed,
   Found,
   Glimpse,
   GlimpseWith,
@@ -28,6 +26,7 @@ import { textOf } from './values';
 import { own } from './redfish/resources';
 
 export { connectFailureText };
+export { heardOf, sharedFailureText, type Heard } from './failures';
 export { NoSystem } from './redfish/resources';
 export { ALSO_MIN_MS, CONNECT_KINDS, LOGOUT_MS } from './strategy';
 export type {
@@ -55,30 +54,6 @@ export const strategyOf = (generation: Generation): Strategy => BY_GENERATION[ge
 export const LOOK_FACTS = Object.fromEntries(STRATEGIES.map((s) => [s.generation, s.facts])) as {
   readonly [G in Generation]: Strategy['facts'];
 };
-
-/**
- * The text of a failed connection where the login and the device proof say the same: a failed
- * detection, and a service that refused the user name and password, offers no login sessions or
- * manages no system. Undefined for the rest, which each of them tells in its own words.
- */
-export function sharedFailureText(outcome: Failed): string | undefined {
-  const { failure, stage } = outcome;
-  if (stage === 'detect') {
-    return failure.kind === 'noCatalogue'
-      ? t('login.logineException')
-      : connectFailureText(failure);
-  }
-  switch (failure.kind) {
-    case 'badCredentials':
-      return t('login.loginError.errNamePwd');
-    case 'noSessions':
-      return t('login.loginError.noSessions');
-    case 'noSystem':
-      return t('login.loginError.noSystem');
-    default:
-      return undefined;
-  }
-}
 
 /**
  * Tries the generations in turn: the first that recognises the address is attempted, and the

@@ -1,19 +1,11 @@
 // The driver of a session: picked by the session's generation and bound to that session, so that
 // every call it makes carries that session's address, credentials and rules. One driver per
 // session value (a screen's driver stays the same object while its session is open).
-import type { BmcDriver, Generation } from '../bmc/driver';
-import { g5Driver } from '../bmc/g5';
-import { g6Driver } from '../bmc/g6';
-import { redfishDriver } from '../bmc/redfish';
+import { strategyOf } from '../bmc/connect';
+import type { BmcDriver } from '../bmc/driver';
 import { openSession, useOpenSession, type Session } from '../store/session';
 
 export { useOpenSession as useActiveSession } from '../store/session';
-
-const DRIVERS: Readonly<Record<Generation, (session: Session) => BmcDriver>> = {
-  g6: g6Driver,
-  g5: g5Driver,
-  redfish: redfishDriver,
-};
 
 const bound = new WeakMap<Session, BmcDriver>();
 
@@ -21,7 +13,7 @@ const bound = new WeakMap<Session, BmcDriver>();
 export function driverFor(session: Session): BmcDriver {
   let driver = bound.get(session);
   if (!driver) {
-    driver = DRIVERS[session.generation](session);
+    driver = strategyOf(session.generation).driver(session);
     bound.set(session, driver);
   }
   return driver;

@@ -10,20 +10,15 @@ import {
   check,
   close,
   connectFailureText,
+  NoSystem,
   open,
   sharedFailureText,
+  strategyOf,
   type ConnectFailure,
   type Connected,
   type Opened,
 } from '../bmc/connect';
 import type { Generation } from '../bmc/driver';
-import {
-  discover,
-  holdTopology,
-  NoSystem,
-  preferSystem,
-  sessionReads,
-} from '../bmc/redfish/resources';
 import { errorWhileLeaving, error as toastError, hide, show } from '../components/toast';
 import { t, type TKey } from '../i18n';
 import { getHttpClient, prepareHttpClient } from '../platform/http';
@@ -83,9 +78,6 @@ async function holdOpened(
   chosen?: string,
 ): Promise<LoginFailure | null> {
   const { session } = opened;
-  let record = opened.record;
-  // Several systems and none chosen yet (or the chosen one is gone): the user picks one first.
-  let pick = false;
   const abandon = async (failure: LoginFailure, text: string) => {
     // The session is ended at the BMC as well as here, and the user told.
     await close(session);
@@ -94,21 +86,10 @@ async function holdOpened(
     return failure;
   };
   holdSession(session);
-  if (session.generation === 'redfish') {
-    try {
-      const found = await discover(sessionReads(session), root, chosen);
-      holdTopology(session, found.topology, found.system);
-      const { systems, system } = found.topology;
-      // Kept for a resume where the service lists several.
-      if (systems.length > 1) record = { ...record, system };
-      pick = systems.length > 1 && (chosen === undefined || !systems.includes(chosen));
-    } catch (failure) {
-      // A service with no system to manage: every screen would fail, so the login does not open.
-      if (failure instanceof NoSystem)
-        return abandon({ kind: 'noSystem' }, t('login.loginError.noSystem'));
-      // Found again by the first screen that needs it; its failure is that screen's to tell.
-    }
-  }
+  const after = await strategyOf(session.generation).afterLogin(opened, root, chosen);
+  if ('kind' in after) return abandon(after, t('login.loginError.noSystem'));
+  // Several systems and none chosen yet (or the chosen one is gone): the user picks one first.
+  const { record, pick } = after;
   if (!(await storeSession(record)))
     return abandon({ kind: 'notStored' }, t('login.loginError.errorLogin'));
   // The first screen's reads leave before the route change rather than after its first drawing.
@@ -183,8 +164,6 @@ export async function loginFn(device: DeviceLogin): Promise<Generation> {
   return (await reviewChangedCertificate(device, changed)) ? loginFn(device) : refuse(changed);
 }
 
-const G5_RESUME_DELAY_MS = 100;
-
 interface Begun {
   stored: unknown;
   /** The stored session, once its check has answered; null when there is none or it failed. */
@@ -236,13 +215,10 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
     return;
   }
   holdSession(session);
-  if (session.generation === 'redfish') {
-    const system = isRecord(stored) ? stored.system : undefined;
-    preferSystem(session, typeof system === 'string' ? system : undefined);
-  }
+  const delay = strategyOf(session.generation).afterResume(session, stored);
   // The dashboard's reads need not wait for the route change.
   prefetchDashboard();
-  if (session.generation === 'g5') setTimeout(() => replace('homeLayout'), G5_RESUME_DELAY_MS);
+  if (delay > 0) setTimeout(() => replace('homeLayout'), delay);
   else replace('homeLayout');
 }
 

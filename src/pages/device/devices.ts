@@ -2,9 +2,8 @@
 // health probe of one device and the list refresh that probes them all.
 import { Platform } from 'react-native';
 
-import { relayRefused } from '../../api/request';
 import { deviceBase } from '../../api/session';
-import { probe } from '../../bmc/connect';
+import { heardOf, probe } from '../../bmc/connect';
 import type { Generation } from '../../bmc/driver';
 import { getHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
@@ -111,25 +110,11 @@ export interface ProbeResult {
 const nameOf = (v: unknown) => (typeof v === 'string' && v !== '' ? v : NO_NAME);
 const healthOf = (v: unknown): string | number =>
   typeof v === 'string' || typeof v === 'number' ? v : ABSENT;
-/** Failures with which the BMC said something: it is there, and only the read failed. */
-const ANSWERED: ReadonlySet<string> = new Set([
-  'httpStatus',
-  'bmcError',
-  'rejected',
-  'badReply',
-  'noToken',
-  'noCookie',
-  'badCredentials',
-  'noCatalogue',
-  'noSessions',
-  'noSystem',
-]);
-
 /** The result of a probe that could not read the health, by why it could not. */
 const notRead = (failure: unknown): ProbeResult => {
-  const kind = isRecord(failure) ? String(failure.kind) : '';
-  if (relayRefused(failure)) return { health: ABSENT, untold: true };
-  return ANSWERED.has(kind) ? { health: ABSENT } : { health: ABSENT, unreachable: true };
+  const heard = heardOf(failure);
+  if (heard === 'temporary') return { health: ABSENT, untold: true };
+  return heard === 'answered' ? { health: ABSENT } : { health: ABSENT, unreachable: true };
 };
 
 /** Reads the name and health of one saved device without leaving a session open. */

@@ -51,12 +51,13 @@ function proofFailureText(outcome: Extract<Connected<unknown>, { ok: false }>): 
 }
 
 /**
- * Proves the entries against the BMC with the loading overlay shown. G5 sessions are closed by
- * `closeG5` once the caller has saved, so the record is written before the log-out.
+ * Proves the entries against the BMC with the loading overlay shown. A session the look left open
+ * (G5) is closed by `closeSession` once the caller has saved, so the record is written before the
+ * log-out.
  */
 export async function proveDevice(
   input: ProofInput,
-): Promise<ProofOutcome & { closeG5?: () => Promise<void> }> {
+): Promise<ProofOutcome & { closeSession?: () => Promise<void> }> {
   const base = deviceBase(input.address, input.port);
   show();
   try {
@@ -77,7 +78,7 @@ export async function proveDevice(
       health,
       ...(kept && look.partial ? { partial: true as const } : {}),
       ...(look.generation === 'redfish' ? { generation: 'redfish' as const } : {}),
-      ...(look.close ? { closeG5: look.close } : {}),
+      ...(look.close ? { closeSession: look.close } : {}),
     };
   } finally {
     hide();

@@ -10,7 +10,8 @@ import type { RootStackParamList } from '../../app/routeParams';
 import type { CheckState } from '../../components/Checkbox';
 import { confirm } from '../../components/kit/dialogs';
 import { certChangedOf } from '../../api/request';
-import { connectFailureText, deviceBase, getCC } from '../../api/session';
+import { deviceBase } from '../../api/session';
+import { checkCertificate, connectFailureText } from '../../bmc/connect';
 import { error as toastError, hide, info, show, success } from '../../components/toast';
 import { t as translate } from '../../i18n';
 import { getHttpClient } from '../../platform/http';
@@ -202,7 +203,7 @@ export function useDeviceForm() {
     }
     if (outcome.kind !== 'proved') return;
     await save(form, outcome.deviceName, outcome.health, outcome.generation, outcome.partial);
-    await outcome.closeG5?.();
+    await outcome.closeSession?.();
     succeed();
   };
 
@@ -218,7 +219,7 @@ export function useDeviceForm() {
     let failure: unknown = null;
     show();
     try {
-      await getCC(deviceBase(former.address, former.port));
+      await checkCertificate(deviceBase(former.address, former.port));
     } catch (caught) {
       failure = caught ?? {};
     } finally {
