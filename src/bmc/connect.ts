@@ -6,6 +6,7 @@
 import { connectFailureText } from '../api/session';
 import { getServiceRoot } from '../api/redfish';
 import { makeSession, type Generation, type Session } from '../store/session';
+import { heardOf } from './failures';
 import { g5Strategy } from './g5/strategy';
 import { g6Strategy } from './g6/strategy';
 import { redfishStrategy } from './redfish/strategy';
@@ -179,10 +180,13 @@ export function sessionOfRecord(stored: unknown): Session | null {
 }
 
 /**
- * Sends the check of a stored session at once (before the catalogues are read) and yields the
- * session when it still works, null otherwise.
+ * What the check of a stored session found: it still works (`live`), it is gone or unreadable
+ * (`gone`), or the check learnt nothing (`untold`: the local relay refused the exchange).
  */
-export function check(stored: unknown): Promise<Session | null> | null {
+export type Checked = { kind: 'live'; session: Session } | { kind: 'gone' } | { kind: 'untold' };
+
+/** Sends the check of a stored session at once (before the catalogues are read). */
+export function check(stored: unknown): Promise<Checked> | null {
   const generation = generationOfRecord(stored);
   if (generation === null) return null;
   // The call leaves with the record's credentials before the catalogues are parsed; the rules
@@ -198,8 +202,13 @@ export function check(stored: unknown): Promise<Session | null> | null {
   return strategyOf(generation)
     .check(provisional)
     .then(
-      () => sessionOfRecord(stored),
-      () => null,
+      (): Checked => {
+        const session = sessionOfRecord(stored);
+        return session ? { kind: 'live', session } : { kind: 'gone' };
+      },
+      (failure: unknown): Checked => ({
+        kind: heardOf(failure) === 'temporary' ? 'untold' : 'gone',
+      }),
     );
 }
 

@@ -532,6 +532,30 @@ describe('resume', () => {
     expect(replaceSpy).not.toHaveBeenCalled();
   });
 
+  it('a check the local relay refused (it was started anew) keeps the record for the next start', async () => {
+    await loggedIn(deviceOf(bmcs.g5));
+    const record = await stored();
+    restart();
+    // The page's relay answers every exchange so: nothing reached the BMC.
+    setHttpClient({
+      ...bmcs.client,
+      request: () => Promise.reject({ kind: 'relayRestarted', message: 'started anew' }),
+    });
+    const fallback = jest.fn();
+    await resumeSession(fallback);
+    expect(fallback).toHaveBeenCalledTimes(1);
+    expect(openSession()).toBeNull();
+    expect(await stored()).toEqual(record);
+    // Once the relay answers again, the kept session resumes.
+    setHttpClient(bmcs.client);
+    restart();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await resumeSession(fallback);
+    jest.advanceTimersByTime(100);
+    expect(openSession()?.generation).toBe('g5');
+    expect(replaceSpy).toHaveBeenCalledWith('homeLayout');
+  });
+
   describe('begun as the app starts', () => {
     const checks = () => bmcs.g6.log.filter((r) => r.path === '/redfish/v1/Systems/1').length;
     beforeEach(async () => {

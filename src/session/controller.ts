@@ -14,6 +14,7 @@ import {
   open,
   sharedFailureText,
   strategyOf,
+  type Checked,
   type ConnectFailure,
   type Connected,
   type Opened,
@@ -24,7 +25,7 @@ import { t, type TKey } from '../i18n';
 import { getHttpClient, prepareHttpClient } from '../platform/http';
 import { prefetchDashboard, prefetchSystems } from '../queries/prefetch';
 import { handleReset } from '../store/app';
-import { holdSession, openSession, type Session } from '../store/session';
+import { holdSession, openSession } from '../store/session';
 import { getItem, remove, storeItem } from '../store/storage';
 import { isRecord } from '../utils/values';
 import { activeDriver } from './active';
@@ -166,8 +167,8 @@ export async function loginFn(device: DeviceLogin): Promise<Generation> {
 
 interface Begun {
   stored: unknown;
-  /** The stored session, once its check has answered; null when there is none or it failed. */
-  checked: Promise<Session | null> | null;
+  /** The stored session's check, once it has answered; null when there is none. */
+  checked: Promise<Checked> | null;
 }
 
 async function begin(): Promise<Begun> {
@@ -208,12 +209,14 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
     handleReset();
     return;
   }
-  const session = await checked;
-  if (session === null) {
-    void remove('logged');
+  const outcome = await checked;
+  if (outcome.kind !== 'live') {
+    // A check the local relay refused learnt nothing of the session: the next start asks again.
+    if (outcome.kind === 'gone') void remove('logged');
     await fallback();
     return;
   }
+  const { session } = outcome;
   holdSession(session);
   const delay = strategyOf(session.generation).afterResume(session, stored);
   // The dashboard's reads need not wait for the route change.
