@@ -27,34 +27,16 @@ import { textOf } from './values';
 import { own } from './redfish/resources';
 
 export { connectFailureText };
-export { heardOf, sharedFailureText, type Heard } from './failures';
+export { heardOf, sharedFailureText } from './failures';
 export { NoSystem } from './redfish/resources';
-export { ALSO_MIN_MS, CONNECT_KINDS, LOGOUT_MS } from './strategy';
-export type {
-  AlsoRead,
-  ConnectFailure,
-  Connected,
-  Credentials,
-  Glimpse,
-  GlimpseWith,
-  LookFacts,
-  Opened,
-} from './strategy';
+export type { ConnectFailure, Connected, Opened } from './strategy';
 
 /** Every generation the app knows, in the order the detection tries them. */
 const STRATEGIES: readonly Strategy[] = [g6Strategy, g5Strategy, redfishStrategy];
 
-const BY_GENERATION = Object.fromEntries(STRATEGIES.map((s) => [s.generation, s])) as Readonly<
-  Record<Generation, Strategy>
->;
-
 /** The strategy of a generation. */
-export const strategyOf = (generation: Generation): Strategy => BY_GENERATION[generation];
-
-/** What the screens may take from a look at a BMC of each generation, or from its refusal. */
-export const LOOK_FACTS = Object.fromEntries(STRATEGIES.map((s) => [s.generation, s.facts])) as {
-  readonly [G in Generation]: Strategy['facts'];
-};
+export const strategyOf = (generation: Generation): Strategy =>
+  STRATEGIES.find((s) => s.generation === generation)!;
 
 /**
  * Tries the generations in turn: the first that recognises the address is attempted, and the
@@ -167,14 +149,14 @@ export const checkCertificate = (base: string, known?: Generation): Promise<unkn
 // Checking (a stored session at start-up).
 
 /** The generation of a stored record, read without building the session. */
-export function generationOfRecord(stored: unknown): Generation | null {
+function generationOfRecord(stored: unknown): Generation | null {
   if (textOf(own(stored, 'token')) === '') return null;
   if (own(stored, 'generation') === 'redfish') return 'redfish';
   return textOf(own(stored, 'cookie')) !== '' ? 'g5' : 'g6';
 }
 
 /** A stored session record as a session value; null when it holds none or cannot be read. */
-export function sessionOfRecord(stored: unknown): Session | null {
+function sessionOfRecord(stored: unknown): Session | null {
   const generation = generationOfRecord(stored);
   return generation === null ? null : strategyOf(generation).resume(stored);
 }
@@ -213,7 +195,5 @@ export function check(stored: unknown): Promise<Checked> | null {
 }
 
 /** Ends a session at its BMC; never fails (the session is over here either way). */
-export const close = (session: Session): Promise<void> => {
-  const strategy = strategyOf(session.generation);
-  return endSession(session, strategy.logout);
-};
+export const close = (session: Session): Promise<void> =>
+  endSession(session, strategyOf(session.generation).logout);

@@ -5,8 +5,8 @@ import { deviceBase } from '../../api/session';
 import {
   connectFailureText,
   glance,
-  LOOK_FACTS,
   sharedFailureText,
+  strategyOf,
   type Connected,
 } from '../../bmc/connect';
 import { error as toastError, hide, show } from '../../components/toast';
@@ -44,7 +44,7 @@ function proofFailureText(outcome: Extract<Connected<unknown>, { ok: false }>): 
   if (shared !== undefined) return shared;
   const { failure, generation, stage } = outcome;
   if (stage === 'read') {
-    const described = generation !== null && LOOK_FACTS[generation].readFailureDescribed;
+    const described = generation !== null && strategyOf(generation).facts.readFailureDescribed;
     return (described ? failureDesc(failure) : undefined) ?? t('public.getInfoFailed');
   }
   return failureDesc(failure) ?? connectFailureText(failure);
@@ -70,7 +70,7 @@ export async function proveDevice(
     }
     // Without a saved password the list cannot log in to read it again, so none is kept (G6
     // BMCs answer the list's look without one).
-    const kept = LOOK_FACTS[look.generation].listLooksWithoutPassword || input.rememberPwd;
+    const kept = strategyOf(look.generation).facts.listLooksWithoutPassword || input.rememberPwd;
     const health = kept ? healthOf(look.health) : undefined;
     return {
       kind: 'proved',
