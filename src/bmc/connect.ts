@@ -10,7 +10,7 @@ import { heardOf } from './failures';
 import { g5Strategy } from './g5/strategy';
 import { g6Strategy } from './g6/strategy';
 import { redfishStrategy } from './redfish/strategy';
-import { endSession, failed } from './strategy';
+import { endSession, failed, recordParts } from './strategy';
 import type {
   AlsoRead,
   Connected,
@@ -173,14 +173,7 @@ export function check(stored: unknown): Promise<Checked> | null {
   if (generation === null) return null;
   // The call leaves with the record's credentials before the catalogues are parsed; the rules
   // it is read by do not depend on them (a G6 check reads the completion code only).
-  const provisional = makeSession({
-    generation,
-    base: textOf(own(stored, 'base')),
-    username: textOf(own(stored, 'username')),
-    token: textOf(own(stored, 'token')),
-    cookie: textOf(own(stored, 'cookie')),
-    sessionId: textOf(own(stored, 'sessionId')),
-  });
+  const provisional = makeSession({ generation, ...recordParts(stored) });
   return strategyOf(generation)
     .check(provisional)
     .then(

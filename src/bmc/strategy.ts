@@ -8,7 +8,7 @@ import type { SessionRecord } from '../api/session';
 import { markEnded, type Generation, type Session } from '../store/session';
 import type { CCCatalogue } from '../utils/status';
 import type { BmcDriver } from './driver';
-import { isRecord, type Scalar } from './values';
+import { isRecord, own, textOf, type Scalar } from './values';
 
 /**
  * Why a connection failed: a request failure, or one of the login's own outcomes — a catalogue
@@ -245,3 +245,12 @@ export function firstRowIdentity(page: { data?: unknown } | null | undefined): s
   const e = first as { id?: unknown; timestamp?: unknown };
   return entryIdentity(e.id, e.timestamp);
 }
+
+/** The session fields of a stored record, each as text ('' where it holds none). */
+export const recordParts = (stored: unknown) => ({
+  base: textOf(own(stored, 'base')),
+  username: textOf(own(stored, 'username')),
+  token: textOf(own(stored, 'token')),
+  cookie: textOf(own(stored, 'cookie')),
+  sessionId: textOf(own(stored, 'sessionId')),
+});

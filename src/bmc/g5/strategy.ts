@@ -16,6 +16,7 @@ import {
   failed,
   firstRowIdentity,
   readAlso,
+  recordParts,
   type AlsoRead,
   type Connected,
   type Credentials,
@@ -131,15 +132,7 @@ export const g5Strategy: Strategy = {
   recognise: () => Promise.resolve({ ok: true, found: {} }),
   passesOn: (outcome) => outcome.stage === 'login' && outcome.failure.kind === 'httpStatus',
 
-  resume(stored) {
-    return makeSession({
-      generation: 'g5',
-      base: textOf(own(stored, 'base')),
-      username: textOf(own(stored, 'username')),
-      token: textOf(own(stored, 'token')),
-      cookie: textOf(own(stored, 'cookie')),
-    });
-  },
+  resume: (stored) => makeSession({ generation: 'g5', ...recordParts(stored) }),
   check: (session) => getHealth(session),
   logout,
 

@@ -26,13 +26,14 @@ import {
   failed,
   firstRowIdentity,
   readAlso,
+  recordParts,
   type Connected,
   type Credentials,
   type Found,
   type Glimpse,
   type Strategy,
 } from '../strategy';
-import { listOf, scalar, textOf } from '../values';
+import { listOf, scalar } from '../values';
 import { g6Driver } from '.';
 
 /** The log filter of critical entries, the whole log's time. */
@@ -137,10 +138,7 @@ export const g6Strategy: Strategy = {
     if (catalogue === null) return null;
     return makeSession({
       generation: 'g6',
-      base: textOf(own(stored, 'base')),
-      username: textOf(own(stored, 'username')),
-      token: textOf(own(stored, 'token')),
-      sessionId: textOf(own(stored, 'sessionId')),
+      ...recordParts(stored),
       catalogue,
       suggestions: getG6EventXmlJson(own(stored, 'suggestXml')),
     });

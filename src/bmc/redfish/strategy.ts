@@ -11,6 +11,7 @@ import {
   entryIdentity,
   failed,
   readAlso,
+  recordParts,
   type AlsoRead,
   type Connected,
   type Credentials,
@@ -18,7 +19,7 @@ import {
   type Opened,
   type Strategy,
 } from '../strategy';
-import { scalar, textOf } from '../values';
+import { scalar } from '../values';
 import { statusLevel } from './dashboard';
 import { dashboardHealth } from './health';
 import { readOverview } from './inventory';
@@ -143,15 +144,7 @@ export const redfishStrategy: Strategy = {
     }
   },
 
-  resume(stored) {
-    return makeSession({
-      generation: 'redfish',
-      base: textOf(own(stored, 'base')),
-      username: textOf(own(stored, 'username')),
-      token: textOf(own(stored, 'token')),
-      sessionId: textOf(own(stored, 'sessionId')),
-    });
-  },
+  resume: (stored) => makeSession({ generation: 'redfish', ...recordParts(stored) }),
   // The session's own resource answers only while the session lives.
   check: (session) => getResource(session, session.sessionId),
   logout,
