@@ -1,20 +1,9 @@
-// Power supplies and power capping, both generations. The power info calls yield the power
-// record; the capping calls yield the reply unchanged (the drivers read its `cc` or completion
-// code).
-import { handleGetPowerInfoG5 } from '../bmc/g5/powerReply';
-import { handleGetPowerInfoG6, psuSummaryFaultsG6 } from '../bmc/g6/powerReply';
-import type { PowerRecord } from '../bmc/powerRecord';
-import { boundReply } from '../utils/bounds';
+// Power supplies and power capping, both generations: the replies unchanged, which each
+// generation's driver decodes (the capping replies by their `cc` or completion code).
 import type { Session } from '../store/session';
 import { request } from './request';
 
 // G5 (paths under the bare address).
-
-export async function getPowerInfoG5(session: Session): Promise<PowerRecord> {
-  return handleGetPowerInfoG5(
-    boundReply(await request({ session, url: '/api/system/power_info' })),
-  );
-}
 
 export function getPowerCappingG5(session: Session): Promise<unknown> {
   return request({ session, url: '/api/power/capping' });
@@ -33,13 +22,8 @@ export function savePowerCappingG5(session: Session, body: PowerCappingBodyG5): 
 
 // G6 (paths under "/redfish/v1").
 
-export async function getPowerInfo(session: Session): Promise<PowerRecord> {
-  return handleGetPowerInfoG6(boundReply(await request({ session, url: '/Chassis/1/Power' })));
-}
-
-/** The chassis' PSU summary fault lines. */
-export async function getDeviceInfo(session: Session): Promise<string[]> {
-  return psuSummaryFaultsG6(boundReply(await request({ session, url: '/Chassis/1' })));
+export function getPowerReplyG6(session: Session): Promise<unknown> {
+  return request({ session, url: '/Chassis/1/Power' });
 }
 
 export interface PowerCappingBodyG6 {

@@ -1,12 +1,7 @@
 // The dashboard gatherings and the power calls against the simulated BMCs of each profile.
-import {
-  getPowerCappingG5,
-  getPowerInfo,
-  getPowerInfoG5,
-  getDeviceInfo,
-  savePowerCapping,
-  savePowerCappingG5,
-} from '../api/power';
+import { getPowerCappingG5, savePowerCapping, savePowerCappingG5 } from '../api/power';
+import { readPowerG5 } from './g5/power';
+import { psuSummaryFaults, readPowerG6 } from './g6/power';
 import { loggedIn, opened, withNothingLearnt } from '../testing/login';
 import { openSession } from '../store/session';
 import { failureOf, resetAppState, profileBmcs, deviceOf } from '../testing/bmcs';
@@ -343,7 +338,7 @@ describe('G5 dashboard gathering', () => {
 describe('power calls', () => {
   it('G6: the power record of the degraded server and its PSU summary fault', async () => {
     await login('degraded', true);
-    const record = await getPowerInfo(opened());
+    const record = await readPowerG6(opened());
     expect(record.groupCount).toBe(2);
     expect(record.powerWorkMode).toEqual(['Sharing', 'Failover']);
     expect(record.powerInfo.map((g) => g.length)).toEqual([2, 1]);
@@ -352,7 +347,7 @@ describe('power calls', () => {
       powerCapValMin: 218,
       powerCapValMax: 1350,
     });
-    expect(await getDeviceInfo(opened())).toEqual(expect.any(Object));
+    expect(await psuSummaryFaults(opened())).toEqual(['PSU4 AC input lost', 'PSU4 fan fault']);
   });
 
   it('G6: a saved cap reads back, and a refused one fails with the catalogue text', async () => {
@@ -361,7 +356,7 @@ describe('power calls', () => {
       PowerControl: [{ PowerLimit: { LimitInWatts: 600, LimitException: 'HardPowerOff' } }],
     });
     expect(bmcs.g6.state.powerLimit).toEqual({ LimitInWatts: 600, LimitException: 'HardPowerOff' });
-    expect((await getPowerInfo(opened())).powerConfigData).toMatchObject({
+    expect((await readPowerG6(opened())).powerConfigData).toMatchObject({
       powerCapVal: '600',
       powerCapConfigEnable: true,
       isShutDown: 1,
@@ -379,7 +374,7 @@ describe('power calls', () => {
     await savePowerCapping(opened(), {
       PowerControl: [{ PowerLimit: { LimitInWatts: null, LimitException: 'NoAction' } }],
     });
-    expect((await getPowerInfo(opened())).powerConfigData).toMatchObject({
+    expect((await readPowerG6(opened())).powerConfigData).toMatchObject({
       powerCapConfigEnable: false,
       isShutDown: 0,
     });
@@ -387,7 +382,7 @@ describe('power calls', () => {
 
   it('G5: the power record of the degraded server, the capping reply and a save', async () => {
     const bmcs = await login('degraded', false);
-    const record = await getPowerInfoG5(opened());
+    const record = await readPowerG5(opened());
     expect(record.faultArr).toEqual([
       'Power2 is faulty',
       'Power3 is faulty',

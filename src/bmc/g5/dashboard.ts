@@ -13,7 +13,7 @@ import {
   setPowerG5,
   setUidG5,
 } from '../../api/dashboard';
-import { getPowerInfoG5 } from '../../api/power';
+import { readPowerG5 } from './power';
 import { getFru, getHealth } from '../../api/session';
 import { getDeepKeysValue, INVALID, isG5 } from '../../utils/status';
 import {
@@ -85,7 +85,7 @@ export async function gatherDashboardG5(session: Session): Promise<DashboardSumm
       getUidG5(session),
       getPowerStatus(session),
       getFanModeG5(session),
-      getPowerInfoG5(session),
+      readPowerG5(session),
       getNetworkMode(session),
       properties,
     ]),

@@ -1,18 +1,14 @@
 // The G5 power operations: the power information with the capping settings of the capping
 // reply, and the cap saved by a POST whose reply tells by its `cc` whether the BMC took it.
-import {
-  getPowerCappingG5,
-  getPowerInfoG5,
-  savePowerCappingG5,
-  type PowerCappingBodyG5,
-} from '../../api/power';
+import { getPowerInfoG5 } from '../../api/dashboard';
+import { getPowerCappingG5, savePowerCappingG5, type PowerCappingBodyG5 } from '../../api/power';
 import { getG5Description } from '../../api/request';
-import { handleGetPowerCappingG5 } from './powerReply';
+import { handleGetPowerCappingG5, handleGetPowerInfoG5 } from './powerReply';
 import { getDeepKeysValue } from '../../utils/status';
 import type { Session } from '../../store/session';
 import type { CappingRefusal, CappingSettings, PowerOps } from '../power';
-import { boundEach } from '../../utils/bounds';
-import { toCappingSettings, toPowerSupplies } from '../powerRecord';
+import { boundEach, boundReply } from '../../utils/bounds';
+import { toCappingSettings, toPowerSupplies, type PowerRecord } from '../powerRecord';
 
 const CAPPING_PATH = '/api/power/capping';
 
@@ -25,9 +21,14 @@ export function cappingBodyG5(settings: CappingSettings): PowerCappingBodyG5 {
   };
 }
 
+/** The power information as the power record (the dashboard reads it too). */
+export async function readPowerG5(session: Session): Promise<PowerRecord> {
+  return handleGetPowerInfoG5(boundReply(await getPowerInfoG5(session)));
+}
+
 async function readAll(session: Session) {
   const [record, capping] = boundEach(
-    await Promise.all([getPowerInfoG5(session), getPowerCappingG5(session)]),
+    await Promise.all([readPowerG5(session), getPowerCappingG5(session)]),
   );
   return { ...record, powerConfigData: handleGetPowerCappingG5(capping, record) };
 }

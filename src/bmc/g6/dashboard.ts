@@ -10,7 +10,7 @@ import {
   setPowerG6,
   setUidG6,
 } from '../../api/dashboard';
-import { getPowerInfo } from '../../api/power';
+import { readPowerG6 } from './power';
 import { getChassisInfo, getSystemInfo } from '../../api/session';
 import { getDeepKeysValue, INVALID } from '../../utils/status';
 import {
@@ -111,7 +111,7 @@ export async function gatherDashboardG6(session: Session): Promise<DashboardSumm
     await Promise.all([
       getSystemInfo(session),
       getChassisInfo(session),
-      getPowerInfo(session),
+      readPowerG6(session),
       getFanInfoG6(session),
       getNetworkModeG6(session),
       getCapability(session),

@@ -3,7 +3,7 @@
 // fans (numbered, placed and sorted) and the temperature sensors from the thermal reply.
 import { readComponent } from '../componentReads';
 import { getFanInfoG6 } from '../../api/fan';
-import { getPowerInfo } from '../../api/power';
+import { readPowerG6 } from './power';
 import { getChassisInfo, getSystemInfo } from '../../api/session';
 import { t } from '../../i18n';
 import { useApp } from '../../store/app';
@@ -134,7 +134,7 @@ async function overview(session: Session): Promise<Overview> {
     await Promise.all([
       getSystemInfo(session),
       getChassisInfo(session),
-      getPowerInfo(session),
+      readPowerG6(session),
       getFanInfoG6(session),
       g6Capability(session),
     ]),

@@ -1,15 +1,22 @@
 // The G6 power operations: the power resource with the chassis' PSU summary fault, and the cap
 // saved by a PATCH of the power resource.
-import {
-  getDeviceInfo,
-  getPowerInfo,
-  savePowerCapping,
-  type PowerCappingBodyG6,
-} from '../../api/power';
+import { getPowerReplyG6, savePowerCapping, type PowerCappingBodyG6 } from '../../api/power';
+import { getChassisInfo } from '../../api/session';
 import type { Session } from '../../store/session';
 import type { CappingSettings, PowerOps } from '../power';
 import { boundEach, boundReply } from '../../utils/bounds';
-import { toCappingSettings, toPowerSupplies } from '../powerRecord';
+import { toCappingSettings, toPowerSupplies, type PowerRecord } from '../powerRecord';
+import { handleGetPowerInfoG6, psuSummaryFaultsG6 } from './powerReply';
+
+/** The power resource as the power record (the dashboard and the overview read it too). */
+export async function readPowerG6(session: Session): Promise<PowerRecord> {
+  return handleGetPowerInfoG6(boundReply(await getPowerReplyG6(session)));
+}
+
+/** The chassis' PSU summary fault lines. */
+export async function psuSummaryFaults(session: Session): Promise<string[]> {
+  return psuSummaryFaultsG6(boundReply(await getChassisInfo(session)));
+}
 
 /** The PATCH body: the cap in watts while capping is on, null to switch it off. */
 export function cappingBodyG6(settings: CappingSettings): PowerCappingBodyG6 {
@@ -28,12 +35,12 @@ export function cappingBodyG6(settings: CappingSettings): PowerCappingBodyG6 {
 export const g6Power = (session: Session): PowerOps => ({
   async getRecord() {
     const [summaryFaults, record] = boundEach(
-      await Promise.all([getDeviceInfo(session), getPowerInfo(session)]),
+      await Promise.all([psuSummaryFaults(session), readPowerG6(session)]),
     );
     return toPowerSupplies(record, summaryFaults);
   },
   async getCapping() {
-    return toCappingSettings(boundReply(await getPowerInfo(session)).powerConfigData);
+    return toCappingSettings(boundReply(await readPowerG6(session)).powerConfigData);
   },
   async saveCapping(settings) {
     // A refusal arrives as the request failure of its completion code, with the catalogue text.
