@@ -15,36 +15,52 @@ const textPaths = [
     message: 'Use Text / TextInput from src/components/Text (no font scaling).',
   },
 ];
-const upward = (layers, withText) => ({
+const reach = (folders) =>
+  folders.flatMap((l) =>
+    ['../', '../../', '../../../', '@/'].flatMap((up) => [`${up}${l}`, `${up}${l}/**`]),
+  );
+// A generation's folder is its own: outside src/bmc only connect.ts and the driver interface
+// reach a BMC, so that adding a generation touches its folder and the table, no screen.
+const SEALED = ['bmc/g5', 'bmc/g6', 'bmc/redfish'];
+const upward = (layers, withText, sealed = true) => ({
   ...(withText ? { paths: textPaths } : {}),
-  patterns: layers.length
-    ? [
-        {
-          group: layers.flatMap((l) =>
-            ['../', '../../', '../../../', '@/'].flatMap((up) => [`${up}${l}`, `${up}${l}/**`]),
-          ),
-          message: 'Imports run down the layers: see the layer list in the README.',
-        },
-      ]
-    : [],
+  patterns: [
+    ...(layers.length
+      ? [
+          {
+            group: reach(layers),
+            message: 'Imports run down the layers: see the layer list in the README.',
+          },
+        ]
+      : []),
+    ...(sealed
+      ? [
+          {
+            group: reach(SEALED),
+            message: 'A generation is reached through src/bmc/connect.ts and its driver only.',
+          },
+        ]
+      : []),
+  ],
 });
 const layers = [
   {
-    files: [
-      'src/platform/**',
-      'src/utils/**',
-      'src/api/**',
-      'src/bmc/**',
-      'src/store/**',
-      'src/i18n/**',
-    ],
+    files: ['src/platform/**', 'src/utils/**', 'src/api/**', 'src/store/**', 'src/i18n/**'],
     up: ['app', 'components', 'pages', 'session', 'queries'],
   },
-  { files: ['src/queries/**'], up: ['app', 'components', 'pages'] },
+  {
+    files: ['src/bmc/**'],
+    up: ['app', 'components', 'pages', 'session', 'queries'],
+    sealed: false,
+  },
+  // Screens, queries and the watch reach BMCs through the drivers and connect.ts, never through
+  // the calls or the request core below them.
+  { files: ['src/queries/**'], up: ['app', 'components', 'pages', 'api'] },
   { files: ['src/session/**'], up: ['pages'] },
   // The watch checks servers and keeps states; what it shows and opens is the app's wiring.
-  { files: ['src/watch/**'], up: ['app', 'components', 'pages', 'session', 'queries'] },
-  { files: ['src/components/**'], up: ['app', 'pages'] },
+  { files: ['src/watch/**'], up: ['app', 'components', 'pages', 'session', 'queries', 'api'] },
+  { files: ['src/components/**'], up: ['app', 'pages', 'api'] },
+  { files: ['src/pages/**'], up: ['api'] },
 ];
 const TEXT_EXEMPT = 'src/components/Text.tsx';
 const layerRules = [
@@ -54,22 +70,22 @@ const layerRules = [
     ignores: [TEXT_EXEMPT],
     rules: { 'no-restricted-imports': ['error', upward([], true)] },
   },
-  ...layers.flatMap(({ files, up }) => [
+  ...layers.flatMap(({ files, up, sealed = true }) => [
     {
       files,
       ignores: ['**/*.test.ts', '**/*.test.tsx'],
-      rules: { 'no-restricted-imports': ['error', upward(up, false)] },
+      rules: { 'no-restricted-imports': ['error', upward(up, false, sealed)] },
     },
     {
       files: files.map((f) => `${f}/*.tsx`.replace('/**/*.tsx', '/**/*.tsx')),
       ignores: ['**/*.test.tsx', TEXT_EXEMPT],
-      rules: { 'no-restricted-imports': ['error', upward(up, true)] },
+      rules: { 'no-restricted-imports': ['error', upward(up, true, sealed)] },
     },
   ]),
   {
     // Test files of a layer may use its helpers from anywhere, but still draw through our Text.
     files: ['src/**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', upward([], true)] },
+    rules: { 'no-restricted-imports': ['error', upward([], true, false)] },
   },
 ];
 

@@ -1,5 +1,6 @@
 // The lint rules that keep the layers apart, run on sources that break them: an upward import
-// in a screen element and in a driver, a text drawn without our Text, and an import cycle.
+// in a screen element and in a driver, a screen reaching a generation's folder, the watch
+// reaching the calls, a text drawn without our Text, and an import cycle.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -35,6 +36,19 @@ const CASES = {
     files: {
       'a.ts': "import { b } from './b';\nexport const a = () => b;\n",
       'b.ts': "import { a } from './a';\nexport const b = () => a;\n",
+    },
+  },
+  "a screen importing a generation's folder": {
+    layer: 'src/pages',
+    files: {
+      'Fixture.tsx':
+        "import { g6Storage } from '../../bmc/g6/storage';\nexport const x = g6Storage;\n",
+    },
+  },
+  'the watch importing the calls below the drivers': {
+    layer: 'src/watch',
+    files: {
+      'fixture.ts': "import { request } from '../../api/request';\nexport const x = request;\n",
     },
   },
   'a screen element importing down the layers': {
@@ -86,11 +100,13 @@ it.each([
   ['an upward import in a driver', 'no-restricted-imports'],
   ["React Native's own Text in a screen element", 'no-restricted-imports'],
   ['an import cycle', 'import/no-cycle'],
+  ["a screen importing a generation's folder", 'no-restricted-imports'],
+  ['the watch importing the calls below the drivers', 'no-restricted-imports'],
 ] as const)('lint fails on %s', (name, rule) => {
   expect(reported(name)).toContain(rule);
 });
 
 it('lint passes a screen element importing down the layers', () => {
-  expect(rules.size).toBe(6);
+  expect(rules.size).toBe(8);
   expect(reported('a screen element importing down the layers')).toEqual([]);
 });

@@ -25,6 +25,9 @@ import type {
 } from './strategy';
 import { textOf } from './values';
 import { own } from './redfish/resources';
+// What screens and the watch take from the calls below, without reaching past the drivers.
+export { certChangedOf, failureDesc } from '../api/request';
+export { deviceBase } from '../api/session';
 
 export { connectFailureText };
 export { heardOf, sharedFailureText } from './failures';

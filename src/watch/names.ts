@@ -1,4 +1,4 @@
-import { deviceBase } from '../api/session';
+import { deviceBase } from '../bmc/connect';
 import type { ServerKey } from './state';
 
 /** The address line of a server as the device list shows it. */

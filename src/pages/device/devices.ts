@@ -2,8 +2,7 @@
 // health probe of one device and the list refresh that probes them all.
 import { Platform } from 'react-native';
 
-import { deviceBase } from '../../api/session';
-import { heardOf, probe } from '../../bmc/connect';
+import { deviceBase, heardOf, probe } from '../../bmc/connect';
 import type { Generation } from '../../bmc/driver';
 import { getHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';

@@ -1,13 +1,14 @@
 // The device form's proof of its entries: detect the generation, log in once, read the name and
 // health, log out again. What it yields is what the form saves; failures have been shown.
-import { certChangedOf, failureDesc } from '../../api/request';
-import { deviceBase } from '../../api/session';
 import {
   connectFailureText,
   glance,
   sharedFailureText,
   strategyOf,
   type Connected,
+  certChangedOf,
+  deviceBase,
+  failureDesc,
 } from '../../bmc/connect';
 import { error as toastError, hide, show } from '../../components/toast';
 import { t } from '../../i18n';

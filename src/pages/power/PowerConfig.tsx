@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { failureDesc } from '../../api/request';
+import { failureDesc } from '../../bmc/connect';
 import type { RootStackParamList } from '../../app/routeParams';
 import { EMPTY_CAPPING, type CappingSettings } from '../../bmc/power';
 import { Icon } from '../../components/Icon';
