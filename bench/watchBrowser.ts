@@ -4,11 +4,9 @@
 // (the device list's own refresh runs beside the watch's first run, as it would). Reads the
 // page's JS heap after the run (after a collection) and its peak during it (sampled, garbage
 // included), and the notifications the page posted.
-import { chromium } from 'playwright-core';
 
-import { startLocalServer } from '../server/localServer';
-import { chromiumPath } from '../scripts/chromium';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import { ensureWebBuild } from '../scripts/webBuild';
+import { fleetPage } from './lib/fleetPage';
 import { startLiveAndSilent } from './lib/remoteSims';
 
 const DEVICES = 1000;
@@ -30,21 +28,8 @@ async function main(): Promise<void> {
     deviceName: `device ${i}`,
   }));
   const live = devices.filter((_, i) => !isSilent(i)).length;
-  const server = await startLocalServer({
-    port: 0,
-    webRoot: WEB_ROOT,
-    log: () => {},
-    relaySocket: true,
-    pageData: { demoDevices: devices },
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const { server, context, page, stop } = await fleetPage(devices, { notifications: true });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.grantPermissions(['notifications']);
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const heap = async (collect: boolean) => {
       if (collect) await cdp.send('HeapProfiler.collectGarbage');
@@ -112,8 +97,7 @@ async function main(): Promise<void> {
     process.exitCode = peak < HEAP_TARGET_MB * 1024 * 1024 ? 0 : 1;
     await context.close();
   } finally {
-    await browser.close();
-    await server.stop();
+    await stop();
     await sims.live.stop();
   }
 }

@@ -5,11 +5,9 @@
 // server's relay (256 exchanges of a page at once). Every server answers: a server told as not
 // answering is a false alarm. Counts those, the rows the list marked unreachable, and the
 // sessions the BMCs still hold once they have handled everything sent to them.
-import { chromium } from 'playwright-core';
 
-import { startLocalServer } from '../server/localServer';
-import { chromiumPath } from '../scripts/chromium';
-import { ensureWebBuild, WEB_ROOT } from '../scripts/webBuild';
+import { ensureWebBuild } from '../scripts/webBuild';
+import { fleetPage } from './lib/fleetPage';
 import { startRemoteSims } from './lib/remoteSims';
 
 const PER_GENERATION = 300;
@@ -31,21 +29,8 @@ async function main(): Promise<void> {
     })),
   );
   const g6Keys = devices.filter((d) => d.address.startsWith('g6-')).map((d) => d.address);
-  const server = await startLocalServer({
-    port: 0,
-    webRoot: WEB_ROOT,
-    log: () => {},
-    relaySocket: true,
-    pageData: { demoDevices: devices },
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const { server, context, page, stop } = await fleetPage(devices, { notifications: true });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.grantPermissions(['notifications']);
-    const page = await context.newPage();
     await page.addInitScript(
       ({ g6, port }) => {
         localStorage.setItem('agreed', JSON.stringify({ v: true }));
@@ -132,8 +117,7 @@ async function main(): Promise<void> {
     process.exitCode = checks.every(([, ok]) => ok) ? 0 : 1;
     await context.close();
   } finally {
-    await browser.close();
-    await server.stop();
+    await stop();
     await sims[0]!.stop();
   }
 }
