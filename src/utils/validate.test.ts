@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { checkIPAndDomain, checkIPV6, isIP, isPort, sameServer } from './validate';
+import { addressFault, checkIPAndDomain, checkIPV6, isIP, isPort, sameServer } from './validate';
 
 const label64 = 'a'.repeat(64);
 
@@ -78,6 +78,44 @@ describe('checkIPAndDomain and checkIPV6', () => {
     expect(name(255)).toHaveLength(255);
     expect(checkIPAndDomain(name(255))).toBe(true);
     expect(checkIPAndDomain(name(256))).toBe(false);
+  });
+});
+
+describe('addressFault', () => {
+  // Each refused address says why; an accepted one has no fault, whatever its form.
+  it.each([
+    ['127.0.0.1', 'loopback'],
+    ['127.8.9.10', 'loopback'],
+    ['localhost', 'loopback'],
+    ['LocalHost', 'loopback'],
+    ['::1', 'loopback'],
+    ['0:0:0:0:0:0:0:1', 'loopback'],
+    ['bmc01', 'shortName'],
+    ['rack-3-bmc', 'shortName'],
+    ['10.0.0', 'incompleteIPv4'],
+    ['10.0', 'incompleteIPv4'],
+    ['10.0.0.', 'incompleteIPv4'],
+    ['10', 'invalid'],
+    ['10.0.0.300', 'invalid'],
+    ['bmc_01.example.com', 'invalid'],
+    ['', 'invalid'],
+    ['fe80::1', 'invalid'],
+    ['10.0.0.1', null],
+    ['bmc.localhost', null],
+    ['bmc01.example.com', null],
+    ['2001:db8::1', null],
+  ])('%s → %s', (address, fault) => {
+    expect(addressFault(address)).toBe(fault);
+    expect(fault === null).toBe(checkIPAndDomain(address));
+  });
+
+  it('gives a fault for any input and never throws', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.anything(), fc.string()), (input) => {
+        const fault = addressFault(input);
+        expect(fault === null).toBe(checkIPAndDomain(input));
+      }),
+    );
   });
 });
 

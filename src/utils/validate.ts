@@ -105,6 +105,30 @@ export function checkIPAndDomain(text: unknown): boolean {
   return isDomainName(text) || checkIPV6(text);
 }
 
+/** Why an address is refused, where a plain "invalid" would leave the user guessing. */
+export type AddressFault = 'loopback' | 'shortName' | 'incompleteIPv4' | 'invalid';
+
+// One to three numbers with dots between (a trailing dot left): an IPv4 address begun, not ended.
+const PART_IPV4 = /^[0-9]{1,3}(?:\.[0-9]{1,3}){0,2}\.?$/;
+
+function isLoopback(text: string): boolean {
+  if (text.toLowerCase() === 'localhost') return true;
+  const nums = text.split('.').length === 4 ? octets(text) : null;
+  if (nums) return nums[0] === 127;
+  const groups = ipv6Groups(text);
+  return groups !== null && groups.slice(0, 7).every((g) => g === 0) && groups[7] === 1;
+}
+
+/** Null for an address a remote BMC can have, else why it is refused. */
+export function addressFault(text: unknown): AddressFault | null {
+  if (typeof text !== 'string' || text.length > MAX_ADDRESS) return 'invalid';
+  if (checkIPAndDomain(text)) return null;
+  if (isLoopback(text)) return 'loopback';
+  if (text.includes('.') && PART_IPV4.test(text)) return 'incompleteIPv4';
+  if (LABEL.test(text) && !DIGITS.test(text)) return 'shortName';
+  return 'invalid';
+}
+
 /** True for a port 1-65535 written in decimal without sign, blank or leading zero. */
 export function isPort(value: unknown): boolean {
   if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'bigint') {

@@ -59,8 +59,22 @@ const stored = async () => {
 
 describe('field checks', () => {
   it.each([
-    ['Enter domain or IP address', '127.0.0.1', 'Invalid device address'],
-    ['Enter domain or IP address', 'localhost', 'Invalid device address'],
+    [
+      'Enter domain or IP address',
+      '127.0.0.1',
+      'Loopback addresses are refused; use a name such as bmc.localhost',
+    ],
+    [
+      'Enter domain or IP address',
+      'localhost',
+      'Loopback addresses are refused; use a name such as bmc.localhost',
+    ],
+    ['Enter domain or IP address', 'bmc01', 'Enter the full host name, such as bmc01.example.com'],
+    [
+      'Enter domain or IP address',
+      '10.0.0',
+      'Incomplete IPv4 address: it needs four numbers, such as 10.0.0.1',
+    ],
     ['Enter domain or IP address', '1.2.3.04', 'Invalid device address'],
     ['Enter device port', '0443', 'Invalid port number'],
     ['Enter device port', '65536', 'Invalid port number'],

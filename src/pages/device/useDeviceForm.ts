@@ -14,7 +14,7 @@ import { error as toastError, hide, info, show, success } from '../../components
 import { t as translate } from '../../i18n';
 import { getHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
-import { checkIPAndDomain, isPort, sameServer } from '../../utils/validate';
+import { addressFault, type AddressFault, isPort, sameServer } from '../../utils/validate';
 import { isWellFormed } from '../../utils/wellFormed';
 import { readDeviceList, sameDevice, updateDeviceList, type DeviceRecord } from './devices';
 import { readPin } from './pins';
@@ -34,13 +34,22 @@ export interface FormValues {
 
 const USERNAME = /^[A-Za-z0-9_.@-]+$/;
 
+const ADDRESS_FAULT_TEXT = {
+  loopback: 'login.addressLoopback',
+  shortName: 'login.addressShortName',
+  incompleteIPv4: 'login.addressIncompleteIPv4',
+  invalid: 'login.invalidAddress',
+} as const satisfies Record<AddressFault, string>;
+
 /** The error text of one field ('' when valid) and whether it comes with a toast. */
 export function checkField(field: Field, value: string): { text: string; toast: boolean } {
   switch (field) {
-    case 'address':
-      return value !== '' && checkIPAndDomain(value)
+    case 'address': {
+      const fault = value === '' ? 'invalid' : addressFault(value);
+      return fault === null
         ? { text: '', toast: false }
-        : { text: translate('login.invalidAddress'), toast: true };
+        : { text: translate(ADDRESS_FAULT_TEXT[fault]), toast: true };
+    }
     case 'port':
       return value !== '' && isPort(value)
         ? { text: '', toast: false }
