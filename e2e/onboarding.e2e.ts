@@ -22,7 +22,10 @@ test.describe('first start (English)', () => {
     await expect(page.getByText('Not now')).toBeVisible();
     await shot(page, 'onboarding-prompt-en');
 
-    await page.getByText('User Agreement').first().click();
+    // The link is the name alone: the blanks around it are not underlined.
+    const link = page.getByRole('link', { name: 'User Agreement' });
+    expect(await link.evaluate((el) => el.textContent)).toBe('User Agreement');
+    await link.click();
     await expect(page.getByTestId('agreement-p1')).toBeVisible();
     await expect(page.getByTestId('agreement-p77')).toBeAttached();
     await shot(page, 'agreement-en');
@@ -36,9 +39,13 @@ test.describe('first start (English)', () => {
 
     await swipe(page, 200);
     expect(await currentPage(page)).toBe('Page 1 of 3');
+    await page.getByTestId('pager-page-1').getByTestId('boot-next').click();
+    await expect.poll(() => currentPage(page)).toBe('Page 2 of 3');
+    await shot(page, 'onboarding-page2-en');
+    await swipe(page, 200);
+    expect(await currentPage(page)).toBe('Page 1 of 3');
     await swipe(page, -200);
     expect(await currentPage(page)).toBe('Page 2 of 3');
-    await shot(page, 'onboarding-page2-en');
     await swipe(page, -200);
     expect(await currentPage(page)).toBe('Page 3 of 3');
     await swipe(page, -200);
@@ -51,6 +58,19 @@ test.describe('first start (English)', () => {
     await page.reload();
     await expect(page.getByText('Device List')).toBeVisible();
     await expect(page.getByText('Tip', { exact: true })).toHaveCount(0);
+  });
+
+  test('Skip on an early page leaves the pages for the device list, as Enter does', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByText('Agree', { exact: true }).click();
+    const first = page.getByTestId('pager-page-1');
+    await expect(first.getByText('Next', { exact: true })).toBeVisible();
+    await first.getByText('Skip', { exact: true }).click();
+    await expect(page.getByText('Device List')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Device List')).toBeVisible();
   });
 
   test('Not now in a browser shows the not-started page with a way back', async ({ page }) => {

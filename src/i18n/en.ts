@@ -54,6 +54,8 @@ export const en = {
       'Effortlessly view device models and hardware settings on your phone, with clear and organized visual information',
     description3: 'Account switching for flexible transition between multiple servers',
     notStarted: 'ZEL Mobile was not started. You can return to the agreement prompt at any time.',
+    next: 'Next',
+    skip: 'Skip',
     backToPrompt: 'Back',
   },
   login: {

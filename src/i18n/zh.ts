@@ -51,6 +51,8 @@ export const zh: Catalogue = {
     description2: '在手机上轻松查看设备型号与硬件配置，信息可视化呈现，清晰有序',
     description3: '支持账户切换，在多台服务器之间灵活切换',
     notStarted: 'ZEL Mobile未启动。您可以随时返回用户协议提示页。',
+    next: '下一页',
+    skip: '跳过',
     backToPrompt: '返回',
   },
   login: {

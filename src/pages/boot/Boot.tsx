@@ -28,13 +28,14 @@ function ConsentPrompt({ onAgree, onNotNow }: { onAgree: () => void; onNotNow: (
         <Text style={styles.cardTitle}>{t('public.warnTip')}</Text>
         <Text style={styles.cardText}>
           {t('public.warnTipText1')}
+          {/* The blanks either side are plain text: the underline runs under the name alone. */}{' '}
           <Text
             style={styles.link}
             accessibilityRole="link"
             onPress={() => navigation.navigate('agrement', { title: 'agreement.name' })}
           >
-            {` ${t('login.userAgreement')} `}
-          </Text>
+            {t('login.userAgreement')}
+          </Text>{' '}
           {t('public.warnTipText2')}
         </Text>
         <Button title={t('public.agree')} onPress={onAgree} style={styles.agree} testID="agree" />
@@ -60,6 +61,8 @@ function NotStarted({ onBack }: { onBack: () => void }) {
 function IntroPages({ onEnter }: { onEnter: () => void }) {
   const { t } = useTranslation();
   const { height } = useWindowDimensions();
+  const [page, setPage] = useState(0);
+  const next = () => setPage((shown) => Math.min(PAGES.length - 1, shown + 1));
   const pages = PAGES.map((p, i) => (
     <View key={p.title} style={styles.page}>
       <View style={[styles.pictureBox, { height: height * 0.73 }]}>
@@ -77,9 +80,30 @@ function IntroPages({ onEnter }: { onEnter: () => void }) {
           />
         ) : null}
       </View>
+      {i < PAGES.length - 1 ? (
+        // On the line of the page dots: Skip to the left of them, Next to the right.
+        <View style={styles.steps}>
+          <Pressable
+            onPress={onEnter}
+            style={styles.step}
+            accessibilityRole="button"
+            testID="boot-skip"
+          >
+            <Text style={styles.skipText}>{t('boot.skip')}</Text>
+          </Pressable>
+          <Pressable
+            onPress={next}
+            style={styles.step}
+            accessibilityRole="button"
+            testID="boot-next"
+          >
+            <Text style={styles.nextText}>{t('boot.next')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   ));
-  return <Pager pages={pages} />;
+  return <Pager pages={pages} index={page} onPageChange={setPage} />;
 }
 
 export function Boot() {
@@ -169,4 +193,15 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   enter: { marginTop: 16, alignSelf: 'stretch', borderRadius: 22 },
+  steps: {
+    position: 'absolute',
+    bottom: 24,
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  step: { paddingVertical: 10, paddingHorizontal: 16, minWidth: 64, alignItems: 'center' },
+  skipText: { fontSize: 15, color: colors.text200 },
+  nextText: { fontSize: 15, fontWeight: '600', color: colors.primary },
 });

@@ -1,7 +1,7 @@
 // A horizontal pager driven by a pan gesture: whole pages only, no wrapping past either
 // end, page dots below. Built on the responder system so it swipes with a finger on the
 // phone and with a mouse drag in the browser alike.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { colors } from '../../components/theme';
@@ -9,7 +9,9 @@ import { t } from '../../i18n';
 
 export interface PagerProps {
   pages: ReactNode[];
-  onPageChange?: (index: number) => void;
+  /** The page shown; a swipe asks for another through `onPageChange`. */
+  index: number;
+  onPageChange: (index: number) => void;
 }
 
 /** The page a swipe ends on: one step at most, kept within the pages. */
@@ -21,11 +23,20 @@ export function nextPage(current: number, dx: number, vx: number, width: number,
   return Math.max(0, Math.min(count - 1, next));
 }
 
-export function Pager({ pages, onPageChange }: PagerProps) {
+export function Pager({ pages, index, onPageChange }: PagerProps) {
   const { width } = useWindowDimensions();
-  const [index, setIndex] = useState(0);
-  const indexRef = useRef(0);
+  const indexRef = useRef(index);
   const [offset] = useState(() => new Animated.Value(0));
+
+  // Whatever asked for the page (a swipe, a control on a page), the track springs to it.
+  useEffect(() => {
+    indexRef.current = index;
+    Animated.spring(offset, {
+      toValue: -index * width,
+      useNativeDriver: false,
+      bounciness: 0,
+    }).start();
+  }, [index, width, offset]);
 
   // The responder's callbacks run on gestures, never during render: they may read the ref.
   /* eslint-disable react-hooks/refs */
@@ -45,14 +56,14 @@ export function Pager({ pages, onPageChange }: PagerProps) {
         },
         onPanResponderRelease: (_, g) => {
           const next = nextPage(indexRef.current, g.dx, g.vx, width, pages.length);
-          indexRef.current = next;
-          setIndex(next);
-          onPageChange?.(next);
-          Animated.spring(offset, {
-            toValue: -next * width,
-            useNativeDriver: false,
-            bounciness: 0,
-          }).start();
+          if (next !== indexRef.current) onPageChange(next);
+          else {
+            Animated.spring(offset, {
+              toValue: -next * width,
+              useNativeDriver: false,
+              bounciness: 0,
+            }).start();
+          }
         },
         onPanResponderTerminate: () => {
           Animated.spring(offset, {
@@ -76,7 +87,7 @@ export function Pager({ pages, onPageChange }: PagerProps) {
           </View>
         ))}
       </Animated.View>
-      <View style={styles.dots} testID="pager-dots">
+      <View style={styles.dots} testID="pager-dots" pointerEvents="none">
         {pages.map((_, i) => (
           <View
             key={i}
