@@ -107,17 +107,21 @@ for (const [name, isG6, lang] of [
     await expect(page.getByText(texts.expand, { exact: true })).toBeVisible();
     await shot(page, `logs-filter-expanded-${lang}`);
     await page.getByTestId('chip-date-4').click();
-    await page.getByTestId('range-start').click();
+    // The end's box opens at today's month; no later day is offered.
+    await page.getByTestId('range-end').click();
     const calendar = page.getByTestId('range-calendar');
     await expect(calendar).toBeVisible();
-    const month = new Date().toISOString().slice(0, 7);
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    const month = `${now.getFullYear()}-${two(now.getMonth() + 1)}`;
+    const today = `${month}-${two(now.getDate())}`;
     await settled(page);
     await shot(page, `logs-filter-calendar-${lang}`);
-    await page.getByTestId(`range-calendar.day_${month}-12`).click();
+    await page.getByTestId(`range-calendar.day_${today}`).click();
     await page.getByTestId(`range-calendar.day_${month}-01`).click();
     await expect(calendar).toBeHidden();
     await page.getByTestId('filter-complete').click();
-    await expect.poll(() => asked(sim, isG6).at(-1)).toContain(`${month}-01/${month}-12`);
+    await expect.poll(() => asked(sim, isG6).at(-1)).toContain(`${month}-01/${today}`);
 
     // A description holding "&" cannot be searched for: the sheet says so and sends nothing.
     await openSheet(page);

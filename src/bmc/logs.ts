@@ -72,6 +72,8 @@ export interface EventLogEntry {
   id: string;
   /** The BMC's time text; null for an entry logged before the BMC's clock was set (1970). */
   time: string | null;
+  /** The zone `time` is read in ("UTC", "UTC+08:00"); empty without a time. */
+  zone: string;
   /** null when the BMC gave no level ("N/A"). */
   level: EventLevelIcon | null;
   direction: EventDirection;
@@ -117,4 +119,9 @@ export function g5Start(page: number): number {
 /** A time text before the BMC's clock was set shows as untimed. */
 export function timeOrUnset(text: string): string | null {
   return text.startsWith('1970') ? null : text;
+}
+
+/** An entry's time with the zone it is read in; no zone where there is no time to read. */
+export function timed(time: string | null, zone: string): Pick<EventLogEntry, 'time' | 'zone'> {
+  return { time, zone: time === null || time === 'N/A' ? '' : zone };
 }

@@ -515,6 +515,8 @@ export const en = {
     complete: 'Completed',
     recommendedAction: 'Recommended action',
     untsetTimestamp: 'Not configured',
+    filterMatchesNothing: 'No entry matches the filter.',
+    clearFilter: 'Show the whole log',
     loadMoreFailed: 'Loading failed. Tap to try again.',
     export: 'Export',
     exportEmpty: 'There are no entries to export.',

@@ -485,6 +485,8 @@ export const zh: Catalogue = {
     complete: '完成',
     recommendedAction: '处理建议',
     untsetTimestamp: '未设置',
+    filterMatchesNothing: '没有符合筛选条件的日志。',
+    clearFilter: '查看全部日志',
     loadMoreFailed: '加载失败，点击重试',
     export: '导出',
     exportEmpty: '没有可导出的日志',

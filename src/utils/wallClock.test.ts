@@ -1,5 +1,5 @@
 // The BMC's ISO times read in the offset the BMC wrote them in.
-import { bmcWallClock } from './wallClock';
+import { bmcWallClock, wallClockZone } from './wallClock';
 
 describe('wall-clock times', () => {
   it.each([
@@ -17,5 +17,33 @@ describe('wall-clock times', () => {
     ['not a time', 'not a time'],
   ])('shows %s as %s', (stamp, shown) => {
     expect(bmcWallClock(stamp)).toBe(shown);
+  });
+});
+
+describe('the zone a time is read in', () => {
+  const phone = (d: Date) => {
+    const east = -d.getTimezoneOffset();
+    const abs = Math.abs(east);
+    const hm = `${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+    return east === 0 ? 'UTC' : `UTC${east > 0 ? '+' : '-'}${hm}`;
+  };
+
+  it.each([
+    ['2024-03-05T14:07:09+08:00', 'UTC+08:00'],
+    ['2024-03-05T23:59:59-05:00', 'UTC-05:00'],
+    ['2024-03-05T23:59:59+05:30', 'UTC+05:30'],
+    ['2024-03-05T06:07:09Z', 'UTC'],
+    ['2024-03-05T06:07:09z', 'UTC'],
+    ['2024-03-05T06:07:09+00:00', 'UTC'],
+    ['2024-03-05T06:07:09-00:00', 'UTC'],
+    ['not a time', ''],
+    ['', ''],
+  ])('%s is read in %s', (stamp, zone) => {
+    expect(wallClockZone(stamp)).toBe(zone);
+  });
+
+  it("a time without an offset is read in the phone's zone at that instant", () => {
+    const stamp = '2024-07-05T06:07:09';
+    expect(wallClockZone(stamp)).toBe(phone(new Date(stamp)));
   });
 });

@@ -44,3 +44,27 @@ export function bmcWallClock(value: string): string {
   const [y = 0, mo = 0, da = 0, h = 0, mi = 0, s = 0] = fields;
   return `${String(y).padStart(4, '0')}-${two(mo)}-${two(da)} ${two(h)}:${two(mi)}:${two(s)}`;
 }
+
+/** "UTC+hh:mm" for an offset in minutes east of UTC; plain "UTC" for none. */
+function zoneText(minutesEast: number): string {
+  if (minutesEast === 0) return 'UTC';
+  const sign = minutesEast > 0 ? '+' : '-';
+  const abs = Math.abs(minutesEast);
+  return `UTC${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
+}
+
+/**
+ * The zone `bmcWallClock` reads a time in, for showing beside it: "UTC" for a text ending in Z
+ * or +00:00, "UTC+08:00" for its own offset, the phone's offset at that instant for a text
+ * without one, and the empty text for a text that is no time.
+ */
+export function wallClockZone(value: string): string {
+  const m = ISO.exec(value.trim());
+  if (m && m[7] !== undefined) {
+    if (m[7].toUpperCase() === 'Z') return 'UTC';
+    const sign = m[7].startsWith('-') ? -1 : 1;
+    return zoneText(sign * (Number(m[7].slice(1, 3)) * 60 + Number(m[7].slice(4, 6))));
+  }
+  const d = new Date(value);
+  return Number.isNaN(d.getTime()) ? '' : zoneText(-d.getTimezoneOffset());
+}

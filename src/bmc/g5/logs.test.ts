@@ -37,6 +37,14 @@ describe('G5 pages', () => {
     const page = decodeG5EventLogPage(reply, 1);
     expect([page.pageCount, page.entries.length]).toEqual([pages, entries]);
   });
+
+  it('reads the seconds in UTC and says so; an entry without a time has no zone', () => {
+    const page = decodeG5EventLogPage({ data: [{ timestamp: 1700000000 }, { timestamp: 5 }] }, 1);
+    expect(page.entries.map((e) => [e.time, e.zone])).toEqual([
+      ['2023-11-14  22:13:20', 'UTC'],
+      [null, ''],
+    ]);
+  });
 });
 
 describe('G5 pages against the simulator', () => {

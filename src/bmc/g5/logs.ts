@@ -11,6 +11,7 @@ import {
   filterText,
   g5Start,
   pageCount,
+  timed,
   timeOrUnset,
   type EventDirection,
   type EventLevelIcon,
@@ -50,7 +51,7 @@ function decode(row: unknown, key: string): EventLogEntry {
   return {
     key,
     id: toText(e.id),
-    time: timeOrUnset(g5Time(e.timestamp)),
+    ...timed(timeOrUnset(g5Time(e.timestamp)), 'UTC'),
     level: levelOf(e.level),
     direction: directionOf(e.event_direction),
     sensorName: toText(e.sensor_name),

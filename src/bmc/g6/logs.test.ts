@@ -41,6 +41,7 @@ describe('G6 entries', () => {
       key: '2:0',
       id: '12',
       time: '2024-03-05 14:07:09',
+      zone: 'UTC+08:00',
       level: 'major',
       direction: 'asserted',
       sensorName: 'FAN1_Speed',
@@ -48,10 +49,13 @@ describe('G6 entries', () => {
       description: 'Fan speed below lower critical threshold',
       action: '检查风扇',
     });
-    expect(page.entries.map((e) => [e.key, e.id, e.level, e.direction, e.time, e.action])).toEqual([
-      ['2:0', '12', 'major', 'asserted', '2024-03-05 14:07:09', '检查风扇'],
-      ['2:1', '11', 'ok', 'deasserted', '2024-03-05 14:07:09', ''],
-      ['2:2', '12', 'minor', 'asserted', null, '检查风扇'],
+    expect(
+      page.entries.map((e) => [e.key, e.id, e.level, e.direction, e.time, e.zone, e.action]),
+    ).toEqual([
+      ['2:0', '12', 'major', 'asserted', '2024-03-05 14:07:09', 'UTC+08:00', '检查风扇'],
+      ['2:1', '11', 'ok', 'deasserted', '2024-03-05 14:07:09', 'UTC+08:00', ''],
+      // Logged before the clock was set: no time, so no zone either.
+      ['2:2', '12', 'minor', 'asserted', null, '', '检查风扇'],
     ]);
   });
 
@@ -74,7 +78,7 @@ describe('G6 entries', () => {
 
   it('a member that is no object is an entry of "N/A" texts', () => {
     const [odd] = decodeG6EventLogPage({ Members: ['x'] }, 1, catalogue, 'en').entries;
-    expect(odd).toMatchObject({ id: 'N/A', time: 'N/A', level: 'offline', action: '' });
+    expect(odd).toMatchObject({ id: 'N/A', time: 'N/A', zone: '', level: 'offline', action: '' });
   });
 
   it.each([

@@ -6,11 +6,12 @@ import { useApp, type SuggestCatalogue } from '../../store/app';
 import type { Session } from '../../store/session';
 import { toText } from '../../utils/text';
 import { isRecord, type Rec } from '../../utils/values';
-import { bmcWallClock } from '../../utils/wallClock';
+import { bmcWallClock, wallClockZone } from '../../utils/wallClock';
 import {
   CRITICAL_ONLY,
   filterText,
   pageCount,
+  timed,
   timeOrUnset,
   type EventLevelIcon,
   type EventLogFilter,
@@ -54,7 +55,10 @@ function decode(m: unknown, key: string, catalogue: SuggestCatalogue, lang: stri
   return {
     key,
     id: toText(e.Id),
-    time: timeOrUnset(toText(timeText(e.EventTimestamp))),
+    ...timed(
+      timeOrUnset(toText(timeText(e.EventTimestamp))),
+      typeof e.EventTimestamp === 'string' ? wallClockZone(e.EventTimestamp) : '',
+    ),
     level: levelOf(e.Level),
     direction: e.EntryCode === 'Asserted' ? 'asserted' : 'deasserted',
     sensorName: toText(e.SensorName),

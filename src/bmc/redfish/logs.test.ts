@@ -43,6 +43,7 @@ describe.each([
       key: '4:1',
       id: '1',
       time: '2012-03-07 14:44:00',
+      zone: 'UTC',
       level: 'critical',
       direction: 'unknown',
       sensorName: 'N/A',

@@ -4,10 +4,11 @@
 // app's kind. A recommended action only where an entry has a Resolution.
 import { getResource } from '../../api/redfish';
 import type { Session } from '../../store/session';
-import { bmcWallClock } from '../../utils/wallClock';
+import { bmcWallClock, wallClockZone } from '../../utils/wallClock';
 import {
   EVENT_PAGE_SIZE,
   pageCount,
+  timed,
   timeOrUnset,
   isUnfiltered,
   type EventLevelIcon,
@@ -130,7 +131,10 @@ export function toCard(entry: RedfishLogEntry, key: string): EventLogEntry {
   return {
     key,
     id: entry.id === '' ? 'N/A' : entry.id,
-    time: entry.created === '' ? null : timeOrUnset(bmcWallClock(entry.created)),
+    ...timed(
+      entry.created === '' ? null : timeOrUnset(bmcWallClock(entry.created)),
+      wallClockZone(entry.created),
+    ),
     level: entry.level === undefined ? null : (LEVEL_ICON[entry.level] ?? 'offline'),
     direction: entry.direction,
     // A standard entry names no sensor, only its type.

@@ -11,7 +11,7 @@ import { shareTextFile } from '../../platform/shareFile';
 import { queryClient } from '../../queries/client';
 import { profileBmcs, toastTexts, type Bmcs } from '../../testing/bmcs';
 import { loginTo, renderStack } from '../../testing/screens';
-import { DEFAULT_END } from './filter';
+import { DEFAULT_END, DEFAULT_START } from './filter';
 import { beginEventLogVisit, EventLog } from './EventLog';
 
 jest.mock('../../platform/shareFile', () => ({ shareTextFile: jest.fn(async () => 'shared') }));
@@ -215,14 +215,20 @@ describe.each(generations)('%s logs tab', (_name, g6) => {
   it('a custom range picked end first is sent in order and reopens with both days', async () => {
     const bmcs = sims.healthy;
     await open(bmcs, g6);
-    const month = DEFAULT_END.slice(0, 7);
-    const [early, late] = [`${month}-02`, `${month}-11`];
+    // Today, then three days before (a month back, where that is in the month before).
+    const late = DEFAULT_END;
+    const early = new Date(Date.parse(`${late}T00:00:00Z`) - 3 * 86_400_000)
+      .toISOString()
+      .slice(0, 10);
     await applyFilter(async () => {
       fireEvent.press(screen.getByTestId('chip-date-4'));
       fireEvent.press(screen.getByTestId('range-end'));
       await screen.findByTestId('range-calendar');
       fireEvent.press(screen.getByTestId(`range-calendar.day_${late}`));
       expect(within(screen.getByTestId('range-end')).getByText('End time')).toBeTruthy();
+      if (early.slice(0, 7) !== late.slice(0, 7)) {
+        fireEvent.press(screen.getByTestId('range-calendar.header.leftArrow'));
+      }
       fireEvent.press(screen.getByTestId(`range-calendar.day_${early}`));
       expect(screen.queryByTestId('range-calendar')).toBeNull();
       expect(within(screen.getByTestId('range-start')).getByText(early)).toBeTruthy();
@@ -240,6 +246,62 @@ describe.each(generations)('%s logs tab', (_name, g6) => {
     });
     expect(within(screen.getByTestId('range-start')).getByText(early)).toBeTruthy();
     expect(within(screen.getByTestId('range-end')).getByText(late)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('filter-sheet-close'));
+  });
+
+  it('each day box opens the calendar at its own month, and no day after today is offered', async () => {
+    const bmcs = sims.healthy;
+    await open(bmcs, g6);
+    const NAMES = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
+    const monthOf = (day: string, add = 0) => {
+      const [y = 0, m = 1] = day.split('-').map(Number);
+      return new Date(Date.UTC(y, m - 1 + add, 1)).toISOString().slice(0, 7);
+    };
+    const headed = (ym: string) =>
+      expect(
+        within(screen.getByTestId('calendar-heading')).getByText(
+          `${NAMES[Number(ym.slice(5, 7)) - 1]} ${ym.slice(0, 4)}`,
+        ),
+      ).toBeTruthy();
+    const arrow = (side: 'left' | 'right', times: number) => {
+      for (let i = 0; i < times; i++) {
+        fireEvent.press(screen.getByTestId(`range-calendar.header.${side}Arrow`));
+      }
+    };
+    const early = monthOf(DEFAULT_START, -2);
+    const last = monthOf(DEFAULT_END);
+    const between = (Number(last.slice(0, 4)) - Number(early.slice(0, 4))) * 12;
+    const steps = between + Number(last.slice(5, 7)) - Number(early.slice(5, 7));
+
+    fireEvent.press(screen.getByTestId('header-right-filter'));
+    await screen.findByTestId('filter-sheet');
+    fireEvent.press(screen.getByTestId('chip-date-4'));
+    fireEvent.press(screen.getByTestId('range-start'));
+    await screen.findByTestId('range-calendar');
+    headed(monthOf(DEFAULT_START));
+    arrow('left', 2);
+    fireEvent.press(screen.getByTestId(`range-calendar.day_${early}-10`));
+    arrow('right', steps);
+    headed(last);
+    // Today's month is the last one: no arrow leads further.
+    expect(screen.queryByTestId('range-calendar.header.rightArrow')).toBeNull();
+    const tomorrow = new Date(Date.parse(`${DEFAULT_END}T00:00:00Z`) + 86_400_000)
+      .toISOString()
+      .slice(0, 10);
+    if (tomorrow.startsWith(last)) {
+      fireEvent.press(screen.getByTestId(`range-calendar.day_${tomorrow}`));
+      expect(within(screen.getByTestId('range-end')).getByText('End time')).toBeTruthy();
+    }
+    fireEvent.press(screen.getByTestId(`range-calendar.day_${DEFAULT_END}`));
+    expect(screen.queryByTestId('range-calendar')).toBeNull();
+    expect(within(screen.getByTestId('range-start')).getByText(`${early}-10`)).toBeTruthy();
+    expect(within(screen.getByTestId('range-end')).getByText(DEFAULT_END)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('range-start'));
+    await screen.findByTestId('range-calendar');
+    headed(early);
+    fireEvent.press(screen.getByTestId('range-end'));
+    headed(last);
     fireEvent.press(screen.getByTestId('filter-sheet-close'));
   });
 
@@ -341,6 +403,11 @@ describe.each(generations)('%s logs tab', (_name, g6) => {
         const card = within(cards[i]!);
         expect(card.getByText(entry.id)).toBeTruthy();
         expect(card.getByText('Sensor name:')).toBeTruthy();
+        // A timed entry says which zone its time is read in.
+        if (entry.time !== null) {
+          expect(entry.zone).toMatch(/^UTC/);
+          expect(card.getByText(` ${entry.zone}`)).toBeTruthy();
+        }
         expect(!!card.queryByTestId('log-more')).toBe(entry.action !== '');
         if (entry.level === null) expect(card.getByText('N/A')).toBeTruthy();
         else expect(card.getByTestId(`icon-${entry.level}`)).toBeTruthy();
@@ -369,6 +436,16 @@ describe.each(generations)('%s logs tab', (_name, g6) => {
     });
     expect(await screen.findByText('No data.')).toBeTruthy();
     expect(screen.queryByTestId('log-retry')).toBeNull();
+    // The filter is named as the reason, with the way to the whole log.
+    expect(screen.getByText('No entry matches the filter.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('log-clear-filter'));
+    await waitFor(() => expect(listed().length).toBeGreaterThan(0));
+    expect(asked(bmcs, g6).at(-1)).toEqual([unfiltered, 1]);
+    expect(screen.getByTestId('header-right-filter')).toBeTruthy();
+    await applyFilter(() => {
+      fireEvent.changeText(screen.getByTestId('filter-description'), 'no such event anywhere');
+    });
+    expect(await screen.findByText('No data.')).toBeTruthy();
 
     const sim = g6 ? bmcs.g6 : bmcs.g5;
     const unfail = sim.inject({ path: logPath(g6), fault: { kind: 'status', status: 500 } });
@@ -377,8 +454,10 @@ describe.each(generations)('%s logs tab', (_name, g6) => {
     fireEvent.press(screen.getByTestId('filter-reset'));
     await waitFor(() => expect(asked(bmcs, g6).at(-1)?.[0]).toBe(unfiltered));
     fireEvent.press(await screen.findByTestId('log-retry'));
-    await waitFor(() => expect(asked(bmcs, g6).filter(([f]) => f === unfiltered)).toHaveLength(3));
+    await waitFor(() => expect(asked(bmcs, g6).filter(([f]) => f === unfiltered)).toHaveLength(4));
     expect(await screen.findByText('No data.')).toBeTruthy();
+    // Unfiltered, an empty log is no filter's doing.
+    expect(screen.queryByTestId('log-filter-hint')).toBeNull();
     unfail();
     fireEvent.press(await screen.findByTestId('log-retry'));
     await waitFor(() => expect(listed()).toHaveLength(100));
@@ -400,6 +479,9 @@ describe.each(generations)('%s logs tab', (_name, g6) => {
     );
     expect(lines.length).toBeGreaterThanOrEqual(listed().length + 1);
     expect(lines[1]?.startsWith(`${listed()[0]?.id},`)).toBe(true);
+    // Each time goes out with its zone, so the file reads the same in any other zone.
+    const timed = listed().find((e) => e.time !== null);
+    expect(file.text).toContain(`,${timed?.time} ${timed?.zone},`);
     // The share sheet speaks for itself; a download gets the app's confirmation with the count.
     expect(toastTexts()).toEqual([]);
     share.mockResolvedValueOnce('downloaded');

@@ -192,6 +192,20 @@ export function EventLog() {
         ) : (
           <View style={styles.fill}>
             <EmptyState disabledRefresh />
+            {!log.isError && !isUnfiltered(filter) ? (
+              // Nothing matched: say the filter is why, and offer the whole log.
+              <View style={styles.footer} testID="log-filter-hint">
+                <Text style={styles.hint}>{t('logs.filterMatchesNothing')}</Text>
+                <Pressable
+                  onPress={() => applyFilter(UNFILTERED)}
+                  accessibilityRole="button"
+                  style={styles.clear}
+                  testID="log-clear-filter"
+                >
+                  <Text style={styles.retry}>{t('logs.clearFilter')}</Text>
+                </Pressable>
+              </View>
+            ) : null}
             {log.isError ? (
               <Pressable
                 style={styles.footer}
@@ -263,6 +277,8 @@ const styles = StyleSheet.create({
   footer: { paddingVertical: 16, alignItems: 'center' },
   footerSpace: { height: 16 },
   retry: { fontSize: 14, color: colors.primary },
+  hint: { fontSize: 14, color: colors.text200, textAlign: 'center', paddingHorizontal: 24 },
+  clear: { marginTop: 4, paddingVertical: 10, paddingHorizontal: 16 },
   backTop: {
     position: 'absolute',
     right: 16,

@@ -14,7 +14,13 @@ import { closeAll } from '../../components/toast';
 import { queryClient } from '../../queries/client';
 import { wellFormed } from '../../utils/wellFormed';
 import { EventLog } from './EventLog';
-import { DEFAULT_END, descriptionProblem, LEVEL_CHIPS, orderedRange } from './filter';
+import {
+  DEFAULT_END,
+  DEFAULT_START,
+  descriptionProblem,
+  LEVEL_CHIPS,
+  orderedRange,
+} from './filter';
 
 // Each run walks the calendar on screen, whose months the test renderer holds on to (about
 // 20 MB a run): a fortieth of the runs of the other fuzz tests, 16 at the least.
@@ -29,9 +35,9 @@ const logReads = (bmcs: Bmcs) =>
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** A day of the calendar: months back or ahead of the one it opens on, and a day in it. */
+/** A day of the calendar: months back from the one it opens on, and a day in it. */
 const calendarDay = fc.record({
-  months: fc.integer({ min: -14, max: 2 }),
+  months: fc.integer({ min: -14, max: 0 }),
   day: fc.integer({ min: 1, max: 28 }),
 });
 
@@ -64,7 +70,9 @@ async function pick(
   shown: { month: string },
   target: { months: number; day: number },
 ) {
-  const day = dayAfter(openMonth, target);
+  // No day after today can be picked: a later one is taken as today.
+  const later = dayAfter(openMonth, target);
+  const day = later > DEFAULT_END ? DEFAULT_END : later;
   const want = day.slice(0, 7);
   while (shown.month !== want) {
     const back = shown.month > want;
@@ -107,9 +115,10 @@ describe.each([
           if (period.chip === '4') {
             fireEvent.press(screen.getByTestId('range-start'));
             await screen.findByTestId('range-calendar');
-            const shown = { month: DEFAULT_END.slice(0, 7) };
+            // The start box opens the calendar at the start day's month.
+            const shown = { month: DEFAULT_START.slice(0, 7) };
             const days: string[] = [];
-            for (const d of period.days) days.push(await pick(DEFAULT_END.slice(0, 7), shown, d));
+            for (const d of period.days) days.push(await pick(DEFAULT_START.slice(0, 7), shown, d));
             const [start = '', end = ''] = orderedRange(days[0] ?? '', days[1] ?? '');
             range = `${start}/${end}`;
             expect(within(screen.getByTestId('range-start')).getByText(start)).toBeTruthy();

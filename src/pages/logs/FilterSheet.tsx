@@ -37,10 +37,13 @@ export function FilterSheet({ visible, filter, onApply, onClose }: FilterSheetPr
   const { t } = useTranslation();
   const [state, setState] = useState<SheetState>(() => readFilter(filter));
   const [calendarOpen, setCalendarOpen] = useState(false);
+  // Which box opened the calendar: it opens at that day's month.
+  const [opensAt, setOpensAt] = useState<'start' | 'end'>('start');
   const scroll = useRef<ScrollViewInstance>(null);
   // The calendar opens below the fold: once it has been laid out, the sheet scrolls to it.
   const reveal = useRef(false);
-  const openCalendar = () => {
+  const openCalendar = (at: 'start' | 'end') => {
+    setOpensAt(at);
     reveal.current = !calendarOpen;
     setCalendarOpen(true);
   };
@@ -122,17 +125,23 @@ export function FilterSheet({ visible, filter, onApply, onClose }: FilterSheetPr
         {state.period === CUSTOM_PERIOD ? (
           <View style={styles.range}>
             <View style={styles.days}>
-              <DayBox text={state.start} onPress={openCalendar} testID="range-start" />
+              <DayBox
+                text={state.start}
+                onPress={() => openCalendar('start')}
+                testID="range-start"
+              />
               <Text style={styles.dash}>—</Text>
               <DayBox
                 text={state.end || t('logs.endTime')}
                 placeholder={state.end === ''}
-                onPress={openCalendar}
+                onPress={() => openCalendar('end')}
                 testID="range-end"
               />
             </View>
             {calendarOpen ? (
               <RangeCalendar
+                key={opensAt}
+                opensAt={opensAt}
                 start={state.start}
                 end={state.end}
                 onChange={(start, end) => {

@@ -59,7 +59,10 @@ export const LogCard = memo(function LogCard({ entry, texts, onAction }: LogCard
       <Text style={styles.id}>{entry.id}</Text>
       <View style={styles.body}>
         <View style={styles.top}>
-          <Text style={styles.time}>{entry.time ?? texts.unset}</Text>
+          <Text style={styles.time}>
+            {entry.time ?? texts.unset}
+            {entry.zone ? <Text style={styles.zone}>{` ${entry.zone}`}</Text> : null}
+          </Text>
           {entry.level ? (
             <Icon name={entry.level} size={16} style={styles.level} />
           ) : (
@@ -102,6 +105,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   top: { flexDirection: 'row', alignItems: 'center', minHeight: 22 },
   time: { fontSize: 14, color: colors.text100 },
+  zone: { fontSize: 12, color: colors.text200 },
   level: { marginLeft: 8 },
   na: { fontSize: 12, color: colors.text300 },
   spring: { flex: 1 },

@@ -99,9 +99,11 @@ interface MonthHeadProps {
   addMonth?: (count: number) => void;
   heading: (year: number, month: number) => string;
   onHeading: () => void;
+  /** False on today's month: no later month holds a day to pick. */
+  canForward: boolean;
 }
 
-function MonthHead({ month, addMonth, heading, onHeading }: MonthHeadProps) {
+function MonthHead({ month, addMonth, heading, onHeading, canForward }: MonthHeadProps) {
   const { t } = useTranslation();
   const year = month?.getFullYear() ?? 0;
   const index = month?.getMonth() ?? 0;
@@ -118,13 +120,17 @@ function MonthHead({ month, addMonth, heading, onHeading }: MonthHeadProps) {
         <Pressable onPress={onHeading} accessibilityRole="button" testID="calendar-heading">
           <Text style={styles.heading}>{heading(year, index)}</Text>
         </Pressable>
-        <Icon
-          name="launch-right"
-          size={22}
-          onPress={() => addMonth?.(1)}
-          accessibilityLabel={t('a11y.nextMonth')}
-          testID="range-calendar.header.rightArrow"
-        />
+        {canForward ? (
+          <Icon
+            name="launch-right"
+            size={22}
+            onPress={() => addMonth?.(1)}
+            accessibilityLabel={t('a11y.nextMonth')}
+            testID="range-calendar.header.rightArrow"
+          />
+        ) : (
+          <View style={styles.arrowSpace} />
+        )}
       </View>
       <View style={styles.weekdays}>
         {WEEK_FROM_MONDAY.map((d) => (
@@ -140,17 +146,35 @@ function MonthHead({ month, addMonth, heading, onHeading }: MonthHeadProps) {
 export interface RangeCalendarProps {
   start: string;
   end: string;
+  /** The day whose month is shown first: the start's, or the end's where one is picked. */
+  opensAt?: 'start' | 'end';
   onChange: (start: string, end: string) => void;
   /** The second day was picked. */
   onDone: () => void;
 }
 
-export function RangeCalendar({ start, end, onChange, onDone }: RangeCalendarProps) {
+/** The phone's today as "YYYY-MM-DD": no later day holds an entry to find. */
+function today(): string {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+export function RangeCalendar({
+  start,
+  end,
+  opensAt = 'start',
+  onChange,
+  onDone,
+}: RangeCalendarProps) {
   const { t, i18n } = useTranslation();
   const lang = i18n.language === 'zh' ? 'zh' : 'en';
   const locale = useCalendarLocale(lang);
   const [picked, setPicked] = useState<string | null>(null);
-  const [month, setMonth] = useState(() => (end || start).slice(0, 7));
+  const [last] = useState(today);
+  const [month, setMonth] = useState(() =>
+    ((opensAt === 'end' && end) || start || last).slice(0, 7),
+  );
   const [choosingYear, setChoosingYear] = useState(false);
   const year = Number(month.slice(0, 4));
 
@@ -173,8 +197,8 @@ export function RangeCalendar({ start, end, onChange, onDone }: RangeCalendarPro
   };
 
   if (choosingYear) {
-    const now = new Date().getFullYear();
-    const years = Array.from({ length: 12 }, (_, i) => now - 10 + i);
+    const now = Number(last.slice(0, 4));
+    const years = Array.from({ length: 12 }, (_, i) => now - 11 + i);
     return (
       <View style={styles.years} testID="year-picker">
         <Text style={styles.yearTitle}>{t('calendarPicker.selectYear')}</Text>
@@ -184,7 +208,8 @@ export function RangeCalendar({ start, end, onChange, onDone }: RangeCalendarPro
               key={y}
               style={[styles.year, y === year ? styles.yearOn : null]}
               onPress={() => {
-                setMonth(`${y}-${month.slice(5, 7)}`);
+                const chosen = `${y}-${month.slice(5, 7)}`;
+                setMonth(chosen > last.slice(0, 7) ? last.slice(0, 7) : chosen);
                 setChoosingYear(false);
               }}
               accessibilityRole="button"
@@ -204,13 +229,20 @@ export function RangeCalendar({ start, end, onChange, onDone }: RangeCalendarPro
       key={`${locale}-${month}`}
       testID="range-calendar"
       initialDate={`${month}-01`}
+      maxDate={last}
+      disableAllTouchEventsForDisabledDays
       firstDay={1}
       markingType="period"
       markedDates={marks(picked ?? start, picked ? '' : end)}
       onDayPress={onDay}
       onMonthChange={(d: DateData) => setMonth(d.dateString.slice(0, 7))}
-      customHeader={(props: Omit<MonthHeadProps, 'heading' | 'onHeading'>) => (
-        <MonthHead {...props} heading={heading} onHeading={() => setChoosingYear(true)} />
+      customHeader={(props: Omit<MonthHeadProps, 'heading' | 'onHeading' | 'canForward'>) => (
+        <MonthHead
+          {...props}
+          heading={heading}
+          onHeading={() => setChoosingYear(true)}
+          canForward={month < last.slice(0, 7)}
+        />
       )}
       // The weeks show this month's days only: the neighbours' days would be drawn faint, as
       // unchoosable, though they can be chosen.
@@ -229,6 +261,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   heading: { fontSize: 15, fontWeight: '500', color: colors.text100 },
+  arrowSpace: { width: 22, height: 22 },
   weekdays: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7 },
   weekday: { width: 32, marginBottom: 7, textAlign: 'center', fontSize: 13, color: colors.text300 },
   years: { paddingVertical: 8 },

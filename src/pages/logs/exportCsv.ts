@@ -29,7 +29,7 @@ export function eventLogCsv(entries: readonly EventLogEntry[], t: (key: TKey) =>
     const level = e.level ? LEVEL_KEY[e.level] : null;
     return [
       e.id,
-      e.time ?? t('logs.untsetTimestamp'),
+      e.time === null ? t('logs.untsetTimestamp') : e.zone ? `${e.time} ${e.zone}` : e.time,
       level ? t(level) : 'N/A',
       t(DIRECTION_KEY[e.direction]),
       e.sensorName,
