@@ -17,6 +17,9 @@ module.exports = {
   // Screen and call tests log in to simulated BMCs over real HTTPS: on a busy machine the first
   // test of a file (its simulators' start, its modules' first load) takes longer than five seconds.
   testTimeout: 20_000,
+  // Each worker holds the React Native transforms (about 600 MB): a third of the cores keeps a
+  // run within the memory of a machine shared with other runs.
+  maxWorkers: '33%',
   projects: [
     {
       displayName: 'app',
