@@ -87,9 +87,13 @@ test('the device list, the form, logins of both generations, deletes and search'
 
   // Field errors.
   await page.getByText('Add Device', { exact: true }).last().click();
-  for (const bad of ['127.0.0.1', 'localhost', '1.2.3.04']) {
+  for (const [bad, why] of [
+    ['127.0.0.1', 'Loopback addresses are refused; use a name such as bmc.localhost'],
+    ['localhost', 'Loopback addresses are refused; use a name such as bmc.localhost'],
+    ['1.2.3.04', 'Invalid device address'],
+  ] as const) {
     await fillForm(page, { address: bad });
-    await expect(page.getByText('Invalid device address').first()).toBeVisible();
+    await expect(page.getByText(why).first()).toBeVisible();
   }
   await fillForm(page, { port: '0443' });
   await expect(page.getByText('Invalid port number').first()).toBeVisible();
@@ -239,9 +243,11 @@ test('Chinese throughout, kept on reload; a stored session resumes and falls bac
   await page.getByText('取消', { exact: true }).click();
   await page.getByText('添加设备').last().click();
   const address = page.getByPlaceholder('请输入设备访问域名或IP');
-  await address.fill('127.0.0.1');
+  await address.fill('10.0.0');
   await address.blur();
-  await expect(page.getByText('无效的设备地址').first()).toBeVisible();
+  await expect(
+    page.getByText('IPv4 地址不完整：需要四组数字，例如 10.0.0.1').first(),
+  ).toBeVisible();
   await shot(page, 'form-errors-zh');
   await page.getByTestId('header-left-back').click();
 

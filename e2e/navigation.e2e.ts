@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { startG6Sim } from '../sim/g6';
-import { loginToDevice, openApp, startDemo, type Demo } from './helpers';
+import { loginToDevice, openApp, shot, startDemo, type Demo } from './helpers';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -83,6 +83,50 @@ test('a server screen goes back to its tab, and no path holds a parameter', asyn
   }
   await page.goBack();
   await expect(page.getByText('Device List')).toBeVisible();
+});
+
+test('back from a server asks before logging out, names it, and never reloads the page', async ({
+  page,
+}) => {
+  let loads = 0;
+  page.on('load', () => (loads += 1));
+  await loginToDevice(page, demo.url, base);
+  await expect.poll(() => path(page)).toBe('/server/dashboard');
+  const ask = page.getByText(`Log out of ${base} and go back to the server list?`);
+
+  // Back is taken back at once and asks; Cancel stays on the server.
+  await page.goBack();
+  await expect(ask).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/server/dashboard');
+  await page.waitForTimeout(400);
+  await shot(page, 'leave-server-en');
+  await page.getByText('Cancel', { exact: true }).click();
+  await expect(ask).toBeHidden();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+
+  // The My page names the server it is on.
+  await page.getByTestId('tab-my').click();
+  await expect(page.getByTestId('my-server')).toHaveText(`Server: ${base}`);
+  await page.getByTestId('tab-dashboard').click();
+
+  // "Servers" asks the same; Log out ends on the list, and forward does not return.
+  await page.getByTestId('leave-server').click();
+  await expect(ask).toBeVisible();
+  await page.getByText('Log out', { exact: true }).click();
+  await expect(page.getByText('Device List')).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/');
+  await page.goForward();
+  await expect(page.getByText('Device List')).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/');
+
+  // Logged in again, back asks again, and Log out from there leaves for the list.
+  await page.getByText(base, { exact: true }).click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await page.goBack();
+  await page.getByText('Log out', { exact: true }).click();
+  await expect(page.getByText('Device List')).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/');
+  expect(loads).toBe(1);
 });
 
 test('a reload on a server screen starts as the app starts', async ({ page }) => {

@@ -2,7 +2,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,6 +20,7 @@ import { setDocumentTitle } from '../platform/documentTitle';
 import { readPageData } from '../platform/pageData';
 import { useActiveSession } from '../session/active';
 import { beginResume } from '../session/controller';
+import { guardLeavingByHistory } from '../session/leave';
 import { getItem, setItem } from '../store/storage';
 import { linking, SESSION_FREE } from './linking';
 import { navigationRef, replace } from './navigation';
@@ -30,6 +31,8 @@ import { startWatch } from './watch';
 keepSplash();
 // A stored session's check leaves before the first screen is drawn.
 beginResume();
+// Heard before the navigator's own listener: the browser's back does not leave a server unasked.
+guardLeavingByHistory();
 
 const Stack = createNativeStackNavigator();
 
@@ -92,10 +95,41 @@ function NeedsSession({ children }: { children: ReactNode }) {
   return open ? children : null;
 }
 
-type ScreenLayoutProps = Parameters<typeof boundedScreen>[0] & { route: { name: string } };
+/** What the list's wrapper needs of its route's navigation: whether it is shown, and when. */
+interface Focusable {
+  isFocused(): boolean;
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+}
+
+/**
+ * The device list beneath a server's screens (in the browser, where it stays for the back
+ * button's sake) draws nothing: it is not there twice for screen readers and searches, and it
+ * starts afresh when the session ends.
+ */
+function BelowServer({ children, navigation }: { children: ReactNode; navigation: Focusable }) {
+  const [focused, setFocused] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    const onFocus = navigation.addListener('focus', () => setFocused(true));
+    const onBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      onFocus();
+      onBlur();
+    };
+  }, [navigation]);
+  const open = useActiveSession((s) => s.session !== null);
+  return !focused && open ? null : children;
+}
+
+type ScreenLayoutProps = Parameters<typeof boundedScreen>[0] & {
+  route: { name: string };
+  navigation: Focusable;
+};
 
 function screenLayout(props: ScreenLayoutProps) {
   const screen = boundedScreen(props);
+  if (props.route.name === 'list') {
+    return <BelowServer navigation={props.navigation}>{screen}</BelowServer>;
+  }
   return SESSION_FREE.has(props.route.name) ? screen : <NeedsSession>{screen}</NeedsSession>;
 }
 

@@ -89,6 +89,8 @@ describe('catalogue texts', () => {
       'fleet.showState',
       'lock.wait',
       'logs.exportDone',
+      'my.leaveServerTips',
+      'my.server',
       'power.rangeFrom',
       'power.rangeUpTo',
       'public.haveFault',
@@ -107,6 +109,8 @@ describe('catalogue texts', () => {
       '{{level}}',
     ]);
     expect(cat.public.haveFault.match(/\{\{[^}]*\}\}/g)).toEqual(['{{sensorName}}']);
+    expect(cat.my.leaveServerTips.match(/\{\{[^}]*\}\}/g)).toEqual(['{{server}}']);
+    expect(cat.my.server.match(/\{\{[^}]*\}\}/g)).toEqual(['{{server}}']);
     expect(cat.power.rangeFrom.match(/\{\{[^}]*\}\}/g)).toEqual(['{{min}}']);
     expect(cat.power.rangeUpTo.match(/\{\{[^}]*\}\}/g)).toEqual(['{{max}}']);
     for (const text of [cat.dashboard.forcedConfirm, cat.dashboard.gracefulConfirm]) {

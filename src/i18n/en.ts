@@ -553,6 +553,10 @@ export const en = {
     version: 'ZEL Mobile Version',
     logOut: 'Logout',
     logoutTips: 'Are you sure you want to exit ZEL?',
+    leaveServer: 'Servers',
+    leaveServerTips: 'Log out of {{server}} and go back to the server list?',
+    leaveServerOk: 'Log out',
+    server: 'Server: {{server}}',
   },
   agreement: {
     name: 'User Agreement',

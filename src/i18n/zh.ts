@@ -523,6 +523,10 @@ export const zh: Catalogue = {
     version: 'ZEL Mobile版本号',
     logOut: '退出登录',
     logoutTips: '是否确认退出ZEL？',
+    leaveServer: '服务器列表',
+    leaveServerTips: '退出 {{server}} 并返回服务器列表？',
+    leaveServerOk: '退出登录',
+    server: '服务器：{{server}}',
   },
   agreement: {
     name: '用户协议',

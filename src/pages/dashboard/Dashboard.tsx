@@ -20,6 +20,7 @@ import { images } from '../../assets/images';
 import { worseThanNormal, type DashboardSummary } from '../../bmc/dashboard';
 import { Icon } from '../../components/Icon';
 import { PageFrame } from '../../components/PageFrame';
+import { confirmLeaveServer } from '../../session/leave';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { useWebPull } from '../../platform/pullGesture';
@@ -189,6 +190,15 @@ export function Dashboard() {
           <ActivityIndicator color="#fff" style={styles.webSpinner} testID="web-refreshing" />
         ) : null}
         <View>
+          <Pressable
+            onPress={confirmLeaveServer}
+            style={styles.leave}
+            accessibilityRole="button"
+            testID="leave-server"
+          >
+            <Icon name="back" size={20} color={colors.text600} />
+            <Text style={styles.leaveText}>{t('my.leaveServer')}</Text>
+          </Pressable>
           <View style={styles.titleRow}>
             <View
               style={[
@@ -278,6 +288,15 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 8,
   },
+  leave: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginLeft: -6,
+    paddingVertical: 6,
+    paddingRight: 10,
+  },
+  leaveText: { fontSize: 15, color: colors.text600 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   dot: {
     width: 10,

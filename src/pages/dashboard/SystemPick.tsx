@@ -63,8 +63,11 @@ export function SystemPick() {
     try {
       await switchSystem(item.path);
       await rememberSystem(openSession()?.base ?? '', item.path);
-      // From the dashboard: back to it; after the login: on to the tabs.
-      if (navigation.canGoBack()) navigation.goBack();
+      // From the dashboard: back to it; after the login (in the browser, the device list is
+      // beneath): on to the tabs.
+      const state = navigation.getState();
+      const below = state ? state.routes[state.index - 1] : undefined;
+      if (navigation.canGoBack() && below?.name !== 'list') navigation.goBack();
       else replace('homeLayout');
     } catch (failure) {
       reportFailure(failure, 'public.getInfoFailed');

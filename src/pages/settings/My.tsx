@@ -19,6 +19,7 @@ export function My() {
   const { t } = useTranslation();
   const navigation = useNavigation();
   const username = useOpenSession((s) => s.session?.username ?? '');
+  const server = useOpenSession((s) => s.session?.base ?? '');
 
   const logout = () =>
     confirm({
@@ -34,9 +35,16 @@ export function My() {
       <PageFrame bg={colors.pageBg} left={null} />
       <View style={styles.band}>
         <Image source={images.avatar} style={styles.avatar} testID="avatar" />
-        <Text style={styles.user} numberOfLines={1}>
-          {username}
-        </Text>
+        <View style={styles.who}>
+          <Text style={styles.user} numberOfLines={1}>
+            {username}
+          </Text>
+          {server !== '' ? (
+            <Text style={styles.server} numberOfLines={1} testID="my-server">
+              {t('my.server', { server })}
+            </Text>
+          ) : null}
+        </View>
       </View>
       <View style={settingStyles.card}>
         <SettingRow label={t('my.version')} value={APP_VERSION} />
@@ -63,6 +71,8 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   avatar: { width: 70, height: 70, borderRadius: 35 },
-  user: { flex: 1, fontSize: 20, fontWeight: '500', color: colors.text100 },
+  who: { flex: 1 },
+  user: { fontSize: 20, fontWeight: '500', color: colors.text100 },
+  server: { fontSize: 14, color: colors.text200, marginTop: 4 },
   footer: { marginTop: 'auto', paddingHorizontal: 16, paddingBottom: 24 },
 });
