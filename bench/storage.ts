@@ -12,7 +12,8 @@ const ROUNDS = 7;
 const CONVERSIONS = 25;
 
 run(async () => {
-  const api = await import('../src/api/storage');
+  const g5 = await import('../src/bmc/g5/calls/storage');
+  const g6 = await import('../src/bmc/g6/calls/storage');
   const { buildSnapshotG5, gatherStorageG5 } = await import('../src/bmc/g5/storage');
   const { buildSnapshotG6, gatherStorageG6 } = await import('../src/bmc/g6/storage');
   const { FAN_OUT_AT_ONCE } = await import('../src/bmc/fanOut');
@@ -32,22 +33,22 @@ run(async () => {
       gen === 'G6'
         ? await (async () => {
             const [system, logical, physical] = await Promise.all([
-              api.getSystemInfo(session),
-              api.getLogicalView(session),
-              api.getPhysicalView(session),
+              g6.getSystemInfo(session),
+              g6.getLogicalView(session),
+              g6.getPhysicalView(session),
             ]);
             return () => buildSnapshotG6({ system, logical, physical });
           })()
         : await (async () => {
             const [summary, cards, hdd, nvme, m2] = await Promise.all([
-              api.getStorageInfo(session),
-              api.getCardList(session),
-              api.getHddList(session),
-              api.getNvmeInfo(session),
-              api.getM2Info(session),
+              g5.getStorageInfo(session),
+              g5.getCardList(session),
+              g5.getHddList(session),
+              g5.getNvmeInfo(session),
+              g5.getM2Info(session),
             ]);
             const list = (cards as { card_list: { ctrl_id: number }[] }).card_list;
-            const details = await Promise.all(list.map((c) => api.getCardInfo(session, c.ctrl_id)));
+            const details = await Promise.all(list.map((c) => g5.getCardInfo(session, c.ctrl_id)));
             return () => buildSnapshotG5({ summary, cards, hdd, nvme, m2, details });
           })();
     const { conversion: conversions } = await measure(

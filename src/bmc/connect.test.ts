@@ -4,8 +4,8 @@
 // cookies, CSRF headers, certificate pins and request rules stay with their own BMC, and ending
 // one session leaves the other working.
 import { request } from '../api/request';
-import { getSystemInfo } from '../api/session';
-import { getResource } from '../api/redfish';
+import { getSystemInfo } from './g6/calls/session';
+import { getResource } from './redfish/calls';
 import { driverFor } from '../session/active';
 import { loggedIn } from '../testing/login';
 import { openSession, type Session } from '../store/session';

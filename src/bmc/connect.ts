@@ -3,8 +3,8 @@
 // (src/store/session.ts): the caller decides whether it becomes the open session of the screens,
 // is looked through once, or is one of several open at once. Nothing above the drivers reads a
 // login's reply: tokens, cookies, session links, names and health come out of here as fields.
-import { connectFailureText } from '../api/session';
-import { getServiceRoot } from '../api/redfish';
+import { connectFailureText } from '../api/failures';
+import { getServiceRoot } from './redfish/calls';
 import { makeSession, type Generation, type Session } from '../store/session';
 import { heardOf } from './failures';
 import { g5Strategy } from './g5/strategy';
@@ -27,7 +27,7 @@ import { textOf } from './values';
 import { own } from './redfish/resources';
 // What screens and the watch take from the calls below, without reaching past the drivers.
 export { certChangedOf, failureDesc } from '../api/request';
-export { deviceBase } from '../api/session';
+export { deviceBase } from './records';
 
 export { connectFailureText };
 export { heardOf, sharedFailureText } from './failures';

@@ -1,5 +1,6 @@
 // The dashboard gatherings and the power calls against the simulated BMCs of each profile.
-import { getPowerCappingG5, savePowerCapping, savePowerCappingG5 } from '../api/power';
+import { getPowerCappingG5, savePowerCappingG5 } from './g5/calls/power';
+import { savePowerCapping } from './g6/calls/power';
 import { readPowerG5 } from './g5/power';
 import { psuSummaryFaults, readPowerG6 } from './g6/power';
 import { loggedIn, opened, withNothingLearnt } from '../testing/login';

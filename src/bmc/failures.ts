@@ -4,7 +4,7 @@
 // whether nothing answered at all. The device list, the watch and the session controller read
 // failures through this, and the texts the login and the device proof share come from here.
 import { relayRefused } from '../api/request';
-import { connectFailureText } from '../api/session';
+import { connectFailureText } from '../api/failures';
 import { t } from '../i18n';
 import type { Failed } from './strategy';
 import { isRecord } from './values';

@@ -1,6 +1,6 @@
 // The storage gatherings of both generations against the simulated BMCs of each profile.
 import type { Profile } from '../../sim/core/types';
-import { getCardInfo } from '../api/storage';
+import { getCardInfo } from './g5/calls/storage';
 import { loggedIn, opened } from '../testing/login';
 import { openSession } from '../store/session';
 import { deviceOf, failureOf, profileBmcs, resetAppState, type Bmcs } from '../testing/bmcs';

@@ -4,7 +4,7 @@
 // its driver. One object per generation (g6/, g5/, redfish/), each in its own folder;
 // src/bmc/connect.ts holds the table of them and the detection that picks one.
 import { asRequestFailure, type RequestFailure } from '../api/request';
-import type { SessionRecord } from '../api/session';
+import type { SessionRecord } from './records';
 import { markEnded, type Generation, type Session } from '../store/session';
 import type { CCCatalogue } from '../utils/status';
 import type { BmcDriver } from './driver';

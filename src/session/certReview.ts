@@ -2,7 +2,7 @@
 // the certificate review; trusting there pins the new key for the device's host and port, and
 // the caller logs in again with the record it had (its remembered password included).
 import { certChangedOf, changedCertificateOf } from '../api/request';
-import type { DeviceLogin } from '../api/session';
+import type { DeviceLogin } from '../bmc/records';
 import { reviewCertificate } from '../components/CertReview';
 import { confirm } from '../components/kit/dialogs';
 import { error as toastError } from '../components/toast';

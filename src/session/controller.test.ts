@@ -25,14 +25,9 @@ import {
   type Bmcs,
 } from '../testing/bmcs';
 import { REQUEST_TIMEOUT_MS } from '../api/request';
-import {
-  deviceBase,
-  getChassisInfo,
-  getFru,
-  loginG5,
-  type G5SessionRecord,
-  type G6SessionRecord,
-} from '../api/session';
+import { deviceBase } from '../bmc/records';
+import { getChassisInfo, type G6SessionRecord } from '../bmc/g6/calls/session';
+import { getFru, loginG5, type G5SessionRecord } from '../bmc/g5/calls/session';
 import { loggedIn, opened } from '../testing/login';
 import { beginResume, loginFn, logoutFn, resumeSession } from './controller';
 

@@ -4,7 +4,7 @@
 // list shows.
 import { onRequestEvent, type RequestEvent } from '../api/events';
 import { certChangedOf, failureDesc } from '../api/request';
-import { deviceBase, type DeviceLogin, type SessionRecord } from '../api/session';
+import { deviceBase, type DeviceLogin, type SessionRecord } from '../bmc/records';
 import { replace } from '../app/navigation';
 import {
   check,
@@ -31,7 +31,7 @@ import { isRecord } from '../utils/values';
 import { activeDriver } from './active';
 import { reviewChangedCertificate } from './certReview';
 
-export type { RedfishSessionRecord } from '../api/session';
+export type { RedfishSessionRecord } from '../bmc/records';
 
 /**
  * Stores the session record the login depends on and reports whether that worked: a record

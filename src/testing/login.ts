@@ -1,5 +1,5 @@
 // A login as a test's starting point: the session just opened, with nothing held in the cache.
-import type { DeviceLogin } from '../api/session';
+import type { DeviceLogin } from '../bmc/records';
 import type { Generation } from '../bmc/driver';
 import { loginFn } from '../session/controller';
 import { holdSession, openSession, type Session } from '../store/session';

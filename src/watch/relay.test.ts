@@ -12,7 +12,7 @@ import { startLocalServer, type LocalServer } from '../../server/localServer';
 import { startG5Sim, type G5State } from '../../sim/g5';
 import { startRedfishSim, type RedfishState } from '../../sim/redfish';
 import type { RunningSim } from '../../sim/core/types';
-import { getFru } from '../api/session';
+import { getFru } from '../bmc/g5/calls/session';
 import { refreshDeviceList, type DeviceRecord } from '../pages/device/devices';
 import { createMemoryPinStore, setHttpClient } from '../platform/http';
 import { createRelayHttpClient, type SocketLike } from '../platform/http/relayClient';

@@ -1,9 +1,8 @@
 // The G5 component screens' replies decoded: processors and memory modules from their `detail`
 // lists (an absent one gets no card), with the fault summary of each reply, and the boards found
 // under every `detail` or `detailInfo` list of the board reply.
-import { getOtherInfoG5 } from '../../api/boards';
-import { getMemoryInfoG5 } from '../../api/memory';
-import { getProcessorInfoG5 } from '../../api/processor';
+import { getMemoryInfoG5, getOtherInfoG5 } from './calls/inventory';
+import { getProcessorInfoG5 } from './calls/dashboard';
 import { t } from '../../i18n';
 import { healthOf, membersOf, scalarOf, splitFaults, textOrInvalid } from '../../utils/inventory';
 import { getDeepKeysValue, isInvalid } from '../../utils/status';

@@ -12,9 +12,9 @@ import {
   getUuidG5,
   setPowerG5,
   setUidG5,
-} from '../../api/dashboard';
+} from './calls/dashboard';
 import { readPowerG5 } from './power';
-import { getFru, getHealth } from '../../api/session';
+import { getFru, getHealth } from './calls/session';
 import { getDeepKeysValue, INVALID, isG5 } from '../../utils/status';
 import {
   DeviceInfoMissing,

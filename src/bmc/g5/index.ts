@@ -1,5 +1,5 @@
 // The G5 driver of one session: one module per area, assembled here.
-import { logoutG5 } from '../../api/session';
+import { logoutG5 } from './calls/session';
 import { markEnded, type Session } from '../../store/session';
 import type { BmcDriver } from '../driver';
 import { g5Dashboard } from './dashboard';

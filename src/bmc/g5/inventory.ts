@@ -3,11 +3,9 @@
 // and board screens (decoded in componentReplies.ts); the fans sorted by number and position;
 // the temperature sensors.
 import { readComponent } from '../componentReads';
-import { getPowerInfoG5, getStorageInfo } from '../../api/dashboard';
-import { getFanInfoG5, getFanModeG5 } from '../../api/fan';
-import { getMemoryInfoG5 } from '../../api/memory';
-import { getFru, getHealth } from '../../api/session';
-import { getTemperatureG5 } from '../../api/temperature';
+import { getPowerInfoG5, getStorageInfo, getFanInfoG5, getFanModeG5 } from './calls/dashboard';
+import { getMemoryInfoG5, getTemperatureG5 } from './calls/inventory';
+import { getFru, getHealth } from './calls/session';
 import { t } from '../../i18n';
 import type { Session } from '../../store/session';
 import {

@@ -3,7 +3,7 @@
 import { matchesEvent, parseEventFilter } from '../../../sim/g5/eventFilter';
 import { deviceOf, resetAppState, startBmcs, type Bmcs } from '../../testing/bmcs';
 import { loggedIn, opened } from '../../testing/login';
-import { fetchEventLogG5 } from '../../api/logs';
+import { fetchEventLogG5 } from './calls/logs';
 import { decodeG5EventLogPage, g5Time } from './logs';
 
 describe('G5 times', () => {

@@ -1,6 +1,6 @@
 // The G5 logs operations: the BMC pages and filters the log itself (`start`, `length` and the
 // filter string as `search[value]`); its entries carry their own recommended actions.
-import { fetchEventLogG5 } from '../../api/logs';
+import { fetchEventLogG5 } from './calls/logs';
 import { INVALID } from '../../utils/status';
 import { toText } from '../../utils/text';
 import { isRecord } from '../../utils/values';

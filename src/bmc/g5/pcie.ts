@@ -1,7 +1,7 @@
 // The G5 PCIe cards: the NIC, FC and GPU lists (each element merged with its summary), the QAT
 // and FPGA cards as "Other", decoded into the area's records; the faults come from the FPGA
 // reply's list of every card.
-import { getFcInfo, getFpgaInfo, getGpuInfo, getNicInfoG5, getQatInfo } from '../../api/pcie';
+import { getFcInfo, getFpgaInfo, getGpuInfo, getNicInfoG5, getQatInfo } from './calls/pcie';
 import type { Session } from '../../store/session';
 import { boundCall } from '../../utils/bounds';
 import { healthOf, splitFaults, type FaultSummary } from '../../utils/inventory';

@@ -1,13 +1,7 @@
 // The G5 storage gathering: five calls in parallel, then one detail call per controller through
 // the bounded runner. Nothing is kept unless every call succeeded.
-import {
-  getCardInfo,
-  getCardList,
-  getHddList,
-  getM2Info,
-  getNvmeInfo,
-  getStorageInfo,
-} from '../../api/storage';
+import { getCardInfo, getCardList, getHddList, getM2Info, getNvmeInfo } from './calls/storage';
+import { getStorageInfo } from './calls/dashboard';
 import { healthOf, splitFaults } from '../../utils/inventory';
 import { getDeepKeysValue as get } from '../../utils/status';
 import {

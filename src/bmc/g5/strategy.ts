@@ -1,14 +1,8 @@
 // The G5 generation: no catalogue, a login under /api that hands out a session cookie and a CSRF
 // token; its system wants a session, its FRU record does not.
-import { getEventLogG5 } from '../../api/logs';
-import {
-  getCC,
-  getFru,
-  getHealth,
-  loginG5,
-  logoutG5,
-  type G5SessionRecord,
-} from '../../api/session';
+import { getEventLogG5 } from './calls/logs';
+import { getCC } from '../g6/calls/session';
+import { getFru, getHealth, loginG5, logoutG5, type G5SessionRecord } from './calls/session';
 import { makeSession, type Session } from '../../store/session';
 import { own } from '../redfish/resources';
 import {

@@ -1,10 +1,9 @@
 // The G6 component screens' replies decoded: processors and memory modules from their
 // collections with the system's summaries for the fault banner (memory sizes as the server's
 // capability says to show them), and the enabled boards of the boards collection.
-import { getOtherInfo } from '../../api/boards';
-import { getMemoryInfo } from '../../api/memory';
-import { getProcessorInfo } from '../../api/processor';
-import { getSystemInfo } from '../../api/session';
+import { getBoards as getOtherInfo } from './calls/dashboard';
+import { getMemoryInfo, getProcessorInfo } from './calls/inventory';
+import { getSystemInfo } from './calls/session';
 import { healthOf, membersOf, scalarOf, textOrInvalid } from '../../utils/inventory';
 import { getDeepKeysValue, isInvalid } from '../../utils/status';
 import { boundCall } from '../../utils/bounds';

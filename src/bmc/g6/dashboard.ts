@@ -9,9 +9,9 @@ import {
   getNetworkModeG6,
   setPowerG6,
   setUidG6,
-} from '../../api/dashboard';
+} from './calls/dashboard';
 import { readPowerG6 } from './power';
-import { getChassisInfo, getSystemInfo } from '../../api/session';
+import { getChassisInfo, getSystemInfo } from './calls/session';
 import { getDeepKeysValue, INVALID } from '../../utils/status';
 import {
   DeviceInfoMissing,

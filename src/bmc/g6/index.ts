@@ -1,5 +1,5 @@
 // The G6 driver of one session: one module per area, assembled here.
-import { logoutG6 } from '../../api/session';
+import { logoutG6 } from './calls/session';
 import { markEnded, type Session } from '../../store/session';
 import type { BmcDriver } from '../driver';
 import { g6Dashboard } from './dashboard';

@@ -2,9 +2,9 @@
 // thermal replies; the processor, memory and board screens as call lists and path tables; the
 // fans (numbered, placed and sorted) and the temperature sensors from the thermal reply.
 import { readComponent } from '../componentReads';
-import { getFanInfoG6 } from '../../api/fan';
+import { getFanInfoG6 } from './calls/dashboard';
 import { readPowerG6 } from './power';
-import { getChassisInfo, getSystemInfo } from '../../api/session';
+import { getChassisInfo, getSystemInfo } from './calls/session';
 import { t } from '../../i18n';
 import { useApp } from '../../store/app';
 import type { Session } from '../../store/session';

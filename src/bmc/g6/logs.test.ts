@@ -4,7 +4,7 @@
 import { querySel, type SelFilter } from '../../../sim/g6/sel';
 import { deviceOf, resetAppState, startBmcs, type Bmcs } from '../../testing/bmcs';
 import { loggedIn, opened } from '../../testing/login';
-import { buildG6EventLogQuery, fetchEventLogG6 } from '../../api/logs';
+import { buildG6EventLogQuery, fetchEventLogG6 } from './calls/logs';
 import type { EventLogEntry } from '../logs';
 import { decodeG6EventLogPage } from './logs';
 

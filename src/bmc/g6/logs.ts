@@ -1,7 +1,7 @@
 // The G6 logs operations: the Redfish log entries under a `$filter` query, decoded into the
 // app's entries, with the recommended actions looked up in the session's suggestion catalogue
 // by each entry's event code.
-import { buildG6EventLogQuery, fetchEventLogG6 } from '../../api/logs';
+import { buildG6EventLogQuery, fetchEventLogG6 } from './calls/logs';
 import { useApp, type SuggestCatalogue } from '../../store/app';
 import type { Session } from '../../store/session';
 import { toText } from '../../utils/text';

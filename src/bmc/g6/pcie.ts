@@ -1,8 +1,8 @@
 // The G6 PCIe cards: the chassis' network adapters (Fibre Channel ones by their first network
 // technology) and its PCIe devices of type GPU, decoded into the area's records. An adapter
 // draws its parent ports only: a partitioned port lists its children beside it.
-import { getNicInfo, getPcieInfo } from '../../api/pcie';
-import { getChassisInfo } from '../../api/session';
+import { getNicInfo, getPcieInfo } from './calls/pcie';
+import { getChassisInfo } from './calls/session';
 import type { Session } from '../../store/session';
 import { boundCall } from '../../utils/bounds';
 import { getDeepKeysValue as at, healthTransform, INVALID, isInvalid } from '../../utils/status';

@@ -1,7 +1,7 @@
 // The G6 power operations: the power resource with the chassis' PSU summary fault, and the cap
 // saved by a PATCH of the power resource.
-import { getPowerReplyG6, savePowerCapping, type PowerCappingBodyG6 } from '../../api/power';
-import { getChassisInfo } from '../../api/session';
+import { getPowerReplyG6, savePowerCapping, type PowerCappingBodyG6 } from './calls/power';
+import { getChassisInfo } from './calls/session';
 import type { Session } from '../../store/session';
 import type { CappingSettings, PowerOps } from '../power';
 import { boundEach, boundReply } from '../../utils/bounds';

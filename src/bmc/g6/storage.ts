@@ -1,5 +1,6 @@
 // The G6 storage gathering: the system, the logical view and the physical view in parallel.
-import { getLogicalView, getPhysicalView, getSystemInfo } from '../../api/storage';
+import { getLogicalView, getPhysicalView } from './calls/storage';
+import { getSystemInfo } from './calls/session';
 import { healthOf, splitFaults } from '../../utils/inventory';
 import { getDeepKeysValue as get } from '../../utils/status';
 import { isNvmeKindG6, orderDrivesG6 } from '../storageRecords';

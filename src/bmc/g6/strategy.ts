@@ -1,7 +1,7 @@
 // The G6 generation: recognised by the completion-code catalogue it serves, logged in through its
 // session service (the token in the reply's vendor member, the session's id at the end of its
 // link), its system answered without a session for the device list's look.
-import { buildG6EventLogQuery, getEventLogG6 } from '../../api/logs';
+import { buildG6EventLogQuery, getEventLogG6 } from './calls/logs';
 import { statusOf } from '../../api/request';
 import {
   getCC,
@@ -11,7 +11,7 @@ import {
   loginG6,
   logoutG6,
   type G6SessionRecord,
-} from '../../api/session';
+} from './calls/session';
 import { g6Rules, makeSession, type Session } from '../../store/session';
 import {
   getCCXML,

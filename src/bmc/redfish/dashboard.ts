@@ -2,7 +2,7 @@
 // the system, chassis and manager with the manager's Ethernet interfaces, the indicator by PATCH
 // (LocationIndicatorActive where the system has it, IndicatorLED otherwise) and the power
 // commands through the system's reset action, limited to the reset types it allows.
-import { getResource, isServicePath, patchResource, postAction } from '../../api/redfish';
+import { getResource, isServicePath, patchResource, postAction } from './calls';
 import { INVALID } from '../../utils/status';
 import {
   powerStateOf,

@@ -2,7 +2,7 @@
 // its entries a page at a time with $top/$skip where the service honours them, otherwise read
 // through its own linked pages and cut into pages here. Severity OK, Warning and Critical become
 // the app's health levels; a recommended action only where an entry has a Resolution.
-import { getPage, getResource } from '../../api/redfish';
+import { getPage, getResource } from './calls';
 import type { Session } from '../../store/session';
 import type { EventDirection } from '../logs';
 import { fanOut } from '../fanOut';

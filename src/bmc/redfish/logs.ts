@@ -2,7 +2,7 @@
 // ($top/$skip where it honours them), a filtered one read whole (up to a cap) and filtered here
 // by level, sensor type, period and description, as a standard service has no filter of the
 // app's kind. A recommended action only where an entry has a Resolution.
-import { getResource } from '../../api/redfish';
+import { getResource } from './calls';
 import type { Session } from '../../store/session';
 import { bmcWallClock, wallClockZone } from '../../utils/wallClock';
 import {

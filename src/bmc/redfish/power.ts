@@ -2,7 +2,7 @@
 // PowerSubsystem, the supplies from it (with each supply's metrics) and the input power and cap
 // from EnvironmentMetrics; otherwise the supplies, input power and cap of the older Power. A
 // blade without either takes them from its enclosure.
-import { patchResource } from '../../api/redfish';
+import { patchResource } from './calls';
 import { t } from '../../i18n';
 import { getHealthIconName, INVALID } from '../../utils/status';
 import {

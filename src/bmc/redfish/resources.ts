@@ -1,7 +1,7 @@
 // How the standard driver finds its way around a service: the system, chassis and manager of a
 // session found by following links from the service root (and kept for the session), links
 // read from replies, and collections read page by page up to a fixed cap.
-import { getNextPage, getResource, isServicePath, REDFISH_ROOT } from '../../api/redfish';
+import { getNextPage, getResource, isServicePath, REDFISH_ROOT } from './calls';
 import { bounded, fanOut } from '../fanOut';
 import { hasEnded, type Session } from '../../store/session';
 import { isRecord, listOf, own, type Rec } from '../values';

@@ -1,9 +1,21 @@
 // The standard session: whether an address is a standard Redfish service (a service root with a
 // session service), opening a session (the token in X-Auth-Token, the session's own link to end
 // it) and ending it. Looks at a device with a session of their own are src/bmc/connect.ts's.
-import { getServiceRoot, isServicePath, loginRedfish, logoutRedfish } from '../../api/redfish';
+import { getServiceRoot, isServicePath, loginRedfish, logoutRedfish } from './calls';
 import type { Session } from '../../store/session';
 import { isRecord, linkOf, own } from './resources';
+
+/** The stored session record of a standard Redfish session. */
+export interface RedfishSessionRecord {
+  generation: 'redfish';
+  base: string;
+  username: string;
+  token: string;
+  /** The session's link, to end it. */
+  sessionId: string;
+  /** The system the session shows, of a service that lists several. */
+  system?: string;
+}
 
 /** Whether a reply is a standard service root (it names its Redfish version). */
 export const isStandardRoot = (root: unknown): root is Record<string, unknown> =>

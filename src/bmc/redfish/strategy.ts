@@ -1,9 +1,9 @@
 // The standard generation: a service root that names its Redfish version and offers login
 // sessions (the token in X-Auth-Token, the session's own link to end it); everything else is
 // found by following the service's links from its root.
-import { getResource, getServiceRoot, logoutRedfish } from '../../api/redfish';
+import { getResource, getServiceRoot, logoutRedfish } from './calls';
 import { statusOf } from '../../api/request';
-import type { RedfishSessionRecord } from '../../api/session';
+import type { RedfishSessionRecord } from './session';
 import { makeSession, type Session } from '../../store/session';
 import { worseThanNormal } from '../dashboard';
 import {

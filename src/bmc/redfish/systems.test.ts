@@ -14,7 +14,7 @@ import { loginFn, switchSystem } from '../../session/controller';
 import { useApp } from '../../store/app';
 import { getItem, setItem } from '../../store/storage';
 import { deviceOf, installNodeClient, resetAppState } from '../../testing/bmcs';
-import { deviceBase } from '../../api/session';
+import { deviceBase } from '../records';
 
 const BLADES = [0, 1, 2, 3].map((n) => `/redfish/v1/Systems/529QB945${n}R6`);
 

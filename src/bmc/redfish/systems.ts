@@ -1,6 +1,6 @@
 // The systems of a standard service: each listed system read once for the choice, and the choice
 // held for the session (its chassis and manager found by its own links).
-import { getResource } from '../../api/redfish';
+import { getResource } from './calls';
 import type { Session } from '../../store/session';
 import { fanOut } from '../fanOut';
 import type { SystemChoice, SystemOps } from '../systems';

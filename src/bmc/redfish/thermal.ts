@@ -4,7 +4,7 @@
 import { t } from '../../i18n';
 import { scalarOf, textOrInvalid } from '../../utils/inventory';
 import { INVALID } from '../../utils/status';
-import { isServicePath } from '../../api/redfish';
+import { isServicePath } from './calls';
 import type { FanData, FanEntry, Health, TemperatureRow } from '../inventory';
 import { fanOut } from '../fanOut';
 import { healthLevel, severityOf, worstSeverity } from './dashboard';

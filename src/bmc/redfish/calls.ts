@@ -2,9 +2,9 @@
 // reading or changing a resource by the path a reply linked to. A path from a reply is followed
 // only when it is a plain absolute path under /redfish/v1: a query, a fragment, a parent step or
 // an address of another host would make the call read something else.
-import { getHttpClient } from '../platform/http';
-import { REDFISH_RULES, type Session } from '../store/session';
-import { request, type RequestFailure } from './request';
+import { getHttpClient } from '../../platform/http';
+import { REDFISH_RULES, type Session } from '../../store/session';
+import { request, type RequestFailure } from '../../api/request';
 
 export const REDFISH_ROOT = '/redfish/v1';
 

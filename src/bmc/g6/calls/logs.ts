@@ -1,12 +1,12 @@
-// The system event log calls, one page of 100 entries at a time under a filter text ("level&sensor
-// type&time range&description"), for both generations, and the download of a G6 BMC's
-// recommended-action document. The drivers decode the pages (src/bmc/<generation>/logs.ts); the
-// fleet watch still reads the first rows of a page through getEventLogG6 and getEventLogG5.
-import type { Session } from '../store/session';
-import { isRecord } from '../utils/values';
-import { bmcWallClock } from '../utils/wallClock';
-import { wellFormed } from '../utils/wellFormed';
-import { request } from './request';
+// The G6 system event log calls, one page of 100 entries at a time under a filter text
+// ("level&sensor type&time range&description"), and the download of the BMC's recommended-action
+// document. The driver decodes the pages (../logs.ts); the newest critical entry is read from the
+// first rows of a page through getEventLogG6.
+import { request } from '../../../api/request';
+import type { Session } from '../../../store/session';
+import { isRecord } from '../../../utils/values';
+import { bmcWallClock } from '../../../utils/wallClock';
+import { wellFormed } from '../../../utils/wellFormed';
 
 const TIME_RANGES: Record<string, string> = { ALL: '', '1': '1', '2': '7', '3': '30' };
 
@@ -34,27 +34,6 @@ export function fetchEventLogG6(session: Session, query: string): Promise<unknow
   return request({ session, url: `/Systems/1/LogServices/Log1/Entries${query}` });
 }
 
-export interface G5EventLogForm {
-  start: string | number;
-  length: string | number;
-  'search[value]': string;
-}
-
-/** One page of a G5 log in `session` as the BMC answered it; the BMC filters and pages. */
-export function fetchEventLogG5(session: Session, form: G5EventLogForm): Promise<unknown> {
-  return request({
-    session,
-    url: '/api/logs/event',
-    method: 'post',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    data: {
-      start: String(form.start),
-      length: String(form.length),
-      'search[value]': form['search[value]'],
-    },
-  });
-}
-
 /** A page of a log as the fleet watch reads it: its rows, each read by whoever takes it. */
 export interface EventLogRows {
   data: { id?: unknown; timestamp?: unknown }[];
@@ -78,11 +57,6 @@ export function watchRowsG6(reply: unknown): EventLogRows {
 /** One page of a G6 log in `session` as rows of ids and time texts. */
 export function getEventLogG6(session: Session, query: string): Promise<EventLogRows> {
   return fetchEventLogG6(session, query).then(watchRowsG6);
-}
-
-/** One page of a G5 log in `session`, its rows as the BMC gave them. */
-export function getEventLogG5(session: Session, form: G5EventLogForm): Promise<EventLogRows> {
-  return fetchEventLogG5(session, form) as Promise<EventLogRows>;
 }
 
 /** The G6 recommended-action document as text; false when the BMC has none. */

@@ -1,13 +1,10 @@
-// Storage calls: controllers, logical and physical drives, NVMe and M.2 devices. Each yields the
-// parsed reply unchanged. The G5 summary also feeds the configuration overview, so its call lives
-// with the dashboard family and is only passed on here, as is the G6 system read.
-import type { Session } from '../store/session';
-import { request } from './request';
+// The G5 storage calls (paths under the bare address): controllers, logical and physical drives,
+// NVMe and M.2 devices. Each yields the parsed reply unchanged. The summary also feeds the
+// configuration overview, so its call lives with the dashboard family and is only passed on here.
+import { request } from '../../../api/request';
+import type { Session } from '../../../store/session';
 
 export { getStorageInfo } from './dashboard';
-export { getSystemInfo } from './session';
-
-// G5 (paths under the bare address).
 
 export const getCardList = (session: Session) =>
   request({ session, url: '/api/system/storageinfo/ctrl/list' });
@@ -28,12 +25,3 @@ export const getHddList = (session: Session) =>
   request({ session, url: '/api/system/storageinfo/hdd/list' });
 export const getNvmeInfo = (session: Session) => request({ session, url: '/api/system/nvmeinfo' });
 export const getM2Info = (session: Session) => request({ session, url: '/api/system/m2nvmeinfo' });
-
-// G6 (paths under "/redfish/v1").
-
-/** Storage members with their controllers, drives and volumes expanded. */
-export const getLogicalView = (session: Session) =>
-  request({ session, url: '/Systems/1/Storages?$expand=*($levels=3)' });
-/** Every drive of the chassis, expanded. */
-export const getPhysicalView = (session: Session) =>
-  request({ session, url: '/Chassis/1/Drives?$expand=*($levels=1)' });

@@ -1,15 +1,15 @@
 // The standard calls and the request core's standard rules against the simulated service: which
 // reply links are followed, success by status with the error record's message on failure,
 // collections read page by page up to the caps, and the log entries paged by the service or here.
-import type { RedfishState } from '../../sim/redfish';
-import type { RunningSim } from '../../sim/core/types';
-import { LOG_ENTRIES } from '../../sim/redfish/state';
-import { entriesPath, readLogPage, toEntry } from '../bmc/redfish/logEntries';
-import { readCollection, sessionReads } from '../bmc/redfish/resources';
-import { loggedIn, opened } from '../testing/login';
-import { deviceOf, failureOf, redfishPair, resetAppState } from '../testing/bmcs';
-import { getNextPage, getResource, isServicePath } from './redfish';
-import { request } from './request';
+import type { RedfishState } from '../../../sim/redfish';
+import type { RunningSim } from '../../../sim/core/types';
+import { LOG_ENTRIES } from '../../../sim/redfish/state';
+import { entriesPath, readLogPage, toEntry } from './logEntries';
+import { readCollection, sessionReads } from './resources';
+import { loggedIn, opened } from '../../testing/login';
+import { deviceOf, failureOf, redfishPair, resetAppState } from '../../testing/bmcs';
+import { getNextPage, getResource, isServicePath } from './calls';
+import { request } from '../../api/request';
 
 const sims = redfishPair();
 
