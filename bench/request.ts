@@ -49,7 +49,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function main() {
   const { request } = await import('../src/api/request');
-  const { g6Rules } = await import('../src/store/session');
+  const { G6_RULES } = await import('../src/bmc/g6/rules');
   const { setHttpClient } = await import('../src/platform/http');
   const { createHttpClient } = await import('../src/platform/http/client');
   const { nodeConnector } = await import('../src/platform/http/nodeConnector');
@@ -61,7 +61,7 @@ async function main() {
   const viaRequest = async (count: number): Promise<number> => {
     const start = performance.now();
     for (let i = 0; i < count; i++) {
-      const reply = (await request({ base, url: '/Systems/1', rules: g6Rules(null) })) as {
+      const reply = (await request({ base, url: '/Systems/1', rules: G6_RULES })) as {
         Id?: string;
       };
       if (reply.Id !== '1') throw new Error('unexpected reply');

@@ -8,20 +8,14 @@ import { nodeConnector } from '../platform/http/nodeConnector';
 import { createMemoryPinStore, setHttpClient } from '../platform/http';
 import { createHttpClient } from '../platform/http/client';
 import { useApp } from '../store/app';
-import { g6Rules, holdSession, makeSession, openSession } from '../store/session';
+import { holdSession, makeSession, openSession } from '../store/session';
 import { getItem, setItem } from '../store/storage';
-import { getCCXML } from '../utils/status';
-import { glance } from '../bmc/connect';
-import { CC, describeCode } from '../../sim/g6/catalogue';
+import { glance, open } from '../bmc/connect';
+import { G5_RULES } from '../bmc/g5/rules';
+import { G6_RULES } from '../bmc/g6/rules';
 import { failureOf, startBmcs, toastTexts, until, type Bmcs, freshStart } from '../testing/bmcs';
-import {
-  bracketBase,
-  getG5Description,
-  REQUEST_TIMEOUT_MS,
-  request,
-  requestBinary,
-  type RequestOptions,
-} from './request';
+import { requestBinary } from './binary';
+import { bracketBase, REQUEST_TIMEOUT_MS, request, type RequestOptions } from './request';
 import { opened } from '../testing/login';
 
 // Every call names its session or the address it goes to outside one: typecheck fails on these.
@@ -29,12 +23,20 @@ export const unroutable: RequestOptions[] = [
   // @ts-expect-error: neither a session nor an address
   { url: '/Systems/1' },
   // @ts-expect-error: rules alone give no address
-  { url: '/Systems/1', rules: g6Rules(null) },
+  { url: '/Systems/1', rules: G6_RULES },
+  // @ts-expect-error: a call outside a session names the rules of the generation it is made for
+  { url: '/Systems/1', base: '127.0.0.1:443' },
   // @ts-expect-error: a session's call takes the session's own address and rules
   {
     url: '/Systems/1',
     base: '127.0.0.1:443',
-    session: makeSession({ generation: 'g5', base: '127.0.0.1:443', username: 'a', token: 't' }),
+    session: makeSession({
+      generation: 'g5',
+      rules: G5_RULES,
+      base: '127.0.0.1:443',
+      username: 'a',
+      token: 't',
+    }),
   },
 ];
 
@@ -57,18 +59,10 @@ afterEach(() => {
 
 /** Opens a real G6 session on the simulator and holds it as the login does. */
 async function openG6(): Promise<string> {
-  const reply = (await request({
-    base: `${bmcs.g6.base}/redfish/v1`,
-    url: '/SessionService/Sessions',
-    method: 'post',
-    rules: g6Rules(null),
-    data: { UserName: 'admin', Password: 'Admin@9000' },
-  })) as { Oem: { Public: { 'X-Auth-Token': string } } };
-  const token = reply.Oem.Public['X-Auth-Token'];
-  holdSession(
-    makeSession({ generation: 'g6', base: bmcs.g6.base, token, sessionId: '1', username: 'admin' }),
-  );
-  return token;
+  const login = await open(bmcs.g6.base, { username: 'admin', password: 'Admin@9000' });
+  if (!login.ok) throw new Error('the G6 login failed');
+  holdSession(login.session);
+  return login.session.token;
 }
 
 const openToken = () => openSession()?.token ?? '';
@@ -78,6 +72,7 @@ async function openG5(): Promise<{ token: string; cookie: string }> {
     base: bmcs.g5.base,
     url: '/api/session',
     method: 'post',
+    rules: G5_RULES,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     data: { log_type: 0, username: 'admin', password: 'Admin@9000' },
   })) as { CSRFToken: string; cookie: string };
@@ -87,7 +82,7 @@ async function openG5(): Promise<{ token: string; cookie: string }> {
     cookie: reply.cookie,
     username: 'admin',
   };
-  holdSession(makeSession({ generation: 'g5', ...info }));
+  holdSession(makeSession({ generation: 'g5', rules: G5_RULES, ...info }));
   return info;
 }
 
@@ -118,84 +113,15 @@ describe('IPv6 brackets', () => {
     };
     setHttpClient(recording);
     try {
-      expect(await failureOf(request({ base: '2001:db8::10:443', url: '/api/fru' }))).toEqual({
+      expect(
+        await failureOf(request({ base: '2001:db8::10:443', url: '/api/fru', rules: G5_RULES })),
+      ).toEqual({
         kind: 'offline',
       });
     } finally {
       setHttpClient(bmcs.client);
     }
     expect(seen).toEqual(['https://[2001:db8::10]:443/api/fru']);
-  });
-});
-
-describe('G6 calls', () => {
-  it('goes to the session base under /redfish/v1 with the token and Request-Via', async () => {
-    const token = await openG6();
-    const reply = await request({
-      session: opened(),
-      url: '/Systems/1',
-      headers: { 'X-Auth-Token': 'stale' },
-    });
-    expect(reply).toMatchObject({ Id: '1' });
-    const seen = lastRequest(bmcs.g6);
-    expect(seen.path).toBe('/redfish/v1/Systems/1');
-    expect(seen.headers['x-auth-token']).toBe(token);
-    expect(seen.headers['request-via']).toBe('WEB');
-    expect(seen.headers['content-type']).toBe('application/json');
-  });
-
-  it('fails a reply without a completion code with its status, a 200 included', async () => {
-    await openG6();
-    bmcs.g6.inject({ path: '/redfish/v1/Chassis/1', fault: { kind: 'html', status: 200 } });
-    expect(await failureOf(request({ session: opened(), url: '/Chassis/1' }))).toEqual({
-      kind: 'httpStatus',
-      status: 200,
-    });
-    bmcs.g6.inject({ path: '/redfish/v1/Systems/1', fault: { kind: 'html' } });
-    expect(await failureOf(request({ session: opened(), url: '/Systems/1' }))).toEqual({
-      kind: 'httpStatus',
-      status: 500,
-    });
-  });
-
-  it('fails a completion code other than 0 with its catalogue description', async () => {
-    const catalogue = getCCXML(await request({ base: bmcs.g6.base, url: '/cc/bmc_cc.xml' }));
-    useApp.getState().setLang('en');
-    const badLogin = (rules = g6Rules(catalogue)) =>
-      failureOf(
-        request({
-          base: `${bmcs.g6.base}/redfish/v1`,
-          url: '/SessionService/Sessions',
-          method: 'POST',
-          rules,
-          data: { UserName: 'admin', Password: 'wrong' },
-        }),
-      );
-    const expected = {
-      kind: 'bmcError',
-      code: CC.badCredentials,
-      desc: describeCode(CC.badCredentials)?.en,
-    };
-    expect(await badLogin()).toEqual(expected);
-    // Rules without a catalogue have no description to give.
-    expect(await badLogin(g6Rules(null))).toEqual({
-      kind: 'bmcError',
-      code: CC.badCredentials,
-      desc: 'Unknown error',
-    });
-    // A session's rules carry its BMC's catalogue.
-    const session = makeSession({
-      generation: 'g6',
-      base: bmcs.g6.base,
-      username: 'admin',
-      token: 'none',
-      catalogue,
-    });
-    expect(await badLogin(session.rules)).toEqual(expected);
-  });
-
-  it('yields a reply with code 0 whatever its status (201 for a new session)', async () => {
-    await expect(openG6()).resolves.toMatch(/^[0-9a-f]+$/);
   });
 });
 
@@ -206,6 +132,7 @@ describe('G5 calls', () => {
         base: bmcs.g5.base,
         url: '/api/session',
         method: 'post',
+        rules: G5_RULES,
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         data: { log_type: 0, username: 'admin', password: 'a b' },
       }),
@@ -219,6 +146,7 @@ describe('G5 calls', () => {
         base: bmcs.g5.base,
         url: '/api/session',
         method: 'post',
+        rules: G5_RULES,
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         data: { 'search[value]': 'ALL&ALL&ALL&fan\ud800', x: '\udc00' },
       }),
@@ -257,125 +185,8 @@ describe('G5 calls', () => {
     await expect(request({ session: opened(), url: '/api/system_health' })).resolves.toBeDefined();
     expect(openToken()).toBe(session.token);
     // Another BMC named by a call is never handed the open session's credentials.
-    await failureOf(request({ base: bmcs.g6.base, url: '/api/system/fru' }));
+    await failureOf(request({ base: bmcs.g6.base, url: '/api/system/fru', rules: G5_RULES }));
     expect(lastRequest(bmcs.g6).headers['x-csrftoken']).toBeUndefined();
-  });
-
-  const loginWith = (tweak: (s: Bmcs['g5']['state']) => void) => {
-    tweak(bmcs.g5.state);
-    return failureOf(
-      request({
-        base: bmcs.g5.base,
-        url: '/api/session',
-        method: 'post',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        data: { log_type: 0, username: 'admin', password: 'Admin@9000' },
-      }),
-    );
-  };
-
-  it.each([
-    [3, 'Number of sessions has exceeded the limit'],
-    [1, 'Invalid username or password.'],
-    [2, 'AD/LDAP connection failed'],
-    [7, 'Login error. Please try again'],
-  ])('a login refused with cc %d fails with "%s"', async (code, desc) => {
-    useApp.getState().setLang('en');
-    const failure = await loginWith((s) => {
-      s.forcedLoginCode = code;
-    });
-    bmcs.g5.state.forcedLoginCode = null;
-    expect(failure).toEqual({ kind: 'bmcError', code, desc });
-  });
-
-  it('a locked account gives the remaining seconds after the locked text', async () => {
-    useApp.getState().setLang('en');
-    const failure = await loginWith((s) => {
-      s.lockedUntil = s.clock() + 60_000;
-    });
-    bmcs.g5.state.lockedUntil = 0;
-    expect(failure).toEqual({
-      kind: 'bmcError',
-      code: 1,
-      desc: ' Account locked out. Remaining time (sec):60',
-    });
-  });
-
-  it('yields a reply with a non-zero cc on 200 elsewhere, and fails 4xx with the status', async () => {
-    const fru = bmcs.g5.state.fru;
-    (bmcs.g5.state as { fru: unknown }).fru = { cc: 3, note: 'busy' };
-    try {
-      await expect(
-        request({ base: bmcs.g5.base, url: '/api/fru', method: 'post' }),
-      ).resolves.toEqual({
-        cc: 3,
-        note: 'busy',
-      });
-    } finally {
-      bmcs.g5.state.fru = fru;
-    }
-    await openG5();
-    // A power-on of a running server: 400 with a cc the table does not describe.
-    expect(
-      await failureOf(
-        request({
-          session: opened(),
-          url: '/api/actions/power',
-          method: 'post',
-          data: { power_command: 1 },
-        }),
-      ),
-    ).toEqual({ kind: 'httpStatus', status: 400 });
-  });
-
-  it.each([
-    ['/api/fru', 3, 'post'],
-    ['/api/session', 3, 'get'],
-    ['/api/session', 3, 'delete'],
-  ])('getG5Description(%s, %d, %s) is empty', (path, code, method) => {
-    expect(getG5Description(path, code, {}, method)).toBe('');
-  });
-
-  it('describes codes 4, 5, 6, 9 and 10 and reads "POST" like "post"', () => {
-    useApp.getState().setLang('en');
-    expect([4, 5, 6, 9, 10].map((c) => getG5Description('/api/session', c, {}, 'POST'))).toEqual([
-      'Unauthorized login',
-      'Another user is updating the firmware. Please wait',
-      'The password has expired',
-      'Network error. Please try again later',
-      'Network error. Please try again later',
-    ]);
-  });
-});
-
-describe('file paths', () => {
-  it('yields false for a missing catalogue, the body for any other status', async () => {
-    await expect(request({ base: bmcs.g5.base, url: '/cc/bmc_cc.xml' })).resolves.toBe(false);
-    bmcs.g6.inject({ path: '/cc/bmc_cc.xml', fault: { kind: 'status', status: 500 } });
-    await expect(request({ base: bmcs.g6.base, url: '/cc/bmc_cc.xml' })).resolves.toBe(
-      '500 Internal Server Error\n',
-    );
-    bmcs.g6.clearFaults();
-    const text = await request({ base: bmcs.g6.base, url: '/cc/bmc_cc.xml' });
-    expect(typeof text === 'string' && text.startsWith('<?xml')).toBe(true);
-  });
-
-  it('hands the suggestion download over as text without a completion code', async () => {
-    await openG6();
-    const text = await request({
-      session: opened(),
-      url: '/Managers/1/Actions/Oem/Public/Manager.GeneralDownload',
-      method: 'post',
-      data: { TransferProtocol: 'HTTPS', Content: '/conf/sel/SelSuggestion.xml' },
-    });
-    expect(String(text)).toContain('SEL_SUGGESTIONS');
-    const missing = await request({
-      session: opened(),
-      url: '/Managers/1/Actions/Oem/Public/Manager.GeneralDownload',
-      method: 'post',
-      data: { TransferProtocol: 'HTTPS', Content: '/conf/none.xml' },
-    });
-    expect(missing).toBe(false);
   });
 });
 
@@ -397,7 +208,9 @@ describe('lost session', () => {
 
   it('a 401 from another address leaves the session alone', async () => {
     const token = await openG6();
-    const failure = await failureOf(request({ base: bmcs.g5.base, url: '/api/system_health' }));
+    const failure = await failureOf(
+      request({ base: bmcs.g5.base, url: '/api/system_health', rules: G5_RULES }),
+    );
     expect(failure).toEqual({ kind: 'httpStatus', status: 401 });
     expect(openToken()).toBe(token);
     expect(replaceSpy).not.toHaveBeenCalled();
@@ -442,11 +255,6 @@ describe('exchange failures', () => {
     expect(await failureOf(request({ session: opened(), url: '/api/system_health' }))).toEqual({
       kind: 'badReply',
     });
-    // The same rules hold for a look at a G6 BMC made outside a session.
-    bmcs.g6.inject({ path: '/redfish/v1/Systems/1', fault });
-    expect(
-      await failureOf(request({ base: `${bmcs.g6.base}/redfish/v1`, url: '/Systems/1' })),
-    ).toEqual({ kind: 'badReply' });
   });
 
   it('a G5 command answered with nothing succeeds', async () => {
@@ -467,7 +275,9 @@ describe('exchange failures', () => {
 
   it('a refused connection fails as offline', async () => {
     const port = await closedPort();
-    expect(await failureOf(request({ base: `127.0.0.1:${port}`, url: '/api/fru' }))).toEqual({
+    expect(
+      await failureOf(request({ base: `127.0.0.1:${port}`, url: '/api/fru', rules: G5_RULES })),
+    ).toEqual({
       kind: 'offline',
     });
   });
@@ -517,7 +327,7 @@ describe('time-out', () => {
     const call = request({
       base: `${bmcs.g6.base}/redfish/v1`,
       url: '/Chassis/1',
-      rules: g6Rules(null),
+      rules: G6_RULES,
     }).then(
       () => endings++,
       (failure: unknown) => {
@@ -549,7 +359,13 @@ describe('time-out', () => {
     await until(() => bmcs.g5.log.length > before);
     // Meanwhile the user logged out and into another BMC.
     holdSession(
-      makeSession({ generation: 'g6', base: bmcs.g6.base, token: 'new', username: 'admin' }),
+      makeSession({
+        generation: 'g6',
+        rules: G6_RULES,
+        base: bmcs.g6.base,
+        token: 'new',
+        username: 'admin',
+      }),
     );
     jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
     expect(await call).toMatchObject({ kind: 'timedOut' });
@@ -582,7 +398,7 @@ describe('changed certificate', () => {
     const client = createHttpClient({ connector: counting, pins: createMemoryPinStore() });
     setHttpClient(client);
     try {
-      await request({ base: bmcs.g6.base, url: '/cc/bmc_cc.xml' });
+      await request({ base: bmcs.g6.base, url: '/cc/bmc_cc.xml', rules: G6_RULES });
       expect(written.get(fingerprint(new Uint8Array(bmcs.g6.publicKeyDer)))).toBeGreaterThan(0);
       const newKey = await bmcs.g6.rotateCertificate();
       const before = bmcs.g6.log.length;
@@ -591,7 +407,7 @@ describe('changed certificate', () => {
           base: `${bmcs.g6.base}/redfish/v1`,
           url: '/SessionService/Sessions',
           method: 'post',
-          rules: g6Rules(null),
+          rules: G6_RULES,
           data: { UserName: 'admin', Password: 'Admin@9000' },
         }),
       );

@@ -1,27 +1,34 @@
 // The one request operation every BMC call goes through: it builds the address from the
-// session it is given or an explicit base, adds the session's
-// headers, encodes the body, gives up after ten seconds, and turns the BMC's answer into a value
-// or a typed failure by the session's rules (G6: the completion code under Oem/Public; G5: `cc`
-// and the status; a standard Redfish service: the status, with the standard error record's
-// message). Nothing here reads a generation from anywhere but the session or the call.
+// session it is given or an explicit base, adds the session's headers, encodes the body, gives up
+// after ten seconds, and turns the BMC's answer into a value or a typed failure by the rules the
+// call carries (its session's, or those a call outside a session names). What a generation puts
+// on a call and how it reads an answer are its rules' (src/api/rules.ts); nothing here knows one.
 import { t } from '../i18n';
-import {
-  bodyToBase64,
-  getHttpClient,
-  isHttpFailure,
-  type HttpResponse,
-  type PeerCertificate,
-} from '../platform/http';
+import { getHttpClient, isHttpFailure, type HttpResponse } from '../platform/http';
 import { handleReset } from '../store/app';
 import { untilUnlocked } from '../store/lock';
-import { G5_RULES, hasEnded, openSession, type RequestRules, type Session } from '../store/session';
-import { getCodeDescription } from '../utils/status';
-import { checkIPV6 } from '../utils/validate';
+import { hasEnded, openSession, type Session } from '../store/session';
+import { isRecord } from '../utils/values';
+import { bracketBase, encodeBody, findHeader, putHeader } from './encode';
 import { emitRequestEvent, markSessionEnding, type RequestEvent } from './events';
-import { isRecord, type Rec } from '../utils/values';
-import { wellFormed } from '../utils/wellFormed';
+import { exchangeFailure, type RequestFailure } from './failures';
+import type { Outcome, RequestRules } from './rules';
 
 export { endedSession, onRequestEvent, type RequestEvent } from './events';
+export { bracketBase, encodeForm } from './encode';
+export {
+  asRequestFailure,
+  certChangedOf,
+  changedCertificateOf,
+  failureDesc,
+  isRequestFailure,
+  localServerRestarted,
+  relayRefused,
+  statusOf,
+  type FailureKind,
+  type RequestFailure,
+} from './failures';
+export type { Answer, Outcome, RequestRules } from './rules';
 
 /** How long a call waits for its answer. */
 export const REQUEST_TIMEOUT_MS = 10000;
@@ -58,206 +65,17 @@ export interface SessionCall extends CallParts {
 
 /**
  * A call outside any session (a login, a detection, a look at a device): "host:port"
- * (optionally followed by a path), no session credentials, the rules of `rules` (G5's when
- * absent).
+ * (optionally followed by a path), no session credentials, the rules of the generation it is
+ * made for.
  */
 export interface BareCall extends CallParts {
   base: string;
-  rules?: RequestRules;
+  rules: RequestRules;
   session?: never;
 }
 
 /** Every call names the session it belongs to, or the address it goes to outside one. */
 export type RequestOptions = SessionCall | BareCall;
-
-/**
- * Why a call failed; every rejection of the request core is one of these, told by `kind`:
- * - `offline`: the exchange itself failed (no connection, reset, refused), or, in the browser,
- *   the local server refused it (`relay`);
- * - `timedOut`: no answer within the time-out;
- * - `rejected`: the BMC refused the session the call was made in (401);
- * - `certChanged`: the BMC shows a key other than the pinned one; nothing was sent (with what
- *   the new certificate says of itself, where the platform reports it);
- * - `bmcError`: a G6 completion code other than 0, or a described G5 `cc`;
- * - `httpStatus`: a refusal by status (with a standard error record's message, when given);
- * - `badReply`: an answer that cannot be read (cut off, garbled, not what was asked for);
- * - `sessionEnded`: a call of a session that has ended (another was opened, it was dropped or
- *   logged out); nothing was sent, so a small BMC's few connections serve no reads that belong
- *   to no one.
- */
-export type RequestFailure =
-  /**
-   * `relay`, in the browser, when the local server refused the exchange rather than a BMC
-   * failing it: `busy` for one of its bounds (for now: the exchange is sent again after a pause
-   * while the call's time lasts, and fails so only at its end), `restarted` when it was started
-   * anew since the page was loaded (until the page is reloaded). Nothing reached the BMC, which
-   * says nothing of it.
-   */
-  | { kind: 'offline'; relay?: 'busy' | 'restarted' }
-  | { kind: 'timedOut'; url: string; timeout: number }
-  | { kind: 'rejected'; desc: string }
-  | { kind: 'certChanged'; fingerprint: string; certificate?: PeerCertificate }
-  | { kind: 'bmcError'; code: unknown; desc: string }
-  | { kind: 'httpStatus'; status: number; desc?: string }
-  | { kind: 'badReply'; desc?: string }
-  | { kind: 'sessionEnded' };
-
-export type FailureKind = RequestFailure['kind'];
-
-const KINDS: ReadonlySet<string> = new Set<FailureKind>([
-  'offline',
-  'timedOut',
-  'rejected',
-  'certChanged',
-  'bmcError',
-  'httpStatus',
-  'badReply',
-  'sessionEnded',
-]);
-
-/** Whether a value is a request failure (anything else a promise rejected with is not). */
-export function isRequestFailure(value: unknown): value is RequestFailure {
-  if (typeof value !== 'object' || value === null) return false;
-  const kind = (value as { kind?: unknown }).kind;
-  return typeof kind === 'string' && KINDS.has(kind);
-}
-
-/** A failure as a request failure: anything else (a decoder's error) is a reply not understood. */
-export const asRequestFailure = (value: unknown): RequestFailure =>
-  isRequestFailure(value) ? value : { kind: 'badReply' };
-
-/** The description a caller shows, when the failure has one. */
-export function failureDesc(failure: unknown): string | undefined {
-  if (!isRequestFailure(failure)) return undefined;
-  const desc = 'desc' in failure ? failure.desc : undefined;
-  return typeof desc === 'string' && desc !== '' ? desc : undefined;
-}
-
-/** The new fingerprint of a failure caused by a changed server certificate. */
-export function certChangedOf(failure: unknown): string | undefined {
-  return isRequestFailure(failure) && failure.kind === 'certChanged' && failure.fingerprint !== ''
-    ? failure.fingerprint
-    : undefined;
-}
-
-/** What the changed certificate of such a failure says of itself, when known. */
-export function changedCertificateOf(failure: unknown): PeerCertificate | undefined {
-  return isRequestFailure(failure) && failure.kind === 'certChanged'
-    ? failure.certificate
-    : undefined;
-}
-
-/** Whether the failure is the browser's local server refusing a page it no longer knows. */
-export const localServerRestarted = (failure: unknown): boolean =>
-  isRequestFailure(failure) && failure.kind === 'offline' && failure.relay === 'restarted';
-
-/** Whether the browser's local server, not a BMC, refused the exchange (busy or restarted). */
-export const relayRefused = (failure: unknown): boolean =>
-  isRequestFailure(failure) && failure.kind === 'offline' && failure.relay !== undefined;
-
-/** The status of a refusal by status. */
-export const statusOf = (failure: unknown): number | undefined =>
-  isRequestFailure(failure) && failure.kind === 'httpStatus' ? failure.status : undefined;
-
-const FILE_PATHS = new Set([
-  '/cc/bmc_cc.xml',
-  '/Managers/1/Actions/Oem/Public/Manager.GeneralDownload',
-]);
-const FORM_TYPE = 'application/x-www-form-urlencoded';
-
-function findHeader(headers: Record<string, string>, name: string): string | undefined {
-  const lower = name.toLowerCase();
-  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === lower) return v;
-  return undefined;
-}
-
-/** Sets a header, replacing one of the same name in any spelling. */
-function putHeader(headers: Record<string, string>, name: string, value: string): void {
-  const lower = name.toLowerCase();
-  for (const k of Object.keys(headers)) if (k.toLowerCase() === lower) delete headers[k];
-  headers[name] = value;
-}
-
-/** Puts an IPv6 host of a "host:port[/rest]" base into brackets; anything else stays. */
-export function bracketBase(base: string): string {
-  if (base.includes('[')) return base;
-  const slash = base.indexOf('/');
-  const address = slash < 0 ? base : base.slice(0, slash);
-  const rest = slash < 0 ? undefined : base.slice(slash + 1);
-  const colon = address.lastIndexOf(':');
-  if (colon < 0) return base;
-  const host = address.slice(0, colon);
-  const port = address.slice(colon + 1);
-  if (!checkIPV6(host)) return base;
-  return `[${host}]:${port}${rest === undefined ? '' : `/${rest}`}`;
-}
-
-/**
- * A record as a form, members in the record's order, blanks as %20; a lone surrogate (which
- * percent-encoding refuses) is written as U+FFFD, as a UTF-8 encoder would.
- */
-export function encodeForm(record: Rec): string {
-  const encode = (text: string) => encodeURIComponent(wellFormed(text));
-  return Object.entries(record)
-    .map(([k, v]) => `${encode(k)}=${encode(v == null ? '' : String(v))}`)
-    .join('&');
-}
-
-function encodeBody(data: unknown, contentType: string | undefined): string | undefined {
-  if (data === undefined) return undefined;
-  if (typeof data === 'string') return data;
-  if (isRecord(data) && contentType === FORM_TYPE) return encodeForm(data);
-  return JSON.stringify(data);
-}
-
-/** The description of a refused G5 login code; the empty text for every other call. */
-export function getG5Description(
-  path: string,
-  code: unknown,
-  reply: unknown,
-  method = 'get',
-): string {
-  if (path !== '/api/session' || method.toLowerCase() !== 'post') return '';
-  switch (Number(code)) {
-    case 1: {
-      const failTime = Number(isRecord(reply) ? reply.login_fail_time : undefined);
-      return failTime > 0
-        ? `${t('login.loginError.locked')}${failTime}`
-        : t('login.loginError.errNamePwd');
-    }
-    case 2:
-      return t('login.loginError.adOrLDAPError');
-    case 3:
-      return t('login.loginError.sessionOverflow');
-    case 4:
-      return t('login.loginError.noPrivilege');
-    case 5:
-      return t('login.loginError.updatingError');
-    case 6:
-      return t('login.loginError.pwdExpired');
-    case 9:
-    case 10:
-      return t('login.loginError.networkFail');
-    default:
-      return t('login.loginError.errorLogin');
-  }
-}
-
-/** The failure of an exchange that did not complete. */
-const exchangeFailure = (cause: unknown): RequestFailure =>
-  isHttpFailure(cause) && cause.kind === 'certChanged'
-    ? {
-        kind: 'certChanged',
-        fingerprint: cause.certChanged,
-        ...(cause.certificate ? { certificate: cause.certificate } : {}),
-      }
-    : isHttpFailure(cause) && cause.kind === 'parse'
-      ? { kind: 'badReply' }
-      : isHttpFailure(cause) && cause.kind === 'relayBusy'
-        ? { kind: 'offline', relay: 'busy' }
-        : isHttpFailure(cause) && cause.kind === 'relayRestarted'
-          ? { kind: 'offline', relay: 'restarted' }
-          : { kind: 'offline' };
 
 const ENDED: RequestFailure = { kind: 'sessionEnded' };
 
@@ -297,7 +115,6 @@ interface Prepared {
   method: string;
   headers: Record<string, string>;
   body: string | undefined;
-  effectiveBase: string;
 }
 
 /** Where a call goes and how it is read: its session's, or those of a call outside one. */
@@ -310,39 +127,29 @@ interface Route {
 function routeOf(options: RequestOptions): Route {
   return options.session
     ? { session: options.session, rules: options.session.rules }
-    : { session: null, rules: options.rules ?? G5_RULES };
+    : { session: null, rules: options.rules };
 }
 
 function prepare(options: RequestOptions, route: Route): Prepared {
   const { session, rules } = route;
-  const g6 = rules.generation === 'g6';
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   if (findHeader(headers, 'Content-Type') === undefined)
     headers['Content-Type'] = 'application/json';
   // A call outside a session (a login, a look at a device, a stored session's check or logout)
   // never carries a session's credentials, so a look's logout cannot end the open session and
   // no other BMC is handed its token; a call of a session carries that session's alone.
-  if (session && session.token) {
-    if (rules.generation !== 'g5') putHeader(headers, 'X-Auth-Token', session.token);
-    else if (session.cookie) {
-      putHeader(headers, 'Cookie', session.cookie);
-      putHeader(headers, 'X-CSRFTOKEN', session.token);
-    }
+  if (session) {
+    const held = rules.credentials(session);
+    for (const name in held) putHeader(headers, name, held[name]!);
   }
-  const effectiveBase =
-    session === null
-      ? bracketBase(options.base ?? '')
-      : g6
-        ? `${session.base}/redfish/v1`
-        : session.base;
+  const base = session === null ? bracketBase(options.base ?? '') : session.base + rules.basePath;
   const body = encodeBody(options.data, findHeader(headers, 'Content-Type'));
-  if (g6) putHeader(headers, 'Request-Via', 'WEB');
+  for (const name in rules.headers) putHeader(headers, name, rules.headers[name]!);
   return {
-    target: `https://${effectiveBase}${options.url}`,
+    target: `https://${base}${options.url}`,
     method: (options.method ?? 'GET').toUpperCase(),
     headers,
     body,
-    effectiveBase,
   };
 }
 
@@ -366,7 +173,7 @@ const cutOff = (response: HttpResponse, body: Body): boolean =>
   /^application\/([\w.+-]*\+)?json\b/i.test(response.headers['content-type'] ?? '');
 
 /**
- * Whether a reply the generation's rules would take as a success can be one: a BMC's calls
+ * Whether a reply a generation's rules would take as a success can be one: a BMC's calls
  * answer in JSON, so a page of text or HTML (a proxy's, a web server's in front of a crashed
  * interface) is no answer, and taking it would show a failure as empty values. Only a command
  * or a 204 may come back with nothing at all.
@@ -375,29 +182,6 @@ const answersJson = (response: HttpResponse, body: Body, method: string): boolea
   body.json ||
   (body.text.trim() === '' &&
     (method !== 'GET' || response.status === 204 || response.status === 205));
-
-type Outcome = { ok: true; value: unknown } | { ok: false; failure: RequestFailure };
-
-/** The message of a standard error record (or of its first extended message). */
-export function redfishErrorMessage(reply: unknown): string | undefined {
-  const error = isRecord(reply) ? reply.error : undefined;
-  if (!isRecord(error)) return undefined;
-  const info = error['@Message.ExtendedInfo'];
-  const first = Array.isArray(info) && isRecord(info[0]) ? info[0].Message : undefined;
-  const message = typeof error.message === 'string' && error.message !== '' ? error.message : first;
-  return typeof message === 'string' && message !== '' ? message.slice(0, 500) : undefined;
-}
-
-/** The standard rules: 2xx is success whatever the body; otherwise the status and message. */
-function readRedfish(status: number, reply: unknown): Outcome {
-  if (status >= 200 && status < 300) return { ok: true, value: reply };
-  const desc = redfishErrorMessage(reply);
-  return {
-    ok: false,
-    failure:
-      desc === undefined ? { kind: 'httpStatus', status } : { kind: 'httpStatus', status, desc },
-  };
-}
 
 function read(response: HttpResponse, options: RequestOptions, route: Route): Outcome {
   const outcome = readBody(response, options, route);
@@ -425,37 +209,14 @@ function readBody(response: HttpResponse, options: RequestOptions, route: Route)
   if (isRecord(reply) && response.setCookie.length > 0) {
     reply.cookie = response.setCookie.join(', ');
   }
-  if (FILE_PATHS.has(options.url) && rules.generation !== 'redfish') {
-    return { ok: true, value: status === 404 ? false : reply };
-  }
   const method = (options.method ?? 'GET').toUpperCase();
-  if (rules.generation === 'redfish') {
-    const outcome = readRedfish(status, reply);
-    return outcome.ok && !answersJson(response, body, method)
-      ? { ok: false, failure: { kind: 'badReply' } }
-      : outcome;
-  }
-  if (rules.generation === 'g6') {
-    const oem = isRecord(reply) ? reply.Oem : undefined;
-    const pub = isRecord(oem) ? oem.Public : undefined;
-    if (!isRecord(pub) || !('CompletionCode' in pub)) {
-      return { ok: false, failure: { kind: 'httpStatus', status } };
-    }
-    const code = pub.CompletionCode;
-    if (code === 0) return { ok: true, value: reply };
-    return {
-      ok: false,
-      failure: { kind: 'bmcError', code, desc: getCodeDescription(code, rules.catalogue) },
-    };
-  }
-  if (isRecord(reply) && 'cc' in reply && reply.cc !== 0) {
-    const desc = getG5Description(options.url, reply.cc, reply, options.method);
-    if (desc !== '') return { ok: false, failure: { kind: 'bmcError', code: reply.cc, desc } };
-  }
-  if (/^[45]\d\d$/.test(String(status)))
-    return { ok: false, failure: { kind: 'httpStatus', status } };
-  if (!answersJson(response, body, method)) return { ok: false, failure: { kind: 'badReply' } };
-  return { ok: true, value: reply };
+  return rules.read({
+    status,
+    reply,
+    answersJson: answersJson(response, body, method),
+    url: options.url,
+    method,
+  });
 }
 
 /**
@@ -575,52 +336,5 @@ export function request(options: RequestOptions): Promise<unknown> {
       );
     };
     send(0);
-  });
-}
-
-export interface BinaryReply {
-  status: number;
-  /** The body as Base64, whatever its content. */
-  base64: string;
-}
-
-/**
- * A plain GET of a file from a BMC (the product picture) through the same client, without
- * session headers. Yields the status and the body as Base64; fails with a request failure
- * when the exchange fails or times out.
- */
-export function requestBinary(options: {
-  base: string;
-  url: string;
-  headers?: Readonly<Record<string, string>>;
-}): Promise<BinaryReply> {
-  return new Promise((resolve, reject) => {
-    let ended = false;
-    const timer = setTimeout(() => {
-      if (ended) return;
-      ended = true;
-      reject({
-        kind: 'timedOut',
-        url: options.url,
-        timeout: REQUEST_TIMEOUT_MS,
-      } satisfies RequestFailure);
-    }, REQUEST_TIMEOUT_MS);
-    const finish = (fn: () => void) => {
-      if (ended) return;
-      ended = true;
-      clearTimeout(timer);
-      fn();
-    };
-    getHttpClient()
-      .request({
-        method: 'GET',
-        url: `https://${bracketBase(options.base)}${options.url}`,
-        headers: { ...(options.headers ?? {}) },
-      })
-      .then(
-        (response) =>
-          finish(() => resolve({ status: response.status, base64: bodyToBase64(response) })),
-        (cause: unknown) => finish(() => reject(exchangeFailure(cause))),
-      );
   });
 }

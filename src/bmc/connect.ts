@@ -176,18 +176,17 @@ export function check(stored: unknown): Promise<Checked> | null {
   if (generation === null) return null;
   // The call leaves with the record's credentials before the catalogues are parsed; the rules
   // it is read by do not depend on them (a G6 check reads the completion code only).
-  const provisional = makeSession({ generation, ...recordParts(stored) });
-  return strategyOf(generation)
-    .check(provisional)
-    .then(
-      (): Checked => {
-        const session = sessionOfRecord(stored);
-        return session ? { kind: 'live', session } : { kind: 'gone' };
-      },
-      (failure: unknown): Checked => ({
-        kind: heardOf(failure) === 'temporary' ? 'untold' : 'gone',
-      }),
-    );
+  const strategy = strategyOf(generation);
+  const provisional = makeSession({ generation, rules: strategy.rules, ...recordParts(stored) });
+  return strategy.check(provisional).then(
+    (): Checked => {
+      const session = sessionOfRecord(stored);
+      return session ? { kind: 'live', session } : { kind: 'gone' };
+    },
+    (failure: unknown): Checked => ({
+      kind: heardOf(failure) === 'temporary' ? 'untold' : 'gone',
+    }),
+  );
 }
 
 /** Ends a session at its BMC; never fails (the session is over here either way). */

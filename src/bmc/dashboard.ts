@@ -1,6 +1,6 @@
 // The dashboard area of the driver: the summary, device information, the UID lamp, the power
 // commands and the product picture.
-import { requestBinary } from '../api/request';
+import { requestBinary } from '../api/binary';
 import { healthTransform } from '../utils/status';
 import type { Session } from '../store/session';
 import type { Category, Overview } from './inventory';

@@ -1,10 +1,11 @@
 // The bounded runner: order, the session-wide bound on steps in flight, the element cap, and a
 // failure that starts nothing more.
 import { makeSession } from '../store/session';
+import { G5_RULES } from './g5/rules';
 import { bounded, FAN_OUT_AT_ONCE, FAN_OUT_CEILING, FAN_OUT_MAX_ELEMENTS, fanOut } from './fanOut';
 
 const sessionAt = (base: string) =>
-  makeSession({ generation: 'g5', base, username: 'admin', token: 't' });
+  makeSession({ generation: 'g5', rules: G5_RULES, base, username: 'admin', token: 't' });
 const session = sessionAt('bmc-a.localhost:443');
 
 const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -217,7 +217,7 @@ describe('levels, directions and actions', () => {
   it('a G6 session without a suggestion catalogue offers no action', async () => {
     await loginTo(sims.edge, true);
     const session = openSession()!;
-    holdSession(makeSession({ ...session, catalogue: null, suggestions: {} }));
+    holdSession(makeSession({ ...session, suggestions: {} }));
     const { entries } = await page(UNFILTERED, 1);
     expect(entries.map((e) => e.action)).toEqual(entries.map(() => ''));
   });

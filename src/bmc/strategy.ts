@@ -3,7 +3,7 @@
 // credentials, the glimpse the list and the watch take of it, its newest critical log entry and
 // its driver. One object per generation (g6/, g5/, redfish/), each in its own folder;
 // src/bmc/connect.ts holds the table of them and the detection that picks one.
-import { asRequestFailure, type RequestFailure } from '../api/request';
+import { asRequestFailure, type RequestFailure, type RequestRules } from '../api/request';
 import type { SessionRecord } from './records';
 import { markEnded, type Generation, type Session } from '../store/session';
 import type { CCCatalogue } from '../utils/status';
@@ -144,6 +144,11 @@ export type AfterLogin = { record: SessionRecord; pick: boolean } | { kind: 'noS
 export interface Strategy {
   readonly generation: Generation;
   readonly facts: LookFacts;
+  /**
+   * How the generation's calls are made and read before a session has its own (a login, a
+   * detection, a stored session's check); a session carries the rules it was opened with.
+   */
+  readonly rules: RequestRules;
   /**
    * Whether the address is this generation's, before any login: what the login needs of it, null
    * where it is not, a failure where the answer tells why no login can be.

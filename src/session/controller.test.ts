@@ -28,6 +28,7 @@ import { REQUEST_TIMEOUT_MS } from '../api/request';
 import { deviceBase } from '../bmc/records';
 import { getChassisInfo, type G6SessionRecord } from '../bmc/g6/calls/session';
 import { getFru, loginG5, type G5SessionRecord } from '../bmc/g5/calls/session';
+import { G5_RULES } from '../bmc/g5/rules';
 import { loggedIn, opened } from '../testing/login';
 import { beginResume, loginFn, logoutFn, resumeSession } from './controller';
 
@@ -81,8 +82,22 @@ describe('login', () => {
       sessionId: '7',
       username: 'admin',
     });
-    const catalogue = open?.rules.generation === 'g6' ? open.rules.catalogue : null;
-    expect(Object.keys(catalogue ?? {}).length).toBeGreaterThan(0);
+    // The session's rules describe a refusal from the BMC's own catalogue.
+    const refusal = open?.rules.read({
+      status: 200,
+      reply: { Oem: { Public: { CompletionCode: CC.badCredentials } } },
+      answersJson: true,
+      url: '/Systems/1',
+      method: 'GET',
+    });
+    expect(refusal).toEqual({
+      ok: false,
+      failure: {
+        kind: 'bmcError',
+        code: CC.badCredentials,
+        desc: describeCode(CC.badCredentials)?.en,
+      },
+    });
     expect(Object.keys(open?.suggestions ?? {}).length).toBeGreaterThan(0);
     const record = await stored<G6SessionRecord>();
     expect(record).toMatchObject({ base: bmcs.g6.base, token: session.token, sessionId: '7' });
@@ -113,7 +128,7 @@ describe('login', () => {
       cookie: expect.stringContaining(`QSESSIONID=${session.id}`),
       sessionId: '',
       username: 'admin',
-      rules: { generation: 'g5' },
+      rules: G5_RULES,
       suggestions: {},
     });
     const record = await stored<G5SessionRecord>();
@@ -479,8 +494,22 @@ describe('resume', () => {
     restart();
     const fallback = jest.fn();
     await resumeSession(fallback);
-    // The same session, its rules with the same catalogue and its suggestions, read back.
-    expect(openSession()).toEqual(before);
+    // The same session and its suggestions read back; its rules, built again from the stored
+    // catalogue, describe a refusal as before.
+    const { rules, ...resumed } = openSession()!;
+    const { rules: rulesBefore, ...held } = before;
+    expect(resumed).toEqual(held);
+    const refusal = {
+      status: 200,
+      reply: { Oem: { Public: { CompletionCode: CC.badCredentials } } },
+      answersJson: true,
+      url: '/Systems/1',
+      method: 'GET',
+    };
+    expect(rules.read(refusal)).toEqual(rulesBefore.read(refusal));
+    expect(rules.read(refusal)).toMatchObject({
+      failure: { desc: describeCode(CC.badCredentials)?.en },
+    });
     expect(bmcs.g6.log[bmcs.g6.log.length - 1]?.headers['x-auth-token']).toBe(before.token);
     expect(replaceSpy).toHaveBeenCalledWith('homeLayout');
     expect(fallback).not.toHaveBeenCalled();
@@ -607,7 +636,15 @@ describe('resume', () => {
   });
 
   it('with no stored session resets the state', async () => {
-    holdSession(makeSession({ generation: 'g5', base: bmcs.g5.base, username: 'a', token: 't' }));
+    holdSession(
+      makeSession({
+        generation: 'g5',
+        rules: G5_RULES,
+        base: bmcs.g5.base,
+        username: 'a',
+        token: 't',
+      }),
+    );
     const fallback = jest.fn();
     await resumeSession(fallback);
     expect(openSession()).toBeNull();

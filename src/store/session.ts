@@ -1,42 +1,29 @@
 // A session is a value: the BMC's generation and address, the credentials the login handed out,
-// the request rules of its generation and what was learnt about the BMC. Several may be open at
-// once (the device list's looks, the open screens); the request core takes everything from the
-// one a call is given. The session the screens show is held here, in a small store of its own.
+// the request rules of its generation (built in the generation's folder; only the generation is
+// stored, and the rules are built again when a stored session is resumed) and what was learnt
+// about the BMC. Several may be open at once (the device list's looks, the open screens); the
+// request core takes everything from the one a call is given. The session the screens show is
+// held here, in a small store of its own.
 import { create } from 'zustand';
 
+import type { RequestRules } from '../api/rules';
 import { secureHide, secureReveal } from '@/platform/secure';
-import type { CCCatalogue, SuggestCatalogue } from '../utils/xml';
+import type { SuggestCatalogue } from '../utils/xml';
 
 export type Generation = 'g5' | 'g6' | 'redfish';
-
-/**
- * How the request core reads a generation's answers: G6 by the completion code under
- * Oem/Public (described from the BMC's own catalogue), G5 by `cc` and the status, a standard
- * Redfish service by the status alone.
- */
-export type RequestRules =
-  | { readonly generation: 'g6'; readonly catalogue: CCCatalogue | null }
-  | { readonly generation: 'g5' }
-  | { readonly generation: 'redfish' };
-
-export const G5_RULES: RequestRules = { generation: 'g5' };
-export const REDFISH_RULES: RequestRules = { generation: 'redfish' };
-export const g6Rules = (catalogue: CCCatalogue | null): RequestRules => ({
-  generation: 'g6',
-  catalogue,
-});
 
 export interface Session {
   readonly generation: Generation;
   /** "host:port", an IPv6 host in brackets. */
   readonly base: string;
   readonly username: string;
-  /** G6 and standard Redfish: the X-Auth-Token; G5: the CSRF token. */
+  /** The token the login handed out (G5: its CSRF token). */
   readonly token: string;
   /** G5: the session cookie; empty for the others. */
   readonly cookie: string;
   /** G6: the session's id; standard Redfish: the session's link; empty for G5. */
   readonly sessionId: string;
+  /** How the session's calls are made and read. */
   readonly rules: RequestRules;
   /** G6: the event log's recommended actions, read at login. */
   readonly suggestions: SuggestCatalogue;
@@ -54,7 +41,7 @@ export interface SessionParts {
   token: string;
   cookie?: string;
   sessionId?: string;
-  catalogue?: CCCatalogue | null;
+  rules: RequestRules;
   suggestions?: SuggestCatalogue;
   deadline?: number;
 }
@@ -72,14 +59,8 @@ interface Credentials {
 
 const credentials = new WeakMap<Session, Credentials>();
 
-/** A session value from its parts, with the rules of its generation. */
+/** A session value from its parts. */
 export function makeSession(parts: SessionParts): Session {
-  const rules =
-    parts.generation === 'g6'
-      ? g6Rules(parts.catalogue ?? null)
-      : parts.generation === 'redfish'
-        ? REDFISH_RULES
-        : G5_RULES;
   const held: Credentials = { token: parts.token, cookie: parts.cookie ?? '', sealed: null };
   const session: Session = {
     generation: parts.generation,
@@ -92,7 +73,7 @@ export function makeSession(parts: SessionParts): Session {
       return held.cookie;
     },
     sessionId: parts.sessionId ?? '',
-    rules,
+    rules: parts.rules,
     suggestions: parts.suggestions ?? {},
     ...(parts.deadline === undefined ? {} : { deadline: parts.deadline }),
   };

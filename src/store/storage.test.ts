@@ -5,6 +5,7 @@ import { closeSecrets, turnLockOff, turnLockOn, unlockApp } from '../platform/ap
 import { secureSet } from '../platform/secure';
 import { SECRET_NAMES } from '../platform/secure.native';
 import { handleReset, useApp } from './app';
+import { G6_RULES } from '../bmc/g6/rules';
 import { holdSession, makeSession, openSession, useOpenSession } from './session';
 import {
   dropMemoryCopy,
@@ -108,7 +109,7 @@ describe('app state', () => {
     s.setLang('en');
     s.setRefreshListFlag(true);
     holdSession(
-      makeSession({ generation: 'g6', base: 'h:443', token: 't', username: 'u', catalogue: {} }),
+      makeSession({ generation: 'g6', base: 'h:443', token: 't', username: 'u', rules: G6_RULES }),
     );
     const epoch = useOpenSession.getState().epoch;
     await setItem('logged', { base: 'h:443', token: 't', username: 'u' });

@@ -1,8 +1,8 @@
 // The G5 power operations: the power information with the capping settings of the capping
 // reply, and the cap saved by a POST whose reply tells by its `cc` whether the BMC took it.
 import { getPowerInfoG5 } from './calls/dashboard';
+import { getG5Description } from './rules';
 import { getPowerCappingG5, savePowerCappingG5, type PowerCappingBodyG5 } from './calls/power';
-import { getG5Description } from '../../api/request';
 import { handleGetPowerCappingG5, handleGetPowerInfoG5 } from './powerReply';
 import { getDeepKeysValue } from '../../utils/status';
 import type { Session } from '../../store/session';

@@ -1,9 +1,9 @@
 // The G5 generation: no catalogue, a login under /api that hands out a session cookie and a CSRF
 // token; its system wants a session, its FRU record does not.
 import { getEventLogG5 } from './calls/logs';
-import { getCC } from '../g6/calls/session';
 import { getFru, getHealth, loginG5, logoutG5, type G5SessionRecord } from './calls/session';
 import { makeSession, type Session } from '../../store/session';
+import { G5_RULES } from './rules';
 import { own } from '../redfish/resources';
 import {
   endSession,
@@ -41,7 +41,15 @@ function sessionOf(
   const cookie = own(reply, 'cookie');
   if (typeof cookie !== 'string' || cookie === '') return null;
   const token = textOf(own(reply, 'CSRFToken'));
-  return makeSession({ generation: 'g5', base, username, token, cookie, deadline });
+  return makeSession({
+    generation: 'g5',
+    rules: G5_RULES,
+    base,
+    username,
+    token,
+    cookie,
+    deadline,
+  });
 }
 
 /**
@@ -121,12 +129,13 @@ async function look<T>(
 export const g5Strategy: Strategy = {
   generation: 'g5',
   facts: { listLooksWithoutPassword: false, readFailureDescribed: false },
+  rules: G5_RULES,
 
   // Told from a standard service by its login: a refusal without a G5 code is none of its own.
   recognise: () => Promise.resolve({ ok: true, found: {} }),
   passesOn: (outcome) => outcome.stage === 'login' && outcome.failure.kind === 'httpStatus',
 
-  resume: (stored) => makeSession({ generation: 'g5', ...recordParts(stored) }),
+  resume: (stored) => makeSession({ generation: 'g5', rules: G5_RULES, ...recordParts(stored) }),
   check: (session) => getHealth(session),
   logout,
 
@@ -164,8 +173,8 @@ export const g5Strategy: Strategy = {
     }
   },
 
-  // No catalogue on a G5 BMC, but the exchange shows its certificate all the same.
-  certificateCheck: (base) => getCC(base),
+  // The FRU record is answered without credentials.
+  certificateCheck: (base) => getFru({ base }),
   newestCritical: async (session) =>
     firstRowIdentity(
       await getEventLogG5(session, { start: 0, length: 1, 'search[value]': CRITICAL }),

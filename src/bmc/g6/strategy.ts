@@ -12,7 +12,7 @@ import {
   logoutG6,
   type G6SessionRecord,
 } from './calls/session';
-import { g6Rules, makeSession, type Session } from '../../store/session';
+import { makeSession, type Session } from '../../store/session';
 import {
   getCCXML,
   getG6EventXmlJson,
@@ -35,6 +35,7 @@ import {
 } from '../strategy';
 import { listOf, scalar } from '../values';
 import { g6Driver } from '.';
+import { G6_RULES, g6Rules } from './rules';
 
 /** The log filter of critical entries, the whole log's time. */
 const CRITICAL = '4&ALL&ALL&';
@@ -65,11 +66,12 @@ async function login(
   catalogue: CCCatalogue,
   deadline?: number,
 ): Promise<{ reply: unknown; session: Session | null }> {
-  const parts = { generation: 'g6' as const, base, username: credentials.username, catalogue };
+  const rules = g6Rules(catalogue);
+  const parts = { generation: 'g6' as const, base, username: credentials.username, rules };
   const reply = await loginG6(
     base,
     { UserName: credentials.username, Password: credentials.password },
-    g6Rules(catalogue),
+    rules,
     deadline,
     (late) => {
       const opened = tokenOf(late);
@@ -129,6 +131,7 @@ async function lookSession(
 export const g6Strategy: Strategy = {
   generation: 'g6',
   facts: { listLooksWithoutPassword: true, readFailureDescribed: true },
+  rules: G6_RULES,
   recognise: recogniseG6,
 
   resume(stored) {
@@ -139,7 +142,7 @@ export const g6Strategy: Strategy = {
     return makeSession({
       generation: 'g6',
       ...recordParts(stored),
-      catalogue,
+      rules: g6Rules(catalogue),
       suggestions: getG6EventXmlJson(own(stored, 'suggestXml')),
     });
   },
@@ -173,7 +176,7 @@ export const g6Strategy: Strategy = {
             username: credentials.username,
             token: bare.token,
             sessionId: bare.sessionId,
-            catalogue,
+            rules: bare.rules,
             suggestions: getG6EventXmlJson(suggestXml),
           });
     const pub = own(own(reply, 'Oem'), 'Public');
@@ -212,7 +215,7 @@ export const g6Strategy: Strategy = {
         username: credentials.username,
         token: '',
         sessionId: '',
-        catalogue,
+        rules: g6Rules(catalogue),
       });
     const system = getSystemInfo(looking);
     // Settles on its own, so that an early failure is not reported as unhandled.

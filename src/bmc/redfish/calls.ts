@@ -3,7 +3,8 @@
 // only when it is a plain absolute path under /redfish/v1: a query, a fragment, a parent step or
 // an address of another host would make the call read something else.
 import { getHttpClient } from '../../platform/http';
-import { REDFISH_RULES, type Session } from '../../store/session';
+import type { Session } from '../../store/session';
+import { REDFISH_RULES } from './rules';
 import { request, type RequestFailure } from '../../api/request';
 
 export const REDFISH_ROOT = '/redfish/v1';

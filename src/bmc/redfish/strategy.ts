@@ -5,6 +5,7 @@ import { getResource, getServiceRoot, logoutRedfish } from './calls';
 import { statusOf } from '../../api/request';
 import type { RedfishSessionRecord } from './session';
 import { makeSession, type Session } from '../../store/session';
+import { REDFISH_RULES } from './rules';
 import { worseThanNormal } from '../dashboard';
 import {
   endSession,
@@ -64,6 +65,7 @@ async function openRedfish(
             void close(
               makeSession({
                 generation: 'redfish',
+                rules: REDFISH_RULES,
                 base,
                 username,
                 token: late.token,
@@ -82,7 +84,7 @@ async function openRedfish(
   }
   if (!opened) return failed('login', 'redfish', { kind: 'noToken' });
   const parts = { base, username, token: opened.token, sessionId: opened.sessionPath };
-  const session = makeSession({ generation: 'redfish', ...parts, deadline });
+  const session = makeSession({ generation: 'redfish', rules: REDFISH_RULES, ...parts, deadline });
   const record: RedfishSessionRecord = { generation: 'redfish', ...parts };
   return { ok: true, session, record };
 }
@@ -134,6 +136,7 @@ async function look<T>(
 export const redfishStrategy: Strategy = {
   generation: 'redfish',
   facts: { listLooksWithoutPassword: false, readFailureDescribed: false },
+  rules: REDFISH_RULES,
 
   async recognise(base, deadline) {
     try {
@@ -144,7 +147,8 @@ export const redfishStrategy: Strategy = {
     }
   },
 
-  resume: (stored) => makeSession({ generation: 'redfish', ...recordParts(stored) }),
+  resume: (stored) =>
+    makeSession({ generation: 'redfish', rules: REDFISH_RULES, ...recordParts(stored) }),
   // The session's own resource answers only while the session lives.
   check: (session) => getResource(session, session.sessionId),
   logout,

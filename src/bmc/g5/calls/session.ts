@@ -2,11 +2,11 @@
 // session's check reads, and the FRU record, which the BMC also answers outside a session.
 import { getHttpClient } from '../../../platform/http';
 import { request } from '../../../api/request';
-import { G5_RULES, type RequestRules, type Session } from '../../../store/session';
+import type { Session } from '../../../store/session';
+import { G5_RULES } from '../rules';
 
 /** Where a session call goes: the session given, or an address outside any session. */
-export type CallTarget =
-  { session: Session } | { base: string; rules?: RequestRules; deadline?: number };
+export type CallTarget = { session: Session } | { base: string; deadline?: number };
 
 export interface G5SessionRecord {
   base: string;
@@ -44,7 +44,9 @@ export function logoutG5(session: Session): Promise<unknown> {
 export function getFru(target: CallTarget): Promise<unknown> {
   const call = { url: '/api/fru', method: 'post', data: { type: 'dashboard' } };
   return request(
-    'session' in target ? { ...call, session: target.session } : { ...call, ...target },
+    'session' in target
+      ? { ...call, session: target.session }
+      : { ...call, ...target, rules: G5_RULES },
   );
 }
 

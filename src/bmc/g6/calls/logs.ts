@@ -7,6 +7,7 @@ import type { Session } from '../../../store/session';
 import { isRecord } from '../../../utils/values';
 import { bmcWallClock } from '../../../utils/wallClock';
 import { wellFormed } from '../../../utils/wellFormed';
+import { DOWNLOAD_PATH } from '../rules';
 
 const TIME_RANGES: Record<string, string> = { ALL: '', '1': '1', '2': '7', '3': '30' };
 
@@ -63,7 +64,7 @@ export function getEventLogG6(session: Session, query: string): Promise<EventLog
 export function getSuggestionXml(session: Session): Promise<unknown> {
   return request({
     session,
-    url: '/Managers/1/Actions/Oem/Public/Manager.GeneralDownload',
+    url: DOWNLOAD_PATH,
     method: 'post',
     data: { TransferProtocol: 'HTTPS', Content: '/conf/sel/SelSuggestion.xml' },
   });

@@ -3,7 +3,9 @@
 // login. Paths under "/redfish/v1", the catalogue's under the bare address.
 import { getHttpClient } from '../../../platform/http';
 import { request } from '../../../api/request';
-import type { RequestRules, Session } from '../../../store/session';
+import type { RequestRules } from '../../../api/request';
+import type { Session } from '../../../store/session';
+import { CATALOGUE_PATH, G6_LOOK_RULES, G6_RULES } from '../rules';
 import { getSuggestionXml } from './logs';
 
 /** The stored session record under `logged`: a G6 one has no `cookie`. */
@@ -40,7 +42,7 @@ export async function loginG6(
 
 /** The catalogue text, or false when the BMC has none (a G5 BMC). */
 export function getCC(base: string, deadline?: number): Promise<unknown> {
-  return request({ url: '/cc/bmc_cc.xml', base, deadline });
+  return request({ url: CATALOGUE_PATH, base, rules: G6_RULES, deadline });
 }
 
 /** The first system. */
@@ -53,7 +55,7 @@ export function getSystemInfoAt(base: string, deadline?: number): Promise<unknow
   return request({
     url: '/Systems/1',
     base: `${base}/redfish/v1`,
-    headers: { 'Request-Via': 'WEB' },
+    rules: G6_LOOK_RULES,
     deadline,
   });
 }
