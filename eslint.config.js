@@ -45,8 +45,14 @@ const upward = (layers, withText, sealed = true) => ({
 });
 const layers = [
   {
-    files: ['src/platform/**', 'src/utils/**', 'src/api/**', 'src/store/**', 'src/i18n/**'],
+    files: ['src/platform/**', 'src/utils/**', 'src/i18n/**'],
     up: ['app', 'components', 'pages', 'session', 'queries'],
+  },
+  // The request core and the session store sit below the drivers: a generation's knowledge comes
+  // to them only as the rules a session or a call carries.
+  {
+    files: ['src/api/**', 'src/store/**'],
+    up: ['app', 'components', 'pages', 'session', 'queries', 'bmc', 'watch'],
   },
   {
     files: ['src/bmc/**'],

@@ -1,6 +1,6 @@
 // The lint rules that keep the layers apart, run on sources that break them: an upward import
-// in a screen element and in a driver, a screen reaching a generation's folder, the watch
-// reaching the calls, a text drawn without our Text, and an import cycle.
+// in a screen element, in a driver and in the request core, a screen reaching a generation's
+// folder, the watch reaching the calls, a text drawn without our Text, and an import cycle.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -49,6 +49,18 @@ const CASES = {
     layer: 'src/watch',
     files: {
       'fixture.ts': "import { request } from '../../api/request';\nexport const x = request;\n",
+    },
+  },
+  'the request core importing a driver': {
+    layer: 'src/api',
+    files: {
+      'fixture.ts': "import { G6_RULES } from '../../bmc/g6/rules';\nexport const x = G6_RULES;\n",
+    },
+  },
+  'the session store importing the drivers above it': {
+    layer: 'src/store',
+    files: {
+      'fixture.ts': "import { glance } from '../../bmc/connect';\nexport const x = glance;\n",
     },
   },
   'a screen element importing down the layers': {
@@ -102,11 +114,13 @@ it.each([
   ['an import cycle', 'import/no-cycle'],
   ["a screen importing a generation's folder", 'no-restricted-imports'],
   ['the watch importing the calls below the drivers', 'no-restricted-imports'],
+  ['the request core importing a driver', 'no-restricted-imports'],
+  ['the session store importing the drivers above it', 'no-restricted-imports'],
 ] as const)('lint fails on %s', (name, rule) => {
   expect(reported(name)).toContain(rule);
 });
 
 it('lint passes a screen element importing down the layers', () => {
-  expect(rules.size).toBe(8);
+  expect(rules.size).toBe(10);
   expect(reported('a screen element importing down the layers')).toEqual([]);
 });
