@@ -2,7 +2,7 @@
 // G5 device while a G6 device's screens are open, the drivers of a G6 and a G5 session read side
 // by side with none open, and a G6 and a standard Redfish session used side by side. Tokens,
 // cookies, CSRF headers, certificate pins and request rules stay with their own BMC, and ending
-// one session leaves the other working.
+// one session leaves the other working. The certificate check asks each BMC in its own terms.
 import { request } from '../api/request';
 import { getSystemInfo } from './g6/calls/session';
 import { getResource } from './redfish/calls';
@@ -10,7 +10,7 @@ import { driverFor } from '../session/active';
 import { loggedIn } from '../testing/login';
 import { openSession, type Session } from '../store/session';
 import { deviceOf, failureOf, freshStart, startBmcs, type Bmcs } from '../testing/bmcs';
-import { close, open, probe } from './connect';
+import { checkCertificate, close, open, probe } from './connect';
 
 let bmcs: Bmcs;
 
@@ -127,6 +127,30 @@ it('the drivers of a G6 and a G5 session read their dashboards at once, none of 
   await g6Driver.logout();
   expect(bmcs.g6.state.sessions.size).toBe(0);
 });
+
+it.each([
+  ['g6', (b: Bmcs) => b.g6],
+  ['g5', (b: Bmcs) => b.g5],
+] as const)(
+  'the certificate check of a %s device asks nothing of another generation and tells a changed key',
+  async (generation, simOf) => {
+    const sim = simOf(bmcs);
+    const before = sim.log.length;
+    await expect(checkCertificate(sim.base, generation)).resolves.not.toBeUndefined();
+    // One exchange without credentials, of the device's own generation.
+    const sent = sim.log.slice(before);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.path.startsWith('/api/')).toBe(generation === 'g5');
+    expect(sent[0]!.headers['x-auth-token']).toBeUndefined();
+    expect(sent[0]!.headers.cookie).toBeUndefined();
+    await sim.rotateCertificate();
+    expect(await failureOf(checkCertificate(sim.base, generation))).toMatchObject({
+      kind: 'certChanged',
+    });
+    // The new key is trusted again by the tests after this one, as after a review.
+    await bmcs.pins.remove('127.0.0.1', Number(sim.base.split(':')[1]));
+  },
+);
 
 it('a G6 and a standard session side by side keep their tokens, rules and pins', async () => {
   const [g6, redfish] = await Promise.all([opened(bmcs.g6.base), opened(redfishSim().base)]);
