@@ -4,7 +4,7 @@ import { checkIPV6 } from '../utils/validate';
 import { isRecord, type Rec } from '../utils/values';
 import { wellFormed } from '../utils/wellFormed';
 
-export const FORM_TYPE = 'application/x-www-form-urlencoded';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 export function findHeader(headers: Record<string, string>, name: string): string | undefined {
   const lower = name.toLowerCase();
@@ -37,7 +37,7 @@ export function bracketBase(base: string): string {
  * A record as a form, members in the record's order, blanks as %20; a lone surrogate (which
  * percent-encoding refuses) is written as U+FFFD, as a UTF-8 encoder would.
  */
-export function encodeForm(record: Rec): string {
+function encodeForm(record: Rec): string {
   const encode = (text: string) => encodeURIComponent(wellFormed(text));
   return Object.entries(record)
     .map(([k, v]) => `${encode(k)}=${encode(v == null ? '' : String(v))}`)

@@ -15,7 +15,8 @@ import { G5_RULES } from '../bmc/g5/rules';
 import { G6_RULES } from '../bmc/g6/rules';
 import { failureOf, startBmcs, toastTexts, until, type Bmcs, freshStart } from '../testing/bmcs';
 import { requestBinary } from './binary';
-import { bracketBase, REQUEST_TIMEOUT_MS, request, type RequestOptions } from './request';
+import { bracketBase } from './encode';
+import { REQUEST_TIMEOUT_MS, request, type RequestOptions } from './request';
 import { opened } from '../testing/login';
 
 // Every call names its session or the address it goes to outside one: typecheck fails on these.

@@ -15,7 +15,6 @@ import { exchangeFailure, type RequestFailure } from './failures';
 import type { Outcome, RequestRules } from './rules';
 
 export { endedSession, onRequestEvent, type RequestEvent } from './events';
-export { bracketBase, encodeForm } from './encode';
 export {
   asRequestFailure,
   certChangedOf,
@@ -28,7 +27,6 @@ export {
   type FailureKind,
   type RequestFailure,
 } from './failures';
-export type { Answer, Outcome, RequestRules } from './rules';
 
 /** How long a call waits for its answer. */
 export const REQUEST_TIMEOUT_MS = 10000;

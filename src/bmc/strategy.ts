@@ -3,7 +3,8 @@
 // credentials, the glimpse the list and the watch take of it, its newest critical log entry and
 // its driver. One object per generation (g6/, g5/, redfish/), each in its own folder;
 // src/bmc/connect.ts holds the table of them and the detection that picks one.
-import { asRequestFailure, type RequestFailure, type RequestRules } from '../api/request';
+import { asRequestFailure, type RequestFailure } from '../api/request';
+import type { RequestRules } from '../api/rules';
 import type { SessionRecord } from './records';
 import { markEnded, type Generation, type Session } from '../store/session';
 import type { CCCatalogue } from '../utils/status';

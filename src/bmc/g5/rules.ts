@@ -1,7 +1,6 @@
 // How the G5 calls are made and read: under the bare address with the session cookie and its CSRF
 // token; an answer is read by its status, except that a refused login tells why by its `cc`.
-import type { RequestRules } from '../../api/request';
-import { readByStatus } from '../../api/rules';
+import { readByStatus, type RequestRules } from '../../api/rules';
 import { t } from '../../i18n';
 import { isRecord } from '../values';
 

@@ -2,9 +2,8 @@
 // Request-Via on every call; an answer is a success by the completion code under Oem/Public
 // (described from the BMC's own catalogue), whatever its status. The two file downloads (the
 // catalogue, the recommended-action document) are text, false where the BMC has none.
-import type { Answer, Outcome, RequestRules } from '../../api/request';
 import { getCodeDescription, type CCCatalogue } from '../../utils/status';
-import { readByStatus } from '../../api/rules';
+import { readByStatus, type Answer, type Outcome, type RequestRules } from '../../api/rules';
 import { own } from '../values';
 
 /** The catalogue's path, under the bare address (the detection reads it before any login). */

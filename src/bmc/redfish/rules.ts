@@ -1,7 +1,7 @@
 // How the calls of a standard Redfish service are made and read: under the bare address (every
 // path a call follows starts with /redfish/v1), the token in X-Auth-Token; an answer is a success
 // by its status, a failure with the standard error record's message where it gives one.
-import type { Outcome, RequestRules } from '../../api/request';
+import type { Outcome, RequestRules } from '../../api/rules';
 import { isRecord } from '../values';
 
 /** The message of a standard error record (or of its first extended message). */

@@ -3,7 +3,7 @@
 // login. Paths under "/redfish/v1", the catalogue's under the bare address.
 import { getHttpClient } from '../../../platform/http';
 import { request } from '../../../api/request';
-import type { RequestRules } from '../../../api/request';
+import type { RequestRules } from '../../../api/rules';
 import type { Session } from '../../../store/session';
 import { CATALOGUE_PATH, G6_LOOK_RULES, G6_RULES } from '../rules';
 import { getSuggestionXml } from './logs';
