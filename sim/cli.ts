@@ -23,6 +23,7 @@ const USAGE = `Usage: npm run sim -- [options]
   --g6-profile P    profile of the G6 server only
   --g5-profile P    profile of the G5 server only
   --mockup DIR      a Redfish mockup folder for the standard Redfish server (env ZEL_SIM_MOCKUP)
+  --expand          the standard Redfish server serves and announces $expand (env ZEL_SIM_EXPAND=1)
   --user NAME       user name (env ZEL_SIM_USER, default ${DEFAULT_USERNAME})
   --password PW     password (env ZEL_SIM_PASSWORD, default ${DEFAULT_PASSWORD})`;
 
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
         'g6-profile': { type: 'string' },
         'g5-profile': { type: 'string' },
         mockup: { type: 'string' },
+        expand: { type: 'boolean' },
         user: { type: 'string' },
         password: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
@@ -94,6 +96,7 @@ async function main(): Promise<void> {
     g5Profile: profile(values['g5-profile'], '--g5-profile') ?? both,
     redfishProfile: both,
     ...mockup(values.mockup ?? env.ZEL_SIM_MOCKUP),
+    redfishExpand: values.expand === true || env.ZEL_SIM_EXPAND === '1',
     username,
     password,
     stateDir: demoStateDir(),

@@ -38,6 +38,8 @@ export interface DemoSimOptions {
   redfishProfile?: Profile;
   /** A mockup folder the standard Redfish BMC serves instead of the bundled one. */
   redfishMockup?: string;
+  /** Whether the standard Redfish BMC serves (and announces) `$expand`. */
+  redfishExpand?: boolean;
   username?: string;
   password?: string;
   /**
@@ -113,6 +115,7 @@ export async function startDemoSims(opts: DemoSimOptions = {}): Promise<DemoSims
       ...kept(opts.stateDir, 'redfish'),
       profile: opts.redfishProfile ?? opts.profile,
       ...(opts.redfishMockup === undefined ? {} : { mockup: opts.redfishMockup }),
+      expand: opts.redfishExpand ?? false,
     });
   } catch (err) {
     await Promise.all([g6.stop(), g5.stop()]);

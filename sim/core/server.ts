@@ -204,8 +204,20 @@ export async function startHttpsSim<State>(
     }
 
     let reply: SimResponse;
+    // A rewritten answer is another one than its entity tag names: it is never "not modified",
+    // and carries no tag.
+    const rewritten = fault?.kind === 'rewrite';
     try {
-      reply = await opts.handler(simReq);
+      reply = await opts.handler(
+        rewritten
+          ? {
+              ...simReq,
+              headers: Object.fromEntries(
+                Object.entries(simReq.headers).filter(([k]) => k !== 'if-none-match'),
+              ),
+            }
+          : simReq,
+      );
     } catch (err) {
       const text = `simulator handler failed: ${err instanceof Error ? err.message : String(err)}\n`;
       send(res, 500, Buffer.from(text), 'text/plain; charset=utf-8');
@@ -215,7 +227,16 @@ export async function startHttpsSim<State>(
       req.socket.destroy();
       return;
     }
-    if (fault?.kind === 'rewrite') reply = { ...reply, body: fault.change(reply.body) };
+    if (fault?.kind === 'rewrite') {
+      const headers = Object.fromEntries(
+        Object.entries(reply.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'etag'),
+      );
+      reply = {
+        ...reply,
+        headers: { ...headers, ...fault.headers },
+        body: fault.change(reply.body),
+      };
+    }
     const { bytes, type } = encodeBody(reply.body);
     const sent =
       fault?.kind === 'truncated' ? bytes.subarray(0, Math.floor(bytes.length / 2)) : bytes;

@@ -45,7 +45,12 @@ export type Fault =
   /** The request is handled (a command takes effect), then the connection drops unanswered. */
   | { kind: 'dropAfterHandling' }
   /** The handler's reply body, changed before it is sent (a value no BMC should send). */
-  | { kind: 'rewrite'; change: (body: unknown) => unknown }
+  | {
+      kind: 'rewrite';
+      change: (body: unknown) => unknown;
+      /** Headers added to the reply (a cookie set where none is asked for). */
+      headers?: Record<string, string>;
+    }
   | { kind: 'brokenCatalogue' };
 
 export interface FaultRule {

@@ -2,7 +2,7 @@
 // with X-Auth-Token, every mockup resource read by its path, the reset action, the indicator
 // and power limit changes, and the log entries with $top/$skip (or linked pages). Failures carry
 // the standard error record and nothing vendor-specific.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import type { Handler, SimRequest, SimResponse } from '../core/types';
 import { V1, type Json, type RedfishSession, type RedfishState } from './state';
@@ -324,6 +324,56 @@ export function createRedfishHandler(state: RedfishState): Handler {
     if (req.method !== 'GET') {
       return refuse(405, 'OperationNotAllowed', 'The operation is not allowed on this resource.');
     }
-    return ok(resource);
+    const expand = state.expand ? expandOf(req.query) : undefined;
+    if (expand) return ok(expanded(state, resource, expand.form, expand.levels, false) as Json);
+    const etag = tagOf(resource);
+    if (req.headers['if-none-match'] === etag) return { status: 304, headers: { ETag: etag } };
+    return ok(resource, 200, { ETag: etag });
   };
+}
+
+/** A resource's entity tag: a digest of what it holds now. */
+const tagOf = (resource: Json): string =>
+  `"${createHash('sha1').update(JSON.stringify(resource)).digest('hex').slice(0, 20)}"`;
+
+type Form = '.' | '*' | '~';
+
+/** `$expand=.`, `*` or `~`, with `($levels=n)` or without (one level). */
+function expandOf(query: string): { form: Form; levels: number } | undefined {
+  const m = /(?:^|&)\$expand=([.*~])(?:\(\$levels=(\d)\))?(?:&|$)/.exec(query);
+  if (!m) return undefined;
+  return { form: m[1] as Form, levels: Math.min(6, Math.max(1, Number(m[2] ?? 1))) };
+}
+
+const isLink = (v: unknown): v is { '@odata.id': string } =>
+  !!v &&
+  typeof v === 'object' &&
+  !Array.isArray(v) &&
+  Object.keys(v).length === 1 &&
+  typeof (v as Json)['@odata.id'] === 'string';
+
+/**
+ * `value` with its links replaced by the resources they name, `levels` deep: `.` those outside
+ * `Links` (the subordinate ones, a collection's members), `~` those inside, `*` all.
+ */
+function expanded(
+  state: RedfishState,
+  value: unknown,
+  form: Form,
+  levels: number,
+  inLinks: boolean,
+): unknown {
+  if (Array.isArray(value)) return value.map((v) => expanded(state, v, form, levels, inLinks));
+  if (!value || typeof value !== 'object') return value;
+  if (isLink(value)) {
+    const wanted = form === '*' || (form === '.' ? !inLinks : inLinks);
+    const target = state.resources.get(value['@odata.id'].replace(/\/+$/, ''));
+    if (!wanted || !target || levels < 1) return value;
+    return expanded(state, target, form, levels - 1, false);
+  }
+  const out: Json = {};
+  for (const [name, v] of Object.entries(value as Json)) {
+    out[name] = expanded(state, v, form, levels, inLinks || name === 'Links');
+  }
+  return out;
 }

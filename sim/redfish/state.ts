@@ -43,6 +43,8 @@ export interface RedfishState {
   pageSize: number;
   /** The system whose reset action each reset target runs, by the target's path. */
   resetTargets: Map<string, string>;
+  /** Whether `$expand` is served (and announced in the service root); otherwise neither. */
+  expand: boolean;
 }
 
 export interface RedfishStateOptions {
@@ -60,6 +62,10 @@ export interface RedfishStateOptions {
   mockup?: string;
   /** Storage, PCIe devices and a network adapter beside the bundled mockup (default true). */
   storageAndPcie?: boolean;
+  /** Serve `$expand` and announce it (default false: the root announces no expansion). */
+  expand?: boolean;
+  /** Memory modules of the bundled system, generated from its first (default: the mockup's). */
+  memoryModules?: number;
 }
 
 export const DEFAULT_USERNAME = 'admin';
@@ -76,7 +82,13 @@ function loadMockup(dir: string, path: string, into: Map<string, Json>): void {
     const full = join(dir, name);
     if (statSync(full).isDirectory()) loadMockup(full, `${path}/${name}`, into);
     else if (name === 'index.json') {
-      const record = JSON.parse(readFileSync(full, 'utf8')) as unknown;
+      let record: unknown;
+      try {
+        record = JSON.parse(readFileSync(full, 'utf8'));
+      } catch {
+        // A recorded tree may hold a file its recorder cut short: that resource is not served.
+        continue;
+      }
       if (!record || typeof record !== 'object' || Array.isArray(record)) continue;
       const json = record as Json;
       delete json['@Redfish.Copyright'];
@@ -171,6 +183,45 @@ function dropSchemas(resources: Map<string, Json>, names: string[]): void {
   }
 }
 
+/** The root announces `$expand` only where the service serves it. */
+function announceExpand(resources: Map<string, Json>, on: boolean): void {
+  const root = resources.get(V1);
+  const features = (root?.ProtocolFeaturesSupported ?? {}) as Json;
+  if (!root) return;
+  const { ExpandQuery: _dropped, ...others } = features;
+  root.ProtocolFeaturesSupported = on
+    ? {
+        ...others,
+        ExpandQuery: { ExpandAll: true, Levels: true, Links: true, NoLinks: true, MaxLevels: 6 },
+      }
+    : others;
+}
+
+/** The system's memory as `count` modules like its first (DIMM1 … DIMMn). */
+function setMemoryModules(resources: Map<string, Json>, count: number): void {
+  const collectionPath = `${SYSTEM}/Memory`;
+  const collection = resources.get(collectionPath);
+  const first = resources.get(`${collectionPath}/DIMM1`);
+  if (!collection || !first) return;
+  for (const path of [...resources.keys()]) {
+    if (path.startsWith(`${collectionPath}/`)) resources.delete(path);
+  }
+  const members: Json[] = [];
+  for (let i = 1; i <= count; i++) {
+    const id = `${collectionPath}/DIMM${i}`;
+    resources.set(id, {
+      ...structuredClone(first),
+      '@odata.id': id,
+      Id: `DIMM${i}`,
+      Name: `DIMM Slot ${i}`,
+      DeviceLocator: `PROC ${i <= count / 2 ? 1 : 2} DIMM ${i}`,
+    });
+    members.push({ '@odata.id': id });
+  }
+  collection.Members = members;
+  collection['Members@odata.count'] = count;
+}
+
 export function createRedfishState(opts: RedfishStateOptions = {}): RedfishState {
   const profile = opts.profile ?? 'healthy';
   const bundled = opts.mockup === undefined;
@@ -189,6 +240,8 @@ export function createRedfishState(opts: RedfishStateOptions = {}): RedfishState
     for (const e of entries) resources.set(String(e['@odata.id']), e);
     log.Members = entries.map((e) => ({ '@odata.id': e['@odata.id'] }));
   }
+  if (bundled && opts.memoryModules !== undefined) setMemoryModules(resources, opts.memoryModules);
+  announceExpand(resources, opts.expand ?? false);
   if (profile === 'degraded') {
     const system = resources.get(SYSTEM);
     if (system) system.Status = { State: 'Enabled', Health: 'Warning', HealthRollup: 'Critical' };
@@ -206,5 +259,6 @@ export function createRedfishState(opts: RedfishStateOptions = {}): RedfishState
     queryPaging: opts.queryPaging ?? true,
     pageSize: 50,
     resetTargets: resetTargetsOf(resources),
+    expand: opts.expand ?? false,
   };
 }
