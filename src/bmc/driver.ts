@@ -27,4 +27,9 @@ export interface BmcDriver {
   readonly pcie: PcieOps;
   /** A service that may list several systems; absent where a BMC manages one. */
   readonly systems?: SystemOps;
+  /**
+   * The screens ask again (a pull to refresh, a command's change): what the driver keeps of the
+   * session's replies answers none of the reads that follow. Absent where it keeps none.
+   */
+  readAgain?(): void;
 }

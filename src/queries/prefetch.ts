@@ -28,8 +28,13 @@ export interface DriverRead<T> {
 export function readOptions<T>(read: DriverRead<T>, epoch: number) {
   const options = queryOptions({
     queryKey: sessionKey(epoch, ...read.resource),
-    queryFn: ({ client }): Promise<T> =>
-      read.fetch(activeDriver(), client.getQueryData(options.queryKey)),
+    queryFn: ({ client }): Promise<T> => {
+      const held = client.getQueryData(options.queryKey);
+      const driver = activeDriver();
+      // Data held means the screen asks again: what the driver kept must not answer it.
+      if (held !== undefined) driver.readAgain?.();
+      return read.fetch(driver, held);
+    },
   });
   return options;
 }

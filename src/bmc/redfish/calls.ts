@@ -5,7 +5,7 @@
 import { getHttpClient } from '../../platform/http';
 import type { Session } from '../../store/session';
 import { REDFISH_RULES } from './rules';
-import { request, type RequestFailure } from '../../api/request';
+import { request, statusOf, type RequestFailure } from '../../api/request';
 
 export const REDFISH_ROOT = '/redfish/v1';
 
@@ -110,4 +110,56 @@ export function logoutRedfish(session: Session): Promise<unknown> {
   const path = session.sessionId;
   if (!isServicePath(path)) return refused();
   return request({ session, url: path, method: 'delete' });
+}
+
+/** A resource read with its entity tag; `unchanged` where the tag sent still matches (304). */
+export type TaggedRead = { body: unknown; etag: string | undefined } | 'unchanged';
+
+/** An entity tag as a header may carry it back: printable ASCII, bounded. */
+const TAG = /^(W\/)?"[\x21\x23-\x7e]{0,256}"$/;
+
+/**
+ * Reads a resource of `session` with its ETag; given the tag of what was read before, asks only
+ * for a change (If-None-Match), and a 304 says it is unchanged.
+ */
+export async function getTagged(
+  session: Session,
+  path: unknown,
+  etag?: string,
+): Promise<TaggedRead> {
+  if (!isServicePath(path)) return refused();
+  try {
+    const reply = await request({
+      session,
+      url: path,
+      withHeaders: true,
+      ...(etag === undefined ? {} : { headers: { 'If-None-Match': etag } }),
+    });
+    const headers = (reply as { headers?: Record<string, unknown> }).headers;
+    const tag = headers?.etag;
+    return {
+      body: (reply as { body?: unknown }).body,
+      etag: typeof tag === 'string' && TAG.test(tag) ? tag : undefined,
+    };
+  } catch (failure) {
+    // Only a tag that was sent makes a 304 mean "unchanged".
+    if (etag !== undefined && statusOf(failure) === 304) return 'unchanged';
+    throw failure;
+  }
+}
+
+/** How a collection's members are read in its own reply: `.`, `*` or `~`, as a service offers. */
+export type ExpandForm = '.' | '*' | '~';
+
+/** Reads a resource of `session` with its subordinate resources expanded (`$expand`). */
+export function getExpanded(
+  session: Session,
+  path: unknown,
+  form: ExpandForm,
+  levels: number | undefined,
+): Promise<unknown> {
+  if (!isServicePath(path) || !['.', '*', '~'].includes(form)) return refused();
+  const depth =
+    levels === undefined ? '' : `($levels=${Math.max(1, Math.min(6, Math.trunc(levels)))})`;
+  return request({ session, url: `${path}?$expand=${form}${depth}` });
 }

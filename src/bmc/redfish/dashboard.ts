@@ -2,7 +2,7 @@
 // the system, chassis and manager with the manager's Ethernet interfaces, the indicator by PATCH
 // (LocationIndicatorActive where the system has it, IndicatorLED otherwise) and the power
 // commands through the system's reset action, limited to the reset types it allows.
-import { getResource, isServicePath, patchResource, postAction } from './calls';
+import { isServicePath, patchResource, postAction } from './calls';
 import { INVALID } from '../../utils/status';
 import {
   powerStateOf,
@@ -17,6 +17,7 @@ import type { Health } from '../inventory';
 import { fanOut } from '../fanOut';
 import { stillCurrent } from '../sessionEnded';
 import type { Session } from '../../store/session';
+import { changed, keptRead } from './keptReads';
 import { conditionsOf } from './messages';
 import { orInvalid, scalar, scalarRecord, type Scalar } from '../values';
 import {
@@ -27,7 +28,6 @@ import {
   linkOf,
   own,
   readCollection,
-  takeFirstSystem,
   topology,
   type Read,
   type Rec,
@@ -157,9 +157,10 @@ export function buildSummaryRedfish(system: unknown, info?: unknown): DashboardS
 
 async function gatherSummary(session: Session): Promise<DashboardSummary> {
   const { system, systems } = await topology(session);
-  const reply = takeFirstSystem(session) ?? (await getResource(session, system));
+  // The system as the login read it, while it is fresh.
+  const reply = await keptRead(session, system);
   const infoPath = actionInfoPath(reply);
-  const info = infoPath ? await getResource(session, infoPath).catch(() => undefined) : undefined;
+  const info = infoPath ? await keptRead(session, infoPath).catch(() => undefined) : undefined;
   stillCurrent(session);
   const summary: DashboardSummary = {
     ...buildSummaryRedfish(reply, info),
@@ -274,13 +275,18 @@ export class ResetNotOffered extends Error {
 
 async function runPowerAction(session: Session, action: PowerAction): Promise<unknown> {
   const { system } = await topology(session);
-  const reply = await getResource(session, system);
+  const reply = await keptRead(session, system);
   const target = own(resetOf(reply), 'target');
   const infoPath = actionInfoPath(reply);
-  const info = infoPath ? await getResource(session, infoPath).catch(() => undefined) : undefined;
+  const info = infoPath ? await keptRead(session, infoPath).catch(() => undefined) : undefined;
   const type = resetTypeFor(action, allowedTypes(reply, info));
   if (type === undefined || !isServicePath(target)) throw new ResetNotOffered(action);
-  return postAction(session, target, { ResetType: type });
+  try {
+    return await postAction(session, target, { ResetType: type });
+  } finally {
+    // Whatever the answer, the system's power state may have changed.
+    changed(session, system);
+  }
 }
 
 /** The system has no indicator member: there is nothing to set. */
@@ -293,12 +299,19 @@ export class UidNotOffered extends Error {
 
 async function setUid(session: Session, lit: boolean): Promise<unknown> {
   const { system } = await topology(session);
-  const reply = await getResource(session, system);
-  if (typeof own(reply, 'LocationIndicatorActive') === 'boolean') {
-    return patchResource(session, system, { LocationIndicatorActive: lit });
+  const reply = await keptRead(session, system);
+  const patch =
+    typeof own(reply, 'LocationIndicatorActive') === 'boolean'
+      ? { LocationIndicatorActive: lit }
+      : typeof own(reply, 'IndicatorLED') === 'string'
+        ? { IndicatorLED: lit ? 'Lit' : 'Off' }
+        : undefined;
+  if (!patch) throw new UidNotOffered();
+  try {
+    return await patchResource(session, system, patch);
+  } finally {
+    changed(session, system);
   }
-  if (typeof own(reply, 'IndicatorLED') !== 'string') throw new UidNotOffered();
-  return patchResource(session, system, { IndicatorLED: lit ? 'Lit' : 'Off' });
 }
 
 export const redfishDashboard = (session: Session): DashboardOps => ({

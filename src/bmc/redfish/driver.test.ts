@@ -34,6 +34,9 @@ async function login(schemas: SchemaChoice = 'both') {
 
 const system = (s: SchemaChoice = 'both') => sims[s].state.resources.get(SYSTEM)!;
 
+/** The service was changed under the open session: the screens read again, as a pull does. */
+const changedUnder = (driver: ReturnType<typeof activeDriver>) => driver.readAgain?.();
+
 describe('dashboard and device information', () => {
   it('shows the mockup system on the dashboard', async () => {
     const driver = await login();
@@ -71,6 +74,7 @@ describe('dashboard and device information', () => {
       ],
     };
     s.LocationIndicatorActive = true;
+    changedUnder(driver);
     try {
       await expect(driver.dashboard.getSummary()).resolves.toMatchObject({
         health: 2,
@@ -174,6 +178,7 @@ describe('dashboard and device information', () => {
         },
       },
     });
+    changedUnder(driver);
     try {
       expect(await failureOf(driver.dashboard.runPowerAction('powerCycle'))).toEqual({
         kind: 'httpStatus',
@@ -198,6 +203,7 @@ describe('dashboard and device information', () => {
       Id: 'ResetActionInfo',
       Parameters: [{ Name: 'ResetType', AllowableValues: ['On', 'GracefulShutdown'] }],
     });
+    changedUnder(driver);
     const before = sims.both.log.length;
     try {
       const summary = await driver.dashboard.getSummary();
@@ -207,6 +213,7 @@ describe('dashboard and device information', () => {
       });
       await expect(driver.dashboard.setUid(true)).rejects.toMatchObject({ name: 'UidNotOffered' });
       delete (s.Actions as Record<string, unknown>)['#ComputerSystem.Reset'];
+      changedUnder(driver);
       await expect(driver.dashboard.getSummary()).resolves.toMatchObject({ powerActions: [] });
       await expect(driver.dashboard.runPowerAction('on')).rejects.toMatchObject({
         name: 'ResetNotOffered',
@@ -421,6 +428,7 @@ describe('inventory', () => {
     const { Thermal, Power } = chassis;
     delete chassis.Thermal;
     delete chassis.Power;
+    changedUnder(driver);
     try {
       const overview = await driver.inventory.overview();
       expect(overview.entries.map((e) => e.name)).toEqual([
@@ -468,6 +476,7 @@ describe('inventory', () => {
         { Message: 'Core %1 exceeded %2 C', MessageArgs: ['7', '95'], Severity: 'Warning' },
       ],
     };
+    changedUnder(driver);
     try {
       const { fault } = await driver.inventory.processor();
       expect(fault).toEqual({ health: 'Major', array: ['CPU1: Core 7 exceeded 95 C'] });

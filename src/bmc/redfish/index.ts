@@ -8,13 +8,19 @@ import { redfishInventory } from './inventory';
 import { redfishEventLog } from './logs';
 import { redfishPcie } from './pcie';
 import { redfishPower } from './power';
+import { forgetReads, readAgain } from './keptReads';
 import { logoutSession } from './session';
 import { redfishStorage } from './storage';
 import { redfishSystems } from './systems';
 
 export const redfishDriver = (session: Session): BmcDriver => ({
   generation: 'redfish',
-  logout: () => logoutSession(session).finally(() => markEnded(session)),
+  logout: () =>
+    logoutSession(session).finally(() => {
+      markEnded(session);
+      forgetReads(session);
+    }),
+  readAgain: () => readAgain(session),
   // The dashboard never calls the server normal while the overview counts a faulty part: its
   // health is the worst of the system's roll-up and the parts the overview reads.
   dashboard: {

@@ -45,6 +45,7 @@ import {
   type Rec,
 } from './resources';
 import { rolledUpSeverity } from './health';
+import { readExpanded } from './keptReads';
 import { countStorage } from './storage';
 
 export { severityOf } from './dashboard';
@@ -180,6 +181,13 @@ async function readPcieCounts(read: Read): Promise<OverviewRepliesRedfish['pcie'
  */
 export async function readOverview(read: Read): Promise<Overview> {
   const top = await topologyOf(read);
+  // Where the service offers it, the system and its chassis come each in one reply with what
+  // lies under them, as deep as the tiles read (the chassis' supplies and fans are three links
+  // down); the parts below then find them kept.
+  await Promise.all([
+    readExpanded(read.session, top.system, 2),
+    top.chassis === undefined ? false : readExpanded(read.session, top.chassis, 3),
+  ]);
   const [system, thermal, power, storage, pcie] = await Promise.all([
     read(top.system),
     // The sensors too: on a newer service only they say how each temperature is.

@@ -14,10 +14,12 @@ import {
   own,
   readCollection,
   readMembers,
+  keptReads,
   sessionReads,
   topology,
   type Rec,
 } from './resources';
+import { keptRead } from './keptReads';
 
 export interface RedfishLogEntry {
   id: string;
@@ -77,9 +79,10 @@ function chosenEntries(services: readonly unknown[]): string | undefined {
 /** The entries collection of the log the screen shows; undefined when the system has none. */
 export async function entriesPath(session: Session): Promise<string | undefined> {
   const { system } = await topology(session);
-  const services = linkOf(await getResource(session, system), 'LogServices');
+  // The system and its log services as the session keeps them; the entries are read anew.
+  const services = linkOf(await keptRead(session, system), 'LogServices');
   if (!services) return undefined;
-  return chosenEntries(await readMembers(services, 32, sessionReads(session)));
+  return chosenEntries(await readMembers(services, 32, keptReads(session)));
 }
 
 /** Most entries read when the service pages on its own (the screen then pages them here). */

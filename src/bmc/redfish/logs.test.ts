@@ -79,6 +79,8 @@ it('a service without a log service shows an empty log', async () => {
   const system = sims.paged.state.resources.get('/redfish/v1/Systems/437XR1138R2')!;
   const services = system.LogServices;
   delete system.LogServices;
+  // Changed under the open session: read again, as a pull does.
+  activeDriver().readAgain?.();
   sims.paged.log.length = 0;
   try {
     await expect(logs.page(UNFILTERED, 1)).resolves.toEqual({

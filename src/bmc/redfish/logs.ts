@@ -2,7 +2,6 @@
 // ($top/$skip where it honours them), a filtered one read whole (up to a cap) and filtered here
 // by level, sensor type, period and description, as a standard service has no filter of the
 // app's kind. A recommended action only where an entry has a Resolution.
-import { getResource } from './calls';
 import type { Session } from '../../store/session';
 import { bmcWallClock, wallClockZone } from '../../utils/wallClock';
 import {
@@ -24,6 +23,7 @@ import {
   readLogPage,
   type RedfishLogEntry,
 } from './logEntries';
+import { keptRead } from './keptReads';
 import { topology } from './resources';
 
 const LEVEL_ICON: Readonly<Record<number, EventLevelIcon>> = { 0: 'ok', 2: 'major', 3: 'critical' };
@@ -170,7 +170,7 @@ export const redfishEventLog = (session: Session): EventLogOps => ({
   async newestCritical() {
     const { system } = await topology(session);
     const critical = (e: RedfishLogEntry) => e.level === 3;
-    const entries = await newestEntries(await getResource(session, system), session, {
+    const entries = await newestEntries(await keptRead(session, system), session, {
       enough: critical,
     });
     const found = entries?.find(critical);

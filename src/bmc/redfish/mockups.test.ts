@@ -386,8 +386,9 @@ describe('component screens', () => {
       sim.inject({ path: sensor('Gone'), fault: { kind: 'status', status: 404 } }),
     ];
     try {
-      const driver = await login('rackmount1');
+      // The login's overview reads the sensors too: each is read once in the session.
       const before = sim.log.length;
+      const driver = await login('rackmount1');
       const temperatures = await driver.inventory.temperatures();
       expect(temperatures.map((t) => [t.name, t.health])).toEqual([
         ['Intake', 'Critical'],

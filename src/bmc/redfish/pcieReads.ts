@@ -178,9 +178,12 @@ async function membersOf(
   name: string,
   max: number,
   read: Read,
+  depth = 1,
 ): Promise<Rec[]> {
   const paths = [...new Set(records.map((r) => linkOf(r, name)).filter((p) => p !== undefined))];
-  const lists = await Promise.all(paths.map((p) => readMembers(p, max, read).catch(() => [])));
+  const lists = await Promise.all(
+    paths.map((p) => readMembers(p, max, read, depth).catch(() => [])),
+  );
   const seen = new Set<string>();
   return lists.flat().filter((m) => {
     const id = own(m, '@odata.id');
@@ -208,9 +211,11 @@ export async function readPcieReplies(
     .map((c) => c.record);
   const [fromChassis, interfaces, devices, processors, graphics, storages, slots] =
     await Promise.all([
-      membersOf(chassis, 'NetworkAdapters', 64, read),
+      // Where the service expands, an adapter comes with its ports and functions, a device with
+      // its functions (the screen reads them; a count does not).
+      membersOf(chassis, 'NetworkAdapters', 64, read, countOnly ? 1 : 3),
       membersOf([system], 'NetworkInterfaces', 32, read),
-      membersOf([system, ...chassis], 'PCIeDevices', 128, read),
+      membersOf([system, ...chassis], 'PCIeDevices', 128, read, countOnly ? 1 : 3),
       membersOf([system], 'Processors', 64, read),
       membersOf([system], 'GraphicsControllers', 16, read),
       membersOf([system], 'Storage', 32, read),

@@ -16,10 +16,12 @@ import { displayText, powerFaultLine } from '../powerRecord';
 import type { Session } from '../../store/session';
 import { healthLevel } from './dashboard';
 import { fanOut } from '../fanOut';
+import { changed } from './keptReads';
 import { conditionsOf } from './messages';
 import {
   at,
   chassisFamily,
+  chassisOfLink,
   chassisWith,
   gatheringReads,
   isRecord,
@@ -219,6 +221,15 @@ export class CapNotOffered extends Error {
   }
 }
 
+/** A PATCH of the cap: what the session kept of that chassis is read again afterwards. */
+async function patchKept(session: Session, path: string, data: Record<string, unknown>) {
+  try {
+    return await patchResource(session, path, data);
+  } finally {
+    changed(session, chassisOfLink(path) ?? path);
+  }
+}
+
 async function saveCapping(session: Session, settings: CappingSettings): Promise<void> {
   const read = gatheringReads(session);
   const record = await powerChassis(read);
@@ -226,7 +237,7 @@ async function saveCapping(session: Session, settings: CappingSettings): Promise
   const powerPath = r.power === undefined ? undefined : linkOf(record, 'Power');
   const controls = own(r.power, 'PowerControl');
   if (powerPath && Array.isArray(controls) && isRecord(controls[0])) {
-    await patchResource(session, powerPath, {
+    await patchKept(session, powerPath, {
       PowerControl: [
         {
           PowerLimit: {
@@ -242,7 +253,7 @@ async function saveCapping(session: Session, settings: CappingSettings): Promise
   }
   const envPath = linkOf(record, 'EnvironmentMetrics');
   if (!envPath) throw new CapNotOffered();
-  await patchResource(session, envPath, {
+  await patchKept(session, envPath, {
     PowerLimitWatts: settings.powerCapConfigEnable
       ? { SetPoint: Number(settings.powerCapVal), ControlMode: 'Automatic' }
       : { ControlMode: 'Disabled' },

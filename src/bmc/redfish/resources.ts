@@ -5,6 +5,7 @@ import { getNextPage, getResource, isServicePath, REDFISH_ROOT } from './calls';
 import { bounded, fanOut } from '../fanOut';
 import { hasEnded, type Session } from '../../store/session';
 import { isRecord, listOf, own, type Rec } from '../values';
+import { expands, isKept, keptRead, noteRoot, readExpanded } from './keptReads';
 
 export { isRecord, listOf, own, type Rec };
 
@@ -57,8 +58,21 @@ export async function readCollection(
   return { first, members };
 }
 
-/** Every member of a collection read whole (an expanded member is taken as it came). */
-export async function readMembers(path: string, max: number, read: Read): Promise<Rec[]> {
+/**
+ * Every member of a collection read whole (an expanded member is taken as it came). Where the
+ * service offers `$expand`, the collection comes with its members in one reply; what of it could
+ * not be taken is read as without.
+ */
+export async function readMembers(
+  path: string,
+  max: number,
+  read: Read,
+  /** How far below the members the reply may bring what the caller reads next. */
+  depth = 1,
+): Promise<Rec[]> {
+  if (expands(read.session) && !isKept(read.session, path)) {
+    await readExpanded(read.session, path, depth);
+  }
   const { members } = await readCollection(path, { members: max }, read);
   const whole = await fanOut(
     members,
@@ -87,20 +101,25 @@ export interface Read {
   readonly place?: Topology;
 }
 
-/** Plain reads of a session, each resource asked for as often as it is named. */
+/** Plain reads of a session, each resource asked for as often as it is named (log entries). */
 export const sessionReads = (session: Session): Read =>
   Object.assign((path: string) => getResource(session, path), { session });
 
+/** Reads of a session through what the session keeps (keptReads.ts). */
+export const keptReads = (session: Session): Read =>
+  Object.assign((path: string) => keptRead(session, path), { session });
+
 /**
  * The reads of one gathering: a resource named twice (the chassis by the thermal, power and PCIe
- * parts of the overview) is asked for once, and every part is handed the same reply.
+ * parts of the overview) is asked for once, and every part is handed the same reply; what the
+ * session keeps serves them first.
  */
 export function gatheringReads(session: Session, place?: Topology): Read {
   const asked = new Map<string, Promise<unknown>>();
   const read = (path: string) => {
     let reply = asked.get(path);
     if (!reply) {
-      reply = getResource(session, path);
+      reply = keptRead(session, path);
       asked.set(path, reply);
     }
     return reply;
@@ -145,11 +164,9 @@ export interface Topology {
   systems: readonly string[];
 }
 
-/** What is kept of a session's service: where its server lives, and the login's reading. */
+/** What is kept of a session's service: where its server lives. */
 interface Kept {
   topology?: Topology;
-  /** The system as the login read it, handed once to the first summary of that session. */
-  firstSystem?: { system: Rec; at: number };
   /** The system the user chose for the session, kept for a topology found again (a resume). */
   preferred?: string;
 }
@@ -165,28 +182,14 @@ const keptOf = (session: Session): Kept => {
   return k;
 };
 
-/** How long the login's reading of the system serves as the first summary's. */
-const FIRST_SYSTEM_MS = 5000;
-
 /** Keeps what the login found, for the session it was found in. */
-export function holdTopology(session: Session, topology: Topology, system?: Rec): void {
-  const k = keptOf(session);
-  k.topology = topology;
-  k.firstSystem = system ? { system, at: Date.now() } : undefined;
+export function holdTopology(session: Session, topology: Topology): void {
+  keptOf(session).topology = topology;
 }
 
 /** The system the session is to show where the service lists it (a stored choice). */
 export function preferSystem(session: Session, path: string | undefined): void {
   keptOf(session).preferred = path;
-}
-
-/** The system the login has just read, once, while it is fresh; undefined otherwise. */
-export function takeFirstSystem(session: Session): Rec | undefined {
-  const k = kept.get(session);
-  const found = k?.firstSystem;
-  if (k) k.firstSystem = undefined;
-  if (!found) return undefined;
-  return Date.now() - found.at <= FIRST_SYSTEM_MS ? found.system : undefined;
 }
 
 /** A service root without a system to manage. */
@@ -222,9 +225,14 @@ async function placeOf(
   return { chassis, manager };
 }
 
-const readRoot = async (rootRead: unknown, read: Read): Promise<unknown> =>
+async function readRoot(rootRead: unknown, read: Read): Promise<unknown> {
   // The root the login read without a session serves when it links to the systems.
-  linkOf(rootRead, 'Systems') !== undefined ? rootRead : read(`${REDFISH_ROOT}/`);
+  const root =
+    linkOf(rootRead, 'Systems') !== undefined ? rootRead : await read(`${REDFISH_ROOT}/`);
+  // What it offers ($expand) holds for the session's reads.
+  noteRoot(read.session, root);
+  return root;
+}
 
 /**
  * Finds the system (the one asked for where the Systems collection lists it, else its first),
@@ -251,7 +259,7 @@ export async function discover(
 export async function topology(session: Session): Promise<Topology> {
   const k = keptOf(session);
   if (k.topology) return k.topology;
-  const { topology: found } = await discover(sessionReads(session), undefined, k.preferred);
+  const { topology: found } = await discover(keptReads(session), undefined, k.preferred);
   k.topology = found;
   return found;
 }
@@ -268,7 +276,7 @@ export class UnknownSystem extends Error {
 export async function chooseSystem(session: Session, path: string): Promise<Topology> {
   const current = await topology(session);
   if (!current.systems.includes(path)) throw new UnknownSystem();
-  const read = sessionReads(session);
+  const read = keptReads(session);
   const system = await read(path);
   if (!isRecord(system)) throw new UnknownSystem();
   const root = await readRoot(undefined, read);

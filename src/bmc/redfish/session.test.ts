@@ -72,14 +72,17 @@ describe('detection', () => {
     );
     expect(paths(redfish)).not.toContain('POST /api/session');
     expect(paths(redfish)).not.toContain('GET /cc/bmc_cc.xml');
-    // The login's reading of the system is the first summary's (the one the login starts for
-    // the dashboard): the system is read once more only by the overview the dashboard's health
-    // is made from, which the login starts beside it; once for the next summary alone.
+    // The login's reading of the system is the session's: the first summary (the one the login
+    // starts for the dashboard) and the overview the dashboard's health is made from take it,
+    // and so does the next summary; a pull reads it again.
     const systemReads = () => paths(redfish).filter((p) => p === `GET ${SYSTEM}`).length;
     await settleReads();
-    expect(systemReads()).toBe(2);
+    expect(systemReads()).toBe(1);
     await expect(activeDriver().dashboard.getSummary()).resolves.toMatchObject({ name: '3500' });
-    expect(systemReads()).toBe(3);
+    expect(systemReads()).toBe(1);
+    activeDriver().readAgain?.();
+    await expect(activeDriver().dashboard.getSummary()).resolves.toMatchObject({ name: '3500' });
+    expect(systemReads()).toBe(2);
   });
 
   it('a G5 refusal with its own code is not taken for a standard service', async () => {
@@ -258,6 +261,8 @@ describe('the standard session', () => {
     await activeDriver().dashboard.getSummary();
     redfish.state.sessions.clear();
     replaceSpy.mockClear();
+    // A pull: the summary is read from the service, which no longer knows the session.
+    activeDriver().readAgain?.();
     await expect(activeDriver().dashboard.getSummary()).rejects.toEqual({
       kind: 'rejected',
       desc: 'Authentication failed.',

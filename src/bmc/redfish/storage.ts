@@ -125,7 +125,8 @@ async function storageMembers(read: Read): Promise<{ storages: Rec[]; simple: Re
   const simplePath = linkOf(record, 'SimpleStorage');
   if (!path && !simplePath) return undefined;
   const [storages, simple] = await Promise.all([
-    path ? readMembers(path, 32, read) : Promise.resolve([]),
+    // Where the service expands, each Storage comes with its drives, volumes and controllers.
+    path ? readMembers(path, 32, read, 3) : Promise.resolve([]),
     // The older schema beside the newer: a service that links to it and fails it loses nothing.
     simplePath ? readMembers(simplePath, 32, read).catch(() => []) : Promise.resolve([]),
   ]);

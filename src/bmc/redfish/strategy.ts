@@ -31,16 +31,20 @@ import {
   holdTopology,
   NoSystem,
   own,
+  keptReads,
   preferSystem,
   readsAt,
-  sessionReads,
 } from './resources';
+import { forgetReads } from './keptReads';
 import { isStandardRoot, offersSessions, openRedfishSession, redfishRoot } from './session';
 import { redfishDriver } from '.';
 
 const logout = (session: Session): Promise<unknown> =>
   session.sessionId === '' ? Promise.resolve() : logoutRedfish(session);
-const close = (session: Session) => endSession(session, logout);
+const close = (session: Session) => {
+  forgetReads(session);
+  return endSession(session, logout);
+};
 
 /** A standard service root that offers no login sessions. */
 const withoutSessions = (root: unknown) => isStandardRoot(root) && !offersSessions(root);
@@ -159,8 +163,8 @@ export const redfishStrategy: Strategy = {
   async afterLogin(opened, root, chosen) {
     const { session } = opened;
     try {
-      const found = await discover(sessionReads(session), root, chosen);
-      holdTopology(session, found.topology, found.system);
+      const found = await discover(keptReads(session), root, chosen);
+      holdTopology(session, found.topology);
       const { systems, system } = found.topology;
       return {
         // Kept for a resume where the service lists several.

@@ -1,6 +1,5 @@
 // The systems of a standard service: each listed system read once for the choice, and the choice
 // held for the session (its chassis and manager found by its own links).
-import { getResource } from './calls';
 import type { Session } from '../../store/session';
 import { fanOut } from '../fanOut';
 import type { SystemChoice, SystemOps } from '../systems';
@@ -8,6 +7,7 @@ import { scalar } from '../values';
 import { powerStateOf } from '../dashboard';
 import { statusLevel } from './dashboard';
 import { labelOf } from './thermal';
+import { keptRead } from './keptReads';
 import { chooseSystem, isRecord, own, topology } from './resources';
 
 export function choiceOf(path: string, system: unknown, current: string): SystemChoice {
@@ -24,7 +24,7 @@ export function choiceOf(path: string, system: unknown, current: string): System
 
 async function list(session: Session): Promise<SystemChoice[]> {
   const { system, systems } = await topology(session);
-  const read = await fanOut(systems, (p) => getResource(session, p).catch(() => undefined), {
+  const read = await fanOut(systems, (p) => keptRead(session, p).catch(() => undefined), {
     session,
   });
   return systems.map((p, i) => choiceOf(p, isRecord(read[i]) ? read[i] : { Id: p }, system));
