@@ -119,6 +119,9 @@ async function main() {
       let requests = 0;
       let failed: string | undefined;
       for (let round = 0; round <= ROUNDS; round++) {
+        // Each round reads the screen again, as a pull does: what the session kept from the
+        // round before (or the login's reads) would answer it otherwise.
+        activeDriver().readAgain?.();
         const before = sim.log.length;
         const start = performance.now();
         try {

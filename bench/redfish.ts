@@ -106,6 +106,8 @@ async function main() {
     });
     // The dashboard's reads that the login started are done before the overview is timed.
     await settleReads();
+    // Read again, as a pull does: the login's dashboard has read the overview already.
+    activeDriver().readAgain?.();
     const before = tower.log.length;
     const start = performance.now();
     const entries = (await activeDriver().inventory.overview()).entries.length;
