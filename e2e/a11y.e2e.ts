@@ -64,7 +64,7 @@ const TEXTS = {
     enter: 'Enter',
     list: 'Device List',
     password: 'Enter password',
-    ok: 'Ok',
+    ok: 'OK',
     cancel: 'Cancel',
     add: 'Add Device',
     address: 'Enter domain or IP address',

@@ -20,7 +20,7 @@ test.afterAll(() => demo?.stop());
 const TEXTS = {
   en: {
     settings: 'Settings',
-    ok: 'Ok',
+    ok: 'OK',
     on: 'App lock is on',
     locked: 'ZEL Mobile is locked',
     passcode: 'Enter the passcode',

@@ -108,7 +108,7 @@ test('G6 healthy: dashboard, UID on and off, power off and on, device informatio
   ).toBeVisible();
   await settled(page);
   await shot(page, 'dashboard-forced-confirm');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'Force power-off' }).click();
   await expect(page.getByText('Issued the command successfully.')).toBeVisible();
   await expect(powerArea(page).getByText('Off')).toBeVisible();
   expect(sim.state.powerState).toBe('Off');
@@ -162,7 +162,7 @@ test('G5 healthy: dashboard, power off and on with the options following the sta
     graceful.getByText(/^Send "Graceful power-off" to ZR5280M5 \(rack7-u12-zr5280\)\?/),
   ).toBeVisible();
   expect(sim.state.powerCommands).toEqual([]);
-  await graceful.getByRole('button', { name: 'OK' }).click();
+  await graceful.getByRole('button', { name: 'Graceful power-off' }).click();
   await expect(powerArea(page).getByText('Off')).toBeVisible();
   await powerArea(page).click();
   await expect(page.getByTestId('power-option-GracefulShutdown')).toBeDisabled();

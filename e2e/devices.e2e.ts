@@ -183,15 +183,15 @@ test('the device list, the form, logins of both generations, deletes and search'
   // G5 through the password prompt: empty, wrong, right.
   const openG5 = () => row(page, G5, g5.port).locator('[role="button"]').first().click();
   await openG5();
-  await page.getByText('Ok', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).click();
   await expect(page.getByText('Invalid password')).toBeVisible();
   await openG5();
   await page.getByTestId('dialog-input').fill('wrong');
-  await page.getByText('Ok', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).click();
   await expect(page.getByText('Invalid username or password.')).toBeVisible({ timeout: 15_000 });
   await openG5();
   await page.getByTestId('dialog-input').fill('Admin@9000');
-  await page.getByText('Ok', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).click();
   await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('tab-my').click();
   await page.getByText('Logout', { exact: true }).click();

@@ -300,7 +300,7 @@ test('log-out and a reload right after leave no cookie clearing aborted and no c
   await open(page, 'en');
   await row(page, G5_HOST, g5).click();
   await page.getByRole('textbox', { name: 'Enter password' }).fill('Admin@9000');
-  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('dashboard')).toBeVisible();

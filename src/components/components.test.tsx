@@ -88,7 +88,7 @@ describe('prompt dialog', () => {
     expect(input.props.secureTextEntry).toBe(true);
     expect(screen.getByText('Cancel')).toBeTruthy();
     fireEvent.changeText(input, 'pa ss');
-    fireEvent.press(screen.getByText('Ok'));
+    fireEvent.press(screen.getByText('OK'));
     expect(onOk).toHaveBeenCalledWith('pa ss');
     expect(screen.queryByTestId('dialog')).toBeNull();
 

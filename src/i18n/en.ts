@@ -174,6 +174,7 @@ export const en = {
     powerOffOn: 'Force power-cycle',
     powerOperateSuccess: 'Issued the command successfully.',
     powerOperateFail: 'Failed to issue the command.',
+    uidSheet: 'Switch the UID LED',
     powerControl: 'Power control',
     forcedConfirm:
       'Send "{{action}}" to {{server}}? The operating system stops at once, without a clean shutdown.',

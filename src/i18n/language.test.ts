@@ -52,8 +52,8 @@ describe('lookup', () => {
   });
 
   it('the control kit speaks the same language', () => {
-    expect(kitTextsFor('en')).toMatchObject({ locale: 'en', ok: 'Ok', cancel: 'Cancel' });
+    expect(kitTextsFor('en')).toMatchObject({ locale: 'en', ok: 'OK', cancel: 'Cancel' });
     expect(kitTextsFor('zh').locale).toBe('zh_CN');
-    expect(kitTextsFor('fr').ok).toBe('Ok');
+    expect(kitTextsFor('fr').ok).toBe('OK');
   });
 });

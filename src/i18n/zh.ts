@@ -167,6 +167,7 @@ export const zh: Catalogue = {
     powerOffOn: '关机并重新开机',
     powerOperateSuccess: '下发命令成功',
     powerOperateFail: '下发命令失败',
+    uidSheet: '开关UID指示灯',
     powerControl: '电源控制',
     forcedConfirm: '确定向 {{server}} 发送“{{action}}”吗？操作系统将立即停止，不会正常关机。',
     uidFlashing: 'UID指示灯正在闪烁：BMC正在标识该服务器。闪烁期间无法在此开关。',

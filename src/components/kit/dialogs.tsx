@@ -16,6 +16,8 @@ export interface ConfirmOptions {
   cancelText?: string;
   /** Hide the cancel button (an information dialog). */
   noCancel?: boolean;
+  /** The OK button does something that cannot be taken back: drawn in the error colour. */
+  destructive?: boolean;
   onOk?: () => void;
   onCancel?: () => void;
 }
@@ -111,8 +113,13 @@ function DialogView({ open }: { open: Open }) {
               style={[styles.button, styles.okButton]}
               onPress={ok}
               accessibilityRole="button"
+              testID="dialog-ok"
             >
-              <Text style={[styles.buttonText, styles.ok]}>{options.okText ?? texts.ok}</Text>
+              <Text
+                style={[styles.buttonText, styles.ok, options.destructive ? styles.danger : null]}
+              >
+                {options.okText ?? texts.ok}
+              </Text>
             </Pressable>
           </View>
         </View>
@@ -174,4 +181,5 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 16 },
   cancel: { color: colors.text200 },
   ok: { color: colors.link, fontWeight: '500' },
+  danger: { color: colors.error, fontWeight: '600' },
 });

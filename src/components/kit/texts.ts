@@ -1,5 +1,5 @@
 // The control kit's own text pack, chosen by the language: Simplified Chinese for "zh",
-// English otherwise (its dialog buttons then read "Ok" and "Cancel").
+// English otherwise (its dialog buttons then read "OK" and "Cancel", as the app's own catalogue spells them).
 import { useApp } from '../../store/app';
 
 export interface KitTexts {
@@ -10,7 +10,7 @@ export interface KitTexts {
 }
 
 const zhCN: KitTexts = { locale: 'zh_CN', ok: '确定', cancel: '取消', search: '搜索' };
-const enUS: KitTexts = { locale: 'en', ok: 'Ok', cancel: 'Cancel', search: 'Search' };
+const enUS: KitTexts = { locale: 'en', ok: 'OK', cancel: 'Cancel', search: 'Search' };
 
 export const kitTextsFor = (lang: string): KitTexts => (lang === 'zh' ? zhCN : enUS);
 

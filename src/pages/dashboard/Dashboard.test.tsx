@@ -2,8 +2,10 @@
 // picture, the tiles, the swipe to device information, pull-to-refresh, and the power and UID
 // commands that really change the simulated server.
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { images } from '../../assets/images';
+import { colors } from '../../components/theme';
 import { openSession } from '../../store/session';
 import { profileBmcs, toastTexts } from '../../testing/bmcs';
 import type { Profile } from '../../../sim/core/types';
@@ -474,7 +476,7 @@ async function choosePower(label: string) {
   fireEvent.press(screen.getByText(label));
   fireEvent.press(screen.getByText('OK'));
   if (label !== 'Power on') {
-    fireEvent.press(within(screen.getByTestId('dialog')).getByText('OK'));
+    fireEvent.press(within(screen.getByTestId('dialog')).getByTestId('dialog-ok'));
   } else {
     expect(screen.queryByTestId('dialog')).toBeNull();
   }
@@ -502,7 +504,7 @@ describe('power control', () => {
     expect(optionState('ForceRestart').checked).toBe(false);
     expect(optionState('ForceOff').checked).toBe(true);
     fireEvent.press(screen.getByText('OK'));
-    fireEvent.press(within(screen.getByTestId('dialog')).getByText('OK'));
+    fireEvent.press(within(screen.getByTestId('dialog')).getByTestId('dialog-ok'));
     expect(await screen.findByText('Issued the command successfully.')).toBeTruthy();
     expect(bmcs.g6.state.powerState).toBe('Off');
     await waitFor(() => expect(area('dashboard-power').getByText('Off')).toBeTruthy());
@@ -559,7 +561,11 @@ describe('power control', () => {
       fireEvent.press(screen.getByText(label));
       fireEvent.press(screen.getByText('OK'));
       const dialog = within(screen.getByTestId('dialog'));
-      expect(dialog.getByText(label)).toBeTruthy();
+      // The title and the button both name the command; the button reads as destructive.
+      expect(dialog.getAllByText(label)).toHaveLength(2);
+      const ok = within(dialog.getByTestId('dialog-ok')).getByText(label);
+      expect(StyleSheet.flatten(ok.props.style)).toMatchObject({ color: colors.error });
+      expect(dialog.queryByText('OK')).toBeNull();
       expect(dialog.getByText(`Send "${label}" to ${server}? ${consequence}`)).toBeTruthy();
       expect(screen.queryByText('Power control')).toBeNull();
       fireEvent.press(dialog.getByText('Cancel'));
@@ -656,6 +662,7 @@ describe('UID control', () => {
     const lamp = () => (g6 ? bmcs.g6.state.indicatorLED : bmcs.g5.state.uid);
     fireEvent.press(screen.getByTestId('dashboard-uid'));
     const sheet = within(screen.getByTestId('action-sheet'));
+    expect(sheet.getByText('Switch the UID LED')).toBeTruthy();
     expect(sheet.getByRole('button', { name: 'Off' })).toBeDisabled();
     expect(sheet.getByRole('button', { name: 'On' })).toBeEnabled();
     fireEvent.press(sheet.getByText('On'));

@@ -194,7 +194,7 @@ describe('commands the service offers', () => {
     const dialog = within(screen.getByTestId('dialog'));
     expect(dialog.getByText(/3500/)).toBeTruthy();
     expect(system().PowerState).toBe('On');
-    fireEvent.press(dialog.getByText('OK'));
+    fireEvent.press(dialog.getByTestId('dialog-ok'));
     expect(await screen.findByText('Issued the command successfully.')).toBeTruthy();
     await waitFor(() => expect(system().PowerState).toBe('Off'));
     await waitFor(() => expect(area('dashboard-power').getByText('Off')).toBeTruthy());

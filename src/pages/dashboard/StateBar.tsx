@@ -124,6 +124,7 @@ export function StateBar({
 
       <ActionSheet
         visible={uid.visible}
+        title={t('dashboard.uidSheet')}
         options={uid.options.map((o) => ({ label: o.label, disabled: o.disabled }))}
         onSelect={(i) => {
           const option = uid.options[i];

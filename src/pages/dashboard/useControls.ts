@@ -146,10 +146,13 @@ export function usePowerActions(
     }
     setVisible(false);
     const key = FORCED.has(option.action) ? 'dashboard.forcedConfirm' : 'dashboard.gracefulConfirm';
+    // The button names the command and reads as destructive: a reflexive tap on a blue OK is
+    // how a server gets switched off by mistake.
     confirmDialog({
       title: option.label,
       message: t(key, { action: option.label, server }),
-      okText: t('public.ok'),
+      okText: option.label,
+      destructive: true,
       cancelText: t('public.cancel'),
       onOk: () => void select(option),
     });

@@ -144,7 +144,7 @@ describe('opening a record', () => {
     expect(screen.queryByTestId('dialog')).toBeNull();
 
     open();
-    fireEvent.press(screen.getByText('Ok'));
+    fireEvent.press(screen.getByText('OK'));
     expect(toastTexts()).toContain('Invalid password');
     expect(current()).toBe('list');
 
@@ -156,7 +156,7 @@ describe('opening a record', () => {
     expect(screen.getByTestId('dialog-input').props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(screen.getByTestId('dialog-input').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByText('Ok'));
+    fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(current()).not.toBe('list'));
     dropMemoryCopy();
     expect((await getItem<DeviceRecord[]>('deviceList'))?.[0]?.password).toBeUndefined();
