@@ -391,6 +391,27 @@ describe('temperatures', () => {
     ).toEqual([{ health: 3, name: 'a', reading: 1 }]);
   });
 
+  // A level sent as a text counts as the number; 0 in either form is left out.
+  it.each([
+    [4, 3],
+    ['4', 3],
+    [' 2 ', 1],
+    [1, 0],
+    ['1', 0],
+    ['high', undefined],
+    [null, undefined],
+    [7, undefined],
+    ['4.5', undefined],
+  ])('G5: severity level %p gives health %p', (level, health) => {
+    expect(buildTemperaturesG5([{ serverity_level: level, name: 'a', reading: 1 }])).toEqual([
+      { health, name: 'a', reading: 1 },
+    ]);
+  });
+
+  it.each([0, '0'])('G5: severity level %p is left out', (level) => {
+    expect(buildTemperaturesG5([{ serverity_level: level, name: 'a', reading: 1 }])).toEqual([]);
+  });
+
   it('G6 edge: absent sensors left out, invalid readings kept as read', async () => {
     const d = await open('edge', true);
     const rows = await d.temperatures();

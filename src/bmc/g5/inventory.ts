@@ -202,13 +202,22 @@ export function buildFansG5(reply: unknown): FanData {
 
 // ---- Temperatures ----
 
+/**
+ * A sensor's severity level, 0 to 4; some G5 firmware sends it as a text ("4"), which counts the
+ * same. Anything else gives undefined.
+ */
+export function sensorLevelG5(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^\s*\d{1,3}\s*$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 4 ? n : undefined;
+}
+
 export function buildTemperaturesG5(reply: unknown): TemperatureRow[] {
   return membersOf(reply)
-    .filter((s) => get(s, 'serverity_level') !== 0)
+    .filter((s) => sensorLevelG5(get(s, 'serverity_level')) !== 0)
     .map((s) => {
-      const level = get(s, 'serverity_level');
+      const level = sensorLevelG5(get(s, 'serverity_level'));
       return {
-        health: typeof level === 'number' ? level - 1 : undefined,
+        health: level === undefined ? undefined : level - 1,
         name: scalarOf(get(s, 'name')),
         reading: scalarOf(get(s, 'reading')),
       };

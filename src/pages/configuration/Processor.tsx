@@ -47,11 +47,11 @@ function ProcessorCard({
   onFold: () => void;
 }) {
   const { t } = useTranslation();
+  // Only an explicit "no" (1 or false) is unsupported: a value the BMC leaves out or sends as
+  // null says nothing against it.
   const supported = !(item.isSupport === 1 || item.isSupport === false);
-  // An empty socket has nothing to list; null: the BMC does not say, and no tag is shown.
-  const absent = item.status === 'Absent';
-  const tagged = !absent && item.isSupport !== null;
-  const rows = absent ? [] : processorRows(item);
+  // An absent processor keeps its rows: they read N/A, which says as much as the icon does.
+  const rows = processorRows(item);
   return (
     <View style={styles.card} testID={`processor-${item.id}`}>
       <View style={styles.head}>
@@ -59,11 +59,9 @@ function ProcessorCard({
           {item.id}
         </Text>
         <IconState status={item.status} />
-        {tagged ? (
-          <LabelTag
-            text={t(supported ? 'processor.supportTechnology' : 'processor.notSupportTechnology')}
-          />
-        ) : null}
+        <LabelTag
+          text={t(supported ? 'processor.supportTechnology' : 'processor.notSupportTechnology')}
+        />
       </View>
       {(short ? rows.slice(0, SHORT_ROWS) : rows).map((row) => {
         const label = typeof row.label === 'string' ? t(row.label) : row.label.literal;
@@ -74,18 +72,16 @@ function ProcessorCard({
           </View>
         );
       })}
-      {absent ? null : (
-        <View style={styles.fold}>
-          <Icon
-            name={short ? 'fold-down' : 'launch-up'}
-            size={22}
-            onPress={onFold}
-            accessibilityLabel={t(short ? 'a11y.expand' : 'a11y.collapse')}
-            expanded={!short}
-            testID={`processor-${item.id}-fold`}
-          />
-        </View>
-      )}
+      <View style={styles.fold}>
+        <Icon
+          name={short ? 'fold-down' : 'launch-up'}
+          size={22}
+          onPress={onFold}
+          accessibilityLabel={t(short ? 'a11y.expand' : 'a11y.collapse')}
+          expanded={!short}
+          testID={`processor-${item.id}-fold`}
+        />
+      </View>
     </View>
   );
 }

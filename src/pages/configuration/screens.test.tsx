@@ -65,6 +65,42 @@ describe('processors', () => {
     expect(cpu1.queryByText(/N\/AMHz|N\/AKB/)).toBeNull();
   });
 
+  // Only an explicit "no" marks a processor unsupported; null says nothing against it.
+  it.each([
+    [null, 'Supported 64 bits'],
+    [true, 'Supported 64 bits'],
+    [false, 'Not supported 64 bits'],
+  ])('G6: 64BitSupported %p tags the card %p', async (flag, tag) => {
+    const cpu = sims.degraded.g6.state.inventory.processors[0] as {
+      Oem: { Public: Record<string, unknown> };
+    };
+    const saved = cpu.Oem.Public['64BitSupported'];
+    cpu.Oem.Public['64BitSupported'] = flag;
+    try {
+      await open('degraded', true, 'processor', Processor);
+      expect(within(await screen.findByTestId('processor-CPU1')).getByText(tag)).toBeTruthy();
+    } finally {
+      cpu.Oem.Public['64BitSupported'] = saved;
+    }
+  });
+
+  it('G6: an absent processor keeps its rows (N/A), its tag and its fold control', async () => {
+    const cpu = sims.edge.g6.state.inventory.processors[1] as { Status: Record<string, unknown> };
+    const saved = cpu.Status;
+    cpu.Status = { State: 'Absent', Oem: { Public: { Severity: 'Absent' } } };
+    try {
+      await open('edge', true, 'processor', Processor);
+      const card = within(await screen.findByTestId('processor-CPU2'));
+      expect(card.getByText('Model')).toBeTruthy();
+      expect(card.getByText('N/A/N/A')).toBeTruthy();
+      expect(card.getByText('Not supported 64 bits')).toBeTruthy();
+      fireEvent.press(card.getByTestId('processor-CPU2-fold'));
+      expect(card.getByText('L3 cache')).toBeTruthy();
+    } finally {
+      cpu.Status = saved;
+    }
+  });
+
   it('G5 edge: the absent processor gets no card; the L3 cache in MB by its unit code', async () => {
     await open('edge', false, 'processor', Processor);
     const cpu = within(await screen.findByTestId('processor-CPU0'));

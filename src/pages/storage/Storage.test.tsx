@@ -88,6 +88,24 @@ describe.each([
 });
 
 describe('storage overview, G5', () => {
+  // The slot tag places the card; a slot the BMC leaves empty still shows the tag.
+  it.each([
+    [3, 'slot 3'],
+    [0, 'slot 0'],
+    ['', 'slot N/A'],
+    [null, 'slot N/A'],
+  ])('a controller in slot %p is tagged %p', async (slot, tag) => {
+    const list = sims.healthy.g5.state.storage.controllers[0]!.list;
+    const saved = list.pcie_slot;
+    list.pcie_slot = slot;
+    try {
+      await open('healthy', false);
+      expect(within(screen.getByTestId('controller-0-title')).getByText(tag)).toBeTruthy();
+    } finally {
+      list.pcie_slot = saved;
+    }
+  });
+
   it('lists the controllers with their drives; lines open their detail screens', async () => {
     await open('healthy', false);
     const first = within(screen.getByTestId('controller-0'));
@@ -206,7 +224,8 @@ describe('storage overview, G6', () => {
   });
 
   it.each([
-    ['Absent', 'icon-offline'],
+    // Absent: the absent icon of the sensor tables and the device list, not the disabled one.
+    ['Absent', 'icon-icon-offline'],
     ['Disabled', null],
     ['Major', 'icon-major'],
   ])('a controller of health %p shows %p in its head', async (severity, icon) => {
@@ -221,7 +240,7 @@ describe('storage overview, G6', () => {
     try {
       await open('degraded', true);
       const head = within(await screen.findByTestId('controller-0-title'));
-      const shown = ['ok', 'minor', 'major', 'critical', 'offline']
+      const shown = ['ok', 'minor', 'major', 'critical', 'offline', 'icon-offline']
         .map((n) => `icon-${n}`)
         .filter((id) => head.queryByTestId(id));
       expect(shown).toEqual(icon ? [icon] : []);

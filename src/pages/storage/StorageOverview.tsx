@@ -35,12 +35,14 @@ import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { useWebPull } from '../../platform/pullGesture';
 import { useStorage } from '../../queries/storage';
-import { getHealthIconName } from '../../utils/status';
+import { getHealthIconName, INVALID } from '../../utils/status';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 type DetailRoute = 'raidDetail' | 'physicalDetail' | 'logicalDetail' | 'nvmeDetail' | 'm2Detail';
 
 const asText = (v: Scalar): string => (v === null || v === undefined ? '' : String(v));
+/** A controller's slot for its tag: a missing or empty one reads "N/A". */
+export const slotText = (v: Scalar): string => (asText(v).trim() === '' ? INVALID : asText(v));
 
 function useOpen() {
   const navigation = useNavigation<Nav>();
@@ -85,11 +87,12 @@ function Label({ icon, text, count }: { icon: string; text: string; count: numbe
 }
 
 /**
- * The controller head's health icon: "Absent" shows the offline icon, while a disabled (4) or
- * missing controller health shows none, unlike the drive lines.
+ * The controller head's health icon: "Absent" shows the absent icon the sensor tables and the
+ * device list show, while a disabled (4) or missing controller health shows none, unlike the
+ * drive lines.
  */
 function HeadIcon({ health: value }: { health: PartHealth }) {
-  const name = getHealthIconName(value).replace(/^icon-/, '');
+  const name = getHealthIconName(value);
   return name ? (
     <View style={styles.cardIcon}>
       <Icon name={name} size={18} />
@@ -112,9 +115,8 @@ function ControllerCard({ card, index }: { card: StorageController; index: numbe
             {asText(card.name)}
           </Text>
           <HeadIcon health={card.health} />
-          {card.slot === '' || card.slot === null || card.slot === undefined ? null : (
-            <Tag text={`slot ${asText(card.slot)}`} />
-          )}
+          {/* Always shown: an empty slot reads "slot N/A" rather than leaving the card unplaced. */}
+          <Tag text={`slot ${slotText(card.slot)}`} />
         </>
       }
     >
