@@ -232,6 +232,45 @@ describe('the G6 PSU summary faults', () => {
   });
 });
 
+describe('every declared group is built', () => {
+  // A group the server declares but no supply names still has its place (and its work mode).
+  it.each([
+    [
+      'G6 count 2, one supply in group 1',
+      () => handleGetPowerInfoG6(g6Reply({}, [g6Supply(1, 1)], 2)),
+      [1, 0],
+      ['Sharing', 'Sharing'],
+    ],
+    [
+      'G6 count 3, one supply in group 2',
+      () => handleGetPowerInfoG6(g6Reply({}, [g6Supply(1, 2, { standby: true })], 3)),
+      [0, 1, 0],
+      ['Sharing', 'Failover', 'Sharing'],
+    ],
+    [
+      'G5 count 3, one supply',
+      () =>
+        handleGetPowerInfoG5({ psu_group_amount: 3, power_mode: [0], detail: [g5Detail(1, 0)] }),
+      [1, 0, 0],
+      [0],
+    ],
+    [
+      'G5 count 2, no supply and no work mode',
+      () => handleGetPowerInfoG5({ psu_group_amount: 2, power_mode: [], detail: [] }),
+      [0, 0],
+      [],
+    ],
+  ])('%s', (_, decode, sizes, modes) => {
+    const record = decode();
+    expect(record.groupCount).toBe(sizes.length);
+    expect(record.powerInfo.map((g) => g.length)).toEqual(sizes);
+    expect(record.powerWorkMode).toEqual(modes);
+    expect(toPowerSupplies(record).groups.map((g) => g.number)).toEqual(
+      sizes.map((__, i) => i + 1),
+    );
+  });
+});
+
 describe('a group count beyond what the reply holds', () => {
   it('draws no more groups than the reply has supplies (or work modes)', () => {
     const g5 = handleGetPowerInfoG5({

@@ -69,13 +69,19 @@ export const countOf = (v: unknown): number => {
   return Number.isInteger(n) && n > 0 ? n : 0;
 };
 
+/** The most supply groups a server is taken to declare; a count beyond this is not believed. */
+export const DECLARED_GROUPS_MAX = 8;
+
 /**
- * How many groups to build at the least, as far as the reply backs the count: a count far beyond
- * the supplies it lists would only draw empty groups (and could stall the decoding), so the
- * empty ones stop at one group per element.
+ * How many groups to build at the least. A count a server can have is built whole, a declared
+ * group without a supply included (it still has its heading and its work mode). A count far
+ * beyond that would only draw empty groups (and could stall the decoding), so there the empty
+ * ones stop at one group per element the reply holds.
  */
-export const groupsOf = (v: unknown, ...held: number[]): number =>
-  Math.min(countOf(v), Math.max(1, ...held));
+export const groupsOf = (v: unknown, ...held: number[]): number => {
+  const count = countOf(v);
+  return count <= DECLARED_GROUPS_MAX ? count : Math.min(count, Math.max(1, ...held));
+};
 
 export interface Grouped<T> {
   /** The groups' indices (from 0), in order. */
