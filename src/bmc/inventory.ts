@@ -135,6 +135,8 @@ export type ModeTag = { kind: 'fan' | 'power'; mode: Scalar };
 /** One value of a tile: the label's key and the value as text (unit included). */
 export interface TileValue {
   label: TKey;
+  /** What the label names, where it names one (the slot of the supply a figure is of). */
+  params?: Readonly<Record<string, string>>;
   value: string;
 }
 

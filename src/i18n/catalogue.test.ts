@@ -82,6 +82,7 @@ describe('catalogue texts', () => {
       'alarms.reported',
       'boot.pageOf',
       'configuration.faultCount',
+      'configuration.supplyInput',
       'dashboard.forcedConfirm',
       'dashboard.gracefulConfirm',
       'dashboard.openAlarms',
@@ -104,6 +105,7 @@ describe('catalogue texts', () => {
     expect(cat.fleet.rowMenu.match(/\{\{[^}]*\}\}/g)).toEqual(['{{name}}']);
     expect(cat.alarms.reported.match(/\{\{[^}]*\}\}/g)).toEqual(['{{count}}']);
     expect(cat.configuration.faultCount.match(/\{\{[^}]*\}\}/g)).toEqual(['{{count}}']);
+    expect(cat.configuration.supplyInput.match(/\{\{[^}]*\}\}/g)).toEqual(['{{slot}}']);
     expect(cat.dashboard.openAlarms.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual([
       '{{count}}',
       '{{level}}',

@@ -241,6 +241,8 @@ export const en = {
     exceptionNum: 'Device anomaly items',
     exceptionHint: 'Hardware categories not in normal state',
     faultCount: 'Faulty: {{count}}',
+    supplyInput: 'Power{{slot}} input',
+    totalInput: 'Total power input',
   },
   processor: {
     manufacturer: 'Vendor',

@@ -231,6 +231,8 @@ export const zh: Catalogue = {
     exceptionNum: '设备异常项',
     exceptionHint: '状态异常的硬件类别数',
     faultCount: '故障：{{count}}',
+    supplyInput: '电源{{slot}}输入功率',
+    totalInput: '总输入功率',
   },
   processor: {
     manufacturer: '厂商',

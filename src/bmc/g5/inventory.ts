@@ -87,7 +87,10 @@ export function buildOverviewG5(r: OverviewRepliesG5): Overview {
       values: [
         { label: 'configuration.total', value: textOrInvalid(get(r.power, 'psu_max_num')) },
         { label: 'configuration.present', value: textOrInvalid(get(r.power, 'psu_present_num')) },
-        { label: 'power.inputPower', value: withUnit(get(r.power, 'total_power_input'), 'W') },
+        {
+          label: 'configuration.totalInput',
+          value: withUnit(get(r.power, 'total_power_input'), 'W'),
+        },
       ],
     })),
     ...tile('storage', 'storage', () => ({

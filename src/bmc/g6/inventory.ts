@@ -85,10 +85,15 @@ export function buildOverviewG6(r: OverviewRepliesG6, fanSupported: boolean): Ov
       values: [
         { label: 'configuration.total', value: max(psu) },
         { label: 'configuration.present', value: count(psu) },
-        {
-          label: 'power.inputPower',
-          value: withUnit(firstSupply?.inputPower, 'W'),
-        },
+        // One supply's input, not the server's: the label names the supply, so that it is not
+        // read as the total the power screen shows.
+        firstSupply === undefined || firstSupply.slot === ''
+          ? { label: 'power.inputPower', value: withUnit(firstSupply?.inputPower, 'W') }
+          : {
+              label: 'configuration.supplyInput',
+              params: { slot: firstSupply.slot },
+              value: withUnit(firstSupply.inputPower, 'W'),
+            },
       ],
     },
     {

@@ -96,7 +96,7 @@ export function buildOverviewRedfish(r: OverviewRepliesRedfish): Overview {
       health: r.power.health,
       values: [
         { label: 'configuration.present', value: String(r.power.supplies) },
-        { label: 'power.inputPower', value: withUnit(r.power.inputWatts, 'W') },
+        { label: 'configuration.totalInput', value: withUnit(r.power.inputWatts, 'W') },
       ],
     });
   }

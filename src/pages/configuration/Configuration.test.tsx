@@ -4,6 +4,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { queryClient } from '../../queries/client';
+import { useApp } from '../../store/app';
 import { withNothingLearnt } from '../../testing/login';
 import { profileBmcs, toastTexts } from '../../testing/bmcs';
 import { loginTo, Opened, renderStack } from '../../testing/screens';
@@ -92,6 +93,23 @@ describe('configuration tab', () => {
       expect(screen.getAllByTestId(/^config-fault-/)).toHaveLength(8);
     },
   );
+
+  // G6 reports the first supply's input there, G5 the server's total: the label says which.
+  it.each([
+    ['G6', true, 'en', /^Power1 input:\d+W$/],
+    ['G6', true, 'zh', /^电源1输入功率:\d+W$/],
+    ['G5', false, 'en', /^Total power input:\d+W$/],
+    ['G5', false, 'zh', /^总输入功率:\d+W$/],
+  ])('%s power tile (%s) names what its input power is of', async (_, g6, lang, text) => {
+    await openTab('degraded', g6);
+    act(() => useApp.getState().setLang(lang));
+    try {
+      const tile = within(await screen.findByTestId('config-tile-power'));
+      expect(tile.getByText(text)).toBeTruthy();
+    } finally {
+      act(() => useApp.getState().setLang('en'));
+    }
+  });
 
   it('G6 edge without fan support: seven tiles, no Fan; the memory size reads N/A', async () => {
     await openTab('edge', true, false);

@@ -105,7 +105,7 @@ function Tile({
         <View style={styles.values}>
           {entry.values.map((v) => (
             <Text key={v.label} style={styles.value}>
-              {`${t(v.label)}:${v.value}`}
+              {`${t(v.label, v.params)}:${v.value}`}
             </Text>
           ))}
         </View>
