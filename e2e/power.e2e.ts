@@ -63,6 +63,13 @@ for (const [name, gen, range, refused, saved] of [
     await expect(page.getByTestId('cap-error')).toBeHidden();
     await page.getByRole('radio', { name: 'No' }).click();
     await page.getByText('OK', { exact: true }).click();
+    // The change asks once more, naming the server and the cap before and after.
+    const ask = page.getByTestId('dialog');
+    await expect(ask.getByText(/^Power cap of .+: .+ → \d+ W\.$/)).toBeVisible();
+    await settled(page);
+    await shot(page, `capping-${gen}-confirm`);
+    expect(sim.log.slice(before).filter((r) => r.method !== 'GET')).toEqual([]);
+    await ask.getByRole('button', { name: 'Set power cap' }).click();
     await expect(page.getByText('Power cap value set successfully.')).toBeVisible();
     // Back on the power screen, which keeps group 1 folded and fetches the record again.
     await expect(page.getByTestId('power-config')).toHaveCount(0);

@@ -92,6 +92,10 @@ describe('catalogue texts', () => {
       'logs.exportDone',
       'my.leaveServerTips',
       'my.server',
+      'power.capBelowDraw',
+      'power.capChange',
+      'power.capPowersOff',
+      'power.capPowersOffNow',
       'power.rangeFrom',
       'power.rangeUpTo',
       'public.haveFault',
@@ -115,6 +119,15 @@ describe('catalogue texts', () => {
     expect(cat.my.server.match(/\{\{[^}]*\}\}/g)).toEqual(['{{server}}']);
     expect(cat.power.rangeFrom.match(/\{\{[^}]*\}\}/g)).toEqual(['{{min}}']);
     expect(cat.power.rangeUpTo.match(/\{\{[^}]*\}\}/g)).toEqual(['{{max}}']);
+    expect(cat.power.capChange.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual([
+      '{{after}}',
+      '{{before}}',
+      '{{server}}',
+    ]);
+    expect(cat.power.capBelowDraw.match(/\{\{[^}]*\}\}/g)).toEqual(['{{draw}}']);
+    for (const text of [cat.power.capPowersOff, cat.power.capPowersOffNow]) {
+      expect(text.match(/\{\{[^}]*\}\}/g)).toEqual(['{{server}}']);
+    }
     for (const text of [cat.dashboard.forcedConfirm, cat.dashboard.gracefulConfirm]) {
       expect(text.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual(['{{action}}', '{{server}}']);
     }

@@ -322,6 +322,14 @@ export const en = {
     wholeWatts: 'Enter a whole number of watts',
     setPowerCappingSuccess: 'Power cap value set successfully.',
     setPowerCappingError: 'Failed to set the power cap value.',
+    capOff: 'off',
+    capConfirmTitle: 'Change the power cap?',
+    capChange: 'Power cap of {{server}}: {{before}} → {{after}}.',
+    capBelowDraw: 'The new cap is below what the server draws now ({{draw}} W).',
+    capPowersOff: 'If the cap cannot be held, {{server}} is powered off.',
+    capPowersOffNow:
+      'With "Shutdown on capping failure" on, {{server}} is likely to be powered off as soon as the cap applies.',
+    capSet: 'Set power cap',
   },
   storage: {
     name: 'Storage',

@@ -311,6 +311,13 @@ export const zh: Catalogue = {
     rangeUpTo: '范围为不大于{{max}}',
     wholeWatts: '请输入以瓦为单位的整数',
     setPowerCappingSuccess: '设置电源功率封顶成功',
+    capOff: '关闭',
+    capConfirmTitle: '确定修改功率封顶吗？',
+    capChange: '{{server}}的功率封顶：{{before}} → {{after}}。',
+    capBelowDraw: '新的封顶值低于服务器当前功耗（{{draw}} W）。',
+    capPowersOff: '若无法维持封顶值，{{server}}将被关机。',
+    capPowersOffNow: '已开启“封顶失败时关机”，封顶生效后{{server}}很可能随即被关机。',
+    capSet: '设置功率封顶',
     setPowerCappingError: '设置电源功率封顶失败',
   },
   storage: {

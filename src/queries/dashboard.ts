@@ -3,7 +3,9 @@
 import { useCallback, useMemo } from 'react';
 
 import { worseThanNormal, type DashboardSummary, type PowerAction } from '../bmc/dashboard';
-import { useActiveDriver } from '../session/active';
+import { useActiveDriver, useActiveSession } from '../session/active';
+import { INVALID } from '../utils/status';
+import { toText } from '../utils/text';
 import { useDriverMutation, useDriverQuery } from './driverQuery';
 import { queryKeys } from './keys';
 import { dashboardReads, overviewRead, prefetchDashboard } from './prefetch';
@@ -60,6 +62,24 @@ export function useDashboardSummary(): DashboardSummaryQuery {
     isFetching: query.isFetching || (healthOf !== undefined && parts.isFetching),
     refetch,
   };
+}
+
+/** How a confirmation names the server: its name, with its host name if any. */
+export function serverLabel(summary: DashboardSummary | null | undefined): string {
+  if (!summary) return '';
+  const name = toText(summary.name);
+  const host = summary.hostName;
+  return host === undefined || host === '' || host === INVALID ? name : `${name} (${toText(host)})`;
+}
+
+/**
+ * The open server as a confirmation names it: as the dashboard last read it, or by its address
+ * where the dashboard has read nothing yet. Reads nothing of its own.
+ */
+export function useServerLabel(): string {
+  const base = useActiveSession((s) => s.session?.base ?? '');
+  const { data } = useDriverQuery(dashboardReads.summary, { enabled: false });
+  return serverLabel(data) || base;
 }
 
 /** Device information (the port addresses shown before stay when their read fails). */

@@ -11,18 +11,12 @@ import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { ActionSheet } from '../../components/kit/sheets';
 import { getPowerState, getUIDState, INVALID } from '../../utils/status';
-import { toText } from '../../utils/text';
+import { serverLabel } from '../../queries/dashboard';
 import { Busy } from './Busy';
 import { PowerPanel } from './PowerPanel';
 import { usePowerActions, useUidSwitch } from './useControls';
 
-/** How a forced command's confirmation names the server: its name, with its host name if any. */
-export function serverLabel(summary: DashboardSummary | null): string {
-  if (!summary) return '';
-  const name = toText(summary.name);
-  const host = summary.hostName;
-  return host === undefined || host === '' || host === INVALID ? name : `${name} (${toText(host)})`;
-}
+export { serverLabel };
 
 export function StateBar({
   summary,

@@ -84,6 +84,9 @@ describe.each([
           expect(screen.getByTestId('cap-value').props.value).toBe(value);
           fireEvent.press(screen.getByText('OK'));
           const accepted = !enabled || isPowerCapInRange(value, range.min, range.max);
+          // An accepted cap asks once more; a refused one opens no confirmation.
+          if (accepted) fireEvent.press(screen.getByTestId('dialog-ok'));
+          else expect(screen.queryByTestId('dialog')).toBeNull();
           if (accepted) await saved();
           await act(() => new Promise((r) => setTimeout(r, 5)));
           for (const text of toastTexts()) expect(unclear(text)).toBeNull();

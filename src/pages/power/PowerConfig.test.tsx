@@ -2,10 +2,13 @@
 // on OK, the switch and the shutdown choice, the bodies that reach the BMC, success with the
 // return to the power screen, and refusals of both generations.
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Profile } from '../../../sim/core/types';
 import { CC, describeCode } from '../../../sim/g6/catalogue';
 import type { CappingSettings } from '../../bmc/power';
+import { colors } from '../../components/theme';
+import { openSession } from '../../store/session';
 import { profileBmcs, toastTexts, type Bmcs } from '../../testing/bmcs';
 import { loginTo, renderStack } from '../../testing/screens';
 import { Power } from './Power';
@@ -55,6 +58,75 @@ const field = () => screen.getByTestId('cap-value');
 const type = (text: string) => fireEvent.changeText(field(), text);
 const leaveField = () => fireEvent(field(), 'blur');
 const radio = (name: 'Yes' | 'No') => screen.getByRole('radio', { name });
+/** OK, then the confirmation's own button. */
+const saveConfirmed = () => {
+  fireEvent.press(screen.getByText('OK'));
+  fireEvent.press(within(screen.getByTestId('dialog')).getByTestId('dialog-ok'));
+};
+
+describe('the confirmation', () => {
+  const CHANGE = (server: string, before: string, after: string) =>
+    `Power cap of ${server}: ${before} → ${after}.`;
+  const BELOW = 'The new cap is below what the server draws now (412 W).';
+  const OFF_NOW = (server: string) =>
+    `With "Shutdown on capping failure" on, ${server} is likely to be powered off as soon as the cap applies.`;
+  const OFF = (server: string) => `If the cap cannot be held, ${server} is powered off.`;
+
+  // The present draw is 412 W and the cap 450 W before each change.
+  it.each([
+    [
+      'below the draw, shutdown on',
+      '218',
+      'Yes',
+      true,
+      (s: string) => [CHANGE(s, '450 W', '218 W'), BELOW, OFF_NOW(s)],
+    ],
+    [
+      'below the draw, shutdown off',
+      '218',
+      'No',
+      false,
+      (s: string) => [CHANGE(s, '450 W', '218 W'), BELOW],
+    ],
+    [
+      'above the draw, shutdown on',
+      '500',
+      'Yes',
+      true,
+      (s: string) => [CHANGE(s, '450 W', '500 W'), OFF(s)],
+    ],
+    [
+      'above the draw, shutdown off',
+      '500',
+      'No',
+      false,
+      (s: string) => [CHANGE(s, '450 W', '500 W')],
+    ],
+    ['capping switched off', null, 'No', false, (s: string) => [CHANGE(s, '450 W', 'off')]],
+  ] as const)(
+    '%s: names the server, the cap before and after, and what it may do; Cancel sends nothing',
+    async (_, value, shutdown, destructive, lines) => {
+      const bmcs = await openConfig(true);
+      const server = openSession()!.base;
+      if (value === null) fireEvent(screen.getByTestId('cap-switch'), 'valueChange', false);
+      else {
+        type(value);
+        leaveField();
+        fireEvent.press(radio(shutdown));
+      }
+      fireEvent.press(screen.getByText('OK'));
+      const dialog = within(screen.getByTestId('dialog'));
+      expect(dialog.getByText('Change the power cap?')).toBeTruthy();
+      expect(dialog.getByText(lines(server).join('\n'))).toBeTruthy();
+      const ok = within(dialog.getByTestId('dialog-ok')).getByText('Set power cap');
+      expect(StyleSheet.flatten(ok.props.style).color === colors.error).toBe(destructive);
+      fireEvent.press(dialog.getByText('Cancel'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(saves(bmcs, true)).toEqual([]);
+      expect(screen.getByTestId('power-config')).toBeTruthy();
+    },
+  );
+});
 
 describe('the range check', () => {
   it('shows the allowed range under the field before anything is typed; none without one', async () => {
@@ -165,7 +237,7 @@ describe('saving', () => {
       // Disabled choices do not change.
       fireEvent.press(radio('No'));
       expect(radio('Yes').props.accessibilityState).toMatchObject({ checked: true });
-      fireEvent.press(screen.getByText('OK'));
+      saveConfirmed();
       expect(await screen.findByText('Power cap value set successfully.')).toBeTruthy();
       expect(lastBody(bmcs, g6)).toEqual(body);
     },
@@ -190,7 +262,7 @@ describe('saving', () => {
       fireEvent(screen.getByTestId('cap-switch'), 'valueChange', true);
       type('555');
       fireEvent.press(radio('Yes'));
-      fireEvent.press(screen.getByText('OK'));
+      saveConfirmed();
       expect(await screen.findByText('Power cap value set successfully.')).toBeTruthy();
       // Back on the power screen after the pause, with the record fetched again.
       await waitFor(() => expect(screen.queryByTestId('power-config')).toBeNull());
@@ -215,7 +287,7 @@ describe('saving', () => {
   ])('%s: the error toast shows it and the screen stays as edited', async (_, g6, value, text) => {
     const bmcs = await openConfig(g6, { ...RANGE, powerCapValMin: 0, powerCapValMax: 5000 });
     type(value);
-    fireEvent.press(screen.getByText('OK'));
+    saveConfirmed();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(saves(bmcs, g6)).toHaveLength(1);
     await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
@@ -227,7 +299,7 @@ describe('saving', () => {
   it('a lost connection says the save failed', async () => {
     const bmcs = await openConfig(false);
     bmcs.g5.inject({ path: '/api/power/capping', fault: { kind: 'reset' } });
-    fireEvent.press(screen.getByText('OK'));
+    saveConfirmed();
     expect(await screen.findByText('Failed to set the power cap value.')).toBeTruthy();
     expect(screen.getByTestId('power-config')).toBeTruthy();
   });

@@ -18,8 +18,11 @@ import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { error as toastError, hide, show, success } from '../../components/toast';
+import { useServerLabel } from '../../queries/dashboard';
 import { useSaveCapping } from '../../queries/power';
+import { confirm } from '../../components/kit/dialogs';
 import { isPowerCapInRange, powerCapRangeText } from './capRange';
+import { capConfirmation } from './capConfirm';
 
 /** The return to the power screen after a save the BMC took. */
 export const RETURN_AFTER_SAVE_MS = 500;
@@ -38,10 +41,13 @@ export function PowerConfig() {
   const { t } = useTranslation();
   const navigation = useNavigation();
   const params = useRoute<RouteProp<RootStackParamList, 'powerConfig'>>().params;
-  const [settings, setSettings] = useState<CappingSettings>(() => ({
+  // The settings as the BMC had them, which the confirmation compares the edited ones with.
+  const [before] = useState<CappingSettings>(() => ({
     ...EMPTY_CAPPING,
     ...params?.powerConfigData,
   }));
+  const [settings, setSettings] = useState<CappingSettings>(before);
+  const server = useServerLabel();
   const [rangeError, setRangeError] = useState('');
   const save = useSaveCapping();
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -69,13 +75,10 @@ export function PowerConfig() {
     if (!on) setRangeError('');
   };
 
-  const onOk = async () => {
-    // The check runs here too: a value typed and sent while the field still has the focus, or
-    // one the range excludes, never goes out.
-    if (save.isPending || !checkRange(settings.powerCapVal, settings.powerCapConfigEnable)) return;
+  const send = async (sent: CappingSettings) => {
     show();
     try {
-      await save.mutateAsync(settings);
+      await save.mutateAsync(sent);
       success(t('power.setPowerCappingSuccess'));
       leaveTimer.current = setTimeout(() => {
         if (navigation.canGoBack()) navigation.goBack();
@@ -85,6 +88,21 @@ export function PowerConfig() {
     } finally {
       hide();
     }
+  };
+
+  // A cap can switch the server off as surely as a forced power-off: it goes out only after a
+  // confirmation that names the server, the cap before and after, and what it may do.
+  const onOk = () => {
+    // The check runs here too: a value typed and sent while the field still has the focus, or
+    // one the range excludes, never goes out.
+    if (save.isPending || !checkRange(settings.powerCapVal, settings.powerCapConfigEnable)) return;
+    const sent = settings;
+    const ask = capConfirmation(server, before, sent);
+    confirm({
+      ...ask,
+      cancelText: t('public.cancel'),
+      onOk: () => void send(sent),
+    });
   };
 
   const enabled = settings.powerCapConfigEnable;
@@ -153,7 +171,7 @@ export function PowerConfig() {
         </View>
       </ScrollView>
       <View style={styles.bottom}>
-        <Button title={t('public.ok')} onPress={() => void onOk()} testID="power-config-ok" />
+        <Button title={t('public.ok')} onPress={onOk} testID="power-config-ok" />
       </View>
     </View>
   );
