@@ -106,6 +106,7 @@ describe('route table and tabs', () => {
       'deviceInfo',
       'systemPick',
       'alarms',
+      'history',
       'processor',
       'memory',
       'fan',

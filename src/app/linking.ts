@@ -33,6 +33,7 @@ export const SCREEN_PATHS: Paths = {
   deviceInfo: 'server/info',
   systemPick: 'server/systems',
   alarms: 'server/alarms',
+  history: 'server/history',
   processor: 'server/processors',
   memory: 'server/memory',
   fan: 'server/fans',

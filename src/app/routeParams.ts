@@ -38,6 +38,7 @@ export type RootStackParamList = {
   systemPick: Titled | undefined;
   /** The components counted by one of the dashboard's alarm counts, and the count it showed. */
   alarms: (Titled & { level: 'critical' | 'major'; reported?: string }) | undefined;
+  history: Titled | undefined;
   processor: Titled | undefined;
   memory: Titled | undefined;
   fan: Titled | undefined;

@@ -14,6 +14,7 @@ import { Others } from '../pages/configuration/Others';
 import { Processor } from '../pages/configuration/Processor';
 import { Temperature } from '../pages/configuration/Temperature';
 import { Alarms } from '../pages/dashboard/Alarms';
+import { History } from '../pages/dashboard/History';
 import { DeviceInfo } from '../pages/dashboard/DeviceInfo';
 import { SystemPick } from '../pages/dashboard/SystemPick';
 import { Pcie } from '../pages/pcie/Pcie';
@@ -62,6 +63,7 @@ export const routes: RouteEntry[] = [
   page('deviceInfo', 'dashboard.deviceInfo', DeviceInfo),
   page('systemPick', 'dashboard.chooseSystem', SystemPick),
   page('alarms', 'alarms.critical', Alarms),
+  page('history', 'history.name', History),
   page('processor', 'processor.name', Processor),
   page('memory', 'memory.name', Memory),
   page('fan', 'fan.name', Fan),

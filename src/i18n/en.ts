@@ -175,6 +175,7 @@ export const en = {
     powerOperateSuccess: 'Issued the command successfully.',
     powerOperateFail: 'Failed to issue the command.',
     uidSheet: 'Switch the UID LED',
+    history: 'Commands sent',
     powerControl: 'Power control',
     forcedConfirm:
       'Send "{{action}}" to {{server}}? The operating system stops at once, without a clean shutdown.',
@@ -290,6 +291,20 @@ export const en = {
     fanType: 'Model',
     fanSpeedR: 'Rotation speed(RPM)',
     fanDutycycle: 'Rotation speed(%)',
+  },
+  history: {
+    name: 'Commands sent',
+    hint: 'The power, UID and power cap commands this app sent to this server, newest first. Kept only on this phone.',
+    empty: 'No command has been sent to this server from this app.',
+    by: 'by {{user}}',
+    power: 'Power',
+    uid: 'UID LED',
+    cap: 'Power cap',
+    done: 'Done',
+    refused: 'Refused: {{text}}',
+    refusedBare: 'Refused',
+    restore: 'Restore {{value}}',
+    unknown: 'unknown',
   },
   power: {
     name: 'Power',

@@ -3,6 +3,7 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CappingSettings, PowerSupplies } from '../bmc/power';
+import { activeDriver } from '../session/active';
 import { useDriverMutation, useDriverQuery, type DriverRead } from './driverQuery';
 import { queryKeys } from './keys';
 
@@ -54,6 +55,11 @@ export function usePowerRecord(): PowerRecordQuery {
     isFetching: query.isFetching,
     refetch: () => refetch(),
   };
+}
+
+/** The capping settings as the BMC has them now, read at once (the way back from the history). */
+export async function readCapping(): Promise<CappingSettings> {
+  return activeDriver().power.getCapping();
 }
 
 /** Saves the power cap; a success marks the power record for a new fetch. */

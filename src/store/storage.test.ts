@@ -331,11 +331,13 @@ describe('with the app lock on', () => {
     [await allKvValues(), ...(await AsyncStorage.getAllKeys()), ...keychain.keys()].join('\n');
   const NAMING = ['10.0.0.5', 'bmc.example.com', 'admin', 'ops', '10.0.0.7'];
   const watched = { '10.0.0.5\u0000443': { reachable: true, level: 0 } };
+  const sent = { '10.0.0.7:443': [{ at: 1, user: 'ops', command: { kind: 'uid', lit: true } }] };
 
   it('what names servers and users is sealed, read after the unlock, and clear again when off', async () => {
     await setItem('deviceList', devices);
     await setItem('logged', g5Session);
     await setItem('watch', watched);
+    await setItem('history', sent);
     expect(await turnLockOn('', 'p')).toEqual({ ok: true });
     try {
       await resealStored();
@@ -347,12 +349,17 @@ describe('with the app lock on', () => {
       closeSecrets();
       dropMemoryCopy();
       let read: unknown = 'pending';
-      const reading = Promise.all([getItem('deviceList'), getItem('logged'), getItem('watch')]);
+      const reading = Promise.all([
+        getItem('deviceList'),
+        getItem('logged'),
+        getItem('watch'),
+        getItem('history'),
+      ]);
       void reading.then((x) => (read = x));
       for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
       expect(read).toBe('pending');
       expect(await unlockApp('', 'p')).toEqual({ ok: true });
-      expect(await reading).toEqual([devices, g5Session, watched]);
+      expect(await reading).toEqual([devices, g5Session, watched, sent]);
     } finally {
       expect(await turnLockOff('', 'p')).toEqual({ ok: true });
     }

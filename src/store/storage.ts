@@ -25,7 +25,9 @@ export type StoredKey =
   | 'logged'
   /** The watch's last known state per server, and its settings (no credentials in either). */
   | 'watch'
-  | 'watchSettings';
+  | 'watchSettings'
+  /** The commands this app sent, per server (user names, no credentials). */
+  | 'history';
 
 /** Members that are credentials, per stored key whose records may carry them. */
 const CREDENTIALS: Partial<Record<StoredKey, readonly string[]>> = {
@@ -37,7 +39,13 @@ const CREDENTIALS: Partial<Record<StoredKey, readonly string[]>> = {
  * Values that name servers or users: with the app lock on they are kept sealed (`{ z }`), the
  * whole envelope encrypted under the protected storage's key, and read only after the unlock.
  */
-const SEALED: ReadonlySet<StoredKey> = new Set(['deviceList', 'logged', 'watch', 'watchSettings']);
+const SEALED: ReadonlySet<StoredKey> = new Set([
+  'deviceList',
+  'logged',
+  'watch',
+  'watchSettings',
+  'history',
+]);
 
 /**
  * What sits in the key-value store: the value without credentials and where they went.

@@ -239,6 +239,15 @@ export function Dashboard() {
             ) : null}
           </View>
           <StateBar summary={summary} loading={loading} />
+          <Pressable
+            onPress={() => navigation.navigate('history')}
+            style={({ pressed }) => [styles.historyLink, pressed && styles.pressed]}
+            accessibilityRole="button"
+            testID="dashboard-history"
+          >
+            <Icon name="launch-right" size={14} color={colors.text700} />
+            <Text style={styles.historyText}>{t('dashboard.history')}</Text>
+          </Pressable>
         </View>
         <View>
           <View style={styles.picture}>
@@ -340,6 +349,15 @@ const styles = StyleSheet.create({
   alarmHint: { marginTop: 6, textAlign: 'center', fontSize: 12, color: colors.text700 },
   swipe: { alignItems: 'center', paddingVertical: 6 },
   webSpinner: { marginBottom: 8 },
+  historyLink: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    marginTop: 10,
+    paddingVertical: 4,
+    paddingHorizontal: 6,
+  },
+  historyText: { fontSize: 13, color: colors.text600, marginRight: 4 },
   titleBusy: { marginLeft: 4, height: 32 },
   hostBusy: { marginLeft: 6, transform: [{ scale: 0.7 }] },
 });

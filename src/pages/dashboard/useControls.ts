@@ -8,6 +8,7 @@ import { confirm as confirmDialog } from '../../components/kit/dialogs';
 import { hide, show, success } from '../../components/toast';
 import { t, type TKey } from '../../i18n';
 import { usePowerMutation, useUidMutation } from '../../queries/dashboard';
+import { useRecordCommand } from '../../queries/history';
 import { reportFailure } from '../../session/report';
 
 export interface UidOption {
@@ -28,6 +29,7 @@ export function useUidSwitch(current: UidState | null) {
   const [visible, setVisible] = useState(false);
   const mutation = useUidMutation();
   const { mutateAsync } = mutation;
+  const recorded = useRecordCommand();
 
   const select = useCallback(
     async (lit: boolean) => {
@@ -35,7 +37,7 @@ export function useUidSwitch(current: UidState | null) {
       if ((lit ? 'lit' : 'off') === current) return;
       show();
       try {
-        await mutateAsync(lit);
+        await recorded({ kind: 'uid', lit, before: current }, () => mutateAsync(lit));
         success(t('dashboard.setUidSuccess'));
       } catch (failure) {
         reportFailure(failure, 'dashboard.setUidError');
@@ -43,7 +45,7 @@ export function useUidSwitch(current: UidState | null) {
         hide();
       }
     },
-    [current, mutateAsync],
+    [current, mutateAsync, recorded],
   );
 
   return {
@@ -106,6 +108,7 @@ export function usePowerActions(
   const [visible, setVisible] = useState(false);
   const [options, setOptions] = useState<PowerOption[]>([]);
   const { mutateAsync } = usePowerMutation();
+  const recorded = useRecordCommand();
 
   const open = useCallback(() => {
     if (power === null) return;
@@ -122,7 +125,10 @@ export function usePowerActions(
       setVisible(false);
       show();
       try {
-        await mutateAsync(option.action);
+        const before = power === 'on' || power === 'off' ? power : null;
+        await recorded({ kind: 'power', action: option.action, before }, () =>
+          mutateAsync(option.action),
+        );
         success(t('dashboard.powerOperateSuccess'));
       } catch (failure) {
         reportFailure(failure, 'dashboard.powerOperateFail');
@@ -130,7 +136,7 @@ export function usePowerActions(
         hide();
       }
     },
-    [mutateAsync],
+    [mutateAsync, power, recorded],
   );
 
   /**

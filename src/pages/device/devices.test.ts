@@ -1,10 +1,12 @@
 import { startG6Sim } from '../../../sim/g6';
 import { setHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
+import { readHistory, recordHistory } from '../../store/history';
 import { dropMemoryCopy, getItem, setItem } from '../../store/storage';
 import { deviceOf, fileBmcs } from '../../testing/bmcs';
 import {
   cutName,
+  deleteDevices,
   filterDevices,
   probeDevice,
   PROBES_IN_FLIGHT,
@@ -334,6 +336,26 @@ describe('a fleet refresh', () => {
       setHttpClient(real);
       await silent.stop().catch(() => undefined);
     }
+  });
+});
+
+describe('deleting a device', () => {
+  it('removes the history of the commands sent to it, and only its', async () => {
+    const kept = { address: 'bmc-b.example.com', port: '443', username: 'ops', deviceName: 'b' };
+    const gone = { ...kept, address: 'bmc-a.example.com' };
+    await setItem('deviceList', [gone, kept]);
+    const entry = {
+      at: 1,
+      user: 'ops',
+      command: { kind: 'uid', lit: true, before: 'off' },
+      answer: { kind: 'done' },
+    } as const;
+    await recordHistory('bmc-a.example.com:443', entry);
+    await recordHistory('bmc-b.example.com:443', entry);
+    await deleteDevices([gone]);
+    dropMemoryCopy();
+    expect(await readHistory('bmc-a.example.com:443')).toEqual([]);
+    expect(await readHistory('bmc-b.example.com:443')).toEqual([entry]);
   });
 });
 

@@ -6,6 +6,7 @@ import { deviceBase, heardOf, probe } from '../../bmc/connect';
 import type { Generation } from '../../bmc/driver';
 import { getHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
+import { forgetHistory } from '../../store/history';
 import { getItem, setItem } from '../../store/storage';
 import { isRecord } from '../../utils/values';
 
@@ -72,7 +73,10 @@ export function updateDeviceList(
   return run;
 }
 
-/** Removes the records (by identity) with their saved passwords and certificate pins. */
+/**
+ * Removes the records (by identity) with their saved passwords, certificate pins and the history
+ * of the commands sent to them.
+ */
 export async function deleteDevices(
   targets: readonly { address: string; port: string }[],
 ): Promise<DeviceRecord[]> {
@@ -81,13 +85,14 @@ export async function deleteDevices(
   );
   // A record that is gone must not leave its pin behind: a new device at the same address would
   // otherwise be refused, or worse, trusted on the old device's word.
-  await Promise.all(
-    targets.map((x) =>
+  await Promise.all([
+    ...targets.map((x) =>
       getHttpClient()
         .removePin(x.address, Number(x.port))
         .catch(() => undefined),
     ),
-  );
+    forgetHistory(targets.map((x) => deviceBase(x.address, x.port))).catch(() => undefined),
+  ]);
   return next;
 }
 

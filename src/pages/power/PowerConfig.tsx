@@ -19,10 +19,11 @@ import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { error as toastError, hide, show, success } from '../../components/toast';
 import { useServerLabel } from '../../queries/dashboard';
+import { useRecordCommand } from '../../queries/history';
 import { useSaveCapping } from '../../queries/power';
 import { confirm } from '../../components/kit/dialogs';
 import { isPowerCapInRange, powerCapRangeText } from './capRange';
-import { capConfirmation } from './capConfirm';
+import { capConfirmation, capValueOf } from './capConfirm';
 
 /** The return to the power screen after a save the BMC took. */
 export const RETURN_AFTER_SAVE_MS = 500;
@@ -48,6 +49,7 @@ export function PowerConfig() {
   }));
   const [settings, setSettings] = useState<CappingSettings>(before);
   const server = useServerLabel();
+  const recorded = useRecordCommand();
   const [rangeError, setRangeError] = useState('');
   const save = useSaveCapping();
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -78,7 +80,9 @@ export function PowerConfig() {
   const send = async (sent: CappingSettings) => {
     show();
     try {
-      await save.mutateAsync(sent);
+      await recorded({ kind: 'cap', before: capValueOf(before), after: capValueOf(sent) }, () =>
+        save.mutateAsync(sent),
+      );
       success(t('power.setPowerCappingSuccess'));
       leaveTimer.current = setTimeout(() => {
         if (navigation.canGoBack()) navigation.goBack();

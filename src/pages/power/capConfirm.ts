@@ -3,6 +3,14 @@
 // powers the server off.
 import type { CappingSettings } from '../../bmc/power';
 import { t } from '../../i18n';
+import type { CapValue } from '../../store/history';
+
+/** The cap as the history keeps it. */
+export const capValueOf = (s: CappingSettings): CapValue => ({
+  enabled: s.powerCapConfigEnable,
+  watts: s.powerCapConfigEnable ? s.powerCapVal : '',
+  ...(s.isShutDown === undefined ? {} : { shutdown: s.isShutDown }),
+});
 
 /** The cap as the confirmation and the history write it: "350 W", or "off". */
 export function capValueText(s: Pick<CappingSettings, 'powerCapConfigEnable' | 'powerCapVal'>) {
