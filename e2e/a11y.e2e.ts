@@ -298,6 +298,11 @@ for (const lang of ['en', 'zh'] as const) {
       await expectAccessible(page, 'the power command question', page.getByTestId('dialog'));
       await page.getByTestId('dialog').getByRole('button', { name: x.cancel }).click();
 
+      await page.getByTestId('dashboard-history').click();
+      await expectAccessible(page, 'the commands sent', page.getByTestId('history-page'));
+      await shot(page, `a11y-history-${name}-${lang}`);
+      await back(page);
+
       await page.getByTestId('alarm-open-critical').click();
       await expectAccessible(page, 'the critical components', page.getByTestId('alarms-page'));
       await back(page);

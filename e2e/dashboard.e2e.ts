@@ -121,6 +121,15 @@ test('G6 healthy: dashboard, UID on and off, power off and on, device informatio
   await expect(powerArea(page).getByText('On')).toBeVisible();
   expect(sim.state.powerState).toBe('On');
 
+  // Both commands are kept, newest first, from the dashboard's own entry.
+  await page.getByTestId('dashboard-history').click();
+  const sent = page.getByTestId('history-entry');
+  await expect(sent.nth(0).getByText('Off → Power on')).toBeVisible();
+  await expect(sent.nth(1).getByText('On → Force power-off')).toBeVisible();
+  await settled(page);
+  await shot(page, 'history-g6-en');
+  await page.getByTestId('header-left-back').click();
+
   await page.getByTestId('dashboard-slide-up').click();
   await expect(page.getByText('Product information')).toBeVisible();
   await expect(page.getByText('Shared port')).toBeVisible();
