@@ -97,11 +97,63 @@ export interface BoardRow {
   health: Health | undefined;
 }
 
+/** A sensor's thresholds in degrees Celsius, those the BMC reports. */
+export interface TemperatureThresholds {
+  upperCaution?: number;
+  upperCritical?: number;
+  upperFatal?: number;
+  lowerCaution?: number;
+  lowerCritical?: number;
+  lowerFatal?: number;
+}
+
+export const THRESHOLD_NAMES = [
+  'upperCaution',
+  'upperCritical',
+  'upperFatal',
+  'lowerCaution',
+  'lowerCritical',
+  'lowerFatal',
+] as const satisfies readonly (keyof TemperatureThresholds)[];
+
+/** A threshold value a BMC reported: a finite number that is not the no-value mark. */
+const thresholdOf = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) && v !== 4294967295 && Math.abs(v) < 1e6
+    ? v
+    : undefined;
+
+/**
+ * The thresholds read from a reply, by the name each has there (members the BMC leaves out,
+ * nulls and the no-value mark give none); undefined when there is not one.
+ */
+export function thresholdsFrom(
+  read: (name: (typeof THRESHOLD_NAMES)[number]) => unknown,
+): TemperatureThresholds | undefined {
+  const found: TemperatureThresholds = {};
+  for (const name of THRESHOLD_NAMES) {
+    const v = thresholdOf(read(name));
+    if (v !== undefined) found[name] = v;
+  }
+  return Object.keys(found).length > 0 ? found : undefined;
+}
+
+/** The Thermal resource's member for each threshold (G6 and standard Redfish alike). */
+export const THERMAL_THRESHOLD: Readonly<Record<(typeof THRESHOLD_NAMES)[number], string>> = {
+  upperCaution: 'UpperThresholdNonCritical',
+  upperCritical: 'UpperThresholdCritical',
+  upperFatal: 'UpperThresholdFatal',
+  lowerCaution: 'LowerThresholdNonCritical',
+  lowerCritical: 'LowerThresholdCritical',
+  lowerFatal: 'LowerThresholdFatal',
+};
+
 /** A row of the temperature table. */
 export interface TemperatureRow {
   name: Scalar;
   reading: Scalar;
   health: Health | undefined;
+  /** Absent where the BMC reports none (G5 sensors carry none). */
+  thresholds?: TemperatureThresholds;
 }
 
 /** A fan card. */

@@ -507,6 +507,13 @@ export const en = {
     name: 'Temperature',
     sensorName: 'Name',
     reading: 'Reading',
+    thresholds: 'Thresholds',
+    upperCaution: 'Warning {{value}}',
+    upperCritical: 'Critical {{value}}',
+    upperFatal: 'Fatal {{value}}',
+    lowerCaution: 'Low warning {{value}}',
+    lowerCritical: 'Low critical {{value}}',
+    lowerFatal: 'Low fatal {{value}}',
   },
   others: {
     name: 'Others',

@@ -476,6 +476,13 @@ export const zh: Catalogue = {
     name: '温度',
     sensorName: '名称',
     reading: '读数',
+    thresholds: '阈值',
+    upperCaution: '告警上限 {{value}}',
+    upperCritical: '严重上限 {{value}}',
+    upperFatal: '致命上限 {{value}}',
+    lowerCaution: '告警下限 {{value}}',
+    lowerCritical: '严重下限 {{value}}',
+    lowerFatal: '致命下限 {{value}}',
   },
   others: {
     name: '其他',

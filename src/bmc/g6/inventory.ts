@@ -20,6 +20,7 @@ import type {
   Overview,
   TemperatureRow,
 } from '../inventory';
+import { THERMAL_THRESHOLD, thresholdsFrom } from '../inventory';
 import { boundEach, boundReply } from '../../utils/bounds';
 import { memoryG6, othersG6, processorG6, severityOf, stateOf } from './componentReplies';
 
@@ -248,11 +249,15 @@ export function buildFansG6(thermal: unknown): FanData {
 export function buildTemperaturesG6(thermal: unknown): TemperatureRow[] {
   return membersOf(get(thermal, 'Temperatures'))
     .filter((s) => stateOf(s) === 'Enabled')
-    .map((s) => ({
-      health: severityOf(s),
-      name: scalarOf(get(s, 'Name')),
-      reading: scalarOf(get(s, 'ReadingCelsius')),
-    }));
+    .map((s) => {
+      const thresholds = thresholdsFrom((name) => get(s, THERMAL_THRESHOLD[name]));
+      return {
+        health: severityOf(s),
+        name: scalarOf(get(s, 'Name')),
+        reading: scalarOf(get(s, 'ReadingCelsius')),
+        ...(thresholds ? { thresholds } : {}),
+      };
+    });
 }
 
 export const g6Inventory = (session: Session): InventoryOps => ({

@@ -5,7 +5,14 @@ import { t } from '../../i18n';
 import { scalarOf, textOrInvalid } from '../../utils/inventory';
 import { INVALID } from '../../utils/status';
 import { isServicePath } from './calls';
-import type { FanData, FanEntry, Health, TemperatureRow } from '../inventory';
+import {
+  THERMAL_THRESHOLD,
+  thresholdsFrom,
+  type FanData,
+  type FanEntry,
+  type Health,
+  type TemperatureRow,
+} from '../inventory';
 import { fanOut } from '../fanOut';
 import { healthLevel, severityOf, worstSeverity } from './dashboard';
 import { faultLines } from './messages';
@@ -161,21 +168,33 @@ export function buildTemperaturesRedfish(r: ThermalReplies): TemperatureRow[] {
   if (r.thermal !== undefined) {
     return listOf(own(r.thermal, 'Temperatures'), LISTED)
       .filter((s) => at(s, 'Status.State') !== 'Absent' && at(s, 'Status.State') !== 'Disabled')
-      .map((s) => ({
-        name: scalarOf(own(s, 'Name')) ?? INVALID,
-        reading: scalarOf(own(s, 'ReadingCelsius')) ?? INVALID,
-        health: inService(s) ? severityOf(s) : undefined,
-      }));
+      .map((s) => {
+        const thresholds = thresholdsFrom((name) => own(s, THERMAL_THRESHOLD[name]));
+        return {
+          name: scalarOf(own(s, 'Name')) ?? INVALID,
+          reading: scalarOf(own(s, 'ReadingCelsius')) ?? INVALID,
+          health: inService(s) ? severityOf(s) : undefined,
+          ...(thresholds ? { thresholds } : {}),
+        };
+      });
   }
   return listOf(own(r.metrics, 'TemperatureReadingsCelsius'), LISTED).map((s) => {
     const uri = own(s, 'DataSourceUri');
     const sensor = typeof uri === 'string' ? r.sensors?.get(uri) : undefined;
     const state = at(sensor, 'Status.State');
+    // The reading's own thresholds, else its sensor's.
+    const limits = isRecord(own(s, 'Thresholds'))
+      ? own(s, 'Thresholds')
+      : own(sensor, 'Thresholds');
+    const thresholds = thresholdsFrom((name) =>
+      at(limits, `${name.charAt(0).toUpperCase()}${name.slice(1)}.Reading`),
+    );
     return {
       name: scalarOf(own(s, 'DeviceName')) ?? INVALID,
       reading: scalarOf(own(s, 'Reading')) ?? INVALID,
       health:
         state === 'Absent' ? 'Absent' : inService(sensor) ? readingHealth(s, sensor) : undefined,
+      ...(thresholds ? { thresholds } : {}),
     };
   });
 }

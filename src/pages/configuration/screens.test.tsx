@@ -211,6 +211,26 @@ describe('temperature', () => {
     expect(screen.getAllByText('CPU2_Temp')).toHaveLength(1);
   });
 
+  // Thresholds show where the BMC reports them; G5 sensors carry none, so no column there.
+  it.each([
+    ['G6', 'en', true, ['Thresholds', 'Warning 35℃', 'Critical 45℃']],
+    ['G6', 'zh', true, ['阈值', '告警上限 35℃', '严重上限 45℃']],
+    ['G5', 'en', false, []],
+  ] as const)('%s (%s): each sensor with its thresholds', async (_, lang, g6, texts) => {
+    await open('degraded', g6, 'temperature', Temperature, lang);
+    const inlet = within(await screen.findByTestId('value-row-0'));
+    expect(inlet.getByText('Inlet_Temp')).toBeTruthy();
+    if (texts.length === 0) {
+      expect(screen.queryByText('Thresholds')).toBeNull();
+      expect(inlet.queryByText(/Warning|Critical/)).toBeNull();
+      return;
+    }
+    const [heading, caution, critical] = texts;
+    expect(screen.getByText(heading!)).toBeTruthy();
+    expect(inlet.getByText(caution!)).toBeTruthy();
+    expect(inlet.getByText(critical!)).toBeTruthy();
+  });
+
   it('G5 degraded: level 4 shows critical, level 1 ok', async () => {
     await open('degraded', false, 'temperature', Temperature);
     const row = within(await screen.findByTestId('value-row-2'));
