@@ -16,7 +16,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { TKey } from '../i18n/keys';
 
-import { handleBackPress } from './backRule';
+import { backLeadsWithin, handleBackPress } from './backRule';
 import { Icon } from './Icon';
 import { Text } from './Text';
 import { colors } from './theme';
@@ -76,14 +76,14 @@ export const PageFrame = memo(function PageFrame({
   const route = useRoute();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
-  const canGoBack = navigation.canGoBack();
+  const canGoBack = backLeadsWithin(navigation);
   const titleKey = (route.params as { title?: TKey } | undefined)?.title;
   const title = titleKey ? t(titleKey) : '';
 
   useFocusEffect(
     useCallback(() => {
       const sub = BackHandler.addEventListener('hardwareBackPress', () =>
-        handleBackPress(navigation.canGoBack()),
+        handleBackPress(backLeadsWithin(navigation)),
       );
       return () => {
         sub.remove();
@@ -100,7 +100,7 @@ export const PageFrame = memo(function PageFrame({
   const centreInset = ROW_PADDING + Math.max(sides.left, sides.right) + TITLE_GAP;
 
   const goBack = () => {
-    if (navigation.canGoBack()) navigation.goBack();
+    if (backLeadsWithin(navigation)) navigation.goBack();
   };
   const leftAction = onLeftPress ?? goBack;
   const leftIcon = left === null ? null : (left ?? (canGoBack ? 'back' : null));

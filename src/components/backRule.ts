@@ -21,3 +21,31 @@ export function handleBackPress(canGoBack: boolean, now = Date.now()): boolean {
 export function resetLeaveHint(): void {
   hintUntil = 0;
 }
+
+interface NavigationLike {
+  canGoBack(): boolean;
+  getParent(): NavigationLike | undefined;
+  getState(): { index: number; routes: readonly { name: string }[] } | undefined;
+}
+
+/** The first screens of a server, which the browser keeps the device list beneath. */
+const SERVER_STARTS: ReadonlySet<string> = new Set(['homeLayout', 'systemPick']);
+
+/**
+ * Whether back leads to another screen of the app. The device list the browser keeps beneath a
+ * server's first screen is none: going there is leaving the server, which is asked for (the
+ * browser's back asks; the dashboard has "Servers"), never a back arrow.
+ */
+export function backLeadsWithin(navigation: NavigationLike): boolean {
+  if (!navigation.canGoBack()) return false;
+  let root = navigation;
+  for (let up = root.getParent(); up; up = up.getParent()) root = up;
+  const state = root.getState();
+  const top = state?.routes[state.index];
+  return !(
+    state?.index === 1 &&
+    state.routes[0]?.name === 'list' &&
+    top !== undefined &&
+    SERVER_STARTS.has(top.name)
+  );
+}
