@@ -1,7 +1,7 @@
 // The dashboard area of the driver: the summary, device information, the UID lamp, the power
 // commands and the product picture.
 import { requestBinary } from '../api/binary';
-import { healthTransform } from '../utils/status';
+import { healthTransform } from './health';
 import type { Session } from '../store/session';
 import type { Category, Overview } from './inventory';
 import type { Scalar, ScalarRecord } from './values';

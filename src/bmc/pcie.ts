@@ -3,7 +3,8 @@
 // ports. Every generation's driver decodes its own replies into these records; what is here
 // reads no reply.
 import { t } from '../i18n';
-import { healthTransform, INVALID, type HealthLevel } from '../utils/status';
+import { INVALID } from '../utils/status';
+import { healthTransform, type HealthLevel } from './health';
 import type { Session } from '../store/session';
 import { decoded } from './componentReads';
 import type { FaultSummary } from './inventory';

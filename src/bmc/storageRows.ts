@@ -4,7 +4,8 @@
 // in the language shown when the rows are asked for; a screen asks on every drawing.
 import { t, type TKey } from '../i18n';
 import { capacityUnitTransfer } from '../utils/capacity';
-import { getHealthText, INVALID, isInvalid } from '../utils/status';
+import { INVALID, isInvalid } from '../utils/status';
+import { getHealthText } from './health';
 import { toText } from '../utils/text';
 import type {
   LogicalDrive,

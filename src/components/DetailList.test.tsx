@@ -1,5 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
+// The catalogues, as the app's start sets them up before any screen is drawn.
+import '../i18n';
+
 import { DetailList, detailValue, type DetailColumn } from './DetailList';
 import { SummaryCard } from './SummaryCard';
 import { Text } from './Text';

@@ -1,6 +1,6 @@
 // The health icon of one inventory item: ok, minor, major, critical or offline, or nothing for a
 // health outside those five.
-import { healthTransform } from '../utils/status';
+import { healthTransform } from '../bmc/health';
 import { Icon } from './Icon';
 
 const ICONS = ['ok', 'minor', 'major', 'critical', 'offline'] as const;

@@ -1,5 +1,8 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
+// The catalogues, as the app's start sets them up before any screen is drawn.
+import '../i18n';
+
 import { useApp } from '../store/app';
 import { CollapsibleCard } from './CollapsibleCard';
 import { Text } from './Text';

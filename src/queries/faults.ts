@@ -3,7 +3,8 @@
 // faults lie behind a tile of the configuration tab that is not in normal state.
 import type { BmcDriver } from '../bmc/driver';
 import type { Category } from '../bmc/inventory';
-import { healthTransform, INVALID } from '../utils/status';
+import { INVALID } from '../utils/status';
+import { healthTransform } from '../bmc/health';
 import { toText } from '../utils/text';
 import { useDriverQuery, useQueryRefresh, type DriverRead } from './driverQuery';
 import { queryKeys } from './keys';

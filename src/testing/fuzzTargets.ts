@@ -30,15 +30,15 @@ import { openSession } from '../store/session';
 import { handleGetPowerInfoG5 } from '../bmc/g5/powerReply';
 import { handleGetPowerInfoG6, psuSummaryFaultsG6 } from '../bmc/g6/powerReply';
 import { PowerReplyError } from '../bmc/powerRecord';
+import { getDeepKeysValue } from '../utils/status';
+import { getHealthText } from '../bmc/health';
 import {
   getFanMode,
-  getHealthText,
   getNetworkMode,
   getPowerMode,
   getPowerState,
   getUIDState,
-  getDeepKeysValue,
-} from '../utils/status';
+} from '../bmc/stateTexts';
 import type { FuzzTarget, Seeds } from './fuzz';
 
 type Rec = Record<string, unknown>;

@@ -1,164 +1,16 @@
 import * as fc from 'fast-check';
 
-import { useApp } from '../store/app';
 import {
   filter,
   getCCXML,
-  getCodeDescription,
   getDeepKeysValue,
-  getDeviceIconName,
-  getFanMode,
   getG6EventXmlJson,
-  getHealthColor,
-  getHealthIcon,
-  getHealthIconName,
-  getHealthText,
-  getNetworkMode,
-  getPowerMode,
-  getPowerState,
-  getUIDState,
   getValidValue,
-  healthFromTextToNum,
-  healthTransform,
   INVALID,
   isG5,
-  isHealthy,
   isInvalid,
   isNotNull,
-  type CCCatalogue,
 } from './status';
-
-const setLang = (lang: string) => useApp.getState().setLang(lang);
-
-afterEach(() => {
-  useApp.getState().RESET();
-});
-
-describe('health vocabulary', () => {
-  // input, healthFromTextToNum, healthTransform, getHealthText, getHealthIcon,
-  // getHealthIconName, getHealthColor, getDeviceIconName, isHealthy
-  it.each([
-    [0, -1, 0, 'public.normal', 'ok', 'ok', '#22835A', 'device-ok', true],
-    ['Informational', 0, 0, 'public.normal', 'ok', 'ok', '#22835A', 'device-ok', true],
-    ['OK', 0, -1, '', 'offline', '', null, 'device-absent', false],
-    [1, -1, 1, 'public.minor', 'minor', 'minor', '#F7B500', 'device-minor', false],
-    ['Minor', 1, 1, 'public.minor', 'minor', 'minor', '#F7B500', 'device-minor', false],
-    [2, -1, 2, 'public.major', 'major', 'major', '#E37318', 'device-major', false],
-    ['Major', 2, 2, 'public.major', 'major', 'major', '#E37318', 'device-major', false],
-    ['Warning', 2, -1, '', 'offline', '', null, 'device-absent', false],
-    [3, -1, 3, 'public.critical', 'critical', 'critical', '#CA483E', 'device-critical', false],
-    [
-      'Critical',
-      3,
-      3,
-      'public.critical',
-      'critical',
-      'critical',
-      '#CA483E',
-      'device-critical',
-      false,
-    ],
-    [4, -1, 4, '', 'offline', '', null, 'device-absent', false],
-    ['Disabled', -1, 4, '', 'offline', '', null, 'device-absent', false],
-    [255, -1, -1, 'public.notPresent', 'offline', '', null, 'device-absent', false],
-    [
-      'Absent',
-      -1,
-      -1,
-      'public.notPresent',
-      'offline',
-      'icon-offline',
-      null,
-      'device-absent',
-      false,
-    ],
-    ['0', -1, -1, '', 'offline', '', null, 'device-absent', false],
-    ['critical', -1, -1, '', 'offline', '', null, 'device-absent', false],
-    [undefined, -1, -1, '', 'offline', '', null, 'device-absent', false],
-    [null, -1, -1, '', 'offline', '', null, 'device-absent', false],
-    ['toString', -1, -1, '', 'offline', '', null, 'device-absent', false],
-    [{}, -1, -1, '', 'offline', '', null, 'device-absent', false],
-  ])('%p', (input, fromText, level, text, icon, iconName, color, deviceIcon, healthy) => {
-    expect([
-      healthFromTextToNum(input),
-      healthTransform(input),
-      getHealthText(input),
-      getHealthIcon(input),
-      getHealthIconName(input),
-      getHealthColor(input),
-      getDeviceIconName({ address: '10.0.0.1', health: input }),
-      isHealthy(input),
-    ]).toEqual([fromText, level, text, icon, iconName, color, deviceIcon, healthy]);
-  });
-
-  it('gives a device without a readable health the absent icon', () => {
-    for (const device of [undefined, null, {}, 'device', [0]]) {
-      expect(getDeviceIconName(device)).toBe('device-absent');
-    }
-  });
-});
-
-describe('mode and state wording', () => {
-  it.each([
-    [getFanMode, 'Silent', 'Slient'],
-    [getFanMode, 0, 'Slient'],
-    [getFanMode, 'Balanced', 'Balanced'],
-    [getFanMode, 1, 'Balanced'],
-    [getFanMode, 'Powerful', 'Powerful'],
-    [getFanMode, 2, 'Powerful'],
-    [getFanMode, 'Smart', 'Smart Mode'],
-    [getFanMode, 'N/A', 'N/A'],
-    [getFanMode, 'Custom', 'Custom'],
-    [getFanMode, '0', 'Custom'],
-    [getFanMode, undefined, 'Custom'],
-    [getPowerMode, 'Sharing', 'Load balancing'],
-    [getPowerMode, 0, 'Load balancing'],
-    [getPowerMode, 'Failover', 'Active/standby'],
-    [getPowerMode, 1, 'Active/standby'],
-    [getPowerMode, 2, 'N/A'],
-    [getPowerMode, null, 'N/A'],
-    [getNetworkMode, 'Normal', 'Normal mode'],
-    [getNetworkMode, 0, 'Normal mode'],
-    [getNetworkMode, 1, 'Bonding mode'],
-    [getNetworkMode, 'Activestandby', 'Active/standby mode'],
-    [getNetworkMode, 2, 'Active/standby mode'],
-    [getNetworkMode, 'Bonding', 'Bonding'],
-    [getNetworkMode, 7, '7'],
-    [getNetworkMode, '', ''],
-    [getNetworkMode, undefined, ''],
-    [getNetworkMode, { mode: 1 }, ''],
-  ] as const)('%p of %p reads %p', (fn, input, expected) => {
-    setLang('en');
-    expect(fn(input)).toBe(expected);
-  });
-
-  it('follows the language', () => {
-    setLang('zh');
-    expect([
-      getFanMode('Silent'),
-      getPowerMode(1),
-      getNetworkMode(1),
-      getUIDState('blinking').label,
-    ]).toEqual(['静音模式', '主备模式', 'Bonding模式', '闪烁']);
-  });
-
-  it.each([
-    ['on', 'On', 'power-on'],
-    ['off', 'Off', 'power-off'],
-  ] as const)('power state %p reads %p', (state, label, icon) => {
-    setLang('en');
-    expect(getPowerState(state)).toEqual({ label, icon });
-  });
-
-  it.each([
-    ['lit', 'On', 'uid-on'],
-    ['off', 'Off', 'uid-off'],
-    ['blinking', 'Flashing', 'uid_flash'],
-  ] as const)('UID state %p reads %p', (state, label, icon) => {
-    setLang('en');
-    expect(getUIDState(state)).toEqual({ label, icon });
-  });
-});
 
 describe('missing values', () => {
   it.each([
@@ -288,51 +140,6 @@ describe('filter', () => {
 
   it('leaves a non-list alone', () => {
     expect(() => filter(undefined as unknown as string[], () => false)).not.toThrow();
-  });
-});
-
-describe('completion-code descriptions', () => {
-  const catalogue: CCCatalogue = {
-    '1_5': { cn: '系统忙', en: 'System busy' },
-    '1_1': { cn: '参数错误', en: 'Invalid parameter' },
-    '2_259': { cn: '会话已满', en: 'Sessions full' },
-    '0_0': { cn: '成功', en: 'Success' },
-    '127_511': { cn: '最大', en: 'Largest' },
-    '3_1': { cn: '仅中文' },
-    '3_2': { cn: '', en: '' },
-  };
-
-  it.each([
-    [2164260869, 'en', 'System busy'],
-    [2164260869, 'zh', '系统忙'],
-    [2164260869, '', 'System busy'],
-    [0x01000005, 'en', 'System busy'],
-    [0x0100fe01, 'en', 'Invalid parameter'],
-    [16842241, 'zh', '参数错误'],
-    [33554691, 'en', 'Sessions full'],
-    [0, 'en', 'Success'],
-    [0xffffffff, 'en', 'Largest'],
-    [-1, 'en', 'Largest'],
-    [0x03000001, 'zh', '仅中文'],
-    [0x03000001, 'en', 'Unknown error'],
-    [0x03000002, 'en', 'Unknown error'],
-    [0x09000001, 'en', 'Unknown error'],
-    [0x09000001, 'zh', '未知错误'],
-    ['abc', 'en', 'Unknown error'],
-    ['2164260869', 'en', 'Unknown error'],
-    [NaN, 'zh', '未知错误'],
-    [null, 'en', 'Unknown error'],
-    [undefined, 'en', 'Unknown error'],
-  ])('code %p in %p: %p', (code, lang, expected) => {
-    setLang(lang);
-    expect(getCodeDescription(code, catalogue)).toBe(expected);
-  });
-
-  it('reads the unknown-error text without a catalogue', () => {
-    setLang('en');
-    expect(getCodeDescription(2164260869)).toBe('Unknown error');
-    expect(getCodeDescription(2164260869, null)).toBe('Unknown error');
-    expect(getCodeDescription(2164260869, catalogue)).toBe('System busy');
   });
 });
 

@@ -1,7 +1,7 @@
 // What the watch knows of each saved server between runs, and what it compares: the last known
 // state, stored so that a restart does not alert again for a state already told, and the rules
 // by which a new state is worse than the old one.
-import { healthTransform } from '../utils/status';
+import { healthTransform } from '../bmc/health';
 
 /** A server by the members that identify its saved record. */
 export interface ServerKey {

@@ -5,7 +5,8 @@ import { getFcInfo, getFpgaInfo, getGpuInfo, getNicInfoG5, getQatInfo } from './
 import type { Session } from '../../store/session';
 import { boundCall } from '../../utils/bounds';
 import { healthOf, splitFaults, type FaultSummary } from '../../utils/inventory';
-import { healthTransform, INVALID, isInvalid } from '../../utils/status';
+import { INVALID, isInvalid } from '../../utils/status';
+import { healthTransform } from '../health';
 import { isRecord, listOf, own, type Rec } from '../../utils/values';
 import {
   cardRows,

@@ -1,7 +1,7 @@
 // The G5 power replies decoded: the power info into the power record (present supplies grouped
 // by their group number, every unhealthy one reported, then the independent faults), and the
 // capping reply into the capping settings.
-import { getHealthIconName } from '../../utils/status';
+import { getHealthIconName } from '../health';
 import { isRecord, listOf, type Rec } from '../../utils/values';
 import type { PowerSupply } from '../power';
 import {

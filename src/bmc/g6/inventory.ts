@@ -11,7 +11,8 @@ import type { Session } from '../../store/session';
 import { g6Capability, supportsFans } from './dashboard';
 import { membersOf, scalarOf, splitFaults, textOrInvalid, withUnit } from '../../utils/inventory';
 import type { PowerRecord } from '../powerRecord';
-import { getDeepKeysValue, healthFromTextToNum } from '../../utils/status';
+import { getDeepKeysValue } from '../../utils/status';
+import { healthFromTextToNum } from '../health';
 import type {
   CategoryEntry,
   FanData,

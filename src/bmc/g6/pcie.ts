@@ -5,7 +5,8 @@ import { getNicInfo, getPcieInfo } from './calls/pcie';
 import { getChassisInfo } from './calls/session';
 import type { Session } from '../../store/session';
 import { boundCall } from '../../utils/bounds';
-import { getDeepKeysValue as at, healthTransform, INVALID, isInvalid } from '../../utils/status';
+import { getDeepKeysValue as at, INVALID, isInvalid } from '../../utils/status';
+import { healthTransform } from '../health';
 import { isRecord, own, type Rec } from '../../utils/values';
 import {
   cardRows,

@@ -1,7 +1,8 @@
 // The G6 power replies decoded: the power resource into the power record (its supplies grouped
 // by their group member, only the enabled ones listed, every unhealthy one reported), with its
 // capping settings; and the chassis' PSU summary fault description.
-import { getHealthIconName, getDeepKeysValue } from '../../utils/status';
+import { getDeepKeysValue } from '../../utils/status';
+import { getHealthIconName } from '../health';
 import { isRecord, listOf, type Rec } from '../../utils/values';
 import type { PowerSupply } from '../power';
 import {

@@ -2,7 +2,8 @@
 // Request-Via on every call; an answer is a success by the completion code under Oem/Public
 // (described from the BMC's own catalogue), whatever its status. The two file downloads (the
 // catalogue, the recommended-action document) are text, false where the BMC has none.
-import { getCodeDescription, type CCCatalogue } from '../../utils/status';
+import { type CCCatalogue } from '../../utils/status';
+import { getCodeDescription } from '../../i18n/codes';
 import { readByStatus, type Answer, type Outcome, type RequestRules } from '../../api/rules';
 import { own } from '../values';
 

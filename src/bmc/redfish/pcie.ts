@@ -8,7 +8,8 @@
 import { t } from '../../i18n';
 import type { Session } from '../../store/session';
 import { textOrInvalid, type FaultSummary } from '../../utils/inventory';
-import { healthTransform, INVALID } from '../../utils/status';
+import { INVALID } from '../../utils/status';
+import { healthTransform } from '../health';
 import {
   cardRows,
   faultRecord,

@@ -4,7 +4,8 @@
 // blade without either takes them from its enclosure.
 import { patchResource } from './calls';
 import { t } from '../../i18n';
-import { getHealthIconName, INVALID } from '../../utils/status';
+import { INVALID } from '../../utils/status';
+import { getHealthIconName } from '../health';
 import {
   EMPTY_CAPPING,
   type CappingSettings,

@@ -27,15 +27,9 @@ import { useWebPull } from '../../platform/pullGesture';
 import { useOverview } from '../../queries/inventory';
 import { prefetchScreen } from '../../queries/screenReads';
 import { useFaults, type CategoryFaults } from '../../queries/faults';
-import {
-  getFanMode,
-  getHealthColor,
-  getHealthText,
-  getPowerMode,
-  healthTransform,
-  INVALID,
-  isHealthy,
-} from '../../utils/status';
+import { INVALID } from '../../utils/status';
+import { getHealthColor, getHealthText, healthTransform, isHealthy } from '../../bmc/health';
+import { getFanMode, getPowerMode } from '../../bmc/stateTexts';
 
 const modeText = (tag: ModeTag) =>
   tag.kind === 'fan' ? getFanMode(tag.mode) : getPowerMode(tag.mode);

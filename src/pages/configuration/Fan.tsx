@@ -9,7 +9,7 @@ import { LabelTag } from '../../components/LabelTag';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { useFans } from '../../queries/inventory';
-import { getHealthIcon } from '../../utils/status';
+import { getHealthIcon } from '../../bmc/health';
 import { ComponentPage } from './ComponentPage';
 
 /**

@@ -6,7 +6,7 @@ import { Icon } from '../../components/Icon';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import type { CellValue } from '../../components/ValueTable';
-import { getHealthIconName } from '../../utils/status';
+import { getHealthIconName } from '../../bmc/health';
 
 export function NameCell({ name, health }: { name: CellValue; health: Health | undefined }) {
   const icon = getHealthIconName(health);

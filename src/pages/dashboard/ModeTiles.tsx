@@ -10,7 +10,8 @@ import type { DashboardSummary } from '../../bmc/dashboard';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { prefetchScreen } from '../../queries/screenReads';
-import { getFanMode, getNetworkMode, getPowerMode, INVALID } from '../../utils/status';
+import { INVALID } from '../../utils/status';
+import { getFanMode, getNetworkMode, getPowerMode } from '../../bmc/stateTexts';
 import { Busy } from './Busy';
 
 /** The power tile's text: the first group's mode, with "..." when there are more groups. */

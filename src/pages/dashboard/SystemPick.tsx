@@ -17,7 +17,8 @@ import { useSystems } from '../../queries/systems';
 import { switchSystem } from '../../session/controller';
 import { reportFailure } from '../../session/report';
 import { openSession } from '../../store/session';
-import { getPowerState, INVALID } from '../../utils/status';
+import { INVALID } from '../../utils/status';
+import { getPowerState } from '../../bmc/stateTexts';
 import { Busy } from './Busy';
 import { rememberSystem } from '../device/devices';
 

@@ -29,7 +29,7 @@ import { Text } from '../../components/Text';
 import { colors, PressBgColor } from '../../components/theme';
 import { info } from '../../components/toast';
 import { useApp } from '../../store/app';
-import { getDeviceIconName } from '../../utils/status';
+import { getDeviceIconName } from '../../bmc/health';
 import {
   addressLine,
   rememberGeneration,

@@ -35,7 +35,8 @@ import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { useWebPull } from '../../platform/pullGesture';
 import { useStorage } from '../../queries/storage';
-import { getHealthIconName, INVALID } from '../../utils/status';
+import { INVALID } from '../../utils/status';
+import { getHealthIconName } from '../../bmc/health';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 type DetailRoute = 'raidDetail' | 'physicalDetail' | 'logicalDetail' | 'nvmeDetail' | 'm2Detail';
