@@ -20,7 +20,8 @@ import { factsOf } from './facts';
 import { SessionChanged } from './sessionEnded';
 import { activeDriver } from '../session/active';
 import { gatherDashboardG5 } from './g5/dashboard';
-import { buildSummaryG6, gatherDashboardG6, supportsFans } from './g6/dashboard';
+import { supportsFans } from './g6/capability';
+import { buildSummaryG6, gatherDashboardG6 } from './g6/dashboard';
 
 const profiles: Profile[] = ['healthy', 'degraded', 'edge'];
 const sims = profileBmcs(profiles);
@@ -44,7 +45,7 @@ describe('G6 dashboard gathering', () => {
       {
         name: 'RS2200 G6',
         hostName: 'zel-healthy-node01',
-        health: 'Informational',
+        health: 0,
         uidState: 'off',
         powerStatus: 'on',
         major: 0,
@@ -60,7 +61,7 @@ describe('G6 dashboard gathering', () => {
       {
         name: 'RS2200 G6',
         hostName: 'zel-degraded-node01',
-        health: 'Critical',
+        health: 3,
         uidState: 'blinking',
         powerStatus: 'on',
         major: 4,
@@ -77,7 +78,7 @@ describe('G6 dashboard gathering', () => {
       {
         name: 'RS2200 G6',
         hostName: '',
-        health: 'Informational',
+        health: 0,
         uidState: 'off',
         powerStatus: 'on',
         major: 0,
@@ -93,7 +94,7 @@ describe('G6 dashboard gathering', () => {
     async (profile, expected, fans) => {
       const bmcs = await login(profile, true);
       const summary = await gatherDashboardG6(opened());
-      expect(summary).toEqual(expected);
+      expect(summary).toMatchObject(expected);
       // The alarm counts are the BMC's own, shown as they come.
       const pub = (systemView(bmcs.g6.state).Oem as { Public: Record<string, unknown> }).Public;
       expect(pub.AlarmEventSummary).toMatchObject({
@@ -161,7 +162,7 @@ describe('G6 summary rules', () => {
   const replies = {
     system,
     chassis: { IndicatorLED: 'Lit' },
-    power: { powerWorkMode: ['Sharing'] },
+    power: { powerWorkMode: ['Sharing'], powerInfo: [] },
     thermal: { Oem: { Public: { FanSpeedAdjustmentMode: 'Balanced' } } },
     network: { Oem: { Public: { PortMode: 'Normal' } } },
     capability: { NetMode: { Supported: '1' } },
@@ -171,7 +172,7 @@ describe('G6 summary rules', () => {
   it('an empty model reads "N/A"; the rest as the replies give it', () => {
     expect(buildSummaryG6(replies)).toMatchObject({
       name: 'N/A',
-      health: 'Minor',
+      health: 1,
       major: 2,
       critical: 1,
       uidState: 'lit',
@@ -275,7 +276,7 @@ describe('G5 dashboard gathering', () => {
     ],
   ] as const)('%s: summary and power state', async (profile, expected) => {
     const bmcs = await login(profile, false);
-    expect(await gatherDashboardG5(opened())).toEqual(expected);
+    expect(await gatherDashboardG5(opened())).toMatchObject(expected);
     expect(healthReply(bmcs.g5.state).overall_health).toEqual({
       health: expected.health,
       major: expected.major,

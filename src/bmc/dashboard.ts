@@ -1,8 +1,8 @@
 // The dashboard area of the driver: the summary, device information, the UID lamp, the power
 // commands and the product picture.
 import { requestBinary } from '../api/binary';
-import { healthTransform } from './health';
 import type { Session } from '../store/session';
+import { partialOf, type HealthReport } from './health';
 import type { Category, Overview } from './inventory';
 import type { Scalar, ScalarRecord } from './values';
 
@@ -27,18 +27,18 @@ export function powerStateOf(value: unknown, on: Scalar): PowerState | null {
   return value === on ? 'on' : 'off';
 }
 
-export interface DashboardSummary {
+/**
+ * The dashboard's record: the server's health with its alarm counts and faulty parts (the one
+ * health model the device list and the overview show too), its name, lamp, power and modes.
+ */
+export interface DashboardSummary extends HealthReport {
   /** The product name, "N/A" when the BMC has none. */
   name: Scalar;
   hostName: Scalar | undefined;
-  /** A health level as the generation gives it (a number, or its text form). */
-  health: Scalar | undefined;
   /** The lamp's state; null where the reply gave none. */
   uidState: UidState | null;
   /** The host's power; null where the reply gave none. */
   powerStatus: PowerState | null;
-  major: Scalar | undefined;
-  critical: Scalar | undefined;
   /** The fan mode, or "N/A" where fans are not shown. */
   fanMode: Scalar | undefined;
   /** One mode per power-supply group, or "N/A". */
@@ -52,20 +52,23 @@ export interface DashboardSummary {
   systemCount?: number;
   /** Why the health is not normal, in the BMC's own words (a standard system's Conditions). */
   conditions?: readonly string[];
-  /**
-   * A part the health is made of could not be read: the health is only what was read
-   * (undefined where that was normal, since the unread part may not be).
-   */
-  partial?: true;
 }
 
 /**
- * The health shown while a part it is made of could not be read: a fault already seen stays,
- * but normal is not claimed (undefined), since the unread part may hold one.
+ * The summary with the health to show: its own where the driver's summary is the whole of it;
+ * else the overview's report once read (`overview`), not yet any while it is read (undefined),
+ * and only a fault already seen, marked partial, where it failed (null).
  */
-export function worseThanNormal(health: Scalar | undefined): Scalar | undefined {
-  const level = healthTransform(health);
-  return level >= 1 && level <= 3 ? health : undefined;
+export function withOverview(
+  summary: DashboardSummary,
+  fromOverview: boolean,
+  overview: Overview | null | undefined,
+): DashboardSummary {
+  if (!fromOverview) return summary;
+  if (overview) return { ...summary, ...overview.report };
+  return overview === null
+    ? { ...summary, ...partialOf(summary.health) }
+    : { ...summary, health: undefined };
 }
 
 /** A reply the gathering cannot build a summary from. */
@@ -149,9 +152,9 @@ export interface DashboardOps {
   /** The product picture, downloaded once asked for; empty where the BMC has none. */
   productPicture(): Promise<ProductPicture>;
   /**
-   * Where the summary's own health is not the whole of it: the health to show, made from the
-   * configuration overview, which is read beside the summary so that the name and the lamp do
-   * not wait for the parts; undefined when the overview cannot tell.
+   * The summary's health, counts and faults are not the whole of them: those to show are the
+   * configuration overview's report, which is read beside the summary so that the name and the
+   * lamp do not wait for the parts.
    */
-  healthOf?(overview: Overview): Scalar | undefined;
+  readonly healthFromOverview?: true;
 }

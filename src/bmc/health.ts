@@ -15,9 +15,15 @@ export type FaultLevel = 1 | 2 | 3;
 export const isFaultLevel = (level: unknown): level is FaultLevel =>
   level === 1 || level === 2 || level === 3;
 
+/**
+ * Where a fault lies: a hardware area, or the system as a whole, where the BMC rates the server
+ * worse than any part it names (its event log then tells why).
+ */
+export type FaultArea = Category | 'system';
+
 /** One faulty part: its area, its name as its screen heads it, and its level. */
 export interface Fault {
-  area: Category;
+  area: FaultArea;
   /** The part (PSU 2, CPU1, a sensor's name); '' where the BMC rates only the area as a whole. */
   part: string;
   level: FaultLevel;
@@ -47,8 +53,26 @@ export interface HealthReport {
   partial?: true;
 }
 
+/** No health known: a look that read none. */
+export const UNKNOWN_HEALTH: HealthReport = {
+  health: undefined,
+  critical: undefined,
+  major: undefined,
+  faults: [],
+};
+
+/**
+ * The report of a server whose parts could not all be read: a fault already seen stays, normal
+ * is not claimed, and no count is given.
+ */
+export const partialOf = (health: HealthLevel | undefined): HealthReport => ({
+  ...UNKNOWN_HEALTH,
+  health: worseThanNormal(health),
+  partial: true,
+});
+
 /** A fault, its part name cut to a bounded length. */
-export const faultOf = (area: Category, part: string, level: FaultLevel): Fault => ({
+export const faultOf = (area: FaultArea, part: string, level: FaultLevel): Fault => ({
   area,
   part: part.slice(0, PART_MAX),
   level,
@@ -74,6 +98,20 @@ export function worstLevel(levels: readonly (HealthLevel | undefined)[]): Health
  */
 export function worseThanNormal(health: HealthLevel | undefined): HealthLevel | undefined {
   return isFaultLevel(health) ? health : undefined;
+}
+
+/**
+ * The faults with the system's own, where the server's health is a fault worse than every one
+ * named: a critical server never shows only major parts.
+ */
+export function withSystemFault(
+  health: HealthLevel | undefined,
+  faults: readonly Fault[],
+): Fault[] {
+  const named = worstLevel(faults.map((f) => f.level));
+  return isFaultLevel(health) && (named === undefined || health > named)
+    ? ordered([faultOf('system', '', health), ...faults])
+    : ordered(faults);
 }
 
 /** The number of faults at a level. */

@@ -39,21 +39,12 @@ describe('configuration overview', () => {
       'temperature',
       'others',
     ]);
-    expect(o.summary).toMatchObject({ name: 'RS2200 G6', health: 'Critical' });
-    expect(o.entries.map((e) => e.health)).toEqual([
-      'Critical',
-      'Major',
-      'Major',
-      'Critical',
-      'Critical',
-      'Critical',
-      'Critical',
-      'Minor',
-    ]);
+    expect(o.summary).toMatchObject({ name: 'RS2200 G6', health: 3 });
+    expect(o.entries.map((e) => e.health)).toEqual([3, 2, 2, 3, 3, 3, 3, 1]);
     expect(o.summary.exceptionNum).toBe(8);
     expect(o.entries[0]).toEqual({
       name: 'processor',
-      health: 'Critical',
+      health: 3,
       values: [
         { label: 'configuration.total', value: '2' },
         { label: 'configuration.present', value: '2' },

@@ -6,6 +6,7 @@ import type { TKey } from '../i18n';
 import type { Session } from '../store/session';
 import type { FaultSummary, Health, Scalar } from '../utils/inventory';
 import type { BmcFacts } from './facts';
+import type { Fault, HealthLevel, HealthReport } from './health';
 
 export type { FaultSummary, Health, Scalar } from '../utils/inventory';
 
@@ -194,21 +195,30 @@ export interface TileValue {
 
 export interface CategoryEntry {
   name: Category;
-  health: Health | undefined;
+  /** The area's health as the app's level. */
+  health: HealthLevel | undefined;
   mode?: ModeTag[];
   values: TileValue[];
 }
 
 export interface OverviewSummary {
   name: string;
-  health: Health | undefined;
+  /** The server's health as the app's level. */
+  health: HealthLevel | undefined;
   exceptionNum: number;
 }
 
 export interface Overview {
   summary: OverviewSummary;
   entries: CategoryEntry[];
+  /**
+   * The server's health with its faulty parts, made from the same replies as the tiles: what the
+   * dashboard and the device list show of it.
+   */
+  report: HealthReport;
 }
+
+export type { Fault };
 
 export interface InventoryOps {
   /** The configuration tab's summary and tiles; fails as soon as one of its calls fails. */

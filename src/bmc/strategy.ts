@@ -9,6 +9,7 @@ import type { SessionRecord } from './records';
 import { markEnded, type Generation, type Session } from '../store/session';
 import type { CCCatalogue } from '../utils/status';
 import type { BmcDriver } from './driver';
+import type { HealthReport } from './health';
 import { isRecord, own, textOf, type Scalar } from './values';
 
 /**
@@ -101,17 +102,14 @@ export interface LookFacts {
   readonly readFailureDescribed: boolean;
 }
 
-export interface Glimpse {
+/**
+ * What the list, the watch and an exporter see of a server: its name and its health report, the
+ * same one its dashboard shows (the level, the counts and the faulty parts the look could read).
+ */
+export interface Glimpse extends HealthReport {
   generation: Generation;
   /** The product name or model, when the BMC gave one. */
   name: Scalar | undefined;
-  /** The health as the BMC reports it (G6 severity, G5 health, standard level). */
-  health: Scalar | undefined;
-  /**
-   * A part the health is made of could not be read: the health is not the whole of it (it is
-   * only what was read, and undefined where that was normal, since it may not be).
-   */
-  partial?: true;
 }
 
 /**

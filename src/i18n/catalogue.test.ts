@@ -85,7 +85,9 @@ describe('catalogue texts', () => {
       'configuration.supplyInput',
       'dashboard.forcedConfirm',
       'dashboard.gracefulConfirm',
+      'dashboard.moreFaults',
       'dashboard.openAlarms',
+      'dashboard.openFault',
       'fleet.rowMenu',
       'fleet.showState',
       'history.by',
@@ -123,6 +125,11 @@ describe('catalogue texts', () => {
       '{{count}}',
       '{{level}}',
     ]);
+    expect(cat.dashboard.openFault.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual([
+      '{{level}}',
+      '{{part}}',
+    ]);
+    expect(cat.dashboard.moreFaults.match(/\{\{[^}]*\}\}/g)).toEqual(['{{count}}']);
     expect(cat.public.haveFault.match(/\{\{[^}]*\}\}/g)).toEqual(['{{sensorName}}']);
     expect(cat.my.leaveServerTips.match(/\{\{[^}]*\}\}/g)).toEqual(['{{server}}']);
     expect(cat.my.server.match(/\{\{[^}]*\}\}/g)).toEqual(['{{server}}']);

@@ -185,6 +185,9 @@ export const en = {
       'Send "{{action}}" to {{server}}? The operating system is asked to shut down, and the server turns off.',
     alarmsCount: 'Faulty components by severity',
     openAlarms: '{{level}} {{count}}: show these components',
+    openFault: '{{part}}, {{level}}: open this area',
+    moreFaults: 'and {{count}} more',
+    systemFault: 'System',
   },
   fleet: {
     critical: 'Critical',

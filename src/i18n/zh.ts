@@ -175,6 +175,9 @@ export const zh: Catalogue = {
     gracefulConfirm: '确定向 {{server}} 发送“{{action}}”吗？操作系统将正常关机，随后服务器下电。',
     alarmsCount: '按级别统计的故障部件',
     openAlarms: '{{level}} {{count}}：查看这些部件',
+    openFault: '{{part}}，{{level}}：打开此类部件',
+    moreFaults: '另有 {{count}} 项',
+    systemFault: '系统',
   },
   fleet: {
     critical: '紧急',

@@ -2,7 +2,7 @@
 // queries, the UID lamp and the power commands as mutations that refresh the summary.
 import { useCallback, useMemo } from 'react';
 
-import { worseThanNormal, type DashboardSummary, type PowerAction } from '../bmc/dashboard';
+import { withOverview, type DashboardSummary, type PowerAction } from '../bmc/dashboard';
 import { useActiveDriver, useActiveSession } from '../session/active';
 import { INVALID } from '../utils/status';
 import { toText } from '../utils/text';
@@ -13,7 +13,7 @@ import { dashboardReads, overviewRead, prefetchDashboard } from './prefetch';
 export { dashboardReads, prefetchDashboard };
 
 export interface DashboardSummaryQuery {
-  /** The summary, its health made from the parts where the driver makes it so. */
+  /** The summary, its health report the overview's where the driver makes it so. */
   summary: DashboardSummary | undefined;
   /** The summary has come and its health is still being made from the parts. */
   healthPending: boolean;
@@ -25,41 +25,36 @@ export interface DashboardSummaryQuery {
 }
 
 /**
- * The dashboard's summary. Where the driver makes the health from the configuration overview,
- * the overview is read beside the summary: the name, lamp and power show as the summary comes,
- * and the health once the overview has (the system's own when the overview cannot be read),
+ * The dashboard's summary. Where the driver's summary is not the whole of the health, the
+ * overview is read beside it: the name, lamp and power show as the summary comes, and the
+ * health, counts and faults once the overview has (the same report the device list shows),
  * never the summary's own before, which the parts may contradict.
  */
 export function useDashboardSummary(): DashboardSummaryQuery {
-  const healthOf = useActiveDriver()?.dashboard.healthOf;
+  const fromOverview = useActiveDriver()?.dashboard.healthFromOverview === true;
   const query = useDriverQuery(dashboardReads.summary);
-  const parts = useDriverQuery(overviewRead, { enabled: healthOf !== undefined });
+  const parts = useDriverQuery(overviewRead, { enabled: fromOverview });
   const { refetch: refetchSummary } = query;
   const { refetch: refetchParts } = parts;
   const refetch = useCallback(
-    () => Promise.all([refetchSummary(), healthOf ? refetchParts() : undefined]),
-    [healthOf, refetchSummary, refetchParts],
+    () => Promise.all([refetchSummary(), fromOverview ? refetchParts() : undefined]),
+    [fromOverview, refetchSummary, refetchParts],
   );
   const own = query.data;
   const overview = parts.data;
   const partsFailed = parts.isError;
-  const healthPending = healthOf !== undefined && own !== undefined && !overview && !partsFailed;
-  const summary = useMemo((): DashboardSummary | undefined => {
-    if (!own || !healthOf) return own;
-    if (overview) return { ...own, health: healthOf(overview) ?? own.health };
-    // Parts that could not be read may hold a fault: the system's own health is shown only
-    // where it is already worse than normal, and the summary says it is not the whole.
-    return partsFailed
-      ? { ...own, health: worseThanNormal(own.health), partial: true }
-      : { ...own, health: undefined };
-  }, [own, healthOf, overview, partsFailed]);
+  const healthPending = fromOverview && own !== undefined && !overview && !partsFailed;
+  const summary = useMemo(
+    () => own && withOverview(own, fromOverview, overview ?? (partsFailed ? null : undefined)),
+    [own, fromOverview, overview, partsFailed],
+  );
   return {
     summary,
     healthPending,
     error: query.error,
     errorUpdatedAt: query.errorUpdatedAt,
     isPending: query.isPending,
-    isFetching: query.isFetching || (healthOf !== undefined && parts.isFetching),
+    isFetching: query.isFetching || (fromOverview && parts.isFetching),
     refetch,
   };
 }

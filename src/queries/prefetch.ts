@@ -98,7 +98,7 @@ export const systemsRead: DriverRead<SystemChoice[]> = {
 export function prefetchDashboard(): void {
   prefetchRead(queryClient, dashboardReads.summary);
   prefetchRead(queryClient, dashboardReads.picture);
-  if (activeState().driver?.dashboard.healthOf) prefetchRead(queryClient, overviewRead);
+  if (activeState().driver?.dashboard.healthFromOverview) prefetchRead(queryClient, overviewRead);
 }
 
 /** Starts the read of the systems to choose from, as the choice is opened. */

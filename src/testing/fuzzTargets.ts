@@ -10,13 +10,8 @@ import {
 import { buildDeviceInfoG5, buildNetworkG5, buildSummaryG5 } from '../bmc/g5/dashboard';
 import { decodeG5EventLogPage } from '../bmc/g5/logs';
 import { decodeG6EventLogPage } from '../bmc/g6/logs';
-import {
-  buildDeviceInfoG6,
-  buildSummaryG6,
-  ipv6Of,
-  portLayoutG6,
-  supportsFans,
-} from '../bmc/g6/dashboard';
+import { buildDeviceInfoG6, buildSummaryG6, ipv6Of, portLayoutG6 } from '../bmc/g6/dashboard';
+import { supportsFans } from '../bmc/g6/capability';
 import { buildFansG5, buildOverviewG5, buildTemperaturesG5 } from '../bmc/g5/inventory';
 import { memoryG5, othersG5, processorG5 } from '../bmc/g5/componentReplies';
 import { buildFansG6, buildOverviewG6, buildTemperaturesG6 } from '../bmc/g6/inventory';

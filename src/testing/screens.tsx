@@ -12,6 +12,7 @@ import { DialogHost } from '../components/kit/dialogs';
 import { boundedScreen } from '../components/ScreenBoundary';
 import { Text } from '../components/Text';
 import { ToastHost } from '../components/toast';
+import { CATEGORIES } from '../bmc/inventory';
 import { Dashboard } from '../pages/dashboard/Dashboard';
 import { DeviceInfo } from '../pages/dashboard/DeviceInfo';
 import { queryClient } from '../queries/client';
@@ -62,14 +63,14 @@ export function renderStack(screens: StackScreen[], initial?: string) {
   );
 }
 
-/** The dashboard and device information with the screens they open. */
+/** The dashboard and device information with the screens they open (a fault opens its area's). */
 export function renderScreens(initial: 'dashboard' | 'deviceInfo' = 'dashboard') {
   return renderStack(
     [
       { name: 'dashboard', component: Dashboard, title: 'dashboard.name' },
       { name: 'deviceInfo', component: DeviceInfo, title: 'dashboard.deviceInfo' },
-      { name: 'fan', component: Opened },
-      { name: 'power', component: Opened },
+      ...CATEGORIES.map((name) => ({ name, component: Opened })),
+      { name: 'homeLayout', component: Opened },
     ],
     initial,
   );

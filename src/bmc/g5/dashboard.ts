@@ -14,6 +14,7 @@ import {
   setUidG5,
 } from './calls/dashboard';
 import { readPowerG5 } from './power';
+import { healthG5 } from './health';
 import { getFru, getHealth } from './calls/session';
 import { getDeepKeysValue, INVALID, isG5 } from '../../utils/status';
 import {
@@ -53,13 +54,11 @@ export function buildSummaryG5(replies: {
   const fru = firstOf(replies.fru);
   const has = (member: string) => isRecord(health) && Object.hasOwn(health, member);
   return {
+    ...healthG5(health),
     name: orInvalid(get(fru, 'product.product_name')),
     hostName: scalar(get(replies.host, 'host_name')),
-    health: scalar(get(health, 'overall_health.health')),
     uidState: uidStateOf(scalar(get(replies.uid, 'status')), { lit: 1, off: 0 }),
     powerStatus: powerStateOf(scalar(get(replies.chassis, 'power_status')), 1),
-    major: scalar(get(health, 'overall_health.major')),
-    critical: scalar(get(health, 'overall_health.critical')),
     fanMode: has('fan') ? scalar(get(replies.fan, 'mode')) : INVALID,
     powerMode: has('psu') ? replies.power.powerWorkMode.map(scalar) : INVALID,
     networkMode: scalar(get(replies.portMode, 'port_mode')),

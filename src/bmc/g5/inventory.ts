@@ -8,14 +8,7 @@ import { getMemoryInfoG5, getTemperatureG5 } from './calls/inventory';
 import { getFru, getHealth } from './calls/session';
 import { t } from '../../i18n';
 import type { Session } from '../../store/session';
-import {
-  healthOf,
-  membersOf,
-  scalarOf,
-  splitFaults,
-  textOrInvalid,
-  withUnit,
-} from '../../utils/inventory';
+import { membersOf, scalarOf, splitFaults, textOrInvalid, withUnit } from '../../utils/inventory';
 import { getDeepKeysValue } from '../../utils/status';
 import type {
   Category,
@@ -28,6 +21,8 @@ import type {
 } from '../inventory';
 import { boundEach, boundReply } from '../../utils/bounds';
 import { memoryG5, othersG5, processorG5 } from './componentReplies';
+import { levelOfCode } from '../health';
+import { healthWithTilesG5 } from './health';
 
 const get = getDeepKeysValue;
 const ABSENT = 255;
@@ -56,14 +51,14 @@ export function buildOverviewG5(r: OverviewRepliesG5): Overview {
     has(member) ? [{ name, ...build() }] : [];
   const entries: CategoryEntry[] = [
     ...tile('processor', 'processor', () => ({
-      health: healthOf(get(health, 'processor.health')),
+      health: levelOfCode(get(health, 'processor.health')),
       values: [
         { label: 'configuration.total', value: of('processor', 'total') },
         { label: 'configuration.present', value: of('processor', 'present') },
       ],
     })),
     ...tile('memory', 'memory', () => ({
-      health: healthOf(get(r.memory, 'health_state')),
+      health: levelOfCode(get(r.memory, 'health_state')),
       values: [
         { label: 'configuration.total', value: textOrInvalid(get(r.memory, 'max_num')) },
         { label: 'configuration.present', value: textOrInvalid(get(r.memory, 'present_num')) },
@@ -71,7 +66,7 @@ export function buildOverviewG5(r: OverviewRepliesG5): Overview {
       ],
     })),
     ...tile('fan', 'fan', () => ({
-      health: healthOf(get(health, 'fan.health')),
+      health: levelOfCode(get(health, 'fan.health')),
       mode: [{ kind: 'fan' as const, mode: scalarOf(get(r.fan, 'mode')) }],
       values: [
         { label: 'configuration.total', value: of('fan', 'total') },
@@ -79,7 +74,7 @@ export function buildOverviewG5(r: OverviewRepliesG5): Overview {
       ],
     })),
     ...tile('power', 'psu', () => ({
-      health: healthOf(get(r.power, 'health_state')),
+      health: levelOfCode(get(r.power, 'health_state')),
       mode: membersOf(get(r.power, 'power_mode')).map((mode) => ({
         kind: 'power' as const,
         mode: scalarOf(mode),
@@ -94,7 +89,7 @@ export function buildOverviewG5(r: OverviewRepliesG5): Overview {
       ],
     })),
     ...tile('storage', 'storage', () => ({
-      health: healthOf(get(health, 'storage.health')),
+      health: levelOfCode(get(health, 'storage.health')),
       values: [
         { label: 'storage.raidNum', value: textOrInvalid(get(r.storage, 'raid_card_num')) },
         { label: 'storage.logicNum', value: textOrInvalid(get(r.storage, 'ld_num')) },
@@ -102,28 +97,29 @@ export function buildOverviewG5(r: OverviewRepliesG5): Overview {
       ],
     })),
     ...tile('pcie', 'pcie', () => ({
-      health: healthOf(get(health, 'pcie.health')),
+      health: levelOfCode(get(health, 'pcie.health')),
       values: [
         { label: 'configuration.total', value: of('pcie', 'total') },
         { label: 'configuration.present', value: of('pcie', 'present') },
       ],
     })),
     ...tile('temperature', 'temperature', () => ({
-      health: healthOf(get(health, 'temperature.health')),
+      health: levelOfCode(get(health, 'temperature.health')),
       values: [{ label: 'configuration.total', value: of('temperature', 'total') }],
     })),
     ...tile('others', 'board', () => ({
-      health: healthOf(get(health, 'board.health')),
+      health: levelOfCode(get(health, 'board.health')),
       values: [{ label: 'configuration.present', value: of('board', 'present') }],
     })),
   ];
   return {
     summary: {
       name: textOrInvalid(get(membersOf(r.fru)[0], 'product.product_name')),
-      health: healthOf(get(health, 'overall_health.health')),
+      health: levelOfCode(get(health, 'overall_health.health')),
       exceptionNum: entries.filter((e) => e.health !== 0).length,
     },
     entries,
+    report: healthWithTilesG5(health, entries),
   };
 }
 
@@ -200,7 +196,7 @@ export function buildFansG5(reply: unknown): FanData {
     }
     return entry;
   });
-  return { fault: { health: healthOf(get(reply, 'health_state')), array }, fans };
+  return { fault: { health: levelOfCode(get(reply, 'health_state')), array }, fans };
 }
 
 // ---- Temperatures ----

@@ -19,6 +19,8 @@ import {
   type Strategy,
 } from '../strategy';
 import { listOf, scalar, textOf, type Scalar } from '../values';
+import { UNKNOWN_HEALTH } from '../health';
+import { healthG5 } from './health';
 import { g5Driver } from '.';
 
 /** The log filter of critical entries, the whole log's time. */
@@ -113,9 +115,9 @@ async function look<T>(
     const [fru, health] = await Promise.all([getFru({ base, deadline }), getHealth(session)]);
     return {
       ok: true,
+      ...healthG5(health),
       generation: 'g5',
       name: nameOf(fru),
-      health: scalar(own(own(health, 'overall_health'), 'health')),
       ...(await readAlso(also, session, undefined)),
       close: () => close(session),
     };
@@ -164,9 +166,9 @@ export const g5Strategy: Strategy = {
     try {
       return {
         ok: true,
+        ...UNKNOWN_HEALTH,
         generation: 'g5',
         name: nameOf(await getFru({ base, deadline })),
-        health: undefined,
       };
     } catch (readFailure) {
       return failed('read', 'g5', readFailure);

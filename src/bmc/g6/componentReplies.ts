@@ -10,7 +10,7 @@ import { boundCall } from '../../utils/bounds';
 import { isRecord } from '../../utils/values';
 import type { BmcFacts } from '../facts';
 import type { BoardRow, ComponentSource, MemoryItem, ProcessorItem } from '../inventory';
-import { g6Capability } from './dashboard';
+import { g6Capability } from './capability';
 import { summaryFaults } from './faults';
 
 const get = getDeepKeysValue;

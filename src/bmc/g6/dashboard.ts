@@ -26,7 +26,11 @@ import {
   type PowerAction,
 } from '../dashboard';
 import { CATEGORIES } from '../inventory';
-import { learn, recall } from '../facts';
+import type { PowerRecord } from '../powerRecord';
+import { healthG6 } from './health';
+import { buildOverviewG6 } from './inventory';
+import { learn } from '../facts';
+import { g6Capability, supportsFans } from './capability';
 import { stillCurrent } from '../sessionEnded';
 import type { Session } from '../../store/session';
 import { boundEach, boundReply } from '../../utils/bounds';
@@ -46,16 +50,6 @@ function required(reply: unknown, path: string): Rec {
   return v;
 }
 
-/** Fans may be shown: the capability allows them (or says nothing) and the server is air-cooled. */
-export function supportsFans(capability: unknown, thermal: unknown): boolean {
-  const flag = get(capability, 'FAN.bIsSupportFan');
-  const medium = get(thermal, 'Oem.Public.CoolingMedium');
-  return (
-    (flag === 'true' || flag === undefined) &&
-    (medium === 'AirCooled' || medium === 'AirAndLiquidCooled')
-  );
-}
-
 /**
  * Builds the G6 summary; throws SummaryMemberMissing when a member read without a fallback is
  * missing from a reply.
@@ -66,15 +60,17 @@ const LAMP_CODES = { lit: 'Lit', off: 'Off' } as const;
 export function buildSummaryG6(replies: {
   system: unknown;
   chassis: unknown;
-  power: { powerWorkMode: readonly unknown[] };
+  power: Pick<PowerRecord, 'powerWorkMode' | 'powerInfo'>;
   thermal: unknown;
   network: unknown;
   capability: unknown;
   fanSupported: boolean;
 }): DashboardSummary {
   const { system } = replies;
-  const status = required(system, 'Status.Oem.Public');
-  const alarms = required(system, 'Oem.Public.AlarmEventSummary');
+  required(system, 'Status.Oem.Public');
+  required(system, 'Oem.Public.AlarmEventSummary');
+  // The areas as the configuration overview rates them, from these same replies.
+  const { entries } = buildOverviewG6(replies, replies.fanSupported);
   const fanMode = replies.fanSupported
     ? scalar(required(replies.thermal, 'Oem.Public').FanSpeedAdjustmentMode)
     : INVALID;
@@ -84,22 +80,16 @@ export function buildSummaryG6(replies: {
     if (portMode !== undefined && portMode !== '') networkMode = portMode;
   }
   return {
+    ...healthG6(system, entries),
     name: orInvalid(get(system, 'Model')),
     hostName: scalar(get(system, 'HostName')),
-    health: scalar(status.Severity),
     uidState: uidStateOf(scalar(get(replies.chassis, 'IndicatorLED')), LAMP_CODES),
     powerStatus: powerStateOf(scalar(get(system, 'PowerState')), 'On'),
-    major: scalar(alarms.MajorAlarmCount),
-    critical: scalar(alarms.CriticalAlarmCount),
     fanMode,
     powerMode: replies.power.powerWorkMode.map(scalar),
     networkMode,
   };
 }
-
-/** The capability document of the session: as learnt, or read now. */
-export const g6Capability = (session: Session): Promise<unknown> =>
-  recall(session, 'capability', getCapability);
 
 /**
  * G6 gathering: six calls; one failure fails it as a whole. The capability and the fan support

@@ -8,7 +8,7 @@ import { getChassisInfo, getSystemInfo } from './calls/session';
 import { t } from '../../i18n';
 import { useApp } from '../../store/app';
 import type { Session } from '../../store/session';
-import { g6Capability, supportsFans } from './dashboard';
+import { g6Capability, supportsFans } from './capability';
 import { membersOf, scalarOf, splitFaults, textOrInvalid, withUnit } from '../../utils/inventory';
 import type { PowerRecord } from '../powerRecord';
 import { getDeepKeysValue } from '../../utils/status';
@@ -24,6 +24,7 @@ import type {
 import { THERMAL_THRESHOLD, thresholdsFrom } from '../inventory';
 import { boundEach, boundReply } from '../../utils/bounds';
 import { memoryG6, othersG6, processorG6, severityOf, stateOf } from './componentReplies';
+import { healthG6, severityLevel } from './health';
 
 const get = getDeepKeysValue;
 const SEVERITY = 'Status.Oem.Public.Severity';
@@ -53,7 +54,7 @@ export function buildOverviewG6(r: OverviewRepliesG6, fanSupported: boolean): Ov
   const entries: CategoryEntry[] = [
     {
       name: 'processor',
-      health: severityOf(processors),
+      health: severityLevel(processors),
       values: [
         { label: 'configuration.total', value: max(processors) },
         { label: 'configuration.present', value: count(processors) },
@@ -61,7 +62,7 @@ export function buildOverviewG6(r: OverviewRepliesG6, fanSupported: boolean): Ov
     },
     {
       name: 'memory',
-      health: severityOf(memory),
+      health: severityLevel(memory),
       values: [
         { label: 'configuration.total', value: max(memory) },
         { label: 'configuration.present', value: count(memory) },
@@ -70,7 +71,7 @@ export function buildOverviewG6(r: OverviewRepliesG6, fanSupported: boolean): Ov
     },
     {
       name: 'fan',
-      health: severityOf(r.thermal),
+      health: severityLevel(r.thermal),
       mode: [{ kind: 'fan', mode: scalarOf(get(r.thermal, 'Oem.Public.FanSpeedAdjustmentMode')) }],
       values: [
         { label: 'configuration.total', value: max(fans) },
@@ -79,7 +80,7 @@ export function buildOverviewG6(r: OverviewRepliesG6, fanSupported: boolean): Ov
     },
     {
       name: 'power',
-      health: severityOf(psu),
+      health: severityLevel(psu),
       mode: membersOf(r.power.powerWorkMode).map((mode) => ({
         kind: 'power',
         mode: scalarOf(mode),
@@ -100,7 +101,7 @@ export function buildOverviewG6(r: OverviewRepliesG6, fanSupported: boolean): Ov
     },
     {
       name: 'storage',
-      health: severityOf(storage),
+      health: severityLevel(storage),
       values: [
         { label: 'storage.raidNum', value: count(storage, 'StorageControllerCount') },
         { label: 'storage.logicNum', value: count(storage, 'LogicalDriveCount') },
@@ -109,7 +110,7 @@ export function buildOverviewG6(r: OverviewRepliesG6, fanSupported: boolean): Ov
     },
     {
       name: 'pcie',
-      health: severityOf(pcie),
+      health: severityLevel(pcie),
       values: [
         { label: 'configuration.total', value: max(pcie) },
         { label: 'configuration.present', value: count(pcie) },
@@ -117,22 +118,23 @@ export function buildOverviewG6(r: OverviewRepliesG6, fanSupported: boolean): Ov
     },
     {
       name: 'temperature',
-      health: severityOf(temperature),
+      health: severityLevel(temperature),
       values: [{ label: 'configuration.total', value: max(temperature) }],
     },
     {
       name: 'others',
-      health: severityOf(boards),
+      health: severityLevel(boards),
       values: [{ label: 'configuration.present', value: count(boards) }],
     },
   ].filter((e) => fanSupported || e.name !== 'fan') as CategoryEntry[];
   return {
     summary: {
       name: textOrInvalid(get(r.system, 'Model')),
-      health: severityOf(r.system),
-      exceptionNum: entries.filter((e) => e.health !== 'Informational').length,
+      health: severityLevel(r.system),
+      exceptionNum: entries.filter((e) => e.health !== 0).length,
     },
     entries,
+    report: healthG6(r.system, entries),
   };
 }
 

@@ -34,6 +34,7 @@ import {
   type Strategy,
 } from '../strategy';
 import { listOf, scalar } from '../values';
+import { systemHealthG6 } from './health';
 import { g6Driver } from '.';
 import { G6_RULES, g6Rules } from './rules';
 
@@ -86,9 +87,9 @@ async function login(
 const catalogueOf = (found: Found): CCCatalogue | null => found.catalogue ?? null;
 
 const glimpseOf = (system: unknown): Glimpse => ({
+  ...systemHealthG6(system),
   generation: 'g6',
   name: scalar(own(system, 'Model')),
-  health: scalar(own(own(own(own(system, 'Status'), 'Oem'), 'Public'), 'Severity')),
 });
 
 /** The catalogue at the address: null where there is none (a G5 or standard BMC). */

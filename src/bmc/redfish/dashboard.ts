@@ -13,6 +13,7 @@ import {
   type PowerAction,
 } from '../dashboard';
 import { ipv6Of } from '../g6/dashboard';
+import { levelOfCode } from '../health';
 import type { Health } from '../inventory';
 import { fanOut } from '../fanOut';
 import { stillCurrent } from '../sessionEnded';
@@ -142,12 +143,15 @@ export function buildSummaryRedfish(system: unknown, info?: unknown): DashboardS
     ...(hasIndicator(system) ? {} : { uidOffered: false as const }),
     name: orInvalid(own(system, 'Model')),
     hostName: scalar(own(system, 'HostName')),
-    health: statusLevel(system),
+    // The system's own roll-up alone; the dashboard shows the overview's report (healthFromOverview),
+    // which names the faulty parts and counts them: a standard service keeps no alarm counts.
+    health: levelOfCode(statusLevel(system)),
+    critical: undefined,
+    major: undefined,
+    faults: [],
     uidState: uidStateOf(indicatorOf(system), { lit: 'Lit', off: 'Off' }),
     powerStatus: powerStateOf(scalar(own(system, 'PowerState')), 'On'),
-    // A standard service keeps no alarm counts, fan mode, supply mode or port mode.
-    major: INVALID,
-    critical: INVALID,
+    // Nor a fan mode, supply mode or port mode.
     fanMode: INVALID,
     powerMode: INVALID,
     networkMode: INVALID,
@@ -315,6 +319,7 @@ async function setUid(session: Session, lit: boolean): Promise<unknown> {
 }
 
 export const redfishDashboard = (session: Session): DashboardOps => ({
+  healthFromOverview: true,
   getSummary: () => gatherSummary(session),
   reportsSummaryFailure: true,
   alarmScope: null,

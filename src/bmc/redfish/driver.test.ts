@@ -43,12 +43,13 @@ describe('dashboard and device information', () => {
     await expect(driver.dashboard.getSummary()).resolves.toEqual({
       name: '3500',
       hostName: 'web483',
-      // The system's own roll-up.
+      // The system's own roll-up, with no count or fault of its own.
       health: 0,
+      critical: undefined,
+      major: undefined,
+      faults: [],
       uidState: 'off',
       powerStatus: 'on',
-      major: 'N/A',
-      critical: 'N/A',
       fanMode: 'N/A',
       powerMode: 'N/A',
       networkMode: 'N/A',
@@ -56,8 +57,17 @@ describe('dashboard and device information', () => {
       powerActions: ['forceRestart', 'forceOff', 'gracefulShutdown', 'on'],
     });
     // The system rolls up OK, but a supply and the RAID subsystem report warnings: the health
-    // shown is made from the overview of the parts.
-    expect(driver.dashboard.healthOf?.(await driver.inventory.overview())).toBe(2);
+    // shown is the overview's report, which names them.
+    expect(driver.dashboard.healthFromOverview).toBe(true);
+    expect((await driver.inventory.overview()).report).toMatchObject({
+      health: 2,
+      critical: 0,
+      major: 2,
+      faults: [
+        { area: 'power', level: 2 },
+        { area: 'storage', level: 2 },
+      ],
+    });
   });
 
   it('reads a rolled-up warning as major and the newer indicator member', async () => {
@@ -396,17 +406,17 @@ describe('inventory', () => {
     const overview = await driver.inventory.overview();
     // A supply and the RAID subsystem report warnings: two tiles are exceptions, and the
     // server's health is the worst of them, whatever the system's own roll-up says.
-    expect(overview.summary).toEqual({ name: '3500', health: 'Major', exceptionNum: 2 });
+    expect(overview.summary).toEqual({ name: '3500', health: 2, exceptionNum: 2 });
     expect(overview.entries.map((e) => [e.name, e.health, e.values[0]?.value])).toEqual([
-      ['processor', 'Informational', '2'],
-      ['memory', 'Informational', '96G'],
+      ['processor', 0, '2'],
+      ['memory', 0, '96G'],
       // Where the service has both, the newer ThermalSubsystem's four fans.
-      ['fan', 'Informational', schemas === 'legacy' ? '2' : '4'],
-      ['power', 'Major', schemas === 'legacy' ? '1' : '2'],
-      ['storage', 'Major', '1'],
+      ['fan', 0, schemas === 'legacy' ? '2' : '4'],
+      ['power', 2, schemas === 'legacy' ? '1' : '2'],
+      ['storage', 2, '1'],
       // The added adapter and GPU, and the mockup's FPGA.
-      ['pcie', 'Informational', '3'],
-      ['temperature', 'Informational', '2'],
+      ['pcie', 0, '3'],
+      ['temperature', 0, '2'],
     ]);
     expect(overview.entries.map((e) => e.name)).toEqual([
       'processor',

@@ -1,32 +1,46 @@
-// The health a standard service is shown with, on the dashboard and in the configuration
-// overview alike: the worst of the system's own roll-up and of the parts of it the app reads
-// (processors, memory, fans, supplies, storage, PCIe cards, temperatures). A service's roll-up
-// often leaves out what it does not watch itself, so the screens would otherwise call the server
-// normal while another counts a faulty part. G5 and G6 BMCs keep rolling up their own health.
-import type { Scalar } from '../values';
-import type { Health } from '../inventory';
-import { worstSeverity } from './dashboard';
-
-/** The worst of the system's severity and its parts'; undefined when none has one. */
-export function rolledUpSeverity(
-  system: Health | undefined,
-  parts: readonly (Health | undefined)[],
-): Health | undefined {
-  return worstSeverity([system, ...parts]);
-}
-
-const LEVEL: Readonly<Record<string, number>> = { Informational: 0, Major: 2, Critical: 3 };
+// The standard server's health as the app's one health model, shown alike in the device list,
+// the watch, the dashboard and the configuration overview: the worst of the system's own roll-up
+// and of the parts the overview reads (processors, memory, fans, supplies, storage, PCIe cards,
+// temperatures). A service's roll-up often leaves out what it does not watch itself, so the
+// screens would otherwise call the server normal while another counts a faulty part. A standard
+// service keeps no alarm counts: the counts are of the faulty parts named.
+import {
+  countAt,
+  faultOf,
+  isFaultLevel,
+  levelOfSeverity,
+  withSystemFault,
+  worstLevel,
+  type Fault,
+  type HealthReport,
+} from '../health';
+import type { Category, CategoryEntry, Health } from '../inventory';
 
 /**
- * The dashboard's health level (0 normal, 2 major, 3 critical) made the worst of its own and of
- * the overview's rolled-up severity; its own when the overview could not be read.
+ * The report from the system's own severity, the overview's tiles (their levels) and the parts
+ * of each area by name. A faulty tile whose parts name no fault (its resource's own roll-up, or
+ * parts the overview does not list) is named by its area, so every faulty tile is a fault.
  */
-export function dashboardHealth(
-  own: Scalar | undefined,
-  overall: Health | undefined,
-): Scalar | undefined {
-  const level =
-    typeof overall === 'string' && Object.hasOwn(LEVEL, overall) ? LEVEL[overall]! : undefined;
-  if (level === undefined) return own;
-  return typeof own === 'number' && own > level ? own : level;
+export function healthRedfish(
+  system: Health | undefined,
+  tiles: readonly CategoryEntry[],
+  parts: Partial<Record<Category, readonly { part: string; health: Health | undefined }[]>>,
+): HealthReport {
+  const faults: Fault[] = [];
+  for (const tile of tiles) {
+    const named = (parts[tile.name] ?? []).flatMap(({ part, health }) => {
+      const level = levelOfSeverity(health);
+      return isFaultLevel(level) ? [faultOf(tile.name, part, level)] : [];
+    });
+    if (named.length > 0) faults.push(...named);
+    else if (isFaultLevel(tile.health)) faults.push(faultOf(tile.name, '', tile.health));
+  }
+  const health = worstLevel([levelOfSeverity(system), ...tiles.map((t) => t.health)]);
+  const all = withSystemFault(health, faults);
+  return {
+    health,
+    critical: countAt(all, 3),
+    major: countAt(all, 2),
+    faults: all,
+  };
 }

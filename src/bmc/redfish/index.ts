@@ -2,7 +2,6 @@
 // standard resources, found by following the service's links from its root.
 import { markEnded, type Session } from '../../store/session';
 import type { BmcDriver } from '../driver';
-import { dashboardHealth } from './health';
 import { redfishDashboard } from './dashboard';
 import { redfishInventory } from './inventory';
 import { redfishEventLog } from './logs';
@@ -21,12 +20,7 @@ export const redfishDriver = (session: Session): BmcDriver => ({
       forgetReads(session);
     }),
   readAgain: () => readAgain(session),
-  // The dashboard never calls the server normal while the overview counts a faulty part: its
-  // health is the worst of the system's roll-up and the parts the overview reads.
-  dashboard: {
-    ...redfishDashboard(session),
-    healthOf: (overview) => dashboardHealth(undefined, overview.summary.health),
-  },
+  dashboard: redfishDashboard(session),
   power: redfishPower(session),
   logs: redfishEventLog(session),
   inventory: redfishInventory(session),

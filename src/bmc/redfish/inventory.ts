@@ -8,6 +8,7 @@ import { healthOf, scalarOf, textOrInvalid, withUnit } from '../../utils/invento
 import { INVALID } from '../../utils/status';
 import type {
   BoardRow,
+  Category,
   CategoryEntry,
   ComponentSource,
   FaultSummary,
@@ -28,7 +29,7 @@ import {
   temperatureHealth,
   type ThermalReplies,
 } from './thermal';
-import { pcieCount, pcieFaults, readPcieReplies } from './pcie';
+import { pcieCount, pcieFaults, pcieRated, readPcieReplies } from './pcie';
 
 import { cappingOf, readResources, suppliesOf } from './power';
 import {
@@ -44,7 +45,8 @@ import {
   type Read,
   type Rec,
 } from './resources';
-import { rolledUpSeverity } from './health';
+import { levelOfSeverity } from '../health';
+import { healthRedfish } from './health';
 import { readExpanded } from './keptReads';
 import { countStorage } from './storage';
 
@@ -58,17 +60,20 @@ export interface OverviewRepliesRedfish {
   system: unknown;
   thermal: ThermalReplies;
   /** The supplies counted, the input power and their worst health; undefined without power. */
-  power: { supplies: number; inputWatts: unknown; health?: Health } | undefined;
+  power: { supplies: number; inputWatts: unknown; health?: Health; rated?: Rated[] } | undefined;
   /** Storage with controllers (the cards of the screen); undefined when the system has none. */
-  storage: { count: number; health?: Health } | undefined;
+  storage: { count: number; health?: Health; rated?: Rated[] } | undefined;
   /** The PCIe screen's cards; undefined when the service has no adapters or PCIe devices. */
-  pcie: { count: number; health?: Health } | undefined;
+  pcie: { count: number; health?: Health; rated?: Rated[] } | undefined;
 }
+
+/** A part by the name its screen gives it, with its health (a severity text). */
+type Rated = { part: string; health: Health | undefined };
 
 export function buildOverviewRedfish(r: OverviewRepliesRedfish): Overview {
   const processors = own(r.system, 'ProcessorSummary');
   const memory = own(r.system, 'MemorySummary');
-  const entries: CategoryEntry[] = [
+  const entries: (Omit<CategoryEntry, 'health'> & { health: Health | undefined })[] = [
     {
       name: 'processor',
       health: severityOf(processors),
@@ -82,6 +87,7 @@ export function buildOverviewRedfish(r: OverviewRepliesRedfish): Overview {
       ],
     },
   ];
+  const parts: Partial<Record<Category, Rated[]>> = {};
   if (hasThermal(r.thermal)) {
     const fans = buildFansRedfish(r.thermal);
     entries.push({
@@ -89,6 +95,10 @@ export function buildOverviewRedfish(r: OverviewRepliesRedfish): Overview {
       health: fans.fault.health,
       values: [{ label: 'configuration.present', value: String(fans.fans.length) }],
     });
+    parts.fan = fans.fans.map((f) => ({
+      part: f.name ?? `FAN ${f.number}`,
+      health: f.health === 2 ? 'Major' : f.health === 3 ? 'Critical' : undefined,
+    }));
   }
   if (r.power) {
     entries.push({
@@ -99,6 +109,7 @@ export function buildOverviewRedfish(r: OverviewRepliesRedfish): Overview {
         { label: 'configuration.totalInput', value: withUnit(r.power.inputWatts, 'W') },
       ],
     });
+    parts.power = r.power.rated;
   }
   if (r.storage !== undefined) {
     entries.push({
@@ -106,6 +117,7 @@ export function buildOverviewRedfish(r: OverviewRepliesRedfish): Overview {
       health: r.storage.health,
       values: [{ label: 'storage.raidNum', value: String(r.storage.count) }],
     });
+    parts.storage = r.storage.rated;
   }
   if (r.pcie !== undefined) {
     entries.push({
@@ -113,29 +125,30 @@ export function buildOverviewRedfish(r: OverviewRepliesRedfish): Overview {
       health: r.pcie.health,
       values: [{ label: 'configuration.present', value: String(r.pcie.count) }],
     });
+    parts.pcie = r.pcie.rated;
   }
   if (hasThermal(r.thermal)) {
+    const sensors = buildTemperaturesRedfish(r.thermal);
     entries.push({
       name: 'temperature',
       health: temperatureHealth(r.thermal),
-      values: [
-        {
-          label: 'configuration.total',
-          value: String(buildTemperaturesRedfish(r.thermal).length),
-        },
-      ],
+      values: [{ label: 'configuration.total', value: String(sensors.length) }],
     });
+    parts.temperature = sensors.map((row) => ({
+      part: textOrInvalid(row.name),
+      health: row.health,
+    }));
   }
+  const tiles = entries.map((e) => ({ ...e, health: levelOfSeverity(e.health) }));
+  const report = healthRedfish(severityOf(r.system), tiles, parts);
   return {
     summary: {
       name: textOrInvalid(own(r.system, 'Model')),
-      health: rolledUpSeverity(
-        severityOf(r.system),
-        entries.map((e) => e.health),
-      ),
-      exceptionNum: entries.filter((e) => e.health === 'Major' || e.health === 'Critical').length,
+      health: report.health,
+      exceptionNum: tiles.filter((e) => e.health === 2 || e.health === 3).length,
     },
-    entries,
+    entries: tiles,
+    report,
   };
 }
 
@@ -157,6 +170,10 @@ async function readPowerCounts(read: Read): Promise<OverviewRepliesRedfish['powe
     supplies: supplies.length,
     // Supplies that say they are OK make the tile normal; none that says anything, no health.
     health: worstSeverity(supplies.map((s) => SUPPLY_SEVERITY[s.healthIcon])),
+    rated: supplies.map((s) => ({
+      part: s.name ?? `PSU ${s.slot}`,
+      health: SUPPLY_SEVERITY[s.healthIcon],
+    })),
     inputWatts: capping.currentTotalPower === '' ? undefined : capping.currentTotalPower,
   };
 }
@@ -165,14 +182,18 @@ async function readPowerCounts(read: Read): Promise<OverviewRepliesRedfish['powe
 async function readStorageCounts(read: Read): Promise<OverviewRepliesRedfish['storage']> {
   const counted = await countStorage(read);
   if (counted === undefined) return undefined;
-  return { count: counted.count, health: healthOf(counted.health) };
+  return { count: counted.count, health: healthOf(counted.health), rated: counted.rated };
 }
 
 /** The PCIe screen's cards counted, with the worst of their health. */
 async function readPcieCounts(read: Read): Promise<OverviewRepliesRedfish['pcie']> {
   const replies = await readPcieReplies(read, true);
   if (!replies.offered) return undefined;
-  return { count: pcieCount(replies), health: pcieFaults(replies)?.health };
+  return {
+    count: pcieCount(replies),
+    health: pcieFaults(replies)?.health,
+    rated: pcieRated(replies),
+  };
 }
 
 /**

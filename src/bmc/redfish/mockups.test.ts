@@ -9,6 +9,7 @@ import { activeDriver } from '../../session/active';
 import { loggedIn } from '../../testing/login';
 import { useApp } from '../../store/app';
 import { deviceOf, installNodeClient, resetAppState } from '../../testing/bmcs';
+import { levelOfSeverity } from '../health';
 import { UNFILTERED } from '../logs';
 import type { PcieCategoryKey } from '../pcie';
 
@@ -118,8 +119,9 @@ describe('configuration overview', () => {
     const driver = await login(m);
     const before = sims[m].log.length;
     const overview = await driver.inventory.overview();
+    // A tile's health is the app's level; the tables say it in words.
     expect(overview.entries.map((e) => [e.name, e.health, e.values.map((v) => v.value)])).toEqual(
-      TILES[m],
+      TILES[m].map(([name, health, values]) => [name, levelOfSeverity(health), values]),
     );
     const paths = sims[m].log.slice(before).map((r) => r.path);
     expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([]);
@@ -143,9 +145,9 @@ describe('temperature health', () => {
       const driver = await login('bladed');
       await driver.systems!.choose(path);
       const overview = await driver.inventory.overview();
-      expect(overview.entries.find((e) => e.name === 'temperature')?.health).toBe(tile);
-      expect(overview.summary.health).toBe(tile);
-      expect(driver.dashboard.healthOf!(overview)).toBe(level);
+      expect(overview.entries.find((e) => e.name === 'temperature')?.health).toBe(level);
+      expect(overview.summary.health).toBe(level);
+      expect(overview.report.health).toBe(level);
     },
   );
 
@@ -183,7 +185,9 @@ describe('temperature health', () => {
     try {
       const driver = await login('localstorage');
       const overview = await driver.inventory.overview();
-      expect(overview.entries.find((e) => e.name === 'temperature')?.health).toBe(tile);
+      expect(overview.entries.find((e) => e.name === 'temperature')?.health).toBe(
+        levelOfSeverity(tile),
+      );
     } finally {
       undo();
     }
@@ -221,7 +225,9 @@ describe('temperature health', () => {
     try {
       const driver = await login('rackmount1');
       const overview = await driver.inventory.overview();
-      expect(overview.entries.find((e) => e.name === 'temperature')?.health).toBe(tile);
+      expect(overview.entries.find((e) => e.name === 'temperature')?.health).toBe(
+        levelOfSeverity(tile),
+      );
     } finally {
       undo();
     }

@@ -7,7 +7,7 @@
 // function says. Slots and ports are labelled by the service's own texts.
 import { t } from '../../i18n';
 import type { Session } from '../../store/session';
-import { textOrInvalid, type FaultSummary } from '../../utils/inventory';
+import { textOrInvalid, type FaultSummary, type Health } from '../../utils/inventory';
 import { INVALID } from '../../utils/status';
 import { healthTransform } from '../health';
 import {
@@ -179,6 +179,16 @@ export function pcieCount(replies: unknown): number {
   return sorted
     ? sorted.nicData.length + sorted.gpuData.length + sorted.fcData.length + sorted.otherData.length
     : 0;
+}
+
+/** Each card of the screen by its title, with its health (a severity text). */
+export function pcieRated(replies: unknown): { part: string; health: Health | undefined }[] {
+  const sorted = sortRedfish(replies);
+  if (!sorted) return [];
+  return [...sorted.nicData, ...sorted.gpuData, ...sorted.fcData, ...sorted.otherData].map((p) => ({
+    part: textOrInvalid(modelOf(p.record)),
+    health: severityOf(p.record),
+  }));
 }
 
 /** A fault line per card whose health is major or critical. */

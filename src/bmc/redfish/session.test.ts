@@ -197,7 +197,8 @@ describe('detection', () => {
     await loginFn({ ...deviceOf(redfish), generation: 'redfish' });
     const { dashboard, inventory } = activeDriver();
     const summary = await dashboard.getSummary();
-    const health = dashboard.healthOf?.(await inventory.overview());
+    const { health } = (await inventory.overview()).report;
+    expect(dashboard.healthFromOverview).toBe(true);
     expect(health).toBe(2);
     expect(listed).toEqual({ deviceName: summary.name, health });
     await logoutFn();

@@ -7,6 +7,7 @@ import { isNvmeKindG6, orderDrivesG6 } from '../storageRecords';
 import { fanOut } from '../fanOut';
 import { stillCurrent } from '../sessionEnded';
 import type { Session } from '../../store/session';
+import type { Health } from '../inventory';
 import type { PhysicalDriveG6, StorageController, StorageOps, StorageSnapshot } from '../storage';
 import { severityOf } from './dashboard';
 import { textOf } from '../values';
@@ -157,15 +158,26 @@ const hasController = (s: Rec) =>
  * The storage screen's cards counted (each Storage with a controller, each SimpleStorage) and
  * their worst health, without their drives and volumes; undefined without storage.
  */
-export async function countStorage(
-  read: Read,
-): Promise<{ count: number; health: StorageSnapshot['summary']['health'] } | undefined> {
+export async function countStorage(read: Read): Promise<
+  | {
+      count: number;
+      health: StorageSnapshot['summary']['health'];
+      /** Each storage subsystem by its name, with its health (a severity text). */
+      rated: { part: string; health: Health | undefined }[];
+    }
+  | undefined
+> {
   const found = await storageMembers(read);
   if (!found) return undefined;
   const { storages, simple } = found;
+  const all = [...storages, ...simple];
   return {
     count: storages.filter(hasController).length + simple.length,
-    health: worstOf([...storages, ...simple]),
+    health: worstOf(all),
+    rated: all.map((m) => ({
+      part: textOf(own(m, 'Name') ?? own(m, 'Id')),
+      health: severityOf(m),
+    })),
   };
 }
 

@@ -6,7 +6,7 @@ import { statusOf } from '../../api/request';
 import type { RedfishSessionRecord } from './session';
 import { makeSession, type Session } from '../../store/session';
 import { REDFISH_RULES } from './rules';
-import { worseThanNormal } from '../dashboard';
+import { partialOf, levelOfCode } from '../health';
 import {
   endSession,
   entryIdentity,
@@ -22,7 +22,6 @@ import {
 } from '../strategy';
 import { scalar } from '../values';
 import { statusLevel } from './dashboard';
-import { dashboardHealth } from './health';
 import { readOverview } from './inventory';
 import { newestEntries } from './logEntries';
 import {
@@ -96,8 +95,8 @@ async function openRedfish(
 /**
  * The model and health of the system (the one asked for where the service lists it, else its
  * first), read with a session opened and ended for the look. The health is the dashboard's: the
- * worst of the system's own and of the parts the configuration overview reads, so the list never
- * calls a server normal whose dashboard counts a faulty part.
+ * configuration overview's report, so the list never calls a server normal whose dashboard
+ * counts a faulty part, and names the same faults.
  */
 async function look<T>(
   base: string,
@@ -118,15 +117,12 @@ async function look<T>(
     });
     if (!found) return failed('read', 'redfish', { kind: 'noSystem' });
     const overview = await readOverview(readsAt(read, found.topology)).catch(() => null);
-    const itself = statusLevel(found.system);
     return {
       ok: true,
+      // Parts that could not be read may hold a fault: never normal then.
+      ...(overview ? overview.report : partialOf(levelOfCode(statusLevel(found.system)))),
       generation: 'redfish',
       name: scalar(own(found.system, 'Model')),
-      // Parts that could not be read may hold a fault: never normal then.
-      ...(overview
-        ? { health: dashboardHealth(itself, overview.summary.health) }
-        : { health: worseThanNormal(itself), partial: true as const }),
       ...(await readAlso(also, session, found.system)),
     };
   } catch (failure) {

@@ -109,8 +109,9 @@ describe('what the dashboard shows', () => {
       if (uid === 'Flashing') expect(screen.getByTestId('uid-flash')).toBeTruthy();
       if (alarms) {
         expect(screen.queryByText('The system health is in normal state')).toBeNull();
-        expect(screen.getByText('Critical')).toBeTruthy();
         expect(screen.getByTestId('alarm-critical')).toHaveTextContent(alarms[0]);
+        // The faulty areas are named under the counts, the worst first.
+        expect(screen.getByTestId('dashboard-fault-0')).toHaveTextContent(/Critical/);
         expect(screen.getByTestId('alarm-major')).toHaveTextContent(alarms[1]);
       } else {
         expect(screen.getByText('The system health is in normal state')).toBeTruthy();
@@ -155,7 +156,7 @@ describe('what the dashboard shows', () => {
       await screen.findByRole('header', { name });
       expect(screen.queryByTestId('name-loading')).toBeNull();
       expect(area('dashboard-uid').getByText('Flashing')).toBeTruthy();
-      expect(screen.getByText('Critical')).toBeTruthy();
+      expect(await screen.findByTestId('alarm-critical')).toHaveTextContent(/\d/);
     },
   );
 

@@ -17,7 +17,8 @@ import {
 import { useTranslation } from 'react-i18next';
 
 import { images } from '../../assets/images';
-import { worseThanNormal, type DashboardSummary } from '../../bmc/dashboard';
+import type { DashboardSummary } from '../../bmc/dashboard';
+import { getHealthColor, isHealthy, worseThanNormal } from '../../bmc/health';
 import { Icon } from '../../components/Icon';
 import { PageFrame } from '../../components/PageFrame';
 import { confirmLeaveServer } from '../../session/leave';
@@ -27,9 +28,9 @@ import { useWebPull } from '../../platform/pullGesture';
 import { prefetchFaults, prefetchScreen } from '../../queries/screenReads';
 import { useActiveDriver } from '../../session/active';
 import { INVALID } from '../../utils/status';
-import { getHealthColor, isHealthy } from '../../bmc/health';
 import { toText } from '../../utils/text';
 import { Busy } from './Busy';
+import { FaultList } from './FaultList';
 import { ModeTiles } from './ModeTiles';
 import { pictureSize, useProductPicture } from './productPicture';
 import { StateBar } from './StateBar';
@@ -81,7 +82,7 @@ function HealthLine({
       </View>
     );
   }
-  const count = (v: DashboardSummary['critical']) => (v === undefined ? '' : toText(v));
+  const count = (v: number | undefined) => (v === undefined ? INVALID : String(v));
   const levels = [
     { level: 'critical', icon: '#FF7A6E', value: count(summary.critical) },
     { level: 'major', icon: '#FFA94D', value: count(summary.major) },
@@ -126,6 +127,7 @@ function HealthLine({
           {t('dashboard.alarmsCount')}
         </Text>
       ) : null}
+      <FaultList faults={summary.faults} />
       {(summary.conditions ?? []).slice(0, 3).map((c, i) => (
         <Text key={i} style={styles.alarmHint} numberOfLines={2} testID={`health-condition-${i}`}>
           {c}

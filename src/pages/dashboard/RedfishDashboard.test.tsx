@@ -56,9 +56,20 @@ describe('what the standard dashboard shows', () => {
     expect(screen.getByText('Hostname:web483')).toBeTruthy();
     expect(area('dashboard-uid').getByText('Off')).toBeTruthy();
     expect(area('dashboard-power').getByText('On')).toBeTruthy();
-    await waitFor(() => expect(screen.getByText('Major')).toBeTruthy());
+    // The counts are of the parts named under them, as the device list's glimpse names them:
+    // no "N/A" where the service keeps no counts of its own.
+    expect(await screen.findByTestId('alarm-major')).toHaveTextContent('2');
+    expect(screen.getByTestId('alarm-critical')).toHaveTextContent('0');
     expect(screen.queryByText(NORMAL)).toBeNull();
     expect(screen.queryByTestId('switch-system')).toBeNull();
+    const faults = within(screen.getByTestId('dashboard-faults'));
+    expect(faults.getByTestId('dashboard-fault-0')).toHaveTextContent(
+      /Power · Power Supply Bay 1.*Major/,
+    );
+    expect(faults.getByTestId('dashboard-fault-1')).toHaveTextContent(/Storage · .+Major/);
+    // One tap leads to the faulty part's screen.
+    fireEvent.press(faults.getByTestId('dashboard-fault-0'));
+    expect(await screen.findByText('opened power')).toBeTruthy();
   });
 
   it('shows the name as the system comes and no health until the parts have', async () => {
@@ -68,7 +79,7 @@ describe('what the standard dashboard shows', () => {
     expect(screen.getByTestId('health-loading')).toBeTruthy();
     expect(screen.queryByText(NORMAL)).toBeNull();
     expect(screen.queryByText('Major')).toBeNull();
-    expect(await screen.findByText('Major')).toBeTruthy();
+    expect(await screen.findByTestId('alarm-major')).toHaveTextContent('2');
     expect(screen.queryByTestId('health-loading')).toBeNull();
   });
 
@@ -157,7 +168,8 @@ describe('a critical temperature while the system rolls up OK', () => {
       },
     });
     await openDashboard();
-    expect(await screen.findByText('Critical')).toBeTruthy();
+    expect(await screen.findByTestId('alarm-critical')).toHaveTextContent('1');
+    expect(screen.getByTestId('dashboard-fault-0')).toHaveTextContent(/Temperature · .+Critical/);
     expect(screen.queryByText(NORMAL)).toBeNull();
     screen.unmount();
 

@@ -130,7 +130,7 @@ describe('adding', () => {
         username: 'admin',
         password: 'Admin@9000',
         deviceName: bmcs.g6.state.inventory.identity.model,
-        health: expect.any(String),
+        health: 0,
       },
     ]);
     // The proof closed the session it opened.

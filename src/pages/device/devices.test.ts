@@ -45,8 +45,8 @@ describe('health probe', () => {
   ])('reads a G6 server without a session, %s a saved password', async (_, password) => {
     const result = await probeDevice(record(bmcs.g6, {}, password));
     expect(result.deviceName).toBe(g6Model());
-    expect(typeof result.health).toBe('string');
-    expect(result.health).not.toBe('absent');
+    // The app's level, as the dashboard shows it: the healthy server is normal.
+    expect(result.health).toBe(0);
     expect(bmcs.g6.log.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /redfish/v1/Systems/1']);
     expect(bmcs.g6.log[0]?.headers['request-via']).toBe('WEB');
   });
@@ -184,7 +184,7 @@ describe('list refresh', () => {
       dropMemoryCopy();
       const stored = await readDeviceList();
       expect(stored.map((d) => [d.deviceName, d.health])).toEqual([
-        [g6Model(), expect.any(String)],
+        [g6Model(), 0],
         ['old name', 'absent'],
         ['added', undefined],
       ]);
