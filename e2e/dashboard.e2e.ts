@@ -198,6 +198,8 @@ for (const [kind, name, critical] of [
     await login(page, kind);
     await expect(page.getByRole('heading', { name })).toBeVisible();
     await expect(page.getByTestId('alarm-critical')).toHaveText(critical);
+    // The faulty areas named under the counts, the worst first.
+    await expect(page.getByTestId('dashboard-fault-0')).toContainText('Critical');
     await expect(uidArea(page).getByText('Flashing')).toBeVisible();
     await expect(page.getByText('Load balancing...')).toBeVisible();
     await waitForPicture(page);
@@ -215,7 +217,8 @@ for (const [kind, name, critical] of [
 
   test(`${kind}: in Chinese`, async ({ page }) => {
     await login(page, kind, 'zh');
-    await expect(page.getByText('紧急', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('alarm-counts').getByText('紧急', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('dashboard-fault-0')).toContainText('紧急');
     await expect(uidArea(page).getByText('闪烁')).toBeVisible();
     await waitForPicture(page);
     await shot(page, `dashboard-${kind}-zh`);

@@ -119,8 +119,19 @@ for (const lang of ['en', 'zh'] as const) {
     await expect(page.getByTestId('dashboard')).toBeVisible();
     await expect(page.getByText('3500', { exact: true })).toBeVisible();
     await expect(page.getByText('web483')).toBeVisible();
+    // Major in the list, and on the dashboard the parts that make it so, counted and named.
+    await expect(page.getByTestId('alarm-major')).toHaveText('2');
+    await expect(page.getByTestId('alarm-critical')).toHaveText('0');
+    await expect(page.getByTestId('dashboard-fault-0')).toContainText('Power Supply Bay 1');
     await page.waitForTimeout(400);
     await shot(page, `redfish-dashboard-${lang}`);
+    // One tap leads to the faulty supply.
+    await page.getByTestId('dashboard-fault-0').click();
+    await expect(page.getByText('937.4').first()).toBeVisible();
+    await page.waitForTimeout(300);
+    await shot(page, `redfish-fault-power-${lang}`);
+    await back(page);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
 
     await page.getByTestId('dashboard-slide-up').click();
     await expect(page.getByText(t.product)).toBeVisible();

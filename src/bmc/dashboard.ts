@@ -2,7 +2,7 @@
 // commands and the product picture.
 import { requestBinary } from '../api/binary';
 import type { Session } from '../store/session';
-import { partialOf, type HealthReport } from './health';
+import { partialOf, type HealthLevel, type HealthReport } from './health';
 import type { Category, Overview } from './inventory';
 import type { Scalar, ScalarRecord } from './values';
 
@@ -52,6 +52,11 @@ export interface DashboardSummary extends HealthReport {
   systemCount?: number;
   /** Why the health is not normal, in the BMC's own words (a standard system's Conditions). */
   conditions?: readonly string[];
+  /**
+   * Where the BMC keeps no fan or supply mode but has fans or supplies: their health as the
+   * overview's tiles rate it (the mode tiles then show it and open their screens).
+   */
+  areaHealth?: Partial<Record<'fan' | 'power', HealthLevel | undefined>>;
 }
 
 /**
@@ -65,7 +70,13 @@ export function withOverview(
   overview: Overview | null | undefined,
 ): DashboardSummary {
   if (!fromOverview) return summary;
-  if (overview) return { ...summary, ...overview.report };
+  if (overview) {
+    const areaHealth: DashboardSummary['areaHealth'] = {};
+    for (const e of overview.entries) {
+      if (e.name === 'fan' || e.name === 'power') areaHealth[e.name] = e.health;
+    }
+    return { ...summary, ...overview.report, areaHealth };
+  }
   return overview === null
     ? { ...summary, ...partialOf(summary.health) }
     : { ...summary, health: undefined };
@@ -81,7 +92,8 @@ export class SummaryMemberMissing extends Error {
 
 export interface DeviceSummaryTexts {
   name: Scalar | undefined;
-  health: Scalar | undefined;
+  /** The server's health as the app's level. */
+  health: HealthLevel | undefined;
   manufacturer: Scalar | undefined;
 }
 

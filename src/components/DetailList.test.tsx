@@ -31,8 +31,8 @@ describe('detail list values', () => {
     ['two faults', { dataIndex: 'fault', type: 'fault' }, ['1.Fan stopped', '2.Over temperature']],
     ['one fault', { dataIndex: 'single', type: 'fault' }, 'Fan stopped'],
     ['0', { dataIndex: 'zero' }, '0'],
-    ['a list position', { dataIndex: 'list.[1]' }, 'y'],
-    ['a nested path', { dataIndex: 'nested.deep' }, 'value'],
+    // A record's own field by its name: a dotted name is no path into a reply.
+    ['a dotted name', { dataIndex: 'nested.deep' }, 'N/A'],
     // An object where a text goes, even one whose toString is no function: never thrown.
     ['an object', { dataIndex: 'nested' }, 'N/A'],
     ['an object with a number for toString', { dataIndex: 'hostile' }, 'N/A'],

@@ -6,7 +6,8 @@ import { useTranslation } from 'react-i18next';
 
 import { isTKey } from '../i18n/keys';
 
-import { getDeepKeysValue, INVALID, isInvalid } from '../utils/status';
+import { INVALID, isInvalid } from '../utils/status';
+import { own } from '../utils/values';
 import { toText } from '../utils/text';
 import { Text } from './Text';
 import { colors } from './theme';
@@ -15,7 +16,7 @@ export interface DetailColumn<R = Record<string, unknown>> {
   /** The label: a text, or an operation given the record's member named by `dataIndex`. */
   title?: string | ((value: unknown, record: R) => ReactNode);
   key?: string;
-  /** Path of the value: members joined by ".", "[n]" for the n-th element of a list. */
+  /** The record's field whose value the row shows (its own member of that name). */
   dataIndex?: string;
   /** With `dataIndex` called as (value, record); without it as (record). */
   customRender?: (valueOrRecord: unknown, record?: R) => ReactNode;
@@ -38,8 +39,7 @@ export interface DetailListProps<R = Record<string, unknown>> {
 /** What one row shows as its value, by the rules in order. */
 export function detailValue<R>(column: DetailColumn<R>, record: R | null | undefined): ReactNode {
   if (record === undefined || record === null) return INVALID;
-  const value =
-    column.dataIndex === undefined ? undefined : getDeepKeysValue(record, column.dataIndex);
+  const value = column.dataIndex === undefined ? undefined : own(record, column.dataIndex);
   if (column.isDisplayEmptyString && value === '') return '';
   if (column.dataIndex !== undefined) {
     if (isInvalid(value)) return INVALID;
@@ -108,7 +108,7 @@ export function DetailList<R = Record<string, unknown>>({
         } else if (typeof title === 'function') {
           const direct =
             dataSource && column.dataIndex !== undefined
-              ? (dataSource as Record<string, unknown>)[column.dataIndex]
+              ? own(dataSource, column.dataIndex)
               : undefined;
           label = (
             <Fragment>

@@ -15,6 +15,7 @@ import {
 } from './calls/dashboard';
 import { readPowerG5 } from './power';
 import { healthG5 } from './health';
+import { levelOfCode } from '../health';
 import { getFru, getHealth } from './calls/session';
 import { getDeepKeysValue, INVALID, isG5 } from '../../utils/status';
 import {
@@ -114,7 +115,7 @@ export function buildDeviceInfoG5(replies: {
     summary: {
       name: orInvalid(get(fru, 'product.product_name')),
       manufacturer: scalar(get(fru, 'product.manufacturer')),
-      health: scalar(get(replies.health, 'overall_health.health')),
+      health: levelOfCode(get(replies.health, 'overall_health.health')),
     },
     product: scalarRecord({
       partNumber: get(fru, 'product.part_number'),

@@ -27,7 +27,7 @@ import {
 } from '../dashboard';
 import { CATEGORIES } from '../inventory';
 import type { PowerRecord } from '../powerRecord';
-import { healthG6 } from './health';
+import { healthG6, severityLevel } from './health';
 import { buildOverviewG6 } from './inventory';
 import { learn } from '../facts';
 import { g6Capability, supportsFans } from './capability';
@@ -142,7 +142,7 @@ export function buildDeviceInfoG6(replies: {
     summary: {
       name: orInvalid(get(system, 'Model')),
       manufacturer: scalar(get(system, 'Manufacturer')),
-      health: scalar(get(system, 'Status.Oem.Public.Severity')),
+      health: severityLevel(system),
     },
     product: scalarRecord({
       partNumber: get(chassis, 'PartNumber'),

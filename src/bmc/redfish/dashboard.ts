@@ -190,7 +190,7 @@ export function buildDeviceInfoRedfish(replies: {
     summary: {
       name: orInvalid(own(system, 'Model')),
       manufacturer: scalar(own(system, 'Manufacturer')),
-      health: statusLevel(system),
+      health: levelOfCode(statusLevel(system)),
     },
     product: scalarRecord({
       partNumber: fromEither('PartNumber'),

@@ -12,6 +12,7 @@ import { colors } from '../../components/theme';
 import { prefetchScreen } from '../../queries/screenReads';
 import { INVALID } from '../../utils/status';
 import { getFanMode, getNetworkMode, getPowerMode } from '../../bmc/stateTexts';
+import { getHealthText } from '../../bmc/health';
 import { Busy } from './Busy';
 
 /** The power tile's text: the first group's mode, with "..." when there are more groups. */
@@ -82,20 +83,31 @@ export function ModeTiles({
     prefetchScreen(client, name);
     navigation.navigate(name);
   };
+  // Without a mode, fans or supplies the BMC has show their health and open their screen.
+  const rated = (area: 'fan' | 'power') =>
+    summary?.areaHealth !== undefined && area in summary.areaHealth;
+  const healthText = (area: 'fan' | 'power') => (s: DashboardSummary) => {
+    const key = getHealthText(s.areaHealth?.[area]);
+    return key === '' ? INVALID : t(key);
+  };
+  const fanRated = summary?.fanMode === INVALID && rated('fan');
+  const powerRated = summary?.powerMode === INVALID && rated('power');
   return (
     <View style={styles.tiles}>
       <Tile
         picture={images.tile_fan}
-        value={pending((s) => getFanMode(s.fanMode))}
-        caption={t('dashboard.fanMode')}
-        onPress={summary && summary.fanMode !== INVALID ? open('fan') : undefined}
+        value={pending(fanRated ? healthText('fan') : (s) => getFanMode(s.fanMode))}
+        caption={t(fanRated ? 'fan.name' : 'dashboard.fanMode')}
+        onPress={summary && (summary.fanMode !== INVALID || fanRated) ? open('fan') : undefined}
         testID="tile-fan"
       />
       <Tile
         picture={images.tile_power}
-        value={pending((s) => powerModeText(s.powerMode))}
-        caption={t('dashboard.powerMode')}
-        onPress={summary && summary.powerMode !== INVALID ? open('power') : undefined}
+        value={pending(powerRated ? healthText('power') : (s) => powerModeText(s.powerMode))}
+        caption={t(powerRated ? 'power.name' : 'dashboard.powerMode')}
+        onPress={
+          summary && (summary.powerMode !== INVALID || powerRated) ? open('power') : undefined
+        }
         testID="tile-power"
       />
       <Tile

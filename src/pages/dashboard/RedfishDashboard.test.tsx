@@ -67,6 +67,11 @@ describe('what the standard dashboard shows', () => {
       /Power · Power Supply Bay 1.*Major/,
     );
     expect(faults.getByTestId('dashboard-fault-1')).toHaveTextContent(/Storage · .+Major/);
+    // No fan or supply mode of its own: the tiles show the fans' and supplies' health, as the
+    // configuration tab rates them, and open their screens.
+    expect(within(screen.getByTestId('tile-fan')).getByText('Normal')).toBeTruthy();
+    expect(within(screen.getByTestId('tile-power')).getByText('Major')).toBeTruthy();
+    expect(screen.getByTestId('tile-power')).toBeEnabled();
     // One tap leads to the faulty part's screen.
     fireEvent.press(faults.getByTestId('dashboard-fault-0'));
     expect(await screen.findByText('opened power')).toBeTruthy();

@@ -2,8 +2,9 @@
 // port layout the BMC reports (two ports until it says one).
 import { useEffect } from 'react';
 
-import { useDeviceInformation } from '../../queries/dashboard';
+import { useDashboardSummary, useDeviceInformation } from '../../queries/dashboard';
 import { useQueryRefresh } from '../../queries/driverQuery';
+import { useActiveDriver } from '../../session/active';
 import { reportFailure } from '../../session/report';
 import {
   firmwareColumns,
@@ -13,19 +14,26 @@ import {
   twoPortColumns,
 } from './deviceInfoColumns';
 
-const EMPTY_SUMMARY = { name: '', health: '', manufacturer: '' };
+const EMPTY_SUMMARY = { name: '', health: undefined, manufacturer: '' };
 
 export function useDeviceInfo() {
   const query = useDeviceInformation();
   const [refreshing, setRefreshing] = useQueryRefresh(query);
   const { data, error, errorUpdatedAt } = query;
+  // Where the health is made from the parts, the card shows the dashboard's (one health).
+  const dashboard = useDashboardSummary().summary;
+  const fromParts = useActiveDriver()?.dashboard.healthFromOverview === true;
 
   useEffect(() => {
     if (error) reportFailure(error, 'public.getInfoFailed');
   }, [error, errorUpdatedAt]);
 
   return {
-    summary: data?.summary ?? EMPTY_SUMMARY,
+    summary: data
+      ? fromParts
+        ? { ...data.summary, health: dashboard?.health }
+        : data.summary
+      : EMPTY_SUMMARY,
     product: data?.product ?? null,
     productColumns,
     firmware: data?.firmware ?? null,
