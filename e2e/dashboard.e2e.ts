@@ -217,7 +217,7 @@ for (const [kind, name, critical] of [
 
   test(`${kind}: in Chinese`, async ({ page }) => {
     await login(page, kind, 'zh');
-    await expect(page.getByTestId('alarm-counts').getByText('紧急', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('alarm-open-critical')).toContainText('紧急');
     await expect(page.getByTestId('dashboard-fault-0')).toContainText('紧急');
     await expect(uidArea(page).getByText('闪烁')).toBeVisible();
     await waitForPicture(page);

@@ -12,8 +12,8 @@ import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { prefetchScreen } from '../../queries/screenReads';
 
-/** Lines shown at most: the counts say how many there are in all. */
-const SHOWN = 4;
+/** Lines shown at most, so the mode tiles stay in view: the counts say how many there are. */
+const SHOWN = 2;
 
 const LEVEL_WORD = { 1: 'public.minor', 2: 'public.major', 3: 'public.critical' } as const;
 
