@@ -65,6 +65,8 @@ const layers = [
   { files: ['src/session/**'], up: ['pages'] },
   // The watch checks servers and keeps states; what it shows and opens is the app's wiring.
   { files: ['src/watch/**'], up: ['app', 'components', 'pages', 'session', 'queries', 'api'] },
+  // The saved devices serve the list, the form and the watch alike: no screen code in them.
+  { files: ['src/devices/**'], up: ['app', 'components', 'pages', 'session', 'queries', 'api'] },
   { files: ['src/components/**'], up: ['app', 'pages', 'api'] },
   { files: ['src/pages/**'], up: ['api'] },
 ];

@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import App from '../src/app/App';
-import type { DeviceRecord } from '../src/pages/device/devices';
+import type { DeviceRecord } from '../src/devices/devices';
 import { setItem } from '../src/store/storage';
 import { installNodeClient, resetAppState } from '../src/testing/bmcs';
 import { startG5Sim, startG6Sim, type G5State, type G6State, type RunningSim } from '../sim';

@@ -1,6 +1,7 @@
 // The lint rules that keep the layers apart, run on sources that break them: an upward import
 // in a screen element, in a driver and in the request core, a screen reaching a generation's
-// folder, the watch reaching the calls, a text drawn without our Text, and an import cycle.
+// folder, the watch reaching the calls, the watch or the saved devices reaching a screen, a text
+// drawn without our Text, and an import cycle.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -63,6 +64,20 @@ const CASES = {
       'fixture.ts': "import { glance } from '../../bmc/connect';\nexport const x = glance;\n",
     },
   },
+  'the watch importing a screen': {
+    layer: 'src/watch',
+    files: {
+      'fixture.ts':
+        "import { DeviceList } from '../../pages/device/DeviceList';\nexport const x = DeviceList;\n",
+    },
+  },
+  'the saved devices importing a screen': {
+    layer: 'src/devices',
+    files: {
+      'fixture.ts':
+        "import { useDeviceForm } from '../../pages/device/useDeviceForm';\nexport const x = useDeviceForm;\n",
+    },
+  },
   'a screen element importing down the layers': {
     layer: 'src/components',
     files: {
@@ -116,11 +131,13 @@ it.each([
   ['the watch importing the calls below the drivers', 'no-restricted-imports'],
   ['the request core importing a driver', 'no-restricted-imports'],
   ['the session store importing the drivers above it', 'no-restricted-imports'],
+  ['the watch importing a screen', 'no-restricted-imports'],
+  ['the saved devices importing a screen', 'no-restricted-imports'],
 ] as const)('lint fails on %s', (name, rule) => {
   expect(reported(name)).toContain(rule);
 });
 
 it('lint passes a screen element importing down the layers', () => {
-  expect(rules.size).toBe(10);
+  expect(rules.size).toBe(12);
   expect(reported('a screen element importing down the layers')).toEqual([]);
 });

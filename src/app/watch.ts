@@ -1,7 +1,7 @@
 // The watch in the app: one run over the saved servers with remembered passwords (never two at
 // once), its notification, the schedule that starts runs (a background task on the phone, a
 // timer in the browser), switching it on and off, and what a tap on a notification opens.
-import { readDeviceList, type DeviceRecord } from '../pages/device/devices';
+import { readDeviceList, type DeviceRecord } from '../devices/devices';
 import {
   askNotificationPermission,
   onNotificationTap,

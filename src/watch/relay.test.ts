@@ -13,7 +13,7 @@ import { startG5Sim, type G5State } from '../../sim/g5';
 import { startRedfishSim, type RedfishState } from '../../sim/redfish';
 import type { RunningSim } from '../../sim/core/types';
 import { getFru } from '../bmc/g5/calls/session';
-import { refreshDeviceList, type DeviceRecord } from '../pages/device/devices';
+import { refreshDeviceList, type DeviceRecord } from '../devices/devices';
 import { createMemoryPinStore, setHttpClient } from '../platform/http';
 import { createRelayHttpClient, type SocketLike } from '../platform/http/relayClient';
 import { resetAppState } from '../testing/bmcs';

@@ -4,7 +4,7 @@
 import { startRedfishSim, type RedfishState } from '../../../sim/redfish';
 import { CHASSIS, SYSTEM } from '../../../sim/redfish/state';
 import type { RunningSim } from '../../../sim/core/types';
-import { probeDevice } from '../../pages/device/devices';
+import { probeDevice } from '../../devices/devices';
 import { setHttpClient } from '../../platform/http';
 import { deviceOf, installNodeClient } from '../../testing/bmcs';
 import { checkServer } from '../../watch/check';

@@ -16,7 +16,7 @@ import {
   toastTexts,
   type Bmcs,
 } from '../../testing/bmcs';
-import { probeDevice, readDeviceList, rememberGeneration } from '../../pages/device/devices';
+import { probeDevice, readDeviceList, rememberGeneration } from '../../devices/devices';
 import { proveDevice } from '../../pages/device/proveDevice';
 import type { RunningSim } from '../../../sim/core/types';
 import { SYSTEM } from '../../../sim/redfish/state';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import * as navigation from '../../app/navigation';
 import { startRedfishSim, type RedfishState } from '../../../sim/redfish';
 import type { RunningSim } from '../../../sim/core/types';
-import { rememberSystem, readDeviceList } from '../../pages/device/devices';
+import { rememberSystem, readDeviceList } from '../../devices/devices';
 import { queryClient } from '../../queries/client';
 import { queryKeys, sessionKey } from '../../queries/keys';
 import { activeDriver, useActiveSession } from '../../session/active';

@@ -20,7 +20,7 @@ import { openSession } from '../../store/session';
 import { INVALID } from '../../utils/status';
 import { getPowerState } from '../../bmc/stateTexts';
 import { Busy } from './Busy';
-import { rememberSystem } from '../device/devices';
+import { rememberSystem } from '../../devices/devices';
 
 function SystemRow({ item, onPress }: { item: SystemChoice; onPress: () => void }) {
   const { t } = useTranslation();

@@ -4,7 +4,7 @@ import App from '../../app/App';
 import { navigationRef } from '../../app/navigation';
 import { dropMemoryCopy, getItem, setItem } from '../../store/storage';
 import { fileBmcs, pastFirstRun, toastTexts } from '../../testing/bmcs';
-import type { DeviceRecord } from './devices';
+import type { DeviceRecord } from '../../devices/devices';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 

@@ -7,7 +7,7 @@ import { navigationRef } from '../../app/navigation';
 import { openSession } from '../../store/session';
 import { dropMemoryCopy, getItem, setItem } from '../../store/storage';
 import { deviceOf, fileBmcs, pastFirstRun, toastTexts } from '../../testing/bmcs';
-import type { DeviceRecord } from './devices';
+import type { DeviceRecord } from '../../devices/devices';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 

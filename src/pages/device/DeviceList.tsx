@@ -39,8 +39,14 @@ import {
   readDeviceList,
   refreshDeviceList,
   type DeviceRecord,
-} from './devices';
-import { fleetCounts, fleetStateOf, fleetView, type FleetOrder, type FleetState } from './fleet';
+} from '../../devices/devices';
+import {
+  fleetCounts,
+  fleetStateOf,
+  fleetView,
+  type FleetOrder,
+  type FleetState,
+} from '../../devices/fleet';
 import { FleetHeader } from './FleetHeader';
 import { SwipeRow } from './SwipeRow';
 

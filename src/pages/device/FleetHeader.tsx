@@ -7,7 +7,12 @@ import { useTranslation } from 'react-i18next';
 import { Icon } from '../../components/Icon';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
-import { FLEET_STATES, type FleetCounts, type FleetOrder, type FleetState } from './fleet';
+import {
+  FLEET_STATES,
+  type FleetCounts,
+  type FleetOrder,
+  type FleetState,
+} from '../../devices/fleet';
 
 const STATE_ICON: Readonly<Record<FleetState, string>> = {
   critical: 'critical',

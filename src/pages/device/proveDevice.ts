@@ -12,7 +12,7 @@ import {
 } from '../../bmc/connect';
 import { error as toastError, hide, show } from '../../components/toast';
 import { t } from '../../i18n';
-import { NO_NAME } from './devices';
+import { NO_NAME } from '../../devices/devices';
 
 export interface ProofInput {
   address: string;

@@ -16,8 +16,13 @@ import { getHttpClient } from '../../platform/http';
 import { useApp } from '../../store/app';
 import { addressFault, type AddressFault, isPort, sameServer } from '../../utils/validate';
 import { isWellFormed } from '../../utils/wellFormed';
-import { readDeviceList, sameDevice, updateDeviceList, type DeviceRecord } from './devices';
-import { readPin } from './pins';
+import {
+  readDeviceList,
+  sameDevice,
+  updateDeviceList,
+  type DeviceRecord,
+} from '../../devices/devices';
+import { readPin } from '../../devices/pins';
 import { proveDevice } from './proveDevice';
 import { reviewAndTrust } from '../../session/certReview';
 

@@ -22,7 +22,7 @@ import type { NotificationPermission } from '../../platform/notifications';
 import { keyOf } from '../../watch/state';
 import { readWatchSettings, type WatchSettings } from '../../watch/store';
 import { addressOf } from '../../watch/names';
-import { readDeviceList, type DeviceRecord } from '../device/devices';
+import { readDeviceList, type DeviceRecord } from '../../devices/devices';
 import { settingStyles } from './Settings';
 
 export function Watch() {

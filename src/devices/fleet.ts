@@ -1,6 +1,6 @@
 // The fleet at a glance: each saved server's state as its last probe left it, the counts of
 // each state above the list, and the list filtered to a state or ordered by state.
-import { healthTransform } from '../../bmc/health';
+import { healthTransform } from '../bmc/health';
 import type { DeviceRecord } from './devices';
 
 /**

@@ -2,13 +2,13 @@
 // health probe of one device and the list refresh that probes them all.
 import { Platform } from 'react-native';
 
-import { deviceBase, heardOf, probe } from '../../bmc/connect';
-import type { Generation } from '../../bmc/driver';
-import { getHttpClient } from '../../platform/http';
-import { useApp } from '../../store/app';
-import { forgetHistory } from '../../store/history';
-import { getItem, setItem } from '../../store/storage';
-import { isRecord } from '../../utils/values';
+import { deviceBase, heardOf, probe } from '../bmc/connect';
+import type { Generation } from '../bmc/driver';
+import { getHttpClient } from '../platform/http';
+import { useApp } from '../store/app';
+import { forgetHistory } from '../store/history';
+import { getItem, setItem } from '../store/storage';
+import { isRecord } from '../utils/values';
 
 /** One saved server. Identity is the pair (`address`, `port`), compared as exact text. */
 export interface DeviceRecord {

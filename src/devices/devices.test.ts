@@ -1,9 +1,9 @@
-import { startG6Sim } from '../../../sim/g6';
-import { setHttpClient } from '../../platform/http';
-import { useApp } from '../../store/app';
-import { readHistory, recordHistory } from '../../store/history';
-import { dropMemoryCopy, getItem, setItem } from '../../store/storage';
-import { deviceOf, fileBmcs } from '../../testing/bmcs';
+import { startG6Sim } from '../../sim/g6';
+import { setHttpClient } from '../platform/http';
+import { useApp } from '../store/app';
+import { readHistory, recordHistory } from '../store/history';
+import { dropMemoryCopy, getItem, setItem } from '../store/storage';
+import { deviceOf, fileBmcs } from '../testing/bmcs';
 import {
   cutName,
   deleteDevices,

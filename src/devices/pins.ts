@@ -1,5 +1,5 @@
 // The certificate fingerprint a saved device is pinned to, for the edit form to show.
-import { getHttpClient } from '../../platform/http';
+import { getHttpClient } from '../platform/http';
 
 /** The pinned SHA-256 fingerprint, or null when there is none or it cannot be read. */
 export async function readPin(address: string, port: string): Promise<string | null> {
