@@ -26,7 +26,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function main() {
   const { loginFn } = await import('../src/session/controller');
-  const { activeDriver, activeState } = await import('../src/session/active');
+  const { activeDriver } = await import('../src/session/active');
+  const { openSession } = await import('../src/store/session');
   const { createMemoryPinStore, setHttpClient } = await import('../src/platform/http');
   const { createHttpClient } = await import('../src/platform/http/client');
   const { nodeConnector } = await import('../src/platform/http/nodeConnector');
@@ -54,7 +55,7 @@ async function main() {
     });
     // The dashboard's own read, which the login started as it opened the session.
     const summary = await queryClient.fetchQuery(
-      readOptions(dashboardReads.summary, activeState().epoch),
+      readOptions(dashboardReads.summary, openSession()!),
     );
     const elapsed = performance.now() - start;
     if (summary.name !== '3500') throw new Error('no name gathered');

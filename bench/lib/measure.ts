@@ -17,13 +17,13 @@ async function appModules() {
   const { handleReset } = await import('../../src/store/app');
   const { queryClient } = await import('../../src/queries/client');
   const { dashboardReads, readOptions } = await import('../../src/queries/prefetch');
-  const { activeState } = await import('../../src/session/active');
+  const { openSession } = await import('../../src/store/session');
   return {
     loginFn,
     queryClient,
     dashboardReads,
     readOptions,
-    activeState,
+    openSession,
     createMemoryPinStore,
     setHttpClient,
     createHttpClient,
@@ -63,8 +63,9 @@ export async function login(sim: Pick<RemoteSim, 'base'>): Promise<void> {
 /** The dashboard's summary as its query takes it: the gathering the login started, if any. */
 export async function dashboardSummary(): Promise<unknown> {
   const app = await appModules();
-  const { epoch } = app.activeState();
-  return app.queryClient.fetchQuery(app.readOptions(app.dashboardReads.summary, epoch));
+  const session = app.openSession();
+  if (!session) throw new Error('no session open');
+  return app.queryClient.fetchQuery(app.readOptions(app.dashboardReads.summary, session));
 }
 
 /** A fresh client and a login to the simulator. */

@@ -9,6 +9,7 @@ import { Dashboard } from '../pages/dashboard/Dashboard';
 import { beginEventLogVisit, EventLog } from '../pages/logs/EventLog';
 import { My } from '../pages/settings/My';
 import { prefetchScreen } from '../queries/screenReads';
+import { openSession } from '../store/session';
 import type { HomeTabParamList } from './routeParams';
 
 export interface TabEntry {
@@ -28,7 +29,7 @@ export const tabs: TabEntry[] = [
     icon: 'system-manage',
     component: Configuration,
     // The overview is asked for with the press (a later visit shows what is held).
-    onPress: (client) => prefetchScreen(client, 'configuration'),
+    onPress: (client) => prefetchScreen(client, openSession(), 'configuration'),
   },
   {
     name: 'logs',

@@ -1,13 +1,21 @@
-// Queries and mutations over the open session's driver. A key is the session's epoch followed by
-// the resource's own parts, so the cache of one session is never read by another.
+// Queries and mutations of the session the screens show, each made for that session value: a
+// key is the session's identity followed by the resource's own parts, so the cache of one session
+// is never read by another, and every read and command goes through that session's driver.
 import { useFocusEffect } from '@react-navigation/native';
-import { useMutation, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import {
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 
 import type { BmcDriver } from '../bmc/driver';
-import { activeDriver, useActiveSession } from '../session/active';
+import { driverFor, useActiveSession } from '../session/active';
+import type { Session } from '../store/session';
 import { sessionKey } from './keys';
-import { readOptions, type DriverRead } from './prefetch';
+import { noSessionOptions, readOptions, type DriverRead } from './prefetch';
 
 export { sessionKey } from './keys';
 export { prefetchRead, readOptions, type DriverRead } from './prefetch';
@@ -27,11 +35,10 @@ export function useDriverQuery<T>(
   read: DriverRead<T>,
   options: DriverQueryOptions = {},
 ): UseQueryResult<T> {
-  const epoch = useActiveSession((s) => s.epoch);
-  const hasDriver = useActiveSession((s) => s.session !== null);
+  const session = useActiveSession((s) => s.session);
   const query = useQuery({
-    ...readOptions(read, epoch),
-    enabled: hasDriver && options.enabled !== false,
+    ...(session ? readOptions(read, session) : noSessionOptions(read)),
+    enabled: session !== null && options.enabled !== false,
   });
   const refetch = query.refetch;
   const first = useRef(true);
@@ -74,26 +81,55 @@ export interface DriverMutationOptions {
   awaitRefresh?: boolean;
 }
 
+/** A command's input with the session it acts on. */
+export interface InSession<V> {
+  session: Session;
+  input: V;
+}
+
 /**
- * A command through the driver. A success invalidates the resources it changes, so the screens
- * that show them fetch them again.
+ * A command's mutation options: it runs through the driver of the session it is given, and a
+ * success invalidates the resources it changes in that session, so the screens that show them
+ * fetch them again.
  */
-export function useDriverMutation<V, R>(
+export function commandOptions<V, R>(
+  client: QueryClient,
   run: (driver: BmcDriver, variables: V) => Promise<R>,
   invalidates: readonly (readonly unknown[])[],
   { awaitRefresh = true }: DriverMutationOptions = {},
 ) {
-  const client = useQueryClient();
-  const epoch = useActiveSession((s) => s.epoch);
-  return useMutation({
-    mutationFn: (variables: V) => run(activeDriver(), variables),
-    onSuccess: async () => {
+  return {
+    mutationFn: ({ session, input }: InSession<V>) => run(driverFor(session), input),
+    onSuccess: async (_: R, { session }: InSession<V>) => {
       const refreshed = Promise.all(
-        invalidates.map((r) => client.invalidateQueries({ queryKey: sessionKey(epoch, ...r) })),
+        invalidates.map((r) => client.invalidateQueries({ queryKey: sessionKey(session, ...r) })),
       );
       if (awaitRefresh) await refreshed;
       // A read that fails is its query's to show: the command itself has succeeded.
       else refreshed.catch(() => undefined);
     },
-  });
+  };
+}
+
+/** What a command sent with no session open fails with (the screen is going away). */
+const NO_SESSION = { kind: 'sessionEnded' } as const;
+
+/**
+ * A command in the session the screens show, bound to it as it is sent: a session that changes
+ * meanwhile neither takes it nor has its reads invalidated.
+ */
+export function useDriverMutation<V, R>(
+  run: (driver: BmcDriver, variables: V) => Promise<R>,
+  invalidates: readonly (readonly unknown[])[],
+  options: DriverMutationOptions = {},
+) {
+  const client = useQueryClient();
+  const session = useActiveSession((s) => s.session);
+  const mutation = useMutation(commandOptions(client, run, invalidates, options));
+  const { mutateAsync: send } = mutation;
+  const mutateAsync = useCallback(
+    (input: V): Promise<R> => (session ? send({ session, input }) : Promise.reject(NO_SESSION)),
+    [session, send],
+  );
+  return { isPending: mutation.isPending, mutateAsync };
 }

@@ -6,7 +6,8 @@ import { CATEGORIES } from '../bmc/inventory';
 import { profileBmcs } from '../testing/bmcs';
 import { loginTo } from '../testing/screens';
 import { gatherFaults } from './faults';
-import { activeDriver } from '../session/active';
+import { driverFor } from '../session/active';
+import { opened } from '../testing/login';
 
 const profiles: Profile[] = ['healthy', 'degraded'];
 const sims = profileBmcs(profiles);
@@ -21,7 +22,7 @@ describe('faulty components', () => {
     ['healthy', false, 0],
   ] as const)('%s, G6 %s: the components per level the summary counts', async (p, g6, hidden) => {
     await loginTo(sims[p], g6);
-    const driver = activeDriver();
+    const driver = driverFor(opened());
     const summary = await driver.dashboard.getSummary();
     const census = await gatherFaults(driver, driver.dashboard.alarmScope ?? []);
     expect(census.map((c) => c.failed)).not.toContain(true);
@@ -39,7 +40,7 @@ describe('faulty components', () => {
       path: '/redfish/v1/Chassis/1/Thermal',
       fault: { kind: 'status', status: 500 },
     });
-    const census = await gatherFaults(activeDriver(), CATEGORIES);
+    const census = await gatherFaults(driverFor(opened()), CATEGORIES);
     // The temperature sensors are read from the same resource as the fans.
     expect(census.filter((c) => c.failed).map((c) => c.category)).toEqual(['fan', 'temperature']);
     expect(census.find((c) => c.category === 'processor')).toMatchObject({ failed: false });

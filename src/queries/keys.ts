@@ -1,14 +1,30 @@
-// Query keys: the session's epoch first, then the resource's own parts, so the cache of one
+// Query keys: the session's identity first, then the resource's own parts, so the cache of one
 // session is never read by another. One factory for every resource's parts, each a function;
 // plain data, so that code outside the screens can use them.
 import type { QueryKey } from '@tanstack/react-query';
 
-/** The key of one resource of the open session. */
-export const sessionKey = (epoch: number, ...parts: readonly unknown[]): QueryKey => [
+import type { Session } from '../store/session';
+
+/**
+ * What names a session in a key: its generation, address, user and own id. Never its token or
+ * cookie: keys are compared, hashed and shown by tools, and outlive nothing they name.
+ */
+export const sessionIdentity = (session: Session): readonly unknown[] => [
   'session',
-  epoch,
+  session.generation,
+  session.base,
+  session.username,
+  session.id,
+];
+
+/** The key of one resource read in `session`. */
+export const sessionKey = (session: Session, ...parts: readonly unknown[]): QueryKey => [
+  ...sessionIdentity(session),
   ...parts,
 ];
+
+/** The start every session's keys share, to find or drop them all. */
+export const SESSION_KEYS: QueryKey = ['session'];
 
 /** The parts of each resource's key after the session's. */
 export const queryKeys = {

@@ -1,5 +1,5 @@
 // The event log as an infinite query: pages of 100 entries fetched one after the other as the
-// list asks for them. The key holds the session's epoch, the filter, the language the
+// list asks for them. The key holds the session's identity, the filter, the language the
 // actions are read in and the focus visit, so a page always lands in the list of the session,
 // filter and visit it was asked for: a reply that comes back after the filter changed, the tab
 // was left or the session ended fills a cache entry nobody shows any more, and is dropped with
@@ -23,20 +23,20 @@ export function nextEventLogPage(last: EventLogPage): number | undefined {
   return last.page < last.pageCount && last.entries.length > 0 ? last.page + 1 : undefined;
 }
 
-/** A session value and the epoch it was opened as (which names it in the keys). */
-export interface LogSession {
-  session: Session | null;
-  epoch: number;
-}
+/** The session whose log is read; null when none is open. */
+export type LogSession = Session | null;
 
 const eventLogOptions = (
-  { session, epoch }: LogSession,
+  session: LogSession,
   filter: EventLogFilter,
   lang: string,
   visit: number,
 ) =>
   infiniteQueryOptions<EventLogPage, Error, InfiniteData<EventLogPage, number>, QueryKey, number>({
-    queryKey: sessionKey(epoch, ...queryKeys.eventLog.visit(filterText(filter), lang, visit)),
+    queryKey: [
+      ...(session ? sessionKey(session) : ['noSession']),
+      ...queryKeys.eventLog.visit(filterText(filter), lang, visit),
+    ],
     queryFn: session
       ? ({ pageParam }) => driverFor(session).logs.page(filter, pageParam)
       : skipToken,
@@ -56,14 +56,11 @@ export function startEventLogVisit(
   lang: string,
   visit: number,
 ): void {
-  if (open.session) void client.prefetchInfiniteQuery(eventLogOptions(open, filter, lang, visit));
+  if (open) void client.prefetchInfiniteQuery(eventLogOptions(open, filter, lang, visit));
 }
 
 /** The open session as the log's queries take it, read outside a render (a tab press). */
-export const openLogSession = (): LogSession => {
-  const { session, epoch } = useActiveSession.getState();
-  return { session, epoch };
-};
+export const openLogSession = (): LogSession => useActiveSession.getState().session;
 
 /**
  * The log under a filter for one focus visit of the session `open`; `visit` null while the tab
@@ -79,13 +76,9 @@ export function useEventLog(
 ) {
   return useInfiniteQuery({
     ...eventLogOptions(open, filter, lang, visit ?? -1),
-    enabled: open.session !== null && visit !== null,
+    enabled: open !== null && visit !== null,
   });
 }
 
 /** The open session for the log screen (it redraws when a session opens or ends). */
-export function useLogSession(): LogSession {
-  const session = useActiveSession((s) => s.session);
-  const epoch = useActiveSession((s) => s.epoch);
-  return { session, epoch };
-}
+export const useLogSession = (): LogSession => useActiveSession((s) => s.session);

@@ -3,6 +3,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { Category } from '../bmc/inventory';
+import type { Session } from '../store/session';
 import { prefetchRead, type DriverRead } from './driverQuery';
 import { faultsRead } from './faults';
 import { inventoryReads } from './inventory';
@@ -29,12 +30,16 @@ export type PrefetchedScreen = keyof typeof screenReads;
 
 const isPrefetched = (name: string): name is PrefetchedScreen => Object.hasOwn(screenReads, name);
 
-/** Asks for the first read of the screen `name` opens, when it has one. */
-export function prefetchScreen(client: QueryClient, name: string): void {
-  if (isPrefetched(name)) prefetchRead<unknown>(client, screenReads[name]);
+/** Asks for the first read of the screen `name` opens in `session`, when it has one. */
+export function prefetchScreen(client: QueryClient, session: Session | null, name: string): void {
+  if (isPrefetched(name)) prefetchRead<unknown>(client, session, screenReads[name]);
 }
 
 /** Asks for the alarms screen's census of `categories` (none for an empty list). */
-export function prefetchFaults(client: QueryClient, categories: readonly Category[]): void {
-  if (categories.length > 0) prefetchRead(client, faultsRead(categories));
+export function prefetchFaults(
+  client: QueryClient,
+  session: Session | null,
+  categories: readonly Category[],
+): void {
+  if (categories.length > 0) prefetchRead(client, session, faultsRead(categories));
 }

@@ -122,6 +122,7 @@ describe('login', () => {
     expect(login.headers['content-type']).toBe('application/x-www-form-urlencoded');
     const open = openSession();
     expect(open).toEqual({
+      id: expect.any(Number),
       generation: 'g5',
       base: bmcs.g5.base,
       token: session.csrf,
@@ -430,9 +431,9 @@ describe("the first screen's reads", () => {
   const readsAtReplace = () => {
     const seen: Record<string, (string | undefined)[]> = {};
     replaceSpy.mockImplementationOnce((route) => {
-      const { epoch } = useOpenSession.getState();
+      const { session } = useOpenSession.getState();
       seen[route] = [queryKeys.dashboard.summary(), queryKeys.dashboard.picture()].map(
-        (resource) => queryClient.getQueryState(sessionKey(epoch, ...resource))?.fetchStatus,
+        (resource) => queryClient.getQueryState(sessionKey(session!, ...resource))?.fetchStatus,
       );
     });
     return seen;
@@ -477,8 +478,9 @@ describe('resume', () => {
     const fallback = jest.fn();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await resumeSession(fallback);
-    expect(openSession()).toEqual(before);
-    expect(openSession()).not.toBe(before);
+    // The same session read back, as a value of its own (with an id of its own).
+    expect(openSession()).toEqual({ ...before, id: expect.any(Number) });
+    expect(openSession()?.id).not.toBe(before.id);
     const health = bmcs.g5.log[bmcs.g5.log.length - 1]!;
     expect(health.path).toBe('/api/system_health');
     expect(health.headers['x-csrftoken']).toBe(before.token);
@@ -498,7 +500,7 @@ describe('resume', () => {
     // catalogue, describe a refusal as before.
     const { rules, ...resumed } = openSession()!;
     const { rules: rulesBefore, ...held } = before;
-    expect(resumed).toEqual(held);
+    expect(resumed).toEqual({ ...held, id: expect.any(Number) });
     const refusal = {
       status: 200,
       reply: { Oem: { Public: { CompletionCode: CC.badCredentials } } },

@@ -23,7 +23,7 @@ import type { Generation } from '../bmc/driver';
 import { errorWhileLeaving, error as toastError, hide, show } from '../components/toast';
 import { t, type TKey } from '../i18n';
 import { getHttpClient, prepareHttpClient } from '../platform/http';
-import { prefetchDashboard, prefetchSystems } from '../queries/prefetch';
+import { prefetchDashboard, prefetchSystems, rereadSession } from '../queries/prefetch';
 import { handleReset } from '../store/app';
 import { holdSession, openSession } from '../store/session';
 import { getItem, remove, storeItem } from '../store/storage';
@@ -94,15 +94,15 @@ async function holdOpened(
   if (!(await storeSession(record)))
     return abandon({ kind: 'notStored' }, t('login.loginError.errorLogin'));
   // The first screen's reads leave before the route change rather than after its first drawing.
-  if (pick) prefetchSystems();
-  else prefetchDashboard();
+  if (pick) prefetchSystems(session);
+  else prefetchDashboard(session);
   replace(pick ? 'systemPick' : 'homeLayout');
   return null;
 }
 
 /**
  * Shows another of the service's systems in the open session: the driver holds it, the stored
- * session keeps it for a resume, and every screen reads afresh (a new epoch).
+ * session keeps it for a resume, and every screen reads afresh.
  */
 export async function switchSystem(path: string): Promise<void> {
   const driver = activeDriver();
@@ -115,8 +115,7 @@ export async function switchSystem(path: string): Promise<void> {
   }
   if (openSession() === session) {
     holdSession(session);
-    // The dashboard shown next reads the chosen system.
-    prefetchDashboard();
+    rereadSession(session);
   }
 }
 
@@ -220,7 +219,7 @@ export async function resumeSession(fallback: () => unknown): Promise<void> {
   holdSession(session);
   const delay = strategyOf(session.generation).afterResume(session, stored);
   // The dashboard's reads need not wait for the route change.
-  prefetchDashboard();
+  prefetchDashboard(session);
   if (delay > 0) setTimeout(() => replace('homeLayout'), delay);
   else replace('homeLayout');
 }

@@ -13,6 +13,12 @@ import type { SuggestCatalogue } from '../utils/xml';
 export type Generation = 'g5' | 'g6' | 'redfish';
 
 export interface Session {
+  /**
+   * The session's own id in the app, unique to this value: what names it in query keys beside
+   * its generation, address and user (the BMC's session id is not unique: G5 has none, and a
+   * restarted BMC hands its ids out again).
+   */
+  readonly id: number;
   readonly generation: Generation;
   /** "host:port", an IPv6 host in brackets. */
   readonly base: string;
@@ -59,10 +65,14 @@ interface Credentials {
 
 const credentials = new WeakMap<Session, Credentials>();
 
+let lastId = 0;
+
 /** A session value from its parts. */
 export function makeSession(parts: SessionParts): Session {
   const held: Credentials = { token: parts.token, cookie: parts.cookie ?? '', sealed: null };
+  lastId += 1;
   const session: Session = {
+    id: lastId,
     generation: parts.generation,
     base: parts.base,
     username: parts.username,
@@ -84,7 +94,10 @@ export function makeSession(parts: SessionParts): Session {
 export interface OpenSessionState {
   /** The session the screens show; null when none is open. */
   session: Session | null;
-  /** Changes whenever a session opens or ends: every query key starts with it. */
+  /**
+   * Changes whenever a session opens or ends, or the open one is held again to show another of
+   * its service's systems: what the screens read of it before is read afresh.
+   */
   epoch: number;
 }
 

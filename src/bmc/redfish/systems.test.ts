@@ -44,7 +44,7 @@ it('asks which system to show, switches to the one chosen and keeps the choice',
   await setItem('deviceList', [device]);
   // The choice's list is asked for before the route changes; after a switch, the dashboard's.
   const fetching = (resource: readonly unknown[]) =>
-    queryClient.getQueryState(sessionKey(useActiveSession.getState().epoch, ...resource))
+    queryClient.getQueryState(sessionKey(useActiveSession.getState().session!, ...resource))
       ?.fetchStatus;
   let atPick: unknown;
   replaceSpy.mockImplementationOnce(() => {

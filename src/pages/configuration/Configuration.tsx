@@ -26,6 +26,7 @@ import { colors } from '../../components/theme';
 import { useWebPull } from '../../platform/pullGesture';
 import { useOverview } from '../../queries/inventory';
 import { prefetchScreen } from '../../queries/screenReads';
+import { useActiveSession } from '../../session/active';
 import { useFaults, type CategoryFaults } from '../../queries/faults';
 import { INVALID } from '../../utils/status';
 import { getHealthColor, getHealthText, healthTransform, isHealthy } from '../../bmc/health';
@@ -111,6 +112,7 @@ function Tile({
 export function Configuration() {
   const navigation = useNavigation();
   const client = useQueryClient();
+  const session = useActiveSession((s) => s.session);
   const { t } = useTranslation();
   const { data, refreshing, setRefreshing } = useOverview();
   const entries = data?.entries ?? [];
@@ -151,7 +153,7 @@ export function Configuration() {
             faults={census.data?.find((c) => c.category === entry.name)}
             onPress={() => {
               // The screen's calls leave with the tap, while the navigator draws the screen.
-              prefetchScreen(client, entry.name);
+              prefetchScreen(client, session, entry.name);
               navigation.navigate(entry.name);
             }}
           />

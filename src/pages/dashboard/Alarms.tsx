@@ -23,7 +23,7 @@ import { colors } from '../../components/theme';
 import { useWebPull } from '../../platform/pullGesture';
 import { useFaults, type CategoryFaults } from '../../queries/faults';
 import { prefetchScreen } from '../../queries/screenReads';
-import { useActiveDriver } from '../../session/active';
+import { useActiveDriver, useActiveSession } from '../../session/active';
 
 const LEVEL = { critical: 3, major: 2 } as const;
 
@@ -70,6 +70,7 @@ export function Alarms() {
   const { t } = useTranslation();
   const navigation = useNavigation();
   const client = useQueryClient();
+  const session = useActiveSession((s) => s.session);
   const route = useRoute<RouteProp<RootStackParamList, 'alarms'>>();
   const level = route.params?.level === 'major' ? 'major' : 'critical';
   const scope = useActiveDriver()?.dashboard.alarmScope ?? null;
@@ -107,7 +108,7 @@ export function Alarms() {
               entry={entry}
               level={level}
               onOpen={() => {
-                prefetchScreen(client, entry.category);
+                prefetchScreen(client, session, entry.category);
                 navigation.navigate(entry.category);
               }}
             />

@@ -26,7 +26,7 @@ import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { useWebPull } from '../../platform/pullGesture';
 import { prefetchFaults, prefetchScreen } from '../../queries/screenReads';
-import { useActiveDriver } from '../../session/active';
+import { useActiveDriver, useActiveSession } from '../../session/active';
 import { INVALID } from '../../utils/status';
 import { toText } from '../../utils/text';
 import { Busy } from './Busy';
@@ -141,13 +141,14 @@ export function Dashboard() {
   const { t } = useTranslation();
   const navigation = useNavigation();
   const client = useQueryClient();
+  const session = useActiveSession((s) => s.session);
   const { width: windowWidth } = useWindowDimensions();
   const { summary, loading, healthPending, refreshing, setRefreshing } = useDashboard();
   const picture = useProductPicture();
   const pull = useWebPull(() => setRefreshing(true));
   // Each opener asks for the screen's first read with the press, before the screen is drawn.
   const openDeviceInfo = () => {
-    prefetchScreen(client, 'deviceInfo');
+    prefetchScreen(client, session, 'deviceInfo');
     navigation.navigate('deviceInfo');
   };
   const swipe = useSwipeUp(openDeviceInfo);
@@ -155,7 +156,7 @@ export function Dashboard() {
   const openAlarms =
     scope !== null
       ? (level: 'critical' | 'major', shown: string) => {
-          prefetchFaults(client, scope);
+          prefetchFaults(client, session, scope);
           navigation.navigate('alarms', { level, reported: shown, title: `alarms.${level}` });
         }
       : null;
@@ -228,7 +229,7 @@ export function Dashboard() {
             {(summary?.systemCount ?? 0) > 1 ? (
               <Pressable
                 onPress={() => {
-                  prefetchScreen(client, 'systemPick');
+                  prefetchScreen(client, session, 'systemPick');
                   navigation.navigate('systemPick');
                 }}
                 style={styles.switchSystem}

@@ -11,6 +11,7 @@ import { Icon } from '../../components/Icon';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { prefetchScreen } from '../../queries/screenReads';
+import { useActiveSession } from '../../session/active';
 
 /** Lines shown at most, so the mode tiles stay in view: the counts say how many there are. */
 const SHOWN = 2;
@@ -21,6 +22,7 @@ export function FaultList({ faults }: { faults: readonly Fault[] }) {
   const { t } = useTranslation();
   const navigation = useNavigation();
   const client = useQueryClient();
+  const session = useActiveSession((s) => s.session);
   const shown = faults.slice(0, SHOWN);
   const more = faults.length - shown.length;
   if (shown.length === 0) return null;
@@ -40,7 +42,7 @@ export function FaultList({ faults }: { faults: readonly Fault[] }) {
                 navigation.navigate('homeLayout', { screen: 'logs' });
                 return;
               }
-              prefetchScreen(client, f.area);
+              prefetchScreen(client, session, f.area);
               navigation.navigate(f.area);
             }}
             accessibilityRole="button"

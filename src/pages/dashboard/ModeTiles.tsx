@@ -10,6 +10,7 @@ import type { DashboardSummary } from '../../bmc/dashboard';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { prefetchScreen } from '../../queries/screenReads';
+import { useActiveSession } from '../../session/active';
 import { INVALID } from '../../utils/status';
 import { getFanMode, getNetworkMode, getPowerMode } from '../../bmc/stateTexts';
 import { getHealthText } from '../../bmc/health';
@@ -79,8 +80,9 @@ export function ModeTiles({
   const { t } = useTranslation();
   const navigation = useNavigation();
   const client = useQueryClient();
+  const session = useActiveSession((s) => s.session);
   const open = (name: 'fan' | 'power') => () => {
-    prefetchScreen(client, name);
+    prefetchScreen(client, session, name);
     navigation.navigate(name);
   };
   // Without a mode, fans or supplies the BMC has show their health and open their screen.
