@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { writeHeapSnapshot } from 'node:v8';
 
 import App from '../src/app/App';
-import { PROBES_IN_FLIGHT, probeDevice, type DeviceRecord } from '../src/devices/devices';
+import { probeDevice, type DeviceRecord } from '../src/devices/devices';
+import { PROBES_IN_FLIGHT } from '../src/devices/probes';
 import * as storage from '../src/store/storage';
 import { installNodeClient, resetAppState } from '../src/testing/bmcs';
 import { startLiveAndSilent, type RemoteSim } from './lib/remoteSims';

@@ -73,6 +73,8 @@ export const GLYPHS: Record<string, Glyph> = {
   'device-critical': plain('server', colors.error),
   'device-absent': plain('server-network-off', colors.text300),
   'device-unchecked': plain('server', colors.text300),
+  // Another certificate than the trusted one: nothing was asked, someone has to look at it.
+  'device-cert-changed': plain('server-security', colors.error),
   'power-on': plain('power', colors.success),
   'power-off': plain('power-off', colors.text300),
   'uid-on': plain('lightbulb-on', '#3399ff'),

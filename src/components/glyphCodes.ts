@@ -51,6 +51,7 @@ export const GLYPH_CODES = {
   server: 984203,
   'server-network': 984205,
   'server-network-off': 984206,
+  'server-security': 984210,
   'shield-alert': 986828,
   'shield-check': 984421,
   'shield-remove': 985820,

@@ -9,12 +9,11 @@ import {
   deleteDevices,
   filterDevices,
   probeDevice,
-  PROBES_IN_FLIGHT,
   readDeviceList,
-  refreshDeviceList,
   updateDeviceList,
   type DeviceRecord,
 } from './devices';
+import { PROBES_IN_FLIGHT, refreshDeviceList } from './probes';
 
 const bmcs = fileBmcs(() => useApp.getState().setLang('en'));
 

@@ -4,11 +4,14 @@ import { healthTransform } from '../bmc/health';
 import type { DeviceRecord } from './devices';
 
 /**
- * `unreachable`: the last probe got no answer at all (time-out, no connection); `unchecked`:
+ * `certChanged`: the last probe met another certificate than the trusted one (nothing was sent,
+ * so nothing is known until the user reviews it); `unreachable`: the last probe got no answer
+ * at all (time-out, no connection); `unchecked`:
  * the server answered but its health could not be read (no password remembered for a server
  * that asks for one, a refused login, a reply without a health), or it was never probed.
  */
-export type FleetState = 'critical' | 'major' | 'minor' | 'normal' | 'unreachable' | 'unchecked';
+export type FleetState =
+  'critical' | 'major' | 'minor' | 'normal' | 'certChanged' | 'unreachable' | 'unchecked';
 
 /** The states in the order of the counts, worst first. */
 export const FLEET_STATES: readonly FleetState[] = [
@@ -16,15 +19,19 @@ export const FLEET_STATES: readonly FleetState[] = [
   'major',
   'minor',
   'normal',
+  'certChanged',
   'unreachable',
   'unchecked',
 ];
 
 const BY_LEVEL: readonly FleetState[] = ['normal', 'minor', 'major', 'critical'];
 
-export function fleetStateOf(device: Pick<DeviceRecord, 'health' | 'unreachable'>): FleetState {
+export function fleetStateOf(
+  device: Pick<DeviceRecord, 'health' | 'unreachable' | 'certChanged'>,
+): FleetState {
   const level = healthTransform(device.health);
   if (level >= 0 && level <= 3) return BY_LEVEL[level]!;
+  if (device.certChanged === true) return 'certChanged';
   return device.unreachable === true ? 'unreachable' : 'unchecked';
 }
 
@@ -36,6 +43,7 @@ export function fleetCounts(list: readonly DeviceRecord[]): FleetCounts {
     major: 0,
     minor: 0,
     normal: 0,
+    certChanged: 0,
     unreachable: 0,
     unchecked: 0,
   };
@@ -49,9 +57,11 @@ const RANK: Readonly<Record<FleetState, number>> = {
   critical: 0,
   major: 1,
   minor: 2,
-  unreachable: 3,
-  unchecked: 4,
-  normal: 5,
+  // Someone has to look at it before anything is known, as at a fault.
+  certChanged: 3,
+  unreachable: 4,
+  unchecked: 5,
+  normal: 6,
 };
 
 /**

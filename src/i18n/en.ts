@@ -194,6 +194,7 @@ export const en = {
     major: 'Major',
     minor: 'Minor',
     normal: 'Normal',
+    certChanged: 'Certificate changed',
     unreachable: 'Unreachable',
     unchecked: 'Not checked',
     showState: '{{count}} {{state}}: show only the servers in this state',

@@ -184,6 +184,7 @@ export const zh: Catalogue = {
     major: '严重',
     minor: '轻微',
     normal: '正常',
+    certChanged: '证书已变更',
     unreachable: '无法连接',
     unchecked: '未检查',
     showState: '{{count}} {{state}}：只显示此状态的服务器',

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { logoutFn } from '../../session/controller';
@@ -6,7 +7,13 @@ import App from '../../app/App';
 import { navigationRef } from '../../app/navigation';
 import { openSession } from '../../store/session';
 import { dropMemoryCopy, getItem, setItem } from '../../store/storage';
-import { deviceOf, fileBmcs, pastFirstRun, toastTexts } from '../../testing/bmcs';
+import {
+  deviceOf,
+  fileBmcs,
+  installNodeClient,
+  pastFirstRun,
+  toastTexts,
+} from '../../testing/bmcs';
 import type { DeviceRecord } from '../../devices/devices';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
@@ -122,6 +129,84 @@ describe('the fleet above the list', () => {
     fireEvent.press(screen.getByTestId('fleet-show-all'));
     expect(rows()).toHaveLength(3);
   });
+});
+
+describe('pull to refresh', () => {
+  /** Pulls the list down `times` times in a row, as fast as a hand can. */
+  const pull = (times: number) =>
+    act(async () => {
+      const control = screen.UNSAFE_getByType(RefreshControl);
+      for (let i = 0; i < times; i++) (control.props as { onRefresh(): void }).onRefresh();
+    });
+
+  it('probes every row again; pulls while its probe is out send it once', async () => {
+    await openList([device(bmcs.g6, 'g6', 'Admin@9000')]);
+    const sent = () => bmcs.g6.log.length;
+    bmcs.g6.log.length = 0;
+    const { identity } = bmcs.g6.state.inventory;
+    const model = identity.model;
+    identity.model = 'RS2200 G6 renamed';
+    try {
+      await pull(1);
+      await waitFor(() =>
+        expect(within(rowOf(bmcs.g6)).getByText('RS2200 G6 renamed')).toBeTruthy(),
+      );
+      await waitFor(() => expect(screen.getByTestId('device-list-idle')).toBeTruthy());
+      const once = sent();
+      expect(once).toBeGreaterThan(0);
+
+      bmcs.g6.log.length = 0;
+      await pull(3);
+      await waitFor(() => expect(screen.getByTestId('device-list-idle')).toBeTruthy());
+      expect(sent()).toBe(once);
+    } finally {
+      identity.model = model;
+    }
+  });
+});
+
+describe('a changed certificate', () => {
+  const count = (state: string) => within(screen.getByTestId(`fleet-count-${state}`));
+
+  it.each([
+    ['G6', 'g6'],
+    ['G5', 'g5'],
+  ] as const)(
+    '%s: its own state and count; its row opens the review, and trusted it is probed again',
+    async (_, name) => {
+      const sim = bmcs[name];
+      // The key trusted for the server is not the one it shows (a client of its own: no
+      // connection of an earlier test is kept open past the check).
+      const { client } = installNodeClient();
+      await client.trustFingerprint('127.0.0.1', sim.port, Array(32).fill('AB').join(':'));
+      await openList([device(sim, 'was here', 'Admin@9000')]);
+      const row = within(rowOf(sim));
+      expect(await row.findByText('Certificate changed')).toBeTruthy();
+      expect(row.getByTestId('icon-device-cert-changed')).toBeTruthy();
+      expect(row.queryByTestId('icon-device-absent')).toBeNull();
+      expect(count('certChanged').getByText('1')).toBeTruthy();
+      expect(count('unreachable').getByText('0')).toBeTruthy();
+      // Nothing was sent to it, the password least of all.
+      expect(sim.log).toEqual([]);
+
+      fireEvent.press(rowOf(sim));
+      const review = within(await screen.findByTestId('cert-review'));
+      expect(review.getByText(`127.0.0.1:${sim.port}`)).toBeTruthy();
+      fireEvent.press(review.getByText('Trust'));
+      await waitFor(() => expect(row.queryByText('Certificate changed')).toBeNull(), {
+        timeout: 10_000,
+      });
+      await waitFor(() => expect(screen.getByTestId('device-list-idle')).toBeTruthy());
+      expect(row.queryByTestId('icon-device-cert-changed')).toBeNull();
+      expect(count('certChanged').getByText('0')).toBeTruthy();
+      // The review led back to the list, not into the server.
+      expect(current()).toBe('list');
+      expect(openSession()).toBeNull();
+      const [saved] = (await getItem<DeviceRecord[]>('deviceList')) ?? [];
+      expect(saved).not.toHaveProperty('certChanged');
+      expect(saved?.health).not.toBe('absent');
+    },
+  );
 });
 
 describe('opening a record', () => {

@@ -1,11 +1,11 @@
 // The device list: every saved server with its health, search, swipe and edit-mode deletes,
 // a row's own menu (long press, or its button in the browser) with the same edit and delete,
-// and the way into a server (its login) or into the form.
+// and the way into a server (its login), into the review of its changed certificate or into
+// the form. The rows' probes are queries of their own (useDeviceProbes).
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -16,28 +16,24 @@ import { useTranslation } from 'react-i18next';
 
 import type { Generation } from '../../bmc/driver';
 import { loginFn, resumeSession } from '../../session/controller';
+import { reviewAndTrust } from '../../session/certReview';
 import { resumeSettled } from '../../app/startGate';
 import { Checkbox, type CheckState } from '../../components/Checkbox';
 import { EmptyState } from '../../components/EmptyState';
-import { Icon, webTitle } from '../../components/Icon';
+import { Icon } from '../../components/Icon';
 import { Button } from '../../components/kit/Button';
 import { confirm, prompt } from '../../components/kit/dialogs';
 import { SearchBar } from '../../components/kit/SearchBar';
 import { ActionSheet } from '../../components/kit/sheets';
 import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
-import { colors, PressBgColor } from '../../components/theme';
+import { colors } from '../../components/theme';
 import { info } from '../../components/toast';
 import { useApp } from '../../store/app';
-import { getDeviceIconName } from '../../bmc/health';
 import {
-  addressLine,
   rememberGeneration,
-  cutName,
   deleteDevices,
   filterDevices,
-  readDeviceList,
-  refreshDeviceList,
   type DeviceRecord,
 } from '../../devices/devices';
 import {
@@ -47,17 +43,16 @@ import {
   type FleetOrder,
   type FleetState,
 } from '../../devices/fleet';
+import {
+  DeviceRow,
+  EditSeparator,
+  keyOf,
+  rowLabel,
+  Separator,
+  type RowHandlers,
+} from './DeviceRow';
 import { FleetHeader } from './FleetHeader';
-import { SwipeRow } from './SwipeRow';
-
-// Row geometry: the line between rows starts under the texts, which the edit-mode tick moves
-// to the right.
-const ICON = 32;
-const TICK = 21 + 2;
-const GAP = 12;
-const PAD = 16;
-
-const keyOf = (d: { address: string; port: string }) => `${d.address}\u0000${d.port}`;
+import { useDeviceProbes } from './useDeviceProbes';
 
 /** The select-all state of the ticks of a list: all, some or none. */
 export function overallState(list: DeviceRecord[], ticked: ReadonlySet<string>): CheckState {
@@ -71,14 +66,10 @@ const noop = () => undefined;
 /** The row menu's choices, in order. */
 const MENU = ['edit', 'remove'] as const;
 
-/** In the browser each row has a button for its menu, which a mouse or the keyboard reaches. */
-const WEB = Platform.OS === 'web';
-
 export function DeviceList() {
   const { t } = useTranslation();
   const navigation = useNavigation();
   const [list, setList] = useState<DeviceRecord[]>([]);
-  const [passes, setPasses] = useState(0);
   const [search, setSearch] = useState('');
   const [editing, setEditing] = useState(false);
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
@@ -95,26 +86,9 @@ export function DeviceList() {
     onScreen.current = viewableItems.map((v) => v.item as DeviceRecord);
   }, []);
 
-  // Passes are not serialised: the indicator stays on until the last one has ended.
-  const hooks = useRef({
-    onList: (next: DeviceRecord[]) => setList(next),
-    onRefreshing: (on: boolean) => setPasses((n) => Math.max(0, n + (on ? 1 : -1))),
-    visible: () => onScreen.current,
-  }).current;
-
-  const refresh = useCallback(
-    (reloadOnly?: boolean) => refreshDeviceList(hooks, reloadOnly).catch(noop),
-    [hooks],
-  );
-
-  const reload = useCallback(async () => {
-    hooks.onRefreshing(true);
-    try {
-      setList(await readDeviceList());
-    } finally {
-      hooks.onRefreshing(false);
-    }
-  }, [hooks]);
+  const visible = useCallback(() => onScreen.current, []);
+  const { refreshing, refresh, probeAgain, lastProbe } = useDeviceProbes(list, setList, visible);
+  const reload = useCallback(() => refresh(true), [refresh]);
 
   useEffect(() => {
     void refresh();
@@ -151,7 +125,20 @@ export function DeviceList() {
   );
   const overall = overallState(list, ticked);
 
+  // A changed certificate is reviewed from its row, with what the probe met; trusted, the row
+  // is probed again. Without the probe's word (it came from an earlier start), the login meets
+  // it again and offers the review itself.
+  const review = (device: DeviceRecord) => {
+    const met = lastProbe(device)?.certChanged;
+    if (met === undefined) return false;
+    void reviewAndTrust(device, met).then((trusted) => {
+      if (trusted) probeAgain(device);
+    }, noop);
+    return true;
+  };
+
   const open = (device: DeviceRecord) => {
+    if (fleetStateOf(device) === 'certChanged' && review(device)) return;
     const remember = (generation: Generation) => void rememberGeneration(device, generation);
     if (device.password) {
       void loginFn(device).then(remember, noop);
@@ -264,6 +251,7 @@ export function DeviceList() {
         deleteText={t('public.delete')}
         passwordText={t('fleet.passwordNeeded')}
         partialText={t('fleet.partial')}
+        certText={t('fleet.certChanged')}
         menuText={t('fleet.rowMenu', { name: rowLabel(item) })}
       />
     );
@@ -277,7 +265,6 @@ export function DeviceList() {
     if (device && choice) handlers.current[choice](device);
   };
 
-  const refreshing = passes > 0;
   return (
     <View style={styles.page}>
       <PageFrame
@@ -364,209 +351,10 @@ export function DeviceList() {
   );
 }
 
-/** A row as a screen reader and the row's menu name it: its name and its address line. */
-const rowLabel = (d: DeviceRecord) => `${String(d.deviceName ?? '')}, ${addressLine(d)}`;
-
-interface RowHandlers {
-  press(item: DeviceRecord): void;
-  toggle(item: DeviceRecord): void;
-  edit(item: DeviceRecord): void;
-  remove(item: DeviceRecord): void;
-  menu(item: DeviceRecord): void;
-  openChange(key: string, on: boolean): void;
-}
-
-interface DeviceRowProps {
-  item: DeviceRecord;
-  editing: boolean;
-  checked: boolean;
-  open: boolean;
-  handlers: { current: RowHandlers };
-  editText: string;
-  deleteText: string;
-  /** Shown where a row's password is not remembered. */
-  passwordText: string;
-  /** Shown where the row's last probe read its health only in part. */
-  partialText: string;
-  /** The name of the row's menu button. */
-  menuText: string;
-}
-
-// Every write of the list gives every record a new object: a row compares the records' members
-// (all of them, since the handlers act on the record the row last drew).
-function sameRecord(a: DeviceRecord, b: DeviceRecord): boolean {
-  const keys = Object.keys(a) as (keyof DeviceRecord)[];
-  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
-}
-
-const sameRow = (a: DeviceRowProps, b: DeviceRowProps) =>
-  a.editing === b.editing &&
-  a.checked === b.checked &&
-  a.open === b.open &&
-  a.handlers === b.handlers &&
-  a.editText === b.editText &&
-  a.deleteText === b.deleteText &&
-  a.passwordText === b.passwordText &&
-  a.partialText === b.partialText &&
-  a.menuText === b.menuText &&
-  sameRecord(a.item, b.item);
-
-const DeviceRow = memo(function DeviceRow({
-  item,
-  editing,
-  checked,
-  open,
-  handlers,
-  editText,
-  deleteText,
-  passwordText,
-  partialText,
-  menuText,
-}: DeviceRowProps) {
-  const key = keyOf(item);
-  // Every text the row shows, in full (the texts themselves may be cut short).
-  const label = `${rowLabel(item)}${item.partial ? `, ${partialText}` : ''}${item.password ? '' : `, ${passwordText}`}`;
-  const line = addressLine(item);
-  return (
-    <SwipeRow
-      enabled={!editing}
-      open={open}
-      onOpenChange={(on) => handlers.current.openChange(key, on)}
-      actions={[
-        { text: editText, color: colors.warnStrong, onPress: () => handlers.current.edit(item) },
-        { text: deleteText, color: colors.error, onPress: () => handlers.current.remove(item) },
-      ]}
-      testID={`device-row-${addressLine(item)}`}
-      accessibilityLabel={label}
-      // In edit mode the row is the tick box: a tap ticks it.
-      checked={editing ? checked : undefined}
-      onPress={() => handlers.current.press(item)}
-      onLongPress={editing ? undefined : () => handlers.current.menu(item)}
-      accessory={
-        WEB && !editing ? (
-          <Pressable
-            ref={webTitle(menuText)}
-            onPress={() => handlers.current.menu(item)}
-            accessibilityRole="button"
-            accessibilityLabel={menuText}
-            style={({ pressed }) => [
-              styles.menuButton,
-              pressed ? { backgroundColor: PressBgColor } : null,
-            ]}
-            testID={`row-menu-${line}`}
-          >
-            <Icon name="row-menu" size={22} />
-          </Pressable>
-        ) : null
-      }
-      style={({ pressed }) => [
-        styles.row,
-        WEB && !editing ? styles.rowBeforeMenu : null,
-        pressed ? { backgroundColor: PressBgColor } : null,
-      ]}
-    >
-      {editing ? (
-        <View style={styles.tick}>
-          <Checkbox checked={checked ? 'true' : 'false'} testID={`tick-${addressLine(item)}`} />
-        </View>
-      ) : null}
-      <Icon
-        name={
-          // Without a remembered password nothing could be asked of the BMC, and a health read
-          // only in part is not known: neither is "offline", which the crossed-out icon says.
-          (!item.password || item.partial) && fleetStateOf(item) === 'unchecked'
-            ? 'device-unchecked'
-            : getDeviceIconName(item)
-        }
-        size={ICON}
-      />
-      <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
-          {cutName(String(item.deviceName ?? ''))}
-        </Text>
-        <AddressText line={line} />
-        {item.partial ? (
-          <Text style={styles.partial} numberOfLines={1} testID="device-partial">
-            {partialText}
-          </Text>
-        ) : null}
-      </View>
-      {item.password ? (
-        <Icon name="password" size={20} />
-      ) : (
-        <Text style={styles.needsPassword} numberOfLines={1}>
-          {passwordText}
-        </Text>
-      )}
-    </SwipeRow>
-  );
-}, sameRow);
-
-/** Tail of an address line kept whole in the browser, where only a line's end can be cut. */
-const TAIL = 11;
-
-/**
- * The address line on one line, shortened only when it does not fit: the phone cuts its middle;
- * the browser cuts the end of its head and keeps its tail (the port) in sight.
- */
-function AddressText({ line }: { line: string }) {
-  if (!WEB || line.length <= TAIL) {
-    return (
-      <Text
-        style={[styles.address, styles.addressGap]}
-        numberOfLines={1}
-        ellipsizeMode="middle"
-        testID="device-address"
-      >
-        {line}
-      </Text>
-    );
-  }
-  const cut = line.length - TAIL;
-  return (
-    <View style={styles.addressRow} testID="device-address">
-      <Text style={[styles.address, styles.addressHead]} numberOfLines={1}>
-        {line.slice(0, cut)}
-      </Text>
-      <Text style={[styles.address, styles.addressTail]} numberOfLines={1}>
-        {line.slice(cut)}
-      </Text>
-    </View>
-  );
-}
-
-function Separator() {
-  return <View style={[styles.separator, { marginLeft: PAD + ICON + GAP }]} />;
-}
-
-function EditSeparator() {
-  return <View style={[styles.separator, { marginLeft: PAD + TICK + GAP + ICON + GAP }]} />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   search: { paddingHorizontal: 16, paddingBottom: 8 },
   body: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: PAD,
-    paddingVertical: 14,
-    gap: GAP,
-  },
-  rowBeforeMenu: { paddingRight: 4 },
-  menuButton: { width: 44, alignItems: 'center', justifyContent: 'center' },
-  tick: { marginRight: 2 },
-  texts: { flex: 1 },
-  name: { fontSize: 16, color: colors.text100 },
-  addressGap: { marginTop: 4 },
-  addressRow: { flexDirection: 'row', marginTop: 4 },
-  address: { fontSize: 13, color: colors.text200 },
-  addressHead: { flexShrink: 1, minWidth: 0 },
-  addressTail: { flexShrink: 0 },
-  needsPassword: { fontSize: 13, color: colors.text200, marginLeft: 8 },
-  partial: { fontSize: 13, color: colors.warnStrong, marginTop: 4 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   footer: {
     paddingHorizontal: 16,
     paddingTop: 8,

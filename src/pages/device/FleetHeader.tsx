@@ -19,6 +19,7 @@ const STATE_ICON: Readonly<Record<FleetState, string>> = {
   major: 'major',
   minor: 'minor',
   normal: 'ok',
+  certChanged: 'device-cert-changed',
   unreachable: 'offline',
   // The grey server a row shows when nothing could be asked of it; the key beside a row says
   // its password is remembered, which a count of unchecked servers must not seem to say.

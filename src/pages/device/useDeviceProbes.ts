@@ -1,0 +1,112 @@
+// The device list's probes as queries: one per saved device, keyed by its identity, each run
+// through the screen's one bounded runner (so many at once, the rows on screen first, one
+// session per probe, always closed). A pass is the set of devices to probe: a refresh sets it to
+// every record and invalidates the probes, so that pull-to-refresh probes again what it has
+// probed before; a device that appears later (the form has just saved it) waits for the next
+// pass, its record as the form read it.
+import { useQueries, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
+
+import {
+  readDeviceList,
+  type DeviceRecord,
+  type Identity,
+  type ProbeResult,
+} from '../../devices/devices';
+import { createProbeRunner, identityKey, sessionStored } from '../../devices/probes';
+import { useApp } from '../../store/app';
+
+/** Where the probes sit in the query cache: no session's, so a session change keeps them. */
+export const PROBE_KEYS = ['deviceProbe'] as const;
+export const probeKey = (d: Identity) => [...PROBE_KEYS, d.address, d.port] as const;
+
+const NO_PASS: ReadonlySet<string> = new Set();
+
+// One runner for the list, whichever mount of it shows: a probe still out when the list was left
+// (a login) and joined by the next mount's pass shows its result on the list drawn now.
+const shown: { onList(list: DeviceRecord[]): void; visible(): readonly Identity[] } = {
+  onList: () => undefined,
+  visible: () => [],
+};
+const runner = createProbeRunner({
+  onList: (list) => shown.onList(list),
+  visible: () => shown.visible(),
+});
+
+export interface DeviceProbes {
+  /** A refresh reads the list or a probe is out. */
+  refreshing: boolean;
+  /**
+   * The list refresh: shows the stored list and, unless `reloadOnly` or a session is stored,
+   * probes every record.
+   */
+  refresh(reloadOnly?: boolean): Promise<void>;
+  /** Probes one device again (its certificate was trusted). */
+  probeAgain(device: Identity): void;
+  /** What the device's last probe of this screen found, if it has been probed. */
+  lastProbe(device: Identity): ProbeResult | undefined;
+}
+
+export function useDeviceProbes(
+  list: readonly DeviceRecord[],
+  onList: (list: DeviceRecord[]) => void,
+  visible: () => readonly Identity[],
+): DeviceProbes {
+  const client = useQueryClient();
+  useEffect(() => {
+    shown.onList = onList;
+    shown.visible = visible;
+    return () => {
+      if (shown.onList !== onList) return;
+      shown.onList = () => undefined;
+      shown.visible = () => [];
+    };
+  }, [onList, visible]);
+  const [pass, setPass] = useState(NO_PASS);
+  const [reading, setReading] = useState(0);
+
+  const probing = useQueries({
+    queries: list.map((d) => ({
+      queryKey: probeKey(d),
+      queryFn: () => runner.probe(d),
+      enabled: pass.has(identityKey(d)),
+    })),
+    combine: (results) => results.some((r) => r.isFetching),
+  });
+
+  const refresh = useCallback(
+    // Without a word, the form's flag decides: it has just saved and read what it saved.
+    async (reloadOnly = useApp.getState().refreshListFlag) => {
+      setReading((n) => n + 1);
+      try {
+        if (reloadOnly || (await sessionStored())) {
+          onList(await readDeviceList());
+          return;
+        }
+        const next = await readDeviceList();
+        onList(next);
+        setPass(new Set(next.map(identityKey)));
+        // Probes still out are kept, not sent again; the others of the pass go out anew.
+        await client.invalidateQueries({ queryKey: PROBE_KEYS }, { cancelRefetch: false });
+      } finally {
+        setReading((n) => n - 1);
+      }
+    },
+    [client, onList],
+  );
+
+  const probeAgain = useCallback(
+    (device: Identity) => {
+      setPass((p) => new Set(p).add(identityKey(device)));
+      void client.invalidateQueries({ queryKey: probeKey(device) });
+    },
+    [client],
+  );
+
+  const lastProbe = useCallback(
+    (device: Identity) => client.getQueryData<ProbeResult>(probeKey(device)),
+    [client],
+  );
+
+  return { refreshing: reading > 0 || probing, refresh, probeAgain, lastProbe };
+}
