@@ -185,6 +185,7 @@ export const zh: Catalogue = {
     minor: '轻微',
     normal: '正常',
     certChanged: '证书已变更',
+    certChangedRow: '证书已变更',
     unreachable: '无法连接',
     unchecked: '未检查',
     showState: '{{count}} {{state}}：只显示此状态的服务器',

@@ -13,6 +13,7 @@ import {
   installNodeClient,
   pastFirstRun,
   toastTexts,
+  type Bmcs,
 } from '../../testing/bmcs';
 import type { DeviceRecord } from '../../devices/devices';
 
@@ -168,19 +169,23 @@ describe('pull to refresh', () => {
 describe('a changed certificate', () => {
   const count = (state: string) => within(screen.getByTestId(`fleet-count-${state}`));
 
+  /** A server whose trusted key is not the one it shows, on the list with its probe's word. */
+  async function changedOnList(sim: Bmcs['g6'] | Bmcs['g5'], password?: string) {
+    // A client of its own: no connection of an earlier test is kept open past the check.
+    const { client } = installNodeClient();
+    await client.trustFingerprint('127.0.0.1', sim.port, Array(32).fill('AB').join(':'));
+    await openList([device(sim, 'was here', password)]);
+    return within(rowOf(sim));
+  }
+
   it.each([
     ['G6', 'g6'],
     ['G5', 'g5'],
   ] as const)(
-    '%s: its own state and count; its row opens the review, and trusted it is probed again',
+    '%s: its own state and count; its row opens the review, and trusted the tap logs in',
     async (_, name) => {
       const sim = bmcs[name];
-      // The key trusted for the server is not the one it shows (a client of its own: no
-      // connection of an earlier test is kept open past the check).
-      const { client } = installNodeClient();
-      await client.trustFingerprint('127.0.0.1', sim.port, Array(32).fill('AB').join(':'));
-      await openList([device(sim, 'was here', 'Admin@9000')]);
-      const row = within(rowOf(sim));
+      const row = await changedOnList(sim, 'Admin@9000');
       expect(await row.findByText('Certificate changed')).toBeTruthy();
       expect(row.getByTestId('icon-device-cert-changed')).toBeTruthy();
       expect(row.queryByTestId('icon-device-absent')).toBeNull();
@@ -193,20 +198,28 @@ describe('a changed certificate', () => {
       const review = within(await screen.findByTestId('cert-review'));
       expect(review.getByText(`127.0.0.1:${sim.port}`)).toBeTruthy();
       fireEvent.press(review.getByText('Trust'));
-      await waitFor(() => expect(row.queryByText('Certificate changed')).toBeNull(), {
-        timeout: 10_000,
-      });
-      await waitFor(() => expect(screen.getByTestId('device-list-idle')).toBeTruthy());
-      expect(row.queryByTestId('icon-device-cert-changed')).toBeNull();
-      expect(count('certChanged').getByText('0')).toBeTruthy();
-      // The review led back to the list, not into the server.
-      expect(current()).toBe('list');
-      expect(openSession()).toBeNull();
-      const [saved] = (await getItem<DeviceRecord[]>('deviceList')) ?? [];
-      expect(saved).not.toHaveProperty('certChanged');
-      expect(saved?.health).not.toBe('absent');
+      await waitFor(() => expect(current()).toBe('dashboard'), { timeout: 10_000 });
+      expect(openSession()?.base).toBe(sim.base);
+      await leaveTabs();
     },
   );
+
+  it('without a saved password, trusted, the row is probed again while the password is asked', async () => {
+    const row = await changedOnList(bmcs.g6);
+    expect(await row.findByText('Certificate changed')).toBeTruthy();
+    fireEvent.press(rowOf(bmcs.g6));
+    fireEvent.press(within(await screen.findByTestId('cert-review')).getByText('Trust'));
+    expect(await screen.findByText('Enter password')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(row.getByTestId('icon-device-ok')).toBeTruthy(), {
+      timeout: 10_000,
+    });
+    expect(row.queryByText('Certificate changed')).toBeNull();
+    expect(count('certChanged').getByText('0')).toBeTruthy();
+    expect(current()).toBe('list');
+    const [saved] = (await getItem<DeviceRecord[]>('deviceList')) ?? [];
+    expect(saved).not.toHaveProperty('certChanged');
+  });
 });
 
 describe('opening a record', () => {

@@ -125,20 +125,27 @@ export function DeviceList() {
   );
   const overall = overallState(list, ticked);
 
-  // A changed certificate is reviewed from its row, with what the probe met; trusted, the row
-  // is probed again. Without the probe's word (it came from an earlier start), the login meets
-  // it again and offers the review itself.
-  const review = (device: DeviceRecord) => {
+  // A changed certificate is reviewed from its row, with what the probe met; trusted, the tap
+  // goes on as a tap does (the login). Where the password is asked for first, the row is probed
+  // again meanwhile, so a prompt given up leaves it as the BMC is now. Without the probe's word
+  // (it came from an earlier start), the login meets the change and offers the review itself.
+  const review = (device: DeviceRecord, then: (device: DeviceRecord) => void) => {
     const met = lastProbe(device)?.certChanged;
     if (met === undefined) return false;
     void reviewAndTrust(device, met).then((trusted) => {
-      if (trusted) probeAgain(device);
+      if (!trusted) return;
+      if (!device.password) probeAgain(device);
+      then(device);
     }, noop);
     return true;
   };
 
   const open = (device: DeviceRecord) => {
-    if (fleetStateOf(device) === 'certChanged' && review(device)) return;
+    if (fleetStateOf(device) === 'certChanged' && review(device, login)) return;
+    login(device);
+  };
+
+  const login = (device: DeviceRecord) => {
     const remember = (generation: Generation) => void rememberGeneration(device, generation);
     if (device.password) {
       void loginFn(device).then(remember, noop);
@@ -251,7 +258,7 @@ export function DeviceList() {
         deleteText={t('public.delete')}
         passwordText={t('fleet.passwordNeeded')}
         partialText={t('fleet.partial')}
-        certText={t('fleet.certChanged')}
+        certText={t('fleet.certChangedRow')}
         menuText={t('fleet.rowMenu', { name: rowLabel(item) })}
       />
     );
