@@ -44,18 +44,18 @@ const PHONE_PROBE_LIMITS: ProbeLimits = { inFlight: PROBES_IN_FLIGHT, slotHoldMs
  * with room for the page's other calls, however many devices never answer.
  */
 export const BROWSER_PROBE_LIMITS: ProbeLimits = { inFlight: 64, slotHoldMs: 50, maxOut: 192 };
-export const PROBE_LIMITS = Platform.OS === 'web' ? BROWSER_PROBE_LIMITS : PHONE_PROBE_LIMITS;
+const PROBE_LIMITS = Platform.OS === 'web' ? BROWSER_PROBE_LIMITS : PHONE_PROBE_LIMITS;
 
 export const identityKey = (d: Identity) => `${d.address}\u0000${d.port}`;
 
-export interface RunnerHooks {
+interface RunnerHooks {
   /** The list to show after each write of probe results. */
   onList(list: DeviceRecord[]): void;
   /** The records whose rows are on screen now: their probes go first. */
   visible?(): readonly Identity[];
 }
 
-export interface ProbeRunner {
+interface ProbeRunner {
   /**
    * Probes the device in its turn. Settles with the result once it is written to the stored
    * list (and shown); a device asked for again while it waits for its turn is probed once.

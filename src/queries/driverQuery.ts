@@ -82,7 +82,7 @@ export interface DriverMutationOptions {
 }
 
 /** A command's input with the session it acts on. */
-export interface InSession<V> {
+interface InSession<V> {
   session: Session;
   input: V;
 }
@@ -92,7 +92,7 @@ export interface InSession<V> {
  * success invalidates the resources it changes in that session, so the screens that show them
  * fetch them again.
  */
-export function commandOptions<V, R>(
+function commandOptions<V, R>(
   client: QueryClient,
   run: (driver: BmcDriver, variables: V) => Promise<R>,
   invalidates: readonly (readonly unknown[])[],

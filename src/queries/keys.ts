@@ -9,7 +9,7 @@ import type { Session } from '../store/session';
  * What names a session in a key: its generation, address, user and own id. Never its token or
  * cookie: keys are compared, hashed and shown by tools, and outlive nothing they name.
  */
-export const sessionIdentity = (session: Session): readonly unknown[] => [
+const sessionIdentity = (session: Session): readonly unknown[] => [
   'session',
   session.generation,
   session.base,

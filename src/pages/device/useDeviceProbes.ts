@@ -17,8 +17,8 @@ import { createProbeRunner, identityKey, sessionStored } from '../../devices/pro
 import { useApp } from '../../store/app';
 
 /** Where the probes sit in the query cache: no session's, so a session change keeps them. */
-export const PROBE_KEYS = ['deviceProbe'] as const;
-export const probeKey = (d: Identity) => [...PROBE_KEYS, d.address, d.port] as const;
+const PROBE_KEYS = ['deviceProbe'] as const;
+const probeKey = (d: Identity) => [...PROBE_KEYS, d.address, d.port] as const;
 
 const NO_PASS: ReadonlySet<string> = new Set();
 
@@ -33,7 +33,7 @@ const runner = createProbeRunner({
   visible: () => shown.visible(),
 });
 
-export interface DeviceProbes {
+interface DeviceProbes {
   /** A refresh reads the list or a probe is out. */
   refreshing: boolean;
   /**
