@@ -210,21 +210,29 @@ function patchPower(state: RedfishState, req: SimRequest, path: string): SimResp
   const body = parseBody(req);
   const power = state.resources.get(path);
   if (!body || !power) return malformed();
-  const control = Array.isArray(body.PowerControl) ? (body.PowerControl[0] as Json) : undefined;
+  // An array is changed member by member: an empty object leaves its member as it is.
+  const asked = Array.isArray(body.PowerControl) ? (body.PowerControl as unknown[]) : [];
+  const index = asked.findIndex(
+    (m) => m !== null && typeof m === 'object' && Object.keys(m).length > 0,
+  );
+  const control = asked[index] as Json | undefined;
   const limit = (control?.PowerLimit as Json | undefined)?.LimitInWatts;
   if (!limitOk(limit)) return refuse(400, 'PropertyValueTypeError', 'LimitInWatts is not valid.');
   const exception = (control?.PowerLimit as Json).LimitException;
   if (exception !== undefined && !EXCEPTIONS.includes(String(exception))) {
     return refuse(400, 'PropertyValueNotInList', 'LimitException value not in list.');
   }
-  const own = Array.isArray(power.PowerControl) ? (power.PowerControl[0] as Json) : undefined;
-  if (own) {
-    own.PowerLimit = {
-      ...(own.PowerLimit as Json),
-      LimitInWatts: limit,
-      ...(exception === undefined ? {} : { LimitException: exception }),
-    };
+  const own = Array.isArray(power.PowerControl)
+    ? (power.PowerControl[index] as Json | undefined)
+    : undefined;
+  if (!own || typeof own !== 'object') {
+    return refuse(400, 'PropertyValueNotInList', 'No such PowerControl member.');
   }
+  own.PowerLimit = {
+    ...(own.PowerLimit as Json),
+    LimitInWatts: limit,
+    ...(exception === undefined ? {} : { LimitException: exception }),
+  };
   return ok(power);
 }
 
@@ -274,6 +282,26 @@ function patchEnvironment(state: RedfishState, req: SimRequest, path: string): S
   return ok(environment);
 }
 
+/**
+ * A change sent with an entity tag the resource no longer has (another client changed it since
+ * it was read) is refused; one sent without a tag is taken, as most services do.
+ */
+function staleTag(resource: Json | undefined, req: SimRequest): SimResponse | undefined {
+  const tag = resource?.['@odata.etag'];
+  const asked = req.headers['if-match'];
+  if (typeof tag !== 'string' || asked === undefined || asked === '*' || asked === tag) {
+    return undefined;
+  }
+  return refuse(412, 'PreconditionFailed', 'The ETag supplied did not match the current ETag.');
+}
+
+/** A resource that carries an entity tag gets a new one with each change. */
+function retag(resource: Json | undefined): void {
+  if (resource && typeof resource['@odata.etag'] === 'string') {
+    resource['@odata.etag'] = `W/"${randomBytes(4).toString('hex').toUpperCase()}"`;
+  }
+}
+
 type Patch = (state: RedfishState, req: SimRequest, path: string) => SimResponse;
 
 /** The changes the service takes, by the schema of the resource changed. */
@@ -318,7 +346,13 @@ export function createRedfishHandler(state: RedfishState): Handler {
     const resetOf = state.resetTargets.get(path);
     if (resetOf !== undefined && req.method === 'POST') return reset(state, req, resetOf);
     const patch = schema === undefined ? undefined : PATCHES[schema];
-    if (patch && req.method === 'PATCH') return patch(state, req, path);
+    if (patch && req.method === 'PATCH') {
+      const stale = staleTag(resource, req);
+      if (stale) return stale;
+      const answer = patch(state, req, path);
+      if (answer.status < 300) retag(resource);
+      return answer;
+    }
 
     if (!resource) return refuse(404, 'ResourceMissingAtURI', 'No such resource.');
     if (req.method !== 'GET') {

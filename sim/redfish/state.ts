@@ -21,9 +21,12 @@ export interface RedfishSession {
 /**
  * `both`: the mockup as published (Thermal and Power beside ThermalSubsystem and PowerSubsystem);
  * `modern`: only ThermalSubsystem, PowerSubsystem, EnvironmentMetrics and Controls;
- * `legacy`: only Thermal and Power.
+ * `legacy`: only Thermal and Power;
+ * `capInPower`: ThermalSubsystem and PowerSubsystem for the parts, no EnvironmentMetrics, and
+ * the cap kept only in the older Power (after a subsystem's reading, with an entity tag), as
+ * many services keep it.
  */
-export type SchemaChoice = 'both' | 'modern' | 'legacy';
+export type SchemaChoice = 'both' | 'modern' | 'legacy' | 'capInPower';
 
 export interface RedfishState {
   profile: Profile;
@@ -222,6 +225,32 @@ function setMemoryModules(resources: Map<string, Json>, count: number): void {
   collection['Members@odata.count'] = count;
 }
 
+/** The cap in the older Power alone, in its second PowerControl member. */
+function capInPower(resources: Map<string, Json>): void {
+  dropSchemas(resources, ['EnvironmentMetrics', 'Controls']);
+  const power = resources.get(`${CHASSIS}/Power`);
+  const [control] = Array.isArray(power?.PowerControl) ? (power.PowerControl as Json[]) : [];
+  if (!power || !control) return;
+  power['@odata.etag'] = 'W/"3A7F19C2"';
+  power.PowerControl = [
+    {
+      '@odata.id': `${CHASSIS}/Power#/PowerControl/0`,
+      MemberId: '0',
+      Name: 'CPU Sub-system Power',
+      PhysicalContext: 'CPUSubsystem',
+      PowerConsumedWatts: 99,
+    },
+    {
+      ...control,
+      '@odata.id': `${CHASSIS}/Power#/PowerControl/1`,
+      MemberId: '1',
+      PowerConsumedWatts: 614,
+      PowerCapacityWatts: 1600,
+      PowerLimit: { LimitInWatts: 1205, LimitException: 'HardPowerOff' },
+    },
+  ];
+}
+
 export function createRedfishState(opts: RedfishStateOptions = {}): RedfishState {
   const profile = opts.profile ?? 'healthy';
   const bundled = opts.mockup === undefined;
@@ -229,6 +258,7 @@ export function createRedfishState(opts: RedfishStateOptions = {}): RedfishState
   const schemas = opts.schemas ?? 'both';
   if (schemas === 'modern') dropSchemas(resources, OLDER);
   if (schemas === 'legacy') dropSchemas(resources, NEWER);
+  if (schemas === 'capInPower') capInPower(resources);
   if (bundled && (opts.storageAndPcie ?? true)) addStorageAndPcie(resources);
   // The mockup's own two entries stay, after the generated ones (newest first).
   const own = [resources.get(`${LOG_ENTRIES}/2`), resources.get(`${LOG_ENTRIES}/1`)].filter(

@@ -89,12 +89,24 @@ export function getNextPage(
   return request({ session, url: `${path}${query}` });
 }
 
+/**
+ * Changes a resource by its link; with the entity tag its last read carried, the service
+ * refuses the change when the resource has changed since (If-Match).
+ */
 export function patchResource(
   session: Session,
   path: unknown,
   data: Record<string, unknown>,
+  etag?: string,
 ): Promise<unknown> {
-  return isServicePath(path) ? request({ session, url: path, method: 'patch', data }) : refused();
+  if (!isServicePath(path)) return refused();
+  return request({
+    session,
+    url: path,
+    method: 'patch',
+    data,
+    ...(etag === undefined ? {} : { headers: { 'If-Match': etag } }),
+  });
 }
 
 export function postAction(

@@ -9,9 +9,10 @@ import { activeDriver } from '../../session/active';
 import { loggedIn } from '../../testing/login';
 import { useApp } from '../../store/app';
 import { deviceOf, failureOf, installNodeClient, resetAppState } from '../../testing/bmcs';
+import { entityTag } from './power';
 
 const sims = {} as Record<SchemaChoice, RunningSim<RedfishState>>;
-const SCHEMAS: SchemaChoice[] = ['both', 'modern', 'legacy'];
+const SCHEMAS: SchemaChoice[] = ['both', 'modern', 'legacy', 'capInPower'];
 
 beforeAll(async () => {
   installNodeClient();
@@ -284,6 +285,59 @@ describe('power', () => {
       powerCapConfigEnable: false,
       powerCapVal: '',
     });
+  });
+
+  it('reads the cap from the older Power beside a PowerSubsystem and saves it where it came from', async () => {
+    const driver = await login('capInPower');
+    const capping = await driver.power.getCapping();
+    // No EnvironmentMetrics: the input power, the cap and its range are the control's.
+    expect(capping).toEqual({
+      currentTotalPower: '614',
+      powerCapVal: '1205',
+      powerCapConfigEnable: true,
+      isShutDown: 1,
+      powerCapValMax: 1600,
+    });
+    const record = await driver.power.getRecord();
+    expect(record.groups[0]?.supplies).toHaveLength(2);
+    const sim = sims.capInPower;
+    sim.log.length = 0;
+    await driver.power.saveCapping({ ...capping, powerCapVal: '1100', isShutDown: 0 });
+    const patches = sim.log.filter((r) => r.method === 'PATCH');
+    expect(patches).toHaveLength(1);
+    expect(patches[0]).toMatchObject({
+      path: '/redfish/v1/Chassis/1U/Power',
+      headers: expect.objectContaining({ 'if-match': 'W/"3A7F19C2"' }),
+    });
+    // The first member, a subsystem's reading, is left as it is.
+    expect(JSON.parse(patches[0]!.body)).toEqual({
+      PowerControl: [{}, { PowerLimit: { LimitInWatts: 1100, LimitException: 'NoAction' } }],
+    });
+    const power = sim.state.resources.get('/redfish/v1/Chassis/1U/Power')!;
+    const controls = power.PowerControl as Record<string, unknown>[];
+    expect(controls[0]!.PowerLimit).toBeUndefined();
+    await expect(driver.power.getCapping()).resolves.toMatchObject({
+      powerCapVal: '1100',
+      isShutDown: 0,
+    });
+    // The service gave the changed resource a new tag; the next save sends that one.
+    const tag = power['@odata.etag'];
+    expect(tag).not.toBe('W/"3A7F19C2"');
+    sim.log.length = 0;
+    await driver.power.saveCapping({ ...capping, powerCapConfigEnable: false });
+    expect(sim.log.find((r) => r.method === 'PATCH')?.headers['if-match']).toBe(tag);
+  });
+
+  it.each([
+    ['W/"3A7F19C2"', 'W/"3A7F19C2"'],
+    ['"abc"', '"abc"'],
+    ['W/"a"\r\nX-Other: 1', undefined],
+    ['"a b"', undefined],
+    ['3A7F19C2', undefined],
+    [42, undefined],
+    [`"${'a'.repeat(300)}"`, undefined],
+  ])('sends the entity tag %j as %j', (tag, sent) => {
+    expect(entityTag({ '@odata.etag': tag })).toBe(sent);
   });
 
   it.each(['modern', 'both'] as const)(

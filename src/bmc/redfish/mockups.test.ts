@@ -412,10 +412,20 @@ describe('component screens', () => {
     }
   });
 
-  // The cap and input power from the one source the supplies came from.
+  // The input power from the source the supplies came from; the cap from EnvironmentMetrics,
+  // else from the older Power beside it (the tower keeps its cap there alone).
   it.each([
     ['rackmount1', { currentTotalPower: '374', powerCapVal: '500', powerCapConfigEnable: true }],
-    ['tower', { currentTotalPower: '974', powerCapVal: '', powerCapConfigEnable: false }],
+    [
+      'tower',
+      {
+        currentTotalPower: '974',
+        powerCapVal: '1045',
+        powerCapConfigEnable: true,
+        isShutDown: 0,
+        powerCapValMax: 1045,
+      },
+    ],
     ['localstorage', { currentTotalPower: '344', powerCapVal: '500', powerCapConfigEnable: true }],
   ] as const)('%s: input power and cap', async (m, capping) => {
     const driver = await login(m);

@@ -77,18 +77,56 @@ export function supplyOf(supply: Rec, metrics: unknown, index: number): PowerSup
   };
 }
 
-/** The cap as the capping screen edits it, from either kind of resource. */
+/** Members of a PowerControl list looked through at most for the one that holds the cap. */
+const MAX_CONTROLS = 16;
+
+/**
+ * The member of the older Power's PowerControl list that holds the cap, and its place in the
+ * list: the first with a PowerLimit (a list may begin with a subsystem's reading, as the
+ * processors' or the memory's), else the first member.
+ */
+export function capControl(power: unknown): { control: Rec; index: number } | undefined {
+  const list = own(power, 'PowerControl');
+  if (!Array.isArray(list)) return undefined;
+  const members = list.slice(0, MAX_CONTROLS);
+  let index = members.findIndex((m) => isRecord(own(m, 'PowerLimit')));
+  if (index < 0) index = members.findIndex(isRecord);
+  const control = members[index];
+  return isRecord(control) ? { control, index } : undefined;
+}
+
+const readingText = (v: unknown): string => (v === undefined || v === null ? '' : displayText(v));
+
+/**
+ * The cap as the capping screen edits it: the newer PowerLimitWatts of EnvironmentMetrics where
+ * the service offers it, else the older PowerControl's PowerLimit (many services keep the cap
+ * there beside a PowerSubsystem), its PowerCapacityWatts as the upper end of the range. The input
+ * power is the environment's reading, else the control's.
+ */
 export function cappingOf(power: unknown, environment: unknown): CappingSettings {
-  const control = Array.isArray(own(power, 'PowerControl'))
-    ? (own(power, 'PowerControl') as unknown[])[0]
-    : undefined;
-  if (isRecord(control)) {
+  const reading = at(environment, 'PowerWatts.Reading');
+  const limit = own(environment, 'PowerLimitWatts');
+  if (isRecord(limit)) {
+    const setPoint = numberOf(own(limit, 'SetPoint'));
+    const enabled = setPoint !== undefined && own(limit, 'ControlMode') !== 'Disabled';
+    const min = numberOf(own(limit, 'AllowableMin'));
+    const max = numberOf(own(limit, 'AllowableMax'));
+    return {
+      currentTotalPower: readingText(reading),
+      powerCapVal: enabled ? String(setPoint) : '',
+      powerCapConfigEnable: enabled,
+      ...(min === undefined ? {} : { powerCapValMin: min }),
+      ...(max === undefined ? {} : { powerCapValMax: max }),
+    };
+  }
+  const found = capControl(power);
+  if (found) {
+    const { control } = found;
     const watts = numberOf(at(control, 'PowerLimit.LimitInWatts'));
     const exception = at(control, 'PowerLimit.LimitException');
-    const consumed = own(control, 'PowerConsumedWatts');
     const capacity = numberOf(own(control, 'PowerCapacityWatts'));
     return {
-      currentTotalPower: consumed === undefined || consumed === null ? '' : displayText(consumed),
+      currentTotalPower: readingText(reading ?? own(control, 'PowerConsumedWatts')),
       powerCapVal: watts === undefined ? '' : String(watts),
       powerCapConfigEnable: watts !== undefined,
       ...(exception === 'HardPowerOff' ? { isShutDown: 1 as const } : {}),
@@ -99,24 +137,8 @@ export function cappingOf(power: unknown, environment: unknown): CappingSettings
     };
   }
   if (!isRecord(environment)) return { ...EMPTY_CAPPING };
-  const reading = at(environment, 'PowerWatts.Reading');
-  const currentTotalPower = reading === undefined || reading === null ? '' : displayText(reading);
-  const limit = own(environment, 'PowerLimitWatts');
-  if (isRecord(limit)) {
-    const setPoint = numberOf(own(limit, 'SetPoint'));
-    const enabled = setPoint !== undefined && own(limit, 'ControlMode') !== 'Disabled';
-    const min = numberOf(own(limit, 'AllowableMin'));
-    const max = numberOf(own(limit, 'AllowableMax'));
-    return {
-      currentTotalPower,
-      powerCapVal: enabled ? String(setPoint) : '',
-      powerCapConfigEnable: enabled,
-      ...(min === undefined ? {} : { powerCapValMin: min }),
-      ...(max === undefined ? {} : { powerCapValMax: max }),
-    };
-  }
   // The input power without a limit to set.
-  return { ...EMPTY_CAPPING, currentTotalPower };
+  return { ...EMPTY_CAPPING, currentTotalPower: readingText(reading) };
 }
 
 interface PowerResources {
@@ -132,9 +154,16 @@ async function powerChassis(read: Read): Promise<unknown> {
   return chassisWith(await chassisFamily(read), POWER_LINKS);
 }
 
-/** The power resources of one source: the newer pair where the chassis has it, else Power. */
+/**
+ * The power resources of one source: the newer pair where the chassis has it, else Power. The
+ * older Power is read beside the newer pair too where the environment holds no limit: the cap
+ * is often kept there alone.
+ */
 export async function readResources(read: Read): Promise<PowerResources> {
-  const record = await powerChassis(read);
+  return resourcesOf(await powerChassis(read), read);
+}
+
+async function resourcesOf(record: unknown, read: Read): Promise<PowerResources> {
   const get = (name: string) => {
     const path = linkOf(record, name);
     return path ? read(path) : Promise.resolve(undefined);
@@ -144,7 +173,11 @@ export async function readResources(read: Read): Promise<PowerResources> {
       get('PowerSubsystem'),
       get('EnvironmentMetrics').catch(() => undefined),
     ]);
-    return { power: undefined, subsystem, environment };
+    // A Power the service links to but cannot serve leaves the cap as the newer pair has it.
+    const power = isRecord(own(environment, 'PowerLimitWatts'))
+      ? undefined
+      : await get('Power').catch(() => undefined);
+    return { power, subsystem, environment };
   }
   return { power: await get('Power'), subsystem: undefined, environment: undefined };
 }
@@ -223,42 +256,60 @@ export class CapNotOffered extends Error {
 }
 
 /** A PATCH of the cap: what the session kept of that chassis is read again afterwards. */
-async function patchKept(session: Session, path: string, data: Record<string, unknown>) {
+async function patchKept(
+  session: Session,
+  path: string,
+  data: Record<string, unknown>,
+  etag: string | undefined,
+) {
   try {
-    return await patchResource(session, path, data);
+    return await patchResource(session, path, data, etag);
   } finally {
     changed(session, chassisOfLink(path) ?? path);
   }
 }
 
+/** An entity tag as a header may carry it ("…" or W/"…"); anything else is not sent. */
+export function entityTag(record: unknown): string | undefined {
+  const tag = own(record, '@odata.etag');
+  return typeof tag === 'string' && tag.length <= 256 && /^(W\/)?"[\x21\x23-\x7e]*"$/.test(tag)
+    ? tag
+    : undefined;
+}
+
 async function saveCapping(session: Session, settings: CappingSettings): Promise<void> {
   const read = gatheringReads(session);
   const record = await powerChassis(read);
-  const r = await readResources(read);
-  const powerPath = r.power === undefined ? undefined : linkOf(record, 'Power');
-  const controls = own(r.power, 'PowerControl');
-  if (powerPath && Array.isArray(controls) && isRecord(controls[0])) {
-    await patchKept(session, powerPath, {
-      PowerControl: [
-        {
-          PowerLimit: {
-            LimitInWatts: settings.powerCapConfigEnable ? Number(settings.powerCapVal) : null,
-            ...(settings.isShutDown === undefined
-              ? {}
-              : { LimitException: settings.isShutDown === 1 ? 'HardPowerOff' : 'NoAction' }),
-          },
-        },
-      ],
+  const r = await resourcesOf(record, read);
+  const limitOffered = isRecord(own(r.environment, 'PowerLimitWatts'));
+  const powerPath = linkOf(record, 'Power');
+  const found = limitOffered ? undefined : capControl(r.power);
+  if (powerPath && found) {
+    // The member the cap came from, at its place: the members before it are left as they are.
+    const members: Rec[] = Array.from({ length: found.index }, () => ({}));
+    members.push({
+      PowerLimit: {
+        LimitInWatts: settings.powerCapConfigEnable ? Number(settings.powerCapVal) : null,
+        ...(settings.isShutDown === undefined
+          ? {}
+          : { LimitException: settings.isShutDown === 1 ? 'HardPowerOff' : 'NoAction' }),
+      },
     });
+    await patchKept(session, powerPath, { PowerControl: members }, entityTag(r.power));
     return;
   }
   const envPath = linkOf(record, 'EnvironmentMetrics');
-  if (!envPath) throw new CapNotOffered();
-  await patchKept(session, envPath, {
-    PowerLimitWatts: settings.powerCapConfigEnable
-      ? { SetPoint: Number(settings.powerCapVal), ControlMode: 'Automatic' }
-      : { ControlMode: 'Disabled' },
-  });
+  if (!envPath || !limitOffered) throw new CapNotOffered();
+  await patchKept(
+    session,
+    envPath,
+    {
+      PowerLimitWatts: settings.powerCapConfigEnable
+        ? { SetPoint: Number(settings.powerCapVal), ControlMode: 'Automatic' }
+        : { ControlMode: 'Disabled' },
+    },
+    entityTag(r.environment),
+  );
 }
 
 export const redfishPower = (session: Session): PowerOps => ({
