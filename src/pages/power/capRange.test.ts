@@ -31,8 +31,8 @@ describe('the power cap range check', () => {
   it.each([
     [100, 800, 'Range: 100-800', '范围为100-800'],
     [0, 0, 'Range: 0-0', '范围为0-0'],
-    [100, undefined, 'Range: 100 or more', '范围为不小于100'],
-    [undefined, 800, 'Range: up to 800', '范围为不大于800'],
+    [100, undefined, 'Range: 100 W or more', '范围为不小于100 W'],
+    [undefined, 3200, 'Range: up to 3200 W', '范围为不大于3200 W'],
     [undefined, undefined, 'Enter a whole number of watts', '请输入以瓦为单位的整数'],
   ])('names the range %s-%s in the toast text: %p, %p', (min, max, en, zh) => {
     useApp.getState().setLang('en');
