@@ -20,7 +20,8 @@ import { stillCurrent } from '../sessionEnded';
 import type { Session } from '../../store/session';
 import { changed, keptRead } from './keptReads';
 import { conditionsOf } from './messages';
-import { orInvalid, scalar, scalarRecord, type Scalar } from '../values';
+import { titleOf } from './names';
+import { scalar, scalarRecord, type Scalar } from '../values';
 import {
   at,
   firstLink,
@@ -141,7 +142,7 @@ export function buildSummaryRedfish(system: unknown, info?: unknown): DashboardS
   return {
     ...(conditions.length > 0 ? { conditions } : {}),
     ...(hasIndicator(system) ? {} : { uidOffered: false as const }),
-    name: orInvalid(own(system, 'Model')),
+    name: titleOf(system) ?? INVALID,
     hostName: scalar(own(system, 'HostName')),
     // The system's own roll-up alone; the dashboard shows the overview's report (healthFromOverview),
     // which names the faulty parts and counts them: a standard service keeps no alarm counts.
@@ -188,7 +189,7 @@ export function buildDeviceInfoRedfish(replies: {
   const fromEither = (name: string) => own(chassis, name) ?? own(system, name);
   return {
     summary: {
-      name: orInvalid(own(system, 'Model')),
+      name: titleOf(system) ?? INVALID,
       manufacturer: scalar(own(system, 'Manufacturer')),
       health: levelOfCode(statusLevel(system)),
     },

@@ -71,6 +71,26 @@ describe('dashboard and device information', () => {
     });
   });
 
+  // Model, else Name, else Id, an empty or blank text counted as missing.
+  it.each([
+    [{ Model: '' }, 'WebFrontEnd483'],
+    [{ Model: undefined }, 'WebFrontEnd483'],
+    [{ Model: ' ', Name: '' }, '437XR1138R2'],
+    [{ Model: null, Name: { text: 'x' } }, '437XR1138R2'],
+  ])('titles a system with %p as %j everywhere', async (members, title) => {
+    const saved = { ...system() };
+    Object.assign(system(), members);
+    try {
+      const driver = await login();
+      expect((await driver.dashboard.getSummary()).name).toBe(title);
+      expect((await driver.dashboard.getDeviceInfo()).summary.name).toBe(title);
+      expect((await driver.inventory.overview()).summary.name).toBe(title);
+    } finally {
+      for (const k of Object.keys(system())) delete system()[k];
+      Object.assign(system(), saved);
+    }
+  });
+
   it('reads a rolled-up warning as major and the newer indicator member', async () => {
     const driver = await login();
     const s = system();

@@ -131,7 +131,7 @@ const TARGETS: [keyof typeof SEEDS, FuzzTarget][] = [
           typeof x.storage === 'object' && x.storage !== null ? (x.storage as Rec) : {};
         const drives = records(x.drives).map(driveRecordRedfish);
         const card = controllerRecordRedfish(
-          storage.Id,
+          storage,
           records(storage.StorageControllers)[0] ?? {},
           records(x.volumes).map(volumeRecordRedfish),
           drives,

@@ -20,6 +20,7 @@ import type {
 } from '../inventory';
 import { severityOf, worstSeverity } from './dashboard';
 import { faultLines } from './messages';
+import { titleOf } from './names';
 import {
   buildFansRedfish,
   buildTemperaturesRedfish,
@@ -143,7 +144,7 @@ export function buildOverviewRedfish(r: OverviewRepliesRedfish): Overview {
   const report = healthRedfish(severityOf(r.system), tiles, parts);
   return {
     summary: {
-      name: textOrInvalid(own(r.system, 'Model')),
+      name: titleOf(r.system) ?? INVALID,
       health: report.health,
       exceptionNum: tiles.filter((e) => e.health === 2 || e.health === 3).length,
     },

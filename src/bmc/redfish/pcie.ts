@@ -26,6 +26,7 @@ import {
 import { labelText, portMedium, rowText, singleText, slotDigits } from '../pcieValues';
 import { severityOf } from './dashboard';
 import { readPcieReplies } from './pcieReads';
+import { titleOf } from './names';
 import { at, gatheringReads, isRecord, listOf, own, type Rec } from './resources';
 
 export { readPcieReplies, linkedRoles, type PcieReplies } from './pcieReads';
@@ -55,7 +56,7 @@ function port(p: unknown): PciePort {
   // A port that names no link state but runs at a speed has a link.
   const up = status === 'LinkUp' || status === 'Up' || (status === undefined && speed !== '');
   return {
-    name: labelText(own(p, 'Name') ?? own(p, 'Id')) ?? INVALID,
+    name: titleOf(p, ['Name', 'Id']) ?? INVALID,
     linkIcon: up ? 'present' : 'absent',
     medium:
       medium === 'Optical'
@@ -78,7 +79,7 @@ interface Part {
   place?: unknown;
 }
 
-const modelOf = (record: Rec): unknown => own(record, 'Model') ?? own(record, 'Name');
+const modelOf = (record: Rec): string | undefined => titleOf(record);
 
 const locationOf = (record: unknown): unknown =>
   at(record, 'Slot.Location.PartLocation.ServiceLabel') ??

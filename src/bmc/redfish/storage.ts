@@ -77,12 +77,7 @@ async function partsOf(storage: Rec, read: Read): Promise<StorageParts> {
   const [first] = controllers;
   return {
     card: first
-      ? controllerRecordRedfish(
-          own(storage, 'Id'),
-          first,
-          volumes.map(volumeRecordRedfish),
-          records,
-        )
+      ? controllerRecordRedfish(storage, first, volumes.map(volumeRecordRedfish), records)
       : undefined,
     drives: records,
   };
@@ -98,8 +93,8 @@ export function simpleParts(simple: Rec): StorageParts {
     .filter(isRecord)
     .filter((d) => !isAbsent(d))
     .map((d, i) => driveRecordRedfish({ ...d, Id: `${textOf(id)}-${i}` }));
-  const controller = { Name: own(simple, 'Name') ?? id, Status: own(simple, 'Status') };
-  return { card: controllerRecordRedfish(id, controller, [], drives), drives };
+  const controller = { Name: own(simple, 'Name'), Status: own(simple, 'Status') };
+  return { card: controllerRecordRedfish(simple, controller, [], drives), drives };
 }
 
 /** The worst health of the storage subsystems; undefined when none says. */

@@ -102,9 +102,13 @@ describe('standard volumes and controllers', () => {
     [{ Location: { PartLocation: { ServiceLabel: 'PCIe Slot 3' } } }, '3', 'Contoso RAID'],
     [{ Location: { PartLocation: { LocationOrdinalValue: 5 } } }, '5', 'Contoso RAID'],
     [{ Model: undefined }, undefined, 'Integrated RAID'],
-  ])('reads the slot and title of %p as %p, %p', (o, slot, name) => {
+    // An empty text is no title: the controller's name, else its Storage's name, else its Id.
+    [{ Model: '' }, undefined, 'Integrated RAID'],
+    [{ Model: '', Name: ' ' }, undefined, 'Storage 1'],
+    [{ Model: null, Name: undefined, storage: { Id: 'RAID1' } }, undefined, 'RAID1'],
+  ])('reads the slot and title of %p as %p, %p', ({ storage, ...o }, slot, name) => {
     const card = controllerRecordRedfish(
-      'RAID1',
+      storage ?? { Id: 'RAID1', Name: 'Storage 1' },
       { Name: 'Integrated RAID', Model: 'Contoso RAID', ...o },
       [],
       [],
@@ -117,7 +121,7 @@ describe('standard volumes and controllers', () => {
       driveRecordRedfish(drive({ PhysicalLocation: { PartLocation: { ServiceLabel: label } } })),
     );
     const card = controllerRecordRedfish(
-      'RAID1',
+      { Id: 'RAID1' },
       { SupportedRAIDTypes: ['RAID0', 'RAID1', { x: 1 }], SpeedGbps: 12 },
       [],
       drives,

@@ -19,6 +19,7 @@ import {
 } from '../storageRecords';
 import { str } from '../storageTexts';
 import { severityOf } from './dashboard';
+import { titleOf } from './names';
 import { at, listOf, own, type Rec } from './resources';
 
 const lastSegment = (v: unknown): string | undefined =>
@@ -118,20 +119,21 @@ const MAX_LEVELS = 32;
 
 /**
  * A controller of a Storage resource (the card takes the resource's Id) with the resource's
- * volumes and drives. A controller that names no model is titled by its own name.
+ * volumes and drives. A controller that names no model is titled by its own name, else by its
+ * Storage's name or Id.
  */
 export function controllerRecordRedfish(
-  storageId: unknown,
+  storage: unknown,
   controller: Rec,
   logic: LogicalDrive[],
   drives: readonly PhysicalDriveG6[],
 ): StorageController {
   const v = (name: string) => scalarOf(own(controller, name));
-  const model = scalarOf(own(controller, 'Model') ?? own(controller, 'Name'));
+  const model = titleOf([controller, storage], ['Model', 'Name']) ?? titleOf(storage, ['Id']);
   const levels = own(controller, 'SupportedRAIDTypes');
   return {
     name: model,
-    id: scalarOf(storageId),
+    id: scalarOf(own(storage, 'Id')),
     slot: slotOf(controller),
     health: partHealth(severityOf(controller)),
     model,

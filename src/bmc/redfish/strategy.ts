@@ -20,10 +20,10 @@ import {
   type Opened,
   type Strategy,
 } from '../strategy';
-import { scalar } from '../values';
 import { statusLevel } from './dashboard';
 import { readOverview } from './inventory';
 import { newestEntries } from './logEntries';
+import { titleOf } from './names';
 import {
   discover,
   gatheringReads,
@@ -122,7 +122,7 @@ async function look<T>(
       // Parts that could not be read may hold a fault: never normal then.
       ...(overview ? overview.report : partialOf(levelOfCode(statusLevel(found.system)))),
       generation: 'redfish',
-      name: scalar(own(found.system, 'Model')),
+      name: titleOf(found.system),
       ...(await readAlso(also, session, found.system)),
     };
   } catch (failure) {
