@@ -178,3 +178,54 @@ export function addStorageAndPcie(resources: Map<string, Json>): void {
     });
   });
 }
+
+/**
+ * The same controllers and drives listed again under SimpleStorage, as some services do: the
+ * RAID controller with its four drives and the NVMe drive, and one SATA controller with a drive
+ * that only SimpleStorage lists.
+ */
+export function addSimpleStorageTwice(resources: Map<string, Json>): void {
+  const system = resources.get(SYSTEM);
+  if (!system) return;
+  const put = (record: Json) => resources.set(String(record['@odata.id']), record);
+  const simple = `${SYSTEM}/SimpleStorage`;
+  system.SimpleStorage = link(simple);
+  const members = [`${simple}/1`, `${simple}/2`, `${simple}/3`];
+  put(collection(simple, 'SimpleStorage', members));
+  const device = (name: string, model: string, bytes: number) => ({
+    Name: name,
+    Model: model,
+    CapacityBytes: bytes,
+    Status: ok,
+  });
+  put({
+    '@odata.id': members[0],
+    '@odata.type': '#SimpleStorage.v1_3_0.SimpleStorage',
+    Id: '1',
+    Name: 'SAS RAID Controller',
+    Status: ok,
+    Devices: [0, 1, 2, 3].map((i) =>
+      device(
+        `Drive ${i}`,
+        i < 2 ? 'ST600MM0009' : 'MZ7KH960HAJR',
+        i < 2 ? 600127266816 : 960197124096,
+      ),
+    ),
+  });
+  put({
+    '@odata.id': members[1],
+    '@odata.type': '#SimpleStorage.v1_3_0.SimpleStorage',
+    Id: '2',
+    Name: 'NVMe Storage',
+    Status: ok,
+    Devices: [device('NVMe Drive 0', 'PM1733 3.84TB', 3840755982336)],
+  });
+  put({
+    '@odata.id': members[2],
+    '@odata.type': '#SimpleStorage.v1_3_0.SimpleStorage',
+    Id: '3',
+    Name: 'SATA AHCI Controller',
+    Status: ok,
+    Devices: [device('M.2 SATA 0', 'MZ7LH240HAHQ', 240057409536)],
+  });
+}

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import type { Profile } from '../core/types';
 import { pick, seeded } from '../core/rng';
-import { addStorageAndPcie } from './extras';
+import { addSimpleStorageTwice, addStorageAndPcie } from './extras';
 
 export type Json = Record<string, unknown>;
 
@@ -69,6 +69,8 @@ export interface RedfishStateOptions {
   expand?: boolean;
   /** Memory modules of the bundled system, generated from its first (default: the mockup's). */
   memoryModules?: number;
+  /** The added controllers and drives listed again under SimpleStorage (with one of its own). */
+  storageTwice?: boolean;
 }
 
 export const DEFAULT_USERNAME = 'admin';
@@ -259,7 +261,10 @@ export function createRedfishState(opts: RedfishStateOptions = {}): RedfishState
   if (schemas === 'modern') dropSchemas(resources, OLDER);
   if (schemas === 'legacy') dropSchemas(resources, NEWER);
   if (schemas === 'capInPower') capInPower(resources);
-  if (bundled && (opts.storageAndPcie ?? true)) addStorageAndPcie(resources);
+  if (bundled && (opts.storageAndPcie ?? true)) {
+    addStorageAndPcie(resources);
+    if (opts.storageTwice) addSimpleStorageTwice(resources);
+  }
   // The mockup's own two entries stay, after the generated ones (newest first).
   const own = [resources.get(`${LOG_ENTRIES}/2`), resources.get(`${LOG_ENTRIES}/1`)].filter(
     (e): e is Json => e !== undefined,

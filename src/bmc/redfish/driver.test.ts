@@ -385,6 +385,29 @@ describe('power', () => {
 });
 
 describe('storage and PCIe', () => {
+  it('shows each controller and drive once where SimpleStorage lists them again', async () => {
+    const twice = await startRedfishSim({ storageTwice: true });
+    try {
+      await resetAppState();
+      await loggedIn({ ...deviceOf(twice), generation: 'redfish' });
+      const driver = activeDriver();
+      const snapshot = await driver.storage.getSnapshot();
+      // The RAID controller once, and the SATA controller only SimpleStorage lists.
+      expect(snapshot.card.map((c) => c.name)).toEqual([
+        'Contoso RAID 9460-8i',
+        'SATA AHCI Controller',
+      ]);
+      expect(snapshot.card[1]!.physical.map((d) => d.title)).toEqual(['M.2 SATA 0']);
+      expect(snapshot.hdd).toHaveLength(5);
+      expect(snapshot.nvme.map((d) => d.model)).toEqual(['PM1733 3.84TB']);
+      const tile = (await driver.inventory.overview()).entries.find((e) => e.name === 'storage');
+      expect(tile?.values[0]?.value).toBe('2');
+    } finally {
+      await resetAppState();
+      await twice.stop();
+    }
+  });
+
   it('gathers the controllers, volumes and drives of every storage subsystem', async () => {
     const driver = await login();
     const snapshot = await driver.storage.getSnapshot();

@@ -63,7 +63,32 @@ export async function controllersOf(storage: Rec, read: Read): Promise<Rec[]> {
 interface StorageParts {
   card: StorageController | undefined;
   drives: PhysicalDriveG6[];
+  /** What names the controller and each drive, as the other schema would name them again. */
+  names: Set<string>;
 }
+
+/**
+ * What identifies a controller or a drive across Storage and SimpleStorage: its serial number,
+ * its place and its name, compared without case or surrounding blanks.
+ */
+export function identitiesOf(record: unknown): string[] {
+  const text = (v: unknown) =>
+    typeof v === 'string' && v.trim() !== '' ? v.trim().toLowerCase() : undefined;
+  const serial = text(own(record, 'SerialNumber'));
+  const place = text(
+    at(record, 'PhysicalLocation.PartLocation.ServiceLabel') ??
+      at(record, 'Location.PartLocation.ServiceLabel'),
+  );
+  const name = text(own(record, 'Name'));
+  return [
+    ...(serial === undefined ? [] : [`serial:${serial}`]),
+    ...(place === undefined ? [] : [`place:${place}`]),
+    ...(name === undefined ? [] : [`name:${name}`]),
+  ];
+}
+
+const namesOf = (records: readonly unknown[]): Set<string> =>
+  new Set(records.flatMap(identitiesOf));
 
 async function partsOf(storage: Rec, read: Read): Promise<StorageParts> {
   const volumesPath = linkOf(storage, 'Volumes');
@@ -73,28 +98,49 @@ async function partsOf(storage: Rec, read: Read): Promise<StorageParts> {
     volumesPath ? readMembers(volumesPath, 256, read).catch(() => []) : Promise.resolve([]),
     controllersOf(storage, read),
   ]);
-  const records = drives.filter((d) => !isAbsent(d)).map(driveRecordRedfish);
+  const present = drives.filter((d) => !isAbsent(d));
+  const records = present.map(driveRecordRedfish);
   const [first] = controllers;
   return {
     card: first
       ? controllerRecordRedfish(storage, first, volumes.map(volumeRecordRedfish), records)
       : undefined,
     drives: records,
+    names: namesOf([storage, ...controllers, ...present]),
   };
 }
 
 /**
- * A SimpleStorage resource (the older schema of a plain controller): the controller by its own
- * name, its devices as drives.
+ * A SimpleStorage resource (the older schema of a plain controller: the controller by its own
+ * name, its devices as drives) beside what the Storage resources list: its devices that no Storage
+ * lists (by serial, place or name), and its controller unless a Storage lists it or every
+ * device it has is one a Storage lists. Undefined when nothing of it is left to show.
  */
-export function simpleParts(simple: Rec): StorageParts {
+function simplePartsBeside(simple: Rec, listed: ReadonlySet<string>): StorageParts | undefined {
   const id = own(simple, 'Id');
-  const drives = listOf(own(simple, 'Devices'), 64)
+  const seen = (r: unknown) => identitiesOf(r).some((n) => listed.has(n));
+  const devices = listOf(own(simple, 'Devices'), LISTED)
     .filter(isRecord)
-    .filter((d) => !isAbsent(d))
-    .map((d, i) => driveRecordRedfish({ ...d, Id: `${textOf(id)}-${i}` }));
+    .filter((d) => !isAbsent(d));
+  const unlisted = devices.map((d, i) => ({ d, i })).filter(({ d }) => !seen(d));
+  const drives = unlisted.map(({ d, i }) => driveRecordRedfish({ ...d, Id: `${textOf(id)}-${i}` }));
+  const same = seen(simple) || (devices.length > 0 && unlisted.length === 0);
+  if (same && drives.length === 0) return undefined;
   const controller = { Name: own(simple, 'Name'), Status: own(simple, 'Status') };
-  return { card: controllerRecordRedfish(simple, controller, [], drives), drives };
+  return {
+    card: same ? undefined : controllerRecordRedfish(simple, controller, [], drives),
+    drives,
+    names: namesOf([simple, ...devices]),
+  };
+}
+
+/** The SimpleStorage resources as far as the Storage resources do not list them already. */
+function simpleBeside(storageParts: readonly StorageParts[], simple: readonly Rec[]) {
+  const listed = new Set(storageParts.flatMap((p) => [...p.names]));
+  return simple.flatMap((s) => {
+    const parts = simplePartsBeside(s, listed);
+    return parts ? [{ record: s, parts }] : [];
+  });
 }
 
 /** The worst health of the storage subsystems; undefined when none says. */
@@ -135,14 +181,15 @@ export async function readStorage(read: Read): Promise<StorageSnapshot | undefin
   const found = await storageMembers(read);
   if (!found) return undefined;
   const { storages, simple } = found;
-  const parts = [
-    ...(await fanOut(storages, (s) => partsOf(s, read), {
-      composite: true,
-      session: read.session,
-    })),
-    ...simple.map(simpleParts),
-  ];
-  return snapshotOf(parts, [...storages, ...simple]);
+  const storageParts = await fanOut(storages, (s) => partsOf(s, read), {
+    composite: true,
+    session: read.session,
+  });
+  const beside = simpleBeside(storageParts, simple);
+  return snapshotOf(
+    [...storageParts, ...beside.map((b) => b.parts)],
+    [...storages, ...beside.map((b) => b.record)],
+  );
 }
 
 /** Whether a Storage resource is a card of the screen: it has a controller. */
@@ -166,14 +213,16 @@ export async function countStorage(read: Read): Promise<
   if (!found) return undefined;
   const { storages, simple } = found;
   const all = [...storages, ...simple];
-  return {
-    count: storages.filter(hasController).length + simple.length,
-    health: worstOf(all),
-    rated: all.map((m) => ({
-      part: textOf(own(m, 'Name') ?? own(m, 'Id')),
-      health: severityOf(m),
-    })),
-  };
+  const rated = all.map((m) => ({
+    part: textOf(own(m, 'Name') ?? own(m, 'Id')),
+    health: severityOf(m),
+  }));
+  if (simple.length > 0) {
+    // Which SimpleStorage controllers are others than the Storage ones is told by their drives.
+    const snapshot = await readStorage(read);
+    return snapshot && { count: snapshot.card.length, health: snapshot.summary.health, rated };
+  }
+  return { count: storages.filter(hasController).length, health: worstOf(storages), rated };
 }
 
 function snapshotOf(parts: readonly StorageParts[], storages: Rec[]): StorageSnapshot {
