@@ -71,6 +71,11 @@ export interface RedfishStateOptions {
   memoryModules?: number;
   /** The added controllers and drives listed again under SimpleStorage (with one of its own). */
   storageTwice?: boolean;
+  /**
+   * The system log kept under the manager, as some services keep it: the system has only an
+   * empty BIOS log, the manager its SEL (the generated entries) beside its own log.
+   */
+  selUnderManager?: boolean;
 }
 
 export const DEFAULT_USERNAME = 'admin';
@@ -253,6 +258,42 @@ function capInPower(resources: Map<string, Json>): void {
   ];
 }
 
+const MANAGER = `${V1}/Managers/BMC`;
+
+function moveSelToManager(resources: Map<string, Json>): void {
+  const systemLogs = `${SYSTEM}/LogServices`;
+  const bios = `${systemLogs}/BIOS`;
+  const collection = (path: string, type: string, members: string[]): Json => ({
+    '@odata.id': path,
+    '@odata.type': `#${type}.${type}`,
+    Name: type,
+    Members: members.map((m) => ({ '@odata.id': m })),
+    'Members@odata.count': members.length,
+  });
+  const service = (path: string, id: string, name: string, type?: string): Json => ({
+    '@odata.id': path,
+    '@odata.type': '#LogService.v1_4_0.LogService',
+    Id: id,
+    Name: name,
+    ...(type ? { LogEntryType: type } : {}),
+    Entries: { '@odata.id': `${path}/Entries` },
+  });
+  const sel = `${MANAGER}/LogServices/SEL`;
+  const log = resources.get(LOG_ENTRIES);
+  resources.delete(LOG_ENTRIES);
+  resources.delete(`${SYSTEM}/LogServices/Log1`);
+  resources.set(systemLogs, collection(systemLogs, 'LogServiceCollection', [bios]));
+  resources.set(bios, service(bios, 'BIOS', 'BIOS Log'));
+  resources.set(`${bios}/Entries`, collection(`${bios}/Entries`, 'LogEntryCollection', []));
+  resources.set(sel, service(sel, 'SEL', 'IPMI SEL', 'SEL'));
+  resources.set(`${sel}/Entries`, { ...log, '@odata.id': `${sel}/Entries` });
+  const managerLogs = `${MANAGER}/LogServices`;
+  resources.set(
+    managerLogs,
+    collection(managerLogs, 'LogServiceCollection', [`${managerLogs}/Log`, sel]),
+  );
+}
+
 export function createRedfishState(opts: RedfishStateOptions = {}): RedfishState {
   const profile = opts.profile ?? 'healthy';
   const bundled = opts.mockup === undefined;
@@ -277,6 +318,7 @@ export function createRedfishState(opts: RedfishStateOptions = {}): RedfishState
   }
   if (bundled && opts.memoryModules !== undefined) setMemoryModules(resources, opts.memoryModules);
   announceExpand(resources, opts.expand ?? false);
+  if (bundled && opts.selUnderManager) moveSelToManager(resources);
   if (profile === 'degraded') {
     const system = resources.get(SYSTEM);
     if (system) system.Status = { State: 'Enabled', Health: 'Warning', HealthRollup: 'Critical' };

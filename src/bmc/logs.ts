@@ -92,12 +92,27 @@ export interface EventLogPage {
   entries: EventLogEntry[];
 }
 
+/** One of several logs a BMC keeps (its SEL, event or audit log), as the chooser names it. */
+export interface EventLogSource {
+  /** What the page asks for to read this log. */
+  id: string;
+  name: string;
+  /** The log shown until the user chooses another. */
+  shown: boolean;
+}
+
 export interface EventLogOps {
   /**
-   * One page of the log under a filter. The G6 recommended actions come from the
-   * session's suggestion catalogue as it is when the page is read, in the app's language.
+   * The logs the user may choose from, where the BMC keeps several; empty where it keeps one.
+   * A BMC with a single log has no such operation.
    */
-  page(filter: EventLogFilter, page: number): Promise<EventLogPage>;
+  sources?(): Promise<EventLogSource[]>;
+  /**
+   * One page of the log under a filter (of the log `source` names, else of the one shown
+   * first). The G6 recommended actions come from the session's suggestion catalogue as it is
+   * when the page is read, in the app's language.
+   */
+  page(filter: EventLogFilter, page: number, source?: string): Promise<EventLogPage>;
   /**
    * The newest critical entry of the log, null for a log without one (or a system without a
    * log). Reads as little of the log as the BMC allows.

@@ -527,6 +527,7 @@ export const en = {
   },
   logs: {
     name: 'Logs',
+    chooseLog: 'Log shown',
     sensorName: 'Sensor name',
     sensorType: 'Sensor type',
     description: 'Description',

@@ -496,6 +496,7 @@ export const zh: Catalogue = {
   },
   logs: {
     name: '日志',
+    chooseLog: '显示的日志',
     sensorName: '传感器名称',
     sensorType: '传感器类型',
     description: '描述',

@@ -45,7 +45,8 @@ export const queryKeys = {
   power: { record: () => ['power', 'record'] as const },
   storage: { snapshot: () => ['storage', 'snapshot'] as const },
   eventLog: {
-    visit: (filter: string, lang: string, visit: number) =>
-      ['eventLog', filter, lang, visit] as const,
+    visit: (filter: string, lang: string, visit: number, source = '') =>
+      ['eventLog', filter, lang, visit, source] as const,
+    sources: () => ['eventLog', 'sources'] as const,
   },
 };

@@ -8,12 +8,18 @@ import {
   infiniteQueryOptions,
   skipToken,
   useInfiniteQuery,
+  useQuery,
   type InfiniteData,
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
 
-import { filterText, type EventLogFilter, type EventLogPage } from '../bmc/logs';
+import {
+  filterText,
+  type EventLogFilter,
+  type EventLogPage,
+  type EventLogSource,
+} from '../bmc/logs';
 import { driverFor, useActiveSession } from '../session/active';
 import type { Session } from '../store/session';
 import { queryKeys, sessionKey } from './keys';
@@ -31,14 +37,15 @@ const eventLogOptions = (
   filter: EventLogFilter,
   lang: string,
   visit: number,
+  source?: string,
 ) =>
   infiniteQueryOptions<EventLogPage, Error, InfiniteData<EventLogPage, number>, QueryKey, number>({
     queryKey: [
       ...(session ? sessionKey(session) : ['noSession']),
-      ...queryKeys.eventLog.visit(filterText(filter), lang, visit),
+      ...queryKeys.eventLog.visit(filterText(filter), lang, visit, source),
     ],
     queryFn: session
-      ? ({ pageParam }) => driverFor(session).logs.page(filter, pageParam)
+      ? ({ pageParam }) => driverFor(session).logs.page(filter, pageParam, source)
       : skipToken,
     initialPageParam: 1,
     getNextPageParam: nextEventLogPage,
@@ -73,11 +80,30 @@ export function useEventLog(
   filter: EventLogFilter,
   lang: string,
   visit: number | null,
+  /** The log chosen; undefined for the one the BMC's driver shows first. */
+  source?: string,
 ) {
   return useInfiniteQuery({
-    ...eventLogOptions(open, filter, lang, visit ?? -1),
+    ...eventLogOptions(open, filter, lang, visit ?? -1, source),
     enabled: open !== null && visit !== null,
   });
+}
+
+const NO_SOURCES: EventLogSource[] = [];
+
+/**
+ * The logs the user may choose from (read once a session); empty where the BMC keeps one log
+ * or the list could not be read (the log shown first is then the only one).
+ */
+export function useEventLogSources(session: LogSession): EventLogSource[] {
+  const found = useQuery({
+    queryKey: [...(session ? sessionKey(session) : ['noSession']), ...queryKeys.eventLog.sources()],
+    queryFn: session
+      ? async () => (await driverFor(session).logs.sources?.()) ?? NO_SOURCES
+      : skipToken,
+    staleTime: Infinity,
+  });
+  return found.data ?? NO_SOURCES;
 }
 
 /** The open session for the log screen (it redraws when a session opens or ends). */

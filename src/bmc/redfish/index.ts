@@ -8,6 +8,7 @@ import { redfishEventLog } from './logs';
 import { redfishPcie } from './pcie';
 import { redfishPower } from './power';
 import { forgetReads, readAgain } from './keptReads';
+import { forgetLogSources } from './logEntries';
 import { logoutSession } from './session';
 import { redfishStorage } from './storage';
 import { redfishSystems } from './systems';
@@ -19,7 +20,10 @@ export const redfishDriver = (session: Session): BmcDriver => ({
       markEnded(session);
       forgetReads(session);
     }),
-  readAgain: () => readAgain(session),
+  readAgain: () => {
+    readAgain(session);
+    forgetLogSources(session);
+  },
   dashboard: redfishDashboard(session),
   power: redfishPower(session),
   logs: redfishEventLog(session),

@@ -8,6 +8,7 @@ import type { EventDirection } from '../logs';
 import { fanOut } from '../fanOut';
 import { healthLevel } from './dashboard';
 import { withArgs } from './messages';
+import { titleOf } from './names';
 import {
   isRecord,
   linkOf,
@@ -66,23 +67,117 @@ export function toEntry(e: unknown): RedfishLogEntry {
   };
 }
 
-/** The entries of the log shown of a system's log services: SEL first, else "Log", else the first with entries. */
-function chosenEntries(services: readonly unknown[]): string | undefined {
+const isSel = (s: unknown) => own(s, 'Id') === 'SEL' || own(s, 'LogEntryType') === 'SEL';
+
+/** Log services with entries in the order they are offered: SEL first, then "Log", then the rest. */
+function orderedServices(services: readonly unknown[]): unknown[] {
   const withEntries = services.filter((s) => linkOf(s, 'Entries') !== undefined);
-  const sel =
-    withEntries.find((s) => own(s, 'Id') === 'SEL' || own(s, 'LogEntryType') === 'SEL') ??
-    withEntries.find((s) => own(s, 'Id') === 'Log') ??
-    withEntries[0];
-  return sel ? linkOf(sel, 'Entries') : undefined;
+  const rank = (s: unknown) => (isSel(s) ? 0 : own(s, 'Id') === 'Log' ? 1 : 2);
+  return withEntries
+    .map((s, i) => ({ s, i }))
+    .sort((a, b) => rank(a.s) - rank(b.s) || a.i - b.i)
+    .map(({ s }) => s);
 }
 
-/** The entries collection of the log the screen shows; undefined when the system has none. */
-export async function entriesPath(session: Session): Promise<string | undefined> {
-  const { system } = await topology(session);
-  // The system and its log services as the session keeps them; the entries are read anew.
-  const services = linkOf(await keptRead(session, system), 'LogServices');
-  if (!services) return undefined;
-  return chosenEntries(await readMembers(services, 32, keptReads(session)));
+/** The entries of the log shown of a system's log services: SEL first, else "Log", else the first with entries. */
+function chosenEntries(services: readonly unknown[]): string | undefined {
+  const [first] = orderedServices(services);
+  return first === undefined ? undefined : linkOf(first, 'Entries');
+}
+
+/** One log the service keeps: its entries collection and its name. */
+export interface LogSource {
+  path: string;
+  name: string;
+}
+
+/** Log services read at most from one system or manager. */
+const MAX_SERVICES = 32;
+
+async function sourcesUnder(owner: string | undefined, session: Session): Promise<LogSource[]> {
+  if (!owner) return [];
+  // The owner and its log services as the session keeps them; the entries are read anew.
+  const services = linkOf(await keptRead(session, owner), 'LogServices');
+  if (!services) return [];
+  const members = await readMembers(services, MAX_SERVICES, keptReads(session));
+  return orderedServices(members).flatMap((s) => {
+    const path = linkOf(s, 'Entries');
+    return path
+      ? [{ path, name: titleOf(s, ['Name', 'Id']) ?? path.split('/').slice(-2)[0]! }]
+      : [];
+  });
+}
+
+/** The system's logs and the manager's, each in the order they are offered. */
+export interface LogSources {
+  system: LogSource[];
+  manager: LogSource[];
+  /** The log shown unless the user chooses another. */
+  shown: string | undefined;
+}
+
+const sourcesKept = new WeakMap<Session, { system: string; found: Promise<LogSources> }>();
+
+/** Whether a log holds no entry, by the first entry asked for. */
+async function isEmpty(session: Session, path: string): Promise<boolean> {
+  // A log that cannot be asked counts as holding entries: it stays the one shown.
+  const reply = await getPage(session, path, 1, 0).catch(() => undefined);
+  const members = own(reply, 'Members');
+  return Array.isArray(members) && members.length === 0;
+}
+
+async function readSources(
+  session: Session,
+  system: string,
+  manager: string | undefined,
+): Promise<LogSources> {
+  // A manager whose logs cannot be read leaves the system's.
+  const [mine, managers] = await Promise.all([
+    sourcesUnder(system, session),
+    sourcesUnder(manager, session).catch(() => []),
+  ]);
+  const first = mine[0];
+  const shown =
+    first && (managers.length === 0 || !(await isEmpty(session, first.path)))
+      ? first.path
+      : (managers[0]?.path ?? first?.path);
+  return { system: mine, manager: managers, shown };
+}
+
+/**
+ * The logs of the session's server, read once for the system the session shows. The system's
+ * log is shown (SEL first); where the system has none, or only an empty one, the manager's (SEL
+ * first), as many services keep the SEL, the event and the audit logs under the manager.
+ */
+export async function logSources(session: Session): Promise<LogSources> {
+  const { system, manager } = await topology(session);
+  const kept = sourcesKept.get(session);
+  if (kept && kept.system === system) return kept.found;
+  const found = readSources(session, system, manager);
+  sourcesKept.set(session, { system, found });
+  // A failed reading is not kept: the next look reads again.
+  found.catch(() => {
+    if (sourcesKept.get(session)?.found === found) sourcesKept.delete(session);
+  });
+  return found;
+}
+
+/** What was found of the session's logs is found again (a pull-to-refresh). */
+export function forgetLogSources(session: Session): void {
+  sourcesKept.delete(session);
+}
+
+/**
+ * The entries collection of the log the screen shows: the one asked for where the service
+ * offers it, else the one shown first; undefined when the server keeps no log.
+ */
+export async function entriesPath(session: Session, asked?: string): Promise<string | undefined> {
+  const sources = await logSources(session);
+  if (asked !== undefined) {
+    const all = [...sources.system, ...sources.manager];
+    if (all.some((s) => s.path === asked)) return asked;
+  }
+  return sources.shown;
 }
 
 /** Most entries read when the service pages on its own (the screen then pages them here). */
@@ -158,15 +253,31 @@ export const NEWEST_ENTRIES = 20;
  * page of the entries only, asked for with $top, or the service's
  * own first page where it ignores that (its next pages are not followed), at most `max` entries.
  * Entries that came as bare links are read one by one, in order, and the reading stops after the
- * first entry `enough` accepts. Undefined when the system has no log.
+ * first entry `enough` accepts. Where the system has no log, or an empty one, the manager's
+ * log. Undefined when neither has a log.
  */
 export async function newestEntries(
   system: unknown,
   session: Session,
   options: { max?: number; enough?: (entry: RedfishLogEntry) => boolean } = {},
 ): Promise<RedfishLogEntry[] | undefined> {
+  const mine = await newestIn(system, session, options);
+  if (mine !== undefined && mine.length > 0) return mine;
+  // No log, or an empty one: the SEL may be the manager's.
+  const { manager } = await topology(session);
+  if (!manager) return mine;
+  const managers = await newestIn(await getResource(session, manager), session, options);
+  return managers ?? mine;
+}
+
+/** The newest entries of the log a system's or a manager's log services offer first. */
+async function newestIn(
+  owner: unknown,
+  session: Session,
+  options: { max?: number; enough?: (entry: RedfishLogEntry) => boolean },
+): Promise<RedfishLogEntry[] | undefined> {
   const max = Math.max(1, Math.trunc(options.max ?? NEWEST_ENTRIES));
-  const servicesPath = linkOf(system, 'LogServices');
+  const servicesPath = linkOf(owner, 'LogServices');
   if (!servicesPath) return undefined;
   const listed = own(await getResource(session, servicesPath), 'Members');
   const members = Array.isArray(listed) ? listed.slice(0, NEWEST_SERVICES) : [];

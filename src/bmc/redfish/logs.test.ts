@@ -1,6 +1,6 @@
 // The standard event log through the driver against the simulated service: pages of the whole
 // log from the service, filtered pages made here, with and without $top/$skip support.
-import type { RedfishState } from '../../../sim/redfish';
+import { startRedfishSim, type RedfishState } from '../../../sim/redfish';
 import type { RunningSim } from '../../../sim/core/types';
 import { LOG_ENTRIES } from '../../../sim/redfish/state';
 import { activeDriver } from '../../session/active';
@@ -74,22 +74,26 @@ describe.each([
   });
 });
 
-it('a service without a log service shows an empty log', async () => {
+it.each([
+  ['the system', ['System May be Melting']],
+  ['neither the system nor the manager', []],
+])('a service where %s has no log service shows the log left', async (which, shown) => {
   const logs = await open(sims.paged);
   const system = sims.paged.state.resources.get('/redfish/v1/Systems/437XR1138R2')!;
-  const services = system.LogServices;
+  const manager = sims.paged.state.resources.get('/redfish/v1/Managers/BMC')!;
+  const [services, managerServices] = [system.LogServices, manager.LogServices];
   delete system.LogServices;
+  if (which !== 'the system') delete manager.LogServices;
   // Changed under the open session: read again, as a pull does.
   activeDriver().readAgain?.();
   sims.paged.log.length = 0;
   try {
-    await expect(logs.page(UNFILTERED, 1)).resolves.toEqual({
-      page: 1,
-      pageCount: 0,
-      entries: [],
-    });
+    const page = await logs.page(UNFILTERED, 1);
+    expect(page.entries.map((e) => e.description)).toEqual(shown);
+    expect(page.pageCount).toBe(shown.length);
   } finally {
     system.LogServices = services;
+    manager.LogServices = managerServices;
   }
   expect(sims.paged.log.some((r) => r.path === LOG_ENTRIES)).toBe(false);
 });
@@ -125,5 +129,39 @@ describe('messages', () => {
     ['No arguments %1', undefined, 'No arguments %1'],
   ])('puts the arguments of "%s" in their places', (message, args, shown) => {
     expect(toEntry({ Message: message, MessageArgs: args }).message).toBe(shown);
+  });
+});
+
+describe('a service that keeps its SEL under the manager', () => {
+  let sim: RunningSim<RedfishState>;
+  beforeAll(async () => {
+    sim = await startRedfishSim({ selUnderManager: true });
+  });
+  afterAll(async () => {
+    await resetAppState();
+    await sim.stop();
+  });
+
+  it("shows the manager's SEL where the system has only an empty log, and lets the user choose", async () => {
+    const logs = await open(sim);
+    const sources = await logs.sources!();
+    expect(sources.map((s) => [s.name, s.shown])).toEqual([
+      ['BIOS Log', false],
+      ['IPMI SEL', true],
+      ['System Log Service', false],
+    ]);
+    const sel = await logs.page(UNFILTERED, 1);
+    expect(sel.pageCount).toBe(4);
+    expect(sel.entries[0]).toMatchObject({ id: '302' });
+    const manager = await logs.page(UNFILTERED, 1, sources[2]!.id);
+    expect(manager.entries.map((e) => e.description)).toEqual(['System May be Melting']);
+    await expect(logs.page(UNFILTERED, 1, sources[0]!.id)).resolves.toMatchObject({
+      pageCount: 0,
+      entries: [],
+    });
+    // A log the service does not offer is not read: the one shown first is.
+    const other = await logs.page(UNFILTERED, 1, '/redfish/v1/AccountService/Accounts');
+    expect(other.entries[0]).toMatchObject({ id: '302' });
+    expect((await logs.newestCritical())?.level).toBe('critical');
   });
 });

@@ -18,6 +18,7 @@ import {
 } from '../logs';
 import {
   entriesPath,
+  logSources,
   newestEntries,
   readAll,
   readLogPage,
@@ -149,8 +150,15 @@ const cards = (entries: readonly RedfishLogEntry[], page: number) =>
   entries.map((e, i) => toCard(e, `${page}:${i}`));
 
 export const redfishEventLog = (session: Session): EventLogOps => ({
-  async page(filter, page) {
-    const path = await entriesPath(session);
+  async sources() {
+    const { system, manager, shown } = await logSources(session);
+    const all = [...system, ...manager];
+    return all.length > 1
+      ? all.map((s) => ({ id: s.path, name: s.name, shown: s.path === shown }))
+      : [];
+  },
+  async page(filter, page, source) {
+    const path = await entriesPath(session, source);
     if (!path) return { page, pageCount: 0, entries: [] };
     const at = Math.max(1, Math.trunc(page));
     if (isUnfiltered(filter)) {

@@ -9,7 +9,10 @@ import type { EventLogEntry } from '../../bmc/logs';
 import { Text } from '../../components/Text';
 import { shareTextFile } from '../../platform/shareFile';
 import { queryClient } from '../../queries/client';
-import { profileBmcs, toastTexts, type Bmcs } from '../../testing/bmcs';
+import { startRedfishSim, type RedfishState } from '../../../sim/redfish';
+import type { RunningSim } from '../../../sim/core/types';
+import { deviceOf, profileBmcs, resetAppState, toastTexts, type Bmcs } from '../../testing/bmcs';
+import { loggedIn } from '../../testing/login';
 import { loginTo, renderStack } from '../../testing/screens';
 import { DEFAULT_END, DEFAULT_START } from './filter';
 import { beginEventLogVisit, EventLog } from './EventLog';
@@ -492,5 +495,36 @@ describe.each(generations)('%s logs tab', (_name, g6) => {
         `Exported ${count} entries to ${share.mock.calls[1]![0].name}.`,
       ]),
     );
+  });
+});
+
+describe('a standard BMC that keeps several logs', () => {
+  let sim: RunningSim<RedfishState>;
+  beforeAll(async () => {
+    sim = await startRedfishSim({ selUnderManager: true });
+  });
+  afterAll(async () => {
+    await resetAppState();
+    await sim.stop();
+  });
+
+  it("shows the manager's SEL first and another log when it is chosen", async () => {
+    await resetAppState();
+    await loggedIn({ ...deviceOf(sim), generation: 'redfish' });
+    renderStack([{ name: 'logs', component: LogsTab, title: 'logs.name' }]);
+    await waitFor(() => expect(listed().length).toBe(100));
+    expect(listed()[0]?.id).toBe('302');
+    const chooser = await screen.findByTestId('log-chooser');
+    expect(
+      within(chooser)
+        .getAllByRole('button')
+        .map((b) => within(b).getByText(/./).props.children),
+    ).toEqual(['BIOS Log', 'IPMI SEL', 'System Log Service']);
+    expect(screen.getByTestId('log-source-1').props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(screen.getByTestId('log-source-2'));
+    await waitFor(() =>
+      expect(listed().map((e) => e.description)).toEqual(['System May be Melting']),
+    );
+    expect(screen.getByTestId('log-source-2').props.accessibilityState).toEqual({ selected: true });
   });
 });

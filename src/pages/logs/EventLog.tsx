@@ -23,11 +23,18 @@ import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
 import { error as toastError, success as toastSuccess } from '../../components/toast';
 import { shareTextFile } from '../../platform/shareFile';
-import { openLogSession, startEventLogVisit, useEventLog, useLogSession } from '../../queries/logs';
+import {
+  openLogSession,
+  startEventLogVisit,
+  useEventLog,
+  useEventLogSources,
+  useLogSession,
+} from '../../queries/logs';
 import { selectLang, useApp } from '../../store/app';
 import { eventLogCsv, exportFileName } from './exportCsv';
 import { FilterSheet } from './FilterSheet';
 import { LogCard, logCardTexts } from './LogCard';
+import { LogChooser } from './LogChooser';
 import { Sheet } from './Sheet';
 
 /** Scrolled further than this, the back-to-top control shows. */
@@ -60,6 +67,8 @@ export function EventLog() {
   const { t } = useTranslation();
   const lang = useApp(selectLang);
   const [filter, setFilter] = useState<EventLogFilter>(UNFILTERED);
+  /** The log chosen; undefined for the one the driver shows first. */
+  const [source, setSource] = useState<string | undefined>(undefined);
   const navigation = useNavigation();
   const client = useQueryClient();
   // Opened focused (the tab pressed for the first time), the first page is asked for in the
@@ -91,6 +100,7 @@ export function EventLog() {
       return () => {
         setVisit(null);
         setFilter(UNFILTERED);
+        setSource(undefined);
         setBackTop(false);
         setFilterOpen(false);
         setAction(null);
@@ -99,7 +109,9 @@ export function EventLog() {
     }, [client]),
   );
 
-  const log = useEventLog(open, filter, lang, visit);
+  const log = useEventLog(open, filter, lang, visit, source);
+  const sources = useEventLogSources(open);
+  const shownSource = source ?? sources.find((s) => s.shown)?.id;
   const { hasNextPage, isFetching, isFetchNextPageError, fetchNextPage } = log;
   const entries = useMemo(() => log.data?.pages.flatMap((p) => p.entries) ?? [], [log.data]);
 
@@ -116,6 +128,15 @@ export function EventLog() {
     visits += 1;
     setVisit(visits);
     list.current?.scrollToOffset({ offset: 0, animated: true });
+  };
+
+  // Another log starts at its page 1 under the same filter.
+  const chooseSource = (id: string) => {
+    if (id === shownSource) return;
+    setSource(id);
+    visits += 1;
+    setVisit(visits);
+    list.current?.scrollToOffset({ offset: 0, animated: false });
   };
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -184,6 +205,9 @@ export function EventLog() {
         right={isUnfiltered(filter) ? 'filter' : 'filter-active'}
         onRightPress={openFilter}
       />
+      {sources.length > 1 ? (
+        <LogChooser sources={sources} selected={shownSource} onChoose={chooseSource} />
+      ) : null}
       {entries.length === 0 ? (
         isFetching ? (
           <View style={styles.centre}>
