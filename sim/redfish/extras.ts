@@ -229,3 +229,22 @@ export function addSimpleStorageTwice(resources: Map<string, Json>): void {
     Devices: [device('M.2 SATA 0', 'MZ7LH240HAHQ', 240057409536)],
   });
 }
+
+/** `count` more PCIe devices of the system, whole in its collection (no read per device). */
+export function addPcieDevices(resources: Map<string, Json>, count: number): void {
+  const list = resources.get(`${SYSTEM}/PCIeDevices`);
+  if (!list || !Array.isArray(list.Members)) return;
+  const added = Array.from({ length: count }, (_, i) => ({
+    '@odata.id': `${SYSTEM}/PCIeDevices/Bridge${i}`,
+    '@odata.type': '#PCIeDevice.v1_11_0.PCIeDevice',
+    Id: `Bridge${i}`,
+    Name: `PCIe Switch ${i}`,
+    Model: 'Contoso PEX 89144',
+    Manufacturer: 'Contoso',
+    DeviceType: 'SingleFunction',
+    Status: ok,
+  }));
+  const members = [...(list.Members as unknown[]), ...added];
+  list.Members = members;
+  list['Members@odata.count'] = members.length;
+}

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import type { Profile } from '../core/types';
 import { pick, seeded } from '../core/rng';
-import { addSimpleStorageTwice, addStorageAndPcie } from './extras';
+import { addPcieDevices, addSimpleStorageTwice, addStorageAndPcie } from './extras';
 
 export type Json = Record<string, unknown>;
 
@@ -76,6 +76,11 @@ export interface RedfishStateOptions {
    * empty BIOS log, the manager its SEL (the generated entries) beside its own log.
    */
   selUnderManager?: boolean;
+  /**
+   * PCIe devices the system lists beside its GPU, as a large GPU server does (one lists 134),
+   * each given whole in the collection's members.
+   */
+  pcieDevices?: number;
 }
 
 export const DEFAULT_USERNAME = 'admin';
@@ -305,6 +310,7 @@ export function createRedfishState(opts: RedfishStateOptions = {}): RedfishState
   if (bundled && (opts.storageAndPcie ?? true)) {
     addStorageAndPcie(resources);
     if (opts.storageTwice) addSimpleStorageTwice(resources);
+    if (opts.pcieDevices) addPcieDevices(resources, opts.pcieDevices);
   }
   // The mockup's own two entries stay, after the generated ones (newest first).
   const own = [resources.get(`${LOG_ENTRIES}/2`), resources.get(`${LOG_ENTRIES}/1`)].filter(

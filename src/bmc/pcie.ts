@@ -90,6 +90,8 @@ export const faultRecord = (summary: FaultSummary | null): PcieFault | null =>
 /** What the PCIe screen draws: the cards by category, and the fault summary of its banner. */
 export interface PcieRecords {
   fault: PcieFault | null;
+  /** Where the BMC lists more cards than are read: the bound the list was cut at. */
+  cut?: number;
   /**
    * The cards of each category, in reply order; null when a reply lacks a member that the
    * sorting reads (the screen then keeps the cards it showed).

@@ -104,6 +104,7 @@ describe('catalogue texts', () => {
       'power.rangeFrom',
       'power.rangeUpTo',
       'public.haveFault',
+      'public.listCut',
       'temperature.lowerCaution',
       'temperature.lowerCritical',
       'temperature.lowerFatal',
@@ -131,6 +132,7 @@ describe('catalogue texts', () => {
     ]);
     expect(cat.dashboard.moreFaults.match(/\{\{[^}]*\}\}/g)).toEqual(['{{count}}']);
     expect(cat.public.haveFault.match(/\{\{[^}]*\}\}/g)).toEqual(['{{sensorName}}']);
+    expect(cat.public.listCut.match(/\{\{[^}]*\}\}/g)).toEqual(['{{count}}', '{{count}}']);
     expect(cat.my.leaveServerTips.match(/\{\{[^}]*\}\}/g)).toEqual(['{{server}}']);
     expect(cat.my.server.match(/\{\{[^}]*\}\}/g)).toEqual(['{{server}}']);
     expect(cat.power.rangeFrom.match(/\{\{[^}]*\}\}/g)).toEqual(['{{min}}']);

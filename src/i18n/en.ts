@@ -3,6 +3,7 @@
 
 export const en = {
   public: {
+    listCut: 'The BMC lists more than {{count}}; only the first {{count}} are read and shown.',
     warnTip: 'Tip',
     warnTipText1:
       'Welcome to ZEL Mobile. Please be sure to read and fully understand the terms of the User Agreement. ZEL Mobile promises not to collect any of your private information during use. For more information, read the ',

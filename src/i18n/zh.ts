@@ -3,6 +3,7 @@ import { en, type Catalogue } from './en';
 
 export const zh: Catalogue = {
   public: {
+    listCut: 'BMC 列出的数量超过 {{count}} 个，仅读取并显示前 {{count}} 个。',
     warnTip: '温馨提示',
     warnTipText1:
       '欢迎使用ZEL Mobile。请您务必审慎阅读、充分理解“用户协议”各条款。ZEL Mobile承诺在使用过程中不会收集您的任何隐私信息。您可阅读',

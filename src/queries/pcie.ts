@@ -18,6 +18,7 @@ export interface PcieFetch {
   fault: PcieFault | null;
   /** The cards of the last replies that could be sorted; null until one could. */
   categories: PcieCategories<PcieCard> | null;
+  cut?: number;
 }
 
 /**
@@ -27,8 +28,12 @@ export interface PcieFetch {
 export const pcieRead: DriverRead<PcieFetch> = {
   resource: queryKeys.pcie.cards(),
   fetch: async (d, held) => {
-    const { fault, categories } = await d.pcie.cards();
-    return { fault, categories: categories ?? held?.categories ?? null };
+    const { fault, categories, cut } = await d.pcie.cards();
+    return {
+      fault,
+      categories: categories ?? held?.categories ?? null,
+      ...(cut === undefined ? {} : { cut }),
+    };
   },
 };
 
@@ -42,6 +47,8 @@ export interface PcieData {
   tabs: PcieTab[] | null;
   /** The cards of the category asked for. */
   cards: readonly PcieCard[];
+  /** Where the BMC lists more cards than were read: the bound they were cut at. */
+  cut: number | undefined;
 }
 
 /**
@@ -61,5 +68,6 @@ export function usePcie(selected: PcieCategoryKey): PcieData {
     // The tab names are looked up while drawing, so they follow the language.
     tabs: categories ? getTab(categories) : null,
     cards: categories ? categories[CATEGORY_MEMBER[categoryOf(selected)]] : NO_CARDS,
+    cut: query.data?.cut,
   };
 }

@@ -224,13 +224,19 @@ export async function readOverview(read: Read): Promise<Overview> {
 // ---- Component screens ----
 
 /** The members of a collection the system links to, read whole; none when it links to none. */
+/**
+ * Processors and memory modules read at most: the largest servers hold 32 modules per socket on
+ * up to 16 sockets.
+ */
+const MAX_COMPONENTS = 512;
+
 const systemMembers =
   (name: string) =>
   async (session: Session): Promise<Rec[]> => {
     const { system } = await topology(session);
     const read = gatheringReads(session);
     const path = linkOf(await read(system), name);
-    return path ? readMembers(path, 256, read) : [];
+    return path ? readMembers(path, MAX_COMPONENTS, read) : [];
   };
 
 /** A processor the processor screen lists: a CPU, or one the service gives no type. */

@@ -25,7 +25,7 @@ import {
 } from '../pcie';
 import { labelText, portMedium, rowText, singleText, slotDigits } from '../pcieValues';
 import { severityOf } from './dashboard';
-import { readPcieReplies } from './pcieReads';
+import { MAX_PCIE_DEVICES, readPcieReplies } from './pcieReads';
 import { titleOf } from './names';
 import { at, gatheringReads, isRecord, listOf, own, type Rec } from './resources';
 
@@ -142,7 +142,7 @@ const isFibreChannel = (ports: readonly unknown[]) =>
 function sortRedfish(replies: unknown): PcieCategories<Part> | null {
   if (!isRecord(replies)) return null;
   const adapters = listOf(own(replies, 'adapters'), LISTED).filter(isRecord);
-  const devices = listOf(own(replies, 'devices'), 128);
+  const devices = listOf(own(replies, 'devices'), MAX_PCIE_DEVICES);
   const nicData: Part[] = [];
   const fcData: Part[] = [];
   for (const a of adapters) {
@@ -223,10 +223,14 @@ export function redfishCards(replies: unknown): PcieCategories | null {
 
 export const redfishPcieSource: PcieSource<unknown> = {
   fetch: (session) => readPcieReplies(gatheringReads(session)),
-  decode: (replies): PcieRecords => ({
-    fault: faultRecord(pcieFaults(replies)),
-    categories: redfishCards(replies),
-  }),
+  decode: (replies): PcieRecords => {
+    const cut = own(replies, 'cut');
+    return {
+      fault: faultRecord(pcieFaults(replies)),
+      categories: redfishCards(replies),
+      ...(typeof cut === 'number' ? { cut } : {}),
+    };
+  },
 };
 
 export const redfishPcie = (session: Session): PcieOps => pcieOps(redfishPcieSource, session);

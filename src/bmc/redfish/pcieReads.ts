@@ -16,6 +16,7 @@ import {
   own,
   readCollection,
   readMembers,
+  readMembersCut,
   resourceOf,
   topologyOf,
   type Read,
@@ -25,6 +26,8 @@ import {
 export interface PcieReplies {
   /** Whether the service links to adapters, PCIe devices or GPUs at all (else: no tile). */
   offered: boolean;
+  /** The bound the PCIe devices were cut at, where the service lists more. */
+  cut?: number;
   adapters: Rec[];
   /**
    * PCIe devices with the DeviceClass of their first function (undefined without one), what
@@ -180,19 +183,41 @@ async function membersOf(
   read: Read,
   depth = 1,
 ): Promise<Rec[]> {
+  return (await membersCut(records, name, max, read, depth)).members;
+}
+
+/** The same, saying whether a collection listed more than `max` members. */
+async function membersCut(
+  records: readonly unknown[],
+  name: string,
+  max: number,
+  read: Read,
+  depth = 1,
+): Promise<{ members: Rec[]; cut: boolean }> {
   const paths = [...new Set(records.map((r) => linkOf(r, name)).filter((p) => p !== undefined))];
   const lists = await Promise.all(
-    paths.map((p) => readMembers(p, max, read, depth).catch(() => [])),
+    paths.map((p) =>
+      readMembersCut(p, max, read, depth).catch(() => ({ members: [], cut: false })),
+    ),
   );
   const seen = new Set<string>();
-  return lists.flat().filter((m) => {
-    const id = own(m, '@odata.id');
-    if (typeof id !== 'string') return true;
-    if (seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  });
+  const members = lists
+    .flatMap((l) => l.members)
+    .filter((m) => {
+      const id = own(m, '@odata.id');
+      if (typeof id !== 'string') return true;
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+  return { members: members.slice(0, max), cut: lists.some((l) => l.cut) || members.length > max };
 }
+
+/**
+ * PCIe devices read at most, system and chassis together: the largest servers list well over a
+ * hundred (a GPU server 134), and a list cut here says so on the screen.
+ */
+export const MAX_PCIE_DEVICES = 1024;
 
 /**
  * The adapters (of the system's chassis, the chassis it contains, and those the system's network
@@ -209,18 +234,19 @@ export async function readPcieReplies(
   const chassis = [family.own, ...family.contained]
     .filter((c) => c !== undefined)
     .map((c) => c.record);
-  const [fromChassis, interfaces, devices, processors, graphics, storages, slots] =
+  const [fromChassis, interfaces, listedDevices, processors, graphics, storages, slots] =
     await Promise.all([
       // Where the service expands, an adapter comes with its ports and functions, a device with
       // its functions (the screen reads them; a count does not).
       membersOf(chassis, 'NetworkAdapters', 64, read, countOnly ? 1 : 3),
       membersOf([system], 'NetworkInterfaces', 32, read),
-      membersOf([system, ...chassis], 'PCIeDevices', 128, read, countOnly ? 1 : 3),
+      membersCut([system, ...chassis], 'PCIeDevices', MAX_PCIE_DEVICES, read, countOnly ? 1 : 3),
       membersOf([system], 'Processors', 64, read),
       membersOf([system], 'GraphicsControllers', 16, read),
       membersOf([system], 'Storage', 32, read),
       slotsOf(chassis, read),
     ]);
+  const devices = listedDevices.members;
   const known = new Set(fromChassis.map((a) => own(a, '@odata.id')));
   const linked = interfaces
     .map((i) => firstLink([own(own(i, 'Links'), 'NetworkAdapter')]))
@@ -241,7 +267,11 @@ export async function readPcieReplies(
     ? [[], [], []]
     : await Promise.all([
         fanOut(adapters, (a) => readPorts(a, read), { composite: true, session: read.session }),
-        fanOut(own_, (d) => deviceClassOf(d, read), { composite: true, session: read.session }),
+        fanOut(own_, (d) => deviceClassOf(d, read), {
+          composite: true,
+          max: MAX_PCIE_DEVICES,
+          session: read.session,
+        }),
         fanOut(storages, (s) => controllersOf(s, read).catch(() => []), {
           composite: true,
           session: read.session,
@@ -269,6 +299,7 @@ export async function readPcieReplies(
     accelerators.length > 0;
   return {
     offered,
+    ...(listedDevices.cut ? { cut: MAX_PCIE_DEVICES } : {}),
     adapters: adapters.map((a, i) => ({ ...a, '@ports': ports[i] ?? [] })),
     devices: own_.map((device, i) => {
       const linkedAs = roles.get(pathOf(device));

@@ -34,28 +34,38 @@ export const MAX_PAGES = 50;
 /** Members kept at most from one collection. */
 export const MAX_MEMBERS = 2000;
 
-/** The members of a collection, every page of it, up to the caps; the first page's reply too. */
+/**
+ * The members of a collection, every page of it, up to the caps; the first page's reply too, and
+ * whether the collection was cut (it lists more than was kept).
+ */
 export async function readCollection(
   path: string,
   caps: { pages?: number; members?: number },
   read: Read,
-): Promise<{ first: unknown; members: unknown[] }> {
+): Promise<{ first: unknown; members: unknown[]; cut: boolean }> {
   const maxPages = caps.pages ?? MAX_PAGES;
   const maxMembers = caps.members ?? MAX_MEMBERS;
   // Each page through the runner: a collection is often read per element of another one.
   const first = await bounded(read.session, () => read(path));
   const members: unknown[] = [];
   let page: unknown = first;
+  let cut = false;
   for (let n = 1; ; n++) {
     const list = own(page, 'Members');
     if (Array.isArray(list)) {
-      for (const m of list.slice(0, maxMembers - members.length)) members.push(m);
+      const room = maxMembers - members.length;
+      if (list.length > room) cut = true;
+      for (const m of list.slice(0, room)) members.push(m);
     }
     const next = own(page, 'Members@odata.nextLink');
-    if (next === undefined || n >= maxPages || members.length >= maxMembers) break;
+    if (next === undefined) break;
+    if (n >= maxPages || members.length >= maxMembers) {
+      cut = true;
+      break;
+    }
     page = await bounded(read.session, () => getNextPage(read.session, path, next));
   }
-  return { first, members };
+  return { first, members, cut };
 }
 
 /**
@@ -70,10 +80,20 @@ export async function readMembers(
   /** How far below the members the reply may bring what the caller reads next. */
   depth = 1,
 ): Promise<Rec[]> {
+  return (await readMembersCut(path, max, read, depth)).members;
+}
+
+/** The same, saying whether the collection lists more than `max` members. */
+export async function readMembersCut(
+  path: string,
+  max: number,
+  read: Read,
+  depth = 1,
+): Promise<{ members: Rec[]; cut: boolean }> {
   if (expands(read.session) && !isKept(read.session, path)) {
     await readExpanded(read.session, path, depth);
   }
-  const { members } = await readCollection(path, { members: max }, read);
+  const { members, cut } = await readCollection(path, { members: max }, read);
   const whole = await fanOut(
     members,
     async (m): Promise<Rec | null> => {
@@ -85,7 +105,7 @@ export async function readMembers(
     },
     { max, session: read.session },
   );
-  return whole.filter((m): m is Rec => m !== null);
+  return { members: whole.filter((m): m is Rec => m !== null), cut };
 }
 
 /**

@@ -26,8 +26,11 @@ import {
   type Rec,
 } from './resources';
 
-/** Members of a list in a storage reply that are read at most. */
-const LISTED = 256;
+/**
+ * Members of a list in a storage reply that are read at most: sized to the largest storage
+ * servers, which hold hundreds of drives behind one controller.
+ */
+const LISTED = 1024;
 
 const readAll = async (paths: readonly unknown[], read: Read): Promise<Rec[]> => {
   const replies = await fanOut(
@@ -36,7 +39,7 @@ const readAll = async (paths: readonly unknown[], read: Read): Promise<Rec[]> =>
       const path = firstLink([p]);
       return path ? read(path) : Promise.resolve(undefined);
     },
-    { session: read.session },
+    { max: LISTED, session: read.session },
   );
   return replies.filter(isRecord);
 };

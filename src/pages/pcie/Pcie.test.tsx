@@ -6,7 +6,11 @@ import type { Profile } from '../../../sim/core/types';
 import { categoryOf, getTab, type PortMedium } from '../../bmc/pcie';
 import { switchLanguage } from '../../i18n';
 import { queryClient } from '../../queries/client';
-import { profileBmcs, toastTexts } from '../../testing/bmcs';
+import { startRedfishSim } from '../../../sim/redfish';
+import { activeDriver } from '../../session/active';
+import { useApp } from '../../store/app';
+import { deviceOf, profileBmcs, resetAppState, toastTexts } from '../../testing/bmcs';
+import { loggedIn } from '../../testing/login';
 import { loginTo, renderStack } from '../../testing/screens';
 import { Pcie } from './Pcie';
 import { mediumText } from './PcieCard';
@@ -216,5 +220,34 @@ describe('PCIe tab names and port media', () => {
 
   it.each(['SET_X', undefined, 'constructor'])('reads key %p as the Other tab', (key) => {
     expect(categoryOf(key)).toBe('SET_OTHER');
+  });
+});
+
+describe('a standard BMC with many PCIe devices', () => {
+  it.each([
+    // With its GPU, a GPU server's 134 devices are all shown; 1,101 are cut at 1,024 (the GPU
+    // and 1,023 switches), and the screen says so.
+    [133, 133, undefined],
+    [1100, 1023, 'The BMC lists more than 1024; only the first 1024 are read and shown.'],
+  ])('with %i switches added shows %i and the note %j', async (added, shown, note) => {
+    const sim = await startRedfishSim({ pcieDevices: added });
+    try {
+      await resetAppState();
+      useApp.getState().setLang('en');
+      await loggedIn({ ...deviceOf(sim), generation: 'redfish' });
+      const records = await activeDriver().pcie.cards();
+      const others = records.categories?.otherData ?? [];
+      expect(others.filter((c) => c.title === 'Contoso PEX 89144')).toHaveLength(shown);
+      expect(records.categories?.gpuData.map((c) => c.title)).toContain('Contoso A100');
+      renderStack([{ name: 'pcie', component: Pcie, title: 'pcie.name' }]);
+      await screen.findByTestId('pcie-tabs');
+      fireEvent.press(screen.getByTestId('pcie-tab-SET_OTHER'));
+      if (note === undefined) expect(screen.queryByTestId('list-cut')).toBeNull();
+      else expect(await screen.findByText(note)).toBeTruthy();
+      screen.unmount();
+    } finally {
+      await resetAppState();
+      await sim.stop();
+    }
   });
 });

@@ -14,6 +14,7 @@ import { useTranslation } from 'react-i18next';
 import type { PcieCard as Card, PcieCategoryKey, PcieTab } from '../../bmc/pcie';
 import { EmptyState } from '../../components/EmptyState';
 import { FaultBanner } from '../../components/FaultBanner';
+import { ListCutNote } from '../../components/ListCutNote';
 import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
@@ -62,7 +63,7 @@ export function Pcie() {
   // The tab names are looked up while drawing: a change of language redraws them.
   useTranslation();
   const [selected, setSelected] = useState<PcieCategoryKey>('SET_NIC');
-  const { refreshing, setRefreshing, fault, tabs, cards } = usePcie(selected);
+  const { refreshing, setRefreshing, fault, tabs, cards, cut } = usePcie(selected);
   const pull = useCallback(() => setRefreshing(true), [setRefreshing]);
   const webPull = useWebPull(pull);
   const renderItem = useCallback(
@@ -89,6 +90,7 @@ export function Pcie() {
           windowSize={5}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
           testID="pcie-list"
+          ListFooterComponent={<ListCutNote count={cut} />}
           // Until the first fetch is sorted there is nothing to show but that it is under way.
           ListEmptyComponent={
             refreshing ? (
