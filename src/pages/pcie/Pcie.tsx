@@ -90,7 +90,7 @@ export function Pcie() {
           windowSize={5}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
           testID="pcie-list"
-          ListFooterComponent={<ListCutNote count={cut} />}
+          ListHeaderComponent={<ListCutNote count={cut} />}
           // Until the first fetch is sorted there is nothing to show but that it is under way.
           ListEmptyComponent={
             refreshing ? (
