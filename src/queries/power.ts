@@ -3,7 +3,8 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CappingSettings, PowerSupplies } from '../bmc/power';
-import { activeDriver } from '../session/active';
+import { driverFor } from '../session/active';
+import type { Session } from '../store/session';
 import { useDriverMutation, useDriverQuery, type DriverRead } from './driverQuery';
 import { queryKeys } from './keys';
 
@@ -57,9 +58,13 @@ export function usePowerRecord(): PowerRecordQuery {
   };
 }
 
-/** The capping settings as the BMC has them now, read at once (the way back from the history). */
-export async function readCapping(): Promise<CappingSettings> {
-  return activeDriver().power.getCapping();
+/**
+ * The capping settings as the BMC of `session` has them now, read at once (the way back from the
+ * history); fails with the session's own failure where none is open.
+ */
+export async function readCapping(session: Session | null): Promise<CappingSettings> {
+  if (!session) throw { kind: 'sessionEnded' };
+  return driverFor(session).power.getCapping();
 }
 
 /** Saves the power cap; a success marks the power record for a new fetch. */

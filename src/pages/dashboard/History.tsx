@@ -14,6 +14,7 @@ import { t as translate, type TKey } from '../../i18n';
 import { useServerLabel } from '../../queries/dashboard';
 import { useCommandHistory, useRecordCommand } from '../../queries/history';
 import { readCapping, useSaveCapping } from '../../queries/power';
+import { useActiveSession } from '../../session/active';
 import { failureDesc } from '../../bmc/connect';
 import type { CapValue, HistoryEntry, SentCommand } from '../../store/history';
 import { capConfirmation, capValueOf, capValueText } from '../power/capConfirm';
@@ -134,6 +135,7 @@ export function History() {
   const { t } = useTranslation();
   const history = useCommandHistory();
   const server = useServerLabel();
+  const session = useActiveSession((s) => s.session);
   const save = useSaveCapping();
   const recorded = useRecordCommand();
 
@@ -143,7 +145,7 @@ export function History() {
     show();
     let now: CappingSettings;
     try {
-      now = await readCapping();
+      now = await readCapping(session);
     } catch (failure) {
       toastError(failureDesc(failure) ?? t('public.getInfoFailed'));
       return;
