@@ -86,8 +86,15 @@ export function useDeviceProbes(
         const next = await readDeviceList();
         onList(next);
         setPass(new Set(next.map(identityKey)));
-        // Probes still out are kept, not sent again; the others of the pass go out anew.
-        await client.invalidateQueries({ queryKey: PROBE_KEYS }, { cancelRefetch: false });
+        // The probes leave with the refresh, not a render later, as the queries the rows then
+        // observe. Probes still out are kept, not sent again; the others go out anew.
+        await Promise.all(
+          next.map((d) =>
+            client
+              .fetchQuery({ queryKey: probeKey(d), queryFn: () => runner.probe(d), staleTime: 0 })
+              .catch(() => undefined),
+          ),
+        );
       } finally {
         setReading((n) => n - 1);
       }
