@@ -265,9 +265,16 @@ for (const lang of ['en', 'zh'] as const) {
     await expect(page.getByRole('heading', { name: x.list })).toBeVisible();
     await rotating.rotateCertificate();
     await rowOf(page, rotating).click();
-    await expectAccessible(page, 'the changed-certificate message', page.getByTestId('dialog'));
-    await page.getByTestId('dialog').getByRole('button', { name: x.review }).click();
-    await expectAccessible(page, 'the certificate review', page.getByTestId('cert-review'));
+    // The tap's login meets the new key and says so; where the list's probe met it first, the
+    // row is marked and the tap opens the review at once.
+    const message = page.getByTestId('dialog');
+    const review = page.getByTestId('cert-review');
+    await expect(message.or(review)).toBeVisible();
+    if (await message.isVisible()) {
+      await expectAccessible(page, 'the changed-certificate message', message);
+      await message.getByRole('button', { name: x.review }).click();
+    }
+    await expectAccessible(page, 'the certificate review', review);
   });
 
   for (const [name, sim] of [

@@ -95,34 +95,39 @@ function NeedsSession({ children }: { children: ReactNode }) {
   return open ? children : null;
 }
 
-/** What the list's wrapper needs of its route's navigation: whether it is shown, and when. */
-interface Focusable {
-  isFocused(): boolean;
-  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+/** What the list's wrapper needs of its route's navigation: the stack it is in, and its changes. */
+interface StackView {
+  getState(): { routes: readonly { name: string }[] } | undefined;
+  addListener(event: 'state', listener: () => void): () => void;
 }
+
+/** The first screens of a server, which the browser keeps the device list beneath. */
+const SERVER_STARTS: ReadonlySet<string> = new Set(['homeLayout', 'systemPick']);
+
+const serverAbove = (navigation: StackView): boolean => {
+  const routes = navigation.getState()?.routes ?? [];
+  const list = routes.findIndex((r) => r.name === 'list');
+  return list >= 0 && routes.slice(list + 1).some((r) => SERVER_STARTS.has(r.name));
+};
 
 /**
  * The device list beneath a server's screens (in the browser, where it stays for the back
- * button's sake) draws nothing: it is not there twice for screen readers and searches, and it
- * starts afresh when the session ends.
+ * button's sake) draws nothing, whatever the session does meanwhile (the lock seals it): it is
+ * not there twice for screen readers and searches, holds no saved password while the server's
+ * screens show, and starts afresh when the session ends.
  */
-function BelowServer({ children, navigation }: { children: ReactNode; navigation: Focusable }) {
-  const [focused, setFocused] = useState(() => navigation.isFocused());
-  useEffect(() => {
-    const onFocus = navigation.addListener('focus', () => setFocused(true));
-    const onBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      onFocus();
-      onBlur();
-    };
-  }, [navigation]);
-  const open = useActiveSession((s) => s.session !== null);
-  return !focused && open ? null : children;
+function BelowServer({ children, navigation }: { children: ReactNode; navigation: StackView }) {
+  const [under, setUnder] = useState(() => serverAbove(navigation));
+  useEffect(
+    () => navigation.addListener('state', () => setUnder(serverAbove(navigation))),
+    [navigation],
+  );
+  return under ? null : children;
 }
 
 type ScreenLayoutProps = Parameters<typeof boundedScreen>[0] & {
   route: { name: string };
-  navigation: Focusable;
+  navigation: StackView;
 };
 
 function screenLayout(props: ScreenLayoutProps) {

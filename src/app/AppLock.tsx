@@ -25,6 +25,7 @@ import {
 import { openSealedSession, sealOpenSession } from '../store/session';
 import { useAppLock } from '../store/lock';
 import { dropSealed, dropSecretCopies } from '../store/storage';
+import { dropListCopies } from '../pages/device/useDeviceProbes';
 import { LOCK_AFTER_MS } from '../utils/lockWait';
 
 export { useAppLock } from '../store/lock';
@@ -48,6 +49,7 @@ export function lockNow(): void {
   closeDialog();
   sealOpenSession();
   dropSecretCopies();
+  dropListCopies();
   closeSecrets();
 }
 

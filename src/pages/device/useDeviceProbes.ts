@@ -22,12 +22,42 @@ const probeKey = (d: Identity) => [...PROBE_KEYS, d.address, d.port] as const;
 
 const NO_PASS: ReadonlySet<string> = new Set();
 
+/**
+ * The records of the list shown, by identity, for the probes to read as they leave. A probe's
+ * query holds only the identity (the cache keeps a query's function for as long as it keeps the
+ * query): a saved password stays with the list, and is gone from memory once the list is.
+ */
+const records = new Map<string, DeviceRecord>();
+const hold = (list: readonly DeviceRecord[]) => {
+  records.clear();
+  for (const d of list) records.set(identityKey(d), d);
+};
+
+function probeOf(device: Identity): () => Promise<ProbeResult> {
+  const key = identityKey(device);
+  return () => {
+    const record = records.get(key);
+    // No record: the list that asked is gone; nothing to probe, and nothing to tell.
+    return record ? runner.probe(record) : Promise.reject(new Error('no record'));
+  };
+}
+
 // One runner for the list, whichever mount of it shows: a probe still out when the list was left
 // (a login) and joined by the next mount's pass shows its result on the list drawn now.
 const shown: { onList(list: DeviceRecord[]): void; visible(): readonly Identity[] } = {
   onList: () => undefined,
   visible: () => [],
 };
+/**
+ * The lock drops what the list's probes hold of the list (its records, with saved passwords, and
+ * the list's own writer): a list still on screen takes them again as it draws after the unlock.
+ */
+export function dropListCopies(): void {
+  records.clear();
+  shown.onList = () => undefined;
+  shown.visible = () => [];
+}
+
 const runner = createProbeRunner({
   onList: (list) => shown.onList(list),
   visible: () => shown.visible(),
@@ -56,19 +86,24 @@ export function useDeviceProbes(
   useEffect(() => {
     shown.onList = onList;
     shown.visible = visible;
+    // Left (or drawn again), the list is no longer where the runner writes: what the old list
+    // holds (saved passwords among it) is not kept alive by the runner.
     return () => {
-      if (shown.onList !== onList) return;
       shown.onList = () => undefined;
       shown.visible = () => [];
     };
   }, [onList, visible]);
   const [pass, setPass] = useState(NO_PASS);
   const [reading, setReading] = useState(0);
+  useEffect(() => {
+    hold(list);
+  }, [list]);
+  useEffect(() => () => records.clear(), []);
 
   const probing = useQueries({
     queries: list.map((d) => ({
       queryKey: probeKey(d),
-      queryFn: () => runner.probe(d),
+      queryFn: probeOf(d),
       enabled: pass.has(identityKey(d)),
     })),
     combine: (results) => results.some((r) => r.isFetching),
@@ -84,6 +119,7 @@ export function useDeviceProbes(
           return;
         }
         const next = await readDeviceList();
+        hold(next);
         onList(next);
         setPass(new Set(next.map(identityKey)));
         // The probes leave with the refresh, not a render later, as the queries the rows then
@@ -91,7 +127,7 @@ export function useDeviceProbes(
         await Promise.all(
           next.map((d) =>
             client
-              .fetchQuery({ queryKey: probeKey(d), queryFn: () => runner.probe(d), staleTime: 0 })
+              .fetchQuery({ queryKey: probeKey(d), queryFn: probeOf(d), staleTime: 0 })
               .catch(() => undefined),
           ),
         );
