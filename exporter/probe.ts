@@ -5,8 +5,9 @@
 // level (0 normal, 1 minor, 2 major, 3 critical), temperatures in degrees Celsius, power in watts.
 import { Gauge, Registry } from 'prom-client';
 
-import { glance, heardOf, probe, strategyOf } from '../src/bmc/connect';
+import { glance, probe, strategyOf } from '../src/bmc/connect';
 import type { Generation } from '../src/bmc/driver';
+import { asFailure, heardOf } from '../src/bmc/failures';
 import type { Session } from '../src/store/session';
 import type { ProbeModule } from './config';
 import type { Target } from './target';
@@ -187,7 +188,7 @@ export async function probeTarget(
   if (!look.ok) {
     const failure = look.failure as { kind?: unknown };
     up.set(0);
-    certChanged.set(heardOf(look.failure) === 'certChanged' ? 1 : 0);
+    certChanged.set(heardOf(asFailure(look.failure)) === 'certChanged' ? 1 : 0);
     return { registry, result: textOf(failure.kind) || 'failed', cut: 0 };
   }
   up.set(1);

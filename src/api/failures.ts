@@ -1,7 +1,5 @@
-// Why a call failed: the one tagged union every rejection of the request core is, what callers
-// read of it, and the texts the login and the device proof share for an address that could not
-// be reached.
-import { t } from '../i18n';
+// Why a call failed: the tagged union every rejection of the request core is, and what callers
+// read of it. The app's whole failure union (src/bmc/failures.ts) is built on it.
 import { isHttpFailure, type PeerCertificate } from '../platform/http';
 
 /**
@@ -56,17 +54,6 @@ export function isRequestFailure(value: unknown): value is RequestFailure {
   return typeof kind === 'string' && KINDS.has(kind);
 }
 
-/** A failure as a request failure: anything else (a decoder's error) is a reply not understood. */
-export const asRequestFailure = (value: unknown): RequestFailure =>
-  isRequestFailure(value) ? value : { kind: 'badReply' };
-
-/** The description a caller shows, when the failure has one. */
-export function failureDesc(failure: unknown): string | undefined {
-  if (!isRequestFailure(failure)) return undefined;
-  const desc = 'desc' in failure ? failure.desc : undefined;
-  return typeof desc === 'string' && desc !== '' ? desc : undefined;
-}
-
 /** The new fingerprint of a failure caused by a changed server certificate. */
 export function certChangedOf(failure: unknown): string | undefined {
   return isRequestFailure(failure) && failure.kind === 'certChanged' && failure.fingerprint !== ''
@@ -80,14 +67,6 @@ export function changedCertificateOf(failure: unknown): PeerCertificate | undefi
     ? failure.certificate
     : undefined;
 }
-
-/** Whether the failure is the browser's local server refusing a page it no longer knows. */
-export const localServerRestarted = (failure: unknown): boolean =>
-  isRequestFailure(failure) && failure.kind === 'offline' && failure.relay === 'restarted';
-
-/** Whether the browser's local server, not a BMC, refused the exchange (busy or restarted). */
-export const relayRefused = (failure: unknown): boolean =>
-  isRequestFailure(failure) && failure.kind === 'offline' && failure.relay !== undefined;
 
 /** The status of a refusal by status. */
 export const statusOf = (failure: unknown): number | undefined =>
@@ -108,14 +87,3 @@ export const exchangeFailure = (cause: unknown): RequestFailure =>
         : isHttpFailure(cause) && cause.kind === 'relayRestarted'
           ? { kind: 'offline', relay: 'restarted' }
           : { kind: 'offline' };
-
-/** The message for a BMC that could not be reached, or whose certificate changed. */
-export function connectFailureText(failure: unknown): string {
-  if (localServerRestarted(failure)) return t('public.localServerRestarted');
-  if (certChangedOf(failure)) return t('login.loginError.certChanged');
-  // The local relay's refusal for load is no fault of the address or the network.
-  if (isRequestFailure(failure) && failure.kind === 'offline' && failure.relay === 'busy') {
-    return t('login.loginError.busy');
-  }
-  return t('login.logineException');
-}

@@ -16,13 +16,9 @@ import type { Outcome, RequestRules } from './rules';
 
 export { endedSession, onRequestEvent, type RequestEvent } from './events';
 export {
-  asRequestFailure,
   certChangedOf,
   changedCertificateOf,
-  failureDesc,
   isRequestFailure,
-  localServerRestarted,
-  relayRefused,
   statusOf,
   type FailureKind,
   type RequestFailure,

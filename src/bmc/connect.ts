@@ -3,10 +3,9 @@
 // (src/store/session.ts): the caller decides whether it becomes the open session of the screens,
 // is looked through once, or is one of several open at once. Nothing above the drivers reads a
 // login's reply: tokens, cookies, session links, names and health come out of here as fields.
-import { connectFailureText } from '../api/failures';
 import { getServiceRoot } from './redfish/calls';
 import { makeSession, type Generation, type Session } from '../store/session';
-import { heardOf } from './failures';
+import { asFailure, heardOf } from './failures';
 import { g5Strategy } from './g5/strategy';
 import { g6Strategy } from './g6/strategy';
 import { redfishStrategy } from './redfish/strategy';
@@ -26,13 +25,10 @@ import type {
 import { textOf } from './values';
 import { own } from './redfish/resources';
 // What screens and the watch take from the calls below, without reaching past the drivers.
-export { certChangedOf, failureDesc } from '../api/request';
+export { certChangedOf } from '../api/failures';
 export { deviceBase } from './records';
 
-export { connectFailureText };
-export { heardOf, sharedFailureText } from './failures';
-export { NoSystem } from './redfish/resources';
-export type { ConnectFailure, Connected, Opened } from './strategy';
+export type { Connected, Failed, Opened } from './strategy';
 
 /** Every generation the app knows, in the order the detection tries them. */
 const STRATEGIES: readonly Strategy[] = [g6Strategy, g5Strategy, redfishStrategy];
@@ -184,7 +180,7 @@ export function check(stored: unknown): Promise<Checked> | null {
       return session ? { kind: 'live', session } : { kind: 'gone' };
     },
     (failure: unknown): Checked => ({
-      kind: heardOf(failure) === 'temporary' ? 'untold' : 'gone',
+      kind: heardOf(asFailure(failure)) === 'temporary' ? 'untold' : 'gone',
     }),
   );
 }

@@ -6,18 +6,12 @@ import { psuSummaryFaults, readPowerG6 } from './g6/power';
 import { loggedIn, opened, withNothingLearnt } from '../testing/login';
 import { openSession } from '../store/session';
 import { failureOf, resetAppState, profileBmcs, deviceOf } from '../testing/bmcs';
+import { thrownBy } from '../testing/thrown';
 import type { Profile } from '../../sim/core/types';
 import { healthReply } from '../../sim/g5/health';
 import { systemView } from '../../sim/g6/views';
-import {
-  powerStateOf,
-  SummaryMemberMissing,
-  uidStateOf,
-  type PowerState,
-  type UidState,
-} from './dashboard';
+import { powerStateOf, uidStateOf, type PowerState, type UidState } from './dashboard';
 import { factsOf } from './facts';
-import { SessionChanged } from './sessionEnded';
 import { activeDriver } from '../session/active';
 import { gatherDashboardG5 } from './g5/dashboard';
 import { supportsFans } from './g6/capability';
@@ -136,13 +130,13 @@ describe('a gathering whose session ends while it runs', () => {
   it.each([
     ['G6', true],
     ['G5', false],
-  ])('%s: fails as SessionChanged and learns nothing for the ended session', async (_, g6) => {
+  ])('%s: fails as the session ended and learns nothing for it', async (_, g6) => {
     await login('healthy', g6);
     const session = opened();
     const gathering = failureOf(activeDriver().dashboard.getSummary());
     // Another session is held before the replies are in (a new login, a resume).
     withNothingLearnt();
-    expect(await gathering).toBeInstanceOf(SessionChanged);
+    expect(await gathering).toEqual({ kind: 'sessionEnded' });
     expect(factsOf(session)).toEqual({});
     // The driver of the session now open reads as before.
     await expect(activeDriver().dashboard.getSummary()).resolves.toMatchObject({
@@ -197,7 +191,7 @@ describe('G6 summary rules', () => {
     ['Thermal Oem.Public while fans are supported', { thermal: {} }],
     ['the collection Oem.Public while NetMode is "1"', { network: { Members: [] } }],
   ])('a reply without %s builds no summary', (_, change) => {
-    expect(() => buildSummaryG6({ ...replies, ...change })).toThrow(SummaryMemberMissing);
+    expect(thrownBy(() => buildSummaryG6({ ...replies, ...change }))).toEqual({ kind: 'badReply' });
   });
 
   it('does not need Thermal or collection members it does not read', () => {

@@ -82,14 +82,6 @@ export function withOverview(
     : { ...summary, health: undefined };
 }
 
-/** A reply the gathering cannot build a summary from. */
-export class SummaryMemberMissing extends Error {
-  constructor(path: string) {
-    super(`reply without ${path}`);
-    this.name = 'SummaryMemberMissing';
-  }
-}
-
 export interface DeviceSummaryTexts {
   name: Scalar | undefined;
   /** The server's health as the app's level. */
@@ -113,13 +105,6 @@ export interface DeviceInformation {
   layout: PortLayout | null;
   /** The addresses of the ports; null when they could not be read. */
   network: ScalarRecord | null;
-}
-
-export class DeviceInfoMissing extends Error {
-  constructor(what: string) {
-    super(`device information without ${what}`);
-    this.name = 'DeviceInfoMissing';
-  }
 }
 
 /** The product picture as the BMC serves it. */

@@ -231,7 +231,7 @@ describe('saving the cap', () => {
       power.saveCapping({ ...EMPTY_CAPPING, powerCapConfigEnable: true, powerCapVal: '801' }),
     );
     // This BMC gives no description for the code: callers show their own text.
-    expect(refused).toEqual({ cc: CAP_OUT_OF_RANGE });
+    expect(refused).toEqual({ kind: 'cappingRefused', cc: CAP_OUT_OF_RANGE });
     expect(g5Capping()).toEqual(before);
   });
 });

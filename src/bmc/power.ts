@@ -66,20 +66,14 @@ export interface PowerSupplies {
   capping: CappingSettings;
 }
 
-/** A save the BMC did not take: its code and, when it gave one, its description. */
-export interface CappingRefusal {
-  cc: unknown;
-  desc?: string;
-}
-
 export interface PowerOps {
-  /** The power supplies screen's record; fails with the request failure, or a PowerReplyError. */
+  /** The power supplies screen's record; fails with the request failure, or a bad reply. */
   getRecord(): Promise<PowerSupplies>;
   /** The capping settings alone. */
   getCapping(): Promise<CappingSettings>;
   /**
    * Saves the cap from the settings as edited. Resolves when the BMC took it; fails with the
-   * request failure or a CappingRefusal.
+   * request failure, or as `cappingRefused` where the BMC answered with a code of its own.
    */
   saveCapping(settings: CappingSettings): Promise<void>;
 }

@@ -3,7 +3,8 @@
 import { useApp } from '../store/app';
 import { handleGetPowerCappingG5, handleGetPowerInfoG5 } from './g5/powerReply';
 import { handleGetPowerInfoG6, psuSummaryFaultsG6 } from './g6/powerReply';
-import { PowerReplyError, toPowerSupplies } from './powerRecord';
+import { thrownBy } from '../testing/thrown';
+import { toPowerSupplies } from './powerRecord';
 
 type Rec = Record<string, unknown>;
 
@@ -94,8 +95,8 @@ describe('handleGetPowerInfoG6', () => {
       'a supply of a group without Status',
       { PowerControl: [control], PowerSupplies: [{ Oem: { Public: { PowerGroupId: 1 } } }] },
     ],
-  ])('stops with an error for %s', (_, reply) => {
-    expect(() => handleGetPowerInfoG6(reply)).toThrow(PowerReplyError);
+  ])('fails as a bad reply for %s', (_, reply) => {
+    expect(thrownBy(() => handleGetPowerInfoG6(reply))).toEqual({ kind: 'badReply' });
   });
 
   it('does without PowerSupplies when there is no group, and without Status outside the groups', () => {

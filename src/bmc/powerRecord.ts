@@ -44,14 +44,6 @@ export interface PowerRecord {
   powerConfigData?: PowerConfigData;
 }
 
-/** A reply that lacks a member the decoding cannot do without. It carries no description. */
-export class PowerReplyError extends Error {
-  constructor(missing: string) {
-    super(`power reply without ${missing}`);
-    this.name = 'PowerReplyError';
-  }
-}
-
 /** "Power1 is faulty" / "电源1存在故障": no blank between the word and the slot. */
 export function powerFaultLine(slot: unknown): string {
   return `${t('power.name')}${toText(slot)}${t('public.isFault')}`;

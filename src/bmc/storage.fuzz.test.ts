@@ -8,7 +8,6 @@ import { profileBmcs } from '../testing/bmcs';
 import { loginTo } from '../testing/screens';
 import { buildSnapshotG5 } from './g5/storage';
 import { buildSnapshotG6 } from './g6/storage';
-import { StorageReplyError } from './storage';
 
 const profiles: Profile[] = ['degraded', 'large'];
 const sims = profileBmcs(profiles);
@@ -22,7 +21,7 @@ const TARGETS: TargetWithCalls[] = [
       logical: { url: '/Systems/1/Storages?$expand=*($levels=3)' },
       physical: { url: '/Chassis/1/Drives?$expand=*($levels=1)' },
     },
-    named: [StorageReplyError],
+    named: ['badReply'],
     decode: (r) => buildSnapshotG6({ system: r.system, logical: r.logical, physical: r.physical }),
   },
   {

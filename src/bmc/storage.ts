@@ -218,14 +218,6 @@ export interface StorageSnapshot {
   m2: M2Device[];
 }
 
-/** A reply lacks a member the storage conversions need: the gathering fails as a whole. */
-export class StorageReplyError extends Error {
-  constructor(what: string) {
-    super(`storage reply without ${what}`);
-    this.name = 'StorageReplyError';
-  }
-}
-
 /**
  * A record of the snapshot by its place: a controller (`card`), one of its logical or physical
  * drives (`index` within it), or a drive of the physical view's lists. Detail screens get one as

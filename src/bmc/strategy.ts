@@ -3,69 +3,25 @@
 // credentials, the glimpse the list and the watch take of it, its newest critical log entry and
 // its driver. One object per generation (g6/, g5/, redfish/), each in its own folder;
 // src/bmc/connect.ts holds the table of them and the detection that picks one.
-import { asRequestFailure, type RequestFailure } from '../api/request';
 import type { RequestRules } from '../api/rules';
 import type { SessionRecord } from './records';
 import { markEnded, type Generation, type Session } from '../store/session';
 import type { CCCatalogue } from '../utils/status';
 import type { BmcDriver } from './driver';
+import { asFailure, type Failed, type Stage } from './failures';
 import type { HealthReport } from './health';
-import { isRecord, own, textOf, type Scalar } from './values';
+import { own, textOf, type Scalar } from './values';
 
-/**
- * Why a connection failed: a request failure, or one of the login's own outcomes — a catalogue
- * that cannot be read (`noCatalogue`), a login that said yes without a token (`noToken`) or, on
- * G5, without its session cookie (`noCookie`), a standard service that refused the user name
- * and password (`badCredentials`), offers no login sessions (`noSessions`) or manages no
- * computer system (`noSystem`).
- */
-export type ConnectFailure =
-  | RequestFailure
-  | { kind: 'noCatalogue' }
-  | { kind: 'noToken' }
-  | { kind: 'noCookie' }
-  | { kind: 'badCredentials' }
-  | { kind: 'noSessions' }
-  | { kind: 'noSystem' };
+export type { Failed, Stage } from './failures';
 
-/** The kinds of the login's own outcomes, beside those of the request core. */
-export const CONNECT_KINDS: ReadonlySet<string> = new Set([
-  'noCatalogue',
-  'noToken',
-  'noCookie',
-  'badCredentials',
-  'noSessions',
-  'noSystem',
-]);
+export type Connected<T> = ({ ok: true } & T) | Failed;
 
-export type Stage = 'detect' | 'login' | 'read';
-
-export type Connected<T> =
-  | ({ ok: true } & T)
-  | {
-      ok: false;
-      /** Where it failed: the detection, the login, or a read after it. */
-      stage: Stage;
-      /** The generation that was being opened (null when the detection itself failed). */
-      generation: Generation | null;
-      failure: ConnectFailure;
-    };
-
-export type Failed = Extract<Connected<unknown>, { ok: false }>;
-
-const isConnectFailure = (v: unknown): v is ConnectFailure =>
-  isRecord(v) && typeof v.kind === 'string' && CONNECT_KINDS.has(v.kind);
-
+/** A failed connection: what failed is taken as a failure (anything else as a bad reply). */
 export const failed = (
   stage: Stage,
   generation: Generation | null,
   failure: unknown,
-): Connected<never> => ({
-  ok: false,
-  stage,
-  generation,
-  failure: isConnectFailure(failure) ? failure : asRequestFailure(failure),
-});
+): Connected<never> => ({ ok: false, stage, generation, failure: asFailure(failure) });
 
 export interface Credentials {
   username: string;

@@ -1,6 +1,7 @@
 // The saved device list: its record, the one writer queue every change goes through, the
 // health probe of one device and the writing of probes' results.
-import { deviceBase, heardOf, probe } from '../bmc/connect';
+import { deviceBase, probe } from '../bmc/connect';
+import { heardOf, type Failure } from '../bmc/failures';
 import type { Generation } from '../bmc/driver';
 import { getHttpClient } from '../platform/http';
 import { forgetHistory } from '../store/history';
@@ -119,7 +120,7 @@ const nameOf = (v: unknown) => (typeof v === 'string' && v !== '' ? v : NO_NAME)
 const healthOf = (v: unknown): string | number =>
   typeof v === 'string' || typeof v === 'number' ? v : ABSENT;
 /** The result of a probe that could not read the health, by why it could not. */
-export const notRead = (failure: unknown): ProbeResult => {
+export const notRead = (failure: Failure): ProbeResult => {
   const heard = heardOf(failure);
   if (heard === 'temporary') return { health: ABSENT, untold: true };
   if (heard === 'certChanged') return { health: ABSENT, certChanged: failure };

@@ -5,6 +5,7 @@
 // queries, one per device; the refresh here serves where no screen is drawn.
 import { Platform } from 'react-native';
 
+import { asFailure } from '../bmc/failures';
 import { useApp } from '../store/app';
 import { getItem } from '../store/storage';
 import { isRecord } from '../utils/values';
@@ -147,7 +148,7 @@ export function createProbeRunner(
       pump();
     }, limits.slotHoldMs);
     void probeDevice(device)
-      .catch((failure: unknown) => notRead(failure))
+      .catch((failure: unknown) => notRead(asFailure(failure)))
       .then((result) => {
         clearTimeout(hold);
         if (parked) parkedOut--;

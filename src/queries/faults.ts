@@ -2,6 +2,7 @@
 // operations as the component screens: what the dashboard's alarm counts count, and how many
 // faults lie behind a tile of the configuration tab that is not in normal state.
 import type { BmcDriver } from '../bmc/driver';
+import { badReply } from '../bmc/failures';
 import type { Category } from '../bmc/inventory';
 import { INVALID } from '../utils/status';
 import { healthTransform } from '../bmc/health';
@@ -75,7 +76,8 @@ const READERS: Readonly<Record<Category, (d: BmcDriver) => Promise<Rated[]>>> = 
   },
   pcie: async (d) => {
     const { categories: c } = await d.pcie.cards();
-    if (!c) throw new Error('PCIe replies without the members they are sorted by');
+    // PCIe replies without the members they are sorted by.
+    if (!c) throw badReply();
     // In the order of the screen's tabs.
     return [...c.nicData, ...c.gpuData, ...c.fcData, ...c.otherData].map((card) => ({
       name: card.slot ? `${card.title} (SLOT${card.slot})` : card.title,

@@ -4,7 +4,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { failureDesc } from '../bmc/connect';
+import { bmcWordsOf } from '../bmc/failures';
 import { useActiveSession } from '../session/active';
 import { openSession } from '../store/session';
 import { readHistory, recordHistory, type HistoryEntry, type SentCommand } from '../store/history';
@@ -37,7 +37,7 @@ export function useRecordCommand() {
         await keep({ kind: 'done' });
         return result;
       } catch (failure) {
-        await keep({ kind: 'refused', text: failureDesc(failure) ?? '' });
+        await keep({ kind: 'refused', text: bmcWordsOf(failure) ?? '' });
         throw failure;
       }
     },

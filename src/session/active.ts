@@ -3,6 +3,7 @@
 // session value (a screen's driver stays the same object while its session is open).
 import { strategyOf } from '../bmc/connect';
 import type { BmcDriver } from '../bmc/driver';
+import { sessionEnded } from '../bmc/failures';
 import { openSession, useOpenSession, type Session } from '../store/session';
 
 export { useOpenSession as useActiveSession } from '../store/session';
@@ -19,19 +20,14 @@ export function driverFor(session: Session): BmcDriver {
   return driver;
 }
 
-/** The open session's driver; a failure value when no session is open. */
+/**
+ * The open session's driver; fails as `sessionEnded` when no session is open (the session ended
+ * while a screen was closing).
+ */
 export function activeDriver(): BmcDriver {
   const session = openSession();
-  if (!session) throw new NoSession();
+  if (!session) throw sessionEnded();
   return driverFor(session);
-}
-
-/** Asked for the driver with no session open (the session ended while a screen was closing). */
-export class NoSession extends Error {
-  constructor() {
-    super('no open session');
-    this.name = 'NoSession';
-  }
 }
 
 /** The open session's driver and epoch, as non-screen code reads them. */

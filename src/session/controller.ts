@@ -3,23 +3,12 @@
 // rejected it, or a call of it got no answer in time): one toast, the session ends, the device
 // list shows.
 import { onRequestEvent, type RequestEvent } from '../api/events';
-import { certChangedOf, failureDesc } from '../api/request';
+import { certChangedOf } from '../api/failures';
 import { deviceBase, type DeviceLogin, type SessionRecord } from '../bmc/records';
 import { replace } from '../app/navigation';
-import {
-  check,
-  close,
-  connectFailureText,
-  NoSystem,
-  open,
-  sharedFailureText,
-  strategyOf,
-  type Checked,
-  type ConnectFailure,
-  type Connected,
-  type Opened,
-} from '../bmc/connect';
+import { check, close, open, strategyOf, type Checked, type Opened } from '../bmc/connect';
 import type { Generation } from '../bmc/driver';
+import { failureText, type Failure } from '../bmc/failures';
 import { errorWhileLeaving, error as toastError, hide, show } from '../components/toast';
 import { t, type TKey } from '../i18n';
 import { getHttpClient, prepareHttpClient } from '../platform/http';
@@ -57,16 +46,6 @@ onRequestEvent((event) => {
   replace('list');
 });
 
-/** The text a failed login shows, chosen by where it failed and the failure's kind. */
-function loginFailureText(outcome: Extract<Connected<unknown>, { ok: false }>): string {
-  const shared = sharedFailureText(outcome);
-  if (shared !== undefined) return shared;
-  const { failure } = outcome;
-  if (failure.kind === 'noCookie') return t('login.loginError.networkFail');
-  if (failure.kind === 'noToken') return t('login.loginError.errorLogin');
-  return failureDesc(failure) ?? connectFailureText(failure);
-}
-
 /**
  * Makes an opened session the one the screens show: held (a standard service's system, chassis
  * and manager found), stored (a session no restart would find is ended again), and the tab
@@ -77,22 +56,21 @@ async function holdOpened(
   root?: unknown,
   /** The system the device record chose, of a standard service that lists several. */
   chosen?: string,
-): Promise<LoginFailure | null> {
+): Promise<Failure | null> {
   const { session } = opened;
-  const abandon = async (failure: LoginFailure, text: string) => {
+  const abandon = async (failure: Failure) => {
     // The session is ended at the BMC as well as here, and the user told.
     await close(session);
     handleReset();
-    toastError(text);
+    toastError(failureText(failure, { login: 'login' }));
     return failure;
   };
   holdSession(session);
   const after = await strategyOf(session.generation).afterLogin(opened, root, chosen);
-  if ('kind' in after) return abandon(after, t('login.loginError.noSystem'));
+  if ('kind' in after) return abandon(after);
   // Several systems and none chosen yet (or the chosen one is gone): the user picks one first.
   const { record, pick } = after;
-  if (!(await storeSession(record)))
-    return abandon({ kind: 'notStored' }, t('login.loginError.errorLogin'));
+  if (!(await storeSession(record))) return abandon({ kind: 'notStored' });
   // The first screen's reads leave before the route change rather than after its first drawing.
   if (pick) prefetchSystems(session);
   else prefetchDashboard(session);
@@ -107,7 +85,7 @@ async function holdOpened(
 export async function switchSystem(path: string): Promise<void> {
   const driver = activeDriver();
   const session = openSession();
-  if (!driver.systems || !session) throw new NoSystem();
+  if (!driver.systems || !session) throw { kind: 'noSystem' } satisfies Failure;
   await driver.systems.choose(path);
   const stored = await getItem<unknown>('logged');
   if (isRecord(stored) && stored.generation === 'redfish' && stored.token === session.token) {
@@ -119,13 +97,8 @@ export async function switchSystem(path: string): Promise<void> {
   }
 }
 
-/**
- * Why a login failed: the connection's failure, no password to log in with (`noPassword`), or
- * a session record that could not be stored (`notStored`). The user has been told already.
- */
-export type LoginFailure = ConnectFailure | { kind: 'noPassword' } | { kind: 'notStored' };
-
-const refuse = (failure: LoginFailure): Promise<never> => Promise.reject(failure);
+/** A login that failed rejects with its failure; the user has been told already. */
+const refuse = (failure: Failure): Promise<never> => Promise.reject(failure);
 
 /**
  * Logs in to a saved device: detects the generation (a standard service's record keeps it, so
@@ -136,13 +109,14 @@ export async function loginFn(device: DeviceLogin): Promise<Generation> {
   const base = deviceBase(device.address, device.port);
   const password = device.password ?? '';
   if (password === '') {
-    toastError(t('login.invalidPasssword'));
-    return refuse({ kind: 'noPassword' });
+    const none: Failure = { kind: 'noPassword' };
+    toastError(failureText(none, { login: 'login' }));
+    return refuse(none);
   }
   show();
   // A changed certificate stops the login before a byte was sent; it is reviewed once the
   // overlay is gone, and trusting it logs in again with the same record and password.
-  let changed: LoginFailure;
+  let changed: Failure;
   try {
     const opened = await open(
       base,
@@ -154,7 +128,7 @@ export async function loginFn(device: DeviceLogin): Promise<Generation> {
       return refused ? refuse(refused) : opened.session.generation;
     }
     if (!certChangedOf(opened.failure)) {
-      toastError(loginFailureText(opened));
+      toastError(failureText(opened.failure, { login: opened.stage }));
       return refuse(opened.failure);
     }
     changed = opened.failure;

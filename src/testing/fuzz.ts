@@ -5,6 +5,8 @@
 // fuzz test (few runs, fixed seed) and `npm run bench -- fuzz` (many runs).
 import * as fc from 'fast-check';
 
+import { isFailure, type FailureKind } from '../bmc/failures';
+
 type Rec = Record<string, unknown>;
 /** Any object, lists included: the fuzzer walks both. */
 const isObject = (v: unknown): v is Rec => typeof v === 'object' && v !== null;
@@ -95,8 +97,8 @@ export interface FuzzTarget {
   name: string;
   /** The decoder under test: the replies by name, as the gathering hands them over. */
   decode(replies: Rec): unknown;
-  /** Failures the decoder is allowed to end in. */
-  named?: readonly (abstract new (...args: never[]) => Error)[];
+  /** The kinds of failure the decoder is allowed to end in. */
+  named?: readonly FailureKind[];
 }
 
 /** One named reply set per target; the seeds come from the simulated BMCs. */
@@ -142,8 +144,9 @@ export function fuzzTarget(
         try {
           result = target.decode(replies);
         } catch (e) {
-          if (target.named?.some((k) => e instanceof k)) return true;
-          last += ` → ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`;
+          if (isFailure(e) && target.named?.includes(e.kind)) return true;
+          const told = isFailure(e) ? `failure ${e.kind}` : String(e);
+          last += ` → ${e instanceof Error ? `${e.name}: ${e.message}` : told}`;
           throw e;
         }
         const limit = inputSize * 16 + 10_000;

@@ -1,12 +1,7 @@
 // The decoders the fuzz feeds, each with the replies it takes, and the seeds read from the
 // simulated BMCs over the app's own request core. Add a target for every new gathering.
 import { request } from '../api/request';
-import {
-  DeviceInfoMissing,
-  SummaryMemberMissing,
-  type PowerState,
-  type UidState,
-} from '../bmc/dashboard';
+import { type PowerState, type UidState } from '../bmc/dashboard';
 import { buildDeviceInfoG5, buildNetworkG5, buildSummaryG5 } from '../bmc/g5/dashboard';
 import { decodeG5EventLogPage } from '../bmc/g5/logs';
 import { decodeG6EventLogPage } from '../bmc/g6/logs';
@@ -24,7 +19,6 @@ import { getTab, type PcieSource } from '../bmc/pcie';
 import { openSession } from '../store/session';
 import { handleGetPowerInfoG5 } from '../bmc/g5/powerReply';
 import { handleGetPowerInfoG6, psuSummaryFaultsG6 } from '../bmc/g6/powerReply';
-import { PowerReplyError } from '../bmc/powerRecord';
 import { getDeepKeysValue } from '../utils/status';
 import { getHealthText } from '../bmc/health';
 import {
@@ -92,7 +86,7 @@ export const FUZZ_TARGETS: readonly TargetWithCalls[] = [
       network: { url: '/Managers/1/EthernetInterfaces' },
       capability: { url: '/Chassis/1/Oem/Public/Capability' },
     },
-    named: [SummaryMemberMissing, PowerReplyError],
+    named: ['badReply'],
     decode: (r: Rec) => {
       const summary = buildSummaryG6({
         system: r.system,
@@ -118,7 +112,7 @@ export const FUZZ_TARGETS: readonly TargetWithCalls[] = [
       collection: { url: '/Managers/1/EthernetInterfaces' },
       iface: { url: '/Managers/1/EthernetInterfaces/eth0' },
     },
-    named: [DeviceInfoMissing],
+    named: ['badReply'],
     decode: (r: Rec) => ({
       info: buildDeviceInfoG6({
         system: r.system,
@@ -135,7 +129,7 @@ export const FUZZ_TARGETS: readonly TargetWithCalls[] = [
     name: 'G6 power record',
     generation: 'g6',
     calls: { power: { url: '/Chassis/1/Power' }, chassis: { url: '/Chassis/1' } },
-    named: [PowerReplyError],
+    named: ['badReply'],
     decode: (r: Rec) => ({
       record: handleGetPowerInfoG6(r.power),
       summary: psuSummaryFaultsG6(r.chassis),
@@ -221,7 +215,7 @@ export const FUZZ_TARGETS: readonly TargetWithCalls[] = [
       power: { url: '/Chassis/1/Power' },
       thermal: { url: '/Chassis/1/Thermal' },
     },
-    named: [PowerReplyError],
+    named: ['badReply'],
     decode: (r: Rec) => {
       const o = buildOverviewG6(
         {

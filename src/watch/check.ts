@@ -4,7 +4,8 @@
 // logged out again; a standard Redfish service with a session that is deleted again. Where log
 // alerts are on, the log is read within that same session. Nothing here sends a command,
 // and no password or token leaves this module except to the BMC it belongs to.
-import { deviceBase, heardOf, newestCritical, probe } from '../bmc/connect';
+import { deviceBase, newestCritical, probe } from '../bmc/connect';
+import { heardOf } from '../bmc/failures';
 import type { Generation } from '../bmc/driver';
 import type { CheckLimits, WatchTarget } from './run';
 import { levelOf, type CheckResult } from './state';

@@ -19,7 +19,6 @@ import { levelOfCode } from '../health';
 import { getFru, getHealth } from './calls/session';
 import { getDeepKeysValue, INVALID, isG5 } from '../../utils/status';
 import {
-  DeviceInfoMissing,
   downloadPicture,
   powerStateOf,
   uidStateOf,
@@ -30,6 +29,7 @@ import {
   type PowerAction,
 } from '../dashboard';
 import { boundEach } from '../../utils/bounds';
+import { badReply } from '../failures';
 import { isRecord, orInvalid, scalar, scalarRecord, type ScalarRecord } from '../values';
 import type { Category } from '../inventory';
 import { learn, learning, recall } from '../facts';
@@ -168,7 +168,7 @@ export async function gatherDeviceInfoG5(session: Session): Promise<DeviceInform
     ]),
   );
   const info = buildDeviceInfoG5({ fru, uuid, firmware, health });
-  if (!info) throw new DeviceInfoMissing('a FRU entry');
+  if (!info) throw badReply();
   const port = buildNetworkG5(network);
   return { ...info, layout: port?.layout ?? null, network: port?.network ?? null };
 }

@@ -6,7 +6,8 @@ import { getPowerCappingG5, savePowerCappingG5, type PowerCappingBodyG5 } from '
 import { handleGetPowerCappingG5, handleGetPowerInfoG5 } from './powerReply';
 import { getDeepKeysValue } from '../../utils/status';
 import type { Session } from '../../store/session';
-import type { CappingRefusal, CappingSettings, PowerOps } from '../power';
+import type { Failure } from '../failures';
+import type { CappingSettings, PowerOps } from '../power';
 import { boundEach, boundReply } from '../../utils/bounds';
 import { toCappingSettings, toPowerSupplies, type PowerRecord } from '../powerRecord';
 
@@ -46,7 +47,8 @@ export const g5Power = (session: Session): PowerOps => ({
     const cc = getDeepKeysValue(reply, 'cc');
     if (cc !== 0) {
       const desc = getG5Description(CAPPING_PATH, cc, reply, 'post');
-      const refusal: CappingRefusal = desc === '' ? { cc } : { cc, desc };
+      const refusal: Failure =
+        desc === '' ? { kind: 'cappingRefused', cc } : { kind: 'cappingRefused', cc, desc };
       throw refusal;
     }
   },

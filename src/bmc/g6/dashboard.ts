@@ -14,10 +14,8 @@ import { readPowerG6 } from './power';
 import { getChassisInfo, getSystemInfo } from './calls/session';
 import { getDeepKeysValue, INVALID } from '../../utils/status';
 import {
-  DeviceInfoMissing,
   downloadPicture,
   powerStateOf,
-  SummaryMemberMissing,
   uidStateOf,
   type DashboardOps,
   type DashboardSummary,
@@ -25,6 +23,7 @@ import {
   type PortLayout,
   type PowerAction,
 } from '../dashboard';
+import { badReply } from '../failures';
 import { CATEGORIES } from '../inventory';
 import type { PowerRecord } from '../powerRecord';
 import { healthG6, severityLevel } from './health';
@@ -44,9 +43,10 @@ const membersOf = (v: unknown): unknown[] => {
   return Array.isArray(m) ? m : [];
 };
 
+/** The record at `path`; a reply without it fails the gathering as a bad reply. */
 function required(reply: unknown, path: string): Rec {
   const v = get(reply, path);
-  if (!isRecord(v)) throw new SummaryMemberMissing(path);
+  if (!isRecord(v)) throw badReply();
   return v;
 }
 
@@ -125,7 +125,7 @@ export async function gatherDashboardG6(session: Session): Promise<DashboardSumm
 const byName = (collection: unknown, name: unknown): unknown =>
   name === undefined ? undefined : membersOf(collection).find((m) => get(m, 'Name') === name);
 
-/** The G6 texts and records; throws DeviceInfoMissing when the system lacks a needed member. */
+/** The G6 texts and records; fails as a bad reply when the system lacks a needed member. */
 export function buildDeviceInfoG6(replies: {
   system: unknown;
   chassis: unknown;
@@ -134,9 +134,9 @@ export function buildDeviceInfoG6(replies: {
   capability: unknown;
 }): Pick<DeviceInformation, 'summary' | 'product' | 'firmware'> {
   const { system, chassis } = replies;
-  if (!isRecord(get(system, 'Status.Oem.Public'))) throw new DeviceInfoMissing('Status');
+  if (!isRecord(get(system, 'Status.Oem.Public'))) throw badReply();
   const fwInfo = get(system, 'Oem.Public.FirmwareInformation');
-  if (!isRecord(fwInfo)) throw new DeviceInfoMissing('FirmwareInformation');
+  if (!isRecord(fwInfo)) throw badReply();
   const softwareName = get(replies.capability, 'SPECS.SoftwareName');
   return {
     summary: {

@@ -15,12 +15,12 @@ import {
   numberOf,
   optionalText,
   powerFaultLine,
-  PowerReplyError,
   slotText,
   voltageText,
   type PowerConfigData,
   type PowerRecord,
 } from '../powerRecord';
+import { badReply } from '../failures';
 
 const get = getDeepKeysValue;
 
@@ -59,14 +59,12 @@ function configData(control: Rec): PowerConfigData {
   };
 }
 
-/** G6 power reply → power record; throws PowerReplyError when a needed member is missing. */
+/** G6 power reply → power record; fails as a bad reply when a needed member is missing. */
 export function handleGetPowerInfoG6(reply: unknown): PowerRecord {
   const control = listOf(isRecord(reply) ? reply.PowerControl : undefined)[0];
-  if (!isRecord(control)) throw new PowerReplyError('PowerControl');
-  if (!isRecord(get(control, 'Oem.Public'))) {
-    throw new PowerReplyError('PowerControl Oem.Public');
-  }
-  if (!isRecord(control.PowerMetrics)) throw new PowerReplyError('PowerMetrics');
+  if (!isRecord(control)) throw badReply();
+  if (!isRecord(get(control, 'Oem.Public'))) throw badReply();
+  if (!isRecord(control.PowerMetrics)) throw badReply();
   const supplyCount = listOf((reply as Rec).PowerSupplies).length;
   const stated = get(control, 'Oem.Public.PowerGroupCount');
   const record: PowerRecord = {
@@ -81,10 +79,10 @@ export function handleGetPowerInfoG6(reply: unknown): PowerRecord {
   if (countOf(stated) === 0) return record;
 
   const rawSupplies = (reply as Rec).PowerSupplies;
-  if (!Array.isArray(rawSupplies)) throw new PowerReplyError('PowerSupplies');
+  if (!Array.isArray(rawSupplies)) throw badReply();
   const supplies = rawSupplies.map((s) => {
     if (!isRecord(s) || !isRecord(get(s, 'Oem.Public'))) {
-      throw new PowerReplyError('a supply Oem.Public');
+      throw badReply();
     }
     return s;
   });
@@ -98,7 +96,7 @@ export function handleGetPowerInfoG6(reply: unknown): PowerRecord {
     let mode = 'Sharing';
     const listed: PowerSupply[] = [];
     for (const s of group) {
-      if (!isRecord(s.Status)) throw new PowerReplyError('a supply Status');
+      if (!isRecord(s.Status)) throw badReply();
       if (s.Status.State === 'Enabled') listed.push(supplyG6(s));
       if (s.Status.Health !== 'OK') {
         record.faultArr.push(powerFaultLine(get(s, 'Oem.Public.SlotNumber')));

@@ -9,7 +9,8 @@ import type { Session } from '../../store/session';
 import { decoded } from '../componentReads';
 import { stillCurrent } from '../sessionEnded';
 import { boundReply } from '../../utils/bounds';
-import { StorageReplyError, type StorageOps, type StorageSnapshot } from '../storage';
+import { badReply } from '../failures';
+import type { StorageOps, StorageSnapshot } from '../storage';
 import { listOf } from '../values';
 
 /** The controller records of the logical view (none when `Members` is missing). */
@@ -18,7 +19,7 @@ export const cardsOf = (logical: unknown) => listOf(get(logical, 'Members')).map
 /** The physical view's drives, converted and ordered; a view without `Members` fails. */
 export function drivesOf(physical: unknown) {
   const drives = get(physical, 'Members');
-  if (!Array.isArray(drives)) throw new StorageReplyError('the drive members');
+  if (!Array.isArray(drives)) throw badReply();
   return orderDrivesG6(drives.map(transferPhyG6));
 }
 

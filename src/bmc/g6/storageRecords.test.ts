@@ -1,6 +1,7 @@
 import { useApp } from '../../store/app';
 import type { PartHealth } from '../storage';
 import { comparePhyG6, getNvmeTitleG6, getPhyTitleG6 } from '../storageRecords';
+import { thrownBy } from '../../testing/thrown';
 import { transferCardG6, transferLogicG6, transferPhyG6 } from './storageRecords';
 
 const setLang = (lang: string) => useApp.getState().setLang(lang);
@@ -265,8 +266,8 @@ describe('G6 logical drives', () => {
     ['without Oem/Public', { Id: 'LogicalDrive0', Status: {} }],
     ['without Status', { Id: 'LogicalDrive0', Oem: { Public: {} } }],
     ['not a record', 'LogicalDrive0'],
-  ])('G6: a volume %s fails the conversion', (_case, bad) => {
-    expect(() => transferLogicG6(bad)).toThrow();
+  ])('G6: a volume %s fails the conversion as a bad reply', (_case, bad) => {
+    expect(thrownBy(() => transferLogicG6(bad))).toEqual({ kind: 'badReply' });
   });
 });
 

@@ -7,11 +7,11 @@ import { getDeepKeysValue as get, isInvalid, isNotNull } from '../../utils/statu
 import { isRecord, listOf, own, type Rec } from '../../utils/values';
 import {
   partHealth,
-  StorageReplyError,
   type LogicalDrive,
   type PhysicalDriveG6,
   type StorageController,
 } from '../storage';
+import { badReply } from '../failures';
 import {
   bytesText,
   driveRecord,
@@ -83,9 +83,7 @@ const STRIPES: Readonly<Record<number, string>> = {
 /** A G6 volume. One without `Oem`/`Public` or `Status` fails the gathering. */
 export function transferLogicG6(volume: unknown): LogicalDrive {
   const pub = get(volume, 'Oem.Public');
-  if (!isRecord(pub) || !isRecord(get(volume, 'Status'))) {
-    throw new StorageReplyError('the volume members');
-  }
+  if (!isRecord(pub) || !isRecord(get(volume, 'Status'))) throw badReply();
   const v = (path: string) => scalarOf(get(volume, path));
   const p = (name: string) => scalarOf(pub[name]);
   const devNo = str(v('Id')).replace(/[A-Za-z]+/, '');

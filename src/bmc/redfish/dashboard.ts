@@ -15,6 +15,7 @@ import {
 import { ipv6Of } from '../g6/dashboard';
 import { levelOfCode } from '../health';
 import type { Health } from '../inventory';
+import type { Failure } from '../failures';
 import { fanOut } from '../fanOut';
 import { stillCurrent } from '../sessionEnded';
 import type { Session } from '../../store/session';
@@ -270,14 +271,6 @@ export function resetTypeFor(action: PowerAction, allowed: unknown): string | un
   return choices.find((c) => allowed.includes(c));
 }
 
-/** The command is not one the system's reset action offers. */
-export class ResetNotOffered extends Error {
-  constructor(readonly action: PowerAction) {
-    super(`the system offers no reset type for ${action}`);
-    this.name = 'ResetNotOffered';
-  }
-}
-
 async function runPowerAction(session: Session, action: PowerAction): Promise<unknown> {
   const { system } = await topology(session);
   const reply = await keptRead(session, system);
@@ -285,20 +278,15 @@ async function runPowerAction(session: Session, action: PowerAction): Promise<un
   const infoPath = actionInfoPath(reply);
   const info = infoPath ? await keptRead(session, infoPath).catch(() => undefined) : undefined;
   const type = resetTypeFor(action, allowedTypes(reply, info));
-  if (type === undefined || !isServicePath(target)) throw new ResetNotOffered(action);
+  // The command is not one the system's reset action offers: nothing is sent.
+  if (type === undefined || !isServicePath(target)) {
+    throw { kind: 'notOffered', what: 'reset' } satisfies Failure;
+  }
   try {
     return await postAction(session, target, { ResetType: type });
   } finally {
     // Whatever the answer, the system's power state may have changed.
     changed(session, system);
-  }
-}
-
-/** The system has no indicator member: there is nothing to set. */
-export class UidNotOffered extends Error {
-  constructor() {
-    super('the system has no indicator');
-    this.name = 'UidNotOffered';
   }
 }
 
@@ -311,7 +299,8 @@ async function setUid(session: Session, lit: boolean): Promise<unknown> {
       : typeof own(reply, 'IndicatorLED') === 'string'
         ? { IndicatorLED: lit ? 'Lit' : 'Off' }
         : undefined;
-  if (!patch) throw new UidNotOffered();
+  // The system has no indicator member: there is nothing to set.
+  if (!patch) throw { kind: 'notOffered', what: 'indicator' } satisfies Failure;
   try {
     return await patchResource(session, system, patch);
   } finally {

@@ -185,8 +185,9 @@ describe('dashboard and device information', () => {
         ['powerCycle', 'disabled'],
       ]);
       const before = sims.both.log.length;
-      await expect(driver.dashboard.runPowerAction('powerCycle')).rejects.toMatchObject({
-        name: 'ResetNotOffered',
+      await expect(driver.dashboard.runPowerAction('powerCycle')).rejects.toEqual({
+        kind: 'notOffered',
+        what: 'reset',
       });
       expect(sims.both.log.slice(before).map((r) => r.method)).not.toContain('POST');
     } finally {
@@ -242,12 +243,16 @@ describe('dashboard and device information', () => {
         uidOffered: false,
         powerActions: ['gracefulShutdown', 'on'],
       });
-      await expect(driver.dashboard.setUid(true)).rejects.toMatchObject({ name: 'UidNotOffered' });
+      await expect(driver.dashboard.setUid(true)).rejects.toEqual({
+        kind: 'notOffered',
+        what: 'indicator',
+      });
       delete (s.Actions as Record<string, unknown>)['#ComputerSystem.Reset'];
       changedUnder(driver);
       await expect(driver.dashboard.getSummary()).resolves.toMatchObject({ powerActions: [] });
-      await expect(driver.dashboard.runPowerAction('on')).rejects.toMatchObject({
-        name: 'ResetNotOffered',
+      await expect(driver.dashboard.runPowerAction('on')).rejects.toEqual({
+        kind: 'notOffered',
+        what: 'reset',
       });
       const sent = sims.both.log.slice(before).map((r) => r.method);
       expect(sent).not.toContain('PATCH');

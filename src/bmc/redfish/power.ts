@@ -16,6 +16,7 @@ import {
 import { displayText, powerFaultLine } from '../powerRecord';
 import type { Session } from '../../store/session';
 import { healthLevel } from './dashboard';
+import type { Failure } from '../failures';
 import { fanOut } from '../fanOut';
 import { changed } from './keptReads';
 import { conditionsOf } from './messages';
@@ -247,14 +248,6 @@ async function getRecord(session: Session): Promise<PowerSupplies> {
   };
 }
 
-/** Neither kind of power limit is offered: the cap cannot be saved. */
-export class CapNotOffered extends Error {
-  constructor() {
-    super('the service offers no power limit');
-    this.name = 'CapNotOffered';
-  }
-}
-
 /** A PATCH of the cap: what the session kept of that chassis is read again afterwards. */
 async function patchKept(
   session: Session,
@@ -299,7 +292,8 @@ async function saveCapping(session: Session, settings: CappingSettings): Promise
     return;
   }
   const envPath = linkOf(record, 'EnvironmentMetrics');
-  if (!envPath || !limitOffered) throw new CapNotOffered();
+  // Neither kind of power limit is offered: the cap cannot be saved, and nothing is sent.
+  if (!envPath || !limitOffered) throw { kind: 'notOffered', what: 'powerCap' } satisfies Failure;
   await patchKept(
     session,
     envPath,

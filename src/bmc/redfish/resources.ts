@@ -2,6 +2,7 @@
 // session found by following links from the service root (and kept for the session), links
 // read from replies, and collections read page by page up to a fixed cap.
 import { getNextPage, getResource, isServicePath, REDFISH_ROOT } from './calls';
+import type { Failure } from '../failures';
 import { bounded, fanOut } from '../fanOut';
 import { hasEnded, type Session } from '../../store/session';
 import { isRecord, listOf, own, type Rec } from '../values';
@@ -212,13 +213,8 @@ export function preferSystem(session: Session, path: string | undefined): void {
   keptOf(session).preferred = path;
 }
 
-/** A service root without a system to manage. */
-export class NoSystem extends Error {
-  constructor() {
-    super('the service offers no computer system');
-    this.name = 'NoSystem';
-  }
-}
+const noSystem = (): Failure => ({ kind: 'noSystem' });
+const unknownSystem = (): Failure => ({ kind: 'unknownSystem' });
 
 /** Systems kept at most from the systems collection. */
 export const MAX_SYSTEMS = 64;
@@ -266,9 +262,10 @@ export async function discover(
   const root = await readRoot(rootRead, read);
   const systems = await membersOf(root, 'Systems', read);
   const systemPath = asked !== undefined && systems.includes(asked) ? asked : systems[0];
-  if (!systemPath) throw new NoSystem();
+  // A service root without a system to manage.
+  if (!systemPath) throw noSystem();
   const system = await read(systemPath);
-  if (!isRecord(system)) throw new NoSystem();
+  if (!isRecord(system)) throw noSystem();
   return {
     topology: { system: systemPath, systems, ...(await placeOf(root, system, read)) },
     system,
@@ -284,21 +281,14 @@ export async function topology(session: Session): Promise<Topology> {
   return found;
 }
 
-/** The system the service does not list: it cannot be chosen. */
-export class UnknownSystem extends Error {
-  constructor() {
-    super('the service lists no such system');
-    this.name = 'UnknownSystem';
-  }
-}
-
 /** Shows another of the service's systems in the session (one the service lists). */
 export async function chooseSystem(session: Session, path: string): Promise<Topology> {
   const current = await topology(session);
-  if (!current.systems.includes(path)) throw new UnknownSystem();
+  // A system the service does not list cannot be chosen.
+  if (!current.systems.includes(path)) throw unknownSystem();
   const read = keptReads(session);
   const system = await read(path);
-  if (!isRecord(system)) throw new UnknownSystem();
+  if (!isRecord(system)) throw unknownSystem();
   const root = await readRoot(undefined, read);
   const found: Topology = {
     system: path,

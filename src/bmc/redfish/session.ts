@@ -3,6 +3,7 @@
 // it) and ending it. Looks at a device with a session of their own are src/bmc/connect.ts's.
 import { getServiceRoot, isServicePath, loginRedfish, logoutRedfish } from './calls';
 import type { Session } from '../../store/session';
+import type { Failure } from '../failures';
 import { isRecord, linkOf, own } from './resources';
 
 /** The stored session record of a standard Redfish session. */
@@ -26,17 +27,9 @@ export const offersSessions = (root: unknown): boolean =>
   linkOf(root, 'SessionService') !== undefined ||
   linkOf(own(root, 'Links'), 'Sessions') !== undefined;
 
-/** A service that answers as standard Redfish but offers no login sessions. */
-export class NoSessionService extends Error {
-  constructor() {
-    super('the service offers no sessions');
-    this.name = 'NoSessionService';
-  }
-}
-
 /**
  * The service root at the address when it is a standard one offering sessions; null when it is
- * not, or cannot be read. A standard root without sessions fails with NoSessionService.
+ * not, or cannot be read. A standard root without sessions fails as `noSessions`.
  */
 export async function redfishRoot(
   base: string,
@@ -49,7 +42,7 @@ export async function redfishRoot(
     return null;
   }
   if (!isStandardRoot(root)) return null;
-  if (!offersSessions(root)) throw new NoSessionService();
+  if (!offersSessions(root)) throw { kind: 'noSessions' } satisfies Failure;
   return root;
 }
 

@@ -7,6 +7,7 @@ import type { RedfishSessionRecord } from './session';
 import { makeSession, type Session } from '../../store/session';
 import { REDFISH_RULES } from './rules';
 import { partialOf, levelOfCode } from '../health';
+import { isFailure } from '../failures';
 import {
   endSession,
   entryIdentity,
@@ -28,7 +29,6 @@ import {
   discover,
   gatheringReads,
   holdTopology,
-  NoSystem,
   own,
   keptReads,
   preferSystem,
@@ -111,11 +111,8 @@ async function look<T>(
   try {
     // Every read in the look's own session, its fan-outs through that session's runner.
     const read = gatheringReads(session);
-    const found = await discover(read, undefined, asked).catch((failure: unknown) => {
-      if (failure instanceof NoSystem) return null;
-      throw failure;
-    });
-    if (!found) return failed('read', 'redfish', { kind: 'noSystem' });
+    // A service with no system fails the look as `noSystem`, as any failed read fails it.
+    const found = await discover(read, undefined, asked);
     const overview = await readOverview(readsAt(read, found.topology)).catch(() => null);
     return {
       ok: true,
@@ -170,7 +167,7 @@ export const redfishStrategy: Strategy = {
       };
     } catch (failure) {
       // A service with no system to manage: every screen would fail, so the login does not open.
-      if (failure instanceof NoSystem) return { kind: 'noSystem' };
+      if (isFailure(failure) && failure.kind === 'noSystem') return failure;
       // Found again by the first screen that needs it; its failure is that screen's to tell.
       return { record: opened.record, pick: false };
     }

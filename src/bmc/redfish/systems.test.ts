@@ -86,8 +86,8 @@ it('asks again when the chosen system is no longer listed, and refuses one never
   await loginFn({ ...deviceOf(sim), generation: 'redfish', system: '/redfish/v1/Systems/Gone' });
   expect(replaceSpy).toHaveBeenLastCalledWith('systemPick');
   expect(await serial()).toBe('529QB9450R6');
-  await expect(switchSystem('/redfish/v1/Systems/Gone')).rejects.toMatchObject({
-    name: 'UnknownSystem',
+  await expect(switchSystem('/redfish/v1/Systems/Gone')).rejects.toEqual({
+    kind: 'unknownSystem',
   });
   expect(await serial()).toBe('529QB9450R6');
 });

@@ -9,13 +9,13 @@ import { confirm } from '../../components/kit/dialogs';
 import { PageFrame } from '../../components/PageFrame';
 import { Text } from '../../components/Text';
 import { colors } from '../../components/theme';
-import { error as toastError, hide, show, success } from '../../components/toast';
+import { hide, show, success } from '../../components/toast';
 import { t as translate, type TKey } from '../../i18n';
 import { useServerLabel } from '../../queries/dashboard';
 import { useCommandHistory, useRecordCommand } from '../../queries/history';
 import { readCapping, useSaveCapping } from '../../queries/power';
 import { useActiveSession } from '../../session/active';
-import { failureDesc } from '../../bmc/connect';
+import { reportFailure } from '../../session/report';
 import type { CapValue, HistoryEntry, SentCommand } from '../../store/history';
 import { capConfirmation, capValueOf, capValueText } from '../power/capConfirm';
 
@@ -147,7 +147,7 @@ export function History() {
     try {
       now = await readCapping(session);
     } catch (failure) {
-      toastError(failureDesc(failure) ?? t('public.getInfoFailed'));
+      reportFailure(failure, 'public.getInfoFailed');
       return;
     } finally {
       hide();
@@ -168,8 +168,7 @@ export function History() {
         )
           .then(
             () => success(t('power.setPowerCappingSuccess')),
-            (failure: unknown) =>
-              toastError(failureDesc(failure) ?? t('power.setPowerCappingError')),
+            (failure: unknown) => reportFailure(failure, 'power.setPowerCappingError'),
           )
           .finally(hide);
       },

@@ -1,17 +1,8 @@
 // The device form's proof of its entries: detect the generation, log in once, read the name and
 // health, log out again. What it yields is what the form saves; failures have been shown.
-import {
-  connectFailureText,
-  glance,
-  sharedFailureText,
-  strategyOf,
-  type Connected,
-  certChangedOf,
-  deviceBase,
-  failureDesc,
-} from '../../bmc/connect';
+import { certChangedOf, deviceBase, glance, strategyOf, type Failed } from '../../bmc/connect';
+import { failureText } from '../../bmc/failures';
 import { error as toastError, hide, show } from '../../components/toast';
-import { t } from '../../i18n';
 import { NO_NAME } from '../../devices/devices';
 
 export interface ProofInput {
@@ -40,15 +31,9 @@ const nameOf = (v: unknown) => (typeof v === 'string' && v !== '' ? v : NO_NAME)
 const healthOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
 
 /** The text a failed proof shows, chosen by where it failed and the failure's kind. */
-function proofFailureText(outcome: Extract<Connected<unknown>, { ok: false }>): string {
-  const shared = sharedFailureText(outcome);
-  if (shared !== undefined) return shared;
-  const { failure, generation, stage } = outcome;
-  if (stage === 'read') {
-    const described = generation !== null && strategyOf(generation).facts.readFailureDescribed;
-    return (described ? failureDesc(failure) : undefined) ?? t('public.getInfoFailed');
-  }
-  return failureDesc(failure) ?? connectFailureText(failure);
+function proofFailureText({ failure, generation, stage }: Failed): string {
+  const readDescribed = generation !== null && strategyOf(generation).facts.readFailureDescribed;
+  return failureText(failure, { proof: stage, readDescribed });
 }
 
 /**

@@ -9,7 +9,8 @@ import { useTranslation } from 'react-i18next';
 import type { RootStackParamList } from '../../app/routeParams';
 import type { CheckState } from '../../components/Checkbox';
 import { confirm } from '../../components/kit/dialogs';
-import { certChangedOf, checkCertificate, connectFailureText, deviceBase } from '../../bmc/connect';
+import { certChangedOf, checkCertificate, deviceBase } from '../../bmc/connect';
+import { failureText } from '../../bmc/failures';
 import { error as toastError, hide, info, show, success } from '../../components/toast';
 import { t as translate } from '../../i18n';
 import { getHttpClient } from '../../platform/http';
@@ -245,7 +246,8 @@ export function useDeviceForm() {
           success(t('login.certTrustDone'));
         }
       } else if (failure === null) info(t('login.certUnchanged'));
-      else toastError(connectFailureText(failure));
+      // The check is the first exchange of a detection: it is told as a failed detection is.
+      else toastError(failureText(failure, { proof: 'detect' }));
     } finally {
       running.current = false;
       setBusy(false);

@@ -6,7 +6,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { failureDesc } from '../../bmc/connect';
 import type { RootStackParamList } from '../../app/routeParams';
 import { EMPTY_CAPPING, type CappingSettings } from '../../bmc/power';
 import { Icon } from '../../components/Icon';
@@ -22,6 +21,7 @@ import { useServerLabel } from '../../queries/dashboard';
 import { useRecordCommand } from '../../queries/history';
 import { useSaveCapping } from '../../queries/power';
 import { confirm } from '../../components/kit/dialogs';
+import { reportFailure } from '../../session/report';
 import { isPowerCapInRange, powerCapRangeText } from './capRange';
 import { capConfirmation, capValueOf } from './capConfirm';
 
@@ -88,7 +88,7 @@ export function PowerConfig() {
         if (navigation.canGoBack()) navigation.goBack();
       }, RETURN_AFTER_SAVE_MS);
     } catch (failure) {
-      toastError(failureDesc(failure) ?? t('power.setPowerCappingError'));
+      reportFailure(failure, 'power.setPowerCappingError');
     } finally {
       hide();
     }
