@@ -8,6 +8,7 @@ import type { Profile } from '../../../sim/core/types';
 import { CC, describeCode } from '../../../sim/g6/catalogue';
 import type { CappingSettings } from '../../bmc/power';
 import { colors } from '../../components/theme';
+import { toastStore } from '../../components/toast';
 import { openSession } from '../../store/session';
 import { profileBmcs, toastTexts, type Bmcs } from '../../testing/bmcs';
 import { loginTo, renderStack } from '../../testing/screens';
@@ -295,6 +296,24 @@ describe('saving', () => {
     expect(field().props.value).toBe(value);
     expect(toastTexts()).not.toContain('Power cap value set successfully.');
   });
+
+  it.each([
+    ['G6', true, '/redfish/v1/Chassis/1/Power'],
+    ['G5', false, '/api/power/capping'],
+  ])(
+    '%s: a save the BMC answers with 401 is told as the ended session, past the screen',
+    async (_, g6, path) => {
+      const bmcs = await openConfig(g6);
+      (g6 ? bmcs.g6 : bmcs.g5).inject({ path, fault: { kind: 'status', status: 401 } });
+      saveConfirmed();
+      // The overlay goes once the screen has dealt with the failed save.
+      await waitFor(() => expect(toastStore.getState().visible).toBe(false));
+      expect(openSession()).toBeNull();
+      // The app goes back to the list, leaving the screen: why the session ended is still said.
+      screen.unmount();
+      expect(toastTexts()).toEqual(['Authentication failed.']);
+    },
+  );
 
   it('a lost connection says the save failed', async () => {
     const bmcs = await openConfig(false);
