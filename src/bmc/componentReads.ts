@@ -2,20 +2,17 @@
 // generation and handing the replies to that generation's decoders. Only the drivers use this:
 // what leaves them is the records. A decoder that fails on a reply makes the read fail as a reply
 // not understood (`badReply`), so the screen says so instead of showing nothing.
-import type { RequestFailure } from '../api/request';
 import type { Session } from '../store/session';
 import { factsOf, type BmcFacts } from './facts';
+import { badReply } from './failures';
 import type { ComponentRecords, ComponentSource } from './inventory';
-
-/** What a decoder's failure on a reply is reported as. */
-const unreadable = (): RequestFailure => ({ kind: 'badReply' });
 
 /** A decoder's answer, or `badReply` when it throws on the reply. */
 export function decoded<T>(decode: () => T): T {
   try {
     return decode();
   } catch {
-    throw unreadable();
+    throw badReply();
   }
 }
 
