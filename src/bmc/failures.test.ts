@@ -30,7 +30,8 @@ const CASES: { readonly [K in FailureKind]: readonly Case<K>[] } = {
   bmcError: [[{ kind: 'bmcError', code: 4, desc: 'x' }, 'answered']],
   httpStatus: [[{ kind: 'httpStatus', status: 503 }, 'answered']],
   badReply: [[{ kind: 'badReply' }, 'answered']],
-  sessionEnded: [[{ kind: 'sessionEnded' }, 'silent']],
+  // The app ended the session before the call left: silence of the server it is not.
+  sessionEnded: [[{ kind: 'sessionEnded' }, 'temporary']],
   noCatalogue: [[{ kind: 'noCatalogue' }, 'answered']],
   noToken: [[{ kind: 'noToken' }, 'answered']],
   noCookie: [[{ kind: 'noCookie' }, 'answered']],

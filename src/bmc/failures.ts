@@ -45,7 +45,7 @@ export type FailureKind = Failure['kind'];
 
 /**
  * What a failure tells of the BMC: `temporary` — nothing was learnt (the local relay refused
- * the exchange, busy to the end or started anew; nothing reached the BMC); `certChanged` — it
+ * the exchange, busy to the end or started anew, or the app sent nothing); `certChanged` — it
  * shows another key; `answered` — it said something (it is there, only the look failed);
  * `silent` — no answer came (time-out, no connection).
  */
@@ -66,7 +66,8 @@ const HEARD: {
   bmcError: 'answered',
   httpStatus: 'answered',
   badReply: 'answered',
-  sessionEnded: 'silent',
+  // The app ended the session and sent nothing: no word of the server either way.
+  sessionEnded: 'temporary',
   noCatalogue: 'answered',
   noToken: 'answered',
   noCookie: 'answered',

@@ -71,7 +71,7 @@ const pictureBoardOf = (property: unknown): boolean => isG5(get(property, 'produ
 
 /**
  * G5 gathering: nine calls; one failure fails it as a whole with nothing stored. Learns the
- * board kind; fails with SessionChanged when the session ended meanwhile.
+ * board kind; fails as `sessionEnded` when the session ended meanwhile.
  */
 export async function gatherDashboardG5(session: Session): Promise<DashboardSummary> {
   const properties = getProperty(session);

@@ -51,8 +51,8 @@ function required(reply: unknown, path: string): Rec {
 }
 
 /**
- * Builds the G6 summary; throws SummaryMemberMissing when a member read without a fallback is
- * missing from a reply.
+ * Builds the G6 summary; fails as a bad reply when a member read without a fallback is missing
+ * from a reply.
  */
 /** The chassis lamp's values. */
 const LAMP_CODES = { lit: 'Lit', off: 'Off' } as const;
@@ -94,7 +94,7 @@ export function buildSummaryG6(replies: {
 /**
  * G6 gathering: six calls; one failure fails it as a whole. The capability and the fan support
  * are learnt before the summary is built, so a reply missing a summary member still leaves them.
- * Fails with SessionChanged when the session ended meanwhile.
+ * Fails as `sessionEnded` when the session ended meanwhile.
  */
 export async function gatherDashboardG6(session: Session): Promise<DashboardSummary> {
   const [system, chassis, power, thermal, network, capability] = boundEach(
