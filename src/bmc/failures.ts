@@ -176,9 +176,7 @@ export function failureText(caught: unknown, teller: Teller): string | undefined
   }
   const stage = 'login' in teller ? teller.login : teller.proof;
   // A failed detection reached no login: the address is told, not the credentials.
-  if (stage === 'detect') {
-    return failure.kind === 'noCatalogue' ? t('login.logineException') : unreachedText(failure);
-  }
+  if (stage === 'detect') return unreachedText(failure);
   switch (failure.kind) {
     case 'badCredentials':
       return t('login.loginError.errNamePwd');
