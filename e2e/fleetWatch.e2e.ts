@@ -88,7 +88,7 @@ test('past the relay bound the watch and the list call no server silent and leav
   // (a server whose parts could not all be read under the load is not told); none of the eight
   // is told as not answering.
   expect(notes).toHaveLength(1);
-  expect(notes[0]).toMatch(/^(\d servers|3500) got worse\n/);
+  expect(notes[0]).toMatch(/^(\d servers need attention, worst: .+|.+ needs attention)\n/);
   expect(notes[0]).not.toMatch(/no answer/);
   // The list's refresh beside it: every row read, none marked unreachable.
   await expect(page.getByTestId('fleet-header')).toBeVisible();

@@ -1,6 +1,8 @@
 // The watch in the browser with notifications allowed: switched on in the settings, its first
-// run tells that the degraded server got worse in a notification of the page, and a click on
-// it opens that server's dashboard. Settings and the test notification in both languages.
+// run tells the degraded server as it is, its failing parts named, in a notification of the
+// page; the screen shows the run and the server's result, a silence with its reason, the alert
+// list reached from the fleet counts, and a click on the notification opens that server's
+// dashboard. Settings, the test notification and the alert list in both languages.
 import { expect, test, type Page } from '@playwright/test';
 
 import { startG6Sim } from '../sim/g6';
@@ -66,14 +68,18 @@ async function openWatch(page: Page, lang: 'en' | 'zh') {
   await expect(page.getByTestId('watch-settings')).toBeVisible();
 }
 
-test('switched on, the watch tells the degraded server got worse; a click opens its dashboard', async ({
+test('switched on, the watch tells the degraded server as it is; a click opens its dashboard', async ({
   page,
   context,
 }) => {
   await context.grantPermissions(['notifications']);
   await watchNotifications(page);
   await openWatch(page, 'en');
-  await expect(page.getByTestId(`watch-notify-${base}`)).toBeVisible();
+  // Off, the per-server choices wait for the watch: they show off and cannot be changed.
+  await expect(page.getByTestId(`watch-log-${base}`)).toBeDisabled();
+  await expect(page.getByTestId('watch-last-run')).toHaveText('No run yet.');
+  await page.getByTestId('watch-enabled').click();
+  await expect(page.getByTestId(`watch-log-${base}`)).toBeEnabled();
   // The server's log alerts, switched on, are kept in the settings.
   await page.getByTestId(`watch-log-${base}`).click();
   await expect
@@ -86,20 +92,42 @@ test('switched on, the watch tells the degraded server got worse; a click opens 
       }),
     )
     .toBe(1);
-  await shot(page, 'watch-settings-en');
-  await page.getByTestId('watch-enabled').click();
   await expect.poll(() => seen(page), { timeout: 20_000 }).toHaveLength(1);
   await expect.poll(() => lastCheck(page)).toBeGreaterThan(0);
   const [note] = await seen(page);
-  expect(note).toEqual({ title: 'RS2200 G6 got worse', body: `RS2200 G6 (${base}): now Critical` });
+  // Told as it is (the watch had not known it), by its name and address, the parts named.
+  expect(note?.title).toBe(`RS2200 G6 (${base}) needs attention`);
+  expect(note?.body).toMatch(new RegExp(`^RS2200 G6 \\(${base}\\): is Critical: Processor failed`));
+  // The last run and the server's result show at once, without leaving the screen.
+  await expect(page.getByTestId('watch-last-run')).toContainText('1 checked, 0 left');
+  await expect(page.getByTestId(`watch-result-${base}`)).toContainText(
+    'Critical: Processor failed',
+  );
+  await expect(page.getByTestId('watch-next-run')).toContainText('Next run about');
+  await shot(page, 'watch-settings-en');
 
-  // A reload with the watch on runs again: the state told is stored, nothing new is told.
-  const before = await lastCheck(page);
-  await page.reload();
-  await expect.poll(() => lastCheck(page), { timeout: 20_000 }).toBeGreaterThan(before);
-  expect(await seen(page)).toHaveLength(0);
+  // Silenced for an hour with a reason: the silence shows in the list, Check now tells nothing.
+  await page.getByTestId(`watch-silence-${base}`).click();
+  await page.getByTestId('silence-reason').fill('PSU swap');
+  await shot(page, 'watch-silence-en');
+  await page.getByTestId('silence-apply').click();
+  await expect(page.getByText(/^Silenced until .* · PSU swap$/)).toBeVisible();
+  await page.evaluate(() => localStorage.removeItem('watch'));
+  const quiet = await lastCheck(page);
+  await page.getByTestId('watch-check-now').click();
+  await expect.poll(() => lastCheck(page), { timeout: 20_000 }).toBeGreaterThan(quiet);
+  expect(await seen(page)).toHaveLength(1);
+  await page.getByText('End silence').click();
 
-  // Worse again after the reload: the click on its notification opens the dashboard.
+  // The alert is in the list reached from the fleet counts, delivered.
+  await page.getByTestId('header-left-back').click();
+  await page.getByTestId('header-left-back').click();
+  await page.getByTestId('watch-alerts-link').click();
+  await expect(page.getByTestId('watch-alert')).toHaveCount(1);
+  await expect(page.getByTestId('watch-alert')).toContainText('delivered');
+  await shot(page, 'watch-alerts-en');
+
+  // Worse again after a reload: the click on its notification opens the dashboard.
   await page.evaluate(() => {
     localStorage.removeItem('watch');
   });
@@ -113,7 +141,10 @@ test('switched on, the watch tells the degraded server got worse; a click opens 
   await expect(page.getByRole('heading', { name: 'RS2200 G6' })).toBeVisible();
 });
 
-test('in Chinese: the settings and a test notification', async ({ page, context }) => {
+test('in Chinese: the settings, a test notification said sent, the alert list', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['notifications']);
   await watchNotifications(page);
   await openWatch(page, 'zh');
@@ -121,5 +152,12 @@ test('in Chinese: the settings and a test notification', async ({ page, context 
   await expect
     .poll(() => seen(page))
     .toEqual([{ title: 'ZEL Mobile', body: '监控的通知就是这样的。' }]);
+  await expect(page.getByText('测试通知已发送。')).toBeVisible();
   await shot(page, 'watch-settings-zh');
+  await page.getByTestId('watch-silence-all').click();
+  await shot(page, 'watch-silence-zh');
+  await page.getByTestId('sheet-backdrop').or(page.getByTestId('panel-backdrop')).click();
+  await page.getByTestId('watch-alerts').click();
+  await expect(page.getByTestId('watch-alerts-page')).toBeVisible();
+  await shot(page, 'watch-alerts-zh');
 });

@@ -102,6 +102,7 @@ describe('route table and tabs', () => {
       'setting',
       'language',
       'watch',
+      'watchAlerts',
       'homeLayout',
       'deviceInfo',
       'systemPick',

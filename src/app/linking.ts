@@ -26,6 +26,7 @@ export const SCREEN_PATHS: Paths = {
   setting: 'settings',
   language: 'settings/language',
   watch: 'settings/watch',
+  watchAlerts: 'settings/watch/alerts',
   homeLayout: {
     path: 'server',
     screens: { dashboard: 'dashboard', configuration: 'configuration', logs: 'logs', my: 'me' },

@@ -7,7 +7,7 @@ import { useAppLock } from '../store/lock';
 import { setItem } from '../store/storage';
 import { deviceOf, fileBmcs, settleReads } from '../testing/bmcs';
 import { loggedIn, opened } from '../testing/login';
-import { saveWatchSettings } from '../watch/store';
+import { DEFAULT_SETTINGS, saveWatchSettings } from '../watch/store';
 import { watchRun } from './watch';
 
 const bmcs = fileBmcs(() => useAppLock.setState({ state: 'open' }));
@@ -48,7 +48,7 @@ it('holds the open session’s calls and reads while locked and sends them at th
 
 it('starts no watch run while locked', async () => {
   await setItem('deviceList', [{ ...deviceOf(bmcs.g6), deviceName: 'N/A' }]);
-  await saveWatchSettings({ enabled: true, muted: [], logAlerts: [] });
+  await saveWatchSettings({ ...DEFAULT_SETTINGS, enabled: true });
   useAppLock.setState({ state: 'locked' });
   expect(await watchRun()).toBeNull();
   expect(bmcs.g6.log).toEqual([]);

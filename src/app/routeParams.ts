@@ -33,6 +33,7 @@ export type RootStackParamList = {
   setting: Titled | undefined;
   language: Titled | undefined;
   watch: Titled | undefined;
+  watchAlerts: Titled | undefined;
   homeLayout: NavigatorScreenParams<HomeTabParamList> | Titled | undefined;
   deviceInfo: Titled | undefined;
   systemPick: Titled | undefined;

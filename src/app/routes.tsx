@@ -23,6 +23,7 @@ import { PowerConfig } from '../pages/power/PowerConfig';
 import { Language } from '../pages/settings/Language';
 import { Settings } from '../pages/settings/Settings';
 import { Watch } from '../pages/settings/Watch';
+import { WatchAlerts } from '../pages/settings/WatchAlerts';
 import {
   LogicalDetail,
   M2Detail,
@@ -59,6 +60,7 @@ export const routes: RouteEntry[] = [
   page('setting', 'login.setting', Settings),
   page('language', 'public.switchLang', Language),
   page('watch', 'watch.name', Watch),
+  page('watchAlerts', 'watch.alerts', WatchAlerts),
   { name: 'homeLayout', title: '', component: HomeLayout, type: 'tab', children: tabs },
   page('deviceInfo', 'dashboard.deviceInfo', DeviceInfo),
   page('systemPick', 'dashboard.chooseSystem', SystemPick),

@@ -119,9 +119,18 @@ export async function probe<T = never>(
   also?: AlsoRead<T>,
   /** When every call of the look is given up (milliseconds since the epoch); its log-out aside. */
   deadline?: number,
+  /** The watch's look: what the health needs and no more. */
+  light?: boolean,
 ): Promise<Connected<GlimpseWith<T>>> {
   if (known === 'redfish') {
-    return told(await redfishStrategy.glimpse(base, credentials, { also, deadline }), 'redfish');
+    return told(
+      await redfishStrategy.glimpse(base, credentials, { also, deadline, light }),
+      'redfish',
+    );
+  }
+  // A BMC known as G5 is not asked for the G6 system it would refuse.
+  if (known === 'g5') {
+    return told(await g5Strategy.glimpse(base, credentials, { also, deadline }), 'g5');
   }
   // A G6 BMC answers its system without a session; a G5 one refuses that.
   const g6 = await g6Strategy.glimpse(base, credentials, { also, deadline });

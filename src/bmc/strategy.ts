@@ -66,6 +66,8 @@ export interface Glimpse extends HealthReport {
   generation: Generation;
   /** The product name or model, when the BMC gave one. */
   name: Scalar | undefined;
+  /** The health was read, but the BMC refused the saved password for the further read. */
+  refused?: true;
 }
 
 /**
@@ -84,6 +86,11 @@ export interface GlimpseOptions<T> {
   deadline?: number;
   /** How long the BMC took to refuse the look without a session (a G5 BMC), in milliseconds. */
   refusedIn?: number;
+  /**
+   * The watch's look: what the health needs and no more (a standard service's roll-ups, its
+   * parts read only where a roll-up is not OK or missing).
+   */
+  light?: boolean;
 }
 
 /** A glimpse that is not this generation's to take: the BMC refused it as another would. */

@@ -42,6 +42,8 @@ export async function postNotification(n: LocalNotification): Promise<boolean> {
   showInFront();
   try {
     await Notifications.scheduleNotificationAsync({
+      // The identifier is the tag: a newer notification replaces only one of the same tag.
+      ...(n.tag !== undefined ? { identifier: n.tag } : {}),
       content: { title: n.title, body: n.body, data: n.data },
       trigger: null,
     });

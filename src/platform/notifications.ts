@@ -8,6 +8,8 @@ export interface LocalNotification {
   body: string;
   /** What a tap opens; never a credential. */
   data: Record<string, unknown>;
+  /** A newer notification of the same tag replaces an earlier one; other tags stay. */
+  tag?: string;
 }
 
 export async function notificationPermission(): Promise<NotificationPermission> {

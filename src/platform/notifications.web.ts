@@ -28,7 +28,7 @@ export async function postNotification(n: LocalNotification): Promise<boolean> {
   const N = api();
   if (!N || N.permission !== 'granted') return false;
   try {
-    const shown = new N(n.title, { body: n.body, data: n.data, tag: 'zel-watch' });
+    const shown = new N(n.title, { body: n.body, data: n.data, tag: n.tag ?? 'zel-watch' });
     shown.onclick = () => {
       window.focus();
       shown.close();

@@ -36,3 +36,8 @@ export async function stopWatchSchedule(): Promise<void> {
   if (!(await TaskManager.isTaskRegisteredAsync(TASK).catch(() => false))) return;
   await BackgroundTask.unregisterTaskAsync(TASK).catch(() => undefined);
 }
+
+/** The system chooses when the background task runs: no time can be told. */
+export function nextWatchRunAt(): number | null {
+  return null;
+}

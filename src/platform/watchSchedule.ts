@@ -9,3 +9,8 @@ export function defineWatchRun(_run: WatchRunner): void {}
 export async function startWatchSchedule(): Promise<void> {}
 
 export async function stopWatchSchedule(): Promise<void> {}
+
+/** When the schedule starts the next run (milliseconds since the epoch); null: the system decides. */
+export function nextWatchRunAt(): number | null {
+  return null;
+}

@@ -7,19 +7,29 @@ const FIRST_RUN_MS = 3_000;
 
 let runner: WatchRunner | null = null;
 let timers: ReturnType<typeof setTimeout>[] = [];
+let next: number | null = null;
 
 export function defineWatchRun(run: WatchRunner): void {
   runner = run;
 }
 
-const runNow = () => void runner?.().catch(() => undefined);
+const runNow = () => {
+  next = Date.now() + WEB_INTERVAL_MS;
+  void runner?.().catch(() => undefined);
+};
 
 export async function startWatchSchedule(): Promise<void> {
   if (timers.length > 0) return;
+  next = Date.now() + FIRST_RUN_MS;
   timers = [setTimeout(runNow, FIRST_RUN_MS), setInterval(runNow, WEB_INTERVAL_MS)];
 }
 
 export async function stopWatchSchedule(): Promise<void> {
   for (const t of timers) clearTimeout(t);
   timers = [];
+  next = null;
+}
+
+export function nextWatchRunAt(): number | null {
+  return next;
 }

@@ -23,11 +23,12 @@ export type StoredKey =
   | 'lang'
   | 'deviceList'
   | 'logged'
-  /** The watch's last known state per server, and its settings (no credentials in either). */
+  /** The watch's last known state per server, its settings and its last alerts (no credentials). */
   | 'watch'
   | 'watchSettings'
   /** The commands this app sent, per server (user names, no credentials). */
-  | 'history';
+  | 'history'
+  | 'watchAlerts';
 
 /** Members that are credentials, per stored key whose records may carry them. */
 const CREDENTIALS: Partial<Record<StoredKey, readonly string[]>> = {
@@ -45,6 +46,7 @@ const SEALED: ReadonlySet<StoredKey> = new Set([
   'watch',
   'watchSettings',
   'history',
+  'watchAlerts',
 ]);
 
 /**

@@ -8,12 +8,25 @@ import { deviceBase, newestCritical, probe } from '../bmc/connect';
 import { heardOf } from '../bmc/failures';
 import type { Generation } from '../bmc/driver';
 import type { CheckLimits, WatchTarget } from './run';
-import { levelOf, type CheckResult } from './state';
+import { levelOf, readFaults, type CheckResult } from './state';
 
 const nameOf = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
 
+/**
+ * A login the BMC answered with a refusal of the user name and password: a standard service's
+ * 401, a G5 BMC's 401 or its own code.
+ */
+function refusedLogin(
+  failure: { kind: string; status?: number },
+  generation: string | null,
+): boolean {
+  if (failure.kind === 'badCredentials' || failure.kind === 'rejected') return true;
+  // A G5 login answered with a code of its own is a refusal of the login.
+  if (generation === 'g5' && failure.kind === 'bmcError') return true;
+  return failure.kind === 'httpStatus' && failure.status === 401;
+}
+
 export interface CheckTarget extends WatchTarget {
-  generation?: Generation;
   /** Whether the newest critical log entry is read too. */
   logAlerts?: boolean;
 }
@@ -37,11 +50,15 @@ export async function checkServer(
     target.generation,
     target.logAlerts ? newestCritical : undefined,
     limits.deadline,
+    true,
   );
   if (!look.ok) {
     const heard = heardOf(look.failure);
     if (heard === 'temporary' || (look.failure.kind === 'timedOut' && limits.cut)) return null;
     if (heard === 'certChanged') return { reachable: true, level: null, certChanged: true };
+    if (look.stage === 'login' && refusedLogin(look.failure, look.generation)) {
+      return { reachable: true, level: null, certChanged: false, refused: true };
+    }
     // A look that got past its login has heard from the server, whatever its reads did; so has
     // a G5 look whose login was not begun or not answered, after the system's refusal.
     const pastLogin =
@@ -51,11 +68,15 @@ export async function checkServer(
   }
   const name = nameOf(look.name);
   const critical = look.also;
+  const faults = readFaults(look.faults);
   return {
     reachable: true,
     level: levelOf(look.health),
     certChanged: false,
+    ...(look.refused ? { refused: true as const } : {}),
     ...(look.partial ? { partial: true as const } : {}),
+    ...(faults.length > 0 ? { faults } : {}),
+    generation: look.generation,
     ...(name ? { name } : {}),
     ...(critical !== undefined ? { newestCritical: critical } : {}),
   };

@@ -86,14 +86,20 @@ describe('a watch run', () => {
     const told = first.changes.map((c) => [c.name, c.changes.map((x) => x.kind)]);
     expect(told).toEqual(
       expect.arrayContaining([
-        ['ZR5280M5', ['worse']],
-        ['RS2200 G6', ['worse']],
+        ['g5 bad', ['worse']],
+        ['g6 bad', ['worse']],
         ['gone', ['unreachable']],
       ]),
     );
     expect(told).toHaveLength(3);
     const note = notificationOf(first.changes);
-    expect(note?.title).toBe('3 servers got worse');
+    // Worst first, each server by its saved name and address, found unhealthy as it is.
+    expect(note?.title).toMatch(/^3 servers need attention, worst: g5 bad \(127\.0\.0\.1:\d+\)$/);
+    expect(note?.body.split('\n')).toEqual([
+      expect.stringMatching(/^g5 bad \(.*\): is Critical/),
+      expect.stringMatching(/^g6 bad \(.*\): is Critical/),
+      expect.stringMatching(/^gone \(127\.0\.0\.1:1\): no answer$/),
+    ]);
     expect(note?.data).toEqual({ list: true });
 
     // The states survive a restart of the app: the next run tells nothing.
@@ -105,7 +111,7 @@ describe('a watch run', () => {
     // A server that gets worse again is told alone, and a tap opens its dashboard.
     cpu().health_status = 3;
     const worse = await runWatch({ servers, states: again.states, check: checkServer });
-    expect(worse.changes.map((c) => c.name)).toEqual(['ZR5280M5']);
+    expect(worse.changes.map((c) => c.name)).toEqual(['fine']);
     expect(notificationOf(worse.changes)?.data).toEqual({
       address: servers[0]!.address,
       port: servers[0]!.port,
@@ -252,11 +258,13 @@ describe('a run against slow BMCs', () => {
     // room for, so none is made. The G5 and standard looks were cut off by the budget: they
     // tell nothing (no alarm for a silence the run made) and come first next time.
     expect(report.changes.map((c) => [c.name, c.changes.map((x) => x.kind)])).toEqual([
-      ['RS2200 G6', ['worse']],
+      ['g6', ['worse']],
     ]);
     expect([report.checked, report.notReached]).toEqual([1, 2]);
     expect(report.states.has(keyOf(servers[0]!))).toBe(false);
+    // Checked twice: the budget left room for the second check that confirms what it found.
     expect(g6Degraded.log.slice(from[1]).map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /redfish/v1/Systems/1',
       'GET /redfish/v1/Systems/1',
     ]);
     // The sessions opened were logged out when the check's time ran out, and nothing was sent
@@ -372,19 +380,25 @@ describe('critical log alerts', () => {
     async (_, sim, make, add) => {
       const server = make(sim(), 'logged');
       const key = keyOf(server);
-      const check = (s: WatchTarget) => checkServer({ ...s, logAlerts: true });
+      let checks = 0;
+      const check = (s: WatchTarget) => {
+        checks += 1;
+        return checkServer({ ...s, logAlerts: true });
+      };
       const options = { servers: [server], check, logAlerts: new Set([key]) };
       const sessionsNow = () => sim().state.sessions.size;
-      // One run: its report, and the logins it took of the BMC.
+      // One run: its report, the logins it took of the BMC, and its checks.
       const run = async (states: Map<string, KnownState>) => {
         const before = logins(sim());
+        checks = 0;
         const report = await runWatch({ ...options, states });
-        return { report, logins: logins(sim()) - before };
+        return { report, logins: logins(sim()) - before, checks };
       };
       const baseline = await run(new Map());
       const known = baseline.report.states.get(key)!.newestCritical;
       expect(known).toMatch(/.@./);
-      expect(baseline.logins).toBe(1);
+      // A faulty server's first check is checked again to confirm it: one login each.
+      expect(baseline.logins).toBe(baseline.checks);
       expect(sessionsNow()).toBe(0);
 
       add();
@@ -456,7 +470,8 @@ describe('critical log alerts', () => {
     };
     redfish.inject({ path: LOG_ENTRIES, fault: { kind: 'rewrite', change: bare } });
     const before = redfish.log.length;
-    const linked = await runWatch({ ...options, states: new Map() });
+    // Known from the first run: one check, whose reads are looked at.
+    const linked = await runWatch({ ...options, states: expanded.states });
     const newest = linked.states.get(key)!.newestCritical;
     expect(newest).toBe(expanded.states.get(key)!.newestCritical);
     // The entries read one by one: the newest first, and none after the critical one.

@@ -2,14 +2,15 @@
 // within a time budget, a bounded number at once and each server once (so never more than one
 // session per BMC), the changes for the worse collected for one notification, and the states
 // kept for the next run.
+import type { Generation } from '../bmc/driver';
 import {
-  changesOf,
+  assess,
   keyOf,
-  nextState,
   runOrder,
   type Change,
   type CheckResult,
   type KnownState,
+  type PartFault,
   type ServerKey,
 } from './state';
 
@@ -17,6 +18,8 @@ export interface WatchTarget extends ServerKey {
   username: string;
   password: string;
   deviceName: string;
+  /** The generation known of the server: the check asks it alone. */
+  generation?: Generation;
 }
 
 /** The time a check of a run has. */
@@ -35,19 +38,23 @@ export type Check = (target: WatchTarget, limits: CheckLimits) => Promise<CheckR
 
 export interface ServerChange {
   server: WatchTarget;
-  /** The name to show: the BMC's, else the saved one. */
+  /** The name the server is saved under (the model the BMC gave when it was saved). */
   name: string;
   changes: Change[];
   /** Critical, major, minor, normal or unknown after the change. */
   level: number | null;
+  /** The faulty parts the check read, worst first. */
+  faults: readonly PartFault[];
 }
 
 export interface RunOptions {
   servers: readonly WatchTarget[];
   states: Map<string, KnownState>;
   check: Check;
-  /** Servers whose changes are not told (their state is still kept). */
+  /** Servers whose changes are not told (their state is still kept): muted or silenced now. */
   muted?: ReadonlySet<string>;
+  /** How long after it was told a server still Critical is told again; 0 or absent: never. */
+  remindMs?: number;
   /** Servers for which a new critical log entry is told. */
   logAlerts?: ReadonlySet<string>;
   /** What a phone grants a background task. */
@@ -125,16 +132,39 @@ export async function runWatch(options: RunOptions): Promise<RunReport> {
       return;
     }
     const key = keyOf(server);
-    const before = states.get(key);
-    const found = changesOf(before, result, options.logAlerts?.has(key) ?? false);
-    states.set(key, nextState(before, result, now()));
+    const assessOptions = {
+      logAlerts: options.logAlerts?.has(key) ?? false,
+      remindMs: options.remindMs ?? 0,
+    };
+    let { state, changes: found } = assess(states.get(key), result, {
+      ...assessOptions,
+      at: now(),
+    });
+    states.set(key, state);
     checked += 1;
+    // A change seen once is checked again at once where the budget allows (the first check's
+    // session is ended by now, so the BMC holds one at most); else the next run confirms it.
+    if (state.pending !== undefined && now() <= lastStart) {
+      let again: CheckResult | null = null;
+      try {
+        again = await options.check(server, limitsNow());
+      } catch {
+        // A retry that throws tells nothing: the change waits for the next run.
+      }
+      if (again !== null) {
+        const second = assess(state, again, { ...assessOptions, at: now() });
+        found = [...found, ...second.changes];
+        ({ state } = second);
+        states.set(key, state);
+      }
+    }
     if (found.length > 0 && !options.muted?.has(key)) {
       changes.push({
         server,
-        name: result.name || server.deviceName,
+        name: server.deviceName,
         changes: found,
-        level: states.get(key)!.level,
+        level: state.level,
+        faults: state.faults ?? [],
       });
     }
   };

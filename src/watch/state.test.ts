@@ -1,4 +1,11 @@
-import { changesOf, nextState, runOrder, type CheckResult, type KnownState } from './state';
+import {
+  assess,
+  readStates,
+  runOrder,
+  type Change,
+  type CheckResult,
+  type KnownState,
+} from './state';
 
 const known = (over: Partial<KnownState> = {}): KnownState => ({
   reachable: true,
@@ -13,38 +20,162 @@ const found = (over: Partial<CheckResult> = {}): CheckResult => ({
   certChanged: false,
   ...over,
 });
+const down = found({ reachable: false, level: null });
 
-describe('what counts as worse', () => {
-  it.each<[string, KnownState | undefined, CheckResult, string[]]>([
-    ['first check, normal', undefined, found(), []],
-    ['first check, faulty', undefined, found({ level: 2 }), ['worse']],
-    ['major to critical', known({ level: 2 }), found({ level: 3 }), ['worse']],
-    ['critical to major', known({ level: 3 }), found({ level: 2 }), []],
-    ['no health this time', known({ level: 2 }), found({ level: null }), []],
-    ['no answer any more', known(), found({ reachable: false, level: null }), ['unreachable']],
-    ['still no answer', known({ reachable: false }), found({ reachable: false }), []],
-    ['certificate changed', known(), found({ certChanged: true, level: null }), ['certChanged']],
-    ['still the changed one', known({ certChanged: true }), found({ certChanged: true }), []],
-  ])('%s', (_, before, now, kinds) => {
-    expect(changesOf(before, now, false).map((c) => c.kind)).toEqual(kinds);
+/** Checks in turn from a state: what each told, and the state left. */
+function checks(
+  before: KnownState | undefined,
+  results: readonly CheckResult[],
+  options: { logAlerts?: boolean; remindMs?: number; every?: number } = {},
+) {
+  let state = before;
+  let at = before?.checkedAt ?? 0;
+  const told: Change['kind'][][] = [];
+  for (const r of results) {
+    at += options.every ?? 60_000;
+    const next = assess(state, r, { at, ...options });
+    state = next.state;
+    told.push(next.changes.map((c) => c.kind));
+  }
+  return { told, state: state! };
+}
+
+describe('confirmed states', () => {
+  it.each<[string, KnownState | undefined, CheckResult, Change['kind']]>([
+    ['first check, faulty', undefined, found({ level: 2 }), 'worse'],
+    ['major to critical', known({ level: 2 }), found({ level: 3 }), 'worse'],
+    ['no answer any more', known(), down, 'unreachable'],
+    ['certificate changed', known(), found({ certChanged: true, level: null }), 'certChanged'],
+    ['password refused', known({ level: 2 }), found({ refused: true, level: null }), 'refused'],
+    ['back to normal', known({ level: 3, toldAt: 1 }), found(), 'recovered'],
+    ['answers again', known({ reachable: false, level: 0 }), found(), 'recovered'],
+  ])('%s: told only when a second check finds it too', (_, before, now, kind) => {
+    expect(checks(before, [now, now]).told).toEqual([[], [kind]]);
   });
 
-  it('a new critical log entry is told only where asked for, and not on the first look', () => {
-    const before = known({ newestCritical: '7' });
-    expect(changesOf(before, found({ newestCritical: '9' }), true).map((c) => c.kind)).toEqual([
-      'criticalLog',
+  it.each<[string, KnownState | undefined, CheckResult]>([
+    ['first check, normal', undefined, found()],
+    ['critical to major', known({ level: 3 }), found({ level: 2 })],
+    ['no health this time', known({ level: 2 }), found({ level: null })],
+    ['still no answer', known({ reachable: false }), down],
+    ['still the changed certificate', known({ certChanged: true }), found({ certChanged: true })],
+  ])('%s: nothing told however often it holds', (_, before, now) => {
+    expect(checks(before, [now, now, now]).told.flat()).toEqual([]);
+  });
+
+  it('a change that does not hold on the second check is not told, and the told state stays', () => {
+    const { told, state } = checks(known({ level: 0 }), [down, found(), found()]);
+    expect(told.flat()).toEqual([]);
+    expect(state).toMatchObject({ reachable: true, level: 0 });
+    expect(state.pending).toBeUndefined();
+  });
+
+  it('a refused password is not kept as the old level with a fresh time: it is the state', () => {
+    const { state } = checks(
+      known({ level: 2 }),
+      [found({ refused: true, level: null })].concat(found({ refused: true, level: null })),
+    );
+    expect(state).toMatchObject({ refused: true, reachable: true });
+  });
+
+  it('the first checks tell a faulty server as it is, a known one as having got worse', () => {
+    const seen = assess(undefined, found({ level: 2 }), { at: 1 });
+    expect(seen.changes).toEqual([]);
+    const first = assess(seen.state, found({ level: 2 }), { at: 2 });
+    expect(first.changes).toEqual([{ kind: 'worse', from: null, to: 2, first: true }]);
+    // A server first seen normal is not told "recovered" when a flicker does not hold.
+    const normal = checks(undefined, [found({ level: 3 }), found(), found()]);
+    expect(normal.told.flat()).toEqual([]);
+    const later = checks(known({ level: 1 }), [found({ level: 2 }), found({ level: 2 })]);
+    expect(later.told).toEqual([[], ['worse']]);
+  });
+});
+
+describe('flapping', () => {
+  it('a server whose answer comes and goes is told once, as flapping, then not until it settles', () => {
+    const flips = Array.from({ length: 10 }, (_, i) => (i % 2 === 0 ? down : found()));
+    const { told, state } = checks(known(), flips);
+    expect(told.flat()).toEqual(['flapping']);
+    expect(state.flapping).toBe(true);
+    // It settles on no answer: that is told, once.
+    const settled = checks(state, [down, down, down, down]);
+    expect(settled.told.flat()).toEqual(['unreachable']);
+    expect(settled.state.flapping).toBeUndefined();
+  });
+});
+
+describe('reminders', () => {
+  const critical = found({ level: 3 });
+  it.each<[string, number, Change['kind'][]]>([
+    ['every 24 h', 24 * 3_600_000, ['worse', 'reminder', 'reminder']],
+    ['off', 0, ['worse']],
+  ])('a server still Critical is told again %s', (_, remindMs, kinds) => {
+    // Checked every 5 hours for 80 hours: told after 10 h, reminded after 35 h and 60 h.
+    const { told } = checks(
+      known(),
+      Array.from({ length: 16 }, () => critical),
+      {
+        remindMs,
+        every: 5 * 3_600_000,
+      },
+    );
+    expect(told.flat()).toEqual(kinds);
+  });
+});
+
+describe('critical log entries', () => {
+  const withLog = (newestCritical: string) => found({ newestCritical });
+  it('a new entry is told only where asked for, not on the first look, not when cleared', () => {
+    const before = known({ newestCritical: '7@t' });
+    expect(assess(before, withLog('9@t'), { at: 2, logAlerts: true }).changes).toEqual([
+      { kind: 'criticalLog' },
     ]);
-    expect(changesOf(before, found({ newestCritical: '9' }), false)).toEqual([]);
-    expect(changesOf(known(), found({ newestCritical: '9' }), true)).toEqual([]);
-    // A cleared log, or one whose newest entries hold no critical one any more, tells nothing.
-    expect(changesOf(before, found({ newestCritical: '' }), true)).toEqual([]);
+    expect(assess(before, withLog('9@t'), { at: 2 }).changes).toEqual([]);
+    expect(assess(known(), withLog('9@t'), { at: 2, logAlerts: true }).changes).toEqual([]);
+    expect(assess(before, withLog(''), { at: 2, logAlerts: true }).changes).toEqual([]);
   });
 
-  it('a health that could not be read keeps the level told before', () => {
-    expect(nextState(known({ level: 2 }), found({ level: null }), 9)).toMatchObject({
-      level: 2,
-      checkedAt: 9,
+  it('an entry seen before is no news when it is the newest again (a newer one cleared)', () => {
+    const { told } = checks(
+      known({ newestCritical: '7@t' }),
+      [withLog('9@t'), withLog('7@t'), withLog('9@t')],
+      {
+        logAlerts: true,
+      },
+    );
+    expect(told).toEqual([['criticalLog'], [], []]);
+  });
+
+  it('a state stored before the entries were listed still knows its entry after the upgrade', () => {
+    const stored = readStates({
+      a: { reachable: true, level: 0, checkedAt: 1, newestCritical: '7@t' },
     });
+    expect(assess(stored.get('a'), withLog('7@t'), { at: 2, logAlerts: true }).changes).toEqual([]);
+  });
+});
+
+describe('stored states', () => {
+  it('a state stored by the earlier watch loads as a confirmed, told state', () => {
+    const states = readStates({
+      a: { reachable: false, level: 2, certChanged: false, checkedAt: 5 },
+      b: {
+        reachable: true,
+        level: 9,
+        checkedAt: 5,
+        pending: 'nonsense',
+        faults: [{ part: 'psu', level: 7 }],
+      },
+      c: 'odd',
+    });
+    expect([...states.keys()]).toEqual(['a', 'b']);
+    expect(states.get('b')).toEqual({
+      reachable: true,
+      level: null,
+      certChanged: false,
+      checkedAt: 5,
+    });
+    // Still no answer: nothing new to tell.
+    expect(assess(states.get('a'), down, { at: 6 }).changes).toEqual([]);
   });
 
   it('runs the unhealthy first, then the longest unchecked, never-checked first', () => {
@@ -53,12 +184,10 @@ describe('what counts as worse', () => {
       ['a\u0000443', known({ checkedAt: 5 })],
       ['b\u0000443', known({ checkedAt: 9, level: 3 })],
       ['c\u0000443', known({ checkedAt: 2 })],
+      ['e\u0000443', known({ checkedAt: 8, pending: 'down' })],
     ]);
-    expect(runOrder([s('a'), s('b'), s('c'), s('d')], states).map((x) => x.address)).toEqual([
-      'd',
-      'b',
-      'c',
-      'a',
-    ]);
+    expect(
+      runOrder([s('a'), s('b'), s('c'), s('d'), s('e')], states).map((x) => x.address),
+    ).toEqual(['d', 'e', 'b', 'c', 'a']);
   });
 });

@@ -111,21 +111,24 @@ export async function recogniseG6(
 
 /**
  * A session for a look's further reads: the login alone, without the documents a session of the
- * screens reads; null when there is none.
+ * screens reads; null when there is none, 'refused' when the BMC refused the password.
  */
 async function lookSession(
   base: string,
   credentials: Credentials,
   deadline?: number,
-): Promise<Session | null> {
+): Promise<Session | null | 'refused'> {
   // Too little time left for the read it is opened for: no session is opened at all.
   if (deadline !== undefined && deadline - Date.now() < ALSO_MIN_MS) return null;
   const recognised = await recogniseG6(base, deadline);
   if (!recognised?.ok || !recognised.found.catalogue) return null;
   try {
     return (await login(base, credentials, recognised.found.catalogue, deadline)).session;
-  } catch {
-    return null;
+  } catch (failure) {
+    // The BMC answered the login with a refusal (its code, or 401): the password is wrong.
+    const status = statusOf(failure);
+    const kind = (failure as { kind?: unknown } | null)?.kind;
+    return status === 401 || kind === 'bmcError' ? 'refused' : null;
   }
 }
 
@@ -245,6 +248,7 @@ export const g6Strategy: Strategy = {
     const password = credentials.password ?? '';
     if (!also || password === '') return glimpse;
     const session = await lookSession(base, { username: credentials.username, password }, deadline);
+    if (session === 'refused') return { ...glimpse, refused: true as const };
     if (!session) return glimpse;
     try {
       return { ...glimpse, ...(await readAlso(also, session, system)) };

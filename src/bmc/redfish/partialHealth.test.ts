@@ -56,7 +56,9 @@ describe.each([
         health: 'absent',
         partial: true,
       });
-      // The watch: no level read, so the major one known before stays and nothing is told.
+      // The watch: its light check reads the supplies through the older Power resource, which
+      // fails alike here. No level read, so the major one known before stays and nothing is told.
+      sim.inject({ path: `${CHASSIS}/Power`, fault: { kind: 'status', status } });
       await expect(checkServer(device())).resolves.toMatchObject({
         reachable: true,
         level: null,

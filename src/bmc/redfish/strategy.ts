@@ -23,6 +23,7 @@ import {
 } from '../strategy';
 import { statusLevel } from './dashboard';
 import { readOverview } from './inventory';
+import { lightHealth } from './lightLook';
 import { newestEntries } from './logEntries';
 import { titleOf } from './names';
 import {
@@ -104,6 +105,7 @@ async function look<T>(
   asked?: string,
   also?: AlsoRead<T>,
   deadline?: number,
+  light?: boolean,
 ): Promise<Connected<GlimpseWith<T>>> {
   const opened = await openRedfish(base, credentials, undefined, deadline);
   if (!opened.ok) return opened;
@@ -112,6 +114,18 @@ async function look<T>(
     // Every read in the look's own session, its fan-outs through that session's runner.
     const read = gatheringReads(session);
     // A service with no system fails the look as `noSystem`, as any failed read fails it.
+    if (light) {
+      const health = await lightHealth(read, asked);
+      return {
+        ok: true,
+        generation: 'redfish',
+        name: scalar(own(health.system, 'Model')),
+        health: health.level,
+        ...(health.partial ? { partial: true as const } : {}),
+        ...(health.faults.length > 0 ? { faults: health.faults } : {}),
+        ...(await readAlso(also, session, health.system)),
+      };
+    }
     const found = await discover(read, undefined, asked);
     const overview = await readOverview(readsAt(read, found.topology)).catch(() => null);
     return {
@@ -179,7 +193,7 @@ export const redfishStrategy: Strategy = {
   },
 
   glance: (base, credentials) => look(base, credentials),
-  glimpse(base, credentials, { also, deadline }) {
+  glimpse(base, credentials, { also, deadline, light }) {
     const password = credentials.password ?? '';
     if (password === '') return Promise.resolve(failed('login', 'redfish', { kind: 'noToken' }));
     // The system the user chose for the device, as its dashboard shows it.
@@ -189,6 +203,7 @@ export const redfishStrategy: Strategy = {
       credentials.system,
       also,
       deadline,
+      light,
     );
   },
 

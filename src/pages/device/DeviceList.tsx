@@ -53,6 +53,7 @@ import {
 } from './DeviceRow';
 import { FleetHeader } from './FleetHeader';
 import { useDeviceProbes } from './useDeviceProbes';
+import { WatchAlertsLink } from '../settings/WatchAlerts';
 
 /** The select-all state of the ticks of a list: all, some or none. */
 export function overallState(list: DeviceRecord[], ticked: ReadonlySet<string>): CheckState {
@@ -303,6 +304,7 @@ export function DeviceList() {
           onOrder={setOrder}
         />
       ) : null}
+      {list.length > 0 ? <WatchAlertsLink /> : null}
       <View style={styles.body} testID={refreshing ? 'device-list-refreshing' : 'device-list-idle'}>
         {shown.length === 0 ? (
           <EmptyState disabledRefresh />
