@@ -76,10 +76,10 @@ test('switched on, the watch tells the degraded server as it is; a click opens i
   await watchNotifications(page);
   await openWatch(page, 'en');
   // Off, the per-server choices wait for the watch: they show off and cannot be changed.
-  await expect(page.getByTestId(`watch-log-${base}`)).toBeDisabled();
+  await expect(page.getByTestId(`watch-log-${base}`).locator('input')).toBeDisabled();
   await expect(page.getByTestId('watch-last-run')).toHaveText('No run yet.');
   await page.getByTestId('watch-enabled').click();
-  await expect(page.getByTestId(`watch-log-${base}`)).toBeEnabled();
+  await expect(page.getByTestId(`watch-log-${base}`).locator('input')).toBeEnabled();
   // The server's log alerts, switched on, are kept in the settings.
   await page.getByTestId(`watch-log-${base}`).click();
   await expect
@@ -120,9 +120,14 @@ test('switched on, the watch tells the degraded server as it is; a click opens i
   await page.getByText('End silence').click();
 
   // The alert is in the list reached from the fleet counts, delivered.
-  await page.getByTestId('header-left-back').click();
-  await page.getByTestId('header-left-back').click();
-  await page.getByTestId('watch-alerts-link').click();
+  const back = page.locator('[data-testid="header-left-back"]:visible');
+  await back.click();
+  await expect(page.getByTestId('watch-settings')).toBeHidden();
+  await back.click();
+  await expect(async () => {
+    await page.locator('[data-testid="watch-alerts-link"]:visible').click();
+    await expect(page.getByTestId('watch-alerts-page')).toBeVisible({ timeout: 1000 });
+  }).toPass();
   await expect(page.getByTestId('watch-alert')).toHaveCount(1);
   await expect(page.getByTestId('watch-alert')).toContainText('delivered');
   await shot(page, 'watch-alerts-en');
@@ -154,9 +159,12 @@ test('in Chinese: the settings, a test notification said sent, the alert list', 
     .toEqual([{ title: 'ZEL Mobile', body: '监控的通知就是这样的。' }]);
   await expect(page.getByText('测试通知已发送。')).toBeVisible();
   await shot(page, 'watch-settings-zh');
+  await page.getByTestId('watch-enabled').click();
   await page.getByTestId('watch-silence-all').click();
+  await expect(page.getByTestId('silence-panel')).toBeVisible();
   await shot(page, 'watch-silence-zh');
-  await page.getByTestId('sheet-backdrop').or(page.getByTestId('panel-backdrop')).click();
+  await page.getByTestId('panel-backdrop').click({ position: { x: 20, y: 20 } });
+  await expect(page.getByTestId('silence-panel')).toBeHidden();
   await page.getByTestId('watch-alerts').click();
   await expect(page.getByTestId('watch-alerts-page')).toBeVisible();
   await shot(page, 'watch-alerts-zh');

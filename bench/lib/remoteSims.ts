@@ -18,7 +18,7 @@ export interface RemoteSim<G extends SimToStart['gen'] = SimToStart['gen']> {
   keepLogEntries(n: number): Promise<void>;
   /** A G6 simulator's server gets worse (its first processor becomes critical). */
   worsen(): Promise<void>;
-  /** How many requests to `path` the simulator has seen. */
+  /** How many requests to `path` the simulator has seen ('*': all; 'POST /path': that method's). */
   countRequests(path: string): Promise<number>;
   /** The sessions the simulator holds open now. */
   openSessions(): Promise<number>;

@@ -75,7 +75,13 @@ async function main(): Promise<void> {
     } else if ('sessions' in message) {
       result = (sim.state as { sessions: Map<unknown, unknown> }).sessions.size;
     } else {
-      result = sim.log.filter((r) => r.path === message.countRequests).length;
+      // '*': every request; 'POST /path': that method's requests to the path only.
+      const [method, path] = message.countRequests.includes(' ')
+        ? message.countRequests.split(' ')
+        : [undefined, message.countRequests];
+      result = sim.log.filter(
+        (r) => (path === '*' || r.path === path) && (method === undefined || r.method === method),
+      ).length;
     }
     process.send?.({ id: message.id, result });
   });

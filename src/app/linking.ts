@@ -61,6 +61,7 @@ export const SESSION_FREE: ReadonlySet<string> = new Set<RouteName>([
   'setting',
   'language',
   'watch',
+  'watchAlerts',
 ]);
 
 type AnyState = NavigationState | PartialState<NavigationState>;

@@ -119,16 +119,16 @@ export function watchRun(): Promise<RunReport | null> {
         remindMs: settings.remindHours * HOUR_MS,
       });
       await saveKnownStates(report.states, new Set(list.map(keyOf)));
-      useWatchStatus.setState({
-        lastRun: { at: Date.now(), checked: report.checked, notReached: report.notReached },
-        states: report.states,
-      });
       await showInList(report, startedAt);
       const note = notificationOf(toldOf(report.changes, settings));
       if (note) {
         const delivered = await postNotification(note);
         await addAlert({ at: Date.now(), title: note.title, body: note.body, delivered });
       }
+      useWatchStatus.setState({
+        lastRun: { at: Date.now(), checked: report.checked, notReached: report.notReached },
+        states: report.states,
+      });
       return report;
     } finally {
       useWatchStatus.setState({ running: false });

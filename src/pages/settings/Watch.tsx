@@ -4,7 +4,7 @@
 // notification, and the way to the list of the last alerts.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -64,6 +64,10 @@ export function Watch() {
     void readAlerts().then((a) => setAlertCount(a.length));
   }, []);
   useFocusEffect(load);
+  // A run that ends while the screen is open may have added an alert.
+  useEffect(() => {
+    if (lastRun) void readAlerts().then((a) => setAlertCount(a.length));
+  }, [lastRun]);
 
   const tellPermission = (p: NotificationPermission | null) => {
     if (p === 'denied') info(t('watch.denied'));
