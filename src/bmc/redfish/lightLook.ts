@@ -22,7 +22,7 @@ import {
   type Read,
   type Rec,
 } from './resources';
-import { isServicePath, REDFISH_ROOT } from '../../api/redfish';
+import { isServicePath, REDFISH_ROOT } from './calls';
 
 export interface LightHealth {
   system: Rec;
