@@ -3,8 +3,8 @@
 // keeps a server quiet until it ends, and switching the watch on starts from nothing known.
 import { startG6Sim, type G6State } from '../../sim/g6';
 import type { RunningSim } from '../../sim/core/types';
-import { fleetCounts } from '../pages/device/fleet';
-import { readDeviceList, type DeviceRecord } from '../pages/device/devices';
+import { fleetCounts } from '../devices/fleet';
+import { readDeviceList, type DeviceRecord } from '../devices/devices';
 import { setHttpClient } from '../platform/http';
 import { useApp } from '../store/app';
 import { remove, setItem } from '../store/storage';

@@ -6,7 +6,6 @@
 // and no password or token leaves this module except to the BMC it belongs to.
 import { deviceBase, newestCritical, probe } from '../bmc/connect';
 import { heardOf } from '../bmc/failures';
-import type { Generation } from '../bmc/driver';
 import type { CheckLimits, WatchTarget } from './run';
 import { levelOf, readFaults, type CheckResult } from './state';
 

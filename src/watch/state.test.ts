@@ -178,6 +178,33 @@ describe('stored states', () => {
     expect(assess(states.get('a'), down, { at: 6 }).changes).toEqual([]);
   });
 
+  it.each([
+    [
+      'a part stored by its kind and name',
+      { part: 'psu', name: ' PSU 2 ', level: 3 },
+      [{ area: 'power', part: 'PSU 2', level: 3 }],
+    ],
+    ['a voltage kind', { part: 'voltage', level: 2 }, [{ area: 'power', part: '', level: 2 }]],
+    ['a board kind', { part: 'board', level: 1 }, [{ area: 'others', part: '', level: 1 }]],
+    [
+      'a part stored by its area',
+      { area: 'fan', part: 'Fan 3', level: 2 },
+      [{ area: 'fan', part: 'Fan 3', level: 2 }],
+    ],
+    [
+      'the system as a whole',
+      { area: 'system', part: '', level: 3 },
+      [{ area: 'system', part: '', level: 3 }],
+    ],
+    ['an unknown area', { area: 'engine', part: 'E1', level: 3 }, []],
+    ['an unknown kind', { part: 'engine', level: 3 }, []],
+    ['a level that is no fault', { area: 'fan', part: 'Fan 1', level: 0 }, []],
+    ['a level as text', { area: 'fan', part: 'Fan 1', level: '3' }, []],
+  ] as const)('stored faults: %s', (_, fault, faults) => {
+    const states = readStates({ a: { reachable: true, level: 3, checkedAt: 1, faults: [fault] } });
+    expect(states.get('a')?.faults ?? []).toEqual(faults);
+  });
+
   it('runs the unhealthy first, then the longest unchecked, never-checked first', () => {
     const s = (address: string) => ({ address, port: '443' });
     const states = new Map<string, KnownState>([

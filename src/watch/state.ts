@@ -3,7 +3,8 @@
 // change seen once and waiting for a second check to confirm it, the recent checks by which a
 // flapping server is told apart, and when a Critical server was last told (its reminder).
 import type { Generation } from '../bmc/driver';
-import { healthTransform } from '../bmc/health';
+import { faultOf, healthTransform, isFaultLevel, type Fault, type FaultArea } from '../bmc/health';
+import { CATEGORIES } from '../bmc/inventory';
 
 /** A server by the members that identify its saved record. */
 export interface ServerKey {
@@ -13,18 +14,8 @@ export interface ServerKey {
 
 export const keyOf = (s: ServerKey): string => `${s.address}\u0000${s.port}`;
 
-/** The parts a fault line can name, in the app's own words. */
-export type PartKind =
-  'processor' | 'memory' | 'fan' | 'psu' | 'storage' | 'pcie' | 'temperature' | 'board' | 'voltage';
-
-/** One faulty part, as the dashboard's records show it: a kind, its name where known, a level. */
-export interface PartFault {
-  part: PartKind;
-  /** The part's own name ("PSU 2", "CPU1 Temp"); absent where only its kind is known. */
-  name?: string;
-  /** 1 minor, 2 major, 3 critical. */
-  level: number;
-}
+/** One faulty part, as the health model names it: its area, its name, its level. */
+export type PartFault = Fault;
 
 /** What one check found. */
 export interface CheckResult {
@@ -289,35 +280,44 @@ const pick = (before: KnownState | undefined): Partial<KnownState> =>
 export const awaitsConfirmation = (state: KnownState | undefined): boolean =>
   state?.pending !== undefined;
 
-const PARTS: ReadonlySet<string> = new Set<PartKind>([
-  'processor',
-  'memory',
-  'fan',
-  'psu',
-  'storage',
-  'pcie',
-  'temperature',
-  'board',
-  'voltage',
-]);
+const AREAS: ReadonlySet<string> = new Set<FaultArea>([...CATEGORIES, 'system']);
+/** The part kinds of states stored before faults had areas, by the area each lies in. */
+const KIND_AREAS: Readonly<Record<string, FaultArea>> = {
+  processor: 'processor',
+  memory: 'memory',
+  fan: 'fan',
+  psu: 'power',
+  storage: 'storage',
+  pcie: 'pcie',
+  temperature: 'temperature',
+  board: 'others',
+  voltage: 'power',
+};
 const CONDITIONS: ReadonlySet<string> = new Set<Condition>(['down', 'cert', 'refused', ...LEVELS]);
 const GENERATIONS: ReadonlySet<string> = new Set<Generation>(['g5', 'g6', 'redfish']);
 /** Faulty parts kept per server: a reply does not grow the stored states. */
 export const MAX_FAULTS = 8;
 const NAME_MAX = 64;
 
-/** Faulty parts as stored or read: odd entries are dropped, names cut, at most a few. */
+/**
+ * Faulty parts as stored or read: odd entries are dropped, names cut, at most a few. A part
+ * stored by its kind and name (before faults had areas) reads as the area its kind lies in.
+ */
 export function readFaults(v: unknown): PartFault[] {
   if (!Array.isArray(v)) return [];
   const out: PartFault[] = [];
   for (const f of v) {
     if (out.length >= MAX_FAULTS) break;
     if (typeof f !== 'object' || f === null) continue;
-    const { part, name, level } = f as Record<string, unknown>;
-    if (typeof part !== 'string' || !PARTS.has(part)) continue;
-    if (typeof level !== 'number' || !(level >= 1 && level <= 3)) continue;
-    const text = typeof name === 'string' ? name.trim().slice(0, NAME_MAX) : '';
-    out.push({ part: part as PartKind, level, ...(text !== '' ? { name: text } : {}) });
+    const { area, part, name, level } = f as Record<string, unknown>;
+    if (!isFaultLevel(level)) continue;
+    if (typeof area === 'string' && AREAS.has(area)) {
+      const text = typeof part === 'string' ? part.trim().slice(0, NAME_MAX) : '';
+      out.push(faultOf(area as FaultArea, text, level));
+    } else if (typeof part === 'string' && Object.hasOwn(KIND_AREAS, part)) {
+      const text = typeof name === 'string' ? name.trim().slice(0, NAME_MAX) : '';
+      out.push(faultOf(KIND_AREAS[part]!, text, level));
+    }
   }
   return out;
 }

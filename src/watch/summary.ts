@@ -23,12 +23,12 @@ const PART_KEY = {
   processor: 'watch.part.processor',
   memory: 'watch.part.memory',
   fan: 'watch.part.fan',
-  psu: 'watch.part.psu',
+  power: 'watch.part.power',
   storage: 'watch.part.storage',
   pcie: 'watch.part.pcie',
   temperature: 'watch.part.temperature',
-  board: 'watch.part.board',
-  voltage: 'watch.part.voltage',
+  others: 'watch.part.others',
+  system: 'watch.part.system',
 } as const;
 
 const FAULT_KEY = [
@@ -46,8 +46,8 @@ const TEMP_KEY = [
 
 /** One faulty part in the app's words: "PSU 2 failed", "CPU1 Temp temperature critical". */
 export function faultText(fault: PartFault): string {
-  const part = fault.name ?? t(PART_KEY[fault.part]);
-  const keys = fault.part === 'temperature' ? TEMP_KEY : FAULT_KEY;
+  const part = fault.part !== '' ? fault.part : t(PART_KEY[fault.area]);
+  const keys = fault.area === 'temperature' ? TEMP_KEY : FAULT_KEY;
   return t(keys[fault.level] ?? keys[3], { part });
 }
 

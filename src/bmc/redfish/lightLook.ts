@@ -3,10 +3,22 @@
 // resources hold their members inline, so one read says how each supply and sensor is; the newer
 // subsystems are read for their roll-up, and their members only where it is not OK or missing).
 // A roll-up of the system that is not OK or missing is read in full, as the dashboard reads it.
-import type { GlimpseFault } from '../strategy';
-import { worseThanNormal } from '../dashboard';
+import {
+  countAt,
+  faultOf as faultAt,
+  isFaultLevel,
+  levelOfCode,
+  ordered,
+  partialOf,
+  withSystemFault,
+  worstLevel,
+  type Fault,
+  type FaultArea,
+  type HealthLevel,
+  type HealthReport,
+} from '../health';
+import type { Failure } from '../failures';
 import { statusLevel } from './dashboard';
-import { dashboardHealth } from './health';
 import { readOverview } from './inventory';
 import {
   at,
@@ -14,7 +26,6 @@ import {
   isRecord,
   linkOf,
   listOf,
-  NoSystem,
   own,
   readCollection,
   readMembers,
@@ -24,54 +35,46 @@ import {
 } from './resources';
 import { isServicePath, REDFISH_ROOT } from './calls';
 
-export interface LightHealth {
+/** A service without a system fails the look as any failed read does. */
+const NO_SYSTEM: Failure = { kind: 'noSystem' };
+
+export interface LightHealth extends HealthReport {
   system: Rec;
-  level: number | undefined;
-  faults: GlimpseFault[];
-  /** A part the health is made of could not be read. */
-  partial: boolean;
 }
 
 /** Members read at most of a subsystem's collection in its fuller read. */
 const MEMBERS_MAX = 32;
-const NAME_MAX = 64;
 
-const nameOf = (m: unknown): string | undefined => {
+/** A status roll-up as a level of the health model. */
+const levelAt = (record: unknown): HealthLevel | undefined => levelOfCode(statusLevel(record));
+
+const nameOf = (m: unknown): string => {
   const name = own(m, 'Name') ?? own(m, 'MemberId') ?? own(m, 'Id');
-  return typeof name === 'string' && name.trim() !== ''
-    ? name.trim().slice(0, NAME_MAX)
-    : undefined;
+  return typeof name === 'string' ? name.trim() : '';
 };
 
 /** A member's own fault, where its health is not OK (an absent part is none). */
-function faultOf(member: unknown, part: string): GlimpseFault | null {
+function memberFault(member: unknown, area: FaultArea): Fault | null {
   if (at(member, 'Status.State') === 'Absent') return null;
-  const level = statusLevel(member);
-  if (level === undefined || level === 0) return null;
-  const name = nameOf(member);
-  return { part, level, ...(name !== undefined ? { name } : {}) };
+  const level = levelAt(member);
+  return isFaultLevel(level) ? faultAt(area, nameOf(member), level) : null;
 }
 
-const faultsIn = (members: unknown, part: string): GlimpseFault[] =>
+const faultsIn = (members: unknown, area: FaultArea): Fault[] =>
   listOf(members)
     .slice(0, MEMBERS_MAX)
-    .map((m) => faultOf(m, part))
-    .filter((f): f is GlimpseFault => f !== null);
-
-const worst = (levels: readonly (number | undefined)[]): number | undefined =>
-  levels.reduce<number | undefined>(
-    (w, l) => (l === undefined ? w : w === undefined || l > w ? l : w),
-    undefined,
-  );
+    .map((m) => memberFault(m, area))
+    .filter((f): f is Fault => f !== null);
 
 interface PartRead {
-  level: number | undefined;
-  faults: GlimpseFault[];
+  level: HealthLevel | undefined;
+  faults: Fault[];
   /** The part could not be read, or said nothing of its health. */
   unread: boolean;
 }
 
-const levelOfFaults = (faults: readonly GlimpseFault[]) => worst(faults.map((f) => f.level)) ?? 0;
+const levelOfFaults = (faults: readonly Fault[]): HealthLevel =>
+  worstLevel(faults.map((f) => f.level)) ?? 0;
 
 /** The power part: the older resource's members, else the subsystem's roll-up (and members). */
 async function powerOf(read: Read, chassis: unknown): Promise<PartRead> {
@@ -79,12 +82,12 @@ async function powerOf(read: Read, chassis: unknown): Promise<PartRead> {
   if (older) {
     const power = await read(older);
     const faults = [
-      ...faultsIn(own(power, 'PowerSupplies'), 'psu'),
-      ...faultsIn(own(power, 'Voltages'), 'voltage'),
+      ...faultsIn(own(power, 'PowerSupplies'), 'power'),
+      ...faultsIn(own(power, 'Voltages'), 'power'),
     ];
     return { level: levelOfFaults(faults), faults, unread: false };
   }
-  return subsystemOf(read, linkOf(chassis, 'PowerSubsystem'), [['PowerSupplies', 'psu']]);
+  return subsystemOf(read, linkOf(chassis, 'PowerSubsystem'), [['PowerSupplies', 'power']]);
 }
 
 /** The thermal part: the older resource's members, else the subsystem's roll-up (and fans). */
@@ -105,14 +108,14 @@ async function thermalOf(read: Read, chassis: unknown): Promise<PartRead> {
 async function subsystemOf(
   read: Read,
   path: string | undefined,
-  collections: readonly (readonly [string, string])[],
+  collections: readonly (readonly [string, FaultArea])[],
 ): Promise<PartRead> {
   // A chassis without the part: nothing of it to read.
   if (!path) return { level: undefined, faults: [], unread: false };
   const subsystem = await read(path);
-  const rolledUp = statusLevel(subsystem);
+  const rolledUp = levelAt(subsystem);
   if (rolledUp === 0) return { level: 0, faults: [], unread: false };
-  const faults: GlimpseFault[] = [];
+  const faults: Fault[] = [];
   let unread = false;
   for (const [name, part] of collections) {
     const link = linkOf(subsystem, name);
@@ -123,18 +126,18 @@ async function subsystemOf(
       unread = true;
     }
   }
-  return { level: worst([rolledUp, levelOfFaults(faults)]), faults, unread };
+  return { level: worstLevel([rolledUp, levelOfFaults(faults)]), faults, unread };
 }
 
 /** The system's own summaries of its processors and memory, where they are not OK. */
-function systemFaults(system: unknown): GlimpseFault[] {
-  const out: GlimpseFault[] = [];
+function systemFaults(system: unknown): Fault[] {
+  const out: Fault[] = [];
   for (const [summary, part] of [
     ['ProcessorSummary', 'processor'],
     ['MemorySummary', 'memory'],
   ] as const) {
-    const level = statusLevel(own(system, summary));
-    if (level !== undefined && level > 0) out.push({ part, level });
+    const level = levelAt(own(system, summary));
+    if (isFaultLevel(level)) out.push(faultAt(part, '', level));
   }
   return out;
 }
@@ -147,12 +150,12 @@ async function systemOf(read: Read, asked?: string): Promise<{ path: string; sys
   }
   const root = await read(`${REDFISH_ROOT}/`);
   const systems = linkOf(root, 'Systems');
-  if (!systems) throw new NoSystem();
+  if (!systems) throw NO_SYSTEM;
   const { members } = await readCollection(systems, { pages: 1, members: 1 }, read);
   const path = firstLink(members);
-  if (!path) throw new NoSystem();
+  if (!path) throw NO_SYSTEM;
   const system = await read(path);
-  if (!isRecord(system)) throw new NoSystem();
+  if (!isRecord(system)) throw NO_SYSTEM;
   return { path, system };
 }
 
@@ -175,9 +178,10 @@ export async function lightHealth(read: Read, asked?: string): Promise<LightHeal
       ])
     : [null, null];
   if (power?.unread || thermal?.unread) partial = true;
-  const own_ = statusLevel(system);
-  let level = worst([own_, statusLevel(chassis), power?.level, thermal?.level]);
-  const faults = [...(power?.faults ?? []), ...(thermal?.faults ?? []), ...systemFaults(system)];
+  const own_ = levelAt(system);
+  const level = worstLevel([own_, levelAt(chassis), power?.level, thermal?.level]);
+  let faults = [...(power?.faults ?? []), ...(thermal?.faults ?? []), ...systemFaults(system)];
+  let health = level;
   if (own_ !== 0) {
     // The system's roll-up says not OK, or nothing: its parts are read as the dashboard reads them.
     const topology = {
@@ -188,17 +192,11 @@ export async function lightHealth(read: Read, asked?: string): Promise<LightHeal
     };
     const overview = await readOverview(readsAt(read, topology)).catch(() => null);
     if (overview) {
-      const rolled = dashboardHealth(level, overview.summary.health);
-      level = typeof rolled === 'number' ? rolled : level;
+      health = worstLevel([level, overview.report.health]);
+      if (overview.report.faults.length > 0) faults = [...overview.report.faults];
     } else partial = true;
   }
-  faults.sort((a, b) => b.level - a.level);
-  return {
-    system,
-    level: partial ? toLevel(worseThanNormal(level)) : level,
-    faults,
-    partial,
-  };
+  if (partial) return { system, ...partialOf(health), faults: ordered(faults) };
+  const all = withSystemFault(health, faults);
+  return { system, health, critical: countAt(all, 3), major: countAt(all, 2), faults: all };
 }
-
-const toLevel = (v: unknown): number | undefined => (typeof v === 'number' ? v : undefined);

@@ -6,7 +6,7 @@ import { statusOf } from '../../api/request';
 import type { RedfishSessionRecord } from './session';
 import { makeSession, type Session } from '../../store/session';
 import { REDFISH_RULES } from './rules';
-import { partialOf, levelOfCode } from '../health';
+import { partialOf, levelOfCode, type HealthReport } from '../health';
 import { isFailure } from '../failures';
 import {
   endSession,
@@ -23,7 +23,7 @@ import {
 } from '../strategy';
 import { statusLevel } from './dashboard';
 import { readOverview } from './inventory';
-import { lightHealth } from './lightLook';
+import { lightHealth, type LightHealth } from './lightLook';
 import { newestEntries } from './logEntries';
 import { titleOf } from './names';
 import {
@@ -38,6 +38,9 @@ import {
 import { forgetReads } from './keptReads';
 import { isStandardRoot, offersSessions, openRedfishSession, redfishRoot } from './session';
 import { redfishDriver } from '.';
+
+/** The health report of a light look, without the system it was read from. */
+const reportOf = ({ system: _system, ...report }: LightHealth): HealthReport => report;
 
 const logout = (session: Session): Promise<unknown> =>
   session.sessionId === '' ? Promise.resolve() : logoutRedfish(session);
@@ -119,10 +122,8 @@ async function look<T>(
       return {
         ok: true,
         generation: 'redfish',
-        name: scalar(own(health.system, 'Model')),
-        health: health.level,
-        ...(health.partial ? { partial: true as const } : {}),
-        ...(health.faults.length > 0 ? { faults: health.faults } : {}),
+        ...reportOf(health),
+        name: titleOf(health.system),
         ...(await readAlso(also, session, health.system)),
       };
     }
