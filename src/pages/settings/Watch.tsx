@@ -184,7 +184,8 @@ export function Watch() {
             </Text>
           </Pressable>
           <View style={styles.row}>
-            <View style={styles.grow}>
+            {/* Off with the watch, as the rows above it: its label says so to the screen reader. */}
+            <View style={styles.grow} aria-disabled={!ready}>
               <Text style={[styles.label, ready ? null : styles.off]}>{t('watch.silenceAll')}</Text>
               {ready && allLine ? (
                 <Text style={styles.silenced} testID="watch-silence-all-state">
