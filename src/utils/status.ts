@@ -61,7 +61,7 @@ export function isG5(boardId: unknown): boolean {
 
 const POSITION = /^[0-9]+$/;
 
-/** The value at a dotted path such as "Status.Oem.Public.Severity" or "Addresses.[0]", or undefined. */
+/** The value at a dotted path such as "Status.Health" or "Addresses.[0]", or undefined. */
 export function getDeepKeysValue(record: unknown, path: unknown): unknown {
   if (typeof path !== 'string' || path === '') return undefined;
   let current: unknown = record;
